@@ -1,0 +1,84 @@
+import type { KeyedStore } from '../storage/types';
+import { Reminder } from './models/reminder';
+
+export type ThemeModeName = 'system' | 'light' | 'dark';
+
+/** The one place through which the app's stored data passes. */
+export class AppRepository {
+  constructor(
+    readonly reminderStore: KeyedStore,
+    readonly settingsStore: KeyedStore,
+  ) {}
+
+  loadReminders(): Reminder[] {
+    return this.reminderStore.values().filter((v): v is Reminder => v instanceof Reminder);
+  }
+
+  saveReminder(reminder: Reminder): Promise<void> {
+    return this.reminderStore.put(reminder.id, reminder);
+  }
+
+  deleteReminder(id: string): Promise<void> {
+    return this.reminderStore.delete(id);
+  }
+
+  loadThemeMode(): string {
+    const v = this.settingsStore.get('themeMode');
+    return typeof v === 'string' ? v.toLowerCase() : 'system';
+  }
+
+  saveThemeMode(name: ThemeModeName): Promise<void> {
+    return this.settingsStore.put('themeMode', name);
+  }
+
+  loadLocaleCode(): 'en' | 'ar' | null {
+    const v = this.settingsStore.get('localeCode');
+    return v === 'en' || v === 'ar' ? v : null;
+  }
+
+  saveLocaleCode(code: string | null): Promise<void> {
+    return code === null
+      ? this.settingsStore.delete('localeCode')
+      : this.settingsStore.put('localeCode', code);
+  }
+
+  loadUseSystemFont(): boolean {
+    const v = this.settingsStore.get('useSystemFont');
+    if (typeof v === 'boolean') return v;
+    const old = this.settingsStore.get('useGoogleSans');
+    if (typeof old === 'boolean') return !old;
+    return false;
+  }
+
+  async saveUseSystemFont(value: boolean): Promise<void> {
+    await this.settingsStore.put('useSystemFont', value);
+    await this.settingsStore.delete('useGoogleSans');
+  }
+
+  loadAlarmEnabled(): boolean {
+    const v = this.settingsStore.get('alarmEnabled');
+    return typeof v === 'boolean' ? v : true;
+  }
+
+  saveAlarmEnabled(value: boolean): Promise<void> {
+    return this.settingsStore.put('alarmEnabled', value);
+  }
+
+  loadBackgroundTrackingEnabled(): boolean {
+    const v = this.settingsStore.get('backgroundTrackingEnabled');
+    return typeof v === 'boolean' ? v : false;
+  }
+
+  saveBackgroundTrackingEnabled(value: boolean): Promise<void> {
+    return this.settingsStore.put('backgroundTrackingEnabled', value);
+  }
+
+  loadTrackingSetupSeen(): boolean {
+    const v = this.settingsStore.get('trackingSetupSeen');
+    return typeof v === 'boolean' ? v : false;
+  }
+
+  saveTrackingSetupSeen(): Promise<void> {
+    return this.settingsStore.put('trackingSetupSeen', true);
+  }
+}

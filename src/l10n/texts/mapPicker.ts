@@ -1,0 +1,6 @@
+/** Texts of the mapPicker screen. */
+export type MapPickerTexts = {};
+
+export const mapPickerEn: MapPickerTexts = {};
+
+export const mapPickerAr: MapPickerTexts = {};

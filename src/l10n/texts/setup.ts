@@ -1,0 +1,6 @@
+/** Texts of the setup screen. */
+export type SetupTexts = {};
+
+export const setupEn: SetupTexts = {};
+
+export const setupAr: SetupTexts = {};

@@ -1,0 +1,56 @@
+import type { Stream } from './stream';
+
+/** The platform's location permission states. */
+export type LocationPermission = 'denied' | 'deniedForever' | 'whileInUse' | 'always' | 'unableToDetermine';
+
+/** Settings passed with a position request or a position stream. */
+export interface LocationSettings {
+  accuracy: 'high';
+  /** Metres a position must differ from the last delivered one; 0 delivers every fix. */
+  distanceFilter: number;
+  /** Requested interval between fixes in milliseconds, when set. */
+  intervalMs?: number;
+  /** A one-off request fails with a time-out after this many milliseconds, when set. */
+  timeLimitMs?: number;
+  /** Use the plain location manager rather than a fused source (ignored where it means nothing). */
+  forceLocationManager: boolean;
+  altitudeMsl: false;
+  /** A foreground notification of the stream's own; the app never asks for one. */
+  foregroundNotification: null;
+}
+
+export interface PlatformPosition {
+  latitude: number;
+  longitude: number;
+  accuracy?: number;
+  timestamp?: number;
+}
+
+/** Raised by the facility when a one-off request runs out of time. */
+export class LocationTimeoutError extends Error {
+  constructor() {
+    super('Timed out while waiting for a location fix.');
+    this.name = 'LocationTimeoutError';
+  }
+}
+
+/** Raised on a position stream when the permission is refused; the stream ends after it. */
+export class LocationPermissionDeniedError extends Error {
+  constructor(message = 'Location permission denied.') {
+    super(message);
+    this.name = 'LocationPermissionDeniedError';
+  }
+}
+
+/** Device location: service state, permission, positions and the settings pages. */
+export interface LocationFacility {
+  isLocationServiceEnabled(): Promise<boolean>;
+  checkPermission(): Promise<LocationPermission>;
+  /** Shows the platform's prompt where it can; answers the permission afterwards. */
+  requestPermission(): Promise<LocationPermission>;
+  getCurrentPosition(settings: LocationSettings): Promise<PlatformPosition>;
+  /** Fixes, filtered by the settings' distance filter. Transient errors are error events; the stream goes on. */
+  getPositionStream(settings: LocationSettings): Stream<PlatformPosition>;
+  openAppSettings(): Promise<boolean>;
+  openLocationSettings(): Promise<boolean>;
+}

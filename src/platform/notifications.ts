@@ -1,0 +1,58 @@
+export type NotificationImportance = 'default' | 'high' | 'max';
+export type AudioUsage = 'alarm' | 'notification';
+
+export interface NotificationChannel {
+  id: string;
+  name: string;
+  description: string;
+  importance: NotificationImportance;
+  playSound: boolean;
+  /** A sound address, or undefined for the channel's default sound. */
+  sound?: string;
+  enableVibration: boolean;
+  /** Milliseconds off/on, starting with a pause; undefined is the platform pattern. */
+  vibrationPattern?: number[];
+  audioUsage: AudioUsage;
+  bypassDnd: false;
+  showBadge: true;
+  enableLights: false;
+}
+
+export interface NotificationDetails {
+  channel: NotificationChannel;
+  priority: NotificationImportance;
+  playSound: boolean;
+  sound?: string;
+  enableVibration: boolean;
+  vibrationPattern?: number[];
+  category: 'alarm' | 'reminder';
+  autoCancel: boolean;
+  ongoing: boolean;
+  /** Extra platform flags; 4 is "insistent": the sound repeats until dismissed. */
+  additionalFlags: number[];
+  audioUsage: AudioUsage;
+  fullScreenIntent: false;
+  showWhen: true;
+  silent: false;
+  onlyAlertOnce: false;
+  groupAlertBehavior: 'all';
+}
+
+/** Local notifications with channels. */
+export interface NotificationFacility {
+  initialize(options: { defaultIcon: string }): Promise<void>;
+  /** Creates or updates a channel; a no-op where the platform has no channels. */
+  createChannel(channel: NotificationChannel): Promise<void>;
+  show(
+    id: number,
+    title: string,
+    body: string,
+    details: NotificationDetails,
+    payload?: string,
+  ): Promise<void>;
+  cancel(id: number): Promise<void>;
+  /** null when the platform cannot tell. */
+  areNotificationsEnabled(): Promise<boolean | null>;
+  /** Shows the platform's prompt; null when the platform gives no answer. */
+  requestPermission(): Promise<boolean | null>;
+}

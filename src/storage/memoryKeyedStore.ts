@@ -1,0 +1,33 @@
+import type { KeyedStore, StoreKey } from './types';
+
+/** A keyed store held in memory only, in key order. For tools and tests that need no file. */
+export class MemoryKeyedStore implements KeyedStore {
+  private readonly map = new Map<StoreKey, unknown>();
+
+  constructor(readonly name: string) {}
+
+  get(key: StoreKey, defaultValue?: unknown): unknown {
+    return this.map.has(key) ? this.map.get(key) : defaultValue;
+  }
+
+  values(): unknown[] {
+    return [...this.map.keys()].sort(compareKeys).map((k) => this.map.get(k));
+  }
+
+  async put(key: StoreKey, value: unknown): Promise<void> {
+    this.map.set(key, value);
+  }
+
+  async delete(key: StoreKey): Promise<void> {
+    this.map.delete(key);
+  }
+
+  async close(): Promise<void> {}
+}
+
+/** Integer keys first, ascending; then string keys by UTF-16 code units. */
+export function compareKeys(a: StoreKey, b: StoreKey): number {
+  if (typeof a === 'number') return typeof b === 'number' ? a - b : -1;
+  if (typeof b === 'number') return 1;
+  return a < b ? -1 : a > b ? 1 : 0;
+}
