@@ -13,6 +13,22 @@ export function fixedText(value: number, decimals: number): string {
   return value.toFixed(decimals);
 }
 
+/** Fixed-point text with exactly six decimals ("30.044400"), the same in every language. */
+export function sixDecimalText(value: number): string {
+  return fixedText(value, 6);
+}
+
+// An optional sign, digits with at most one point (at least one digit), an optional exponent.
+// Western digits only: "30,5", Arabic-Indic digits and words such as "NaN" are not numbers.
+const decimalPattern = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/** Reads trimmed decimal text as a number; null when it is not one (empty text included). */
+export function parseDecimalText(text: string): number | null {
+  const trimmed = text.trim();
+  if (!decimalPattern.test(trimmed)) return null;
+  return Number(trimmed);
+}
+
 /** A stable hash of a double, from its bit pattern. */
 export function hashDouble(value: number): number {
   const view = new DataView(new ArrayBuffer(8));

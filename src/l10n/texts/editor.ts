@@ -1,6 +1,138 @@
 /** Texts of the editor screen. */
-export type EditorTexts = {};
+export interface EditorTexts {
+  readonly newReminderTitle: string;
+  readonly editReminderTitle: string;
+  readonly destinationSection: string;
+  readonly reminderNameLabel: string;
+  readonly reminderNameHint: string;
+  readonly clearReminderName: string;
+  readonly enterReminderName: string;
+  readonly chooseOnMap: string;
+  readonly changePlace: string;
+  readonly otherMap: string;
+  readonly showCoordinates: string;
+  readonly hideCoordinates: string;
+  readonly latitudeLabel: string;
+  readonly longitudeLabel: string;
+  /** The accepted range of a coordinate field, bounds already written out. */
+  coordinateRange(lower: string, upper: string): string;
+  readonly chooseDestinationOrCoordinates: string;
+  readonly alertSection: string;
+  readonly notifyWithin: string;
+  /** A whole number of metres, digits already written out ("20 m"). */
+  distanceMetersShort(metres: string): string;
+  /** Kilometres, digits already written out ("1.5 km"). */
+  distanceKilometersShort(kilometres: string): string;
+  readonly alertStyleSound: string;
+  readonly alertStyleVibrate: string;
+  readonly alertStyleAlarm: string;
+  readonly alertStyleAlarmDescription: string;
+  readonly alertStyleVibrateDescription: string;
+  readonly alertStyleSoundDescription: string;
+  readonly retrievingLocationAddress: string;
+  readonly saving: string;
+  readonly createReminder: string;
+  readonly saveChanges: string;
+  readonly noCompatibleMapApp: string;
+  readonly externalMapGuidanceTitle: string;
+  readonly externalMapStepChoose: string;
+  readonly externalMapStepShare: string;
+  readonly externalMapStepSelect: string;
+  readonly appIconLabel: string;
+  readonly dontShowAgain: string;
+  readonly cancel: string;
+  readonly openMap: string;
+  readonly reminderNotSavedTitle: string;
+  readonly reminderNotSavedMessage: string;
+  readonly keepEditing: string;
+}
 
-export const editorEn: EditorTexts = {};
+export const editorEn: EditorTexts = {
+  newReminderTitle: 'New reminder',
+  editReminderTitle: 'Edit reminder',
+  destinationSection: 'Destination',
+  reminderNameLabel: 'Reminder name',
+  reminderNameHint: 'Central station',
+  clearReminderName: 'Clear reminder name',
+  enterReminderName: 'Enter a reminder name',
+  chooseOnMap: 'Choose on map',
+  changePlace: 'Change',
+  otherMap: 'Other map',
+  showCoordinates: 'Coords',
+  hideCoordinates: 'Hide coords',
+  latitudeLabel: 'Latitude',
+  longitudeLabel: 'Longitude',
+  coordinateRange: (lower, upper) => `${lower} to ${upper}`,
+  chooseDestinationOrCoordinates: 'Choose a destination or enter valid coordinates',
+  alertSection: 'Alert',
+  notifyWithin: 'Notify me when I’m within',
+  distanceMetersShort: (metres) => `${metres} m`,
+  distanceKilometersShort: (kilometres) => `${kilometres} km`,
+  alertStyleSound: 'Sound',
+  alertStyleVibrate: 'Vibrate',
+  alertStyleAlarm: 'Alarm',
+  alertStyleAlarmDescription: 'Repeats using your alarm volume until dismissed',
+  alertStyleVibrateDescription: 'Vibrates without playing a sound',
+  alertStyleSoundDescription: 'Plays a notification sound once',
+  retrievingLocationAddress: 'Retrieving location address…',
+  saving: 'Saving…',
+  createReminder: 'Create reminder',
+  saveChanges: 'Save changes',
+  noCompatibleMapApp: 'No compatible map app is installed',
+  externalMapGuidanceTitle: 'Choose in another map',
+  externalMapStepChoose: 'Choose the destination',
+  externalMapStepShare: 'Tap Share',
+  externalMapStepSelect: 'Select Vantrel',
+  appIconLabel: 'Vantrel icon',
+  dontShowAgain: "Don't show again",
+  cancel: 'Cancel',
+  openMap: 'Open map',
+  reminderNotSavedTitle: 'Reminder was not saved',
+  reminderNotSavedMessage: 'Your entries are still here. Check your connection and try again.',
+  keepEditing: 'Keep editing',
+};
 
-export const editorAr: EditorTexts = {};
+export const editorAr: EditorTexts = {
+  newReminderTitle: 'تذكير جديد',
+  editReminderTitle: 'تعديل التذكير',
+  destinationSection: 'الوجهة',
+  reminderNameLabel: 'اسم التذكير',
+  reminderNameHint: 'المحطة المركزية',
+  clearReminderName: 'مسح اسم التذكير',
+  enterReminderName: 'أدخل اسمًا للتذكير',
+  chooseOnMap: 'اختيار من الخريطة',
+  changePlace: 'تغيير',
+  otherMap: 'خريطة أخرى',
+  showCoordinates: 'الإحداثيات',
+  hideCoordinates: 'إخفاء الإحداثيات',
+  latitudeLabel: 'خط العرض',
+  longitudeLabel: 'خط الطول',
+  coordinateRange: (lower, upper) => `من ${lower} إلى ${upper}`,
+  chooseDestinationOrCoordinates: 'اختر وجهة أو أدخل إحداثيات صالحة',
+  alertSection: 'التنبيه',
+  notifyWithin: 'نبّهني عندما أكون على بُعد',
+  distanceMetersShort: (metres) => `${metres} م`,
+  distanceKilometersShort: (kilometres) => `${kilometres} كم`,
+  alertStyleSound: 'صوت',
+  alertStyleVibrate: 'اهتزاز',
+  alertStyleAlarm: 'منبّه',
+  alertStyleAlarmDescription: 'يتكرر بمستوى صوت المنبّه حتى إيقافه',
+  alertStyleVibrateDescription: 'يهتز من دون تشغيل صوت',
+  alertStyleSoundDescription: 'يشغّل صوت إشعار مرة واحدة',
+  retrievingLocationAddress: 'جارٍ جلب عنوان الموقع…',
+  saving: 'جارٍ الحفظ…',
+  createReminder: 'إنشاء تذكير',
+  saveChanges: 'حفظ التغييرات',
+  noCompatibleMapApp: 'لا يوجد تطبيق خرائط متوافق مثبّت',
+  externalMapGuidanceTitle: 'اختر في خريطة أخرى',
+  externalMapStepChoose: 'اختر الوجهة',
+  externalMapStepShare: 'اضغط على «مشاركة»',
+  externalMapStepSelect: 'اختر Vantrel',
+  appIconLabel: 'أيقونة Vantrel',
+  dontShowAgain: 'لا تعرض هذا مرة أخرى',
+  cancel: 'إلغاء',
+  openMap: 'فتح الخريطة',
+  reminderNotSavedTitle: 'لم يتم حفظ التذكير',
+  reminderNotSavedMessage: 'ما زالت بياناتك موجودة. تحقّق من اتصالك وحاول مرة أخرى.',
+  keepEditing: 'متابعة التعديل',
+};
