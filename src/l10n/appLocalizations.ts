@@ -6,7 +6,7 @@ import { type RemindersTexts, remindersAr, remindersEn } from './texts/reminders
 import { type SettingsTexts, settingsAr, settingsEn } from './texts/settings';
 import { type SetupTexts, setupAr, setupEn } from './texts/setup';
 
-/** The catalogue: one accessor per text. */
+/** The catalogue: one accessor per text (getters, and functions for texts with a count). */
 export interface AppLocalizations
   extends CommonTexts,
     HomeTexts,
@@ -15,14 +15,13 @@ export interface AppLocalizations
     MapPickerTexts,
     SettingsTexts,
     SetupTexts {
-  /** The catalogue's canonical language code. */
+  /** The catalogue's canonical language code, which its plural rules follow. */
   readonly localeName: 'en' | 'ar';
 }
 
 // The catalogue classes take their accessors from the per-screen text tables.
-// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: members come from Object.assign below
 export interface AppLocalizationsEn extends AppLocalizations {}
-// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: see above
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: members come from Object.assign below
 export class AppLocalizationsEn {
   constructor() {
     Object.assign(this, commonEn, homeEn, remindersEn, editorEn, mapPickerEn, settingsEn, setupEn, {
@@ -31,9 +30,8 @@ export class AppLocalizationsEn {
   }
 }
 
-// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: members come from Object.assign below
 export interface AppLocalizationsAr extends AppLocalizations {}
-// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: see above
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: members come from Object.assign below
 export class AppLocalizationsAr {
   constructor() {
     Object.assign(this, commonAr, homeAr, remindersAr, editorAr, mapPickerAr, settingsAr, setupAr, {
@@ -42,10 +40,88 @@ export class AppLocalizationsAr {
   }
 }
 
-const english = new AppLocalizationsEn();
-const arabic = new AppLocalizationsAr();
+/** Whether a catalogue is the English one; any other catalogue counts as Arabic. */
+export function isEnglishLocalizations(l10n: AppLocalizations): boolean {
+  return l10n instanceof AppLocalizationsEn;
+}
 
-/** Arabic for "ar"; English for any other code and for none. */
+/** The languages the app offers, in their order of preference for matching. */
+export const supportedLanguageCodes: readonly ['ar', 'en'] = ['ar', 'en'];
+
+/** A locale as a BCP 47 tag ("ar-EG", "en") or an `Intl.Locale`. */
+export type LocaleLike = string | Intl.Locale;
+
+/** The canonical language subtag of a locale ("iw-IL" gives "he"); "" when it cannot be parsed. */
+export function canonicalLanguageCode(locale: LocaleLike): string {
+  if (typeof locale !== 'string') return locale.language;
+  try {
+    return new Intl.Locale(locale.replace(/_/g, '-')).language;
+  } catch {
+    return locale.split(/[-_]/)[0]?.toLowerCase() ?? '';
+  }
+}
+
+let english: AppLocalizationsEn | undefined;
+let arabic: AppLocalizationsAr | undefined;
+
+/** Arabic for "ar"; English for any other code and for none. Completes at once. */
 export function loadAppLocalizations(code?: string | null): AppLocalizations {
-  return code === 'ar' ? arabic : english;
+  if (code === 'ar') {
+    arabic ??= new AppLocalizationsAr();
+    return arabic;
+  }
+  english ??= new AppLocalizationsEn();
+  return english;
+}
+
+/** The catalogue for a locale's language; a language the app does not offer is an error. */
+export function lookupAppLocalizations(locale: LocaleLike): AppLocalizations {
+  switch (canonicalLanguageCode(locale)) {
+    case 'ar':
+      return loadAppLocalizations('ar');
+    case 'en':
+      return loadAppLocalizations('en');
+  }
+  throw new Error(
+    `AppLocalizations.delegate failed to load unsupported locale "${String(locale)}". ` +
+      'This is likely an issue with the localizations set-up of the app.',
+  );
+}
+
+/** The screens' localization hook: which locales it serves and how it loads them. */
+export class _AppLocalizationsDelegate {
+  /** True for Arabic or English of any country or script. */
+  isSupported(locale: LocaleLike): boolean {
+    return (supportedLanguageCodes as readonly string[]).includes(canonicalLanguageCode(locale));
+  }
+
+  /** Returns the catalogue itself, not a promise: nothing to wait for. */
+  load(locale: LocaleLike): AppLocalizations {
+    return lookupAppLocalizations(locale);
+  }
+
+  shouldReload(_old: _AppLocalizationsDelegate): boolean {
+    return false;
+  }
+}
+
+export const appLocalizationsDelegate = new _AppLocalizationsDelegate();
+
+/**
+ * The language the screens show: the chosen one unchanged, otherwise the first of the device's
+ * preferred languages that the app offers; English when none matches.
+ */
+export function resolveScreenLanguage(
+  chosen: string | null | undefined,
+  preferred: readonly LocaleLike[],
+): 'ar' | 'en' {
+  if (chosen != null) {
+    const code = canonicalLanguageCode(chosen);
+    if (code === 'ar' || code === 'en') return code;
+  }
+  for (const locale of preferred) {
+    const code = canonicalLanguageCode(locale);
+    if (code === 'ar' || code === 'en') return code;
+  }
+  return 'en';
 }

@@ -1,3 +1,38 @@
+/** A CLDR plural category. */
+export type PluralCategory = Intl.LDMLPluralRule;
+
+/** The texts of a counted phrase, by plural category; `other` is the fallback. */
+export type PluralForms = Partial<Record<PluralCategory, string>> & { readonly other: string };
+
+const pluralRules = new Map<string, Intl.PluralRules>();
+
+/** The CLDR plural category of `n` in "en" or "ar". */
+export function pluralCategory(languageCode: 'en' | 'ar', n: number): PluralCategory {
+  let rules = pluralRules.get(languageCode);
+  if (rules === undefined) {
+    rules = new Intl.PluralRules(languageCode);
+    pluralRules.set(languageCode, rules);
+  }
+  return rules.select(n);
+}
+
+/** Picks the form of a counted text for `n`, falling back to `other`. */
+export function plural(languageCode: 'en' | 'ar', n: number, forms: PluralForms): string {
+  return forms[pluralCategory(languageCode, n)] ?? forms.other;
+}
+
+/**
+ * A number inside a text: its plain decimal form with the digits 0-9 in both languages
+ * (never the locale's own digits or grouping).
+ */
+export function countText(n: number): string {
+  if (!Number.isFinite(n)) return String(n);
+  if (Number.isInteger(n) && Math.abs(n) < 1e21) return BigInt(n).toString();
+  const text = String(n);
+  // Very small fractions print in exponent form; spell them out instead.
+  return /e/.test(text) ? n.toFixed(20).replace(/0+$/, '') : text;
+}
+
 /** Texts that belong to no single screen. */
 export interface CommonTexts {
   readonly appTitle: string;
@@ -12,7 +47,46 @@ export interface CommonTexts {
   readonly reminderChannelDescription: string;
   /** Another tab holds the store open. */
   readonly storeLockedMessage: string;
+  /** The spoken form of a whole number of metres. */
+  distanceMetersSemantic(n: number): string;
+  /** The spoken form of a number of kilometres, whole or with a fraction. */
+  distanceKilometersSemantic(n: number): string;
+  /** A distance in metres as spoken: metres below 1000, kilometres from there on. */
+  spokenDistance(metres: number): string;
 }
+
+type SpokenDistanceTexts = Pick<CommonTexts, 'distanceMetersSemantic' | 'distanceKilometersSemantic'>;
+
+/** Metres below 1000, otherwise kilometres in their shortest decimal form ("1.5"). */
+export function spokenDistance(texts: SpokenDistanceTexts, metres: number): string {
+  if (metres < 1000) return texts.distanceMetersSemantic(Math.round(metres));
+  return texts.distanceKilometersSemantic(metres / 1000);
+}
+
+const metersEn = (n: number): string => plural('en', n, { one: '1 meter', other: `${countText(n)} meters` });
+
+const kilometersEn = (n: number): string =>
+  plural('en', n, { one: '1 kilometer', other: `${countText(n)} kilometers` });
+
+const metersAr = (n: number): string =>
+  plural('ar', n, {
+    zero: '٠ متر',
+    one: 'متر واحد',
+    two: 'متران',
+    few: `${countText(n)} أمتار`,
+    many: `${countText(n)} مترًا`,
+    other: `${countText(n)} متر`,
+  });
+
+const kilometersAr = (n: number): string =>
+  plural('ar', n, {
+    zero: '٠ كيلومتر',
+    one: 'كيلومتر واحد',
+    two: 'كيلومتران',
+    few: `${countText(n)} كيلومترات`,
+    many: `${countText(n)} كيلومترًا`,
+    other: `${countText(n)} كيلومتر`,
+  });
 
 export const commonEn: CommonTexts = {
   appTitle: 'Vantrel',
@@ -26,6 +100,10 @@ export const commonEn: CommonTexts = {
   reminderChannelName: 'Arrival reminders',
   reminderChannelDescription: 'Brief alerts when an active destination is reached.',
   storeLockedMessage: 'Vantrel is already open in another tab. Close it there, then reload this page.',
+  distanceMetersSemantic: metersEn,
+  distanceKilometersSemantic: kilometersEn,
+  spokenDistance: (metres) =>
+    spokenDistance({ distanceMetersSemantic: metersEn, distanceKilometersSemantic: kilometersEn }, metres),
 };
 
 export const commonAr: CommonTexts = {
@@ -40,4 +118,8 @@ export const commonAr: CommonTexts = {
   reminderChannelName: 'تذكيرات الوصول',
   reminderChannelDescription: 'تنبيهات موجزة عند الوصول إلى وجهة نشطة.',
   storeLockedMessage: 'Vantrel مفتوح بالفعل في علامة تبويب أخرى. أغلقه هناك، ثم أعد تحميل هذه الصفحة.',
+  distanceMetersSemantic: metersAr,
+  distanceKilometersSemantic: kilometersAr,
+  spokenDistance: (metres) =>
+    spokenDistance({ distanceMetersSemantic: metersAr, distanceKilometersSemantic: kilometersAr }, metres),
 };
