@@ -1,7 +1,7 @@
 import { execSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -20,8 +20,67 @@ function buildNumber(): string {
   }
 }
 
+function origin(url: string | undefined, fallback: string): string {
+  try {
+    return new URL(url || fallback).origin;
+  } catch {
+    return new URL(fallback).origin;
+  }
+}
+
+/** A content security policy for the built app: no inline script, connections only to the configured hosts. */
+function contentSecurityPolicy(env: Record<string, string>): Plugin {
+  const tiles = origin(env.VITE_TILE_ORIGIN, 'https://tile.openstreetmap.org');
+  const geocoder = origin(env.VITE_GEOCODER_ORIGIN, 'https://nominatim.openstreetmap.org');
+  const mapScheme = env.VITE_MAP_SERVICE_SCHEME || 'https';
+  const mapHosts = [
+    env.VITE_MAP_SHORT_LINK_HOST || 'maps.app.goo.gl',
+    env.VITE_GENERAL_SHORT_LINK_HOST || 'goo.gl',
+    env.VITE_MAP_HOST || 'maps.google.com',
+  ].map((h) => `${mapScheme}://${h}`);
+  const policy = [
+    "default-src 'self'",
+    "script-src 'self'",
+    // Emotion injects its style sheets at run time.
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob: ${tiles}`,
+    "font-src 'self' data:",
+    `connect-src 'self' ${geocoder} ${tiles} ${mapHosts.join(' ')}`,
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ].join('; ');
+  return {
+    name: 'vantrel-csp',
+    apply: 'build',
+    transformIndexHtml: () => [
+      { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' },
+    ],
+  };
+}
+
+/** Lists every built file so the service worker can cache the whole shell at install. */
+function precacheManifest(): Plugin {
+  return {
+    name: 'vantrel-precache-manifest',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const files = Object.keys(bundle).filter((f) => f !== 'sw.js' && !f.endsWith('.map'));
+      files.push('manifest.webmanifest', 'icons/icon-192.png', 'icons/favicon-48.png', 'assets/icons/app_icon.png');
+      this.emitFile({ type: 'asset', fileName: 'precache-manifest.json', source: JSON.stringify(files) });
+    },
+  };
+}
+
+const env = { ...loadEnv(process.env.NODE_ENV ?? 'production', process.cwd(), 'VITE_'), ...process.env } as Record<
+  string,
+  string
+>;
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), contentSecurityPolicy(env), precacheManifest()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD_NUMBER__: JSON.stringify(buildNumber()),

@@ -1,0 +1,50 @@
+import { defineConfig } from '@playwright/test';
+import { chromiumPath } from './scripts/chromium.mjs';
+
+const appPort = Number(process.env.E2E_APP_PORT ?? 4180);
+const fixturePort = Number(process.env.FIXTURE_PORT ?? 4181);
+const fixtureOrigin = `http://127.0.0.1:${fixturePort}`;
+
+// The app under test is built with its service hosts pointed at the local fixture server.
+const buildEnv = [
+  'VANTREL_OUT_DIR=dist-test',
+  `VITE_TILE_ORIGIN=${fixtureOrigin}/tiles`,
+  `VITE_GEOCODER_ORIGIN=${fixtureOrigin}`,
+  `VITE_HOME_PAGE_URL=${fixtureOrigin}/home`,
+  `VITE_PRIVACY_POLICY_URL=${fixtureOrigin}/privacy`,
+  `VITE_SOURCE_REPOSITORY_URL=${fixtureOrigin}/source`,
+  `VITE_OSM_COPYRIGHT_URL=${fixtureOrigin}/copyright`,
+].join(' ');
+
+export default defineConfig({
+  testDir: 'tests/e2e',
+  testMatch: '**/*.e2e.ts',
+  fullyParallel: true,
+  workers: process.env.CI ? 4 : undefined,
+  retries: process.env.CI ? 1 : 0,
+  timeout: 60_000,
+  use: {
+    baseURL: `http://127.0.0.1:${appPort}`,
+    browserName: 'chromium',
+    viewport: { width: 412, height: 915 },
+    launchOptions: {
+      executablePath: chromiumPath() ?? undefined,
+      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+    },
+    trace: 'retain-on-failure',
+  },
+  webServer: [
+    {
+      command: `node tests/support/fixtureServer.mjs`,
+      url: `${fixtureOrigin}/health`,
+      env: { FIXTURE_PORT: String(fixturePort) },
+      reuseExistingServer: !process.env.CI,
+    },
+    {
+      command: `env ${buildEnv} npx --no-install vite build --logLevel warn && env VANTREL_OUT_DIR=dist-test npx --no-install vite preview --port ${appPort} --strictPort`,
+      url: `http://127.0.0.1:${appPort}`,
+      timeout: 180_000,
+      reuseExistingServer: !process.env.CI,
+    },
+  ],
+});

@@ -1,0 +1,37 @@
+import { homePageUrl } from '../config';
+import type { PackageInfoFacility } from '../platform/packageInfo';
+
+/** The installed app's version and build number; one instance, set once at start-up. */
+export class AppMetadata {
+  private static _current: AppMetadata | null = null;
+
+  constructor(
+    readonly version: string,
+    readonly buildNumber: string,
+  ) {}
+
+  static get current(): AppMetadata {
+    if (!AppMetadata._current) throw new Error('AppMetadata.current read before AppMetadata.initialize().');
+    return AppMetadata._current;
+  }
+
+  static async initialize(packageInfo: PackageInfoFacility): Promise<void> {
+    if (AppMetadata._current) throw new Error('AppMetadata is already initialized.');
+    const info = await packageInfo.load();
+    if (AppMetadata._current) throw new Error('AppMetadata is already initialized.');
+    AppMetadata._current = new AppMetadata(info.version, info.buildNumber);
+  }
+
+  /** For tests only: forget the instance. */
+  static resetForTesting(): void {
+    AppMetadata._current = null;
+  }
+
+  get displayVersion(): string {
+    return `${this.version} (${this.buildNumber})`;
+  }
+
+  get androidUserAgent(): string {
+    return `Vantrel Android/${this.version} (+${homePageUrl})`;
+  }
+}
