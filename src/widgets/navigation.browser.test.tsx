@@ -1,0 +1,134 @@
+import DialogActions from '@mui/material/DialogActions';
+import DialogTitle from '@mui/material/DialogTitle';
+import { useState } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import { Navigator, type NavigatorApi, type RouteInfo, useNavigator, useRoute } from './navigation';
+
+let navigator: NavigatorApi;
+const routes: Record<string, RouteInfo> = {};
+
+function Screen({ name }: { name: string }) {
+  navigator = useNavigator();
+  const route = useRoute();
+  routes[name] = route;
+  const [count, setCount] = useState(0);
+  return (
+    <div>
+      <h1>{name}</h1>
+      <span data-testid={`${name}-current`}>{String(route.isCurrent)}</span>
+      <button type="button" onClick={() => setCount(count + 1)}>
+        {`${name} count ${count}`}
+      </button>
+    </div>
+  );
+}
+
+function ConfirmDialog() {
+  const nav = useNavigator();
+  return (
+    <>
+      <DialogTitle>Sure?</DialogTitle>
+      <DialogActions>
+        <button type="button" onClick={() => nav.pop(true)}>
+          Yes
+        </button>
+      </DialogActions>
+    </>
+  );
+}
+
+async function mount() {
+  const screen = await render(<Navigator root={<Screen name="root" />} />);
+  return screen;
+}
+
+afterEach(async () => {
+  // Leave the history where each test found it.
+  for (let i = 0; i < 5 && navigator; i++) navigator.pop();
+  await new Promise((r) => setTimeout(r, 50));
+});
+
+describe('Navigator', () => {
+  it('resolves a pushed page with the popped result and keeps the page below mounted but hidden', async () => {
+    const screen = await mount();
+    await screen.getByRole('button', { name: 'root count 0' }).click();
+    const result = navigator.push<string>(() => <Screen name="second" />);
+    await expect.element(screen.getByRole('heading', { name: 'second' })).toBeVisible();
+
+    const rootFrame = screen.getByText('root count 1').element().closest('[data-route-covered]');
+    expect(rootFrame?.getAttribute('aria-hidden')).toBe('true');
+    expect(rootFrame?.hasAttribute('inert')).toBe(true);
+    await expect.element(screen.getByTestId('root-current')).toHaveTextContent('false');
+    expect(routes.root?.isTopmost()).toBe(false);
+    expect(routes.second?.isTopmost()).toBe(true);
+
+    navigator.pop('done');
+    expect(await result).toBe('done');
+    await expect.element(screen.getByRole('button', { name: 'root count 1' })).toBeVisible();
+    await expect.element(screen.getByTestId('root-current')).toHaveTextContent('true');
+    expect(routes.second?.isMounted()).toBe(false);
+    expect(routes.root?.isMounted()).toBe(true);
+  });
+
+  it('pops the top route on the browser back button, with no result', async () => {
+    const screen = await mount();
+    const before = window.history.state;
+    const result = navigator.push(() => <Screen name="second" />);
+    await expect.element(screen.getByRole('heading', { name: 'second' })).toBeVisible();
+    expect(window.history.state).not.toEqual(before);
+
+    window.history.back();
+    expect(await result).toBeUndefined();
+    await expect.element(screen.getByRole('heading', { name: 'second' })).not.toBeInTheDocument();
+    expect(window.history.state).toEqual(before);
+  });
+
+  it('wraps dialogs: a button answers, Escape dismisses with no result', async () => {
+    const screen = await mount();
+    const answered = navigator.push<boolean>(() => <ConfirmDialog />, { kind: 'dialog' });
+    await screen.getByRole('button', { name: 'Yes' }).click();
+    expect(await answered).toBe(true);
+    await expect.element(screen.getByRole('dialog')).not.toBeInTheDocument();
+
+    const dismissed = navigator.push<boolean>(() => <ConfirmDialog />, { kind: 'dialog' });
+    await expect.element(screen.getByRole('dialog')).toBeVisible();
+    expect(routes.root?.isTopmost()).toBe(false);
+    await userEvent.keyboard('{Escape}');
+    expect(await dismissed).toBeUndefined();
+    await expect.element(screen.getByRole('dialog')).not.toBeInTheDocument();
+    expect(routes.root?.isTopmost()).toBe(true);
+  });
+
+  it('keeps one history entry per open route when a sheet is followed at once by a dialog', async () => {
+    const screen = await mount();
+    const start = window.history.state;
+    const sheet = navigator.push<string>(
+      () => (
+        <button type="button" onClick={() => navigator.pop('delete')}>
+          Delete
+        </button>
+      ),
+      { kind: 'sheet' },
+    );
+    await screen.getByRole('button', { name: 'Delete' }).click();
+    expect(await sheet).toBe('delete');
+    const dialog = navigator.push<boolean>(() => <ConfirmDialog />, { kind: 'dialog' });
+    await expect.element(screen.getByRole('button', { name: 'Yes' })).toBeVisible();
+    await new Promise((r) => setTimeout(r, 100));
+
+    // The back button now closes the dialog, not a stale entry of the sheet.
+    window.history.back();
+    expect(await dialog).toBeUndefined();
+    await expect.poll(() => window.history.state).toEqual(start);
+    await expect.element(screen.getByTestId('root-current')).toHaveTextContent('true');
+  });
+
+  it('does nothing on pop with only the root shown', async () => {
+    const screen = await mount();
+    navigator.pop('ignored');
+    await expect.element(screen.getByRole('heading', { name: 'root' })).toBeVisible();
+    expect(routes.root?.isTopmost()).toBe(true);
+  });
+});

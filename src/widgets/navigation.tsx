@@ -1,0 +1,383 @@
+/**
+ * The app's navigation stack.
+ *
+ * `Navigator` shows its `root` and, above it, every pushed route. `push(render, {kind})` returns a
+ * promise of the route's result; `pop(result)` ends the topmost route with that result.
+ *
+ * - 'page' (default): `render()` gives a whole screen, laid over the screens below; those stay
+ *   mounted but are hidden and inert so assistive tech and the keyboard only reach the top one.
+ * - 'dialog': `render()` gives the dialog's inner parts (DialogTitle, DialogContent,
+ *   DialogActions); the navigator supplies the modal Dialog around them.
+ * - 'sheet': `render()` gives the content of a modal bottom sheet; the navigator supplies the sheet.
+ *
+ * Dismissing a dialog or sheet (scrim, Escape) and the browser's back button pop the top route with
+ * no result. Each route pushes one history entry so back works as on a phone.
+ */
+import Dialog from '@mui/material/Dialog';
+import Drawer from '@mui/material/Drawer';
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+
+export type RouteKind = 'page' | 'dialog' | 'sheet';
+
+export interface PushOptions {
+  kind?: RouteKind;
+}
+
+export interface NavigatorApi {
+  push<T>(render: () => ReactNode, options?: PushOptions): Promise<T | undefined>;
+  /** Ends the topmost pushed route with the given result; does nothing when only the root is shown. */
+  pop(result?: unknown): void;
+}
+
+export interface RouteInfo {
+  /** Whether this route is the topmost one; the component re-renders when it changes. */
+  readonly isCurrent: boolean;
+  /** Whether the calling component is still mounted and its route has not been popped. */
+  isMounted(): boolean;
+  /** Whether this route is the topmost one right now. */
+  isTopmost(): boolean;
+}
+
+interface RouteEntry {
+  readonly id: number;
+  readonly kind: RouteKind;
+  readonly render: () => ReactNode;
+  readonly resolve: (value: unknown) => void;
+  /** Popped; a dialog or sheet stays in the list until its exit animation ends. */
+  closing: boolean;
+}
+
+interface RouteState {
+  /** 0 is the root. */
+  readonly id: number;
+  active: boolean;
+}
+
+interface RouteContextValue {
+  readonly state: RouteState;
+  readonly isCurrent: boolean;
+  readonly isTopmost: () => boolean;
+}
+
+const NavigatorContext = createContext<NavigatorApi | null>(null);
+const RouteContext = createContext<RouteContextValue | null>(null);
+
+const historyKey = 'vantrelRouteDepth';
+
+function historyDepth(state: unknown): number {
+  if (state && typeof state === 'object' && historyKey in state) {
+    const depth = (state as Record<string, unknown>)[historyKey];
+    if (typeof depth === 'number') return depth;
+  }
+  return 0;
+}
+
+/**
+ * Keeps one history entry per open route. Moves are made one at a time: a pushState issued while a
+ * history.back() is still on its way would be undone by it.
+ */
+class HistorySync {
+  private depth: number;
+  private pendingBack = false;
+  private base: number;
+
+  constructor(
+    private readonly wanted: () => number,
+    private readonly onUserBack: (steps: number) => void,
+  ) {
+    this.base = historyDepth(window.history.state);
+    this.depth = 0;
+  }
+
+  readonly handlePopState = (event: PopStateEvent) => {
+    const depth = historyDepth(event.state) - this.base;
+    if (this.pendingBack) {
+      this.pendingBack = false;
+      this.depth = Math.max(0, depth);
+      this.sync();
+      return;
+    }
+    if (depth < this.depth) {
+      const steps = this.depth - depth;
+      this.depth = Math.max(0, depth);
+      this.onUserBack(steps);
+    } else {
+      this.depth = depth;
+    }
+    this.sync();
+  };
+
+  sync(): void {
+    if (this.pendingBack) return;
+    const wanted = this.wanted();
+    while (this.depth < wanted) {
+      this.depth += 1;
+      window.history.pushState({ [historyKey]: this.base + this.depth }, '');
+    }
+    if (this.depth > wanted) {
+      this.pendingBack = true;
+      window.history.go(wanted - this.depth);
+    }
+  }
+}
+
+export interface NavigatorProps {
+  /** The root screen; it may change between renders while pushed routes stay. */
+  root: ReactNode;
+  /** Mirror routes in the browser history so the back button pops them (on by default). */
+  useHistory?: boolean;
+}
+
+export function Navigator({ root, useHistory = true }: NavigatorProps) {
+  const routesRef = useRef<RouteEntry[]>([]);
+  const nextId = useRef(1);
+  const [, setVersion] = useState(0);
+  const historyRef = useRef<HistorySync | null>(null);
+  const rootState = useRef<RouteState>({ id: 0, active: true }).current;
+  const routeStates = useRef(new Map<number, RouteState>());
+
+  const refresh = useCallback(() => {
+    setVersion((v) => v + 1);
+    historyRef.current?.sync();
+  }, []);
+
+  const topId = useCallback((): number => {
+    const routes = routesRef.current;
+    for (let i = routes.length - 1; i >= 0; i--) {
+      const route = routes[i];
+      if (route && !route.closing) return route.id;
+    }
+    return 0;
+  }, []);
+
+  const remove = useCallback(
+    (id: number) => {
+      routesRef.current = routesRef.current.filter((r) => r.id !== id);
+      routeStates.current.delete(id);
+      refresh();
+    },
+    [refresh],
+  );
+
+  const popRoute = useCallback(
+    (id: number, result: unknown) => {
+      const route = routesRef.current.find((r) => r.id === id);
+      if (!route || route.closing) return;
+      route.closing = true;
+      const state = routeStates.current.get(id);
+      if (state) state.active = false;
+      if (route.kind === 'page') {
+        routesRef.current = routesRef.current.filter((r) => r.id !== id);
+        routeStates.current.delete(id);
+      }
+      route.resolve(result);
+      refresh();
+    },
+    [refresh],
+  );
+
+  const api = useMemo<NavigatorApi>(
+    () => ({
+      push<T>(render: () => ReactNode, options?: PushOptions): Promise<T | undefined> {
+        return new Promise<T | undefined>((resolve) => {
+          const id = nextId.current++;
+          routeStates.current.set(id, { id, active: true });
+          routesRef.current = [
+            ...routesRef.current,
+            {
+              id,
+              kind: options?.kind ?? 'page',
+              render,
+              resolve: resolve as (value: unknown) => void,
+              closing: false,
+            },
+          ];
+          refresh();
+        });
+      },
+      pop(result?: unknown) {
+        const id = topId();
+        if (id !== 0) popRoute(id, result);
+      },
+    }),
+    [popRoute, refresh, topId],
+  );
+
+  useEffect(() => {
+    if (!useHistory) return;
+    const sync = new HistorySync(
+      () => routesRef.current.filter((r) => !r.closing).length,
+      (steps) => {
+        for (let i = 0; i < steps; i++) {
+          const id = topId();
+          if (id === 0) break;
+          popRoute(id, undefined);
+        }
+      },
+    );
+    historyRef.current = sync;
+    window.addEventListener('popstate', sync.handlePopState);
+    sync.sync();
+    return () => {
+      window.removeEventListener('popstate', sync.handlePopState);
+      historyRef.current = null;
+    };
+  }, [useHistory, popRoute, topId]);
+
+  useEffect(
+    () => () => {
+      rootState.active = false;
+      for (const route of routesRef.current) {
+        const state = routeStates.current.get(route.id);
+        if (state) state.active = false;
+      }
+    },
+    [rootState],
+  );
+
+  const routes = routesRef.current;
+  const current = topId();
+  // The topmost page that is not closing: every page below it is covered.
+  let coveringPage = 0;
+  for (const route of routes) if (route.kind === 'page' && !route.closing) coveringPage = route.id;
+  const isTopmostOf = (id: number) => () => topId() === id;
+
+  return (
+    <NavigatorContext.Provider value={api}>
+      <RouteScope state={rootState} isCurrent={current === 0} isTopmost={isTopmostOf(0)}>
+        <PageFrame covered={coveringPage !== 0}>{root}</PageFrame>
+      </RouteScope>
+      {routes.map((route) => {
+        const state = routeStates.current.get(route.id) ?? { id: route.id, active: false };
+        const covered = route.kind === 'page' && route.id < coveringPage;
+        return (
+          <RouteScope
+            key={route.id}
+            state={state}
+            isCurrent={current === route.id}
+            isTopmost={isTopmostOf(route.id)}
+          >
+            {route.kind === 'page' ? (
+              <PageFrame covered={covered}>
+                <RouteBody render={route.render} />
+              </PageFrame>
+            ) : route.kind === 'dialog' ? (
+              <Dialog
+                open={!route.closing}
+                onClose={() => popRoute(route.id, undefined)}
+                slotProps={{ transition: { onExited: () => remove(route.id) } }}
+              >
+                <RouteBody render={route.render} />
+              </Dialog>
+            ) : (
+              <Drawer
+                anchor="bottom"
+                open={!route.closing}
+                onClose={() => popRoute(route.id, undefined)}
+                slotProps={{
+                  transition: { onExited: () => remove(route.id) },
+                  paper: {
+                    sx: { borderStartStartRadius: 28, borderStartEndRadius: 28, paddingBlock: 1 },
+                  },
+                }}
+              >
+                <RouteBody render={route.render} />
+              </Drawer>
+            )}
+          </RouteScope>
+        );
+      })}
+    </NavigatorContext.Provider>
+  );
+}
+
+function RouteBody({ render }: { render: () => ReactNode }) {
+  return <>{render()}</>;
+}
+
+function PageFrame({ covered, children }: { covered: boolean; children: ReactNode }) {
+  return (
+    <div
+      data-route-covered={covered || undefined}
+      aria-hidden={covered || undefined}
+      inert={covered}
+      style={{
+        position: 'fixed',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        overflow: 'hidden',
+        visibility: covered ? 'hidden' : undefined,
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+function RouteScope({
+  state,
+  isCurrent,
+  isTopmost,
+  children,
+}: {
+  state: RouteState;
+  isCurrent: boolean;
+  isTopmost: () => boolean;
+  children: ReactNode;
+}) {
+  const topmostRef = useRef(isTopmost);
+  topmostRef.current = isTopmost;
+  const stableTopmost = useCallback(() => topmostRef.current(), []);
+  const value = useMemo(
+    () => ({ state, isCurrent, isTopmost: stableTopmost }),
+    [state, isCurrent, stableTopmost],
+  );
+  return <RouteContext.Provider value={value}>{children}</RouteContext.Provider>;
+}
+
+export function useNavigator(): NavigatorApi {
+  const api = useContext(NavigatorContext);
+  if (!api) throw new Error('useNavigator() needs a <Navigator> above it');
+  return api;
+}
+
+const detachedRoute: RouteContextValue = {
+  state: { id: -1, active: true },
+  isCurrent: true,
+  isTopmost: () => true,
+};
+
+/** The calling component's route. Outside any navigator the component counts as the only route. */
+export function useRoute(): RouteInfo {
+  const context = useContext(RouteContext) ?? detachedRoute;
+  const mounted = useRef(false);
+  useLayoutEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const { state, isCurrent, isTopmost } = context;
+  return useMemo(
+    () => ({
+      isCurrent,
+      isMounted: () => mounted.current && state.active,
+      isTopmost: () => mounted.current && state.active && isTopmost(),
+    }),
+    [isCurrent, state, isTopmost],
+  );
+}
+
+/** The same stack under the other name screens and tests may use. */
+export const NavigationProvider = Navigator;
