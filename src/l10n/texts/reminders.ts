@@ -1,6 +1,127 @@
-/** Texts of the reminders screen. */
-export type RemindersTexts = {};
+import { countText } from './common';
 
-export const remindersEn: RemindersTexts = {};
+function pointOf(points: readonly string[], k: number): string {
+  return points[((Math.trunc(k) % 8) + 8) % 8] ?? '';
+}
 
-export const remindersAr: RemindersTexts = {};
+/** Texts of the reminders list. */
+export interface RemindersTexts {
+  readonly remindersTitle: string;
+  readonly moreOptions: string;
+  readonly menuSettings: string;
+  readonly menuSourceCode: string;
+  readonly menuPrivacyPolicy: string;
+  readonly menuAbout: string;
+  readonly searchReminders: string;
+  readonly filterAll: string;
+  readonly filterPinned: string;
+  readonly filterActive: string;
+  readonly filterInRange: string;
+  readonly filterPaused: string;
+  readonly noMatchingReminders: string;
+  readonly emptyRemindersTitle: string;
+  readonly pinnedReminder: string;
+  readonly inRange: string;
+  readonly trackingEnabled: string;
+  readonly trackingPaused: string;
+  readonly droppedPin: string;
+  /** The radius in whole metres. */
+  alertDistance(radius: number): string;
+  /** A whole number of metres. */
+  distanceMetersAway(metres: number): string;
+  /** Kilometres already written with one decimal. */
+  distanceKilometersAway(kilometres: string): string;
+  /** The compass point k (0 north, clockwise in steps of 45 degrees, taken modulo 8). */
+  compassPoint(k: number): string;
+  readonly compassNorth: string;
+  destinationBearing(degrees: number): string;
+  readonly destinationStraightAhead: string;
+  destinationToLeft(degrees: number): string;
+  destinationToRight(degrees: number): string;
+  readonly pinReminder: string;
+  readonly unpinReminder: string;
+  readonly deleteReminder: string;
+  readonly deleteReminderTitle: string;
+  readonly deleteReminderMessage: string;
+  readonly deleteReminderCancel: string;
+  readonly deleteReminderConfirm: string;
+  readonly somethingWentWrong: string;
+}
+
+export const remindersEn: RemindersTexts = {
+  remindersTitle: 'Reminders',
+  moreOptions: 'More options',
+  menuSettings: 'Settings',
+  menuSourceCode: 'Source code',
+  menuPrivacyPolicy: 'Privacy policy',
+  menuAbout: 'About',
+  searchReminders: 'Search reminders',
+  filterAll: 'All',
+  filterPinned: 'Pinned',
+  filterActive: 'Active',
+  filterInRange: 'In range',
+  filterPaused: 'Paused',
+  noMatchingReminders: 'No matching reminders',
+  emptyRemindersTitle: 'Your next stop starts here',
+  pinnedReminder: 'Pinned reminder',
+  inRange: 'In range',
+  trackingEnabled: 'Tracking enabled',
+  trackingPaused: 'Tracking paused',
+  droppedPin: 'Dropped pin',
+  alertDistance: (radius) => `${countText(radius)} m alert distance`,
+  distanceMetersAway: (metres) => `${countText(metres)} m away`,
+  distanceKilometersAway: (kilometres) => `${kilometres} km away`,
+  compassPoint: (k) => pointOf(['N', 'NE', 'E', 'SE', 'S', 'SW', 'W', 'NW'], k),
+  compassNorth: 'N',
+  destinationBearing: (degrees) => `Destination bearing ${countText(degrees)} degrees`,
+  destinationStraightAhead: 'Destination straight ahead',
+  destinationToLeft: (degrees) => `Destination ${countText(degrees)} degrees to the left`,
+  destinationToRight: (degrees) => `Destination ${countText(degrees)} degrees to the right`,
+  pinReminder: 'Pin reminder',
+  unpinReminder: 'Unpin reminder',
+  deleteReminder: 'Delete reminder',
+  deleteReminderTitle: 'Delete this reminder?',
+  deleteReminderMessage: 'This cannot be undone.',
+  deleteReminderCancel: 'Cancel',
+  deleteReminderConfirm: 'Delete',
+  somethingWentWrong: 'Something went wrong. Please try again.',
+};
+
+export const remindersAr: RemindersTexts = {
+  remindersTitle: 'التذكيرات',
+  moreOptions: 'مزيد من الخيارات',
+  menuSettings: 'الإعدادات',
+  menuSourceCode: 'الشفرة المصدرية',
+  menuPrivacyPolicy: 'سياسة الخصوصية',
+  menuAbout: 'حول التطبيق',
+  searchReminders: 'البحث في التذكيرات',
+  filterAll: 'الكل',
+  filterPinned: 'المثبّتة',
+  filterActive: 'النشطة',
+  filterInRange: 'ضمن النطاق',
+  filterPaused: 'المتوقفة مؤقتًا',
+  noMatchingReminders: 'لا توجد تذكيرات مطابقة',
+  emptyRemindersTitle: 'محطتك التالية تبدأ من هنا',
+  pinnedReminder: 'تذكير مثبّت',
+  inRange: 'ضمن النطاق',
+  trackingEnabled: 'التتبّع مفعّل',
+  trackingPaused: 'التتبّع متوقف مؤقتًا',
+  droppedPin: 'دبوس مثبّت',
+  alertDistance: (radius) => `مسافة التنبيه: ${countText(radius)} م`,
+  distanceMetersAway: (metres) => `على بُعد ${countText(metres)} م`,
+  distanceKilometersAway: (kilometres) => `على بُعد ${kilometres} كم`,
+  compassPoint: (k) => pointOf(['ش', 'ش ق', 'ق', 'ج ق', 'ج', 'ج غ', 'غ', 'ش غ'], k),
+  compassNorth: 'ش',
+  destinationBearing: (degrees) => `اتجاه الوجهة: ${countText(degrees)} درجة`,
+  destinationStraightAhead: 'الوجهة أمامك مباشرةً',
+  destinationToLeft: (degrees) => `الوجهة إلى اليسار بزاوية ${countText(degrees)} درجة`,
+  destinationToRight: (degrees) => `الوجهة إلى اليمين بزاوية ${countText(degrees)} درجة`,
+  pinReminder: 'تثبيت التذكير',
+  unpinReminder: 'إلغاء تثبيت التذكير',
+  deleteReminder: 'حذف التذكير',
+  deleteReminderTitle: 'هل تريد حذف هذا التذكير؟',
+  deleteReminderMessage: 'لا يمكن التراجع عن هذا الإجراء.',
+  deleteReminderCancel: 'إلغاء',
+  deleteReminderConfirm: 'حذف',
+  somethingWentWrong: 'حدث خطأ. يُرجى المحاولة مرة أخرى.',
+};
