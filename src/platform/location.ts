@@ -34,6 +34,14 @@ export class LocationTimeoutError extends Error {
   }
 }
 
+/** The device could not produce a fix just now; a position stream goes on after it. */
+export class LocationUnavailableError extends Error {
+  constructor(message = 'The position is currently unavailable.') {
+    super(message);
+    this.name = 'LocationUnavailableError';
+  }
+}
+
 /** Raised on a position stream when the permission is refused; the stream ends after it. */
 export class LocationPermissionDeniedError extends Error {
   constructor(message = 'Location permission denied.') {

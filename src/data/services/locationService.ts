@@ -1,7 +1,7 @@
-import type { LocationFacility } from '../../platform/location';
+import type { LocationFacility, LocationSettings, PlatformPosition } from '../../platform/location';
 import type { Stream } from '../../platform/stream';
-import type { LocationAccessStatus } from '../models/enums';
-import type { Point } from '../models/point';
+import { LocationAccessStatus } from '../models/enums';
+import { Point } from '../models/point';
 
 /** The error of {@link LocationService.ensurePermission}. */
 export class LocationException extends Error {
@@ -11,28 +11,93 @@ export class LocationException extends Error {
   }
 }
 
+export const locationBlockedMessage = 'Location access is blocked. Enable it in Android settings.';
+export const locationNotGrantedMessage = 'Location access was not granted.';
+export const locationServiceOffMessage = 'Turn on device location to track reminders.';
+export const locationAlwaysRequiredMessage =
+  'Allow location all the time so reminders work while the screen is off.';
+
+/** Settings of a one-off position request. */
+export const oneOffLocationSettings: Readonly<LocationSettings> = Object.freeze({
+  accuracy: 'high',
+  distanceFilter: 0,
+  timeLimitMs: 30_000,
+  forceLocationManager: false,
+  altitudeMsl: false,
+  foregroundNotification: null,
+});
+
+/** Settings of every position stream, in the page and in the background service alike. */
+export const positionStreamSettings: Readonly<LocationSettings> = Object.freeze({
+  accuracy: 'high',
+  distanceFilter: 5,
+  intervalMs: 2_000,
+  forceLocationManager: true,
+  altitudeMsl: false,
+  foregroundNotification: null,
+});
+
+/** Reduces a platform fix to its position; accuracy and time are not kept. */
+export function pointFromPosition(position: PlatformPosition): Point {
+  return new Point(position.latitude, position.longitude);
+}
+
 /** Location permission, access state, one-off positions and the position stream. */
 export class LocationService {
   constructor(readonly facility: LocationFacility) {}
 
-  accessStatus(): Promise<LocationAccessStatus> {
-    throw new Error('not built yet');
+  /** Never asks the user. */
+  async accessStatus(): Promise<LocationAccessStatus> {
+    if (!(await this.facility.isLocationServiceEnabled())) return LocationAccessStatus.serviceDisabled;
+    switch (await this.facility.checkPermission()) {
+      case 'denied':
+        return LocationAccessStatus.permissionDenied;
+      case 'deniedForever':
+        return LocationAccessStatus.settingsRequired;
+      default:
+        return LocationAccessStatus.ready;
+    }
   }
 
-  ensurePermission(_options: { background?: boolean } = {}): Promise<void> {
-    throw new Error('not built yet');
+  /**
+   * Asks where it may and fails with a {@link LocationException} otherwise. The device-location
+   * check comes after the permission steps so that a user with location off is still asked first.
+   */
+  async ensurePermission({ background = false }: { background?: boolean } = {}): Promise<void> {
+    let permission = await this.facility.checkPermission();
+    if (permission === 'denied') permission = await this.facility.requestPermission();
+    if (permission === 'deniedForever') throw new LocationException(locationBlockedMessage);
+    if (permission === 'denied') throw new LocationException(locationNotGrantedMessage);
+    if (!(await this.facility.isLocationServiceEnabled())) {
+      throw new LocationException(locationServiceOffMessage);
+    }
+    if (background && permission === 'whileInUse') permission = await this.facility.requestPermission();
+    if (!background || permission === 'always') return;
+    throw new LocationException(locationAlwaysRequiredMessage);
   }
 
-  hasBackgroundPermission(): Promise<boolean> {
-    throw new Error('not built yet');
+  async hasBackgroundPermission(): Promise<boolean> {
+    return (await this.facility.checkPermission()) === 'always';
   }
 
-  current(): Promise<Point> {
-    throw new Error('not built yet');
+  /** One fresh fix; never a stale or made-up position. */
+  async current(): Promise<Point> {
+    await this.ensurePermission();
+    return pointFromPosition(await this.facility.getCurrentPosition({ ...oneOffLocationSettings }));
   }
 
+  /** The platform's fixes as points; its errors reach the listener. */
   _positionUpdates(): Stream<Point> {
-    throw new Error('not built yet');
+    const source = this.facility.getPositionStream({ ...positionStreamSettings });
+    return {
+      listen: (listener) =>
+        source.listen({
+          onData: (position) => listener.onData?.(pointFromPosition(position)),
+          onError: listener.onError,
+          onDone: listener.onDone,
+          cancelOnError: listener.cancelOnError,
+        }),
+    };
   }
 
   openAppSettings(): Promise<boolean> {

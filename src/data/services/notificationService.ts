@@ -1,5 +1,11 @@
 import type { AppLocalizations } from '../../l10n/appLocalizations';
-import type { NotificationFacility } from '../../platform/notifications';
+import type { MethodChannel } from '../../platform/nativeChannels';
+import type {
+  NotificationChannel,
+  NotificationDetails,
+  NotificationFacility,
+} from '../../platform/notifications';
+import type { CachedPreferences } from '../../platform/preferences';
 
 /** The six localized channel texts. */
 export class NotificationContent {
@@ -36,39 +42,210 @@ export class NotificationContent {
 /** The arrival notification's id. */
 export const arrivalNotificationId = 4107;
 
+/** The notification icon resource. */
+export const notificationIcon = 'app_icon';
+
+export const alarmChannelId = 'arrival_alarms_v3';
+export const vibrationChannelId = 'arrival_vibrations_v1';
+export const reminderChannelId = 'arrival_reminders_v2';
+
+/** The system alarm sound. */
+export const alarmSoundUri = 'content://settings/system/alarm_alert';
+
+/** Off/on milliseconds of the vibration style, starting with a pause. */
+export const vibrationPattern: readonly number[] = Object.freeze([0, 400, 200, 400]);
+
+/** Raised by the platform's notification flags: the sound repeats until the alert is dismissed. */
+export const insistentFlag = 4;
+
+/** Cached preference flag: the system prompt for notifications was shown once. */
+export const notificationPermissionRequestedKey = 'notification_permission_requested';
+
+const commonChannel = { bypassDnd: false, showBadge: true, enableLights: false } as const;
+
+function alarmChannel(content: NotificationContent): NotificationChannel {
+  return {
+    id: alarmChannelId,
+    name: content.alarmChannelName,
+    description: content.alarmChannelDescription,
+    importance: 'max',
+    playSound: true,
+    sound: alarmSoundUri,
+    enableVibration: true,
+    audioUsage: 'alarm',
+    ...commonChannel,
+  };
+}
+
+function vibrationChannel(content: NotificationContent): NotificationChannel {
+  return {
+    id: vibrationChannelId,
+    name: content.vibrationChannelName,
+    description: content.vibrationChannelDescription,
+    importance: 'high',
+    playSound: false,
+    enableVibration: true,
+    vibrationPattern: [...vibrationPattern],
+    audioUsage: 'notification',
+    ...commonChannel,
+  };
+}
+
+function reminderChannel(content: NotificationContent): NotificationChannel {
+  return {
+    id: reminderChannelId,
+    name: content.reminderChannelName,
+    description: content.reminderChannelDescription,
+    importance: 'high',
+    playSound: true,
+    enableVibration: true,
+    audioUsage: 'notification',
+    ...commonChannel,
+  };
+}
+
+/** Creates or updates the three channels, alarm first, each awaited. Shared with the service context. */
+export async function createChannels(
+  facility: NotificationFacility,
+  content: NotificationContent,
+): Promise<void> {
+  await facility.createChannel(alarmChannel(content));
+  await facility.createChannel(vibrationChannel(content));
+  await facility.createChannel(reminderChannel(content));
+}
+
+const commonDetails = {
+  fullScreenIntent: false,
+  showWhen: true,
+  silent: false,
+  onlyAlertOnce: false,
+  groupAlertBehavior: 'all',
+} as const;
+
+/**
+ * The details of the one arrival notification: alarm wins over vibration, vibration over brief.
+ * Shared with the service context.
+ */
+export function arrivalDetails(
+  content: NotificationContent,
+  alarm: boolean,
+  vibration: boolean,
+): NotificationDetails {
+  if (alarm) {
+    return {
+      channel: alarmChannel(content),
+      priority: 'max',
+      playSound: true,
+      sound: alarmSoundUri,
+      enableVibration: true,
+      category: 'alarm',
+      autoCancel: false,
+      ongoing: true,
+      additionalFlags: [insistentFlag],
+      audioUsage: 'alarm',
+      ...commonDetails,
+    };
+  }
+  if (vibration) {
+    return {
+      channel: vibrationChannel(content),
+      priority: 'high',
+      playSound: false,
+      enableVibration: true,
+      vibrationPattern: [...vibrationPattern],
+      category: 'reminder',
+      autoCancel: true,
+      ongoing: false,
+      additionalFlags: [],
+      audioUsage: 'notification',
+      ...commonDetails,
+    };
+  }
+  return {
+    channel: reminderChannel(content),
+    priority: 'high',
+    playSound: true,
+    enableVibration: true,
+    category: 'reminder',
+    autoCancel: true,
+    ongoing: false,
+    additionalFlags: [],
+    audioUsage: 'notification',
+    ...commonDetails,
+  };
+}
+
 /** Channels, the one arrival notification and the notification permission. */
 export class NotificationService {
   constructor(
     readonly facility: NotificationFacility,
+    readonly cachedPreferences: CachedPreferences,
+    readonly settingsChannel: MethodChannel,
     protected content: NotificationContent = NotificationContent.english,
   ) {}
 
-  initialize(_content: NotificationContent): Promise<void> {
-    throw new Error('not built yet');
+  get currentContent(): NotificationContent {
+    return this.content;
   }
 
-  showArrival(_options: {
+  async initialize(content: NotificationContent): Promise<void> {
+    this.content = content;
+    await this.facility.initialize({ defaultIcon: notificationIcon });
+    await createChannels(this.facility, content);
+  }
+
+  /** Posts (or replaces) notification 4107 in the style of the arrived set. */
+  async showArrival({
+    body,
+    alarm,
+    vibration,
+    heading,
+  }: {
     body: string;
     alarm: boolean;
     vibration: boolean;
     heading: string;
   }): Promise<void> {
-    throw new Error('not built yet');
+    await this.facility.show(
+      arrivalNotificationId,
+      heading,
+      body,
+      arrivalDetails(this.content, alarm, vibration),
+      '',
+    );
   }
 
-  dismissArrival(): Promise<void> {
-    throw new Error('not built yet');
+  async dismissArrival(): Promise<void> {
+    await this.facility.cancel(arrivalNotificationId);
   }
 
-  isPermissionGranted(): Promise<boolean> {
-    throw new Error('not built yet');
+  /** A platform that cannot tell counts as granted. */
+  async isPermissionGranted(): Promise<boolean> {
+    return (await this.facility.areNotificationsEnabled()) ?? true;
   }
 
-  requestPermission(): Promise<boolean> {
-    throw new Error('not built yet');
+  /** Shows the system prompt once in the app's life; afterwards only the settings can change it. */
+  async requestPermission(): Promise<boolean> {
+    if (await this.isPermissionGranted()) return true;
+    if (this.cachedPreferences.getBool(notificationPermissionRequestedKey) !== true) {
+      await this.cachedPreferences.setBool(notificationPermissionRequestedKey, true);
+      return (await this.facility.requestPermission()) ?? true;
+    }
+    await this._openNotificationSettings();
+    return false;
   }
 
-  updateLocalization(_content: NotificationContent): Promise<void> {
-    throw new Error('not built yet');
+  async _openNotificationSettings(): Promise<void> {
+    try {
+      await this.settingsChannel.invokeMethod('openNotificationSettings');
+    } catch {
+      // Nothing the caller could do about it; the answer stays false.
+    }
+  }
+
+  /** Re-creates the channels so they carry the new language's names. */
+  async updateLocalization(content: NotificationContent): Promise<void> {
+    this.content = content;
+    await createChannels(this.facility, content);
   }
 }

@@ -1,0 +1,98 @@
+import type { NotificationChannel, NotificationDetails, NotificationFacility } from '../notifications';
+
+export interface FakeNotificationPost {
+  id: number;
+  title: string;
+  body: string;
+  details: NotificationDetails;
+  payload: string | undefined;
+}
+
+export type FakeNotificationEvent =
+  | { kind: 'initialize'; defaultIcon: string }
+  | { kind: 'channel'; channel: NotificationChannel }
+  | { kind: 'show'; post: FakeNotificationPost }
+  | { kind: 'cancel'; id: number }
+  | { kind: 'permissionRequest' };
+
+/** Records every channel, post and cancel; the permission and its prompt are scripted. */
+export class FakeNotificationFacility implements NotificationFacility {
+  /** Everything asked of the facility, in order. */
+  readonly log: FakeNotificationEvent[] = [];
+  /** What is on screen now, by id. */
+  readonly visible = new Map<number, FakeNotificationPost>();
+  /** The answer to `areNotificationsEnabled`. */
+  enabled: boolean | null = true;
+  /** The user's answer to the next prompt; a granting answer also enables notifications. */
+  promptAnswer: boolean | null = true;
+  /** When set, the next call of that kind fails with it. */
+  failures: Partial<Record<'initialize' | 'channel' | 'show' | 'cancel', Error>> = {};
+
+  get channels(): NotificationChannel[] {
+    return this.log.flatMap((e) => (e.kind === 'channel' ? [e.channel] : []));
+  }
+
+  get posts(): FakeNotificationPost[] {
+    return this.log.flatMap((e) => (e.kind === 'show' ? [e.post] : []));
+  }
+
+  get cancels(): number[] {
+    return this.log.flatMap((e) => (e.kind === 'cancel' ? [e.id] : []));
+  }
+
+  get permissionRequests(): number {
+    return this.log.filter((e) => e.kind === 'permissionRequest').length;
+  }
+
+  /** Forgets the record (not the visible notifications). */
+  clearLog(): void {
+    this.log.length = 0;
+  }
+
+  async initialize(options: { defaultIcon: string }): Promise<void> {
+    this.fail('initialize');
+    this.log.push({ kind: 'initialize', defaultIcon: options.defaultIcon });
+  }
+
+  async createChannel(channel: NotificationChannel): Promise<void> {
+    this.fail('channel');
+    this.log.push({ kind: 'channel', channel: structuredClone(channel) });
+  }
+
+  async show(
+    id: number,
+    title: string,
+    body: string,
+    details: NotificationDetails,
+    payload?: string,
+  ): Promise<void> {
+    this.fail('show');
+    const post = { id, title, body, details: structuredClone(details), payload };
+    this.log.push({ kind: 'show', post });
+    this.visible.set(id, post);
+  }
+
+  async cancel(id: number): Promise<void> {
+    this.fail('cancel');
+    this.log.push({ kind: 'cancel', id });
+    this.visible.delete(id);
+  }
+
+  async areNotificationsEnabled(): Promise<boolean | null> {
+    return this.enabled;
+  }
+
+  async requestPermission(): Promise<boolean | null> {
+    this.log.push({ kind: 'permissionRequest' });
+    if (this.promptAnswer === true) this.enabled = true;
+    return this.promptAnswer;
+  }
+
+  private fail(kind: keyof FakeNotificationFacility['failures']): void {
+    const error = this.failures[kind];
+    if (error) {
+      delete this.failures[kind];
+      throw error;
+    }
+  }
+}
