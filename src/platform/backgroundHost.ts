@@ -4,6 +4,8 @@ import type { Stream } from './stream';
 export type ServicePayload = { [key: string]: unknown };
 
 export interface BackgroundServiceConfiguration {
+  /** The name of the routine the host runs in the service context; the host supplies the routine. */
+  entryPoint?: string;
   autoStart: boolean;
   autoStartOnBoot: boolean;
   isForegroundMode: boolean;

@@ -1,6 +1,178 @@
-import type { BackgroundServiceHost } from '../../platform/backgroundHost';
+import { type AppLocalizations, loadAppLocalizations } from '../../l10n/appLocalizations';
+import type {
+  BackgroundServiceConfiguration,
+  BackgroundServiceHost,
+  ServiceInstance,
+  ServicePayload,
+} from '../../platform/backgroundHost';
+import type { LocationFacility, LocationSettings, PlatformPosition } from '../../platform/location';
+import type { NotificationFacility } from '../../platform/notifications';
 import type { AsyncPreferences } from '../../platform/preferences';
-import type { Reminder } from '../models/reminder';
+import type { Subscription } from '../../platform/stream';
+import type { AppRepository } from '../appRepository';
+import { ReminderAlertStyle } from '../models/enums';
+import { Place } from '../models/place';
+import { Point } from '../models/point';
+import { Reminder } from '../models/reminder';
+import {
+  arrivalDetails,
+  arrivalNotificationId,
+  createChannels,
+  NotificationContent,
+} from './notificationService';
+
+/** The key of the persisted tracking snapshot in the asynchronous preference store. */
+export const backgroundTrackingSnapshotKey = 'backgroundTrackingSnapshot';
+
+/** The id of the service's own ongoing notification. */
+export const backgroundServiceNotificationId = 112233;
+
+/** How long `start` waits for the service's "ready" before it sends the snapshot anyway. */
+export const readyTimeoutMs = 5000;
+
+/** The position settings of the service's stream. */
+export const serviceLocationSettings: LocationSettings = {
+  accuracy: 'high',
+  distanceFilter: 5,
+  intervalMs: 2000,
+  forceLocationManager: true,
+  altitudeMsl: false,
+  foregroundNotification: null,
+};
+
+/** One reminder as it travels in the snapshot, keys in their written order. */
+export interface ReminderJson {
+  id: string;
+  title: string;
+  latitude: number;
+  longitude: number;
+  radius: number | null;
+  displayName: string | null;
+  isTracking: boolean;
+  isArrived: boolean;
+  isAcknowledged: boolean;
+  isAlarm: boolean;
+  isVibration: boolean;
+  isPinned: boolean;
+}
+
+/** The decoded snapshot. */
+export interface TrackingSnapshot {
+  alarmEnabled: boolean;
+  localeCode: 'en' | 'ar';
+  reminders: Reminder[];
+}
+
+export function _reminderToJson(reminder: Reminder): ReminderJson {
+  const place = reminder.place;
+  return {
+    id: reminder.id,
+    title: reminder.title,
+    latitude: place.position.latitude,
+    longitude: place.position.longitude,
+    radius: place.radius ?? null,
+    displayName: place.displayName ?? null,
+    isTracking: reminder.isTracking,
+    isArrived: reminder.isArrived,
+    isAcknowledged: reminder.isAcknowledged,
+    isAlarm: reminder.isAlarm,
+    isVibration: reminder.isVibration,
+    isPinned: reminder.isPinned,
+  };
+}
+
+function requiredString(json: Record<string, unknown>, key: string): string {
+  const v = json[key];
+  if (typeof v !== 'string') throw new TypeError(`"${key}" is not a string`);
+  return v;
+}
+
+function requiredNumber(json: Record<string, unknown>, key: string): number {
+  const v = json[key];
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw new TypeError(`"${key}" is not a number`);
+  return v;
+}
+
+function requiredBool(json: Record<string, unknown>, key: string): boolean {
+  const v = json[key];
+  if (typeof v !== 'boolean') throw new TypeError(`"${key}" is not a boolean`);
+  return v;
+}
+
+/** Reads one reminder object; a required key missing or of another type throws. */
+export function _reminderFromJson(json: Record<string, unknown>): Reminder {
+  const radius = json.radius ?? null;
+  if (radius !== null && !Number.isInteger(radius)) throw new TypeError('"radius" is not an integer');
+  const displayName = json.displayName ?? null;
+  if (displayName !== null && typeof displayName !== 'string') {
+    throw new TypeError('"displayName" is not a string');
+  }
+  const place = new Place(
+    new Point(requiredNumber(json, 'latitude'), requiredNumber(json, 'longitude')),
+    radius === null ? undefined : (radius as number),
+    displayName === null ? undefined : displayName,
+  );
+  return new Reminder(
+    requiredString(json, 'id'),
+    requiredString(json, 'title'),
+    place,
+    requiredBool(json, 'isTracking'),
+    requiredBool(json, 'isArrived'),
+    requiredBool(json, 'isAcknowledged'),
+    requiredBool(json, 'isAlarm'),
+    requiredBool(json, 'isVibration'),
+    requiredBool(json, 'isPinned'),
+  );
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Only "ar" is Arabic; every other code, and none, is English. */
+function languageOf(code: unknown): 'en' | 'ar' {
+  return code === 'ar' ? 'ar' : 'en';
+}
+
+/** The snapshot as a map, keys in their written order. */
+export function _snapshotMap(
+  alarmEnabled: boolean,
+  localeCode: string,
+  reminders: readonly Reminder[],
+): ServicePayload {
+  return { alarmEnabled, localeCode, reminders: reminders.map(_reminderToJson) };
+}
+
+export async function _writeSnapshot(
+  store: AsyncPreferences,
+  alarmEnabled: boolean,
+  localeCode: string,
+  reminders: readonly Reminder[],
+): Promise<void> {
+  await store.setString(
+    backgroundTrackingSnapshotKey,
+    JSON.stringify(_snapshotMap(alarmEnabled, localeCode, reminders)),
+  );
+}
+
+/** The persisted snapshot, or null when it is absent or cannot be read. */
+export async function _readSnapshot(store: AsyncPreferences): Promise<TrackingSnapshot | null> {
+  try {
+    const text = await store.getString(backgroundTrackingSnapshotKey);
+    if (text === null || text === undefined) return null;
+    const decoded: unknown = JSON.parse(text);
+    if (!isObject(decoded)) return null;
+    const { reminders, alarmEnabled, localeCode } = decoded;
+    if (!Array.isArray(reminders) || typeof alarmEnabled !== 'boolean') return null;
+    return {
+      alarmEnabled,
+      localeCode: languageOf(localeCode),
+      reminders: reminders.filter(isObject).map(_reminderFromJson),
+    };
+  } catch {
+    return null;
+  }
+}
 
 /** The app context's handle on the background service. Never fails. */
 export class BackgroundTrackingControl {
@@ -9,9 +181,350 @@ export class BackgroundTrackingControl {
     readonly preferences: AsyncPreferences,
   ) {}
 
-  async start(_alarmEnabled: boolean, _localeCode: string, _reminders: readonly Reminder[]): Promise<void> {}
+  /** Persists the snapshot, makes sure the service runs, and hands it the snapshot. */
+  async start(alarmEnabled: boolean, localeCode: string, reminders: readonly Reminder[]): Promise<void> {
+    try {
+      // One map for both the persisted and the sent copy, so the two cannot differ.
+      const snapshot = _snapshotMap(alarmEnabled, localeCode, reminders);
+      await this._persistSnapshot(snapshot);
+      if (await this.host.isRunning()) {
+        this._sendSnapshot(snapshot);
+        return;
+      }
+      // Listening starts before the service does, so an early "ready" is not missed.
+      const ready = this._waitForReady();
+      try {
+        await this.host.startService();
+        await ready.arrived;
+      } finally {
+        ready.cancel();
+      }
+      this._sendSnapshot(snapshot);
+    } catch {
+      // The handle never fails; the service simply does not get this snapshot.
+    }
+  }
 
-  async sync(_alarmEnabled: boolean, _localeCode: string, _reminders: readonly Reminder[]): Promise<void> {}
+  /** Persists the snapshot; delivers it only to a service that already runs. */
+  async sync(alarmEnabled: boolean, localeCode: string, reminders: readonly Reminder[]): Promise<void> {
+    try {
+      const snapshot = _snapshotMap(alarmEnabled, localeCode, reminders);
+      await this._persistSnapshot(snapshot);
+      if (await this.host.isRunning()) this._sendSnapshot(snapshot);
+    } catch {
+      // Never fails.
+    }
+  }
 
-  async stop(): Promise<void> {}
+  /** Ends a running service; the persisted copy stays. */
+  async stop(): Promise<void> {
+    try {
+      if (await this.host.isRunning()) this.host.invoke('stopTracking');
+    } catch {
+      // Never fails.
+    }
+  }
+
+  async _persistSnapshot(snapshot: ServicePayload): Promise<void> {
+    await this.preferences.setString(backgroundTrackingSnapshotKey, JSON.stringify(snapshot));
+  }
+
+  _sendSnapshot(snapshot: ServicePayload): void {
+    this.host.invoke('sync', snapshot);
+  }
+
+  /** Resolves on the first "ready" or after the time limit, never with an error. */
+  private _waitForReady(): { arrived: Promise<void>; cancel: () => void } {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let subscription: Subscription | undefined;
+    const arrived = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, readyTimeoutMs);
+      subscription = this.host.on('ready').listen({ onData: () => resolve(), onError: () => {} });
+    });
+    return {
+      arrived,
+      cancel: () => {
+        clearTimeout(timer);
+        void subscription?.cancel().catch(() => {});
+      },
+    };
+  }
+}
+
+/** Configures the host at start-up, with the foreground texts in the persisted snapshot's language. */
+export async function initializeBackgroundTracking(
+  host: BackgroundServiceHost,
+  preferences: AsyncPreferences,
+): Promise<void> {
+  const snapshot = await _readSnapshot(preferences);
+  const texts = loadAppLocalizations(snapshot?.localeCode ?? 'en');
+  const configuration: BackgroundServiceConfiguration = {
+    entryPoint: 'trackingServiceEntry',
+    autoStart: false,
+    autoStartOnBoot: false,
+    isForegroundMode: true,
+    initialNotificationTitle: texts.backgroundTrackingNotificationTitle,
+    initialNotificationContent: texts.backgroundTrackingNotificationBody,
+    notificationChannelId: null,
+    foregroundServiceNotificationId: backgroundServiceNotificationId,
+    foregroundServiceTypes: ['location'],
+  };
+  await host.configure(configuration);
+}
+
+/** Copies the arrival states the service recorded into the reminder store. */
+export async function reconcileBackgroundTracking(
+  repository: AppRepository,
+  preferences: AsyncPreferences,
+): Promise<void> {
+  const snapshot = await _readSnapshot(preferences);
+  if (snapshot === null) return;
+  const byId = new Map(snapshot.reminders.map((r) => [r.id, r]));
+  for (const stored of repository.loadReminders()) {
+    if (!stored.isTracking) continue;
+    const recorded = byId.get(stored.id);
+    if (recorded === undefined || !recorded.isTracking) continue;
+    if (recorded.isArrived === stored.isArrived && recorded.isAcknowledged === stored.isAcknowledged)
+      continue;
+    await repository.saveReminder(
+      stored.copy({ isArrived: recorded.isArrived, isAcknowledged: recorded.isAcknowledged }),
+    );
+  }
+}
+
+/** Tracking, arrived and not acknowledged. */
+function arrivedOf(reminders: readonly Reminder[]): Reminder[] {
+  return reminders.filter((r) => r.isTracking && r.isArrived && !r.isAcknowledged);
+}
+
+/** The key of the notification for these arrived reminders. */
+export function alertKeyOf(arrived: readonly Reminder[]): string {
+  return arrived.map((r) => `${r.id}:${r.title}:${r.alertStyle.name}`).join('|');
+}
+
+/**
+ * Posts, replaces or cancels the arrival notification for the list.
+ * Answers the new last alert key.
+ */
+export async function _syncAlert(
+  notifications: NotificationFacility,
+  reminders: readonly Reminder[],
+  alarmEnabled: boolean,
+  texts: AppLocalizations,
+  lastAlertKey: string | null,
+): Promise<string | null> {
+  const arrived = arrivedOf(reminders);
+  if (!alarmEnabled || arrived.length === 0) {
+    await notifications.cancel(arrivalNotificationId);
+    return null;
+  }
+  const key = alertKeyOf(arrived);
+  if (key === lastAlertKey) return lastAlertKey;
+  // Explicitly disabled: leave the key, so a later position tries again.
+  if ((await notifications.areNotificationsEnabled()) === false) return lastAlertKey;
+  const anyAlarm = arrived.some((r) => r.alertStyle === ReminderAlertStyle.alarm);
+  const anyVibration = arrived.some((r) => r.alertStyle === ReminderAlertStyle.vibration);
+  if (lastAlertKey !== null || anyAlarm) await notifications.cancel(arrivalNotificationId);
+  const content = NotificationContent.fromLocalizations(texts);
+  await notifications.show(
+    arrivalNotificationId,
+    texts.arrivalNotificationTitle,
+    arrived.map((r) => r.title).join(', '),
+    arrivalDetails(content, anyAlarm, anyVibration),
+    '',
+  );
+  return key;
+}
+
+/** What the service context provides to the service. */
+export interface TrackingServiceFacilities {
+  preferences: AsyncPreferences;
+  notifications: NotificationFacility;
+  location: LocationFacility;
+  /** Receives a handler's failure; without it the failure is left to the context's own handler. */
+  onHandlerError?: (error: unknown) => void;
+}
+
+/** The state of one service run. */
+class _TrackingService {
+  reminders: Reminder[];
+  alarmEnabled: boolean;
+  localeCode: 'en' | 'ar';
+  texts: AppLocalizations;
+  previousPosition: Point | null = null;
+  lastAlertKey: string | null = null;
+  subscription: Subscription | null = null;
+  private stopped = false;
+  private work: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly service: ServiceInstance,
+    private readonly facilities: TrackingServiceFacilities,
+    snapshot: TrackingSnapshot,
+    texts: AppLocalizations,
+  ) {
+    this.reminders = [...snapshot.reminders];
+    this.alarmEnabled = snapshot.alarmEnabled;
+    this.localeCode = snapshot.localeCode;
+    this.texts = texts;
+  }
+
+  /**
+   * Runs handlers one after another: a handler waits on preference writes and notification
+   * calls, and a second one running in between would work on a list that is being replaced.
+   */
+  enqueue(task: () => Promise<void>): void {
+    const run = this.work.then(() => (this.stopped ? undefined : task()));
+    this.work = run.catch((error: unknown) => this.report(error));
+  }
+
+  readonly report = (error: unknown): void => {
+    const handler = this.facilities.onHandlerError;
+    if (handler) handler(error);
+    else void Promise.reject(error);
+  };
+
+  private hasTracking(): boolean {
+    return this.reminders.some((r) => r.isTracking);
+  }
+
+  private persist(): Promise<void> {
+    return _writeSnapshot(this.facilities.preferences, this.alarmEnabled, this.localeCode, this.reminders);
+  }
+
+  private async syncAlert(): Promise<void> {
+    this.lastAlertKey = await _syncAlert(
+      this.facilities.notifications,
+      this.reminders,
+      this.alarmEnabled,
+      this.texts,
+      this.lastAlertKey,
+    );
+  }
+
+  async stop(): Promise<void> {
+    this.stopped = true;
+    await _stop(this.service);
+  }
+
+  private async clearAlertAndStop(): Promise<void> {
+    this.lastAlertKey = null;
+    await this.facilities.notifications.cancel(arrivalNotificationId);
+    await this.cancelSubscription();
+    await this.stop();
+  }
+
+  private async cancelSubscription(): Promise<void> {
+    const subscription = this.subscription;
+    this.subscription = null;
+    await subscription?.cancel();
+  }
+
+  async handlePosition(position: PlatformPosition): Promise<void> {
+    const fix = new Point(position.latitude, position.longitude);
+    if (!this.hasTracking()) {
+      await this.clearAlertAndStop();
+      return;
+    }
+    const previous = this.previousPosition;
+    for (let i = 0; i < this.reminders.length; i++) {
+      const reminder = this.reminders[i];
+      if (!reminder.isTracking) continue;
+      const inside = reminder.isArrived
+        ? !reminder.hasExited(fix)
+        : reminder.hasArrived(fix) ||
+          (previous !== null && reminder.pathIntersectsArrivalZone(previous, fix));
+      if (inside === reminder.isArrived && (inside || !reminder.isAcknowledged)) continue;
+      this.reminders[i] = reminder.copy({
+        isArrived: inside,
+        isAcknowledged: inside ? reminder.isAcknowledged : false,
+      });
+      await this.persist();
+    }
+    this.previousPosition = fix;
+    await this.syncAlert();
+  }
+
+  async handleSync(payload: ServicePayload | null): Promise<void> {
+    if (payload !== null && payload !== undefined) {
+      const reminders = payload.reminders;
+      if (Array.isArray(reminders)) {
+        let read: Reminder[];
+        try {
+          read = reminders.filter(isObject).map(_reminderFromJson);
+        } catch {
+          return;
+        }
+        this.reminders = read;
+      }
+      if (typeof payload.alarmEnabled === 'boolean') this.alarmEnabled = payload.alarmEnabled;
+      if (typeof payload.localeCode === 'string') {
+        this.localeCode = languageOf(payload.localeCode);
+        this.texts = loadAppLocalizations(this.localeCode);
+        await createChannels(
+          this.facilities.notifications,
+          NotificationContent.fromLocalizations(this.texts),
+        );
+      }
+      await this.persist();
+    }
+    if (this.hasTracking()) await this.syncAlert();
+    else await this.clearAlertAndStop();
+  }
+
+  async handleStopTracking(): Promise<void> {
+    await this.cancelSubscription();
+    await this.stop();
+  }
+
+  async handleDismissArrival(): Promise<void> {
+    this.reminders = this.reminders.map((r) =>
+      r.isArrived && !r.isAcknowledged ? r.copy({ isAcknowledged: true }) : r,
+    );
+    await this.persist();
+    this.lastAlertKey = null;
+    await this.facilities.notifications.cancel(arrivalNotificationId);
+  }
+}
+
+/** Asks the host to end the service (and with it the service context). */
+export async function _stop(service: ServiceInstance): Promise<void> {
+  await service.stopSelf();
+}
+
+/** The background service's entry point, run in the service context on each start. */
+export async function trackingServiceEntry(
+  service: ServiceInstance,
+  facilities: TrackingServiceFacilities,
+): Promise<void> {
+  const { preferences, notifications, location } = facilities;
+  let started = false;
+  try {
+    const snapshot = await _readSnapshot(preferences);
+    const texts = loadAppLocalizations(snapshot?.localeCode ?? 'en');
+    await notifications.initialize({ defaultIcon: 'app_icon' });
+    await createChannels(notifications, NotificationContent.fromLocalizations(texts));
+    if (snapshot === null || !snapshot.reminders.some((r) => r.isTracking)) {
+      await _stop(service);
+      return;
+    }
+    await service.setAsForegroundService();
+    await service.setAutoStartOnBootMode(false);
+
+    const run = new _TrackingService(service, facilities, snapshot, texts);
+    run.subscription = location.getPositionStream(serviceLocationSettings).listen({
+      onData: (position) => run.enqueue(() => run.handlePosition(position)),
+      onError: () => {},
+    });
+    service.on('sync').listen({ onData: (payload) => run.enqueue(() => run.handleSync(payload)) });
+    // Not queued: ending the service must not wait behind a handler that is still waiting.
+    service.on('stopTracking').listen({ onData: () => void run.handleStopTracking().catch(run.report) });
+    service.on('dismissArrival').listen({ onData: () => run.enqueue(() => run.handleDismissArrival()) });
+    started = true;
+    service.invoke('ready');
+  } catch (error) {
+    // A service that could not finish its set-up would run without ever tracking: end it.
+    if (!started) await _stop(service).catch(() => {});
+    throw error;
+  }
 }
