@@ -1,0 +1,89 @@
+import Chip from '@mui/material/Chip';
+import { useTheme } from '@mui/material/styles';
+import { describe, expect, it } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { AppThemeProvider } from './AppThemeProvider';
+import { useTextScale } from './textScale';
+
+function Probe() {
+  const theme = useTheme();
+  const scale = useTextScale();
+  return (
+    <div>
+      <span data-testid="direction">{theme.direction}</span>
+      <span data-testid="mode">{theme.palette.mode}</span>
+      <span data-testid="scale">{scale}</span>
+      <Chip data-testid="selected" label="Pinned" variant="filled" onClick={() => {}} />
+      <Chip data-testid="plain" label="All" variant="outlined" onClick={() => {}} />
+    </div>
+  );
+}
+
+describe('AppThemeProvider', () => {
+  it.each([
+    ['ar', 'rtl'],
+    ['en', 'ltr'],
+  ])('lays out %s as %s on the document and in the theme', async (code, dir) => {
+    const screen = await render(
+      <AppThemeProvider languageCode={code} useSystemFont={false} themeMode="light">
+        <Probe />
+      </AppThemeProvider>,
+    );
+    await expect.element(screen.getByTestId('direction')).toHaveTextContent(dir);
+    expect(document.documentElement.dir).toBe(dir);
+    expect(document.documentElement.lang).toBe(code);
+  });
+
+  it.each([
+    ['light', 'light', 'rgb(251, 241, 199)'],
+    ['dark', 'dark', 'rgb(40, 40, 40)'],
+  ] as const)('mode %s paints the page with the %s surface', async (mode, expected, surface) => {
+    const screen = await render(
+      <AppThemeProvider languageCode="en" useSystemFont={true} themeMode={mode}>
+        <Probe />
+      </AppThemeProvider>,
+    );
+    await expect.element(screen.getByTestId('mode')).toHaveTextContent(expected);
+    expect(getComputedStyle(document.body).backgroundColor).toBe(surface);
+  });
+
+  it('fills a selected chip with #458588 at alpha 79 and leaves others clear', async () => {
+    const screen = await render(
+      <AppThemeProvider languageCode="en" useSystemFont={false} themeMode="light">
+        <Probe />
+      </AppThemeProvider>,
+    );
+    const selected = screen.getByTestId('selected').element();
+    const plain = screen.getByTestId('plain').element();
+    expect(getComputedStyle(selected).backgroundColor).toBe('rgba(69, 133, 136, 0.31)');
+    expect(getComputedStyle(selected).borderColor).toBe('rgb(7, 102, 120)');
+    expect(getComputedStyle(plain).backgroundColor).toBe('rgba(0, 0, 0, 0)');
+  });
+
+  it('registers the app families and uses the language one', async () => {
+    await render(
+      <AppThemeProvider languageCode="ar" useSystemFont={false} themeMode="light">
+        <p>نص</p>
+      </AppThemeProvider>,
+    );
+    expect(getComputedStyle(document.body).fontFamily.startsWith('BalooBhaijaan2')).toBe(true);
+    await document.fonts.load('16px BalooBhaijaan2', 'نص');
+    expect(document.fonts.check('16px BalooBhaijaan2', 'نص')).toBe(true);
+    await document.fonts.load('600 16px GoogleSans', 'Go');
+    expect(document.fonts.check('600 16px GoogleSans', 'Go')).toBe(true);
+  });
+
+  it('reads the text scale from the root font size', async () => {
+    document.documentElement.style.fontSize = '24px';
+    try {
+      const screen = await render(
+        <AppThemeProvider languageCode="en" useSystemFont={true} themeMode="light">
+          <Probe />
+        </AppThemeProvider>,
+      );
+      await expect.element(screen.getByTestId('scale')).toHaveTextContent('1.5');
+    } finally {
+      document.documentElement.style.fontSize = '';
+    }
+  });
+});

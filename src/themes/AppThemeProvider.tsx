@@ -1,0 +1,106 @@
+import createCache, { type EmotionCache, type StylisPlugin } from '@emotion/cache';
+import { CacheProvider, Global } from '@emotion/react';
+import CssBaseline from '@mui/material/CssBaseline';
+import { arSD, enUS } from '@mui/material/locale';
+import { createTheme, type Theme, ThemeProvider } from '@mui/material/styles';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import rtlPlugin from 'stylis-plugin-rtl';
+import { AppTheme } from './appTheme';
+import { fontFaceCss } from './fonts';
+
+/** Follow the system's brightness, or force one. */
+export type ThemeModeSetting = 'system' | 'light' | 'dark';
+
+/** How long a change of look takes. */
+export const themeChangeMillis = 200;
+
+// One cache per direction, so left-to-right styles are never run through the flipping plugin.
+const caches: Record<'ltr' | 'rtl', EmotionCache> = {
+  ltr: createCache({ key: 'mui' }),
+  rtl: createCache({ key: 'muirtl', stylisPlugins: [rtlPlugin as unknown as StylisPlugin] }),
+};
+
+const directed = new Map<Theme, Map<string, Theme>>();
+
+/** The theme laid out for a language: its direction and MUI's own texts for its controls. */
+export function themeForLanguage(theme: Theme, languageCode: string): Theme {
+  const ar = languageCode === 'ar';
+  const key = ar ? 'ar' : 'en';
+  let byLanguage = directed.get(theme);
+  if (byLanguage === undefined) {
+    byLanguage = new Map();
+    directed.set(theme, byLanguage);
+  }
+  let result = byLanguage.get(key);
+  if (result === undefined) {
+    result = createTheme(theme, { direction: ar ? 'rtl' : 'ltr' }, ar ? arSD : enUS);
+    byLanguage.set(key, result);
+  }
+  return result;
+}
+
+/** Whether the page should be dark for a mode and the system's current preference. */
+export function isDarkMode(mode: ThemeModeSetting, systemPrefersDark: boolean): boolean {
+  return mode === 'dark' || (mode === 'system' && systemPrefersDark);
+}
+
+const fadeCss = `*,*::before,*::after{transition:background-color ${themeChangeMillis}ms linear,color ${themeChangeMillis}ms linear,border-color ${themeChangeMillis}ms linear,fill ${themeChangeMillis}ms linear !important}`;
+
+/**
+ * Applies the look: light or dark by mode, the language's direction and fonts, the document's
+ * `dir` and `lang`, and a short fade when the look changes.
+ */
+export function AppThemeProvider({
+  languageCode,
+  useSystemFont,
+  themeMode,
+  children,
+}: {
+  languageCode: string;
+  useSystemFont: boolean;
+  themeMode: ThemeModeSetting;
+  children?: ReactNode;
+}) {
+  const systemPrefersDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
+  const dark = isDarkMode(themeMode, systemPrefersDark);
+  const base = dark
+    ? AppTheme.dark(languageCode, useSystemFont)
+    : AppTheme.light(languageCode, useSystemFont);
+  const theme = themeForLanguage(base, languageCode);
+  const direction = languageCode === 'ar' ? 'rtl' : 'ltr';
+  const lang = languageCode === 'ar' ? 'ar' : 'en';
+
+  useLayoutEffect(() => {
+    const html = document.documentElement;
+    html.dir = direction;
+    html.lang = lang;
+  }, [direction, lang]);
+
+  const fading = useFade(base);
+
+  return (
+    <CacheProvider value={caches[direction]}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <Global styles={fontFaceCss} />
+        {fading && <Global styles={fadeCss} />}
+        {children}
+      </ThemeProvider>
+    </CacheProvider>
+  );
+}
+
+/** True for a short while after the look changes (not on the first show). */
+function useFade(look: Theme): boolean {
+  const [fading, setFading] = useState(false);
+  const previous = useRef(look);
+  useEffect(() => {
+    if (previous.current === look) return;
+    previous.current = look;
+    setFading(true);
+    const timer = setTimeout(() => setFading(false), themeChangeMillis);
+    return () => clearTimeout(timer);
+  }, [look]);
+  return fading;
+}

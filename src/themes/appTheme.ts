@@ -1,0 +1,431 @@
+import { createTheme, type Theme } from '@mui/material/styles';
+import { AppRadius, type ColorScheme, darkScheme, lightScheme } from './tokens';
+
+/** The app's own font families. */
+export type AppFontFamily = 'GoogleSans' | 'BalooBhaijaan2';
+
+/** One text style as a CSS object; spreads into `sx` and `style`. */
+export type TextStyle = {
+  fontFamily?: string;
+  fontSize: string;
+  fontWeight: number;
+  lineHeight: number;
+  color?: string;
+};
+
+/** The text styles screens use, as CSS objects. */
+export interface AppTextStyles {
+  readonly headlineSmall: TextStyle;
+  readonly titleLarge: TextStyle;
+  readonly titleMedium: TextStyle;
+  readonly bodyLarge: TextStyle;
+  readonly bodyMedium: TextStyle;
+  readonly bodySmall: TextStyle;
+  readonly labelLarge: TextStyle;
+  /** The top bar's title. */
+  readonly appBarTitle: TextStyle;
+}
+
+/** The app's design roles, beside MUI's own palette. */
+export interface VantrelThemeExtras {
+  readonly scheme: ColorScheme;
+  readonly text: AppTextStyles;
+  readonly radius: typeof AppRadius;
+  /** The app's own family in use; null with the platform font. */
+  readonly fontFamily: AppFontFamily | null;
+}
+
+declare module '@mui/material/styles' {
+  interface Theme {
+    vantrel: VantrelThemeExtras;
+  }
+  interface ThemeOptions {
+    vantrel?: VantrelThemeExtras;
+  }
+}
+
+/** The platform's own interface font, used when no family of the app's is chosen. */
+export const platformFontStack = 'system-ui, -apple-system, "Segoe UI", Roboto, "Noto Sans", sans-serif';
+
+/** A font size in logical pixels as rem, so it follows the browser's text size. */
+function rem(px: number): string {
+  return `${px / 16}rem`;
+}
+
+/** A colour with an alpha of `alpha` out of 255, as 8-digit hex. */
+export function withAlpha(color: string, alpha: number): string {
+  return `${color}${Math.round(alpha).toString(16).padStart(2, '0').toUpperCase()}`;
+}
+
+/** The fill of a selected chip: primaryContainer at alpha 79 of 255. */
+export function selectedChipColor(scheme: ColorScheme): string {
+  return withAlpha(scheme.primaryContainer, 79);
+}
+
+function textStyle(
+  family: AppFontFamily | null,
+  size: number,
+  weight: number,
+  lineHeight: number,
+  color?: string,
+): TextStyle {
+  const style: TextStyle = { fontSize: rem(size), fontWeight: weight, lineHeight };
+  if (family !== null) style.fontFamily = fontStack(family);
+  if (color !== undefined) style.color = color;
+  return style;
+}
+
+/** The CSS family list for one of the app's families, with the platform font for missing glyphs. */
+export function fontStack(family: AppFontFamily): string {
+  return `${family}, ${platformFontStack}`;
+}
+
+function textStyles(scheme: ColorScheme, family: AppFontFamily | null): AppTextStyles {
+  const on = scheme.onSurface;
+  return {
+    headlineSmall: textStyle(family, 24, 400, 32 / 24, on),
+    titleLarge: textStyle(family, 22, 400, 28 / 22, on),
+    titleMedium: textStyle(family, 16, 500, 1.5, on),
+    bodyLarge: textStyle(family, 16, 400, 1.5, on),
+    bodyMedium: textStyle(family, 14, 400, 1.45, on),
+    bodySmall: textStyle(family, 12, 400, 16 / 12, on),
+    labelLarge: textStyle(family, 14, 600, 1.4),
+    appBarTitle: textStyle(family, 22, 600, 1.3, on),
+  };
+}
+
+// Check and cross drawn inside the switch's thumb.
+const checkIcon = (color: string) =>
+  `url("data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24'><path fill='${encodeURIComponent(color)}' d='M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z'/></svg>")`;
+const crossIcon = (color: string) =>
+  `url("data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24'><path fill='${encodeURIComponent(color)}' d='M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z'/></svg>")`;
+
+/** The switch's drawn size: an M3 track with a thumb that travels `switchTravel`. */
+export const switchMetrics = { width: 52, height: 32, thumb: 24, inset: 4, travel: 20 } as const;
+
+function build(scheme: ColorScheme, family: AppFontFamily | null): Theme {
+  const text = textStyles(scheme, family);
+  const label = (size: number) => ({ fontSize: rem(size), fontWeight: 600, lineHeight: 1.4 });
+  const sw = switchMetrics;
+  return createTheme({
+    vantrel: { scheme, text, radius: AppRadius, fontFamily: family },
+    palette: {
+      mode: scheme.brightness,
+      primary: { main: scheme.primary, contrastText: scheme.onPrimary },
+      secondary: { main: scheme.secondary, contrastText: scheme.onSecondary },
+      error: { main: scheme.error, contrastText: scheme.onError },
+      warning: { main: scheme.tertiary, contrastText: scheme.onTertiary },
+      background: { default: scheme.surface, paper: scheme.surface },
+      text: { primary: scheme.onSurface, secondary: scheme.onSurfaceVariant },
+      divider: scheme.outlineVariant,
+    },
+    shape: { borderRadius: AppRadius.textFieldRadius },
+    typography: {
+      fontFamily: family === null ? platformFontStack : fontStack(family),
+      h5: text.headlineSmall,
+      h6: text.titleLarge,
+      subtitle1: text.titleMedium,
+      body1: text.bodyLarge,
+      body2: text.bodyMedium,
+      caption: text.bodySmall,
+      button: { ...text.labelLarge, textTransform: 'none' },
+    },
+    components: {
+      MuiCssBaseline: {
+        styleOverrides: { body: { backgroundColor: scheme.surface, color: scheme.onSurface } },
+      },
+      MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
+      MuiAppBar: {
+        defaultProps: { elevation: 0, color: 'inherit' },
+        styleOverrides: {
+          root: {
+            backgroundColor: scheme.surface,
+            color: scheme.onSurface,
+            boxShadow: 'none',
+            '& .MuiToolbar-root > .MuiTypography-h6': text.appBarTitle,
+          },
+        },
+      },
+      MuiCard: {
+        defaultProps: { elevation: 0 },
+        styleOverrides: {
+          root: {
+            backgroundColor: scheme.surfaceContainer,
+            margin: 0,
+            borderRadius: AppRadius.cardRadius,
+            boxShadow: 'none',
+          },
+        },
+      },
+      MuiDialog: {
+        styleOverrides: {
+          paper: {
+            backgroundColor: scheme.surfaceContainerHigh,
+            borderRadius: AppRadius.dialogRadius,
+            margin: '24px 32px',
+            maxWidth: 'calc(100% - 64px)',
+          },
+          paperFullScreen: { margin: 0, maxWidth: '100%', borderRadius: 0 },
+        },
+      },
+      MuiDialogTitle: { styleOverrides: { root: { ...text.headlineSmall, color: scheme.onSurface } } },
+      MuiDialogContent: {
+        styleOverrides: {
+          root: {
+            fontSize: rem(14),
+            fontWeight: 400,
+            lineHeight: 1.5,
+            color: scheme.onSurfaceVariant,
+          },
+        },
+      },
+      MuiDialogContentText: {
+        styleOverrides: {
+          root: { fontSize: rem(14), fontWeight: 400, lineHeight: 1.5, color: scheme.onSurfaceVariant },
+        },
+      },
+      MuiPopover: {
+        defaultProps: { elevation: 2 },
+        styleOverrides: {
+          paper: {
+            backgroundColor: scheme.surfaceContainerHigh,
+            border: `1px solid ${scheme.outlineVariant}`,
+            borderRadius: AppRadius.textFieldRadius,
+            boxShadow: 'none',
+          },
+        },
+      },
+      MuiMenu: {
+        defaultProps: { elevation: 2 },
+        styleOverrides: {
+          paper: {
+            backgroundColor: scheme.surfaceContainerHigh,
+            border: `1px solid ${scheme.outlineVariant}`,
+            borderRadius: AppRadius.textFieldRadius,
+            boxShadow: 'none',
+          },
+        },
+      },
+      MuiTextField: { defaultProps: { variant: 'outlined', margin: 'none' } },
+      MuiInputBase: {
+        styleOverrides: { root: { fontSize: rem(16) } },
+      },
+      MuiOutlinedInput: {
+        styleOverrides: {
+          root: {
+            backgroundColor: scheme.surface,
+            borderRadius: AppRadius.textFieldRadius,
+            '& .MuiOutlinedInput-notchedOutline': { borderColor: scheme.outlineVariant },
+            '&:hover:not(.Mui-focused):not(.Mui-error) .MuiOutlinedInput-notchedOutline': {
+              borderColor: scheme.outlineVariant,
+            },
+            '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: scheme.primary, borderWidth: 2 },
+          },
+          input: { padding: '14px 16px' },
+          multiline: { padding: '14px 16px' },
+        },
+      },
+      MuiFilledInput: {
+        defaultProps: { disableUnderline: true },
+        styleOverrides: {
+          root: {
+            backgroundColor: scheme.surface,
+            borderRadius: AppRadius.textFieldRadius,
+            '&:hover, &.Mui-focused': { backgroundColor: scheme.surface },
+            '&.Mui-focused': { boxShadow: `inset 0 0 0 2px ${scheme.primary}` },
+          },
+        },
+      },
+      MuiInputLabel: {
+        styleOverrides: {
+          root: {
+            fontSize: rem(16),
+            color: scheme.onSurfaceVariant,
+            '&.Mui-focused': { color: scheme.onSurfaceVariant },
+            '&.Mui-error': { color: scheme.error },
+          },
+        },
+      },
+      MuiFormHelperText: {
+        styleOverrides: {
+          root: { fontSize: rem(14), color: scheme.onSurfaceVariant, '&.Mui-error': { color: scheme.error } },
+        },
+      },
+      MuiButton: {
+        defaultProps: { disableElevation: true },
+        styleOverrides: { root: { textTransform: 'none' } },
+        variants: [
+          {
+            props: { variant: 'contained' },
+            style: { ...label(15), borderRadius: AppRadius.buttonRadius },
+          },
+          {
+            props: { variant: 'outlined' },
+            style: {
+              ...label(14),
+              color: scheme.onSurface,
+              borderColor: scheme.outlineVariant,
+              width: '100%',
+              minHeight: 48,
+              borderRadius: AppRadius.buttonRadius,
+            },
+          },
+          {
+            props: { variant: 'text' },
+            style: { ...label(14), minWidth: 64, minHeight: 48, borderRadius: 20 },
+          },
+        ],
+      },
+      MuiChip: {
+        styleOverrides: {
+          root: {
+            backgroundColor: 'transparent',
+            border: `1px solid ${scheme.outlineVariant}`,
+            borderRadius: AppRadius.chipRadius,
+            padding: '0 4px',
+            color: scheme.onSurface,
+            fontSize: rem(14),
+            fontWeight: 600,
+            // Selected filter chips are the filled ones (or any chip marked pressed/selected).
+            '&.MuiChip-filled, &[aria-pressed="true"], &[aria-selected="true"], &.Mui-selected': {
+              backgroundColor: selectedChipColor(scheme),
+              borderColor: scheme.primary,
+            },
+            '&.MuiChip-filled.MuiChip-clickable:hover, &.MuiChip-filled.Mui-focusVisible': {
+              backgroundColor: selectedChipColor(scheme),
+            },
+          },
+          label: { fontSize: rem(14), fontWeight: 600, color: scheme.onSurface },
+        },
+      },
+      MuiFab: {
+        defaultProps: { color: 'primary' },
+        styleOverrides: {
+          root: {
+            backgroundColor: scheme.primary,
+            color: scheme.onPrimary,
+            borderRadius: AppRadius.fabRadius,
+            boxShadow: 'none',
+            '&:active, &.Mui-focusVisible': { boxShadow: 'none' },
+          },
+        },
+      },
+      MuiSwitch: {
+        defaultProps: { disableRipple: true },
+        styleOverrides: {
+          root: {
+            width: sw.width,
+            height: sw.height,
+            padding: 0,
+            overflow: 'visible',
+          },
+          switchBase: {
+            padding: sw.inset,
+            top: 0,
+            left: 0,
+            '&.Mui-checked': { transform: `translateX(${sw.travel}px)` },
+            '&.Mui-checked + .MuiSwitch-track': {
+              backgroundColor: scheme.primary,
+              borderColor: scheme.primary,
+              opacity: 1,
+            },
+            '&.Mui-checked .MuiSwitch-thumb': { backgroundColor: scheme.onPrimary },
+            '&.Mui-checked .MuiSwitch-thumb::before': {
+              backgroundImage: checkIcon(scheme.primary),
+            },
+            '&.Mui-disabled + .MuiSwitch-track': { opacity: 0.38 },
+            '&.Mui-focusVisible .MuiSwitch-thumb': {
+              outline: `2px solid ${scheme.primary}`,
+              outlineOffset: 2,
+            },
+          },
+          thumb: {
+            width: sw.thumb,
+            height: sw.thumb,
+            boxShadow: 'none',
+            backgroundColor: scheme.outline,
+            position: 'relative',
+            '&::before': {
+              content: '""',
+              position: 'absolute',
+              inset: 4,
+              backgroundRepeat: 'no-repeat',
+              backgroundSize: 'contain',
+              backgroundImage: crossIcon(scheme.onInverseSurface),
+            },
+          },
+          track: {
+            borderRadius: sw.height / 2,
+            boxSizing: 'border-box',
+            border: `2px solid ${scheme.outline}`,
+            backgroundColor: scheme.surfaceContainerHighest,
+            opacity: 1,
+          },
+        },
+      },
+      MuiSnackbarContent: {
+        styleOverrides: {
+          root: { backgroundColor: scheme.inverseSurface, color: scheme.onInverseSurface },
+        },
+      },
+      MuiSlider: {
+        defaultProps: { marks: false },
+        styleOverrides: { mark: { display: 'none' }, markActive: { display: 'none' } },
+      },
+      MuiToggleButton: {
+        styleOverrides: {
+          root: {
+            ...label(14),
+            textTransform: 'none',
+            minHeight: 48,
+            borderRadius: 20,
+            borderColor: scheme.outlineVariant,
+            backgroundColor: 'transparent',
+            color: scheme.onSurfaceVariant,
+            '&.Mui-selected, &.Mui-selected:hover': {
+              backgroundColor: scheme.primaryContainer,
+              color: scheme.onPrimaryContainer,
+            },
+          },
+        },
+      },
+      MuiToggleButtonGroup: {
+        styleOverrides: {
+          root: { borderRadius: 20 },
+          grouped: { borderColor: scheme.outlineVariant },
+        },
+      },
+    },
+  });
+}
+
+type Brightness = 'light' | 'dark';
+const built = new Map<string, Theme>();
+
+function themeFor(brightness: Brightness, family: AppFontFamily | null): Theme {
+  const key = `${brightness}:${family ?? ''}`;
+  let theme = built.get(key);
+  if (theme === undefined) {
+    theme = build(brightness === 'light' ? lightScheme : darkScheme, family);
+    built.set(key, theme);
+  }
+  return theme;
+}
+
+/** The app's family for a language, or null for the platform font. */
+export function fontFamilyFor(languageCode: string, useSystemFont: boolean): AppFontFamily | null {
+  if (useSystemFont) return null;
+  if (languageCode === 'en') return 'GoogleSans';
+  if (languageCode === 'ar') return 'BalooBhaijaan2';
+  return null;
+}
+
+/** The app's two looks; each of the six themes is built once, on first use. */
+export const AppTheme = {
+  light(languageCode: string, useSystemFont: boolean): Theme {
+    return themeFor('light', fontFamilyFor(languageCode, useSystemFont));
+  },
+  dark(languageCode: string, useSystemFont: boolean): Theme {
+    return themeFor('dark', fontFamilyFor(languageCode, useSystemFont));
+  },
+} as const;
