@@ -56,3 +56,18 @@ export interface NotificationFacility {
   /** Shows the platform's prompt; null when the platform gives no answer. */
   requestPermission(): Promise<boolean | null>;
 }
+
+/**
+ * What the service worker tells the page when the user closes or taps one of its notifications,
+ * so the page can end what it plays for it (the alarm tone). `tag` is the notification's id as text.
+ */
+export interface NotificationInteractionMessage {
+  type: 'notificationclosed' | 'notificationclick';
+  tag: string;
+}
+
+export function isNotificationInteractionMessage(value: unknown): value is NotificationInteractionMessage {
+  if (typeof value !== 'object' || value === null) return false;
+  const { type, tag } = value as { type?: unknown; tag?: unknown };
+  return (type === 'notificationclosed' || type === 'notificationclick') && typeof tag === 'string';
+}

@@ -1,0 +1,257 @@
+import { describe, expect, it } from 'vitest';
+import {
+  LocationPermissionDeniedError,
+  type LocationSettings,
+  LocationTimeoutError,
+  LocationUnavailableError,
+  type PlatformPosition,
+} from '../location';
+import { WebLocationFacility } from './location';
+
+type Success = (p: GeolocationPosition) => void;
+type Failure = (e: GeolocationPositionError) => void;
+
+/** A scripted browser: one permission status and the callbacks of every request and watch. */
+class FakeBrowser {
+  state: PermissionState = 'granted';
+  readonly watches = new Map<number, { success: Success; failure: Failure; options?: PositionOptions }>();
+  readonly requests: { success: Success; failure: Failure; options?: PositionOptions }[] = [];
+  cleared: number[] = [];
+  private nextId = 1;
+  private readonly statusTarget = new EventTarget();
+
+  readonly status = Object.defineProperty(this.statusTarget, 'state', {
+    get: () => this.state,
+  }) as unknown as PermissionStatus;
+
+  readonly geolocation: Geolocation = {
+    getCurrentPosition: (success, failure, options) => {
+      this.requests.push({ success, failure: failure ?? (() => {}), options: options ?? undefined });
+    },
+    watchPosition: (success, failure, options) => {
+      const id = this.nextId++;
+      this.watches.set(id, { success, failure: failure ?? (() => {}), options: options ?? undefined });
+      return id;
+    },
+    clearWatch: (id) => {
+      this.cleared.push(id);
+      this.watches.delete(id);
+    },
+  };
+
+  readonly permissions = {
+    query: async () => this.status,
+  } as unknown as Permissions;
+
+  changeState(state: PermissionState): void {
+    this.state = state;
+    this.statusTarget.dispatchEvent(new Event('change'));
+  }
+
+  fix(latitude: number, longitude: number): void {
+    const position = {
+      coords: { latitude, longitude, accuracy: 5 },
+      timestamp: 1,
+    } as unknown as GeolocationPosition;
+    for (const w of [...this.watches.values()]) w.success(position);
+  }
+
+  fail(code: 1 | 2 | 3): void {
+    const error = { code, message: '' } as GeolocationPositionError;
+    for (const w of [...this.watches.values()]) w.failure(error);
+  }
+}
+
+let browser: FakeBrowser;
+function setUp() {
+  browser = new FakeBrowser();
+  return new WebLocationFacility(browser);
+}
+
+const streamSettings: LocationSettings = {
+  accuracy: 'high',
+  distanceFilter: 5,
+  intervalMs: 2000,
+  forceLocationManager: true,
+  altitudeMsl: false,
+  foregroundNotification: null,
+};
+
+const tick = () => new Promise((r) => setTimeout(r, 0));
+
+describe('permission', () => {
+  it.each([
+    ['granted', 'always'],
+    ['prompt', 'denied'],
+    ['denied', 'deniedForever'],
+  ] as const)('"%s" reads as %s', async (state, expected) => {
+    const facility = setUp();
+    browser.state = state;
+    expect(await facility.checkPermission()).toBe(expected);
+    expect(await facility.isLocationServiceEnabled()).toBe(true);
+  });
+
+  it('without geolocation the service is off', async () => {
+    const facility = new WebLocationFacility({});
+    expect(await facility.isLocationServiceEnabled()).toBe(false);
+    expect(await facility.checkPermission()).toBe('unableToDetermine');
+  });
+
+  it.each([
+    ['granted on the prompt', 'granted', 'always'],
+    ['blocked on the prompt', 'denied', 'deniedForever'],
+  ] as const)('asking is a position request: %s', async (_name, answer, expected) => {
+    const facility = setUp();
+    browser.state = 'prompt';
+    const asked = facility.requestPermission();
+    await tick();
+    expect(browser.requests).toHaveLength(1);
+    browser.changeState(answer);
+    expect(await asked).toBe(expected);
+  });
+
+  it('a dismissed prompt stays askable', async () => {
+    const facility = setUp();
+    browser.state = 'prompt';
+    const asked = facility.requestPermission();
+    await tick();
+    browser.requests[0].failure({ code: 1, message: 'dismissed' } as GeolocationPositionError);
+    expect(await asked).toBe('denied');
+  });
+
+  it('does not ask when the answer is known', async () => {
+    const facility = setUp();
+    browser.state = 'denied';
+    expect(await facility.requestPermission()).toBe('deniedForever');
+    expect(browser.requests).toHaveLength(0);
+  });
+
+  it('settings pages cannot be opened', async () => {
+    const facility = setUp();
+    expect([await facility.openAppSettings(), await facility.openLocationSettings()]).toEqual([false, false]);
+  });
+});
+
+describe('getCurrentPosition', () => {
+  const oneOff: LocationSettings = {
+    accuracy: 'high',
+    distanceFilter: 0,
+    timeLimitMs: 30_000,
+    forceLocationManager: false,
+    altitudeMsl: false,
+    foregroundNotification: null,
+  };
+
+  it('asks for a fresh, accurate fix within the time limit', async () => {
+    const facility = setUp();
+    const pending = facility.getCurrentPosition(oneOff);
+    expect(browser.requests[0].options).toEqual({ enableHighAccuracy: true, maximumAge: 0, timeout: 30_000 });
+    browser.requests[0].success({
+      coords: { latitude: 3, longitude: 4, accuracy: 9 },
+      timestamp: 7,
+    } as unknown as GeolocationPosition);
+    expect(await pending).toEqual({ latitude: 3, longitude: 4, accuracy: 9, timestamp: 7 });
+  });
+
+  it.each([
+    [1, LocationPermissionDeniedError],
+    [2, LocationUnavailableError],
+    [3, LocationTimeoutError],
+  ] as const)('error code %s becomes %o', async (code, type) => {
+    const facility = setUp();
+    const pending = facility.getCurrentPosition(oneOff);
+    browser.requests[0].failure({ code, message: '' } as GeolocationPositionError);
+    await expect(pending).rejects.toBeInstanceOf(type);
+  });
+
+  it('times out on its own clock when the browser never answers', async () => {
+    const facility = setUp();
+    await expect(facility.getCurrentPosition({ ...oneOff, timeLimitMs: 1 })).rejects.toBeInstanceOf(
+      LocationTimeoutError,
+    );
+  });
+});
+
+describe('getPositionStream', () => {
+  function listen(facility: WebLocationFacility, cancelOnError = false) {
+    const events: unknown[] = [];
+    const sub = facility.getPositionStream(streamSettings).listen({
+      onData: (p: PlatformPosition) => events.push([p.latitude, p.longitude]),
+      onError: (e) => events.push((e as Error).name),
+      onDone: () => events.push('done'),
+      cancelOnError,
+    });
+    return { events, sub };
+  }
+
+  it('watches with high accuracy and no cached fixes', () => {
+    const facility = setUp();
+    listen(facility);
+    expect([...browser.watches.values()][0].options).toEqual({ enableHighAccuracy: true, maximumAge: 0 });
+  });
+
+  it('drops fixes closer than the distance filter to the last delivered one', () => {
+    const facility = setUp();
+    const { events } = listen(facility);
+    // 0.00003° of latitude is about 3.3 m; 0.00005° about 5.6 m.
+    browser.fix(30, 31);
+    browser.fix(30.00003, 31);
+    browser.fix(30.00005, 31);
+    browser.fix(30.00005, 31);
+    expect(events).toEqual([
+      [30, 31],
+      [30.00005, 31],
+    ]);
+  });
+
+  it('goes on after transient errors and ends after a refused permission', () => {
+    const facility = setUp();
+    const { events } = listen(facility);
+    browser.fail(2);
+    browser.fix(1, 1);
+    browser.fail(3);
+    browser.fix(2, 2);
+    browser.fail(1);
+    browser.fix(3, 3);
+    expect(events).toEqual([
+      'LocationUnavailableError',
+      [1, 1],
+      'LocationTimeoutError',
+      [2, 2],
+      'LocationPermissionDeniedError',
+      'done',
+    ]);
+    expect(browser.watches.size).toBe(0);
+  });
+
+  it('stops the watch on cancel, and on the first error when asked to', async () => {
+    const facility = setUp();
+    const first = listen(facility);
+    const second = listen(facility, true);
+    expect(browser.watches.size).toBe(2);
+    browser.fail(2);
+    expect(browser.watches.size).toBe(1);
+    await first.sub.cancel();
+    expect(browser.watches.size).toBe(0);
+    browser.fix(1, 1);
+    expect([first.events, second.events]).toEqual([
+      ['LocationUnavailableError'],
+      ['LocationUnavailableError'],
+    ]);
+  });
+
+  it('without geolocation yields an error and ends', async () => {
+    const events: unknown[] = [];
+    const done = new Promise<void>((resolve) =>
+      new WebLocationFacility({}).getPositionStream(streamSettings).listen({
+        onError: (e) => events.push((e as Error).name),
+        onDone: () => {
+          events.push('done');
+          resolve();
+        },
+      }),
+    );
+    await done;
+    expect(events).toEqual(['LocationUnavailableError', 'done']);
+  });
+});

@@ -1,0 +1,231 @@
+import { describe, expect, it } from 'vitest';
+import type { NotificationDetails } from '../notifications';
+import type { AlarmSound } from './alarmSound';
+import {
+  type NotificationPermissionApi,
+  WebNotificationFacility,
+  webVibrationPattern,
+} from './notifications';
+
+class RecordingAlarm implements AlarmSound {
+  playingTag: string | null = null;
+  start(tag: string) {
+    this.playingTag = tag;
+  }
+  stop(tag: string) {
+    if (this.playingTag === tag) this.playingTag = null;
+  }
+}
+
+class FakeRegistration {
+  readonly shown: {
+    title: string;
+    options: NotificationOptions & Record<string, unknown>;
+    closed: boolean;
+  }[] = [];
+  failure: Error | null = null;
+  async showNotification(title: string, options: NotificationOptions) {
+    if (this.failure) throw this.failure;
+    for (const n of this.shown) if (n.options.tag === options.tag) n.closed = true;
+    this.shown.push({
+      title,
+      options: options as NotificationOptions & Record<string, unknown>,
+      closed: false,
+    });
+  }
+  async getNotifications(filter: { tag?: string }) {
+    return this.shown
+      .filter((n) => !n.closed && n.options.tag === filter.tag)
+      .map((n) => ({
+        close: () => {
+          n.closed = true;
+        },
+      }));
+  }
+}
+
+function details(style: 'alarm' | 'vibration' | 'brief'): NotificationDetails {
+  const alarm = style === 'alarm';
+  return {
+    channel: {
+      id: 'c',
+      name: 'n',
+      description: 'd',
+      importance: 'high',
+      playSound: true,
+      enableVibration: true,
+      audioUsage: 'notification',
+      bypassDnd: false,
+      showBadge: true,
+      enableLights: false,
+    },
+    priority: alarm ? 'max' : 'high',
+    playSound: style !== 'vibration',
+    enableVibration: true,
+    vibrationPattern: style === 'vibration' ? [0, 400, 200, 400] : undefined,
+    category: alarm ? 'alarm' : 'reminder',
+    autoCancel: !alarm,
+    ongoing: alarm,
+    additionalFlags: alarm ? [4] : [],
+    audioUsage: alarm ? 'alarm' : 'notification',
+    fullScreenIntent: false,
+    showWhen: true,
+    silent: false,
+    onlyAlertOnce: false,
+    groupAlertBehavior: 'all',
+  };
+}
+
+async function setUp(
+  permission: NotificationPermission = 'granted',
+  answer: NotificationPermission = 'granted',
+) {
+  const registration = new FakeRegistration();
+  const alarm = new RecordingAlarm();
+  const messages = new EventTarget();
+  const api = {
+    permission,
+    prompts: 0,
+    async requestPermission() {
+      api.prompts += 1;
+      api.permission = answer;
+      return answer;
+    },
+  };
+  const facility = new WebNotificationFacility({
+    registration: async () => registration as unknown as ServiceWorkerRegistration,
+    iconUrl: (name) => `/icons/${name}.png`,
+    alarmSound: alarm,
+    messages,
+    gestureTarget: null,
+    permissionApi: api as NotificationPermissionApi,
+  });
+  await facility.initialize({ defaultIcon: 'app_icon' });
+  return { facility, registration, alarm, messages, api };
+}
+
+describe('show and cancel', () => {
+  it.each([
+    ['alarm', { requireInteraction: true, vibrate: undefined }],
+    ['vibration', { requireInteraction: false, vibrate: [400, 200, 400] }],
+    ['brief', { requireInteraction: false, vibrate: undefined }],
+  ] as const)('%s posts through the registration with the id as tag', async (style, expected) => {
+    const { facility, registration } = await setUp();
+    await facility.show(4107, 'You have arrived', 'Home', details(style), '');
+    expect(registration.shown).toHaveLength(1);
+    const [{ title, options }] = registration.shown;
+    expect(title).toBe('You have arrived');
+    expect(options).toMatchObject({
+      tag: '4107',
+      body: 'Home',
+      renotify: true,
+      silent: false,
+      icon: '/icons/app_icon.png',
+      requireInteraction: expected.requireInteraction,
+    });
+    expect(options.vibrate).toEqual(expected.vibrate);
+  });
+
+  it('cancel closes every notification with the tag and no other', async () => {
+    const { facility, registration } = await setUp();
+    await facility.show(4107, 't', 'a', details('brief'));
+    await facility.show(112233, 't', 'b', details('brief'));
+    await facility.cancel(4107);
+    expect(registration.shown.map((n) => [n.options.tag, n.closed])).toEqual([
+      ['4107', true],
+      ['112233', false],
+    ]);
+  });
+
+  it('a failing post reaches the caller and plays nothing', async () => {
+    const { facility, registration, alarm } = await setUp();
+    registration.failure = new TypeError('no permission');
+    await expect(facility.show(4107, 't', 'b', details('alarm'))).rejects.toBe(registration.failure);
+    expect(alarm.playingTag).toBeNull();
+  });
+
+  it('channels are a no-op', async () => {
+    const { facility, registration } = await setUp();
+    await facility.createChannel(details('alarm').channel);
+    expect(registration.shown).toHaveLength(0);
+  });
+});
+
+describe('the alarm tone', () => {
+  it('plays from an insistent post until its cancel', async () => {
+    const { facility, alarm } = await setUp();
+    await facility.show(4107, 't', 'b', details('alarm'));
+    expect(alarm.playingTag).toBe('4107');
+    await facility.cancel(4107);
+    expect(alarm.playingTag).toBeNull();
+  });
+
+  it('stops when the alert is replaced in another style', async () => {
+    const { facility, alarm } = await setUp();
+    await facility.show(4107, 't', 'b', details('alarm'));
+    await facility.show(4107, 't', 'b', details('vibration'));
+    expect(alarm.playingTag).toBeNull();
+  });
+
+  it.each([
+    [{ type: 'notificationclosed', tag: '4107' }, null],
+    [{ type: 'notificationclick', tag: '4107' }, null],
+    [{ type: 'notificationclick', tag: '112233' }, '4107'],
+    [{ type: 'somethingelse', tag: '4107' }, '4107'],
+    ['notificationclosed', '4107'],
+  ])('a service worker message %j leaves %s playing', async (data, playing) => {
+    const { facility, alarm, messages } = await setUp();
+    await facility.show(4107, 't', 'b', details('alarm'));
+    messages.dispatchEvent(new MessageEvent('message', { data }));
+    expect(alarm.playingTag).toBe(playing);
+  });
+});
+
+describe('permission', () => {
+  it.each<[NotificationPermission, boolean]>([
+    ['granted', true],
+    ['default', false],
+    ['denied', false],
+  ])('"%s" reads as %s', async (permission, expected) => {
+    const { facility } = await setUp(permission);
+    expect(await facility.areNotificationsEnabled()).toBe(expected);
+  });
+
+  it.each<[NotificationPermission, boolean]>([
+    ['granted', true],
+    ['denied', false],
+    ['default', false],
+  ])('the prompt answering "%s" gives %s', async (answer, expected) => {
+    const { facility, api } = await setUp('default', answer);
+    expect(await facility.requestPermission()).toBe(expected);
+    expect(api.prompts).toBe(1);
+  });
+
+  it('without the Notification API nothing can be told', async () => {
+    const facility = new WebNotificationFacility({
+      permissionApi: null,
+      messages: null,
+      gestureTarget: null,
+    });
+    expect([await facility.areNotificationsEnabled(), await facility.requestPermission()]).toEqual([
+      null,
+      null,
+    ]);
+  });
+});
+
+describe('webVibrationPattern', () => {
+  it.each([
+    [
+      [0, 400, 200, 400],
+      [400, 200, 400],
+    ],
+    [
+      [100, 400],
+      [0, 100, 400],
+    ],
+    [[], []],
+  ])('%j becomes %j', (pattern, expected) => {
+    expect(webVibrationPattern(pattern)).toEqual(expected);
+  });
+});

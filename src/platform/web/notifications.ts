@@ -1,0 +1,164 @@
+import {
+  isNotificationInteractionMessage,
+  type NotificationChannel,
+  type NotificationDetails,
+  type NotificationFacility,
+} from '../notifications';
+import { type AlarmSound, WebAlarmSound } from './alarmSound';
+
+/** Options the DOM typings leave out but browsers with service-worker notifications take. */
+interface FullNotificationOptions extends NotificationOptions {
+  renotify?: boolean;
+  vibrate?: number[];
+  timestamp?: number;
+}
+
+/** The parts of the `Notification` global this facility uses. */
+export interface NotificationPermissionApi {
+  readonly permission: NotificationPermission;
+  requestPermission(callback?: (permission: NotificationPermission) => void): Promise<NotificationPermission>;
+}
+
+export interface WebNotificationOptions {
+  /** The registration that posts; by default the one controlling the page. */
+  registration?: () => Promise<ServiceWorkerRegistration>;
+  /** The address of a named icon resource. */
+  iconUrl?: (name: string) => string;
+  alarmSound?: AlarmSound;
+  /** Where the service worker's messages arrive; null for none. */
+  messages?: EventTarget | null;
+  /** The first user gesture here lets the alarm tone play later; null for none. */
+  gestureTarget?: EventTarget | null;
+  permissionApi?: NotificationPermissionApi | null;
+}
+
+/** The flag of a notification whose sound repeats until it is dismissed. */
+const insistentFlag = 4;
+
+/**
+ * The web's vibration pattern starts with a vibration, a channel's with a pause: a leading zero
+ * pause is dropped, any other is kept behind a zero-length vibration.
+ */
+export function webVibrationPattern(pattern: readonly number[]): number[] {
+  if (pattern.length === 0) return [];
+  return pattern[0] === 0 ? pattern.slice(1) : [0, ...pattern];
+}
+
+function defaultIconUrl(name: string): string {
+  const base = import.meta.env?.BASE_URL ?? '/';
+  return `${base}assets/icons/${name}.png`;
+}
+
+/**
+ * Notifications through the service worker registration, tagged with their id. Channels do not
+ * exist on the web; the alarm style's repeating sound is played by the page until the
+ * notification is cancelled, closed or tapped.
+ */
+export class WebNotificationFacility implements NotificationFacility {
+  private readonly registration: () => Promise<ServiceWorkerRegistration>;
+  private readonly iconUrl: (name: string) => string;
+  private readonly alarm: AlarmSound;
+  private readonly messages: EventTarget | null;
+  private readonly gestureTarget: EventTarget | null;
+  private readonly permissionApi: NotificationPermissionApi | null;
+  private icon: string | undefined;
+  private listening = false;
+
+  constructor(options: WebNotificationOptions = {}) {
+    const serviceWorker = typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined;
+    this.registration =
+      options.registration ??
+      (() =>
+        serviceWorker
+          ? serviceWorker.ready
+          : Promise.reject(new Error('This browser cannot show notifications from a service worker.')));
+    this.iconUrl = options.iconUrl ?? defaultIconUrl;
+    this.alarm = options.alarmSound ?? new WebAlarmSound();
+    this.messages = options.messages !== undefined ? options.messages : (serviceWorker ?? null);
+    this.gestureTarget =
+      options.gestureTarget !== undefined
+        ? options.gestureTarget
+        : typeof window !== 'undefined'
+          ? window
+          : null;
+    this.permissionApi =
+      options.permissionApi !== undefined
+        ? options.permissionApi
+        : typeof Notification !== 'undefined'
+          ? Notification
+          : null;
+  }
+
+  get alarmSound(): AlarmSound {
+    return this.alarm;
+  }
+
+  async initialize(options: { defaultIcon: string }): Promise<void> {
+    this.icon = this.iconUrl(options.defaultIcon);
+    if (this.listening) return;
+    this.listening = true;
+    this.messages?.addEventListener('message', (event) => {
+      const data = (event as MessageEvent).data;
+      if (isNotificationInteractionMessage(data)) this.alarm.stop(data.tag);
+    });
+    if (this.gestureTarget && this.alarm instanceof WebAlarmSound) {
+      this.alarm.unlockOnFirstGesture(this.gestureTarget);
+    }
+  }
+
+  async createChannel(_channel: NotificationChannel): Promise<void> {}
+
+  async show(
+    id: number,
+    title: string,
+    body: string,
+    details: NotificationDetails,
+    _payload?: string,
+  ): Promise<void> {
+    const tag = String(id);
+    const registration = await this.registration();
+    const options: FullNotificationOptions = {
+      tag,
+      body,
+      renotify: true,
+      requireInteraction: details.ongoing,
+      silent: false,
+      timestamp: Date.now(),
+    };
+    if (this.icon !== undefined) options.icon = this.icon;
+    if (details.enableVibration && details.vibrationPattern) {
+      options.vibrate = webVibrationPattern(details.vibrationPattern);
+    }
+    await registration.showNotification(title, options);
+    // A replacement in another style ends the tone of the one it replaced.
+    if (details.additionalFlags.includes(insistentFlag)) this.alarm.start(tag);
+    else this.alarm.stop(tag);
+  }
+
+  async cancel(id: number): Promise<void> {
+    const tag = String(id);
+    this.alarm.stop(tag);
+    const registration = await this.registration();
+    for (const notification of await registration.getNotifications({ tag })) notification.close();
+  }
+
+  async areNotificationsEnabled(): Promise<boolean | null> {
+    if (!this.permissionApi) return null;
+    return this.permissionApi.permission === 'granted';
+  }
+
+  async requestPermission(): Promise<boolean | null> {
+    const api = this.permissionApi;
+    if (!api) return null;
+    // Older Safari answers through the callback only and returns nothing.
+    const answer = await new Promise<NotificationPermission>((resolve, reject) => {
+      try {
+        const result = api.requestPermission(resolve);
+        if (result && typeof result.then === 'function') result.then(resolve, reject);
+      } catch (error) {
+        reject(error);
+      }
+    });
+    return answer === 'granted';
+  }
+}
