@@ -1,5 +1,7 @@
 /** Texts of the editor screen. */
 export interface EditorTexts {
+  /** The title bar's way back to the previous screen. */
+  readonly editorBackTooltip: string;
   readonly newReminderTitle: string;
   readonly editReminderTitle: string;
   readonly destinationSection: string;
@@ -48,6 +50,7 @@ export interface EditorTexts {
 }
 
 export const editorEn: EditorTexts = {
+  editorBackTooltip: 'Back',
   newReminderTitle: 'New reminder',
   editReminderTitle: 'Edit reminder',
   destinationSection: 'Destination',
@@ -93,6 +96,7 @@ export const editorEn: EditorTexts = {
 };
 
 export const editorAr: EditorTexts = {
+  editorBackTooltip: 'رجوع',
   newReminderTitle: 'تذكير جديد',
   editReminderTitle: 'تعديل التذكير',
   destinationSection: 'الوجهة',
