@@ -62,6 +62,13 @@ export function selectedChipColor(scheme: ColorScheme): string {
   return withAlpha(scheme.primaryContainer, 79);
 }
 
+const selectedChipSelectors = [
+  '.MuiChip-filled',
+  '[aria-pressed="true"]',
+  '[aria-selected="true"]',
+  '.Mui-selected',
+].flatMap((marker) => [`&${marker}`, `&${marker}.MuiChip-clickable:hover`, `&${marker}.Mui-focusVisible`]);
+
 function textStyle(
   family: AppFontFamily | null,
   size: number,
@@ -286,13 +293,10 @@ function build(scheme: ColorScheme, family: AppFontFamily | null): Theme {
             color: scheme.onSurface,
             fontSize: rem(14),
             fontWeight: 600,
-            // Selected filter chips are the filled ones (or any chip marked pressed/selected).
-            '&.MuiChip-filled, &[aria-pressed="true"], &[aria-selected="true"], &.Mui-selected': {
+            // A selected filter chip is a filled one, or any chip marked pressed or selected.
+            [selectedChipSelectors.join(', ')]: {
               backgroundColor: selectedChipColor(scheme),
               borderColor: scheme.primary,
-            },
-            '&.MuiChip-filled.MuiChip-clickable:hover, &.MuiChip-filled.Mui-focusVisible': {
-              backgroundColor: selectedChipColor(scheme),
             },
           },
           label: { fontSize: rem(14), fontWeight: 600, color: scheme.onSurface },
