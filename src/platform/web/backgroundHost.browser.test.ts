@@ -1,0 +1,82 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { Place } from '../../data/models/place';
+import { Point } from '../../data/models/point';
+import { Reminder } from '../../data/models/reminder';
+import {
+  _readSnapshot,
+  _writeSnapshot,
+  BackgroundTrackingControl,
+  backgroundTrackingSnapshotKey,
+  initializeBackgroundTracking,
+} from '../../data/services/backgroundTrackingService';
+import { FakeNotificationFacility } from '../fake/notifications';
+import { IndexedDbAsyncPreferences } from './asyncPreferences';
+import { WebBackgroundServiceHost } from './backgroundHost';
+import { WebLocationFacility } from './location';
+
+// The browser context's emulated position (see the browser project's settings).
+const here = new Point(30.0444, 31.2357);
+
+function destination(id: string, position: Point, radius: number): Reminder {
+  return Reminder.of({ id, title: `Stop ${id}`, place: new Place(position, radius), isTracking: true });
+}
+
+describe('WebBackgroundServiceHost', () => {
+  const preferences = new IndexedDbAsyncPreferences();
+  let host: WebBackgroundServiceHost | null = null;
+
+  afterEach(async () => {
+    if (host && (await host.isRunning())) host.invoke('stopTracking');
+    await preferences.remove(backgroundTrackingSnapshotKey);
+  });
+
+  it('runs the service in a Worker that answers "ready", follows relayed positions and persists its arrival', async () => {
+    const notifications = new FakeNotificationFacility();
+    host = new WebBackgroundServiceHost({ notifications, location: new WebLocationFacility() });
+    await _writeSnapshot(preferences, true, 'ar', []);
+    await initializeBackgroundTracking(host, preferences);
+    const ready: unknown[] = [];
+    host.on('ready').listen({ onData: (payload) => ready.push(payload) });
+    const control = new BackgroundTrackingControl(host, preferences);
+
+    const reminders = [destination('inside', here, 100), destination('far', new Point(31, 32), 100)];
+    await control.start(true, 'en', reminders);
+    expect(await host.isRunning()).toBe(true);
+    expect(ready).toEqual([null]);
+
+    // The arrival reaches the copy in IndexedDB, written by the Worker's own store handle.
+    await expect
+      .poll(async () => (await _readSnapshot(preferences))?.reminders.map((r) => [r.id, r.isArrived]), {
+        timeout: 8000,
+      })
+      .toEqual([
+        ['inside', true],
+        ['far', false],
+      ]);
+    await expect
+      .poll(() => notifications.posts.map((p) => [p.id, p.title, p.body]))
+      .toEqual([
+        [112233, 'يتابع Vantrel مسارك', 'جارٍ التحقّق من تذكيرات الوصول النشطة.'],
+        [4107, 'You have arrived', 'Stop inside'],
+      ]);
+
+    await control.stop();
+    await expect.poll(() => host?.isRunning()).toBe(false);
+    await expect.poll(() => notifications.visible.has(112233)).toBe(false);
+    // Stopping leaves the arrival notification and the persisted copy alone.
+    expect(notifications.visible.has(4107)).toBe(true);
+    expect((await _readSnapshot(preferences))?.reminders[0].isArrived).toBe(true);
+  });
+
+  it('lets a service with nothing to track end itself and its Worker', async () => {
+    const notifications = new FakeNotificationFacility();
+    host = new WebBackgroundServiceHost({ notifications, location: new WebLocationFacility() });
+    await _writeSnapshot(preferences, true, 'en', [
+      destination('paused', here, 100).copy({ isTracking: false }),
+    ]);
+    expect(await host.startService()).toBe(true);
+    await expect.poll(() => host?.isRunning(), { timeout: 8000 }).toBe(false);
+    expect(notifications.posts.map((p) => p.id)).toEqual([112233]);
+    expect(notifications.visible.size).toBe(0);
+  });
+});

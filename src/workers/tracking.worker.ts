@@ -1,0 +1,16 @@
+/// <reference lib="webworker" />
+import { trackingServiceEntry } from '../data/services/backgroundTrackingService';
+import { IndexedDbAsyncPreferences } from '../platform/web/asyncPreferences';
+import { connectServiceContext } from '../platform/web/backgroundHost';
+
+// The background service's context: a dedicated Worker started by the page's host.
+declare const self: DedicatedWorkerGlobalScope;
+
+// Connected before anything waits, so no message from the page arrives unheard.
+const { service, notifications, location } = connectServiceContext(self, () => self.close());
+
+void trackingServiceEntry(service, {
+  preferences: new IndexedDbAsyncPreferences(),
+  notifications,
+  location,
+});
