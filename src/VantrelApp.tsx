@@ -1,0 +1,107 @@
+import { type ReactNode, useEffect, useMemo, useReducer } from 'react';
+import type { AppController } from './app/appController';
+import { ControllerProvider, useControllerSelector } from './app/controllerContext';
+import type { Place } from './data/models/place';
+import type { CompassService } from './data/services/compassService';
+import { loadAppLocalizations, resolveScreenLanguage } from './l10n/appLocalizations';
+import { AppLocalizationsProvider } from './l10n/l10n';
+import { type AppServices, AppServicesProvider } from './pages/appServices';
+import { HomePage } from './pages/HomePage';
+import type { AppLifecycle } from './platform/lifecycle';
+import type { Stream } from './platform/stream';
+import type { SystemLocale } from './platform/systemLocale';
+import type { UrlLauncher } from './platform/urlLauncher';
+import { AppThemeProvider } from './themes/AppThemeProvider';
+import { Navigator } from './widgets/navigation';
+
+export interface VantrelAppProps {
+  controller: AppController;
+  lifecycle: AppLifecycle;
+  systemLocale: SystemLocale;
+  urlLauncher: UrlLauncher;
+  /** A compass service for each screen that shows headings. */
+  createCompassService: () => CompassService;
+  /** The app-wide stream of places shared by other apps. */
+  sharedPlaces: Stream<Place>;
+  /** The version, a blank and the build number in parentheses. */
+  displayVersion: string;
+  /** Mirror the navigation stack in the browser history (on by default). */
+  useHistory?: boolean;
+}
+
+/** The root: controller, look, language and the root screen chosen from the controller's flags. */
+export function VantrelApp(props: VantrelAppProps) {
+  const { controller } = props;
+  // The controller lives as long as the root.
+  useEffect(() => () => controller.dispose(), [controller]);
+  return (
+    <ControllerProvider controller={controller}>
+      <VantrelAppState {...props} />
+    </ControllerProvider>
+  );
+}
+
+function VantrelAppState({
+  controller,
+  lifecycle,
+  systemLocale,
+  urlLauncher,
+  createCompassService,
+  sharedPlaces,
+  displayVersion,
+  useHistory = true,
+}: VantrelAppProps) {
+  const setupSeen = useControllerSelector((c) => c.trackingSetupSeen);
+  const recovery = useControllerSelector((c) => c.needsPermissionRecovery);
+  const themeMode = useControllerSelector((c) => c.themeMode);
+  const locale = useControllerSelector((c) => c.locale);
+  const useSystemFont = useControllerSelector((c) => c.useSystemFont);
+  const [systemLanguagesVersion, systemLanguagesChanged] = useReducer((n: number) => n + 1, 0);
+
+  useEffect(() => {
+    const subscription = systemLocale.changes().listen({
+      onData: () => {
+        systemLanguagesChanged();
+        controller.refreshSystemLocale().catch(() => {});
+      },
+      onError: () => {},
+    });
+    return () => void subscription.cancel();
+  }, [controller, systemLocale]);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the system's languages are read afresh on each change
+  const languageCode = useMemo(
+    () => resolveScreenLanguage(locale, systemLocale.languages()),
+    [locale, systemLocale, systemLanguagesVersion],
+  );
+  const l10n = loadAppLocalizations(languageCode);
+
+  useEffect(() => {
+    document.title = l10n.appTitle;
+  }, [l10n]);
+
+  const services = useMemo<AppServices>(
+    () => ({ lifecycle, urlLauncher, createCompassService, sharedPlaces, displayVersion }),
+    [lifecycle, urlLauncher, createCompassService, sharedPlaces, displayVersion],
+  );
+
+  let root: ReactNode;
+  if (!setupSeen) root = <PermissionSetupPage key="setup" firstRun />;
+  else if (recovery) root = <PermissionSetupPage key="recovery" firstRun={false} />;
+  else root = <HomePage key="home" />;
+
+  return (
+    <AppThemeProvider languageCode={languageCode} useSystemFont={useSystemFont} themeMode={themeMode}>
+      <AppLocalizationsProvider value={l10n}>
+        <AppServicesProvider value={services}>
+          <Navigator root={root} useHistory={useHistory} />
+        </AppServicesProvider>
+      </AppLocalizationsProvider>
+    </AppThemeProvider>
+  );
+}
+
+// Stands in until the permission setup screen lands.
+function PermissionSetupPage({ firstRun }: { firstRun: boolean }) {
+  return <main data-first-run={firstRun} />;
+}

@@ -1,0 +1,30 @@
+import { createContext, type ReactNode, useContext } from 'react';
+import type { Place } from '../data/models/place';
+import type { CompassService } from '../data/services/compassService';
+import type { AppLifecycle } from '../platform/lifecycle';
+import type { Stream } from '../platform/stream';
+import type { UrlLauncher } from '../platform/urlLauncher';
+
+/** What the home screen and the reminders list need from outside the controller. */
+export interface AppServices {
+  readonly lifecycle: AppLifecycle;
+  readonly urlLauncher: UrlLauncher;
+  /** A compass service for a screen that shows headings. */
+  readonly createCompassService: () => CompassService;
+  /** The app-wide stream of places shared by other apps. */
+  readonly sharedPlaces: Stream<Place>;
+  /** The version, a blank and the build number in parentheses. */
+  readonly displayVersion: string;
+}
+
+const AppServicesContext = createContext<AppServices | null>(null);
+
+export function AppServicesProvider({ value, children }: { value: AppServices; children?: ReactNode }) {
+  return <AppServicesContext.Provider value={value}>{children}</AppServicesContext.Provider>;
+}
+
+export function useAppServices(): AppServices {
+  const services = useContext(AppServicesContext);
+  if (!services) throw new Error('useAppServices() needs an AppServicesProvider above it');
+  return services;
+}
