@@ -1,0 +1,165 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { HttpTimeoutError, HttpTransportError } from '../../platform/http';
+import { NodeHttpClient } from '../../platform/node/httpClient';
+import { type LocalServer, loopbackOnly, startLocalServer } from '../../platform/node/localHttpServer';
+import { type MapHosts, parseSharedLocation, parseSharedLocationText } from './geoUriService';
+
+const hosts: MapHosts = {
+  mapShortLinkHost: 'maps.app.test',
+  generalShortLinkHost: 'short.test',
+  mapHost: 'maps.test',
+  mainWebHost: 'www.test',
+  companyDomain: 'company.test',
+};
+
+let server: LocalServer;
+const client = new NodeHttpClient({ resolveHost: loopbackOnly });
+const at = (host: string, path: string) => `${server.origin(host)}${path}`;
+
+// The map service: short links that redirect, long links, and the embed lookup.
+const routes: Record<
+  string,
+  (send: (status: number, headers?: Record<string, string>, body?: string) => void) => void
+> = {
+  'maps.app.test/one': (send) => send(302, { location: at('maps.app.test', '/two') }),
+  'maps.app.test/two': (send) => send(301, { location: '/three' }),
+  'maps.app.test/three': (send) =>
+    send(302, { location: at('www.test', '/maps/place/Cairo+Tower/@30.0459,31.2243,17z') }),
+  'maps.app.test/loop': (send) => send(302, { location: '/loop' }),
+  'maps.app.test/away': (send) => send(302, { location: at('elsewhere.test', '/?q=1,2') }),
+  'maps.app.test/plain': (send) => send(200, {}, 'not a redirect'),
+  'maps.app.test/no-location': (send) => send(302),
+  'maps.app.test/to-cid': (send) => send(302, { location: at('www.test', '/maps/data=!4m2!1s0x1:0x1a2b') }),
+  'short.test/maps/general': (send) => send(302, { location: at('maps.test', '/?q=10.5,20.25') }),
+  'maps.test/maps?cid=6699&output=embed': (send) =>
+    send(200, { 'content-type': 'text/html' }, `<script>var d=")]}'\\n[[[x,31.2357,30.0444]]]";</script>`),
+  'maps.test/maps?cid=1&output=embed': (send) => send(200, {}, '[[[x,200,30]]]'),
+  'maps.test/maps?cid=2&output=embed': (send) => send(500, {}, '[[[x,31,30]]]'),
+};
+
+beforeAll(async () => {
+  server = await startLocalServer((request, response) => {
+    if (request.path.startsWith('/hang')) return;
+    const route = routes[`${request.host}${request.path}`];
+    const send = (status: number, headers: Record<string, string> = {}, body = '') => {
+      response.writeHead(status, headers);
+      response.end(body);
+    };
+    if (route) route(send);
+    else send(404);
+  });
+});
+
+afterAll(async () => {
+  client.close();
+  await server.close();
+});
+
+function requestsSince(start: number): string[] {
+  return server.requests.slice(start).map((r) => `${r.host}${r.path}`);
+}
+
+async function parse(text: string, timeoutMs = 2000) {
+  const start = server.requests.length;
+  const place = await parseSharedLocation(text, client, {
+    hosts,
+    embedOrigin: server.origin('maps.test'),
+    timeoutMs,
+  });
+  return { place, requests: requestsSince(start) };
+}
+
+describe('parseSharedLocation over the network', () => {
+  it('follows the usual share: a name line and a short link through a chain of three requests', async () => {
+    const text = `Burj\n${at('maps.app.test', '/one')}`;
+    expect(parseSharedLocationText(text, hosts)).toBeUndefined();
+    const { place, requests } = await parse(text);
+    expect(requests).toEqual(['maps.app.test/one', 'maps.app.test/two', 'maps.app.test/three']);
+    expect(place?.position).toMatchObject({ latitude: 30.0459, longitude: 31.2243 });
+    expect(place?.displayName).toBe('Burj');
+    expect(place?.radius).toBe(500);
+    expect(server.requests.at(-1)?.headers['user-agent']).toBe('Vantrel Android');
+  });
+
+  it('names the place after the long link path when the text has no name line', async () => {
+    const { place } = await parse(at('maps.app.test', '/one'));
+    expect(place?.displayName).toBe('Cairo Tower');
+  });
+
+  it.each([
+    ['still short after five requests', '/loop', 5],
+    ['a redirect to a host that is not a map host', '/away', 1],
+    ['a first answer that is not a redirect', '/plain', 1],
+    ['a redirect without a location', '/no-location', 1],
+  ])('%s gives no place', async (_, path, count) => {
+    const { place, requests } = await parse(at('maps.app.test', path));
+    expect(place).toBeUndefined();
+    expect(requests).toHaveLength(count);
+    expect(requests.every((r) => r.startsWith('maps.app.test/'))).toBe(true);
+  });
+
+  it('follows a general short link whose path begins with /maps', async () => {
+    const { place, requests } = await parse(at('short.test', '/maps/general'));
+    expect(requests).toEqual(['short.test/maps/general']);
+    expect(place?.position).toMatchObject({ latitude: 10.5, longitude: 20.25 });
+  });
+
+  it('looks up a place id with one embed request for cid 6699', async () => {
+    const { place, requests } = await parse(`Spot\n${at('www.test', '/maps/data=!4m2!1s0x1:0x1a2b')}`);
+    expect(requests).toEqual(['maps.test/maps?cid=6699&output=embed']);
+    expect(place?.position).toMatchObject({ latitude: 30.0444, longitude: 31.2357 });
+    expect(place?.displayName).toBe('Spot');
+  });
+
+  it('looks up the place id of the long link a short one leads to', async () => {
+    const { place, requests } = await parse(at('maps.app.test', '/to-cid'));
+    expect(requests).toEqual(['maps.app.test/to-cid', 'maps.test/maps?cid=6699&output=embed']);
+    expect(place?.position).toMatchObject({ latitude: 30.0444, longitude: 31.2357 });
+  });
+
+  it.each([
+    ['an out-of-range answer', '!1s0x1:0x1'],
+    ['a failed status', '!1s0x1:0x2'],
+    ['no answer array', '!1s0x1:0x3'],
+  ])('an embed lookup with %s gives no place', async (_, data) => {
+    const { place, requests } = await parse(at('www.test', `/maps/data=${data}`));
+    expect(place).toBeUndefined();
+    expect(requests).toHaveLength(1);
+  });
+
+  it('prefers the short link and does not look up the long link when it gives nothing', async () => {
+    const text = `${at('www.test', '/maps/data=!1s0x1:0x1a2b')}\n${at('maps.app.test', '/plain')}`;
+    const { place, requests } = await parse(text);
+    expect(place).toBeUndefined();
+    expect(requests).toEqual(['maps.app.test/plain']);
+  });
+
+  it('makes no request for a link to a host that is not a map host', async () => {
+    const { place, requests } = await parse(`Look\n${at('elsewhere.test', '/maps/data=!1s0x1:0x1a2b')}`);
+    expect(place).toBeUndefined();
+    expect(requests).toEqual([]);
+  });
+
+  it.each([
+    ['following a short link', () => at('maps.app.test', '/hang')],
+    ['the embed lookup', () => at('www.test', '/hang/data=!1s0x1:0x1a2b')],
+  ])('fails with the time-out when the server hangs while %s', async (_, link) => {
+    const url = link();
+    // The embed lookup for this link goes to a hanging path too.
+    const embedOrigin = url.includes('/data=')
+      ? `${server.origin('maps.test')}/hang`
+      : server.origin('maps.test');
+    await expect(
+      parseSharedLocation(url, client, { hosts, embedOrigin, timeoutMs: 300 }),
+    ).rejects.toBeInstanceOf(HttpTimeoutError);
+  });
+
+  it('fails with the transport error when nothing listens', async () => {
+    const closed = await startLocalServer(() => {});
+    const origin = closed.origin('maps.app.test');
+    await closed.close();
+    await expect(parseSharedLocation(`${origin}/x`, client, { hosts })).rejects.toBeInstanceOf(
+      HttpTransportError,
+    );
+  });
+});
