@@ -1,0 +1,161 @@
+// The controller over the real services on a simulated device: what the user would see and what
+// the background service would receive.
+import { describe, expect, it } from 'vitest';
+import { AppRepository } from '../data/appRepository';
+import { Place } from '../data/models/place';
+import { Point } from '../data/models/point';
+import { Reminder } from '../data/models/reminder';
+import { AppLocaleService } from '../data/services/appLocaleService';
+import { BackgroundTrackingControl } from '../data/services/backgroundTrackingService';
+import { LocationService } from '../data/services/locationService';
+import { arrivalNotificationId, NotificationService } from '../data/services/notificationService';
+import { FakeAsyncPreferences } from '../platform/fake/asyncPreferences';
+import { FakeBackgroundServiceHost } from '../platform/fake/backgroundHost';
+import { FakeCachedPreferences } from '../platform/fake/cachedPreferences';
+import { FakeLocationFacility } from '../platform/fake/location';
+import { FakeNativeChannels } from '../platform/fake/nativeChannels';
+import { FakeNotificationFacility } from '../platform/fake/notifications';
+import { MemoryKeyedStore } from '../storage/memoryKeyedStore';
+import { AppController } from './appController';
+
+const centre = { latitude: 30, longitude: 31 };
+const insideFix = { latitude: 30.0005, longitude: 31 };
+const outsideFix = { latitude: 30.05, longitude: 31 };
+
+function reminder(id: string, title: string, fields: { isAlarm?: boolean } = {}): Reminder {
+  return Reminder.of({
+    id,
+    title,
+    place: new Place(new Point(centre.latitude, centre.longitude), 200),
+    isTracking: true,
+    ...fields,
+  });
+}
+
+async function device(options: { reminders?: Reminder[]; setupSeen?: boolean; system?: string } = {}) {
+  const location = new FakeLocationFacility();
+  const notifications = new FakeNotificationFacility();
+  const channels = new FakeNativeChannels();
+  channels.setMethodHandler('test/locale', 'setApplicationLocale', () => null);
+  const host = new FakeBackgroundServiceHost((service) => {
+    service.on('stopTracking').listen({ onData: () => void service.stopSelf() });
+    service.invoke('ready');
+  });
+  const reminderStore = new MemoryKeyedStore('reminders');
+  const settingsStore = new MemoryKeyedStore('settings');
+  for (const r of options.reminders ?? []) await reminderStore.put(r.id, r);
+  if (options.setupSeen ?? true) await settingsStore.put('trackingSetupSeen', true);
+  location.currentAnswer = new Error('no fix yet');
+
+  const controller = new AppController(
+    new AppRepository(reminderStore, settingsStore),
+    new LocationService(location),
+    new NotificationService(
+      notifications,
+      new FakeCachedPreferences(),
+      channels.methodChannel('test/settings'),
+    ),
+    new BackgroundTrackingControl(host, new FakeAsyncPreferences()),
+    {
+      systemLanguage: () => options.system ?? 'en-GB',
+      appLocaleService: new AppLocaleService(channels.methodChannel('test/locale')),
+    },
+  );
+  await controller.initialize();
+  const settled = async () => {
+    for (let i = 0; i < 3; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      await controller._enqueue(async () => {});
+    }
+  };
+  await settled();
+  return {
+    controller,
+    location,
+    notifications,
+    channels,
+    host,
+    settled,
+    move: async (fix: { latitude: number; longitude: number }) => {
+      location.pushPosition(fix);
+      await settled();
+    },
+    shown: () => notifications.visible.get(arrivalNotificationId),
+  };
+}
+
+describe('AppController on a simulated device', () => {
+  it('alerts on arrival, clears on leaving and alerts again on the next entry', async () => {
+    const d = await device({ reminders: [reminder('a', 'Office')] });
+    expect(d.location.isStreaming).toBe(true);
+    await d.move(insideFix);
+    expect(d.shown()).toMatchObject({ title: 'You have arrived', body: 'Office' });
+    expect(d.shown()?.details.channel.id).toBe('arrival_reminders_v2');
+    await d.move(outsideFix);
+    expect(d.shown()).toBeUndefined();
+    await d.move(insideFix);
+    expect(d.notifications.posts).toHaveLength(2);
+  });
+
+  it('waits for the first-run setup before following the position', async () => {
+    const d = await device({ reminders: [reminder('a', 'Office')], setupSeen: false });
+    expect(d.location.isStreaming).toBe(false);
+    await d.controller.markTrackingSetupSeen();
+    expect(d.location.isStreaming).toBe(true);
+  });
+
+  it('runs the background service for screen-off tracking and stops it when access is withdrawn', async () => {
+    const d = await device({ reminders: [reminder('a', 'Office', { isAlarm: true })] });
+    expect(await d.controller.setBackgroundTrackingEnabled(true)).toBe(true);
+    await d.settled();
+    expect(d.host.running).not.toBeNull();
+    const sync = d.host.sent.find((m) => m.name === 'sync');
+    expect(sync?.payload).toMatchObject({ alarmEnabled: true, localeCode: 'en', reminders: [{ id: 'a' }] });
+
+    await d.move(insideFix);
+    expect(d.shown()?.details.channel.id).toBe('arrival_alarms_v3');
+
+    d.location.permission = 'denied';
+    await d.controller.refreshTrackingState();
+    await d.settled();
+    expect(d.controller.needsPermissionRecovery).toBe(true);
+    expect(d.location.isStreaming).toBe(false);
+    expect(d.shown()).toBeUndefined();
+    expect(d.host.sent.at(-1)?.name).toBe('stopTracking');
+    expect(d.host.running).toBeNull();
+  });
+
+  it('refuses screen-off tracking when location is allowed only while in use', async () => {
+    const d = await device({ reminders: [reminder('a', 'Office')] });
+    d.location.permission = 'whileInUse';
+    d.location.promptAnswers = ['whileInUse'];
+    expect(await d.controller.setBackgroundTrackingEnabled(true)).toBe(false);
+    expect(d.controller.backgroundTrackingEnabled).toBe(false);
+    expect(d.host.startCount).toBe(0);
+  });
+
+  it('answers false when the notification prompt is refused', async () => {
+    const d = await device();
+    await d.controller.setAlarmEnabled(false);
+    d.notifications.enabled = false;
+    d.notifications.promptAnswer = false;
+    await d.controller.refreshTrackingState();
+    expect(await d.controller.setAlarmEnabled(true)).toBe(false);
+    expect(d.notifications.permissionRequests).toBe(1);
+    expect(d.controller.alarmEnabled).toBe(false);
+  });
+
+  it('turns the channels, the alert on screen and the platform language to Arabic', async () => {
+    const d = await device({ reminders: [reminder('a', 'Office')] });
+    await d.move(insideFix);
+    d.notifications.clearLog();
+    await d.controller.setLocale('ar');
+    expect(d.notifications.channels.map((c) => c.name)).toEqual([
+      'منبّهات الوصول',
+      'اهتزازات الوصول',
+      'تذكيرات الوصول',
+    ]);
+    expect(d.shown()).toMatchObject({ title: 'لقد وصلت', body: 'Office' });
+    expect(d.channels.callsOn('test/locale').map((c) => c.args)).toEqual(['ar']);
+  });
+});
