@@ -1,0 +1,145 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FakeHttpClient } from '../../platform/fake/httpClient';
+import { NodeHttpClient } from '../../platform/node/httpClient';
+import { type LocalServer, startLocalServer } from '../../platform/node/localHttpServer';
+import { Point } from '../models/point';
+import { GeocodingException, GeocodingService, placeFromJson } from './geocodingService';
+
+const unreachable =
+  'Could not reach OpenStreetMap. Check your internet connection and allow Vantrel through any VPN, firewall, or data-saving app.';
+const invalid = 'OpenStreetMap returned an invalid response. Try again later.';
+
+// What the server answers next, by test.
+let answer: { status: number; body: string | Uint8Array } | 'hang' = { status: 200, body: '{}' };
+let server: LocalServer;
+
+beforeAll(async () => {
+  server = await startLocalServer((_, response) => {
+    if (answer === 'hang') return;
+    response.writeHead(answer.status, { 'content-type': 'application/json' });
+    response.end(answer.body);
+  });
+});
+afterAll(() => server.close());
+
+function service(options: { timeoutMs?: number; origin?: string } = {}) {
+  return new GeocodingService(
+    new NodeHttpClient(),
+    { version: '1.2.3' },
+    {
+      origin: server.origin(),
+      homePageUrl: 'https://vantrel.test',
+      ...options,
+    },
+  );
+}
+
+async function failure(promise: Promise<unknown>): Promise<string> {
+  const error = await promise.then(
+    () => undefined,
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(GeocodingException);
+  return (error as GeocodingException).message;
+}
+
+const json = (value: unknown) => ({ status: 200, body: JSON.stringify(value) });
+const cairo = new Point(30.0444, 31.2357);
+
+describe('GeocodingService', () => {
+  it('sends the exact request with both headers and reads the place the service found', async () => {
+    answer = json({
+      lat: '30.0459',
+      lon: '31.2243',
+      radius: 40,
+      display_name: 'Cairo Tower, Zamalek',
+      address: {},
+    });
+    const geocoder = service();
+    const place = await geocoder.reverse(cairo, 'en');
+    const request = server.requests.at(-1);
+    expect(request?.path).toBe(
+      '/reverse?format=jsonv2&lat=30.0444&lon=31.2357&zoom=16&addressdetails=1&accept-language=en',
+    );
+    expect(request?.headers.accept).toBe('application/json');
+    expect(request?.headers['user-agent']).toBe('Vantrel Android/1.2.3 (+https://vantrel.test)');
+    expect(place.position).toMatchObject({ latitude: 30.0459, longitude: 31.2243 });
+    expect(place.radius).toBe(40);
+    expect(place.displayName).toBe('Cairo Tower, Zamalek');
+    geocoder.close();
+  });
+
+  it.each([
+    ['ar', 30, -0.5, 'lat=30.0&lon=-0.5', 'accept-language=ar'],
+    ['en', 1e-7, 180, 'lat=1e-7&lon=180.0', 'accept-language=en'],
+    ['fr', -90, 0.1, 'lat=-90.0&lon=0.1', 'accept-language=en'],
+    ['AR', 0, 0, 'lat=0.0&lon=0.0', 'accept-language=en'],
+  ])('language %j at %d, %d sends %s and %s', async (language, latitude, longitude, numbers, accept) => {
+    answer = json({ lat: '1', lon: '2' });
+    await service().reverse(new Point(latitude, longitude), language);
+    const path = server.requests.at(-1)?.path ?? '';
+    expect(path).toContain(numbers);
+    expect(path.endsWith(accept)).toBe(true);
+  });
+
+  it('fills in "Dropped pin" and 500 m when the answer has no name and no radius', async () => {
+    answer = json({ lat: '30.1', lon: '31.2', radius: null, display_name: null });
+    const place = await service().reverse(cairo, 'en');
+    expect(place.displayName).toBe('Dropped pin');
+    expect(place.radius).toBe(500);
+    answer = json({ lat: '30.1', lon: '31.2' });
+    expect((await service().reverse(cairo, 'en')).displayName).toBe('Dropped pin');
+  });
+
+  it.each([
+    ['status 429', { status: 429, body: '{}' }, 'Map service returned 429. Try again later.'],
+    ['status 503', { status: 503, body: 'busy' }, 'Map service returned 503. Try again later.'],
+    ['status 204', { status: 204, body: '' }, 'Map service returned 204. Try again later.'],
+    ['"error" without "lat"', json({ error: 'Unable to geocode' }), invalid],
+    ['"lat" as a number', json({ lat: 30.1, lon: '31.2' }), invalid],
+    ['"lat" "abc"', json({ lat: 'abc', lon: '31.2' }), invalid],
+    ['"lat" empty', json({ lat: '', lon: '31.2' }), invalid],
+    ['"lat" in hexadecimal', json({ lat: '0x10', lon: '31.2' }), invalid],
+    ['"lat" off the globe', json({ lat: '91', lon: '31.2' }), invalid],
+    ['"lon" missing', json({ lat: '30' }), invalid],
+    ['a fractional radius', json({ lat: '30', lon: '31', radius: 2.5 }), invalid],
+    ['a text radius', json({ lat: '30', lon: '31', radius: '40' }), invalid],
+    ['a number as name', json({ lat: '30', lon: '31', display_name: 7 }), invalid],
+    ['an array', json([{ lat: '30', lon: '31' }]), invalid],
+    ['null', json(null), invalid],
+    ['a body that is not JSON', { status: 200, body: '<html>' }, invalid],
+    ['a body that is not UTF-8', { status: 200, body: new Uint8Array([0x7b, 0xff, 0x7d]) }, invalid],
+  ])('an answer with %s fails with its message', async (_, given, message) => {
+    answer = given;
+    expect(await failure(service().reverse(cairo, 'en'))).toBe(message);
+  });
+
+  it('fails with the unreachable message when the service never answers', async () => {
+    answer = 'hang';
+    expect(await failure(service({ timeoutMs: 200 }).reverse(cairo, 'en'))).toBe(unreachable);
+  });
+
+  it('fails with the unreachable message when nothing listens', async () => {
+    const gone = await startLocalServer(() => {});
+    const origin = gone.origin();
+    await gone.close();
+    expect(await failure(service({ origin }).reverse(cairo, 'en'))).toBe(unreachable);
+  });
+
+  it('passes errors of other kinds through and closes its client', async () => {
+    const odd = new RangeError('odd');
+    const client = new FakeHttpClient(() => Promise.reject(odd));
+    const geocoder = new GeocodingService(client, { version: '1' });
+    await expect(geocoder.reverse(cairo, 'en')).rejects.toBe(odd);
+    geocoder.close();
+    expect(client.closed).toBe(true);
+  });
+
+  it('reads a place from an answer map', () => {
+    expect(placeFromJson({ lat: ' -33.8688 ', lon: '151.2093', extra: 1 })).toMatchObject({
+      position: { latitude: -33.8688, longitude: 151.2093 },
+      radius: 500,
+      displayName: 'Dropped pin',
+    });
+  });
+});
