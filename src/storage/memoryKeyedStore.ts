@@ -1,4 +1,7 @@
+import { compareKeys } from './storeKeys';
 import type { KeyedStore, StoreKey } from './types';
+
+export { compareKeys };
 
 /** A keyed store held in memory only, in key order. For tools and tests that need no file. */
 export class MemoryKeyedStore implements KeyedStore {
@@ -23,11 +26,4 @@ export class MemoryKeyedStore implements KeyedStore {
   }
 
   async close(): Promise<void> {}
-}
-
-/** Integer keys first, ascending; then string keys by UTF-16 code units. */
-export function compareKeys(a: StoreKey, b: StoreKey): number {
-  if (typeof a === 'number') return typeof b === 'number' ? a - b : -1;
-  if (typeof b === 'number') return 1;
-  return a < b ? -1 : a > b ? 1 : 0;
 }

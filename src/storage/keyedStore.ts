@@ -1,0 +1,442 @@
+import type { FileHandle, FileLock, FileSystem } from '../platform/fileSystem';
+import { deletion, type LiveEntry, scanFrames, writeFrame } from './frames';
+import { CodecRegistry, type RecordCodec } from './recordCodec';
+import { compareKeys } from './storeKeys';
+import type { KeyedStore, StoreKey } from './types';
+import { ValueWriter } from './valueCodec';
+
+/** The extension of store files; the compacted copy appends "c", the lock file is ".lock". */
+export const storeFileExtension = '.vdb';
+export const compactedFileExtension = `${storeFileExtension}c`;
+export const lockFileExtension = '.lock';
+
+/** Compaction copies through buffers of this size. */
+export const compactionBufferSize = 64000;
+
+/** Raised when the store file ends inside a frame that compaction is copying. */
+export class UnexpectedEndOfFileError extends Error {
+  constructor(path: string, offset: number) {
+    super(`Unexpected end of file: ${path} ends before byte ${offset}.`);
+    this.name = 'UnexpectedEndOfFileError';
+  }
+}
+
+/** Raised by writes to a store that is closed or closing. */
+export class StoreClosedError extends Error {
+  constructor(name: string) {
+    super(`The store "${name}" is closed.`);
+    this.name = 'StoreClosedError';
+  }
+}
+
+export interface KeyedStoresOptions {
+  /** Where repair notices go; the platform log by default. */
+  log?: (message: string) => void;
+}
+
+interface StorePaths {
+  file: string;
+  copy: string;
+  lock: string;
+}
+
+/**
+ * The home of a set of keyed stores: their directory, their record codecs, and the stores that
+ * are open. Opening a store that is open, or being opened, gives that same store.
+ */
+export class KeyedStores {
+  readonly codecs = new CodecRegistry();
+  private home = '';
+  private readonly open = new Map<string, Promise<FileKeyedStore>>();
+  private readonly closing = new Map<string, Promise<void>>();
+  private readonly log: (message: string) => void;
+
+  constructor(
+    readonly fileSystem: FileSystem,
+    options: KeyedStoresOptions = {},
+  ) {
+    this.log = options.log ?? ((message) => console.warn(message));
+  }
+
+  get homeDirectory(): string {
+    return this.home;
+  }
+
+  /** Stores opened later live in this directory; a trailing "/" is dropped. */
+  setHomeDirectory(path: string): void {
+    const trimmed = path.replace(/\/+$/, '');
+    this.home = trimmed === '' && path.startsWith('/') ? '/' : trimmed;
+  }
+
+  /** Values of the codec's class are written under tag 32 + its type id. */
+  registerCodec<T extends object>(codec: RecordCodec<T>): void {
+    this.codecs.register(codec);
+  }
+
+  /** The file names of a store, after its name is lower-cased. */
+  pathsOf(name: string): StorePaths {
+    const base = this.join(name.toLowerCase());
+    return {
+      file: base + storeFileExtension,
+      copy: base + compactedFileExtension,
+      lock: base + lockFileExtension,
+    };
+  }
+
+  openStore(name: string): Promise<FileKeyedStore> {
+    const lower = name.toLowerCase();
+    if (lower === '' || /[/\\]/.test(lower) || lower === '.' || lower === '..') {
+      return Promise.reject(new RangeError(`"${name}" cannot name a store.`));
+    }
+    const existing = this.open.get(lower);
+    if (existing) return existing;
+    const pendingClose = this.closing.get(lower) ?? Promise.resolve();
+    const opening = pendingClose.then(() => this.openFiles(lower));
+    this.open.set(lower, opening);
+    opening.catch(() => {
+      if (this.open.get(lower) === opening) this.open.delete(lower);
+    });
+    return opening;
+  }
+
+  private join(file: string): string {
+    if (this.home === '') return file;
+    return this.home === '/' ? `/${file}` : `${this.home}/${file}`;
+  }
+
+  private async openFiles(name: string): Promise<FileKeyedStore> {
+    const fs = this.fileSystem;
+    const paths = this.pathsOf(name);
+    if (this.home !== '' && this.home !== '/') await fs.createDirectory(this.home);
+    // The lock comes first, so a second opener never touches files another one is using.
+    const lock = await fs.lockExclusive(paths.lock);
+    let file: FileHandle | undefined;
+    try {
+      const hasFile = await fs.exists(paths.file);
+      const hasCopy = await fs.exists(paths.copy);
+      if (hasFile && hasCopy) {
+        await fs.delete(paths.copy);
+      } else if (!hasFile && hasCopy) {
+        await fs.rename(paths.copy, paths.file);
+        this.log(`Keyed store "${name}": finished an interrupted compaction from ${paths.copy}.`);
+      }
+      file = await fs.open(paths.file);
+      const size = await file.size();
+      const bytes = await file.read(0, size);
+      const scan = scanFrames(bytes, this.codecs);
+      if (scan.validEnd < bytes.length) {
+        await file.truncate(scan.validEnd);
+        this.log(
+          `Keyed store "${name}": damaged tail cut off at byte ${scan.validEnd} of ${bytes.length} in ${paths.file}.`,
+        );
+      }
+      return new FileKeyedStore(name, this, paths, file, lock, scan.entries, scan.dead, scan.validEnd, () =>
+        this.forget(name),
+      );
+    } catch (error) {
+      await file?.close().catch(() => {});
+      await lock.release().catch(() => {});
+      throw error;
+    }
+  }
+
+  private forget(name: string): (closed: Promise<void>) => void {
+    this.open.delete(name);
+    return (closed) => {
+      const settled = closed.catch(() => {});
+      this.closing.set(name, settled);
+      settled.then(() => {
+        if (this.closing.get(name) === settled) this.closing.delete(name);
+      });
+    };
+  }
+}
+
+type Entry = LiveEntry;
+
+/** A change waiting in the write queue. */
+interface Change {
+  key: StoreKey;
+  /** The new entry, or null for a deletion. */
+  entry: Entry | null;
+  bytes: Uint8Array;
+}
+
+/** The changes of one key that are not yet in the file, and what the file holds for it. */
+interface PendingKey {
+  committed: Entry | undefined;
+  changes: Change[];
+}
+
+/**
+ * A keyed store: every live value decoded in memory, backed by one append-only file of
+ * checksummed frames. Changes apply to memory at once and are written one at a time, in order.
+ */
+export class FileKeyedStore implements KeyedStore {
+  private readonly entries: Map<StoreKey, Entry>;
+  private readonly pending = new Map<StoreKey, PendingKey>();
+  private readonly writer: ValueWriter;
+  private sortedKeys: StoreKey[] | null = null;
+  private queue: Promise<void> = Promise.resolve();
+  private end: number;
+  private dead: number;
+  private compacting = false;
+  private closed: Promise<void> | null = null;
+  private broken: unknown = null;
+
+  /** @internal Opened through {@link KeyedStores.openStore}. */
+  constructor(
+    readonly name: string,
+    private readonly home: KeyedStores,
+    private readonly paths: StorePaths,
+    private file: FileHandle,
+    private readonly lock: FileLock,
+    entries: Map<StoreKey, Entry>,
+    dead: number,
+    end: number,
+    private readonly onClose: () => (closed: Promise<void>) => void,
+  ) {
+    this.entries = entries;
+    this.dead = dead;
+    this.end = end;
+    this.writer = new ValueWriter(home.codecs);
+  }
+
+  /** Dead entries counted since the last compaction. */
+  get deadCount(): number {
+    return this.dead;
+  }
+
+  /** Where the next frame is appended. */
+  get fileLength(): number {
+    return this.end;
+  }
+
+  get length(): number {
+    return this.entries.size;
+  }
+
+  get isClosed(): boolean {
+    return this.closed !== null;
+  }
+
+  /** The offset and length of the frame that holds the key, once written. */
+  frameOf(key: StoreKey): { offset: number; length: number } | undefined {
+    const e = this.entries.get(key);
+    return e && e.offset >= 0 ? { offset: e.offset, length: e.length } : undefined;
+  }
+
+  has(key: StoreKey): boolean {
+    return this.entries.has(key);
+  }
+
+  get(key: StoreKey, defaultValue?: unknown): unknown {
+    const e = this.entries.get(key);
+    return e === undefined ? defaultValue : e.value;
+  }
+
+  /** All keys, in key order. */
+  keys(): StoreKey[] {
+    if (this.sortedKeys === null) this.sortedKeys = [...this.entries.keys()].sort(compareKeys);
+    return [...this.sortedKeys];
+  }
+
+  values(): unknown[] {
+    if (this.sortedKeys === null) this.sortedKeys = [...this.entries.keys()].sort(compareKeys);
+    const out = new Array<unknown>(this.sortedKeys.length);
+    for (let i = 0; i < out.length; i++) out[i] = this.entries.get(this.sortedKeys[i])!.value;
+    return out;
+  }
+
+  put(key: StoreKey, value: unknown): Promise<void> {
+    if (this.closed) return Promise.reject(new StoreClosedError(this.name));
+    let bytes: Uint8Array;
+    try {
+      bytes = this.encode(key, value);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return this.change({ key, entry: { value, offset: -1, length: bytes.length }, bytes });
+  }
+
+  delete(key: StoreKey): Promise<void> {
+    if (this.closed) return Promise.reject(new StoreClosedError(this.name));
+    if (!this.entries.has(key)) return Promise.resolve();
+    return this.change({ key, entry: null, bytes: this.encode(key, deletion) });
+  }
+
+  /** Waits for the queued writes, then releases the file and the lock and deletes the lock file. */
+  close(): Promise<void> {
+    if (this.closed) return this.closed;
+    const register = this.onClose();
+    this.closed = (async () => {
+      await this.queue;
+      try {
+        await this.file.close();
+      } finally {
+        await this.lock.release();
+      }
+    })();
+    register(this.closed);
+    return this.closed;
+  }
+
+  private encode(key: StoreKey, value: unknown): Uint8Array {
+    const w = this.writer;
+    w.reset();
+    writeFrame(w, key, value);
+    return w.toBytes();
+  }
+
+  private change(change: Change): Promise<void> {
+    const { key } = change;
+    let p = this.pending.get(key);
+    if (p === undefined) {
+      p = { committed: this.entries.get(key), changes: [] };
+      this.pending.set(key, p);
+    }
+    p.changes.push(change);
+    this.show(key, change.entry);
+    const pending = p;
+    const run = this.queue.then(() => this.write(change, pending));
+    this.queue = run.catch(() => {});
+    return run;
+  }
+
+  /** Makes memory show the entry (or no entry) for the key. */
+  private show(key: StoreKey, entry: Entry | null | undefined): void {
+    const had = this.entries.has(key);
+    if (entry) {
+      this.entries.set(key, entry);
+      if (!had) this.sortedKeys = null;
+    } else if (had) {
+      this.entries.delete(key);
+      this.sortedKeys = null;
+    }
+  }
+
+  private async write(change: Change, p: PendingKey): Promise<void> {
+    const offset = this.end;
+    try {
+      if (this.broken) throw this.broken;
+      await this.file.write(offset, change.bytes);
+    } catch (error) {
+      // A partial write must not linger past the end of the valid frames.
+      if (!this.broken) await this.file.truncate(offset).catch(() => {});
+      p.changes.splice(p.changes.indexOf(change), 1);
+      const latest = p.changes.length > 0 ? p.changes[p.changes.length - 1].entry : p.committed;
+      this.show(change.key, latest);
+      if (p.changes.length === 0) this.pending.delete(change.key);
+      throw error;
+    }
+    this.end = offset + change.bytes.length;
+    if (p.committed !== undefined) this.dead++;
+    if (change.entry) change.entry.offset = offset;
+    p.committed = change.entry ?? undefined;
+    p.changes.shift();
+    if (p.changes.length === 0) this.pending.delete(change.key);
+    if (this.compactionDue()) await this.compact();
+  }
+
+  private compactionDue(): boolean {
+    const d = this.dead;
+    if (d === 0 || this.compacting) return false;
+    const e = this.entries.size;
+    return d > 60 && (e === 0 || d / e > 0.15);
+  }
+
+  /** The frames the file holds live, in file order. */
+  private committedEntries(): Entry[] {
+    const out: Entry[] = [];
+    for (const [key, e] of this.entries) if (!this.pending.has(key)) out.push(e);
+    for (const p of this.pending.values()) if (p.committed) out.push(p.committed);
+    return out.sort((a, b) => a.offset - b.offset);
+  }
+
+  /** Rewrites the file without its dead frames, copying frames as raw bytes. */
+  private async compact(): Promise<void> {
+    const fs = this.home.fileSystem;
+    const { file: path, copy: copyPath } = this.paths;
+    this.compacting = true;
+    let storeClosed = false;
+    try {
+      const live = this.committedEntries();
+      const copy = await fs.open(copyPath, { truncate: true });
+      let copied = 0;
+      try {
+        copied = await copyFrames(this.file, copy, live, path);
+        await copy.flush();
+      } catch (error) {
+        await copy.close().catch(() => {});
+        await fs.delete(copyPath).catch(() => {});
+        throw error;
+      }
+      await copy.close();
+      storeClosed = true;
+      await this.file.close();
+      await fs.rename(copyPath, path);
+      this.file = await fs.open(path);
+      storeClosed = false;
+      let offset = 0;
+      for (const e of live) {
+        e.offset = offset;
+        offset += e.length;
+      }
+      this.end = copied;
+      this.dead = 0;
+    } catch (error) {
+      if (storeClosed) {
+        // The rename failed or the reopen did: the store file still holds every frame.
+        try {
+          this.file = await fs.open(path);
+          await fs.delete(copyPath).catch(() => {});
+        } catch (reopenError) {
+          this.broken = reopenError;
+        }
+      }
+      throw error;
+    } finally {
+      this.compacting = false;
+    }
+  }
+}
+
+/** Copies the frames' bytes into the copy through 64000-byte buffers; returns the bytes copied. */
+async function copyFrames(
+  source: FileHandle,
+  target: FileHandle,
+  frames: Entry[],
+  path: string,
+): Promise<number> {
+  const size = compactionBufferSize;
+  const out = new Uint8Array(size);
+  let outLength = 0;
+  let written = 0;
+  let input: Uint8Array = new Uint8Array(0);
+  let inputStart = 0;
+  for (const frame of frames) {
+    let pos = frame.offset;
+    const end = frame.offset + frame.length;
+    while (pos < end) {
+      if (pos < inputStart || pos >= inputStart + input.length) {
+        input = await source.read(pos, size);
+        inputStart = pos;
+        if (input.length === 0) throw new UnexpectedEndOfFileError(path, end);
+      }
+      const n = Math.min(end, inputStart + input.length, pos + size - outLength) - pos;
+      out.set(input.subarray(pos - inputStart, pos - inputStart + n), outLength);
+      outLength += n;
+      pos += n;
+      if (outLength === size) {
+        await target.write(written, out);
+        written += size;
+        outLength = 0;
+      }
+    }
+  }
+  if (outLength > 0) {
+    await target.write(written, out.subarray(0, outLength));
+    written += outLength;
+  }
+  return written;
+}
