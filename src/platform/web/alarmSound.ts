@@ -32,11 +32,15 @@ export class WebAlarmSound implements AlarmSound {
    */
   unlockOnFirstGesture(target: Pick<EventTarget, 'addEventListener' | 'removeEventListener'>): void {
     const events = ['pointerdown', 'keydown', 'touchend'] as const;
+    const options = { capture: true };
+    let done = false;
     const unlock = () => {
-      for (const e of events) target.removeEventListener(e, unlock, true);
+      if (done) return;
+      done = true;
+      for (const e of events) target.removeEventListener(e, unlock, options);
       this.resume();
     };
-    for (const e of events) target.addEventListener(e, unlock, true);
+    for (const e of events) target.addEventListener(e, unlock, options);
   }
 
   start(tag: string): void {
