@@ -584,6 +584,8 @@ describe('the service and the foreground rules', () => {
       reminder({ id: 'c', radius: 300, isArrived: true, isAcknowledged: true }),
       reminder({ id: 'd', radius: 50, isTracking: false }),
       Reminder.of({ id: 'e', title: 'E', place: new Place(new Point(30.03, 31.25), 250), isTracking: true }),
+      // Outside but still marked acknowledged: the first fix outside clears the mark.
+      reminder({ id: 'f', radius: 20, isAcknowledged: true }),
     ];
     const trace = [
       north(2000),
