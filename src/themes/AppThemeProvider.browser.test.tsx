@@ -1,6 +1,7 @@
 import Chip from '@mui/material/Chip';
 import { useTheme } from '@mui/material/styles';
 import { describe, expect, it } from 'vitest';
+import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { AppThemeProvider } from './AppThemeProvider';
 import { useTextScale } from './textScale';
@@ -15,6 +16,7 @@ function Probe() {
       <span data-testid="scale">{scale}</span>
       <Chip data-testid="selected" label="Pinned" variant="filled" onClick={() => {}} />
       <Chip data-testid="plain" label="All" variant="outlined" onClick={() => {}} />
+      <Chip data-testid="pressed" label="Active" variant="outlined" aria-pressed={true} onClick={() => {}} />
     </div>
   );
 }
@@ -58,6 +60,9 @@ describe('AppThemeProvider', () => {
     expect(getComputedStyle(selected).backgroundColor).toBe('rgba(69, 133, 136, 0.31)');
     expect(getComputedStyle(selected).borderColor).toBe('rgb(7, 102, 120)');
     expect(getComputedStyle(plain).backgroundColor).toBe('rgba(0, 0, 0, 0)');
+    const pressed = screen.getByTestId('pressed');
+    await userEvent.hover(pressed);
+    expect(getComputedStyle(pressed.element()).backgroundColor).toBe('rgba(69, 133, 136, 0.31)');
   });
 
   it('registers the app families and uses the language one', async () => {

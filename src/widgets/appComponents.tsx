@@ -107,7 +107,7 @@ export function AppWarningCard({
           {busy ? (
             <CircularProgress data-testid="warning-busy" size={22} thickness={4} sx={{ color: fg }} />
           ) : (
-            <Chevron data-testid="warning-chevron" sx={{ color: fg }} />
+            <Chevron sx={{ color: fg }} />
           )}
         </Box>
       </CardActionArea>
@@ -157,7 +157,7 @@ export function CompactSwitch({
           flexShrink: 0,
           transform: `scale(${compactScale})`,
           transformOrigin: 'center',
-          '& .MuiSwitch-input': {
+          '& .MuiSwitch-switchBase .MuiSwitch-input': {
             left: `${inputLeft}px`,
             top: `${inputTop}px`,
             width: `${inputSide}px`,
