@@ -46,7 +46,13 @@ class Device {
   readonly shown: Shown[] = [];
   readonly syncs: { alarmEnabled: boolean; localeCode: string; reminders: readonly Reminder[] }[] = [];
   readonly channelTexts: NotificationContent[] = [];
-  readonly positions = new StreamController<Point>();
+  /** How often the position source lost its last listener: the device's watch was released. */
+  watchReleases = 0;
+  readonly positions = new StreamController<Point>({
+    onCancel: () => {
+      this.watchReleases++;
+    },
+  });
   readonly localeCalls: ChannelValue[] = [];
 
   access: LocationAccessStatus = LocationAccessStatus.ready;
@@ -567,10 +573,11 @@ describe('foreground tracking', () => {
     expect(device.shown.at(-1)?.body).toBe('Stop a, Stop b');
   });
 
-  it('restarts the stream after a stream error while access is still ready', async () => {
+  it('releases the watch on a stream error and restarts it while access is still ready', async () => {
     const { controller, device, settled } = await start({ reminders: [reminder('a')] });
     device.positions.addError(new Error('position unavailable'));
     expect(device.streaming).toBe(false);
+    expect(device.watchReleases).toBe(1);
     await settled();
     expect(device.streaming).toBe(true);
     expect(controller.isTracking).toBe(true);

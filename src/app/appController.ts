@@ -332,6 +332,7 @@ export class AppController extends ChangeNotifier {
       this.notifyListeners();
       let subscription: Subscription | null = null;
       let ended = false;
+      let failed = false;
       const end = (): void => {
         ended = true;
         // A newer stream may have replaced this one already.
@@ -340,12 +341,17 @@ export class AppController extends ChangeNotifier {
         }
       };
       subscription = this.locationService._positionUpdates().listen({
-        cancelOnError: true,
         onData: (fix) => {
+          if (failed) return;
           this._enqueue(() => this._handlePosition(fix)).catch(() => this.notifyListeners());
         },
         onError: () => {
+          if (failed) return;
+          failed = true;
           end();
+          // Cancelled explicitly rather than by cancelOnError, so the source hears of it and
+          // releases the device's position watch.
+          subscription?.cancel().catch(ignore);
           this.notifyListeners();
           this._refreshTrackingAccess(true).catch(ignore);
         },
@@ -354,7 +360,8 @@ export class AppController extends ChangeNotifier {
           this.notifyListeners();
         },
       });
-      if (!ended) this._positionSubscription = subscription;
+      if (failed) subscription.cancel().catch(ignore);
+      else if (!ended) this._positionSubscription = subscription;
       if (this._backgroundTrackingEnabled && this._hasBackgroundPermission) {
         this.backgroundControl
           .start(this._alertsAllowed, this.effectiveLanguageCode, this.reminders)
