@@ -132,7 +132,7 @@ function AboutDialog({ version }: { version: string }) {
           <Box>
             <DialogTitle sx={{ ...text.headlineSmall, padding: 0 }}>{l10n.appTitle}</DialogTitle>
             <Box component="p" sx={{ ...text.bodyMedium, color: scheme.onSurfaceVariant, marginBlock: 1 }}>
-              {version}
+              <span dir="ltr">{version}</span>
             </Box>
           </Box>
         </Box>

@@ -1,0 +1,201 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { privacyPolicyUrl, sourceRepositoryUrl } from '../config';
+import { Place } from '../data/models/place';
+import { Point } from '../data/models/point';
+import { HomeDevice, mountShell, positionAt, reminder } from './testing/homeHarness';
+
+let device: HomeDevice;
+
+beforeEach(() => {
+  device = new HomeDevice();
+});
+
+afterEach(() => {
+  document.documentElement.dir = 'ltr';
+});
+
+async function openMenu() {
+  await page.getByRole('button', { name: 'More options' }).click();
+}
+
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+describe('home screen', () => {
+  it('opens the editor for a new reminder from the floating button', async () => {
+    const screen = await mountShell(device);
+    await screen.getByRole('button', { name: 'New reminder' }).click();
+    await expect.element(screen.getByRole('heading', { name: 'New reminder' })).toBeVisible();
+  });
+
+  it('names the floating button in Arabic', async () => {
+    const screen = await mountShell(device, 'ar');
+    await expect.element(screen.getByRole('button', { name: 'تذكير جديد' })).toBeVisible();
+  });
+
+  it('offers the four menu actions in order', async () => {
+    const screen = await mountShell(device);
+    await openMenu();
+    const items = screen.getByRole('menuitem');
+    await expect
+      .poll(() => items.elements().map((e) => e.textContent))
+      .toEqual(['Settings', 'Source code', 'Privacy policy', 'About']);
+  });
+
+  it.each([
+    ['Source code', sourceRepositoryUrl],
+    ['Privacy policy', privacyPolicyUrl],
+  ])('opens the %s page outside the app', async (item, address) => {
+    const screen = await mountShell(device);
+    await openMenu();
+    await screen.getByRole('menuitem', { name: item }).click();
+    await expect.poll(() => device.launcher.opened).toEqual([new URL(address).href]);
+    await nextFrame();
+    expect(document.body.textContent).not.toContain('Could not open that link.');
+  });
+
+  it.each([
+    ['refuses', false],
+    ['fails', new Error('no browser')],
+  ])('says so when the launcher %s', async (_case, answer) => {
+    device.launcher.answer = answer;
+    const screen = await mountShell(device);
+    await openMenu();
+    await screen.getByRole('menuitem', { name: 'Source code' }).click();
+    await expect.element(screen.getByText('Could not open that link.')).toBeVisible();
+  });
+
+  it('says so in Arabic', async () => {
+    device.launcher.answer = false;
+    const screen = await mountShell(device, 'ar');
+    await screen.getByRole('button', { name: 'مزيد من الخيارات' }).click();
+    await screen.getByRole('menuitem', { name: 'سياسة الخصوصية' }).click();
+    await expect.element(screen.getByText('تعذّر فتح هذا الرابط.')).toBeVisible();
+  });
+
+  it.each([
+    ['en', 'Vantrel icon'],
+    ['ar', 'أيقونة Vantrel'],
+  ] as const)('shows the about dialog with the icon and the version (%s)', async (language, iconLabel) => {
+    const screen = await mountShell(device, language);
+    await screen
+      .getByRole('button', { name: language === 'en' ? 'More options' : 'مزيد من الخيارات' })
+      .click();
+    await screen.getByRole('menuitem', { name: language === 'en' ? 'About' : 'حول التطبيق' }).click();
+    const dialog = screen.getByRole('dialog', { name: 'Vantrel' });
+    await expect.element(dialog).toBeVisible();
+    const icon = dialog.getByRole('img', { name: iconLabel });
+    await expect.element(icon).toHaveAttribute('src', '/assets/icons/app_icon.png');
+    expect(icon.element().getBoundingClientRect().width).toBe(48);
+    expect(icon.element().getBoundingClientRect().height).toBe(48);
+    await expect.element(dialog.getByText('1.0.0 (42)')).toBeVisible();
+  });
+
+  it('refreshes the tracking state on each return to the foreground only', async () => {
+    await mountShell(device);
+    device.lifecycle.move('inactive');
+    device.lifecycle.move('paused');
+    device.lifecycle.move('hidden');
+    expect(device.controller.calls).toEqual([]);
+    device.lifecycle.move('resumed');
+    expect(device.controller.calls).toEqual(['refreshTrackingState']);
+  });
+});
+
+describe('shared places', () => {
+  const shared = new Place(new Point(30.05, 31.24), 500, 'Cairo Tower, Zamalek');
+
+  it('opens a new editor at the place after the current frame while home is on top', async () => {
+    const screen = await mountShell(device);
+    await expect.element(screen.getByRole('button', { name: 'New reminder' })).toBeVisible();
+    device.sharedPlaces.add(shared);
+    expect(document.querySelector('h1')?.textContent).toBe('Reminders');
+    await expect.element(screen.getByRole('heading', { name: 'New reminder' })).toBeVisible();
+    expect(
+      screen
+        .getByRole('textbox')
+        .elements()
+        .some((e) => (e as HTMLInputElement).value === 'Cairo Tower'),
+    ).toBe(true);
+  });
+
+  it('leaves the place alone while another route is on top', async () => {
+    const screen = await mountShell(device);
+    await openMenu();
+    await screen.getByRole('menuitem', { name: 'About' }).click();
+    await expect.element(screen.getByRole('dialog')).toBeVisible();
+    device.sharedPlaces.add(shared);
+    await nextFrame();
+    await nextFrame();
+    expect(document.querySelectorAll('h1').length).toBe(1);
+    await userEvent.keyboard('{Escape}');
+    await expect.element(screen.getByRole('dialog')).not.toBeInTheDocument();
+    await nextFrame();
+    expect(screen.getByRole('heading', { name: 'New reminder' }).elements()).toEqual([]);
+  });
+
+  it('ignores errors on the stream and keeps listening', async () => {
+    const screen = await mountShell(device);
+    device.sharedPlaces.addError(new Error('short link failed'));
+    device.sharedPlaces.add(shared);
+    await expect.element(screen.getByRole('heading', { name: 'New reminder' })).toBeVisible();
+  });
+});
+
+describe('screenshots', () => {
+  async function fillList(language: 'en' | 'ar') {
+    const tower = reminder('Cairo Tower', { name: 'Cairo Tower, Zamalek, Cairo', isPinned: true });
+    const station = reminder('Ramses station', { name: 'محطة رمسيس، القاهرة', isArrived: true });
+    const pin = reminder('Meeting point', { name: undefined, isTracking: false });
+    const airport = reminder('Airport', { name: 'Cairo International Airport, Heliopolis' });
+    device.controller.reminders = [station, tower, pin, airport];
+    device.controller.lastPosition = positionAt(airport, 12345, 45);
+    const screen = await mountShell(device, language);
+    device.compass.pushHeading(30);
+    await expect.element(screen.getByText('Cairo Tower', { exact: true })).toBeVisible();
+    return { screen, tower };
+  }
+
+  it.each(['en', 'ar'] as const)(
+    'of the list, the menu, the sheet and the dialogs (%s)',
+    async (language) => {
+      const empty = await mountShell(new HomeDevice(), language);
+      await page.screenshot({ path: `../../screenshots-out/home-empty-${language}.png` });
+      await empty.unmount();
+
+      const { screen, tower } = await fillList(language);
+      await new Promise((r) => setTimeout(r, 300));
+      await page.screenshot({ path: `../../screenshots-out/home-list-${language}.png` });
+
+      await screen
+        .getByRole('button', { name: language === 'en' ? 'More options' : 'مزيد من الخيارات' })
+        .click();
+      await expect.element(screen.getByRole('menu')).toBeVisible();
+      await new Promise((r) => setTimeout(r, 300));
+      await page.screenshot({ path: `../../screenshots-out/home-menu-${language}.png` });
+      await userEvent.keyboard('{Escape}');
+
+      const card = document.querySelector(`[data-reminder-id="${tower.id}"] button`) as HTMLElement;
+      card.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }));
+      await expect.element(screen.getByRole('presentation').last()).toBeVisible();
+      await new Promise((r) => setTimeout(r, 400));
+      await page.screenshot({ path: `../../screenshots-out/home-sheet-${language}.png` });
+      await screen
+        .getByRole('button', { name: language === 'en' ? 'Delete reminder' : 'حذف التذكير' })
+        .click();
+      await expect.element(screen.getByRole('dialog')).toBeVisible();
+      await new Promise((r) => setTimeout(r, 400));
+      await page.screenshot({ path: `../../screenshots-out/home-delete-${language}.png` });
+      await userEvent.keyboard('{Escape}');
+      await expect.element(screen.getByRole('dialog')).not.toBeInTheDocument();
+
+      await screen
+        .getByRole('button', { name: language === 'en' ? 'More options' : 'مزيد من الخيارات' })
+        .click();
+      await screen.getByRole('menuitem', { name: language === 'en' ? 'About' : 'حول التطبيق' }).click();
+      await expect.element(screen.getByRole('dialog')).toBeVisible();
+      await new Promise((r) => setTimeout(r, 400));
+      await page.screenshot({ path: `../../screenshots-out/home-about-${language}.png` });
+    },
+  );
+});
