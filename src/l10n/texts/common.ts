@@ -47,6 +47,8 @@ export interface CommonTexts {
   readonly reminderChannelDescription: string;
   /** Another tab holds the store open. */
   readonly storeLockedMessage: string;
+  /** Start-up failed for any other reason. */
+  readonly startupFailedMessage: string;
   /** The spoken form of a whole number of metres. */
   distanceMetersSemantic(n: number): string;
   /** The spoken form of a number of kilometres, whole or with a fraction. */
@@ -100,6 +102,7 @@ export const commonEn: CommonTexts = {
   reminderChannelName: 'Arrival reminders',
   reminderChannelDescription: 'Brief alerts when an active destination is reached.',
   storeLockedMessage: 'Vantrel is already open in another tab. Close it there, then reload this page.',
+  startupFailedMessage: 'Vantrel could not start. Reload the page to try again.',
   distanceMetersSemantic: metersEn,
   distanceKilometersSemantic: kilometersEn,
   spokenDistance: (metres) =>
@@ -118,6 +121,7 @@ export const commonAr: CommonTexts = {
   reminderChannelName: 'تذكيرات الوصول',
   reminderChannelDescription: 'تنبيهات موجزة عند الوصول إلى وجهة نشطة.',
   storeLockedMessage: 'Vantrel مفتوح بالفعل في علامة تبويب أخرى. أغلقه هناك، ثم أعد تحميل هذه الصفحة.',
+  startupFailedMessage: 'تعذّر تشغيل Vantrel. أعد تحميل الصفحة للمحاولة مرة أخرى.',
   distanceMetersSemantic: metersAr,
   distanceKilometersSemantic: kilometersAr,
   spokenDistance: (metres) =>
