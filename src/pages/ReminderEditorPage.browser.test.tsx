@@ -369,6 +369,30 @@ describe('ReminderEditorPage', () => {
     await vi.waitFor(() => expect(harness.controller.saved).toHaveLength(1));
   });
 
+  it('closes after a save that finished under the map picker once the picker is gone', async () => {
+    let open!: () => void;
+    harness.controller.gate = new Promise((resolve) => {
+      open = resolve;
+    });
+    let leave!: () => void;
+    harness.pick = (nav) => {
+      const result = nav.push<Place>(() => <p>picker</p>);
+      leave = () => nav.pop();
+      return result;
+    };
+    const { screen, closed } = await openEditor({ initialPlace: tower });
+    await createButton(screen).click();
+    await screen.getByRole('button', { name: 'Change', exact: true }).click();
+    await expect.element(screen.getByText('picker')).toBeVisible();
+    open();
+    await vi.waitFor(() => expect(harness.controller.saved).toHaveLength(1));
+    await expect.element(screen.getByText('picker')).toBeVisible();
+    expect(closed()).toBe(false);
+    leave();
+    await vi.waitFor(() => expect(closed()).toBe(true));
+    await expect.element(screen.getByText('home')).toBeVisible();
+  });
+
   it('takes a shared place while on top and ignores one that arrives under the map picker', async () => {
     const { screen } = await openEditor();
     harness.places.add(tower);

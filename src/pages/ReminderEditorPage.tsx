@@ -390,7 +390,10 @@ export function ReminderEditorPage({ reminder, initialPlace }: ReminderEditorPag
   }, [state]);
 
   useEffect(() => {
-    if (state.closePending && route.isCurrent && route.isMounted()) navigator.pop();
+    if (state.closePending && route.isCurrent && route.isMounted()) {
+      state.closePending = false;
+      navigator.pop();
+    }
   });
 
   const large = textScale >= largeTextScale;
