@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { Place } from '../data/models/place';
 import { Point } from '../data/models/point';
-import type { Reminder } from '../data/models/reminder';
+import { Reminder } from '../data/models/reminder';
 import { HomeDevice, mountShell, positionAt, reminder } from './testing/homeHarness';
 
 let device: HomeDevice;
@@ -349,5 +349,53 @@ describe('actions sheet', () => {
       new PointerEvent('pointerdown', { bubbles: true, button: 0, clientX: 10, clientY: 10 }),
     );
     await expect.element(screen.getByRole('button', { name: 'Pin reminder' })).toBeVisible();
+  });
+});
+
+describe('long lists', () => {
+  it('redraw only the compass tiles on heading updates', async () => {
+    const many = Array.from({ length: 40 }, (_, i) => reminder(`Stop ${i}`));
+    device.controller.reminders = many;
+    device.controller.lastPosition = positionAt(many[0]!, 800, 10);
+    const screen = await mountShell(device);
+    await expect.element(screen.getByText('Stop 0', { exact: true })).toBeVisible();
+    const cardRenders = vi.spyOn(Reminder.prototype, 'remainderDistance');
+    const changed = new Set<Element>();
+    const observer = new MutationObserver((records) => {
+      for (const r of records) {
+        const target = r.target instanceof Element ? r.target : r.target.parentElement;
+        if (target) changed.add(target);
+      }
+    });
+    observer.observe(document.body, {
+      subtree: true,
+      attributes: true,
+      childList: true,
+      characterData: true,
+    });
+    for (let h = 0; h < 30; h++) {
+      device.compass.pushHeading(h * 7);
+      await new Promise((r) => requestAnimationFrame(r));
+    }
+    observer.disconnect();
+    expect(cardRenders).not.toHaveBeenCalled();
+    cardRenders.mockRestore();
+    expect(changed.size).toBeGreaterThan(0);
+    for (const element of changed) expect(element.closest('[data-testid="compass"]')).not.toBeNull();
+  });
+
+  it('render the cards further down as the list scrolls', async () => {
+    device.controller.reminders = Array.from({ length: 120 }, (_, i) => reminder(`Stop ${i}`));
+    await mountShell(device);
+    const scroller = document.querySelector('header')!.parentElement!;
+    for (let i = 0; i < 40 && !document.body.textContent?.includes('Stop 119'); i++) {
+      scroller.scrollTop = scroller.scrollHeight;
+      await new Promise((r) => setTimeout(r, 30));
+    }
+    expect(cards().elements().length).toBe(120);
+    await page.getByRole('searchbox').fill('Stop 11');
+    await expect
+      .poll(cardTitles)
+      .toEqual(['Stop 11', ...Array.from({ length: 10 }, (_, i) => `Stop ${110 + i}`)]);
   });
 });

@@ -259,8 +259,12 @@ export function RemindersPage(props: RemindersPageProps) {
   // Cards are rendered in growing batches as the list is scrolled, so a keystroke repaints a
   // screenful of cards, not all of them.
   const [limit, setLimit] = useState(initialChunk);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new query or filter starts from the top
-  useEffect(() => setLimit(initialChunk), [query, filter]);
+  // A new query or filter starts again from the top, in the same render.
+  const [limitFor, setLimitFor] = useState({ query, filter });
+  if (limitFor.query !== query || limitFor.filter !== filter) {
+    setLimitFor({ query, filter });
+    setLimit(initialChunk);
+  }
   const sentinel = useRef<HTMLDivElement>(null);
   const scroller = useRef<HTMLDivElement>(null);
   useEffect(() => {
