@@ -3,13 +3,7 @@ import { mapHosts } from '../../config';
 import { FakeHttpClient, fakeResponse } from '../../platform/fake/httpClient';
 import { type HttpResponse, HttpTimeoutError, HttpTransportError } from '../../platform/http';
 import type { Place } from '../models/place';
-import {
-  _isGoogleMapsUrl,
-  parseSharedLocation,
-  parseSharedLocationText,
-  SharedUri,
-  UriDecodingError,
-} from './geoUriService';
+import { parseSharedLocation, parseSharedLocationText, UriDecodingError } from './geoUriService';
 
 /** Small seeded generator (mulberry32), so a failure can be replayed. */
 function random(seed: number) {
@@ -40,6 +34,8 @@ const corpus = [
   'Tower\r\n-33.8688,151.2093',
   'see (https://maps.google.com/?daddr=1,2).',
   'https://example.com/?q=1,2',
+  'https://evil.test\\@maps.app.goo.gl/x',
+  'https://maps.google.com@evil.test/?q=1,2',
 ];
 const pieces = [
   'geo:',
@@ -96,6 +92,13 @@ const pieces = [
   '\ud800',
   '"',
   '\\',
+  // Tricks that would send a request elsewhere if the reader and the client disagreed.
+  'evil.test\\@',
+  'evil.test@',
+  'user:pw@',
+  '%2E',
+  'é.',
+  ':443',
 ];
 
 function mutate(text: string, r: ReturnType<typeof random>): string {
@@ -126,11 +129,19 @@ function generate(r: ReturnType<typeof random>): string {
   return out;
 }
 
+function isMapHost(hostname: string): boolean {
+  const { mapShortLinkHost, generalShortLinkHost, mapHost, mainWebHost, companyDomain } = mapHosts;
+  return (
+    [mapShortLinkHost, generalShortLinkHost, mapHost, mainWebHost].includes(hostname) ||
+    hostname.endsWith(`.${companyDomain}`)
+  );
+}
+
 /** A map service that answers at random: redirects anywhere, embed answers, failures. */
 function randomService(r: ReturnType<typeof random>, offHost: string[]) {
   return new FakeHttpClient(({ url }) => {
-    const uri = SharedUri.tryParse(url);
-    if (!uri || !_isGoogleMapsUrl(uri)) offHost.push(url);
+    // Judged by the address parser an HTTP client uses, not by our own reader.
+    if (!isMapHost(new URL(url).hostname)) offHost.push(url);
     const roll = r.int(6);
     if (roll === 0) return Promise.reject(new HttpTransportError('offline'));
     if (roll === 1) {

@@ -149,6 +149,7 @@ describe('pieces of the parser', () => {
     ['https://google.com/', false, false],
     ['https://notgoogle.com/', false, false],
     ['https://google.com.evil.test/', false, false],
+    ['https://maps.google.com@evil.test/', false, false],
   ])('%s: map link %s, short %s', (text, isMap, isShort) => {
     const uri = SharedUri.tryParse(text);
     expect(uri).toBeDefined();
@@ -169,16 +170,18 @@ describe('SharedUri', () => {
     expect(SharedUri.tryParse(text)?.toString()).toBe(written);
   });
 
-  it.each([
-    'http://h.test:80a/',
-    'http://[::1/',
-    'http://a b/',
-    '1a:x',
-    'a:b:c/d'.replace('a', '-'),
-    'x:y'.replace('x', ''),
-  ])('%j is not a URI', (text) => {
-    expect(SharedUri.tryParse(text)).toBeUndefined();
+  it('writes a user part so that an HTTP client reads the same host', () => {
+    const written = SharedUri.tryParse('https://evil.test\\@maps.app.goo.gl/x')?.toString() ?? '';
+    expect(written).toBe('https://evil.test%5C@maps.app.goo.gl/x');
+    expect(new URL(written).hostname).toBe('maps.app.goo.gl');
   });
+
+  it.each(['http://h.test:80a/', 'http://[::1/', 'http://a b/', '1a:x', '-a:b', ':y'])(
+    '%j is not a URI',
+    (text) => {
+      expect(SharedUri.tryParse(text)).toBeUndefined();
+    },
+  );
 
   it('decodes the query with "+" as a space and the last value winning, and the path segments', () => {
     const uri = SharedUri.tryParse('https://h.test/place/Caf%C3%A9+Nile/x?q=a+b%2Bc&q=last&flag&=v');
