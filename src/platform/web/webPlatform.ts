@@ -1,0 +1,93 @@
+import type { BackgroundServiceHost } from '../backgroundHost';
+import type { CompassFacility } from '../compass';
+import type { FileSystem } from '../fileSystem';
+import type { HttpClient } from '../http';
+import type { AppLifecycle } from '../lifecycle';
+import type { LocationFacility } from '../location';
+import type { NotificationFacility } from '../notifications';
+import type { PackageInfoFacility } from '../packageInfo';
+import type { AsyncPreferences, CachedPreferences } from '../preferences';
+import type { SystemLocale } from '../systemLocale';
+import type { UrlLauncher } from '../urlLauncher';
+import { IndexedDbAsyncPreferences } from './asyncPreferences';
+import { WebBackgroundServiceHost } from './backgroundHost';
+import { WebCachedPreferences } from './cachedPreferences';
+import { createWebCompassFacility } from './compass';
+import { WebHttpClient } from './httpClient';
+import { createWebLifecycle } from './lifecycle';
+import { WebLocationFacility } from './location';
+import { WebNotificationFacility } from './notifications';
+import { OpfsFileSystem } from './opfsFileSystem';
+import { webPackageInfo } from './packageInfo';
+import { createWebSystemLocale } from './systemLocale';
+import { webUrlLauncher } from './urlLauncher';
+
+/** Every device facility of the browser edition. */
+export interface WebPlatform {
+  packageInfo: PackageInfoFacility;
+  fileSystem: FileSystem;
+  asyncPreferences: AsyncPreferences;
+  cachedPreferences: CachedPreferences;
+  location: LocationFacility;
+  compass: CompassFacility | null;
+  notifications: NotificationFacility;
+  backgroundHost: BackgroundServiceHost;
+  httpClient: HttpClient;
+  urlLauncher: UrlLauncher;
+  lifecycle: AppLifecycle;
+  systemLocale: SystemLocale;
+}
+
+function register<T>(name: string, make: () => T, fallback: () => T): T {
+  try {
+    return make();
+  } catch (error) {
+    console.error(`Could not register the ${name} facility.`, error);
+    return fallback();
+  }
+}
+
+function unavailable(name: string): never {
+  throw new Error(`The ${name} facility is not available in this browser.`);
+}
+
+/** Registers the browser's facilities; one that fails is logged and the others still run. */
+export function createWebPlatform(): WebPlatform {
+  registerServiceWorker();
+  const location = register('location', () => new WebLocationFacility(), () => new WebLocationFacility({}));
+  const notifications = register(
+    'notification',
+    () => new WebNotificationFacility(),
+    () => new WebNotificationFacility({ registration: async () => unavailable('notification') }),
+  );
+  return {
+    packageInfo: webPackageInfo,
+    fileSystem: register('file system', () => new OpfsFileSystem(), () => unavailable('file system')),
+    asyncPreferences: register(
+      'preferences',
+      () => new IndexedDbAsyncPreferences(),
+      () => unavailable('preferences'),
+    ),
+    cachedPreferences: register('cached preferences', () => new WebCachedPreferences(), () => new WebCachedPreferences(null, null)),
+    location,
+    compass: register('compass', () => createWebCompassFacility(), () => null),
+    notifications,
+    backgroundHost: register(
+      'background service',
+      () => new WebBackgroundServiceHost({ notifications, location }),
+      () => unavailable('background service'),
+    ),
+    httpClient: new WebHttpClient(),
+    urlLauncher: webUrlLauncher,
+    lifecycle: createWebLifecycle(),
+    systemLocale: createWebSystemLocale(),
+  };
+}
+
+function registerServiceWorker(): void {
+  if (!('serviceWorker' in navigator)) return;
+  const url = import.meta.env.DEV ? '/src/sw.ts' : '/sw.js';
+  navigator.serviceWorker.register(url, { type: 'module', scope: '/' }).catch((error: unknown) => {
+    console.error('Could not register the service worker.', error);
+  });
+}
