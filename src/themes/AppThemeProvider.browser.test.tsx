@@ -1,3 +1,4 @@
+import Alert from '@mui/material/Alert';
 import Chip from '@mui/material/Chip';
 import { useTheme } from '@mui/material/styles';
 import { describe, expect, it } from 'vitest';
@@ -34,6 +35,31 @@ describe('AppThemeProvider', () => {
     await expect.element(screen.getByTestId('direction')).toHaveTextContent(dir);
     expect(document.documentElement.dir).toBe(dir);
     expect(document.documentElement.lang).toBe(code);
+  });
+
+  it.each([
+    ['ar', 'إغلاق'],
+    ['en', 'Close'],
+  ])("gives MUI's own controls their %s wording", async (code, close) => {
+    const screen = await render(
+      <AppThemeProvider languageCode={code} useSystemFont={true} themeMode="light">
+        <Alert onClose={() => {}}>!</Alert>
+      </AppThemeProvider>,
+    );
+    await expect.element(screen.getByRole('button', { name: close })).toBeVisible();
+  });
+
+  it('fades colours when the look changes, not on first show', async () => {
+    const ui = (mode: 'light' | 'dark') => (
+      <AppThemeProvider languageCode="en" useSystemFont={true} themeMode={mode}>
+        <Probe />
+      </AppThemeProvider>
+    );
+    const screen = await render(ui('light'));
+    expect(getComputedStyle(document.body).transitionDuration).not.toContain('0.2s');
+    await screen.rerender(ui('dark'));
+    await expect.poll(() => getComputedStyle(document.body).transitionDuration).toContain('0.2s');
+    await expect.poll(() => getComputedStyle(document.body).backgroundColor).toBe('rgb(40, 40, 40)');
   });
 
   it.each([
