@@ -215,7 +215,10 @@ function build(scheme: ColorScheme, family: AppFontFamily | null): Theme {
       },
       MuiTextField: { defaultProps: { variant: 'outlined', margin: 'none' } },
       MuiInputBase: {
-        styleOverrides: { root: { fontSize: rem(16) } },
+        styleOverrides: {
+          root: { fontSize: rem(16) },
+          input: { '&::placeholder': { color: scheme.onSurfaceVariant, opacity: 1, fontSize: rem(16) } },
+        },
       },
       MuiOutlinedInput: {
         styleOverrides: {
