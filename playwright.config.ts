@@ -41,7 +41,7 @@ export default defineConfig({
       reuseExistingServer: !process.env.CI,
     },
     {
-      command: `env ${buildEnv} npx --no-install vite build --logLevel warn && env VANTREL_OUT_DIR=dist-test npx --no-install vite preview --port ${appPort} --strictPort`,
+      command: `env ${buildEnv} npx --no-install vite build --logLevel error && env VANTREL_OUT_DIR=dist-test npx --no-install vite preview --port ${appPort} --strictPort --bypass-lock`,
       url: `http://127.0.0.1:${appPort}`,
       timeout: 180_000,
       reuseExistingServer: !process.env.CI,
