@@ -226,6 +226,19 @@ describe('BackgroundTrackingControl', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('a "sync" and a "stop" issued while a start waits for "ready" reach the service after it', async () => {
+    const { host, control, appPreferences } = device();
+    const starting = control.start(true, 'en', [reminder({ title: 'Old' })]);
+    const syncing = control.sync(true, 'en', [reminder({ title: 'New' })]);
+    const stopping = control.stop();
+    await Promise.all([starting, syncing, stopping]);
+    await settle();
+    const run = host.runs[0];
+    expect(run.received.map((m) => m.name)).toEqual(['sync', 'sync', 'stopTracking']);
+    expect(run.stopped).toBe(true);
+    expect((await persisted(appPreferences)).reminders[0].title).toBe('New');
+  });
+
   it('sync persists always and delivers only to a running service, never starting it', async () => {
     const { host, control, appPreferences } = device();
     await control.sync(true, 'ar', [reminder()]);
@@ -253,12 +266,15 @@ describe('BackgroundTrackingControl', () => {
   it.each([
     ['the host', 'host'],
     ['the preference store', 'preferences'],
+    ['the reminder list', 'list'],
   ])('never fails when %s fails', async (_label, part) => {
     const { host, control, appPreferences } = device();
     if (part === 'host') host.failure = new Error('no host');
-    else appPreferences.failure = new Error('no store');
-    await expect(control.start(true, 'en', [reminder()])).resolves.toBeUndefined();
-    await expect(control.sync(true, 'en', [reminder()])).resolves.toBeUndefined();
+    else if (part === 'preferences') appPreferences.failure = new Error('no store');
+    // A list the caller got wrong: reading it throws.
+    const list = part === 'list' ? ([null] as unknown as Reminder[]) : [reminder()];
+    await expect(control.start(true, 'en', list)).resolves.toBeUndefined();
+    await expect(control.sync(true, 'en', list)).resolves.toBeUndefined();
     await expect(control.stop()).resolves.toBeUndefined();
   });
 });

@@ -174,18 +174,38 @@ export async function _readSnapshot(store: AsyncPreferences): Promise<TrackingSn
   }
 }
 
+/** The snapshot map, or the failure to build it, which the operation then meets. */
+function captured(
+  alarmEnabled: boolean,
+  localeCode: string,
+  reminders: readonly Reminder[],
+): ServicePayload | Error {
+  try {
+    return _snapshotMap(alarmEnabled, localeCode, reminders);
+  } catch (error) {
+    return error instanceof Error ? error : new Error(String(error));
+  }
+}
+
 /** The app context's handle on the background service. Never fails. */
 export class BackgroundTrackingControl {
+  /**
+   * Operations run one after another: a "sync" or "stop" issued while a start still waits for
+   * "ready" would otherwise reach the service before it listens, or be overtaken by the start's
+   * older snapshot.
+   */
+  private work: Promise<void> = Promise.resolve();
+
   constructor(
     readonly host: BackgroundServiceHost,
     readonly preferences: AsyncPreferences,
   ) {}
 
   /** Persists the snapshot, makes sure the service runs, and hands it the snapshot. */
-  async start(alarmEnabled: boolean, localeCode: string, reminders: readonly Reminder[]): Promise<void> {
-    try {
-      // One map for both the persisted and the sent copy, so the two cannot differ.
-      const snapshot = _snapshotMap(alarmEnabled, localeCode, reminders);
+  start(alarmEnabled: boolean, localeCode: string, reminders: readonly Reminder[]): Promise<void> {
+    // One map, built now, for both the persisted and the sent copy.
+    const snapshot = captured(alarmEnabled, localeCode, reminders);
+    return this._run(async () => {
       await this._persistSnapshot(snapshot);
       if (await this.host.isRunning()) {
         this._sendSnapshot(snapshot);
@@ -200,36 +220,39 @@ export class BackgroundTrackingControl {
         ready.cancel();
       }
       this._sendSnapshot(snapshot);
-    } catch {
-      // The handle never fails; the service simply does not get this snapshot.
-    }
+    });
   }
 
   /** Persists the snapshot; delivers it only to a service that already runs. */
-  async sync(alarmEnabled: boolean, localeCode: string, reminders: readonly Reminder[]): Promise<void> {
-    try {
-      const snapshot = _snapshotMap(alarmEnabled, localeCode, reminders);
+  sync(alarmEnabled: boolean, localeCode: string, reminders: readonly Reminder[]): Promise<void> {
+    const snapshot = captured(alarmEnabled, localeCode, reminders);
+    return this._run(async () => {
       await this._persistSnapshot(snapshot);
       if (await this.host.isRunning()) this._sendSnapshot(snapshot);
-    } catch {
-      // Never fails.
-    }
+    });
   }
 
   /** Ends a running service; the persisted copy stays. */
-  async stop(): Promise<void> {
-    try {
+  stop(): Promise<void> {
+    return this._run(async () => {
       if (await this.host.isRunning()) this.host.invoke('stopTracking');
-    } catch {
-      // Never fails.
-    }
+    });
   }
 
-  async _persistSnapshot(snapshot: ServicePayload): Promise<void> {
+  /** Queues the operation; every failure in it is swallowed. */
+  private _run(operation: () => Promise<void>): Promise<void> {
+    const done = this.work.then(operation).catch(() => {});
+    this.work = done;
+    return done;
+  }
+
+  async _persistSnapshot(snapshot: ServicePayload | Error): Promise<void> {
+    if (snapshot instanceof Error) throw snapshot;
     await this.preferences.setString(backgroundTrackingSnapshotKey, JSON.stringify(snapshot));
   }
 
-  _sendSnapshot(snapshot: ServicePayload): void {
+  _sendSnapshot(snapshot: ServicePayload | Error): void {
+    if (snapshot instanceof Error) return;
     this.host.invoke('sync', snapshot);
   }
 

@@ -40,6 +40,8 @@ const positionData = 'host.position';
 const positionError = 'host.positionError';
 const positionDone = 'host.positionDone';
 const stopSelfName = 'host.stopSelf';
+/** Messages kept per name until the service listens for them. */
+const maxHeldMessages = 16;
 
 function toJson(payload: unknown): ServicePayload | null {
   if (payload === undefined || payload === null) return null;
@@ -182,7 +184,7 @@ export class WebBackgroundServiceHost implements BackgroundServiceHost {
     // A script that cannot load gives a plain error event (a running one's errors are ErrorEvents):
     // that Worker never runs, so it is forgotten and a later start tries again.
     worker.addEventListener('error', (event) => {
-      if (!(event instanceof ErrorEvent)) this.end(worker);
+      if (typeof ErrorEvent === 'undefined' || !(event instanceof ErrorEvent)) this.end(worker);
     });
     this.showOngoing();
     return true;
@@ -322,6 +324,7 @@ export class ServiceContextLink {
   private readonly pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
   private readonly positionStreams = new Map<number, StreamController<PlatformPosition>>();
   private readonly streams = new Map<string, StreamController<ServicePayload | null>>();
+  private readonly held = new Map<string, (ServicePayload | null)[]>();
   private closed = false;
 
   constructor(
@@ -360,7 +363,16 @@ export class ServiceContextLink {
   messages(name: string): Stream<ServicePayload | null> {
     let controller = this.streams.get(name);
     if (!controller) {
-      controller = new StreamController();
+      const created = new StreamController<ServicePayload | null>({
+        // What came before the service listened (a start that gave up waiting for "ready").
+        onListen: () =>
+          queueMicrotask(() => {
+            const held = this.held.get(name) ?? [];
+            this.held.delete(name);
+            for (const payload of held) created.add(payload);
+          }),
+      });
+      controller = created;
       this.streams.set(name, controller);
     }
     return controller;
@@ -410,9 +422,17 @@ export class ServiceContextLink {
         this.positionStreams.delete(id);
         return;
       }
-      default:
+      default: {
         if (message.name.startsWith(hostPrefix)) return;
-        this.streams.get(message.name)?.add(message.payload);
+        const stream = this.streams.get(message.name);
+        if (stream?.hasListener) {
+          stream.add(message.payload);
+          return;
+        }
+        const held = this.held.get(message.name) ?? [];
+        if (held.length < maxHeldMessages) held.push(message.payload);
+        this.held.set(message.name, held);
+      }
     }
   }
 }

@@ -1,0 +1,141 @@
+import { MessageChannel, type MessagePort } from 'node:worker_threads';
+import { describe, expect, it } from 'vitest';
+import { Place } from '../../data/models/place';
+import { Point } from '../../data/models/point';
+import { Reminder } from '../../data/models/reminder';
+import {
+  _readSnapshot,
+  _writeSnapshot,
+  BackgroundTrackingControl,
+  initializeBackgroundTracking,
+  trackingServiceEntry,
+} from '../../data/services/backgroundTrackingService';
+import { FakeAsyncPreferences } from '../fake/asyncPreferences';
+import { FakeLocationFacility } from '../fake/location';
+import { FakeNotificationFacility } from '../fake/notifications';
+import { LocationUnavailableError } from '../location';
+import {
+  connectServiceContext,
+  type MessagePortLike,
+  ServiceContextLink,
+  WebBackgroundServiceHost,
+} from './backgroundHost';
+
+const here = new Point(30.0444, 31.2357);
+
+function port(p: MessagePort): MessagePortLike {
+  return {
+    postMessage: (message) => p.postMessage(message),
+    addEventListener: (type, listener) => {
+      p.addEventListener(type, listener as unknown as (event: Event) => void);
+      p.start();
+    },
+  };
+}
+
+/** The page's host over a message channel whose far end runs the service as a Worker would. */
+function webDevice(runService = true) {
+  const notifications = new FakeNotificationFacility();
+  const location = new FakeLocationFacility();
+  const preferences = new FakeAsyncPreferences();
+  const workers: { terminated: boolean; closed: boolean; serviceEnd: MessagePortLike }[] = [];
+  const host = new WebBackgroundServiceHost({
+    notifications,
+    location,
+    createWorker: () => {
+      const { port1, port2 } = new MessageChannel();
+      const record = { terminated: false, closed: false, serviceEnd: port(port2) };
+      workers.push(record);
+      if (runService) {
+        const context = connectServiceContext(record.serviceEnd, () => {
+          record.closed = true;
+        });
+        void trackingServiceEntry(context.service, {
+          preferences: preferences.sibling(),
+          notifications: context.notifications,
+          location: context.location,
+        });
+      }
+      const pageEnd = port(port1);
+      // Only what the host uses of a Worker.
+      return {
+        postMessage: pageEnd.postMessage,
+        addEventListener: (type: string, listener: (event: MessageEvent) => void) => {
+          if (type === 'message') pageEnd.addEventListener('message', listener);
+        },
+        terminate: () => {
+          record.terminated = true;
+          port1.close();
+        },
+      } as unknown as Worker;
+    },
+  });
+  return {
+    host,
+    notifications,
+    location,
+    preferences,
+    workers,
+    control: new BackgroundTrackingControl(host, preferences),
+  };
+}
+
+async function until(check: () => boolean | Promise<boolean>): Promise<void> {
+  for (let i = 0; i < 200; i++) {
+    if (await check()) return;
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  throw new Error('The condition never held.');
+}
+
+describe('WebBackgroundServiceHost and the service context link', () => {
+  it('relays positions in and notifications out, shows its own notification while running, and ends on stop', async () => {
+    const d = webDevice();
+    await _writeSnapshot(d.preferences, true, 'en', []);
+    await initializeBackgroundTracking(d.host, d.preferences);
+    await d.control.start(true, 'en', [
+      Reminder.of({ id: 'a', title: 'Home', place: new Place(here, 100), isTracking: true }),
+    ]);
+    await until(() => d.location.isStreaming);
+    d.location.pushError(new LocationUnavailableError());
+    d.location.pushPosition({ latitude: here.latitude, longitude: here.longitude });
+    await until(() => d.notifications.visible.has(4107));
+    expect((await _readSnapshot(d.preferences))?.reminders[0].isArrived).toBe(true);
+    expect(d.notifications.posts.map((p) => [p.id, p.title])).toEqual([
+      [112233, 'Vantrel is watching your route'],
+      [4107, 'You have arrived'],
+    ]);
+    expect(d.notifications.posts[0].details.ongoing).toBe(true);
+
+    await d.control.stop();
+    await until(async () => !(await d.host.isRunning()));
+    expect(d.workers[0]).toMatchObject({ terminated: true, closed: true });
+    await until(() => !d.notifications.visible.has(112233));
+    expect(d.location.isStreaming).toBe(false);
+    expect(d.notifications.visible.has(4107)).toBe(true);
+  });
+
+  it('starts a new Worker after the last one ended', async () => {
+    const d = webDevice();
+    expect(await d.host.startService()).toBe(true);
+    expect(await d.host.startService()).toBe(true);
+    // Nothing stored: the service ends itself.
+    await until(async () => !(await d.host.isRunning()));
+    expect(await d.host.startService()).toBe(true);
+    expect(d.workers).toHaveLength(2);
+  });
+
+  it('keeps a message that came before the service listened, and refuses calls it does not relay', async () => {
+    const d = webDevice(false);
+    await d.host.startService();
+    d.host.invoke('sync', { alarmEnabled: true });
+    const link = new ServiceContextLink(d.workers[0].serviceEnd, () => {});
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const received: unknown[] = [];
+    link.messages('sync').listen({ onData: (payload) => received.push(payload) });
+    await until(() => received.length === 1);
+    expect(received).toEqual([{ alarmEnabled: true }]);
+    await expect(link.call('notifications', 'requestPermission')).rejects.toThrow('cannot call');
+    await expect(link.call('location', 'checkPermission')).resolves.toBe('always');
+  });
+});
