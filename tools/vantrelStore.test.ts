@@ -1,0 +1,183 @@
+import { execFile } from 'node:child_process';
+import { mkdtemp, readFile, rm, truncate, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { appRecordCodecs } from '../src/data/models/adapters';
+import { Place } from '../src/data/models/place';
+import { Point } from '../src/data/models/point';
+import { Reminder } from '../src/data/models/reminder';
+import { NodeFileSystem } from '../src/platform/node/fileSystem';
+import { openAppRepository } from '../src/storage/appStores';
+import { scanFrames } from '../src/storage/frames';
+import { CodecRegistry } from '../src/storage/recordCodec';
+import { run } from './src/vantrelStore';
+
+let dir: string;
+let reminders: string;
+let settings: string;
+const root = new URL('..', import.meta.url).pathname;
+
+const reminder = Reminder.of({
+  id: '0b4f1e2a-5c6d-4e7f-8a9b-0c1d2e3f4a5b',
+  title: 'Work',
+  place: new Place(new Point(30.0444, 31.2357), 250, 'Cairo Tower'),
+  isTracking: true,
+});
+const other = Reminder.of({
+  id: '00000000-0000-4000-8000-000000000000',
+  title: 'Home',
+  place: new Place(new Point(1, 2)),
+});
+
+async function cli(...args: string[]) {
+  const out: string[] = [];
+  const err: string[] = [];
+  const code = await run(args, { out: (l) => out.push(l), err: (l) => err.push(l) });
+  return { code, out, err };
+}
+
+beforeAll(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'vantrel-cli-'));
+  const repo = await openAppRepository(new NodeFileSystem(), join(dir, 'vantrel_db'), { log: () => {} });
+  await repo.saveReminder(reminder);
+  await repo.saveReminder(other);
+  await repo.saveReminder(other.copy({ isPinned: true }));
+  await repo.saveThemeMode('dark');
+  await repo.saveAlarmEnabled(false);
+  await repo.saveLocaleCode('ar');
+  await repo.saveLocaleCode(null);
+  await repo.reminderStore.close();
+  await repo.settingsStore.close();
+  reminders = join(dir, 'vantrel_db', 'reminders.vdb');
+  settings = join(dir, 'vantrel_db', 'settings.vdb');
+});
+
+afterAll(async () => {
+  await rm(dir, { recursive: true, force: true });
+});
+
+describe('vantrel-store', () => {
+  it('dumps the live keys in key order with records as typed objects, leaving the file as it was', async () => {
+    const before = await readFile(reminders);
+    const { code, out, err } = await cli('dump', reminders);
+    expect([code, err]).toEqual([0, []]);
+    expect(out.map((l) => JSON.parse(l))).toEqual([
+      {
+        key: other.id,
+        value: {
+          type: 'Reminder',
+          id: other.id,
+          title: 'Home',
+          place: {
+            type: 'Place',
+            position: { type: 'Point', latitude: 1, longitude: 2 },
+            radius: null,
+            displayName: null,
+          },
+          isTracking: false,
+          isArrived: false,
+          isAcknowledged: false,
+          isAlarm: false,
+          isVibration: false,
+          isPinned: true,
+        },
+      },
+      expect.objectContaining({
+        key: reminder.id,
+        value: expect.objectContaining({
+          title: 'Work',
+          isTracking: true,
+          place: expect.objectContaining({ radius: 250, displayName: 'Cairo Tower' }),
+        }),
+      }),
+    ]);
+    expect(await readFile(reminders)).toEqual(before);
+  });
+
+  it('dumps settings as plain values', async () => {
+    const { out } = await cli('dump', settings);
+    expect(out).toEqual(['{"key":"alarmEnabled","value":false}', '{"key":"themeMode","value":"dark"}']);
+  });
+
+  it('verifies an intact file', async () => {
+    const { code, out } = await cli('verify', settings);
+    expect(code).toBe(0);
+    expect(out).toEqual([
+      'frames: 4',
+      'live keys: 2',
+      'dead entries: 1',
+      expect.stringMatching(/^damaged tail: none/),
+    ]);
+  });
+
+  describe('on a damaged tail', () => {
+    let cut: string;
+    let intact: number;
+    beforeAll(async () => {
+      cut = join(dir, 'cut.vdb');
+      const bytes = await readFile(reminders);
+      const codecs = new CodecRegistry();
+      for (const c of appRecordCodecs) codecs.register(c);
+      // The last frame is the second save of `other`.
+      intact = scanFrames(new Uint8Array(bytes), codecs).entries.get(other.id)!.offset;
+      await writeFile(cut, bytes);
+      await truncate(cut, bytes.length - 5);
+    });
+
+    it('verify reports where it starts and exits 3', async () => {
+      const { code, out } = await cli('verify', cut);
+      expect(code).toBe(3);
+      expect(out.slice(0, 3)).toEqual(['frames: 2', 'live keys: 2', 'dead entries: 0']);
+      expect(out[3]).toMatch(new RegExp(`^damaged tail: from byte ${intact} `));
+    });
+
+    it('dump tells it on standard error and still prints the frames before it', async () => {
+      const { code, out, err } = await cli('dump', cut);
+      expect(code).toBe(0);
+      expect(out).toHaveLength(2);
+      expect(JSON.parse(out[0]).value.isPinned).toBe(false);
+      expect(err).toEqual([expect.stringContaining(`damaged tail from byte ${intact}`)]);
+    });
+  });
+
+  it.each(['dump', 'verify'])('%s exits 1 with a clear message on an undecodable frame', async (command) => {
+    const path = join(dir, 'bad.vdb');
+    // A frame with a valid checksum holding the unknown value tag 13.
+    await writeFile(path, Buffer.from('0c000000 010161 0d 2fe1a489'.replaceAll(' ', ''), 'hex'));
+    const { code, out, err } = await cli(command, path);
+    expect(code).toBe(1);
+    expect(out).toEqual([]);
+    expect(err[0]).toMatch(/byte 0 has a valid checksum but cannot be decoded: Unknown value tag 13/);
+  });
+
+  it.each([
+    ['no arguments', [], 2],
+    ['an unknown command', ['list', 'x'], 2],
+    ['a missing file', ['verify', '/nonexistent/x.vdb'], 1],
+  ])('exits non-zero on %s', async (_name, args, expected) => {
+    const { code, err } = await cli(...args);
+    expect(code).toBe(expected);
+    expect(err.length).toBeGreaterThan(0);
+  });
+
+  it('runs as the package bin', async () => {
+    const { stdout } = await promisify(execFile)(
+      'npx',
+      ['--no-install', 'vantrel-store', 'verify', settings],
+      {
+        cwd: root,
+      },
+    );
+    expect(stdout).toContain('live keys: 2');
+    const failed = await promisify(execFile)(
+      process.execPath,
+      [join(root, 'tools/vantrel-store.mjs'), 'verify', join(dir, 'nope')],
+      {
+        cwd: root,
+      },
+    ).catch((e: { code: number }) => e);
+    expect((failed as { code: number }).code).toBe(1);
+  });
+});
