@@ -1,6 +1,98 @@
-/** Texts of the setup screen. */
-export type SetupTexts = {};
+/** Texts of the setup screen, and the browser guidance both permission screens share. */
+export interface SetupTexts {
+  readonly setupTitle: string;
+  readonly restoreAccessTitle: string;
+  readonly setupSubtitle: string;
+  readonly restoreAccessSubtitle: string;
+  readonly setupRequiredHeading: string;
+  readonly setupOptionalHeading: string;
+  readonly setupContinue: string;
+  readonly setupResumeReminders: string;
+  readonly setupChangeLaterHint: string;
+  readonly setupAllow: string;
+  readonly setupTurnOn: string;
+  readonly setupOpenSettings: string;
+  /** Spoken for the check mark of a card that is done. */
+  readonly setupDone: string;
+  readonly setupLocationTitle: string;
+  readonly setupLocationDescription: string;
+  readonly setupNotificationsTitle: string;
+  readonly setupNotificationsDescription: string;
+  readonly setupScreenOffTitle: string;
+  readonly setupScreenOffDescription: string;
+  readonly setupScreenOffSettingsDescription: string;
+  readonly setupBatteryTitle: string;
+  readonly setupBatteryDescription: string;
+  /** Shown where the system's settings page cannot be opened (a browser). */
+  readonly siteSettingsTitle: string;
+  readonly siteSettingsLocationMessage: string;
+  readonly siteSettingsLocationServiceMessage: string;
+  readonly siteSettingsNotificationsMessage: string;
+  readonly siteSettingsDone: string;
+}
 
-export const setupEn: SetupTexts = {};
+export const setupEn: SetupTexts = {
+  setupTitle: 'Set up permissions',
+  restoreAccessTitle: 'Restore access',
+  setupSubtitle: 'Vantrel needs the following permissions',
+  restoreAccessSubtitle: 'Required permissions or device settings are disabled',
+  setupRequiredHeading: 'Required',
+  setupOptionalHeading: 'Optional',
+  setupContinue: 'Continue',
+  setupResumeReminders: 'Resume reminders',
+  setupChangeLaterHint: 'You can change optional permissions later in Settings',
+  setupAllow: 'Allow',
+  setupTurnOn: 'Turn on',
+  setupOpenSettings: 'Open settings',
+  setupDone: 'Done',
+  setupLocationTitle: 'Location',
+  setupLocationDescription: 'To detect when you arrive at your destination',
+  setupNotificationsTitle: 'Notifications',
+  setupNotificationsDescription: 'To notify you when you arrive',
+  setupScreenOffTitle: 'Screen-off tracking',
+  setupScreenOffDescription: 'To keep reminders active when your screen is off',
+  setupScreenOffSettingsDescription: 'In Permissions > Location, select “Allow all the time”',
+  setupBatteryTitle: 'Battery access',
+  setupBatteryDescription: 'To keep active reminders running reliably',
+  siteSettingsTitle: 'Change it in your browser',
+  siteSettingsLocationMessage:
+    'Your browser cannot open this setting from here. Open the site settings (the icon beside the web address), set Location to Allow, then come back to Vantrel.',
+  siteSettingsLocationServiceMessage:
+    'This browser cannot share your location right now. Turn on location in your device settings and allow it for this browser, then come back to Vantrel.',
+  siteSettingsNotificationsMessage:
+    'Notifications are blocked for this site. Open the site settings (the icon beside the web address), set Notifications to Allow, then come back to Vantrel.',
+  siteSettingsDone: 'OK',
+};
 
-export const setupAr: SetupTexts = {};
+export const setupAr: SetupTexts = {
+  setupTitle: 'إعداد الأذونات',
+  restoreAccessTitle: 'استعادة الوصول',
+  setupSubtitle: 'يحتاج Vantrel إلى الأذونات التالية',
+  restoreAccessSubtitle: 'بعض الأذونات المطلوبة أو إعدادات الجهاز معطّلة',
+  setupRequiredHeading: 'مطلوب',
+  setupOptionalHeading: 'اختياري',
+  setupContinue: 'متابعة',
+  setupResumeReminders: 'استئناف التذكيرات',
+  setupChangeLaterHint: 'يمكنك تغيير الأذونات الاختيارية لاحقًا من الإعدادات',
+  setupAllow: 'سماح',
+  setupTurnOn: 'تشغيل',
+  setupOpenSettings: 'فتح الإعدادات',
+  setupDone: 'تم',
+  setupLocationTitle: 'الموقع',
+  setupLocationDescription: 'لاكتشاف وصولك إلى وجهتك',
+  setupNotificationsTitle: 'الإشعارات',
+  setupNotificationsDescription: 'لإشعارك عند وصولك',
+  setupScreenOffTitle: 'التتبّع عند إيقاف الشاشة',
+  setupScreenOffDescription: 'لإبقاء التذكيرات نشطة عند إيقاف الشاشة',
+  setupScreenOffSettingsDescription: 'في «الأذونات» ← «الموقع»، اختر «السماح طوال الوقت»',
+  setupBatteryTitle: 'الوصول إلى البطارية',
+  setupBatteryDescription: 'لضمان استمرار عمل التذكيرات النشطة بموثوقية',
+  siteSettingsTitle: 'غيّر ذلك من المتصفح',
+  siteSettingsLocationMessage:
+    'لا يستطيع المتصفح فتح هذا الإعداد من هنا. افتح إعدادات الموقع الإلكتروني (الرمز بجانب عنوان الويب)، واضبط «الموقع» على «سماح»، ثم عُد إلى Vantrel.',
+  siteSettingsLocationServiceMessage:
+    'لا يستطيع هذا المتصفح مشاركة موقعك الآن. شغّل خدمة الموقع من إعدادات جهازك واسمح بها لهذا المتصفح، ثم عُد إلى Vantrel.',
+  siteSettingsNotificationsMessage:
+    'الإشعارات محظورة لهذا الموقع الإلكتروني. افتح إعدادات الموقع الإلكتروني (الرمز بجانب عنوان الويب)، واضبط «الإشعارات» على «سماح»، ثم عُد إلى Vantrel.',
+  siteSettingsDone: 'حسنًا',
+};
