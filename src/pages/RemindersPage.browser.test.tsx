@@ -359,6 +359,13 @@ describe('long lists', () => {
     device.controller.lastPosition = positionAt(many[0]!, 800, 10);
     const screen = await mountShell(device);
     await expect.element(screen.getByText('Stop 0', { exact: true })).toBeVisible();
+    // Let the batches below the screen fill in first.
+    for (let same = 0, last = -1; same < 5; ) {
+      await new Promise((r) => requestAnimationFrame(r));
+      const count = cards().elements().length;
+      same = count === last ? same + 1 : 0;
+      last = count;
+    }
     const cardRenders = vi.spyOn(Reminder.prototype, 'remainderDistance');
     const changed = new Set<Element>();
     const observer = new MutationObserver((records) => {

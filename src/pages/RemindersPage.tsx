@@ -4,7 +4,6 @@ import FlagIcon from '@mui/icons-material/Flag';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import LocationOnIcon from '@mui/icons-material/LocationOn';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
-import NavigationIcon from '@mui/icons-material/Navigation';
 import PrivacyTipOutlinedIcon from '@mui/icons-material/PrivacyTipOutlined';
 import PushPinIcon from '@mui/icons-material/PushPin';
 import PushPinOutlinedIcon from '@mui/icons-material/PushPinOutlined';
@@ -30,11 +29,10 @@ import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Snackbar from '@mui/material/Snackbar';
-import { useTheme } from '@mui/material/styles';
+import { styled, useTheme } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import {
-  type CSSProperties,
   memo,
   type ReactNode,
   type UIEvent,
@@ -237,7 +235,10 @@ export interface RemindersPageProps {
   onShowAbout: () => void;
 }
 
-const initialChunk = 24;
+/** Enough cards to fill the screen at once; the rest follow in the next frames. */
+function firstBatch(): number {
+  return Math.max(6, Math.ceil(window.innerHeight / 100));
+}
 const estimatedCardHeight = 132;
 
 /** The reminders list: the body of the home screen. */
@@ -254,16 +255,21 @@ export function RemindersPage(props: RemindersPageProps) {
 
   useCompassWhileResumed(compass, heading, services.lifecycle);
 
-  const visible = useMemo(() => visibleReminders(reminders, query, filter), [reminders, query, filter]);
+  // Blanks around the query change nothing, so they rebuild nothing.
+  const normalized = query.trim().toLowerCase();
+  const visible = useMemo(
+    () => visibleReminders(reminders, normalized, filter),
+    [reminders, normalized, filter],
+  );
 
   // Cards are rendered in growing batches as the list is scrolled, so a keystroke repaints a
   // screenful of cards, not all of them.
-  const [limit, setLimit] = useState(initialChunk);
+  const [limit, setLimit] = useState(firstBatch);
   // A new query or filter starts again from the top, in the same render.
-  const [limitFor, setLimitFor] = useState({ query, filter });
-  if (limitFor.query !== query || limitFor.filter !== filter) {
-    setLimitFor({ query, filter });
-    setLimit(initialChunk);
+  const [limitFor, setLimitFor] = useState({ normalized, filter });
+  if (limitFor.normalized !== normalized || limitFor.filter !== filter) {
+    setLimitFor({ normalized, filter });
+    setLimit(firstBatch());
   }
   const sentinel = useRef<HTMLDivElement>(null);
   const scroller = useRef<HTMLDivElement>(null);
@@ -272,7 +278,7 @@ export function RemindersPage(props: RemindersPageProps) {
     if (!target || limit >= visible.length) return;
     const observer = new IntersectionObserver(
       (entries) => {
-        if (entries.some((e) => e.isIntersecting)) setLimit((l) => l + initialChunk);
+        if (entries.some((e) => e.isIntersecting)) setLimit((l) => l + firstBatch());
       },
       { root: scroller.current, rootMargin: '0px 0px 800px 0px' },
     );
@@ -589,7 +595,7 @@ const _ReminderCard = memo(function _ReminderCard({
   onError,
 }: CardProps) {
   const l10n = useL10n();
-  const { scheme, text } = useTheme().vantrel;
+  const { scheme } = useTheme().vantrel;
   const controller = useController();
   const navigator = useNavigator();
   const route = useRoute();
@@ -657,21 +663,12 @@ const _ReminderCard = memo(function _ReminderCard({
 
   const leading =
     lastPosition === null ? (
-      <Box
+      <StillTile
         data-testid="still-tile"
-        sx={{
-          width: 46,
-          height: 46,
-          borderRadius: '12px',
-          backgroundColor: accentBackground,
-          color: accentForeground,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
+        style={{ backgroundColor: accentBackground, color: accentForeground }}
       >
         {reminder.isArrived ? <FlagIcon aria-hidden /> : <LocationOnIcon aria-hidden />}
-      </Box>
+      </StillTile>
     ) : (
       <_Compass
         bearing={reminder.bearing(lastPosition)}
@@ -685,12 +682,8 @@ const _ReminderCard = memo(function _ReminderCard({
     );
 
   return (
-    <Card
-      data-testid="reminder-card"
-      data-reminder-id={reminder.id}
-      sx={{ position: 'relative', borderRadius: '12px', overflow: 'hidden' }}
-    >
-      <ButtonBase
+    <CardRoot data-testid="reminder-card" data-reminder-id={reminder.id}>
+      <CardTapTarget
         aria-labelledby={`${titleId} ${detailId} ${placeId}`}
         onClick={() => {
           if (longPressed.current) {
@@ -719,92 +712,123 @@ const _ReminderCard = memo(function _ReminderCard({
         onPointerUp={cancelPress}
         onPointerCancel={cancelPress}
         onPointerLeave={cancelPress}
-        sx={{ position: 'absolute', inset: 0, borderRadius: '12px' }}
       />
-      <Box sx={{ position: 'relative', padding: 2, pointerEvents: 'none' }}>
-        <Box sx={{ display: 'flex', alignItems: 'flex-start' }}>
-          <Box sx={{ position: 'relative', flexShrink: 0 }}>
+      <CardContent>
+        <CardRow>
+          <Leading>
             {leading}
             {reminder.isPinned && (
-              <Box
-                role="img"
-                aria-label={l10n.pinnedReminder}
-                sx={{
-                  position: 'absolute',
-                  top: -8,
-                  insetInlineEnd: -8,
-                  width: 22,
-                  height: 22,
-                  boxSizing: 'border-box',
-                  borderRadius: '50%',
-                  backgroundColor: scheme.primary,
-                  border: `1.5px solid ${scheme.surfaceContainer}`,
-                  color: scheme.onPrimary,
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                }}
-              >
-                <PushPinIcon aria-hidden sx={{ fontSize: 14 }} />
-              </Box>
+              <PinnedBadge role="img" aria-label={l10n.pinnedReminder}>
+                <PushPinIcon aria-hidden fontSize="inherit" />
+              </PinnedBadge>
             )}
-          </Box>
-          <Box sx={{ flex: 1, minWidth: 0, marginInlineStart: '14px' }}>
-            <Box
-              id={titleId}
-              sx={{ ...text.titleMedium, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
-            >
-              {reminder.title}
-            </Box>
-            <Box id={detailId} sx={{ ...text.bodySmall, marginBlockStart: '2px', ...twoLines }}>
-              {detailLine(l10n, reminder, lastPosition)}
-            </Box>
-            {reminder.isArrived && (
-              <Box
-                sx={{
-                  display: 'inline-block',
-                  marginBlockStart: '6px',
-                  paddingInline: 1,
-                  paddingBlock: '2px',
-                  borderRadius: 999,
-                  backgroundColor: scheme.secondaryContainer,
-                  color: scheme.onSecondaryContainer,
-                  ...text.labelLarge,
-                  fontSize: 11,
-                  fontWeight: 500,
-                }}
-              >
-                {l10n.inRange}
-              </Box>
-            )}
-          </Box>
-          <Box sx={{ pointerEvents: 'auto', flexShrink: 0, marginBlock: -0.5, marginInlineEnd: -1 }}>
+          </Leading>
+          <CardText>
+            <CardTitle id={titleId}>{reminder.title}</CardTitle>
+            <CardDetail id={detailId}>{detailLine(l10n, reminder, lastPosition)}</CardDetail>
+            {reminder.isArrived && <InRangePill>{l10n.inRange}</InRangePill>}
+          </CardText>
+          <SwitchSlot>
             <CompactSwitch
               value={reminder.isTracking}
               onChange={(value: boolean) => void onTrackingChanged(value)}
               inputProps={{ 'aria-label': reminder.isTracking ? l10n.trackingEnabled : l10n.trackingPaused }}
             />
-          </Box>
-        </Box>
-        <Box
-          id={placeId}
-          dir={displayLabelDirection(reminder.place)}
-          sx={{ ...text.bodyMedium, marginBlockStart: 1, ...twoLines }}
-        >
+          </SwitchSlot>
+        </CardRow>
+        <CardPlace id={placeId} dir={displayLabelDirection(reminder.place)}>
           {placeLine(l10n, reminder)}
-        </Box>
-      </Box>
-    </Card>
+        </CardPlace>
+      </CardContent>
+    </CardRoot>
   );
 });
 
-const twoLines: CSSProperties = {
+const twoLines = {
   display: '-webkit-box',
   WebkitLineClamp: 2,
   WebkitBoxOrient: 'vertical',
   overflow: 'hidden',
   textOverflow: 'ellipsis',
-};
+} as const;
+
+// The card's parts have fixed styles (colours from the theme), so mounting a card makes no new rules.
+const CardRoot = styled(Card)({ position: 'relative', borderRadius: 12, overflow: 'hidden' });
+
+const CardTapTarget = styled(ButtonBase)({ position: 'absolute', inset: 0, borderRadius: 12 });
+
+const CardContent = styled('div')({ position: 'relative', padding: 16, pointerEvents: 'none' });
+
+const CardRow = styled('div')({ display: 'flex', alignItems: 'flex-start' });
+
+const Leading = styled('div')({ position: 'relative', flexShrink: 0 });
+
+const StillTile = styled('div')({
+  width: 46,
+  height: 46,
+  borderRadius: 12,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+});
+
+const PinnedBadge = styled('span')(({ theme }) => ({
+  position: 'absolute',
+  top: -8,
+  insetInlineEnd: -8,
+  width: 22,
+  height: 22,
+  boxSizing: 'border-box',
+  borderRadius: '50%',
+  backgroundColor: theme.vantrel.scheme.primary,
+  border: `1.5px solid ${theme.vantrel.scheme.surfaceContainer}`,
+  color: theme.vantrel.scheme.onPrimary,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  fontSize: 14,
+}));
+
+const CardText = styled('div')({ flex: 1, minWidth: 0, marginInlineStart: 14 });
+
+const CardTitle = styled('div')(({ theme }) => ({
+  ...theme.vantrel.text.titleMedium,
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+}));
+
+const CardDetail = styled('div')(({ theme }) => ({
+  ...theme.vantrel.text.bodySmall,
+  marginBlockStart: 2,
+  ...twoLines,
+}));
+
+const InRangePill = styled('span')(({ theme }) => ({
+  ...theme.vantrel.text.labelLarge,
+  display: 'inline-block',
+  marginBlockStart: 6,
+  paddingInline: 8,
+  paddingBlock: 2,
+  borderRadius: 999,
+  backgroundColor: theme.vantrel.scheme.secondaryContainer,
+  color: theme.vantrel.scheme.onSecondaryContainer,
+  fontSize: 11,
+  fontWeight: 500,
+}));
+
+const SwitchSlot = styled('div')({
+  pointerEvents: 'auto',
+  flexShrink: 0,
+  marginBlock: -4,
+  marginInlineEnd: -8,
+});
+
+const CardPlace = styled('div')(({ theme }) => ({
+  ...theme.vantrel.text.bodyMedium,
+  marginBlockStart: 8,
+  ...twoLines,
+}));
 
 // ---------------------------------------------------------------------------------------------
 // The compass tile.
@@ -821,9 +845,62 @@ interface CompassProps {
 
 const compassSize = 46;
 
+// Static styles: a heading update changes only inline colours and the arrow's rotation, so no new
+// style rule is made at 60 Hz.
+const CompassTile = styled('div')({
+  width: compassSize,
+  height: compassSize,
+  borderRadius: 12,
+  transition: 'background-color 180ms ease-out, color 180ms ease-out',
+  padding: 5,
+  boxSizing: 'border-box',
+  flexShrink: 0,
+});
+
+const CompassRing = styled('div')({
+  position: 'relative',
+  width: '100%',
+  height: '100%',
+  borderRadius: '50%',
+  border: '1.5px solid currentColor',
+  boxSizing: 'border-box',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+});
+
+const CompassNorth = styled('span')(({ theme }) => ({
+  ...theme.vantrel.text.labelLarge,
+  position: 'absolute',
+  top: 0,
+  insetInline: 0,
+  textAlign: 'center',
+  fontSize: 9,
+  fontWeight: 800,
+  lineHeight: 1,
+  color: 'inherit',
+}));
+
+const CompassDot = styled('span')({
+  position: 'absolute',
+  top: 3,
+  insetInlineStart: 'calc(50% - 2px)',
+  width: 4,
+  height: 4,
+  borderRadius: '50%',
+  backgroundColor: 'currentColor',
+});
+
+const CompassArrow = styled('svg')({
+  width: 23,
+  height: 23,
+  marginBlockStart: 4,
+  fill: 'currentColor',
+  flexShrink: 0,
+});
+
 const _Compass = memo(function _Compass(props: CompassProps) {
   const l10n = useL10n();
-  const { text } = useTheme().vantrel;
   const heading = useSyncExternalStore(props.heading.subscribe, props.heading.read, props.heading.read);
   const relative = props.compass.directionTo(props.bearing, heading ?? 0);
   const aligned = heading !== null && props.compass.isAligned(relative);
@@ -837,75 +914,29 @@ const _Compass = memo(function _Compass(props: CompassProps) {
         : _relativeDirectionLabel(l10n, relative);
 
   return (
-    <Box
+    <CompassTile
       role="img"
       aria-label={label}
       data-testid="compass"
       data-aligned={aligned || undefined}
-      sx={{
-        width: compassSize,
-        height: compassSize,
-        borderRadius: '12px',
-        backgroundColor: background,
-        color: foreground,
-        transition: 'background-color 180ms ease-out, color 180ms ease-out',
-        padding: '5px',
-        boxSizing: 'border-box',
-      }}
+      style={{ backgroundColor: background, color: foreground }}
     >
-      <Box
-        sx={{
-          position: 'relative',
-          width: '100%',
-          height: '100%',
-          borderRadius: '50%',
-          border: '1.5px solid currentColor',
-          boxSizing: 'border-box',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+      <CompassRing>
         {heading === null ? (
-          <Box
-            component="span"
-            aria-hidden
-            sx={{
-              ...text.labelLarge,
-              position: 'absolute',
-              top: 0,
-              insetInline: 0,
-              textAlign: 'center',
-              fontSize: 9,
-              fontWeight: 800,
-              lineHeight: 1,
-              color: 'inherit',
-            }}
-          >
-            {l10n.compassNorth}
-          </Box>
+          <CompassNorth aria-hidden>{l10n.compassNorth}</CompassNorth>
         ) : (
-          <Box
-            aria-hidden
-            sx={{
-              position: 'absolute',
-              top: 3,
-              left: '50%',
-              width: 4,
-              height: 4,
-              marginInlineStart: '-2px',
-              borderRadius: '50%',
-              backgroundColor: 'currentColor',
-            }}
-          />
+          <CompassDot aria-hidden />
         )}
-        <NavigationIcon
+        <CompassArrow
           aria-hidden
+          viewBox="0 0 24 24"
           data-testid="compass-arrow"
-          sx={{ fontSize: 23, marginBlockStart: '4px', transform: `rotate(${relative}deg)` }}
-        />
-      </Box>
-    </Box>
+          style={{ transform: `rotate(${relative}deg)` }}
+        >
+          <path d="M12 2 4.5 20.29l.71.71L12 18l6.79 3 .71-.71z" />
+        </CompassArrow>
+      </CompassRing>
+    </CompassTile>
   );
 });
 
