@@ -1,0 +1,327 @@
+// The service worker's handlers, run against a small stand-in for the worker's global scope.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const scope = 'https://app.test/';
+const shell = scope;
+
+type Handler = (event: unknown) => void;
+
+interface FakeResponse {
+  url: string;
+  status: number;
+  ok: boolean;
+  type: string;
+  redirected: boolean;
+  headers: Headers;
+  body: string;
+  clone(): FakeResponse;
+  json(): Promise<unknown>;
+}
+
+function response(
+  url: string,
+  body: string,
+  init: Partial<FakeResponse> & { contentType?: string } = {},
+): FakeResponse {
+  const status = init.status ?? 200;
+  const made: FakeResponse = {
+    url,
+    status,
+    ok: status >= 200 && status < 300,
+    type: init.type ?? 'basic',
+    redirected: init.redirected ?? false,
+    headers: new Headers({ 'content-type': init.contentType ?? 'text/html' }),
+    body,
+    clone: () => made,
+    json: async () => JSON.parse(body),
+  };
+  return made;
+}
+
+function urlOf(input: unknown): string {
+  if (typeof input === 'string') return input;
+  if (input instanceof URL) return input.href;
+  return (input as { url: string }).url;
+}
+
+class FakeCacheStorage {
+  readonly caches = new Map<string, Map<string, FakeResponse>>();
+  constructor(private readonly net: FakeNetwork) {}
+  async open(name: string) {
+    let entries = this.caches.get(name);
+    if (!entries) {
+      entries = new Map();
+      this.caches.set(name, entries);
+    }
+    const store = entries;
+    return {
+      match: async (request: unknown) => store.get(urlOf(request)),
+      put: async (request: unknown, res: FakeResponse) => void store.set(urlOf(request), res),
+      addAll: async (requests: unknown[]) => {
+        for (const r of requests) {
+          const res = await this.net.fetch(r);
+          if (!res.ok) throw new TypeError(`bad status for ${urlOf(r)}`);
+          store.set(urlOf(r), res);
+        }
+      },
+    };
+  }
+  async keys() {
+    return [...this.caches.keys()];
+  }
+  async delete(name: string) {
+    return this.caches.delete(name);
+  }
+}
+
+class FakeNetwork {
+  online = true;
+  readonly files = new Map<string, FakeResponse>();
+  readonly requested: unknown[] = [];
+  serve(path: string, body: string, init: Parameters<typeof response>[2] = {}) {
+    const url = new URL(path, scope).href;
+    this.files.set(url, response(url, body, init));
+  }
+  fetch = async (input: unknown): Promise<FakeResponse> => {
+    this.requested.push(input);
+    if (!this.online) throw new TypeError('Failed to fetch');
+    const url = urlOf(input).split('?')[0]!;
+    return this.files.get(url) ?? response(url, 'not found', { status: 404 });
+  };
+}
+
+interface FakeWindow {
+  id: string;
+  focused: boolean;
+  visibilityState: 'visible' | 'hidden';
+  messages: unknown[];
+  postMessage(message: unknown): void;
+  focus(): Promise<FakeWindow>;
+}
+
+function window(
+  id: string,
+  state: Partial<Pick<FakeWindow, 'focused' | 'visibilityState'>> & { refuseFocus?: boolean } = {},
+) {
+  const w: FakeWindow = {
+    id,
+    focused: state.focused ?? false,
+    visibilityState: state.visibilityState ?? 'hidden',
+    messages: [],
+    postMessage: (m) => void w.messages.push(m),
+    focus: async () => {
+      if (state.refuseFocus) throw new Error('Not allowed to focus a window.');
+      focusedIds.push(id);
+      return w;
+    },
+  };
+  return w;
+}
+
+let focusedIds: string[] = [];
+
+/** Loads a fresh copy of the worker over a new fake scope. */
+async function loadWorker(options: { windows?: FakeWindow[] } = {}) {
+  const handlers = new Map<string, Handler>();
+  const net = new FakeNetwork();
+  const storage = new FakeCacheStorage(net);
+  const opened: string[] = [];
+  const scopeObject = {
+    registration: { scope },
+    addEventListener: (type: string, handler: Handler) => void handlers.set(type, handler),
+    skipWaiting: vi.fn(async () => {}),
+    clients: {
+      matchAll: vi.fn(async () => options.windows ?? []),
+      openWindow: vi.fn(async (url: string) => void opened.push(url)),
+      claim: vi.fn(async () => {}),
+    },
+  };
+  vi.stubGlobal('self', scopeObject);
+  vi.stubGlobal('caches', storage);
+  vi.stubGlobal('fetch', net.fetch);
+  vi.resetModules();
+  // A variable path: the worker is typed against the worker's globals, which clash with the DOM ones here.
+  const path = './sw.ts';
+  await import(/* @vite-ignore */ path);
+
+  async function dispatch(type: string, extra: Record<string, unknown> = {}) {
+    const waits: Promise<unknown>[] = [];
+    let answer: Promise<FakeResponse> | undefined;
+    const event = {
+      ...extra,
+      waitUntil: (p: Promise<unknown>) => void waits.push(p),
+      respondWith: (p: Promise<FakeResponse>) => {
+        answer = p;
+      },
+    };
+    handlers.get(type)?.(event);
+    await Promise.all(waits);
+    return answer;
+  }
+  const request = (path: string, mode = 'no-cors', method = 'GET') => ({
+    url: new URL(path, scope).href,
+    mode,
+    method,
+  });
+  return { net, storage, opened, scopeObject, dispatch, request };
+}
+
+beforeEach(() => {
+  focusedIds = [];
+  vi.stubEnv('DEV', false);
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.unstubAllEnvs();
+});
+
+async function installed() {
+  const w = await loadWorker();
+  w.net.serve('/', '<html>shell</html>');
+  w.net.serve('/precache-manifest.json', JSON.stringify(['assets/main-1.js', './', 'icons/icon-192.png']), {
+    contentType: 'application/json',
+  });
+  w.net.serve('/assets/main-1.js', 'main', { contentType: 'text/javascript' });
+  w.net.serve('/icons/icon-192.png', 'png', { contentType: 'image/png' });
+  await w.dispatch('install');
+  await w.dispatch('activate');
+  return w;
+}
+
+describe('install and activate', () => {
+  it('stores the shell and every listed file, fresh from the network, and takes over at once', async () => {
+    const w = await installed();
+    const [name, entries] = [...w.storage.caches][0]!;
+    expect(name).toMatch(/^vantrel-shell-.+-.+$/);
+    expect([...entries.keys()].sort()).toEqual([
+      'https://app.test/',
+      'https://app.test/assets/main-1.js',
+      'https://app.test/icons/icon-192.png',
+    ]);
+    const shellRequests = w.net.requested.filter((r) => r instanceof Request);
+    expect(shellRequests.every((r) => (r as Request).cache === 'reload')).toBe(true);
+    expect(w.scopeObject.skipWaiting).toHaveBeenCalled();
+    expect(w.scopeObject.clients.claim).toHaveBeenCalled();
+  });
+
+  it('drops the caches of earlier builds and keeps other caches', async () => {
+    const w = await loadWorker();
+    w.net.serve('/', '<html>shell</html>');
+    await w.storage.open('vantrel-shell-v1');
+    await w.storage.open('vantrel-shell-0.9.0-12');
+    await w.storage.open('someone-else');
+    await w.dispatch('install');
+    await w.dispatch('activate');
+    const names = await w.storage.keys();
+    expect(names).toHaveLength(2);
+    expect(names).toContain('someone-else');
+    expect(names.filter((n) => n.startsWith('vantrel-shell-'))).toHaveLength(1);
+  });
+
+  it('installs the shell alone when the file list cannot be read', async () => {
+    const w = await loadWorker();
+    w.net.serve('/', '<html>shell</html>');
+    await w.dispatch('install');
+    const entries = [...w.storage.caches.values()][0]!;
+    expect([...entries.keys()]).toEqual([shell]);
+  });
+});
+
+describe('fetch', () => {
+  it.each([
+    ['/', shell],
+    ['/?geo=geo%3A30%2C31', shell],
+    ['/?title=x&text=30.1%2C31.2', shell],
+  ])('answers the page load of %s from the stored shell when offline', async (path) => {
+    const w = await installed();
+    w.net.online = false;
+    const answer = await w.dispatch('fetch', { request: w.request(path, 'navigate') });
+    expect((await answer)?.body).toBe('<html>shell</html>');
+  });
+
+  it('keeps the newest shell from the network and ignores pages that are not the shell', async () => {
+    const w = await installed();
+    w.net.serve('/', '<html>new shell</html>');
+    await await w.dispatch('fetch', { request: w.request('/', 'navigate') });
+    w.net.serve('/', 'oops', { status: 500 });
+    await await w.dispatch('fetch', { request: w.request('/', 'navigate') });
+    w.net.serve('/', '{}', { contentType: 'application/json' });
+    await await w.dispatch('fetch', { request: w.request('/', 'navigate') });
+    w.net.serve('/', '<html>moved</html>', { redirected: true });
+    await await w.dispatch('fetch', { request: w.request('/', 'navigate') });
+    w.net.online = false;
+    const answer = await w.dispatch('fetch', { request: w.request('/', 'navigate') });
+    expect((await answer)?.body).toBe('<html>new shell</html>');
+  });
+
+  it('serves files from the cache first and stores whole answers it fetched', async () => {
+    const w = await installed();
+    w.net.serve('/assets/lazy-2.js', 'lazy', { contentType: 'text/javascript' });
+    expect((await await w.dispatch('fetch', { request: w.request('/assets/lazy-2.js') }))?.body).toBe('lazy');
+    w.net.online = false;
+    expect((await await w.dispatch('fetch', { request: w.request('/assets/lazy-2.js') }))?.body).toBe('lazy');
+    expect((await await w.dispatch('fetch', { request: w.request('/assets/main-1.js') }))?.body).toBe('main');
+  });
+
+  it('does not store failed or partial answers', async () => {
+    const w = await installed();
+    w.net.serve('/assets/part.bin', 'part', { status: 206, contentType: 'application/octet-stream' });
+    await await w.dispatch('fetch', { request: w.request('/assets/part.bin') });
+    await await w.dispatch('fetch', { request: w.request('/assets/missing.js') });
+    const entries = [...w.storage.caches.values()][0]!;
+    expect(entries.has('https://app.test/assets/part.bin')).toBe(false);
+    expect(entries.has('https://app.test/assets/missing.js')).toBe(false);
+  });
+
+  it.each([
+    ['another origin', { url: 'http://127.0.0.1:4181/tiles/1/2/3.png', mode: 'no-cors', method: 'GET' }],
+    ['a POST', { url: `${scope}upload`, mode: 'cors', method: 'POST' }],
+  ])('leaves %s to the browser', async (_what, request) => {
+    const w = await installed();
+    expect(await w.dispatch('fetch', { request })).toBeUndefined();
+  });
+
+  it('leaves everything to the dev server while developing', async () => {
+    vi.stubEnv('DEV', true);
+    const w = await loadWorker();
+    expect(await w.dispatch('fetch', { request: w.request('/src/main.tsx') })).toBeUndefined();
+  });
+});
+
+describe('notifications', () => {
+  function tapped(tag = '4107') {
+    return { notification: { tag, close: vi.fn() } };
+  }
+
+  it.each([
+    ['the focused window', [window('a'), window('b', { focused: true, visibilityState: 'visible' })], 'b'],
+    ['a visible window', [window('a'), window('b', { visibilityState: 'visible' })], 'b'],
+    ['the first window', [window('a'), window('b')], 'a'],
+  ])('a tap brings %s forward and tells every window', async (_what, windows, expected) => {
+    const w = await loadWorker({ windows });
+    const event = tapped();
+    await w.dispatch('notificationclick', event);
+    expect(event.notification.close).toHaveBeenCalled();
+    expect(focusedIds).toEqual([expected]);
+    expect(w.opened).toEqual([]);
+    for (const win of windows) expect(win.messages).toEqual([{ type: 'notificationclick', tag: '4107' }]);
+  });
+
+  it.each([
+    ['no window is open', []],
+    ['the window may not be focused', [window('a', { refuseFocus: true, visibilityState: 'visible' })]],
+  ])('a tap opens the app when %s', async (_what, windows) => {
+    const w = await loadWorker({ windows });
+    await w.dispatch('notificationclick', tapped());
+    expect(w.opened).toEqual([shell]);
+  });
+
+  it('tells every window when a notification is swiped away', async () => {
+    const windows = [window('a'), window('b')];
+    const w = await loadWorker({ windows });
+    await w.dispatch('notificationclose', tapped('4107'));
+    for (const win of windows) expect(win.messages).toEqual([{ type: 'notificationclosed', tag: '4107' }]);
+    expect(focusedIds).toEqual([]);
+  });
+});
