@@ -1,0 +1,417 @@
+import BatterySaverOutlined from '@mui/icons-material/BatterySaverOutlined';
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
+import NotificationsActiveOutlined from '@mui/icons-material/NotificationsActiveOutlined';
+import ScreenLockPortrait from '@mui/icons-material/ScreenLockPortrait';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import { useTheme } from '@mui/material/styles';
+import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
+import type { AppController } from '../app/appController';
+import { useController, useControllerSelector } from '../app/controllerContext';
+import { LocationAccessStatus } from '../data/models/enums';
+import type { PowerService } from '../data/services/powerService';
+import type { AppLocalizations } from '../l10n/appLocalizations';
+import { useL10n } from '../l10n/l10n';
+import type { AppLifecycle } from '../platform/lifecycle';
+import type { Subscription } from '../platform/stream';
+import { type NavigatorApi, type RouteInfo, useNavigator, useRoute } from '../widgets/navigation';
+import { useAppServices } from './appServices';
+import { appIconPath } from './HomePage';
+import { useOwnPowerService } from './permissionServices';
+import { type SiteSetting, showSiteSettingsGuidance } from './siteSettingsGuidance';
+
+export interface PermissionSetupPageProps {
+  /** First use (the setup has not been seen) rather than restoring lost access. */
+  firstRun: boolean;
+}
+
+interface SetupEnvironment {
+  readonly controller: AppController;
+  readonly route: RouteInfo;
+  readonly navigator: NavigatorApi;
+}
+
+/** The setup screen's transient facts and its actions; the component renders it. */
+export class _PermissionSetupPageState {
+  /** Null until the first refresh answers. */
+  locationStatus: LocationAccessStatus | null = null;
+  /** Null until the first refresh answers. */
+  batteryExempt: boolean | null = null;
+  busy = false;
+  /** Screen-off tracking needs location access at all times, granted in the system settings. */
+  backgroundSettingsNeeded = false;
+
+  env!: SetupEnvironment;
+  private _active = false;
+  private _version = 0;
+  private _lifecycleSubscription: Subscription | null = null;
+  private readonly _listeners = new Set<() => void>();
+
+  constructor(
+    readonly firstRun: boolean,
+    readonly _powerService: PowerService,
+  ) {}
+
+  get mounted(): boolean {
+    return this._active && this.env.route.isMounted();
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): number => this._version;
+
+  setState(change: () => void): void {
+    change();
+    this._version++;
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  initState(lifecycle: AppLifecycle): void {
+    this._active = true;
+    this._lifecycleSubscription = lifecycle.changes().listen({
+      onData: (state) => {
+        // Back from a system settings page or prompt: show what changed there.
+        if (state === 'resumed') this._refresh().catch(() => {});
+      },
+      onError: () => {},
+    });
+    this._refresh().catch(() => {});
+  }
+
+  dispose(): void {
+    this._active = false;
+    void this._lifecycleSubscription?.cancel();
+    this._lifecycleSubscription = null;
+  }
+
+  async _refresh(): Promise<void> {
+    const { controller } = this.env;
+    await controller.refreshTrackingState();
+    if (
+      this.backgroundSettingsNeeded &&
+      controller.hasBackgroundPermission &&
+      !controller.backgroundTrackingEnabled
+    ) {
+      // Location at all times was granted in the system settings: finish turning tracking on.
+      if (await controller.setBackgroundTrackingEnabled(true)) {
+        if (this.mounted) this.setState(() => (this.backgroundSettingsNeeded = false));
+        else this.backgroundSettingsNeeded = false;
+      }
+    }
+    const status = await controller.locationAccessStatus();
+    const exempt = await this._powerService.isBatteryExempt();
+    if (!this.mounted) return;
+    this.setState(() => {
+      this.locationStatus = status;
+      this.batteryExempt = exempt;
+    });
+  }
+
+  /** Runs one card action at a time, then shows the fresh state; failures reach the caller. */
+  async _run(action: () => Promise<void>): Promise<void> {
+    if (this.busy) return;
+    this.setState(() => (this.busy = true));
+    try {
+      await action();
+      if (this.mounted) await this._refresh();
+    } finally {
+      if (this.mounted) this.setState(() => (this.busy = false));
+      else this.busy = false;
+    }
+  }
+
+  /** Where no settings page could be opened, says what to change and then looks again. */
+  private async _guide(setting: SiteSetting | null): Promise<void> {
+    if (setting === null || !this.mounted) return;
+    await showSiteSettingsGuidance(this.env.navigator, setting);
+    if (this.mounted) await this._run(async () => {});
+  }
+
+  async _requestLocation(): Promise<void> {
+    const { controller } = this.env;
+    let guidance: SiteSetting | null = null;
+    await this._run(async () => {
+      // The two settings cases are opened here rather than inside requestForegroundLocation,
+      // so that a platform that cannot open them is noticed.
+      const status = await controller.locationAccessStatus();
+      if (status === LocationAccessStatus.serviceDisabled) {
+        if (!(await controller.openLocationSettings())) guidance = 'locationService';
+      } else if (status === LocationAccessStatus.settingsRequired) {
+        if (!(await controller.openAppSettings())) guidance = 'location';
+      } else {
+        await controller.requestForegroundLocation();
+      }
+    });
+    await this._guide(guidance);
+  }
+
+  async _requestNotifications(): Promise<void> {
+    let refused = false;
+    await this._run(async () => {
+      refused = !(await this.env.controller.setAlarmEnabled(true));
+    });
+    await this._guide(refused ? 'notifications' : null);
+  }
+
+  async _requestBackgroundLocation(): Promise<void> {
+    const { controller } = this.env;
+    await this._run(async () => {
+      if (await controller.setBackgroundTrackingEnabled(true)) {
+        this.backgroundSettingsNeeded = false;
+        return;
+      }
+      if ((await controller.locationAccessStatus()) === LocationAccessStatus.ready) {
+        this.backgroundSettingsNeeded = true;
+      }
+    });
+  }
+
+  async _openBackgroundSettings(): Promise<void> {
+    let opened = true;
+    await this._run(async () => {
+      opened = await this.env.controller.openAppSettings();
+    });
+    await this._guide(opened ? null : 'location');
+  }
+
+  async _requestBatteryExemption(): Promise<void> {
+    await this._run(async () => {
+      await this._powerService.requestBatteryExemption();
+    });
+  }
+
+  async _continue(): Promise<void> {
+    if (this.locationStatus !== LocationAccessStatus.ready) return;
+    const { controller } = this.env;
+    if (this.firstRun) await controller.markTrackingSetupSeen();
+    else await controller.completePermissionRecovery();
+  }
+}
+
+function locationButtonLabel(status: LocationAccessStatus | null, l10n: AppLocalizations): string {
+  if (status === LocationAccessStatus.serviceDisabled) return l10n.setupTurnOn;
+  if (status === LocationAccessStatus.settingsRequired) return l10n.setupOpenSettings;
+  return l10n.setupAllow;
+}
+
+// A card action's failure has already cleared busy; the screen shows the last refresh.
+const ignore = (work: Promise<void>): void => {
+  work.catch(() => {});
+};
+
+/** The screen that walks the user through the permissions reminders need. */
+export function PermissionSetupPage({ firstRun }: PermissionSetupPageProps) {
+  const controller = useController();
+  const route = useRoute();
+  const navigator = useNavigator();
+  const { lifecycle } = useAppServices();
+  const powerService = useOwnPowerService();
+  const l10n = useL10n();
+  const { scheme, text } = useTheme().vantrel;
+  const [state] = useState(() => new _PermissionSetupPageState(firstRun, powerService));
+  state.env = { controller, route, navigator };
+  useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const shown = useControllerSelector((c) => ({
+    alarmEnabled: c.alarmEnabled,
+    notificationsGranted: c.notificationsGranted,
+    backgroundTrackingEnabled: c.backgroundTrackingEnabled,
+    hasBackgroundPermission: c.hasBackgroundPermission,
+  }));
+
+  useEffect(() => {
+    state.initState(lifecycle);
+    return () => state.dispose();
+  }, [state, lifecycle]);
+
+  const { busy, locationStatus, batteryExempt, backgroundSettingsNeeded } = state;
+  const enabled = (action: () => Promise<void>) => (busy ? undefined : () => ignore(action()));
+  const headline = text.headlineSmall.fontFamily;
+
+  return (
+    <Box
+      component="main"
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        overflowY: 'auto',
+        backgroundColor: 'background.default',
+        paddingBlockStart: 'env(safe-area-inset-top)',
+        paddingBlockEnd: 'env(safe-area-inset-bottom)',
+        paddingInlineStart: 'env(safe-area-inset-left)',
+        paddingInlineEnd: 'env(safe-area-inset-right)',
+      }}
+    >
+      <Box
+        sx={{
+          maxWidth: 600,
+          marginInline: 'auto',
+          paddingInline: '24px',
+          paddingBlock: '32px 24px',
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
+        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '4px' }}>
+          <Box
+            component="img"
+            src={appIconPath}
+            alt=""
+            width={52}
+            height={52}
+            sx={{ width: 52, height: 52 }}
+          />
+          <Box
+            component="span"
+            sx={{ fontFamily: headline, fontSize: '2rem', fontWeight: 400, lineHeight: 40 / 32 }}
+          >
+            {l10n.appTitle}
+          </Box>
+        </Box>
+        <Box
+          component="h1"
+          sx={{
+            fontFamily: headline,
+            fontSize: '1.75rem',
+            fontWeight: 600,
+            lineHeight: 36 / 28,
+            color: scheme.onSurface,
+            marginBlock: '24px 0',
+          }}
+        >
+          {firstRun ? l10n.setupTitle : l10n.restoreAccessTitle}
+        </Box>
+        <Box component="p" sx={{ ...text.bodyLarge, color: scheme.onSurfaceVariant, marginBlock: '4px 0' }}>
+          {firstRun ? l10n.setupSubtitle : l10n.restoreAccessSubtitle}
+        </Box>
+
+        <_Heading>{l10n.setupRequiredHeading}</_Heading>
+        <_PermissionCard
+          icon={<LocationOnOutlined />}
+          title={l10n.setupLocationTitle}
+          description={l10n.setupLocationDescription}
+          done={locationStatus === LocationAccessStatus.ready}
+          buttonLabel={locationButtonLabel(locationStatus, l10n)}
+          onPressed={enabled(() => state._requestLocation())}
+        />
+
+        <_Heading>{l10n.setupOptionalHeading}</_Heading>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '4px' }}>
+          <_PermissionCard
+            icon={<NotificationsActiveOutlined />}
+            title={l10n.setupNotificationsTitle}
+            description={l10n.setupNotificationsDescription}
+            done={shown.alarmEnabled && shown.notificationsGranted}
+            buttonLabel={l10n.setupAllow}
+            onPressed={enabled(() => state._requestNotifications())}
+          />
+          <_PermissionCard
+            icon={<ScreenLockPortrait />}
+            title={l10n.setupScreenOffTitle}
+            description={
+              backgroundSettingsNeeded
+                ? l10n.setupScreenOffSettingsDescription
+                : l10n.setupScreenOffDescription
+            }
+            done={shown.backgroundTrackingEnabled && shown.hasBackgroundPermission}
+            buttonLabel={backgroundSettingsNeeded ? l10n.setupOpenSettings : l10n.setupAllow}
+            onPressed={enabled(
+              backgroundSettingsNeeded
+                ? () => state._openBackgroundSettings()
+                : () => state._requestBackgroundLocation(),
+            )}
+          />
+          <_PermissionCard
+            icon={<BatterySaverOutlined />}
+            title={l10n.setupBatteryTitle}
+            description={l10n.setupBatteryDescription}
+            done={batteryExempt === true}
+            buttonLabel={l10n.setupAllow}
+            onPressed={batteryExempt === null ? undefined : enabled(() => state._requestBatteryExemption())}
+          />
+        </Box>
+
+        <Button
+          variant="contained"
+          disabled={locationStatus !== LocationAccessStatus.ready || busy}
+          onClick={() => ignore(state._continue())}
+          sx={{ marginBlockStart: '24px', minHeight: 48 }}
+        >
+          {firstRun ? l10n.setupContinue : l10n.setupResumeReminders}
+        </Button>
+        <Box
+          component="p"
+          sx={{
+            ...text.bodySmall,
+            color: scheme.onSurfaceVariant,
+            textAlign: 'center',
+            marginBlock: '12px 0',
+          }}
+        >
+          {l10n.setupChangeLaterHint}
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+const _Heading = function Heading({ children }: { children: ReactNode }) {
+  const { scheme, text } = useTheme().vantrel;
+  return (
+    <Box component="h2" sx={{ ...text.titleMedium, color: scheme.onSurfaceVariant, marginBlock: '24px 8px' }}>
+      {children}
+    </Box>
+  );
+};
+
+/** One permission or device setting: its state, and one button that asks for it. */
+const _PermissionCard = function PermissionCard({
+  icon,
+  title,
+  description,
+  done,
+  buttonLabel,
+  onPressed,
+}: {
+  icon: ReactNode;
+  title: string;
+  description: string;
+  done: boolean;
+  buttonLabel: string;
+  /** Absent disables the button. */
+  onPressed?: (() => void) | undefined;
+}) {
+  const l10n = useL10n();
+  const { scheme, text } = useTheme().vantrel;
+  return (
+    <Card component="section" aria-label={title} sx={{ margin: 0 }}>
+      <Box sx={{ padding: '16px', display: 'flex', alignItems: 'center', gap: '4px' }}>
+        <Box aria-hidden sx={{ display: 'flex', flexShrink: 0, color: scheme.primary }}>
+          {icon}
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Box component="h3" sx={{ ...text.titleMedium, margin: 0 }}>
+            {title}
+          </Box>
+          <Box
+            component="p"
+            sx={{ ...text.bodyMedium, color: scheme.onSurfaceVariant, marginBlock: '2px 0' }}
+          >
+            {description}
+          </Box>
+        </Box>
+        {done ? (
+          <CheckCircle titleAccess={l10n.setupDone} sx={{ color: scheme.primary, flexShrink: 0 }} />
+        ) : (
+          <Button variant="text" disabled={!onPressed} onClick={onPressed} sx={{ flexShrink: 0 }}>
+            {buttonLabel}
+          </Button>
+        )}
+      </Box>
+    </Card>
+  );
+};

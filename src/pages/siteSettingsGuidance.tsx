@@ -1,0 +1,52 @@
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import { useId } from 'react';
+import type { AppLocalizations } from '../l10n/appLocalizations';
+import { useL10n } from '../l10n/l10n';
+import type { NavigatorApi } from '../widgets/navigation';
+import { useNavigator } from '../widgets/navigation';
+
+/** What the user has to change by hand where no settings page can be opened for them. */
+export type SiteSetting = 'location' | 'locationService' | 'notifications';
+
+function messageFor(setting: SiteSetting, l10n: AppLocalizations): string {
+  switch (setting) {
+    case 'location':
+      return l10n.siteSettingsLocationMessage;
+    case 'locationService':
+      return l10n.siteSettingsLocationServiceMessage;
+    case 'notifications':
+      return l10n.siteSettingsNotificationsMessage;
+  }
+}
+
+function SiteSettingsDialog({ setting }: { setting: SiteSetting }) {
+  const l10n = useL10n();
+  const navigator = useNavigator();
+  const titleId = useId();
+  return (
+    <>
+      <DialogTitle id={titleId}>{l10n.siteSettingsTitle}</DialogTitle>
+      <DialogContent>
+        <DialogContentText aria-labelledby={titleId}>{messageFor(setting, l10n)}</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => navigator.pop()} autoFocus>
+          {l10n.siteSettingsDone}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+/**
+ * Tells the user which site setting to change in the browser; completes when the dialog closes.
+ * A browser does not hide the page while its own site settings are open, so callers look again
+ * afterwards instead of waiting for a return to the foreground.
+ */
+export async function showSiteSettingsGuidance(navigator: NavigatorApi, setting: SiteSetting): Promise<void> {
+  await navigator.push(() => <SiteSettingsDialog setting={setting} />, { kind: 'dialog' });
+}
