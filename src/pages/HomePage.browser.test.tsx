@@ -1,3 +1,4 @@
+import axe from 'axe-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { privacyPolicyUrl, sourceRepositoryUrl } from '../config';
@@ -199,3 +200,86 @@ describe('screenshots', () => {
     },
   );
 });
+
+describe('accessibility', () => {
+  async function seriousViolations(): Promise<string[]> {
+    const result = await axe.run(document, { resultTypes: ['violations'] });
+    return result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map(
+        (v) =>
+          `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.html.slice(0, 120)} ${n.failureSummary}`).join(', ')}`,
+      );
+  }
+
+  it.each(['en', 'ar'] as const)(
+    'finds no serious violation on the list, its sheet and dialogs (%s)',
+    async (language) => {
+      device.controller.reminders = [
+        reminder('Cairo Tower', { isPinned: true }),
+        reminder('Ramses station', { isArrived: true }),
+        reminder('Meeting point', { name: undefined, isTracking: false }),
+      ];
+      device.controller.lastPosition = new Point(30.0, 31.2);
+      const screen = await mountShell(device, language);
+      await expect.element(screen.getByText('Cairo Tower', { exact: true })).toBeVisible();
+      expect(await seriousViolations()).toEqual([]);
+
+      const card = document.querySelector('[data-testid="reminder-card"] button') as HTMLElement;
+      card.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }));
+      await expect
+        .element(
+          screen.getByRole('button', { name: language === 'en' ? 'Unpin reminder' : 'إلغاء تثبيت التذكير' }),
+        )
+        .toBeVisible();
+      expect(await seriousViolations()).toEqual([]);
+      await userEvent.keyboard('{Escape}');
+
+      await screen
+        .getByRole('button', { name: language === 'en' ? 'More options' : 'مزيد من الخيارات' })
+        .click();
+      await screen.getByRole('menuitem', { name: language === 'en' ? 'About' : 'حول التطبيق' }).click();
+      await expect.element(screen.getByRole('dialog')).toBeVisible();
+      // Not while the menu is still fading out.
+      await expect.element(screen.getByRole('menu')).not.toBeInTheDocument();
+      await new Promise((r) => setTimeout(r, 300));
+      expect(await seriousViolations()).toEqual([]);
+    },
+  );
+
+  it('reaches the search, the chips, a card and its switch with the keyboard, and opens the sheet from it', async () => {
+    const office = reminder('Office');
+    device.controller.reminders = [office];
+    const screen = await mountShell(device);
+    await expect.element(screen.getByText('Office', { exact: true })).toBeVisible();
+    const reached: string[] = [];
+    for (let i = 0; i < 12; i++) {
+      await userEvent.tab();
+      const active = document.activeElement as HTMLElement | null;
+      reached.push(active?.getAttribute('aria-label') ?? active?.textContent ?? '');
+    }
+    expect(reached).toEqual(
+      expect.arrayContaining([
+        'More options',
+        'Search reminders',
+        'All',
+        'Paused',
+        'Tracking enabled',
+        'New reminder',
+      ]),
+    );
+    // The card itself: Shift+F10 is the keyboard's long press.
+    const cardButton = cardButtonOf(office);
+    cardButton.focus();
+    await userEvent.keyboard('{Shift>}{F10}{/Shift}');
+    await expect.element(screen.getByRole('button', { name: 'Pin reminder' })).toBeVisible();
+    await userEvent.keyboard('{Escape}');
+    cardButton.focus();
+    await userEvent.keyboard('{Enter}');
+    await expect.element(screen.getByRole('heading', { name: 'Edit reminder' })).toBeVisible();
+  });
+});
+
+function cardButtonOf(r: { id: string }): HTMLElement {
+  return document.querySelector(`[data-reminder-id="${r.id}"] button`) as HTMLElement;
+}

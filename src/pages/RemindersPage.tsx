@@ -55,6 +55,7 @@ import { coordinateLabel, displayLabel, displayLabelDirection, droppedPinLabel }
 import type { AppLifecycle } from '../platform/lifecycle';
 import type { Subscription } from '../platform/stream';
 import { useTextScale } from '../themes/textScale';
+import { darkScheme } from '../themes/tokens';
 import { CompactSwitch } from '../widgets/appComponents';
 import { useNavigator, useRoute } from '../widgets/navigation';
 import { useAppServices } from './appServices';
@@ -623,6 +624,7 @@ const _ReminderCard = memo(function _ReminderCard({
   const showActions = async () => {
     const action = await navigator.push<_ReminderAction>(() => <ActionsSheet pinned={reminder.isPinned} />, {
       kind: 'sheet',
+      label: reminder.title,
     });
     if (action === undefined || !stillShown()) return;
     try {
@@ -744,6 +746,27 @@ const _ReminderCard = memo(function _ReminderCard({
   );
 });
 
+function luminance(hex: string): number {
+  const channel = (i: number) => {
+    const c = Number.parseInt(hex.slice(i, i + 2), 16) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(1) + 0.7152 * channel(3) + 0.0722 * channel(5);
+}
+
+function contrast(a: string, b: string): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/**
+ * The pill's small text needs 4.5:1; the light scheme's cream on olive gives 2.7:1, so there the
+ * darker ink of the same role (the dark scheme's) is used instead.
+ */
+function readableInk(background: string, ink: string): string {
+  return contrast(background, ink) >= 4.5 ? ink : darkScheme.onSecondaryContainer;
+}
+
 const twoLines = {
   display: '-webkit-box',
   WebkitLineClamp: 2,
@@ -812,7 +835,7 @@ const InRangePill = styled('span')(({ theme }) => ({
   paddingBlock: 2,
   borderRadius: 999,
   backgroundColor: theme.vantrel.scheme.secondaryContainer,
-  color: theme.vantrel.scheme.onSecondaryContainer,
+  color: readableInk(theme.vantrel.scheme.secondaryContainer, theme.vantrel.scheme.onSecondaryContainer),
   fontSize: 11,
   fontWeight: 500,
 }));
@@ -947,7 +970,7 @@ function ActionsSheet({ pinned }: { pinned: boolean }) {
   const l10n = useL10n();
   const navigator = useNavigator();
   return (
-    <List>
+    <List component="div">
       <ListItemButton onClick={() => navigator.pop('pin' satisfies _ReminderAction)}>
         <ListItemIcon>{pinned ? <PushPinOutlinedIcon /> : <PushPinIcon />}</ListItemIcon>
         <ListItemText primary={pinned ? l10n.unpinReminder : l10n.pinReminder} />

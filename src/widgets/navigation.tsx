@@ -31,6 +31,8 @@ export type RouteKind = 'page' | 'dialog' | 'sheet';
 
 export interface PushOptions {
   kind?: RouteKind;
+  /** The accessible name of a dialog or sheet that has no title of its own. */
+  label?: string;
 }
 
 export interface NavigatorApi {
@@ -52,6 +54,7 @@ interface RouteEntry {
   readonly id: number;
   readonly kind: RouteKind;
   readonly render: () => ReactNode;
+  readonly label?: string;
   readonly resolve: (value: unknown) => void;
   /** Popped; a dialog or sheet stays in the list until its exit animation ends. */
   closing: boolean;
@@ -198,6 +201,7 @@ export function Navigator({ root, useHistory = true }: NavigatorProps) {
               id,
               kind: options?.kind ?? 'page',
               render,
+              label: options?.label,
               resolve: resolve as (value: unknown) => void,
               closing: false,
             },
@@ -275,6 +279,7 @@ export function Navigator({ root, useHistory = true }: NavigatorProps) {
               <Dialog
                 open={!route.closing}
                 onClose={() => popRoute(route.id, undefined)}
+                aria-label={route.label}
                 slotProps={{ transition: { onExited: () => remove(route.id) } }}
               >
                 <RouteBody render={route.render} />
@@ -287,6 +292,9 @@ export function Navigator({ root, useHistory = true }: NavigatorProps) {
                 slotProps={{
                   transition: { onExited: () => remove(route.id) },
                   paper: {
+                    role: 'dialog',
+                    'aria-modal': true,
+                    'aria-label': route.label,
                     sx: { borderStartStartRadius: 28, borderStartEndRadius: 28, paddingBlock: 1 },
                   },
                 }}
