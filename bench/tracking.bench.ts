@@ -1,0 +1,148 @@
+// One position fix through the controller with many active reminders, none of which changes
+// state (the common case while travelling), beside the same arrival checks written with turf.js.
+import { distance, lineString, point, pointToLineDistance } from '@turf/turf';
+import { it } from 'vitest';
+import { AppController } from '../src/app/appController';
+import { AppRepository } from '../src/data/appRepository';
+import { LocationAccessStatus } from '../src/data/models/enums';
+import { Place } from '../src/data/models/place';
+import { Point } from '../src/data/models/point';
+import { Reminder } from '../src/data/models/reminder';
+import type { AppLocaleService } from '../src/data/services/appLocaleService';
+import type { BackgroundTrackingControl } from '../src/data/services/backgroundTrackingService';
+import type { LocationService } from '../src/data/services/locationService';
+import type { NotificationService } from '../src/data/services/notificationService';
+import { StreamController } from '../src/platform/stream';
+import { MemoryKeyedStore } from '../src/storage/memoryKeyedStore';
+import { measure, type ReportRow, report } from './harness';
+
+/** A small seeded generator, so every run places the reminders alike. */
+function random(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s + 0x6d2b79f5) >>> 0;
+    let t = s;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+// The device creeps back and forth 10 m north of Cairo; every reminder lies 2 to 60 km away.
+const fixA = new Point(30.0444, 31.2357);
+const fixB = new Point(30.0444 + 10 / 111195, 31.2357);
+
+function reminders(count: number): Reminder[] {
+  const next = random(count);
+  const list: Reminder[] = [];
+  for (let i = 0; i < count; i++) {
+    const angle = next() * 2 * Math.PI;
+    const km = 2 + next() * 58;
+    const lat = fixA.latitude + (km / 111.195) * Math.cos(angle);
+    const lon = fixA.longitude + (km / (111.195 * Math.cos((lat * Math.PI) / 180))) * Math.sin(angle);
+    const radius = next() < 0.3 ? undefined : 100 + Math.round(next() * 900);
+    list.push(
+      Reminder.of({
+        id: `r${i}`,
+        title: `Reminder ${i}`,
+        place: new Place(new Point(lat, lon), radius),
+        isTracking: true,
+        isAlarm: i % 3 === 0,
+        isVibration: i % 3 === 1,
+      }),
+    );
+  }
+  return list;
+}
+
+async function controllerWith(list: readonly Reminder[]) {
+  const reminderStore = new MemoryKeyedStore('reminders');
+  const settingsStore = new MemoryKeyedStore('settings');
+  for (const r of list) await reminderStore.put(r.id, r);
+  await settingsStore.put('trackingSetupSeen', true);
+  const positions = new StreamController<Point>();
+  const quiet = async () => {};
+  const controller = new AppController(
+    new AppRepository(reminderStore, settingsStore),
+    {
+      accessStatus: async () => LocationAccessStatus.ready,
+      hasBackgroundPermission: async () => false,
+      current: () => Promise.reject(new Error('no one-off fix in this bench')),
+      _positionUpdates: () => positions,
+    } as unknown as LocationService,
+    {
+      updateLocalization: quiet,
+      isPermissionGranted: async () => true,
+      dismissArrival: quiet,
+      showArrival: quiet,
+    } as unknown as NotificationService,
+    { start: quiet, sync: quiet, stop: quiet } as unknown as BackgroundTrackingControl,
+    { systemLanguage: () => 'en', appLocaleService: {} as unknown as AppLocaleService },
+  );
+  await controller.initialize();
+  let flip = false;
+  /** Delivers the next fix on the position stream and waits until the controller has handled it. */
+  const oneFix = () => {
+    flip = !flip;
+    positions.add(flip ? fixB : fixA);
+    return controller._enqueue(async () => {});
+  };
+  return { controller, oneFix };
+}
+
+/** The same arrival decision per reminder with turf: distance, then the distance to the path. */
+function turfChecks(list: readonly Reminder[]) {
+  const centres = list.map((r) => point([r.place.position.longitude, r.place.position.latitude]));
+  const radii = list.map((r) => r.place.effectiveRadius);
+  let flip = false;
+  return () => {
+    flip = !flip;
+    const [from, to] = flip ? [fixA, fixB] : [fixB, fixA];
+    const here = point([to.longitude, to.latitude]);
+    const path = lineString([
+      [from.longitude, from.latitude],
+      [to.longitude, to.latitude],
+    ]);
+    let arrived = 0;
+    for (let i = 0; i < centres.length; i++) {
+      const centre = centres[i]!;
+      const r = radii[i]!;
+      if (
+        distance(here, centre, { units: 'meters' }) <= r ||
+        pointToLineDistance(centre, path, { units: 'meters' }) <= r
+      ) {
+        arrived++;
+      }
+    }
+    return arrived;
+  };
+}
+
+it('handles one fix with 1k and 10k active reminders, none changing state', async () => {
+  const rows: ReportRow[] = [];
+  const perReminder: string[] = [];
+  for (const count of [1_000, 10_000]) {
+    const list = reminders(count);
+    const { controller, oneFix } = await controllerWith(list);
+    const ours = await measure(oneFix, { iterations: count >= 10_000 ? 200 : 1000, warmup: 50 });
+    if (controller.reminders.some((r) => r.isArrived)) throw new Error('a reminder changed state');
+    controller.dispose();
+
+    const turf = turfChecks(list);
+    if (turf() !== 0) throw new Error('turf found an arrival');
+    const theirs = await measure(turf, { iterations: count >= 10_000 ? 20 : 100, warmup: 5 });
+
+    rows.push({
+      figure: `one fix, ${count} active reminders (median)`,
+      ms: ours.median,
+      baselines: { 'turf distance + pointToLineDistance': theirs.median },
+    });
+    const ns = (ours.median * 1e6) / count;
+    perReminder.push(
+      `${count} reminders: ${ns.toFixed(1)} ns per reminder (target ≤ 100), ` +
+        `${(theirs.median / ours.median).toFixed(0)}× faster than turf (target ≥ 20×)`,
+    );
+  }
+  report('Foreground tracking: one fix through AppController', rows);
+  for (const line of perReminder) console.log(line);
+}, 120_000);
