@@ -55,10 +55,13 @@ export class StreamController<T> implements Stream<T> {
   }
 
   addError(error: unknown): void {
+    let dropped = false;
     for (const l of [...this.listeners]) {
       l.onError?.(error);
-      if (l.cancelOnError) this.listeners.delete(l);
+      if (l.cancelOnError && this.listeners.delete(l)) dropped = true;
     }
+    // A listener cancelled by its first error counts as cancelled: the source may stop.
+    if (dropped && this.listeners.size === 0) void this.hooks.onCancel?.();
   }
 
   close(): void {
