@@ -8,10 +8,15 @@ beforeEach(() => {
   device = new HomeDevice();
 });
 
+const rootTitles: Record<string, string> = {
+  'Set up permissions': 'setup',
+  'Restore access': 'recovery',
+  Reminders: 'home',
+};
+
 function rootScreen(): string {
-  const setup = document.querySelector('[data-first-run]');
-  if (setup) return setup.getAttribute('data-first-run') === 'true' ? 'setup' : 'recovery';
-  return document.querySelector('h1')?.textContent === 'Reminders' ? 'home' : 'none';
+  const titles = [...document.querySelectorAll('h1')].map((h) => h.textContent ?? '');
+  return titles.map((t) => rootTitles[t]).find((t) => t !== undefined) ?? `none (${titles.join(', ')})`;
 }
 
 describe('VantrelApp', () => {

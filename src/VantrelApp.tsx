@@ -7,6 +7,7 @@ import { loadAppLocalizations, resolveScreenLanguage } from './l10n/appLocalizat
 import { AppLocalizationsProvider } from './l10n/l10n';
 import { type AppServices, AppServicesProvider } from './pages/appServices';
 import { HomePage } from './pages/HomePage';
+import { PermissionSetupPage } from './pages/PermissionSetupPage';
 import type { AppLifecycle } from './platform/lifecycle';
 import type { Stream } from './platform/stream';
 import type { SystemLocale } from './platform/systemLocale';
@@ -99,9 +100,4 @@ function VantrelAppState({
       </AppLocalizationsProvider>
     </AppThemeProvider>
   );
-}
-
-// Stands in until the permission setup screen lands.
-function PermissionSetupPage({ firstRun }: { firstRun: boolean }) {
-  return <main data-first-run={firstRun} />;
 }

@@ -135,6 +135,17 @@ describe('shared places', () => {
     expect(screen.getByRole('heading', { name: 'New reminder' }).elements()).toEqual([]);
   });
 
+  it('is ignored while the settings screen is open', async () => {
+    const screen = await mountShell(device);
+    await openMenu();
+    await screen.getByRole('menuitem', { name: 'Settings' }).click();
+    await expect.element(screen.getByRole('heading', { name: 'Settings' })).toBeVisible();
+    device.sharedPlaces.add(shared);
+    await nextFrame();
+    await nextFrame();
+    expect(screen.getByRole('heading', { name: 'New reminder' }).elements()).toEqual([]);
+  });
+
   it('ignores errors on the stream and keeps listening', async () => {
     const screen = await mountShell(device);
     device.sharedPlaces.addError(new Error('short link failed'));

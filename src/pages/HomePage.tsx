@@ -16,6 +16,7 @@ import { useNavigator, useRoute } from '../widgets/navigation';
 import { useAppServices } from './appServices';
 import { ReminderEditorPage } from './ReminderEditorPage';
 import { RemindersPage, useTransientMessage } from './RemindersPage';
+import { SettingsPage } from './SettingsPage';
 
 export const appIconPath = '/assets/icons/app_icon.png';
 
@@ -106,11 +107,6 @@ export function HomePage() {
       {messageHost}
     </Box>
   );
-}
-
-// Stands in until the settings screen lands.
-function SettingsPage() {
-  return null;
 }
 
 function AboutDialog({ version }: { version: string }) {

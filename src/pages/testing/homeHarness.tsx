@@ -3,6 +3,7 @@
 import { render } from 'vitest-browser-react';
 import type { AppController, ThemeMode } from '../../app/appController';
 import { ChangeNotifier } from '../../app/changeNotifier';
+import { LocationAccessStatus } from '../../data/models/enums';
 import { Place } from '../../data/models/place';
 import { Point } from '../../data/models/point';
 import { Reminder } from '../../data/models/reminder';
@@ -23,6 +24,10 @@ export class StubController extends ChangeNotifier {
   useSystemFont = true;
   trackingSetupSeen = true;
   needsPermissionRecovery = false;
+  alarmEnabled = true;
+  notificationsGranted = true;
+  backgroundTrackingEnabled = false;
+  hasBackgroundPermission = false;
   readonly calls: string[] = [];
   failNext = false;
   refreshSystemLocaleFails = false;
@@ -92,6 +97,52 @@ export class StubController extends ChangeNotifier {
 
   async saveReminder(reminder: Reminder): Promise<void> {
     this.calls.push(`saveReminder ${reminder.id}`);
+  }
+
+  async locationAccessStatus(): Promise<LocationAccessStatus> {
+    return LocationAccessStatus.ready;
+  }
+
+  async requestForegroundLocation(): Promise<boolean> {
+    return true;
+  }
+
+  async openAppSettings(): Promise<boolean> {
+    return false;
+  }
+
+  async openLocationSettings(): Promise<boolean> {
+    return false;
+  }
+
+  async setAlarmEnabled(enabled: boolean): Promise<boolean> {
+    return enabled;
+  }
+
+  async setBackgroundTrackingEnabled(enabled: boolean): Promise<boolean> {
+    return enabled;
+  }
+
+  async markTrackingSetupSeen(): Promise<void> {
+    this.update({ trackingSetupSeen: true });
+  }
+
+  async completePermissionRecovery(): Promise<void> {
+    this.update({ needsPermissionRecovery: false });
+  }
+
+  async setThemeMode(mode: ThemeMode): Promise<void> {
+    this.themeMode = mode;
+    this.notifyListeners();
+  }
+
+  async setLocale(locale: string | null): Promise<void> {
+    this.update({ locale });
+  }
+
+  async setUseSystemFont(value: boolean): Promise<void> {
+    this.useSystemFont = value;
+    this.notifyListeners();
   }
 
   asController(): AppController {
