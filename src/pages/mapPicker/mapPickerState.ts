@@ -1,0 +1,153 @@
+import { LocationAccessStatus } from '../../data/models/enums';
+import { defaultRadius, Place } from '../../data/models/place';
+import { Point } from '../../data/models/point';
+import { droppedPinLabel } from '../../placePresentation';
+
+/** Where the map opens when the editor has no destination yet. */
+export const defaultCenter = new Point(30.0444, 31.2357);
+export const initialZoom = 14;
+export const currentPositionZoom = 16;
+export const minZoom = 2;
+export const maxZoom = 19;
+
+/** What the picker asks of the app's controller. */
+export interface MapPickerController {
+  getCurrentPosition(): Promise<Point>;
+  locationAccessStatus(): Promise<LocationAccessStatus>;
+  openLocationSettings(): Promise<boolean>;
+  openAppSettings(): Promise<boolean>;
+}
+
+export interface ReverseGeocoder {
+  reverse(point: Point, languageCode: string): Promise<Place>;
+  close(): void;
+}
+
+/** Moves the map view from code. */
+export interface MapCamera {
+  move(center: Point, zoom: number): void;
+  dispose(): void;
+}
+
+export type LocationDialogKind = 'permission' | 'settings';
+
+/** The screen around the state: its route, its dialogs and messages, and its repaint. */
+export interface MapPickerHost {
+  isShown(): boolean;
+  /** The language code of the interface as shown now. */
+  languageCode(): string;
+  /** Closes the screen with the chosen place. */
+  close(place: Place): void;
+  /** Shows the location dialog; true when its confirming action was chosen. */
+  showLocationDialog(kind: LocationDialogKind): Promise<boolean>;
+  showError(): void;
+  /** Completes once the frame being drawn has ended. */
+  endOfFrame(): Promise<void>;
+  changed(): void;
+}
+
+/** The picker's own state and rules; the component draws it and wires the map to it. */
+export class _MapPickerPageState {
+  _center: Point;
+  selecting = false;
+  tileNoticeShown = false;
+  tilesWorking = false;
+  failedTiles = 0;
+  camera: MapCamera | null = null;
+  geocoder: ReverseGeocoder | null = null;
+
+  constructor(
+    initialPlace: Place | undefined,
+    private readonly controller: MapPickerController,
+    private readonly host: MapPickerHost,
+  ) {
+    this._center = initialPlace?.position ?? defaultCenter;
+  }
+
+  /** The camera moved, by a gesture or from code. */
+  _onCameraChanged(center: Point): void {
+    this._center = center;
+  }
+
+  async _select(): Promise<void> {
+    // A second tap can arrive before the disabled button is drawn.
+    if (this.selecting) return;
+    this.selecting = true;
+    this.host.changed();
+    const point = this._center;
+    let place: Place;
+    try {
+      if (!this.geocoder) throw new Error('The geocoder is closed.');
+      place = await this.geocoder.reverse(point, this.host.languageCode());
+    } catch {
+      place = new Place(point, defaultRadius, droppedPinLabel);
+    }
+    if (this.host.isShown()) this.host.close(place);
+  }
+
+  async _moveToCurrent(): Promise<void> {
+    let position: Point;
+    try {
+      position = await this.controller.getCurrentPosition();
+    } catch {
+      if (this.host.isShown()) await this._showLocationAction();
+      return;
+    }
+    if (!this.host.isShown()) return;
+    this._center = position;
+    this.camera?.move(position, currentPositionZoom);
+  }
+
+  async _showLocationAction(): Promise<void> {
+    let status: LocationAccessStatus;
+    try {
+      status = await this.controller.locationAccessStatus();
+    } catch {
+      if (this.host.isShown()) this.host.showError();
+      return;
+    }
+    // Once a place is being looked up the screen is about to close; nothing more is offered.
+    if (!this.host.isShown() || this.selecting) return;
+    switch (status) {
+      case LocationAccessStatus.serviceDisabled:
+        await this.controller.openLocationSettings().catch(() => false);
+        return;
+      case LocationAccessStatus.permissionDenied: {
+        const allow = await this.host.showLocationDialog('permission');
+        if (allow && this.host.isShown()) await this._moveToCurrent();
+        return;
+      }
+      case LocationAccessStatus.settingsRequired: {
+        const open = await this.host.showLocationDialog('settings');
+        if (open && this.host.isShown()) await this.controller.openAppSettings().catch(() => false);
+        return;
+      }
+      default:
+        this.host.showError();
+    }
+  }
+
+  _onTileFailed(): void {
+    this.failedTiles += 1;
+    if (this.failedTiles > 2 && this.host.isShown() && !this.tilesWorking && !this.tileNoticeShown) {
+      this.tileNoticeShown = true;
+      this.host.changed();
+    }
+  }
+
+  async _onTileLoaded(): Promise<void> {
+    if (this.tilesWorking) return;
+    await this.host.endOfFrame();
+    if (!this.host.isShown() || this.tilesWorking) return;
+    this.tilesWorking = true;
+    this.tileNoticeShown = false;
+    this.host.changed();
+  }
+
+  dispose(): void {
+    this.camera?.dispose();
+    this.camera = null;
+    this.geocoder?.close();
+    this.geocoder = null;
+  }
+}
