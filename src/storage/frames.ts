@@ -100,6 +100,7 @@ export function scanFrames(
   let offset = 0;
   let frames = 0;
   let dead = 0;
+  const reader = new ValueReader(bytes, codecs);
   while (size - offset >= 4) {
     const length = view.getUint32(offset, true);
     if (length < 8 || length > size - offset) break;
@@ -108,7 +109,8 @@ export function scanFrames(
     let key: StoreKey;
     let value: unknown | typeof deletion;
     try {
-      const reader = new ValueReader(bytes, codecs, offset + 4, crcAt);
+      reader.position = offset + 4;
+      reader.end = crcAt;
       key = readKey(reader);
       if (reader.position === crcAt) {
         value = deletion;
@@ -127,9 +129,9 @@ export function scanFrames(
       onFrame?.(key, null);
     } else {
       const entry: LiveEntry = { value, offset, length };
-      const existing = entries.get(key);
-      if (existing !== undefined) dead++;
+      const before = entries.size;
       entries.set(key, entry);
+      if (entries.size === before) dead++;
       onFrame?.(key, entry);
     }
     offset += length;

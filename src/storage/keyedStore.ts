@@ -178,6 +178,8 @@ export class FileKeyedStore implements KeyedStore {
   private readonly writer: ValueWriter;
   private sortedKeys: StoreKey[] | null = null;
   private queue: Promise<void> = Promise.resolve();
+  /** Changes queued or being written. */
+  private writing = 0;
   private end: number;
   private dead: number;
   private compacting = false;
@@ -298,8 +300,19 @@ export class FileKeyedStore implements KeyedStore {
     p.changes.push(change);
     this.show(key, change.entry);
     const pending = p;
-    const run = this.queue.then(() => this.write(change, pending));
-    this.queue = run.catch(() => {});
+    // With nothing queued the write starts at once; otherwise it waits its turn.
+    const run =
+      this.writing === 0 ? this.write(change, pending) : this.queue.then(() => this.write(change, pending));
+    this.writing++;
+    const done = run.then(
+      () => {
+        this.writing--;
+      },
+      () => {
+        this.writing--;
+      },
+    );
+    this.queue = done;
     return run;
   }
 

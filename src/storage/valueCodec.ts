@@ -290,12 +290,17 @@ function listKind(values: readonly unknown[]): number {
 /** Reads the store's binary encoding from bytes[position, end). */
 export class ValueReader {
   private readonly view: DataView;
+  private lastStart = 0;
+  private lastLength = -1;
+  private lastText = '';
+  private readonly tables: RecordFieldTable[] = [];
+  private depth = 0;
 
   constructor(
     readonly bytes: Uint8Array,
     private readonly codecs: CodecRegistry,
     public position = 0,
-    readonly end = bytes.length,
+    public end = bytes.length,
   ) {
     this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   }
@@ -340,22 +345,69 @@ export class ValueReader {
     const bytes = this.bytes;
     const start = this.position;
     this.position += n;
-    if (n <= 64) {
-      let ascii = true;
-      for (let i = start; i < start + n; i++) {
-        if (bytes[i] >= 0x80) {
-          ascii = false;
+    // A reminder's key and its id field hold the same bytes: decode them once.
+    if (n === this.lastLength && n > 0) {
+      const last = this.lastStart;
+      let same = true;
+      for (let i = 0; i < n; i++) {
+        if (bytes[start + i] !== bytes[last + i]) {
+          same = false;
           break;
         }
       }
-      if (ascii)
-        return String.fromCharCode.apply(null, bytes.subarray(start, start + n) as unknown as number[]);
+      if (same) return this.lastText;
     }
-    return strictDecoder.decode(bytes.subarray(start, start + n));
+    let text: string;
+    if (n <= 12) {
+      text = '';
+      for (let i = start; i < start + n; i++) {
+        const b = bytes[i];
+        if (b >= 0x80) {
+          text = strictDecoder.decode(bytes.subarray(start, start + n));
+          break;
+        }
+        text += String.fromCharCode(b);
+      }
+    } else {
+      text = strictDecoder.decode(bytes.subarray(start, start + n));
+    }
+    this.lastStart = start;
+    this.lastLength = n;
+    this.lastText = text;
+    return text;
   }
 
   readSizedString(): string {
     return this.readUtf8(this.readUint32());
+  }
+
+  /** See {@link readRecordFields}. */
+  readRecordFields(): RecordFields {
+    const count = this.readByte();
+    let table = this.tables[this.depth];
+    if (table === undefined) {
+      table = { tags: [], values: [], used: [] };
+      this.tables[this.depth] = table;
+    } else {
+      for (const i of table.used) {
+        table.tags[i] = undefined;
+        table.values[i] = undefined;
+      }
+      table.used.length = 0;
+    }
+    this.depth++;
+    try {
+      for (let i = 0; i < count; i++) {
+        const index = this.readByte();
+        const tag = this.readByte();
+        table.values[index] = this.readPayload(tag);
+        table.tags[index] = tag;
+        table.used.push(index);
+      }
+    } finally {
+      this.depth--;
+    }
+    return table;
   }
 
   /** Reads one tagged value. */
@@ -369,7 +421,8 @@ export class ValueReader {
     return { tag, value: this.readPayload(tag) };
   }
 
-  private readPayload(tag: number): unknown {
+  /** Reads the payload of a value whose tag byte was just read. */
+  readPayload(tag: number): unknown {
     switch (tag) {
       case ValueTag.null:
         return null;
@@ -438,16 +491,24 @@ export class ValueReader {
   }
 }
 
+/** A record body's fields by index: the tag and the value of each index present. */
+export interface RecordFields {
+  readonly tags: readonly (number | undefined)[];
+  readonly values: readonly unknown[];
+}
+
+/** @internal A reusable field table; one per nesting depth of records. */
+export interface RecordFieldTable extends RecordFields {
+  readonly tags: (number | undefined)[];
+  readonly values: unknown[];
+  readonly used: number[];
+}
+
 /**
  * Reads a record body: a field count F, then F pairs of field index and tagged value. A later
- * duplicate index replaces an earlier one.
+ * duplicate index replaces an earlier one. The table is valid until the next record body at the
+ * same nesting depth is read, so codecs take their values out before returning.
  */
-export function readRecordFields(reader: ValueReader): Map<number, TaggedValue> {
-  const count = reader.readByte();
-  const fields = new Map<number, TaggedValue>();
-  for (let i = 0; i < count; i++) {
-    const index = reader.readByte();
-    fields.set(index, reader.readTagged());
-  }
-  return fields;
+export function readRecordFields(reader: ValueReader): RecordFields {
+  return reader.readRecordFields();
 }

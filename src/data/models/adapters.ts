@@ -1,7 +1,7 @@
 import type { RecordCodec } from '../../storage/recordCodec';
 import {
+  type RecordFields,
   readRecordFields,
-  type TaggedValue,
   type ValueReader,
   ValueTag,
   type ValueWriter,
@@ -10,52 +10,49 @@ import { Place } from './place';
 import { Point } from './point';
 import { Reminder } from './reminder';
 
-type Fields = Map<number, TaggedValue>;
-
-function describe(entry: TaggedValue | undefined): string {
-  if (entry === undefined) return 'nothing';
-  if (entry.value === null) return 'null';
-  return `a value with tag ${entry.tag}`;
+function fail(fields: RecordFields, record: string, index: number, name: string, wanted: string): never {
+  const tag = fields.tags[index];
+  const found = tag === undefined ? 'nothing' : tag === ValueTag.null ? 'null' : `a value with tag ${tag}`;
+  throw new TypeError(`${record} field ${index} (${name}) must be ${wanted}, found ${found}.`);
 }
 
-function fail(
-  record: string,
-  index: number,
-  name: string,
-  wanted: string,
-  entry: TaggedValue | undefined,
-): never {
-  throw new TypeError(`${record} field ${index} (${name}) must be ${wanted}, found ${describe(entry)}.`);
-}
-
-function requireTag(
-  fields: Fields,
+function required(
+  fields: RecordFields,
   record: string,
   index: number,
   name: string,
   tag: number,
   wanted: string,
 ) {
-  const entry = fields.get(index);
-  if (entry === undefined || entry.tag !== tag) fail(record, index, name, wanted, entry);
-  return entry.value;
+  if (fields.tags[index] !== tag) fail(fields, record, index, name, wanted);
+  return fields.values[index];
 }
 
-function requireString(fields: Fields, record: string, index: number, name: string): string {
-  return requireTag(fields, record, index, name, ValueTag.string, 'a string') as string;
+function requireString(fields: RecordFields, record: string, index: number, name: string): string {
+  return required(fields, record, index, name, ValueTag.string, 'a string') as string;
 }
 
-function requireBool(fields: Fields, index: number, name: string): boolean {
-  return requireTag(fields, 'Reminder', index, name, ValueTag.bool, 'a boolean') as boolean;
+function requireBool(fields: RecordFields, index: number, name: string): boolean {
+  return required(fields, 'Reminder', index, name, ValueTag.bool, 'a boolean') as boolean;
 }
 
-function requireFloat(fields: Fields, index: number, name: string): number {
-  return requireTag(fields, 'Point', index, name, ValueTag.double, 'a floating-point number') as number;
+function requireFloat(fields: RecordFields, index: number, name: string): number {
+  return required(fields, 'Point', index, name, ValueTag.double, 'a floating-point number') as number;
 }
 
-function optional(fields: Fields, index: number): TaggedValue | undefined {
-  const entry = fields.get(index);
-  return entry === undefined || entry.tag === ValueTag.null ? undefined : entry;
+/** The field's value when its tag is the given one; undefined when it is missing or null. */
+function optional(
+  fields: RecordFields,
+  record: string,
+  index: number,
+  name: string,
+  tag: number,
+  wanted: string,
+) {
+  const found = fields.tags[index];
+  if (found === undefined || found === ValueTag.null) return undefined;
+  if (found !== tag) fail(fields, record, index, name, wanted);
+  return fields.values[index];
 }
 
 /** `Point` as type id 3: latitude (0) and longitude (1), both doubles. */
@@ -92,15 +89,13 @@ export const PlaceAdapter: RecordCodec<Place> = {
   },
   read(reader: ValueReader): Place {
     const fields = readRecordFields(reader);
-    const position = fields.get(0);
-    if (position === undefined || !(position.value instanceof Point)) {
-      fail('Place', 0, 'position', 'a Point record', position);
-    }
-    const radius = optional(fields, 1);
-    if (radius !== undefined && radius.tag !== ValueTag.int) fail('Place', 1, 'radius', 'an integer', radius);
-    const name = optional(fields, 2);
-    if (name !== undefined && name.tag !== ValueTag.string) fail('Place', 2, 'displayName', 'a string', name);
-    return new Place(position.value, radius?.value as number | undefined, name?.value as string | undefined);
+    const position = fields.values[0];
+    if (!(position instanceof Point)) fail(fields, 'Place', 0, 'position', 'a Point record');
+    return new Place(
+      position,
+      optional(fields, 'Place', 1, 'radius', ValueTag.int, 'an integer') as number | undefined,
+      optional(fields, 'Place', 2, 'displayName', ValueTag.string, 'a string') as string | undefined,
+    );
   },
 };
 
@@ -116,30 +111,29 @@ export const ReminderAdapter: RecordCodec<Reminder> = {
     writer.writeString(r.title);
     writer.writeByte(2);
     writer.writeValue(r.place);
-    const flags: [number, boolean][] = [
-      [4, r.isTracking],
-      [5, r.isArrived],
-      [7, r.isAcknowledged],
-      [8, r.isAlarm],
-      [9, r.isVibration],
-      [10, r.isPinned],
-    ];
-    for (const [index, value] of flags) {
-      writer.writeByte(index);
-      writer.writeBool(value);
-    }
+    writer.writeByte(4);
+    writer.writeBool(r.isTracking);
+    writer.writeByte(5);
+    writer.writeBool(r.isArrived);
+    writer.writeByte(7);
+    writer.writeBool(r.isAcknowledged);
+    writer.writeByte(8);
+    writer.writeBool(r.isAlarm);
+    writer.writeByte(9);
+    writer.writeBool(r.isVibration);
+    writer.writeByte(10);
+    writer.writeBool(r.isPinned);
   },
   read(reader: ValueReader): Reminder {
     const fields = readRecordFields(reader);
     const id = requireString(fields, 'Reminder', 0, 'id');
     const title = requireString(fields, 'Reminder', 1, 'title');
-    const place = fields.get(2);
-    if (place === undefined || !(place.value instanceof Place))
-      fail('Reminder', 2, 'place', 'a Place record', place);
+    const place = fields.values[2];
+    if (!(place instanceof Place)) fail(fields, 'Reminder', 2, 'place', 'a Place record');
     return new Reminder(
       id,
       title,
-      place.value,
+      place,
       requireBool(fields, 4, 'isTracking'),
       requireBool(fields, 5, 'isArrived'),
       requireBool(fields, 7, 'isAcknowledged'),

@@ -1,14 +1,5 @@
-import {
-  constants,
-  link,
-  mkdir,
-  type FileHandle as NodeHandle,
-  open,
-  readFile,
-  rename,
-  stat,
-  unlink,
-} from 'node:fs/promises';
+import { closeSync, fdatasyncSync, fstatSync, ftruncateSync, openSync, readSync, writeSync } from 'node:fs';
+import { constants, link, mkdir, open, readFile, rename, stat, unlink } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { type FileHandle, type FileLock, type FileSystem, LockHeldError } from '../fileSystem';
 
@@ -34,7 +25,7 @@ export class NodeFileSystem implements FileSystem {
 
   async open(path: string, options: { truncate?: boolean } = {}): Promise<FileHandle> {
     const flags = constants.O_RDWR | constants.O_CREAT | (options.truncate ? constants.O_TRUNC : 0);
-    return new NodeFileHandle(await open(path, flags, 0o644));
+    return new NodeFileHandle(openSync(path, flags, 0o644));
   }
 
   async delete(path: string): Promise<void> {
@@ -98,42 +89,56 @@ class NodeFileLock implements FileLock {
   }
 }
 
+/**
+ * Reads and writes with synchronous calls on the descriptor: a store's writes are serialised
+ * anyway, and a trip through the thread pool costs several times the write itself.
+ */
 class NodeFileHandle implements FileHandle {
-  constructor(private readonly handle: NodeHandle) {}
+  private fd: number | null;
+
+  constructor(fd: number) {
+    this.fd = fd;
+  }
+
+  private get descriptor(): number {
+    if (this.fd === null) throw new Error('The file is closed.');
+    return this.fd;
+  }
 
   async size(): Promise<number> {
-    return (await this.handle.stat()).size;
+    return fstatSync(this.descriptor).size;
   }
 
   async read(offset: number, length: number): Promise<Uint8Array> {
+    const fd = this.descriptor;
     const out = new Uint8Array(length);
     let filled = 0;
     while (filled < length) {
-      const { bytesRead } = await this.handle.read(out, filled, length - filled, offset + filled);
-      if (bytesRead === 0) break;
-      filled += bytesRead;
+      const n = readSync(fd, out, filled, length - filled, offset + filled);
+      if (n === 0) break;
+      filled += n;
     }
     return filled === length ? out : out.subarray(0, filled);
   }
 
   async write(offset: number, bytes: Uint8Array): Promise<void> {
+    const fd = this.descriptor;
     let done = 0;
-    while (done < bytes.length) {
-      const { bytesWritten } = await this.handle.write(bytes, done, bytes.length - done, offset + done);
-      done += bytesWritten;
-    }
+    while (done < bytes.length) done += writeSync(fd, bytes, done, bytes.length - done, offset + done);
   }
 
   async truncate(size: number): Promise<void> {
-    await this.handle.truncate(size);
+    ftruncateSync(this.descriptor, size);
   }
 
   async flush(): Promise<void> {
-    await this.handle.datasync();
+    fdatasyncSync(this.descriptor);
   }
 
   async close(): Promise<void> {
-    await this.handle.close();
+    const fd = this.descriptor;
+    this.fd = null;
+    closeSync(fd);
   }
 }
 

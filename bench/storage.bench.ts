@@ -1,0 +1,283 @@
+// The keyed store in Node: opening stores of 1k, 10k and 100k reminders, one put at those sizes,
+// and a compaction of 10k live keys, beside a JSON file rewritten whole, SQLite (WAL), a raw
+// append of the same bytes and a raw file copy.
+import { closeSync, openSync, writeSync } from 'node:fs';
+import { copyFile, mkdtemp, open, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, it } from 'vitest';
+import { appRecordCodecs } from '../src/data/models/adapters';
+import type { Reminder } from '../src/data/models/reminder';
+import { NodeFileSystem } from '../src/platform/node/fileSystem';
+import { writeFrame } from '../src/storage/frames';
+import { type FileKeyedStore, KeyedStores } from '../src/storage/keyedStore';
+import { ValueWriter } from '../src/storage/valueCodec';
+import { measure, type ReportRow, report } from './harness';
+import { codecs, fromPlain, type PlainReminder, reminders, storeBytes, toPlain } from './storageData';
+
+const sizes = [1_000, 10_000, 100_000];
+const fs = new NodeFileSystem();
+let dir: string;
+
+beforeAll(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'vantrel-bench-'));
+});
+afterAll(async () => {
+  await rm(dir, { recursive: true, force: true });
+});
+
+function storesIn(home: string): KeyedStores {
+  const stores = new KeyedStores(fs, { log: () => {} });
+  stores.setHomeDirectory(home);
+  for (const c of appRecordCodecs) stores.registerCodec(c);
+  return stores;
+}
+
+function sqliteRow(r: Reminder) {
+  return {
+    id: r.id,
+    title: r.title,
+    latitude: r.place.position.latitude,
+    longitude: r.place.position.longitude,
+    radius: r.place.radius ?? null,
+    displayName: r.place.displayName ?? null,
+    flags:
+      (+r.isTracking << 0) |
+      (+r.isArrived << 1) |
+      (+r.isAcknowledged << 2) |
+      (+r.isAlarm << 3) |
+      (+r.isVibration << 4) |
+      (+r.isPinned << 5),
+  };
+}
+
+type Row = ReturnType<typeof sqliteRow>;
+
+function fromRow(row: Row): Reminder {
+  return fromPlain({
+    id: row.id,
+    title: row.title,
+    place: {
+      position: { latitude: row.latitude, longitude: row.longitude },
+      radius: row.radius,
+      displayName: row.displayName,
+    },
+    isTracking: (row.flags & 1) !== 0,
+    isArrived: (row.flags & 2) !== 0,
+    isAcknowledged: (row.flags & 4) !== 0,
+    isAlarm: (row.flags & 8) !== 0,
+    isVibration: (row.flags & 16) !== 0,
+    isPinned: (row.flags & 32) !== 0,
+  });
+}
+
+function openSqlite(path: string): Database.Database {
+  const db = new Database(path);
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  return db;
+}
+
+const upsertSql =
+  'INSERT INTO reminders (id, title, latitude, longitude, radius, displayName, flags) ' +
+  'VALUES (@id, @title, @latitude, @longitude, @radius, @displayName, @flags) ' +
+  'ON CONFLICT(id) DO UPDATE SET title = excluded.title, latitude = excluded.latitude, ' +
+  'longitude = excluded.longitude, radius = excluded.radius, displayName = excluded.displayName, flags = excluded.flags';
+
+function createSqlite(path: string, list: readonly Reminder[]): void {
+  const db = openSqlite(path);
+  db.exec(
+    'CREATE TABLE reminders (id TEXT PRIMARY KEY, title TEXT NOT NULL, latitude REAL NOT NULL, ' +
+      'longitude REAL NOT NULL, radius INTEGER, displayName TEXT, flags INTEGER NOT NULL) WITHOUT ROWID',
+  );
+  const insert = db.prepare(upsertSql);
+  db.transaction(() => {
+    for (const r of list) insert.run(sqliteRow(r));
+  })();
+  db.close();
+}
+
+const iterationsFor = (n: number, small: number, large: number) => (n >= 100_000 ? large : small);
+
+it('opens stores', async () => {
+  const rows: ReportRow[] = [];
+  for (const n of sizes) {
+    const list = reminders(n);
+    const home = join(dir, `open-${n}`);
+    await fs.createDirectory(home);
+    await writeFile(join(home, 'reminders.vdb'), storeBytes(list));
+    await writeFile(join(home, 'reminders.json'), JSON.stringify(list.map(toPlain)));
+    createSqlite(join(home, 'reminders.sqlite'), list);
+    const iterations = iterationsFor(n, 20, 5);
+
+    let open: FileKeyedStore | null = null;
+    const closeOpen = async () => {
+      await open?.close();
+      open = null;
+    };
+    const ours = await measure(
+      async () => {
+        open = await storesIn(home).openStore('reminders');
+        if (open.length !== n) throw new Error('wrong count');
+      },
+      { iterations, warmup: 2, setup: closeOpen },
+    );
+    await closeOpen();
+    const json = await measure(
+      async () => {
+        const parsed = JSON.parse(await readFile(join(home, 'reminders.json'), 'utf8')) as PlainReminder[];
+        if (parsed.map(fromPlain).length !== n) throw new Error('wrong count');
+      },
+      { iterations, warmup: 2 },
+    );
+    let db: Database.Database | null = null;
+    const sqlite = await measure(
+      () => {
+        db = openSqlite(join(home, 'reminders.sqlite'));
+        const all = (db.prepare('SELECT * FROM reminders ORDER BY id').all() as Row[]).map(fromRow);
+        if (all.length !== n) throw new Error('wrong count');
+      },
+      {
+        iterations,
+        warmup: 2,
+        setup: () => {
+          db?.close();
+          db = null;
+        },
+      },
+    );
+    (db as Database.Database | null)?.close();
+    rows.push({
+      figure: `open ${n / 1000}k reminders (median)`,
+      ms: ours.median,
+      baselines: { 'JSON read + parse': json.median, 'SQLite open + select all': sqlite.median },
+    });
+  }
+  report('Keyed store: open (Node)', rows);
+});
+
+it('puts one reminder', async () => {
+  const rows: ReportRow[] = [];
+  for (const n of sizes) {
+    const list = reminders(n);
+    const extra = reminders(3000, 99);
+    const home = join(dir, `put-${n}`);
+    await fs.createDirectory(home);
+    await writeFile(join(home, 'reminders.vdb'), storeBytes(list));
+    const store = await storesIn(home).openStore('reminders');
+    let i = 0;
+    const iterations = 2000;
+    const ours = await measure(() => store.put(extra[i].id, extra[i++]), { iterations, warmup: 200 });
+    await store.close();
+
+    // The same frame bytes, appended raw: once through the async file handle, once with writeSync.
+    const w = new ValueWriter(codecs);
+    const frames = extra.map((r) => {
+      w.reset();
+      writeFrame(w, r.id, r);
+      return w.toBytes();
+    });
+    const rawPath = join(home, 'raw.bin');
+    await writeFile(rawPath, storeBytes(list));
+    const handle = await open(rawPath, 'r+');
+    let end = (await handle.stat()).size;
+    i = 0;
+    const raw = await measure(
+      async () => {
+        const bytes = frames[i++];
+        await handle.write(bytes, 0, bytes.length, end);
+        end += bytes.length;
+      },
+      { iterations, warmup: 200 },
+    );
+    await handle.close();
+    const fd = openSync(rawPath, 'r+');
+    i = 0;
+    const rawSync = await measure(
+      () => {
+        const bytes = frames[i++];
+        writeSync(fd, bytes, 0, bytes.length, end);
+        end += bytes.length;
+      },
+      { iterations, warmup: 200 },
+    );
+    closeSync(fd);
+
+    const sqlitePath = join(home, 'put.sqlite');
+    createSqlite(sqlitePath, list);
+    const db = openSqlite(sqlitePath);
+    const upsert = db.prepare(upsertSql);
+    i = 0;
+    const sqlite = await measure(() => upsert.run(sqliteRow(extra[i++])), { iterations, warmup: 200 });
+    db.close();
+
+    const plain = list.map(toPlain);
+    const jsonPath = join(home, 'put.json');
+    i = 0;
+    const json = await measure(
+      async () => {
+        plain[i++ % n] = toPlain(extra[i % extra.length]);
+        await writeFile(jsonPath, JSON.stringify(plain));
+      },
+      { iterations: iterationsFor(n, 20, 5), warmup: 2 },
+    );
+
+    rows.push({
+      figure: `put into ${n / 1000}k (median)`,
+      ms: ours.median,
+      baselines: {
+        'raw append, async handle': raw.median,
+        'raw append, writeSync': rawSync.median,
+        'SQLite upsert (WAL)': sqlite.median,
+        'JSON file rewritten': json.median,
+      },
+    });
+    rows.push({
+      figure: `put into ${n / 1000}k (p99)`,
+      ms: ours.p99,
+      baselines: { 'raw append, async handle': raw.p99, 'SQLite upsert (WAL)': sqlite.p99 },
+    });
+  }
+  report('Keyed store: one put (Node)', rows);
+});
+
+it('compacts 10k live keys', async () => {
+  const n = 10_000;
+  const list = reminders(n);
+  // 1501 replaced versions first, then every key: the next put finds D/E above 0.15.
+  const dead = list.slice(0, 1501).map((r) => r.copy({ isPinned: true }));
+  const home = join(dir, 'compact');
+  await fs.createDirectory(home);
+  const prepared = join(home, 'prepared.vdb');
+  await writeFile(prepared, storeBytes([...dead, ...list]));
+  const live = join(home, 'live.vdb');
+  await writeFile(live, storeBytes(list));
+  const extra = reminders(1, 7)[0];
+
+  let store: FileKeyedStore | null = null;
+  const ours = await measure(
+    async () => {
+      await store!.put(extra.id, extra);
+      if (store!.deadCount !== 0) throw new Error('no compaction');
+    },
+    {
+      iterations: 20,
+      warmup: 3,
+      setup: async () => {
+        await store?.close();
+        await copyFile(prepared, join(home, 'reminders.vdb'));
+        store = await storesIn(home).openStore('reminders');
+      },
+    },
+  );
+  await (store as FileKeyedStore | null)?.close();
+  const copy = await measure(() => copyFile(live, join(home, 'copy.vdb')), { iterations: 20, warmup: 3 });
+  report('Keyed store: compaction (Node)', [
+    {
+      figure: 'compact 10k live keys (median)',
+      ms: ours.median,
+      baselines: { 'raw file copy': copy.median },
+    },
+  ]);
+});
