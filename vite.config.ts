@@ -56,7 +56,11 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
     name: 'vantrel-csp',
     apply: 'build',
     transformIndexHtml: () => [
-      { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' },
+      {
+        tag: 'meta',
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
+        injectTo: 'head-prepend',
+      },
     ],
   };
 }
@@ -68,16 +72,21 @@ function precacheManifest(): Plugin {
     apply: 'build',
     generateBundle(_options, bundle) {
       const files = Object.keys(bundle).filter((f) => f !== 'sw.js' && !f.endsWith('.map'));
-      files.push('manifest.webmanifest', 'icons/icon-192.png', 'icons/favicon-48.png', 'assets/icons/app_icon.png');
+      files.push(
+        'manifest.webmanifest',
+        'icons/icon-192.png',
+        'icons/favicon-48.png',
+        'assets/icons/app_icon.png',
+      );
       this.emitFile({ type: 'asset', fileName: 'precache-manifest.json', source: JSON.stringify(files) });
     },
   };
 }
 
-const env = { ...loadEnv(process.env.NODE_ENV ?? 'production', process.cwd(), 'VITE_'), ...process.env } as Record<
-  string,
-  string
->;
+const env = {
+  ...loadEnv(process.env.NODE_ENV ?? 'production', process.cwd(), 'VITE_'),
+  ...process.env,
+} as Record<string, string>;
 
 export default defineConfig({
   plugins: [react(), contentSecurityPolicy(env), precacheManifest()],

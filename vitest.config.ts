@@ -40,6 +40,7 @@ export const hostResolverRules =
 export default mergeConfig(
   viteConfig,
   defineConfig({
+    optimizeDeps: { include: browserDependencies() },
     test: {
       projects: [
         {
@@ -55,7 +56,6 @@ export default mergeConfig(
           extends: true,
           test: {
             name: 'browser',
-            optimizeDeps: { include: browserDependencies() },
             include: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'],
             browser: {
               enabled: true,

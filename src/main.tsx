@@ -16,11 +16,11 @@ import { commonAr, commonEn } from './l10n/texts/common';
 import { channelNames } from './native/channelNames';
 import { createGeoIntentsChannel } from './native/geoIntents';
 import { createWebNativeChannels } from './native/webNativeChannels';
+import { openMapPicker } from './pages/mapPickerRoute';
+import { type EditorServices, EditorServicesProvider } from './pages/ReminderEditorPage';
 import { LockHeldError } from './platform/fileSystem';
 import { createWebPlatform } from './platform/web/webPlatform';
 import { openAppRepository } from './storage/appStores';
-import { openMapPicker } from './pages/mapPickerRoute';
-import { type EditorServices, EditorServicesProvider } from './pages/ReminderEditorPage';
 import { VantrelApp } from './VantrelApp';
 
 /** Start-up: every step awaited before the next, then the root is shown. */

@@ -19,6 +19,8 @@ describe('web native channels', () => {
     [channelNames.locale, 'setApplicationLocale'],
     [channelNames.power, 'somethingElse'],
   ])('%s %s has no handler', async (channel, method) => {
-    await expect(channels.methodChannel(channel).invokeMethod(method)).rejects.toBeInstanceOf(MissingPluginError);
+    await expect(channels.methodChannel(channel).invokeMethod(method)).rejects.toBeInstanceOf(
+      MissingPluginError,
+    );
   });
 });

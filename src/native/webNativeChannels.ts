@@ -40,6 +40,7 @@ export function createWebNativeChannels(eventChannels: EventChannel[] = []): Nat
   const events = new Map(eventChannels.map((c) => [c.name, c]));
   return {
     methodChannel: (name) => new WebMethodChannel(name),
-    eventChannel: (name) => events.get(name) ?? { name, receiveBroadcastStream: () => new StreamController() },
+    eventChannel: (name) =>
+      events.get(name) ?? { name, receiveBroadcastStream: () => new StreamController() },
   };
 }

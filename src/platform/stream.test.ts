@@ -38,7 +38,9 @@ describe('StreamController', () => {
 
   it('streamOf yields its values then ends, and stops when cancelled', async () => {
     const seen: number[] = [];
-    await new Promise<void>((resolve) => streamOf(1, 2, 3).listen({ onData: (v) => seen.push(v), onDone: resolve }));
+    await new Promise<void>((resolve) =>
+      streamOf(1, 2, 3).listen({ onData: (v) => seen.push(v), onDone: resolve }),
+    );
     expect(seen).toEqual([1, 2, 3]);
     const cancelled: number[] = [];
     const sub = streamOf(1, 2).listen({ onData: (v) => cancelled.push(v) });

@@ -14,7 +14,10 @@ export const test = base.extend({
 });
 
 /** Steers the fixture server (tiles, geocoder). */
-export async function setFixtures(settings: { tiles?: 'ok' | 'fail'; geocoder?: 'ok' | 'fail' | 'hang' | 'down' }) {
+export async function setFixtures(settings: {
+  tiles?: 'ok' | 'fail';
+  geocoder?: 'ok' | 'fail' | 'hang' | 'down';
+}) {
   const query = new URLSearchParams(settings as Record<string, string>);
   const res = await fetch(`${fixtureOrigin}/__control?${query}`);
   if (!res.ok) throw new Error('fixture server did not accept the settings');

@@ -54,7 +54,11 @@ function unavailable(name: string): never {
 /** Registers the browser's facilities; one that fails is logged and the others still run. */
 export function createWebPlatform(): WebPlatform {
   registerServiceWorker();
-  const location = register('location', () => new WebLocationFacility(), () => new WebLocationFacility({}));
+  const location = register(
+    'location',
+    () => new WebLocationFacility(),
+    () => new WebLocationFacility({}),
+  );
   const notifications = register(
     'notification',
     () => new WebNotificationFacility(),
@@ -62,15 +66,27 @@ export function createWebPlatform(): WebPlatform {
   );
   return {
     packageInfo: webPackageInfo,
-    fileSystem: register('file system', () => new OpfsFileSystem(), () => unavailable('file system')),
+    fileSystem: register(
+      'file system',
+      () => new OpfsFileSystem(),
+      () => unavailable('file system'),
+    ),
     asyncPreferences: register(
       'preferences',
       () => new IndexedDbAsyncPreferences(),
       () => unavailable('preferences'),
     ),
-    cachedPreferences: register('cached preferences', () => new WebCachedPreferences(), () => new WebCachedPreferences(null, null)),
+    cachedPreferences: register(
+      'cached preferences',
+      () => new WebCachedPreferences(),
+      () => new WebCachedPreferences(null, null),
+    ),
     location,
-    compass: register('compass', () => createWebCompassFacility(), () => null),
+    compass: register(
+      'compass',
+      () => createWebCompassFacility(),
+      () => null,
+    ),
     notifications,
     backgroundHost: register(
       'background service',
