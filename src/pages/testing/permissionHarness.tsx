@@ -63,8 +63,6 @@ export class PermissionStub extends ChangeNotifier {
   useSystemFont = false;
   trackingSetupSeen = false;
   needsPermissionRecovery = false;
-  /** Bumped to notify without changing anything these screens show. */
-  revision = 0;
 
   // What the system answers.
   status: LocationAccessStatus = LocationAccessStatus.ready;
@@ -107,7 +105,6 @@ export class PermissionStub extends ChangeNotifier {
 
   /** A notification about something these screens do not show. */
   touch(): void {
-    this.revision++;
     this.notifyListeners();
   }
 
