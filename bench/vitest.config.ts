@@ -1,3 +1,5 @@
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig, mergeConfig } from 'vitest/config';
@@ -35,6 +37,10 @@ export default mergeConfig(
               enabled: true,
               headless: true,
               provider: playwright({
+                // A real profile on disk: off-the-record contexts keep OPFS in memory behind IPC,
+                // which makes every sync-handle call cost milliseconds and is not what users get.
+                persistentContext:
+                  process.env.VANTREL_BENCH_PROFILE ?? join(tmpdir(), 'vantrel-bench-profile'),
                 launchOptions: { executablePath: chromiumPath() ?? undefined },
                 contextOptions: {
                   permissions: ['geolocation', 'notifications'],

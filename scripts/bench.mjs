@@ -2,7 +2,9 @@
 // npm run bench [-- vitest filters]: installs the bench package's baselines when missing, then
 // runs every bench/*.bench.ts (Node) and bench/*.browser.bench.ts(x) (Chromium).
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -23,10 +25,17 @@ if (!installed()) {
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
+// Chromium's profile for the browser benchmarks lives on disk only for this run.
+const profile = mkdtempSync(join(tmpdir(), 'vantrel-bench-profile-'));
 const vitest = fileURLToPath(new URL('../node_modules/vitest/vitest.mjs', import.meta.url));
 const result = spawnSync(
   process.execPath,
   [vitest, 'run', '--config', 'bench/vitest.config.ts', ...process.argv.slice(2)],
-  { cwd: root, stdio: 'inherit', env: { ...process.env, VANTREL_BENCH: '1' } },
+  {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, VANTREL_BENCH: '1', VANTREL_BENCH_PROFILE: profile },
+  },
 );
+rmSync(profile, { recursive: true, force: true });
 process.exit(result.status ?? 1);

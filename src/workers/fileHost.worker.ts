@@ -31,10 +31,23 @@ function parts(path: string): { dirs: string[]; name: string } {
   return { dirs: all, name };
 }
 
-async function directory(dirs: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
-  let dir = await navigator.storage.getDirectory();
-  for (const d of dirs) dir = await dir.getDirectoryHandle(d, { create });
-  return dir;
+// Directory handles are cached: each lookup is a round trip to the browser process.
+const directories = new Map<string, Promise<FileSystemDirectoryHandle>>();
+
+function directory(dirs: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+  const key = dirs.join('/');
+  const cached = directories.get(key);
+  if (cached) return cached;
+  const parent = dirs.length === 0 ? navigator.storage.getDirectory() : directory(dirs.slice(0, -1), create);
+  const found =
+    dirs.length === 0
+      ? parent
+      : parent.then((dir) => dir.getDirectoryHandle(dirs[dirs.length - 1], { create }));
+  directories.set(key, found);
+  found.catch(() => {
+    if (directories.get(key) === found) directories.delete(key);
+  });
+  return found;
 }
 
 async function parentOf(
@@ -174,10 +187,9 @@ const ops: Record<string, (...args: never[]) => unknown> = {
     });
     if (!granted) throw namedError('LockHeldError', path);
     try {
+      // Nothing ever writes into a lock file here, so creating it leaves it empty.
       const { dir, name } = await parentOf(path, true);
-      const h = await (await dir.getFileHandle(name, { create: true })).createSyncAccessHandle();
-      h.truncate(0);
-      h.close();
+      await dir.getFileHandle(name, { create: true });
     } catch (error) {
       locks.get(id)?.release();
       locks.delete(id);
