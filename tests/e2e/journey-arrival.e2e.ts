@@ -1,0 +1,110 @@
+// Arrival: the emulated device walks into an active reminder's zone, out of it and in again.
+import { expect, test } from './fixtures';
+import { soundingOscillators, watchAlarmTone } from './helpers/alarmTone';
+import {
+  type AlertStyleName,
+  bothLanguages,
+  collectPageErrors,
+  createReminder,
+  deviceLocale,
+  moveTo,
+  places,
+  reminderCard,
+  startFresh,
+  textsOf,
+} from './helpers/app';
+import { arrivalNotification } from './helpers/notifications';
+
+test.use({
+  permissions: ['geolocation', 'notifications'],
+  geolocation: places.giza,
+});
+
+/** What each style looks like once posted through the browser. */
+const styles: readonly { style: AlertStyleName; stays: boolean; vibrates: boolean }[] = [
+  // The alarm stays until the user deals with it; its tone is played by the page.
+  { style: 'alarm', stays: true, vibrates: false },
+  { style: 'vibration', stays: false, vibrates: true },
+  { style: 'brief', stays: false, vibrates: false },
+];
+
+for (const { style, stays, vibrates } of styles) {
+  test(`arrival in the ${style} style raises 4107, and again after leaving and coming back`, async ({
+    page,
+    context,
+  }) => {
+    const t = textsOf('en');
+    const errors = collectPageErrors(page);
+    await watchAlarmTone(page);
+    await startFresh(page, t);
+    await createReminder(page, t, { title: 'Tahrir Square', at: places.tahrir, style });
+    const card = reminderCard(page, 'Tahrir Square');
+    await expect(card).toContainText('km away');
+    expect(await arrivalNotification(page)).toBeNull();
+
+    await moveTo(context, places.nearTahrir);
+    await expect(card.getByText(t.inRange, { exact: true })).toBeVisible();
+    await expect
+      .poll(() => arrivalNotification(page))
+      .toMatchObject({
+        title: 'You have arrived',
+        body: 'Tahrir Square',
+        requireInteraction: stays,
+      });
+    const shown = await arrivalNotification(page);
+    expect((shown?.vibrate.length ?? 0) > 0).toBe(vibrates);
+    // Only the alarm style plays the page's repeating tone.
+    if (stays) await expect.poll(() => soundingOscillators(page)).toBeGreaterThan(0);
+    else expect(await soundingOscillators(page)).toBe(0);
+
+    // Leaving the zone clears the arrival and takes the notification away.
+    await moveTo(context, places.giza);
+    await expect(card.getByText(t.inRange, { exact: true })).toHaveCount(0);
+    await expect.poll(() => arrivalNotification(page)).toBeNull();
+    await expect.poll(() => soundingOscillators(page)).toBe(0);
+
+    // Coming back raises it again.
+    await moveTo(context, places.nearTahrir);
+    await expect(card.getByText(t.inRange, { exact: true })).toBeVisible();
+    await expect
+      .poll(() => arrivalNotification(page))
+      .toMatchObject({
+        title: 'You have arrived',
+        body: 'Tahrir Square',
+      });
+    expect(errors).toEqual([]);
+  });
+}
+
+test('a paused reminder stays quiet when the device enters its zone', async ({ page, context }) => {
+  const t = textsOf('en');
+  await startFresh(page, t);
+  await createReminder(page, t, { title: 'Paused stop', at: places.tahrir });
+  await createReminder(page, t, { title: 'Far away', at: { latitude: 31.2001, longitude: 29.9187 } });
+  const paused = reminderCard(page, 'Paused stop');
+  await paused.getByRole('switch').click();
+  await expect(paused.getByRole('switch', { name: t.trackingPaused })).not.toBeChecked();
+
+  await moveTo(context, places.nearTahrir);
+  // The card follows the new position, so the fix was handled.
+  await expect(paused).toContainText('m away');
+  await expect(paused).not.toContainText('km away');
+  await expect(paused.getByText(t.inRange, { exact: true })).toHaveCount(0);
+  expect(await arrivalNotification(page)).toBeNull();
+});
+
+for (const [language, t] of bothLanguages.filter(([l]) => l === 'ar')) {
+  test.describe(`in ${language}`, () => {
+    test.use({ locale: deviceLocale(language) });
+
+    test('the arrival notification is written in the display language', async ({ page, context }) => {
+      await startFresh(page, t);
+      await createReminder(page, t, { title: 'ميدان التحرير', at: places.tahrir });
+      await moveTo(context, places.nearTahrir);
+      await expect(reminderCard(page, 'ميدان التحرير').getByText(t.inRange, { exact: true })).toBeVisible();
+      await expect
+        .poll(() => arrivalNotification(page))
+        .toMatchObject({ title: t.arrivalNotificationTitle, body: 'ميدان التحرير' });
+    });
+  });
+}
