@@ -1,0 +1,303 @@
+import { describe, expect, it } from 'vitest';
+import { LocationAccessStatus } from '../../data/models/enums';
+import { Place } from '../../data/models/place';
+import { Point } from '../../data/models/point';
+import {
+  _MapPickerPageState,
+  type LocationDialogKind,
+  type MapPickerController,
+  type MapPickerHost,
+  type ReverseGeocoder,
+} from './mapPickerState';
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+class Host implements MapPickerHost {
+  shown = true;
+  language = 'en';
+  closed: Place[] = [];
+  dialogs: LocationDialogKind[] = [];
+  /** Answers for the dialogs in turn; no once they run out. */
+  dialogAnswers: boolean[] = [true];
+  errors = 0;
+  changes = 0;
+  frame = deferred<void>();
+
+  isShown = () => this.shown;
+  languageCode = () => this.language;
+  close = (place: Place) => void this.closed.push(place);
+  showLocationDialog = async (kind: LocationDialogKind) => {
+    this.dialogs.push(kind);
+    return this.dialogAnswers.shift() ?? false;
+  };
+  showError = () => void this.errors++;
+  endOfFrame = () => this.frame.promise;
+  changed = () => void this.changes++;
+}
+
+class Controller implements MapPickerController {
+  positions: (() => Promise<Point>)[] = [];
+  status: () => Promise<LocationAccessStatus> = async () => LocationAccessStatus.ready;
+  opened: string[] = [];
+  getCurrentPosition = () => (this.positions.shift() ?? (() => Promise.reject(new Error('no fix'))))();
+  locationAccessStatus = () => this.status();
+  openLocationSettings = async () => {
+    this.opened.push('location');
+    return false;
+  };
+  openAppSettings = async () => {
+    this.opened.push('app');
+    return false;
+  };
+}
+
+class Geocoder implements ReverseGeocoder {
+  calls: { point: Point; language: string }[] = [];
+  answer: (point: Point) => Promise<Place> = async (point) =>
+    new Place(new Point(point.latitude + 0.001, point.longitude), 30, 'Tahrir Square');
+  closed = false;
+  reverse(point: Point, language: string) {
+    this.calls.push({ point, language });
+    return this.answer(point);
+  }
+  close() {
+    this.closed = true;
+  }
+}
+
+function setUp(initial?: Place) {
+  const host = new Host();
+  const controller = new Controller();
+  const geocoder = new Geocoder();
+  const moves: { center: Point; zoom: number }[] = [];
+  const state = new _MapPickerPageState(initial, controller, host);
+  state.geocoder = geocoder;
+  state.camera = { move: (center, zoom) => void moves.push({ center, zoom }), dispose: () => {} };
+  return { host, controller, geocoder, state, moves };
+}
+
+const cairo = new Point(30.0444, 31.2357);
+const giza = new Place(new Point(29.9792, 31.1342), 200, 'Pyramids of Giza');
+
+describe('_select', () => {
+  it.each([
+    ['no initial place', undefined, cairo],
+    ['an initial place', giza, giza.position],
+  ])('with %s looks up the opening centre', async (_, initial, expected) => {
+    const { state, geocoder } = setUp(initial);
+    await state._select();
+    expect(geocoder.calls[0]?.point).toEqual(expected);
+  });
+
+  it('sends one request for two quick taps and closes once with the service place', async () => {
+    const { state, geocoder, host } = setUp();
+    const answer = deferred<Place>();
+    geocoder.answer = () => answer.promise;
+    const first = state._select();
+    const second = state._select();
+    expect(state.selecting).toBe(true);
+    answer.resolve(giza);
+    await Promise.all([first, second]);
+    expect(geocoder.calls).toHaveLength(1);
+    expect(host.closed).toEqual([giza]);
+    expect(host.closed[0]?.displayName).toBe('Pyramids of Giza');
+  });
+
+  it('takes the centre at the tap; later camera moves do not change the point', async () => {
+    const { state, geocoder, host } = setUp();
+    const answer = deferred<Place>();
+    geocoder.answer = () => answer.promise;
+    const done = state._select();
+    state._onCameraChanged(new Point(10, 10));
+    answer.reject(new Error('offline'));
+    await done;
+    expect(geocoder.calls[0]?.point).toEqual(cairo);
+    expect(host.closed[0]?.position).toEqual(cairo);
+  });
+
+  it('falls back to an unnamed place of radius 500 at exactly the chosen point', async () => {
+    const { state, geocoder, host } = setUp();
+    const point = new Point(30.12345678901234, -0.000001);
+    state._onCameraChanged(point);
+    geocoder.answer = () => Promise.reject(new Error('Map service returned 503. Try again later.'));
+    await state._select();
+    const place = host.closed[0];
+    expect(place?.position).toBe(point);
+    expect(place?.radius).toBe(500);
+    expect(place?.displayName).toBe('Dropped pin');
+  });
+
+  it.each(['en', 'ar'])('asks in the interface language %s', async (language) => {
+    const { state, geocoder, host } = setUp();
+    host.language = language;
+    await state._select();
+    expect(geocoder.calls[0]?.language).toBe(language);
+  });
+
+  it('does nothing once the screen is gone, and never clears selecting', async () => {
+    const { state, geocoder, host } = setUp();
+    const answer = deferred<Place>();
+    geocoder.answer = () => answer.promise;
+    const done = state._select();
+    host.shown = false;
+    answer.resolve(giza);
+    await done;
+    expect(host.closed).toEqual([]);
+    expect(state.selecting).toBe(true);
+  });
+
+  it('falls back when the geocoder was already closed', async () => {
+    const { state, host, geocoder } = setUp();
+    state.dispose();
+    expect(geocoder.closed).toBe(true);
+    host.shown = true;
+    await state._select();
+    expect(host.closed[0]?.displayName).toBe('Dropped pin');
+  });
+});
+
+describe('_moveToCurrent and _showLocationAction', () => {
+  it('moves the camera to the fix at zoom 16 and makes it the centre', async () => {
+    const { state, controller, moves } = setUp();
+    const fix = new Point(31.2001, 29.9187);
+    controller.positions.push(async () => fix);
+    await state._moveToCurrent();
+    expect(moves).toEqual([{ center: fix, zoom: 16 }]);
+    expect(state._center).toBe(fix);
+  });
+
+  it.each([
+    ['serviceDisabled', LocationAccessStatus.serviceDisabled, [], ['location'], 0],
+    // "Allow" tries again; the second try fails too and its dialog is declined.
+    ['permissionDenied', LocationAccessStatus.permissionDenied, ['permission', 'permission'], [], 0],
+    ['settingsRequired', LocationAccessStatus.settingsRequired, ['settings'], ['app'], 0],
+    ['ready', LocationAccessStatus.ready, [], [], 1],
+  ] as const)('without a fix and status %s', async (_, status, dialogs, opened, errors) => {
+    const { state, controller, host } = setUp();
+    controller.status = async () => status;
+    await state._moveToCurrent();
+    expect(host.dialogs).toEqual(dialogs);
+    expect(controller.opened).toEqual(opened);
+    expect(host.errors).toBe(errors);
+  });
+
+  it('tries again after "Allow" and moves there when the fix comes', async () => {
+    const { state, controller, moves } = setUp();
+    controller.status = async () => LocationAccessStatus.permissionDenied;
+    const fix = new Point(30.05, 31.24);
+    controller.positions.push(
+      () => Promise.reject(new Error('denied')),
+      async () => fix,
+    );
+    await state._moveToCurrent();
+    expect(moves).toEqual([{ center: fix, zoom: 16 }]);
+  });
+
+  it.each([
+    ['permissionDenied', LocationAccessStatus.permissionDenied],
+    ['settingsRequired', LocationAccessStatus.settingsRequired],
+  ] as const)('"Not now" on the %s dialog does nothing more', async (_, status) => {
+    const { state, controller, host, moves } = setUp();
+    controller.status = async () => status;
+    host.dialogAnswers = [false];
+    const fix = new Point(1, 1);
+    controller.positions.push(
+      () => Promise.reject(new Error('denied')),
+      async () => fix,
+    );
+    await state._moveToCurrent();
+    expect(moves).toEqual([]);
+    expect(controller.opened).toEqual([]);
+  });
+
+  it('shows the error message when the status cannot be read', async () => {
+    const { state, controller, host } = setUp();
+    controller.status = () => Promise.reject(new Error('no status'));
+    await state._moveToCurrent();
+    expect(host.errors).toBe(1);
+  });
+
+  it('neither moves nor explains once the screen is gone', async () => {
+    const { state, controller, host, moves } = setUp();
+    const fix = deferred<Point>();
+    controller.positions.push(() => fix.promise);
+    const done = state._moveToCurrent();
+    host.shown = false;
+    fix.resolve(new Point(1, 2));
+    await done;
+    controller.positions.push(() => Promise.reject(new Error('x')));
+    await state._moveToCurrent();
+    expect(moves).toEqual([]);
+    expect(host.dialogs).toEqual([]);
+    expect(host.errors).toBe(0);
+  });
+
+  it('offers no dialog while a chosen point is being looked up', async () => {
+    const { state, controller, host, geocoder } = setUp();
+    geocoder.answer = () => new Promise(() => {});
+    controller.status = async () => LocationAccessStatus.permissionDenied;
+    void state._select();
+    await state._moveToCurrent();
+    expect(host.dialogs).toEqual([]);
+  });
+});
+
+describe('tile notice', () => {
+  type Step = 'fail' | 'load';
+  async function run(steps: Step[]) {
+    const { state, host } = setUp();
+    for (const step of steps) {
+      if (step === 'fail') state._onTileFailed();
+      else {
+        const loaded = state._onTileLoaded();
+        host.frame.resolve();
+        await loaded;
+      }
+    }
+    return state;
+  }
+
+  it.each<[string, Step[], boolean]>([
+    ['two failures', ['fail', 'fail'], false],
+    ['the third failure', ['fail', 'fail', 'fail'], true],
+    ['a load before the third failure', ['fail', 'load', 'fail', 'fail', 'fail'], false],
+    ['a load after the notice', ['fail', 'fail', 'fail', 'load'], false],
+    ['failures after a load', ['load', 'fail', 'fail', 'fail', 'fail'], false],
+  ])('after %s shown is %s', async (_, steps, shown) => {
+    const state = await run(steps);
+    expect(state.tileNoticeShown).toBe(shown);
+  });
+
+  it('counts every failure', async () => {
+    const state = await run(['fail', 'load', 'fail', 'fail']);
+    expect(state.failedTiles).toBe(3);
+    expect(state.tilesWorking).toBe(true);
+  });
+
+  it('marks tiles working only at the end of the frame', async () => {
+    const { state, host } = setUp();
+    for (let i = 0; i < 3; i++) state._onTileFailed();
+    const loaded = state._onTileLoaded();
+    expect(state.tilesWorking).toBe(false);
+    expect(state.tileNoticeShown).toBe(true);
+    host.frame.resolve();
+    await loaded;
+    expect(state.tilesWorking).toBe(true);
+    expect(state.tileNoticeShown).toBe(false);
+  });
+
+  it('shows no notice on a screen that is gone', async () => {
+    const { state, host } = setUp();
+    host.shown = false;
+    for (let i = 0; i < 3; i++) state._onTileFailed();
+    expect(state.tileNoticeShown).toBe(false);
+  });
+});
