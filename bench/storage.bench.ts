@@ -273,11 +273,21 @@ it('compacts 10k live keys', async () => {
   );
   await (store as FileKeyedStore | null)?.close();
   const copy = await measure(() => copyFile(live, join(home, 'copy.vdb')), { iterations: 20, warmup: 3 });
+  // Compaction flushes its copy to disk before the rename; the same copy with that flush.
+  const durable = await measure(
+    async () => {
+      await copyFile(live, join(home, 'copy.vdb'));
+      const h = await open(join(home, 'copy.vdb'), 'r+');
+      await h.datasync();
+      await h.close();
+    },
+    { iterations: 20, warmup: 3 },
+  );
   report('Keyed store: compaction (Node)', [
     {
       figure: 'compact 10k live keys (median)',
       ms: ours.median,
-      baselines: { 'raw file copy': copy.median },
+      baselines: { 'raw file copy': copy.median, 'raw file copy + fdatasync': durable.median },
     },
   ]);
 });
