@@ -96,7 +96,7 @@ async function networkFirst(request: Request): Promise<Response> {
     if (isStorable(response) && isHtml(response)) await cache.put(shellUrl, response.clone());
     return response;
   } catch (error) {
-    const cached = await cache.match(shellUrl);
+    const cached = await cache.match(shellUrl, { ignoreVary: true });
     if (cached) return cached;
     throw error;
   }
@@ -104,7 +104,9 @@ async function networkFirst(request: Request): Promise<Response> {
 
 async function cacheFirst(request: Request): Promise<Response> {
   const cache = await caches.open(cacheName);
-  const cached = await cache.match(request);
+  // The preview and many hosts answer with "Vary: Origin", and module scripts are asked for with
+  // an Origin header the install did not send: the built files are the same either way.
+  const cached = await cache.match(request, { ignoreVary: true });
   if (cached) return cached;
   const response = await fetch(request);
   if (isStorable(response)) await cache.put(request, response.clone());
