@@ -340,6 +340,49 @@ describe('keyed store', () => {
     expect((await reopen(s)).get('k')).toBe(62);
   });
 
+  it('keeps appending where the compacted file ends when its first reopen fails after the rename', async () => {
+    const s = await stores.openStore('s');
+    await s.put('other', 'kept');
+    for (let i = 0; i < 61; i++) await s.put('k', i);
+    let opens = 0;
+    fs.beforeStep = (what) => {
+      if (what === `open ${file}` && opens++ === 0) throw new Error('Simulated open failure.');
+    };
+    await expect(s.put('k', 'last')).rejects.toThrow('Simulated open failure.');
+    fs.beforeStep = null;
+    await s.put('after', 'compaction');
+    const again = await reopen(s);
+    expect(again.values()).toEqual(['compaction', 'last', 'kept']);
+  });
+
+  it.each([
+    ['a second delete of the key', (s: FileKeyedStore) => s.delete('k')],
+    ['a delete, a put and a delete', (s: FileKeyedStore) => s.put('k', 2).then(() => s.delete('k'))],
+  ])('a deletion queued behind one that fails still removes the key: %s', async (_name, more) => {
+    const s = await stores.openStore('s');
+    await s.put('k', 1);
+    fs.failWrite(1);
+    const first = s.delete('k');
+    const second = more(s);
+    await expect(first).rejects.toThrow('Simulated write failure.');
+    await second;
+    expect(s.has('k')).toBe(false);
+    expect((await reopen(s)).has('k')).toBe(false);
+  });
+
+  it('a delete queued behind a put that fails writes nothing', async () => {
+    const s = await stores.openStore('s');
+    await s.put('a', 1);
+    const length = s.fileLength;
+    fs.failWrite(1);
+    const put = s.put('n', 1);
+    const del = s.delete('n');
+    await expect(put).rejects.toThrow('Simulated write failure.');
+    await del;
+    expect(s.fileLength).toBe(length);
+    expect(fs.bytesOf(file)?.length).toBe(length);
+  });
+
   it('returns the same store to every open while it is open, and a new one after closing', async () => {
     const [a, b] = await Promise.all([stores.openStore('s'), stores.openStore('S')]);
     expect(a).toBe(b);

@@ -263,7 +263,8 @@ export class FileKeyedStore implements KeyedStore {
 
   delete(key: StoreKey): Promise<void> {
     if (this.closed) return Promise.reject(new StoreClosedError(this.name));
-    if (!this.entries.has(key)) return Promise.resolve();
+    // An absent key with changes still queued may come back if they fail, so this one queues too.
+    if (!this.entries.has(key) && !this.pending.has(key)) return Promise.resolve();
     return this.change({ key, entry: null, bytes: this.encode(key, deletion) });
   }
 
@@ -329,6 +330,12 @@ export class FileKeyedStore implements KeyedStore {
   }
 
   private async write(change: Change, p: PendingKey): Promise<void> {
+    if (change.entry === null && p.committed === undefined) {
+      // The file does not hold the key: there is nothing to delete.
+      p.changes.shift();
+      if (p.changes.length === 0) this.pending.delete(change.key);
+      return;
+    }
     const offset = this.end;
     try {
       if (this.broken) throw this.broken;
@@ -372,10 +379,20 @@ export class FileKeyedStore implements KeyedStore {
     const { file: path, copy: copyPath } = this.paths;
     this.compacting = true;
     let storeClosed = false;
+    let renamed = false;
+    const live = this.committedEntries();
+    let copied = 0;
+    const adopt = () => {
+      let offset = 0;
+      for (const e of live) {
+        e.offset = offset;
+        offset += e.length;
+      }
+      this.end = copied;
+      this.dead = 0;
+    };
     try {
-      const live = this.committedEntries();
       const copy = await fs.open(copyPath, { truncate: true });
-      let copied = 0;
       try {
         copied = await copyFrames(this.file, copy, live, path);
         await copy.flush();
@@ -388,21 +405,18 @@ export class FileKeyedStore implements KeyedStore {
       storeClosed = true;
       await this.file.close();
       await fs.rename(copyPath, path);
+      renamed = true;
       this.file = await fs.open(path);
       storeClosed = false;
-      let offset = 0;
-      for (const e of live) {
-        e.offset = offset;
-        offset += e.length;
-      }
-      this.end = copied;
-      this.dead = 0;
+      adopt();
     } catch (error) {
       if (storeClosed) {
-        // The rename failed or the reopen did: the store file still holds every frame.
+        // The rename failed, and the store file still holds every frame; or the reopen did, and
+        // the file is the compacted one, so later frames must follow its last one.
         try {
           this.file = await fs.open(path);
-          await fs.delete(copyPath).catch(() => {});
+          if (renamed) adopt();
+          else await fs.delete(copyPath).catch(() => {});
         } catch (reopenError) {
           this.broken = reopenError;
         }
