@@ -147,3 +147,62 @@ test('"My location" without location permission shows the dialog', async ({ page
   await expect(pickerHeading(page, t)).toBeVisible();
   expect(errors).toEqual([]);
 });
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true });
+
+  test('a held double tap dragged down zooms in, and two fingers turn the map', async ({ page }) => {
+    const errors = collectPageErrors(page);
+    const zooms = new Set<number>();
+    page.on('request', (request) => {
+      const match = /\/tiles\/(\d+)\//.exec(request.url());
+      if (match) zooms.add(Number(match[1]));
+    });
+    await openPicker(page, t);
+    const box = await page.getByTestId('map-picker-map').boundingBox();
+    if (!box) throw new Error('the map has no box');
+    const cx = box.x + box.width / 2;
+    const cy = box.y + box.height / 2;
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: [number, number][]) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: points.map(([x, y], id) => ({ x, y, id })),
+      });
+
+    await touch('touchStart', [[cx, cy]]);
+    await touch('touchEnd', []);
+    await touch('touchStart', [[cx, cy]]);
+    for (let dy = 10; dy <= 200; dy += 10) await touch('touchMove', [[cx, cy + dy]]);
+    await touch('touchEnd', []);
+    await expect.poll(() => zooms.has(16)).toBe(true);
+
+    const fingers = (degrees: number): [number, number][] => {
+      const a = (degrees * Math.PI) / 180;
+      const dx = 80 * Math.cos(a);
+      const dy = 80 * Math.sin(a);
+      return [
+        [cx + dx, cy + dy],
+        [cx - dx, cy - dy],
+      ];
+    };
+    await touch('touchStart', fingers(0));
+    for (let degrees = 5; degrees <= 45; degrees += 5) await touch('touchMove', fingers(degrees));
+    await touch('touchEnd', []);
+    const rotatePane = page.locator('.leaflet-rotate-pane');
+    // A turned pane's matrix has a sine term.
+    await expect
+      .poll(() =>
+        rotatePane.evaluate((el) => {
+          const matrix = new DOMMatrix(getComputedStyle(el).transform);
+          return Math.round((Math.atan2(matrix.b, matrix.a) * 180) / Math.PI);
+        }),
+      )
+      .not.toBe(0);
+
+    // The pin still marks a point the lookup can use.
+    await useButton(page, t).click();
+    await expect(editorHeading(page, t)).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+});
