@@ -207,6 +207,23 @@ describe('BackgroundTrackingControl', () => {
     expect(host.sent.map((m) => m.name)).toEqual(['sync']);
   });
 
+  it('start ends at once when the host refuses to start the service', async () => {
+    vi.useFakeTimers();
+    const host = new FakeBackgroundServiceHost(() => {});
+    host.startAccepted = false;
+    const prefs = new FakeAsyncPreferences();
+    const control = new BackgroundTrackingControl(host, prefs);
+    let done = false;
+    void control.start(true, 'en', [reminder()]).then(() => {
+      done = true;
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(done).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(host.sent).toEqual([]);
+    expect(prefs.backing.has(backgroundTrackingSnapshotKey)).toBe(true);
+  });
+
   it('start does not miss a "ready" that comes before the host answers the start', async () => {
     vi.useFakeTimers();
     const host = new FakeBackgroundServiceHost((service) => service.invoke('ready'));

@@ -214,7 +214,8 @@ export class BackgroundTrackingControl {
       // Listening starts before the service does, so an early "ready" is not missed.
       const ready = this._waitForReady();
       try {
-        await this.host.startService();
+        // A refused start ends the operation: no service will say "ready" or read the snapshot.
+        if (!(await this.host.startService())) return;
         await ready.arrived;
       } finally {
         ready.cancel();
