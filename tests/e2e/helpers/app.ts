@@ -196,3 +196,26 @@ export async function moveTo(
 export function trackingWorkers(page: Page) {
   return page.workers().filter((w) => w.url().includes('tracking'));
 }
+
+/** The app goes to the background and comes back, as when the user visits the browser's settings. */
+export async function leaveAndReturn(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const show = (state: DocumentVisibilityState) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    show('hidden');
+    show('visible');
+  });
+}
+
+/** The page's background colour as the browser computes it ("rgb(r, g, b)"). */
+export async function pageBackground(page: Page): Promise<string> {
+  return page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+}
+
+/** "#RRGGBB" as the browser writes a computed colour. */
+export function rgbOf(hex: string): string {
+  const n = Number.parseInt(hex.slice(1, 7), 16);
+  return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
+}
