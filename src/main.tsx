@@ -16,9 +16,10 @@ import { commonAr, commonEn } from './l10n/texts/common';
 import { channelNames } from './native/channelNames';
 import { createGeoIntentsChannel } from './native/geoIntents';
 import { createWebNativeChannels } from './native/webNativeChannels';
-import { openMapPicker } from './pages/mapPickerRoute';
+import { MapPickerServicesProvider, openMapPicker } from './pages/mapPickerRoute';
 import { type EditorServices, EditorServicesProvider } from './pages/ReminderEditorPage';
 import { LockHeldError } from './platform/fileSystem';
+import { WebHttpClient } from './platform/web/httpClient';
 import { createWebPlatform } from './platform/web/webPlatform';
 import { openAppRepository } from './storage/appStores';
 import { VantrelApp } from './VantrelApp';
@@ -75,17 +76,22 @@ async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element.');
   createRoot(root).render(
-    <EditorServicesProvider value={editorServices}>
-      <VantrelApp
-        controller={controller}
-        lifecycle={platform.lifecycle}
-        systemLocale={platform.systemLocale}
-        urlLauncher={platform.urlLauncher}
-        createCompassService={() => new CompassService(platform.compass)}
-        sharedPlaces={geoUriService.places}
-        displayVersion={AppMetadata.current.displayVersion}
-      />
-    </EditorServicesProvider>,
+    // The picker's geocoder closes its client when the picker goes away: each picker gets its own.
+    <MapPickerServicesProvider
+      value={{ createHttpClient: () => new WebHttpClient(), urlLauncher: platform.urlLauncher }}
+    >
+      <EditorServicesProvider value={editorServices}>
+        <VantrelApp
+          controller={controller}
+          lifecycle={platform.lifecycle}
+          systemLocale={platform.systemLocale}
+          urlLauncher={platform.urlLauncher}
+          createCompassService={() => new CompassService(platform.compass)}
+          sharedPlaces={geoUriService.places}
+          displayVersion={AppMetadata.current.displayVersion}
+        />
+      </EditorServicesProvider>
+    </MapPickerServicesProvider>,
   );
 }
 
