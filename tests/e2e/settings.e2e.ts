@@ -1,0 +1,120 @@
+// The settings screen in a real browser: look and language chosen there and kept across a reload.
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import {
+  chooseLanguage,
+  collectPageErrors,
+  deviceLocale,
+  documentLanguage,
+  newReminderButton,
+  openSettings,
+  places,
+  startFresh,
+  textsOf,
+} from './helpers/app';
+
+test.use({
+  permissions: ['geolocation', 'notifications'],
+  geolocation: places.giza,
+  locale: deviceLocale('en'),
+  colorScheme: 'light',
+});
+
+const darkSurface = 'rgb(40, 40, 40)';
+const lightSurface = 'rgb(251, 241, 199)';
+
+async function pageBackground(page: Page): Promise<string> {
+  return page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+}
+
+/** The app goes to the background and comes back. */
+async function leaveAndReturn(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const show = (state: DocumentVisibilityState) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    show('hidden');
+    show('visible');
+  });
+}
+
+function themeSegment(page: Page, label: string) {
+  return page.getByRole('button', { name: label, exact: true });
+}
+
+test('theme and language chosen in settings are kept across a reload', async ({ page }) => {
+  const errors = collectPageErrors(page);
+  const en = textsOf('en');
+  const ar = textsOf('ar');
+  await startFresh(page, en);
+  await openSettings(page, en);
+  await expect(themeSegment(page, en.themeSystem)).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByRole('button', { name: en.languageTitle })).toContainText(en.languageSystemDefault);
+
+  await themeSegment(page, en.themeDark).click();
+  await expect(themeSegment(page, en.themeDark)).toHaveAttribute('aria-pressed', 'true');
+  await expect.poll(() => pageBackground(page)).toBe(darkSurface);
+
+  await chooseLanguage(page, en, 'ar');
+  expect(await documentLanguage(page)).toEqual({ lang: 'ar', dir: 'rtl' });
+  await expect(page.getByRole('button', { name: ar.languageTitle })).toContainText(ar.languageArabic);
+  await expect(page.getByText(ar.appFontName, { exact: true })).toBeVisible();
+
+  await page.reload();
+  await expect(newReminderButton(page, ar)).toBeVisible();
+  expect(await documentLanguage(page)).toEqual({ lang: 'ar', dir: 'rtl' });
+  await expect.poll(() => pageBackground(page)).toBe(darkSurface);
+  await openSettings(page, ar);
+  await expect(themeSegment(page, ar.themeDark)).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByRole('button', { name: ar.languageTitle })).toContainText(ar.languageArabic);
+
+  // Back to following the system, which is English and light here.
+  await themeSegment(page, ar.themeSystem).click();
+  await chooseLanguage(page, ar, 'system', 'en');
+  await page.reload();
+  await expect(newReminderButton(page, en)).toBeVisible();
+  expect(await documentLanguage(page)).toEqual({ lang: 'en', dir: 'ltr' });
+  await expect.poll(() => pageBackground(page)).toBe(lightSurface);
+  expect(errors).toEqual([]);
+});
+
+test('the system font switch and the font name follow the display language', async ({ page }) => {
+  const errors = collectPageErrors(page);
+  const en = textsOf('en');
+  await startFresh(page, en);
+  await openSettings(page, en);
+  const fontSwitch = page.getByRole('switch', { name: en.useSystemFontTitle });
+  await expect(fontSwitch).not.toBeChecked();
+  await expect(page.getByText(en.appFontName, { exact: true })).toBeVisible();
+  // A tap on the row's text flips it, as the switch itself would.
+  await page.getByText(en.useSystemFontTitle, { exact: true }).click();
+  await expect(fontSwitch).toBeChecked();
+  await expect(page.getByText(en.useSystemFontOn, { exact: true })).toBeVisible();
+  await page.reload();
+  await openSettings(page, en);
+  await expect(page.getByRole('switch', { name: en.useSystemFontTitle })).toBeChecked();
+  expect(errors).toEqual([]);
+});
+
+test('arrival notifications blocked for the site: the switch stays off and says where to allow them', async ({
+  page,
+  context,
+}) => {
+  const errors = collectPageErrors(page);
+  const en = textsOf('en');
+  await startFresh(page, en);
+  await context.clearPermissions();
+  await context.grantPermissions(['geolocation']);
+  await openSettings(page, en);
+  await leaveAndReturn(page);
+  const alerts = page.getByRole('switch', { name: en.arrivalNotificationsTitle });
+  await expect(alerts).not.toBeChecked();
+  await expect(page.getByText(en.arrivalNotificationsAllow)).toBeVisible();
+  await alerts.click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText(en.siteSettingsNotificationsMessage);
+  await dialog.getByRole('button', { name: en.siteSettingsDone }).click();
+  await expect(page.getByRole('switch', { name: en.arrivalNotificationsTitle })).not.toBeChecked();
+  expect(errors).toEqual([]);
+});
