@@ -193,6 +193,19 @@ describe('ReminderEditorPage', () => {
     expect(harness.controller.saved).toEqual([]);
   });
 
+  it('sizes the destination message with the text scale', async () => {
+    document.documentElement.style.fontSize = '24px';
+    try {
+      const { screen } = await openEditor();
+      await createButton(screen).click();
+      const message = screen.getByText('Choose a destination or enter valid coordinates');
+      await expect.element(message).toBeVisible();
+      expect(getComputedStyle(message.element()).fontSize).toBe('18px');
+    } finally {
+      document.documentElement.style.fontSize = '';
+    }
+  });
+
   it('refuses a latitude of 91 with its range', async () => {
     const { screen } = await openEditor();
     await nameField(screen).fill('North');

@@ -634,8 +634,9 @@ const _DestinationSection = function DestinationSection({
           role="alert"
           sx={{
             color: scheme.error,
-            fontSize: 12,
-            lineHeight: '16px',
+            // In rem, like every other text, so it grows with the text scale.
+            fontSize: '0.75rem',
+            lineHeight: 16 / 12,
             paddingInlineStart: 1.5,
             marginTop: 1,
           }}

@@ -36,6 +36,20 @@ async function search(text: string) {
   if (text !== '') await field.fill(text);
 }
 
+/** The on-screen box of the first occurrence of `text` among the element's text nodes. */
+function textRect(element: Element, text: string): DOMRect {
+  const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const at = node.textContent?.indexOf(text) ?? -1;
+    if (at < 0) continue;
+    const range = document.createRange();
+    range.setStart(node, at);
+    range.setEnd(node, at + text.length);
+    return range.getBoundingClientRect();
+  }
+  throw new Error(`no text ${text}`);
+}
+
 describe('empty states', () => {
   it('invites a first reminder when there are none', async () => {
     const screen = await mountShell(device);
@@ -163,6 +177,52 @@ describe('cards', () => {
     ];
     const screen = await mountShell(device, language);
     await expect.element(screen.getByText(line)).toBeVisible();
+  });
+
+  it('keep the coordinates of an unnamed place in reading order in Arabic', async () => {
+    device.controller.reminders = [reminder('Blank', { place: new Place(new Point(30.0444, 31.2357)) })];
+    const screen = await mountShell(device, 'ar');
+    const line = screen.getByText('دبوس مثبّت · 30.04440, 31.23570');
+    await expect.element(line).toBeVisible();
+    const latitude = textRect(line.element(), '30.04440');
+    const longitude = textRect(line.element(), '31.23570');
+    expect(latitude.left).toBeLessThan(longitude.left);
+  });
+
+  it.each([
+    ['ar', 'Meeting point at the far end of the long platform by the old clock', 'Meeting'],
+    ['en', 'نقطة اللقاء عند الطرف البعيد من الرصيف الطويل بجوار الساعة القديمة', 'نقطة'],
+  ] as const)('in %s cut a long title of the other script at its end', async (language, title, first) => {
+    device.controller.reminders = [reminder(title)];
+    const screen = await mountShell(device, language);
+    const titleText = screen.getByText(title, { exact: true });
+    await expect.element(titleText).toBeVisible();
+    const element = titleText.element();
+    const box = element.getBoundingClientRect();
+    const word = textRect(element, first);
+    expect(word.left).toBeGreaterThanOrEqual(box.left - 0.5);
+    expect(word.right).toBeLessThanOrEqual(box.right + 0.5);
+    // Still laid against the interface's start while it fits.
+    device.controller.update({ reminders: [reminder('Gym')] });
+    const short = screen.getByText('Gym', { exact: true });
+    await expect.element(short).toBeVisible();
+    const shortBox = short.element().getBoundingClientRect();
+    const gym = textRect(short.element(), 'Gym');
+    if (language === 'ar') expect(gym.right).toBeCloseTo(shortBox.right, 0);
+    else expect(gym.left).toBeCloseTo(shortBox.left, 0);
+  });
+
+  it('size the in-range pill with the text scale', async () => {
+    device.controller.reminders = [reminder('Here', { isArrived: true })];
+    document.documentElement.style.fontSize = '24px';
+    try {
+      const screen = await mountShell(device);
+      const pill = screen.getByText('In range', { exact: true }).last();
+      await expect.element(pill).toBeVisible();
+      expect(getComputedStyle(pill.element()).fontSize).toBe('16.5px');
+    } finally {
+      document.documentElement.style.fontSize = '';
+    }
   });
 
   it('lay out a place name in its own direction', async () => {

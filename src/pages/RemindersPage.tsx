@@ -140,10 +140,15 @@ function detailLine(l10n: AppLocalizations, reminder: Reminder, position: Point 
   return `${distance} · ${_bearingLabel(l10n, bearing)} ${wholeDegrees(bearing)}°`;
 }
 
-function placeLine(l10n: AppLocalizations, reminder: Reminder): string {
+function placeLine(l10n: AppLocalizations, reminder: Reminder): ReactNode {
   const label = displayLabel(reminder.place);
   if (label !== droppedPinLabel) return label;
-  return `${l10n.droppedPin} · ${coordinateLabel(reminder.place)}`;
+  // Isolated, or after the Arabic word the bidi rules would show the longitude first.
+  return (
+    <>
+      {l10n.droppedPin} · <bdi dir="ltr">{coordinateLabel(reminder.place)}</bdi>
+    </>
+  );
 }
 
 function filterLabel(l10n: AppLocalizations, filter: ReminderFilter): string {
@@ -596,7 +601,8 @@ const _ReminderCard = memo(function _ReminderCard({
   onError,
 }: CardProps) {
   const l10n = useL10n();
-  const { scheme } = useTheme().vantrel;
+  const theme = useTheme();
+  const { scheme } = theme.vantrel;
   const controller = useController();
   const navigator = useNavigator();
   const route = useRoute();
@@ -726,7 +732,15 @@ const _ReminderCard = memo(function _ReminderCard({
             )}
           </Leading>
           <CardText>
-            <CardTitle id={titleId}>{reminder.title}</CardTitle>
+            {/* The title's own direction, so a title in the other script is cut at its end;
+                it still lies against the interface's start while it fits. */}
+            <CardTitle
+              id={titleId}
+              dir="auto"
+              style={{ textAlign: theme.direction === 'rtl' ? 'right' : 'left' }}
+            >
+              {reminder.title}
+            </CardTitle>
             <CardDetail id={detailId}>{detailLine(l10n, reminder, lastPosition)}</CardDetail>
             {reminder.isArrived && <InRangePill>{l10n.inRange}</InRangePill>}
           </CardText>
@@ -836,7 +850,8 @@ const InRangePill = styled('span')(({ theme }) => ({
   borderRadius: 999,
   backgroundColor: theme.vantrel.scheme.secondaryContainer,
   color: readableInk(theme.vantrel.scheme.secondaryContainer, theme.vantrel.scheme.onSecondaryContainer),
-  fontSize: 11,
+  // In rem, like every other text, so it grows with the text scale.
+  fontSize: '0.6875rem',
   fontWeight: 500,
 }));
 
