@@ -21,6 +21,8 @@ export interface RecordCodec<T extends object = object> {
 /** The record codecs known to a set of stores, by type id and by record class. */
 export class CodecRegistry {
   private readonly byId = new Map<number, RecordCodec>();
+  /** The same codecs indexed by type id, for the lookup once per record read. */
+  private readonly idTable: (RecordCodec | undefined)[] = new Array(maxTypeId + 1).fill(undefined);
   private readonly byType = new Map<unknown, RecordCodec>();
 
   /** Refuses a type id outside 0 to 223 and a second codec with the same type id. */
@@ -31,11 +33,12 @@ export class CodecRegistry {
     }
     if (this.byId.has(id)) throw new Error(`A record codec with type id ${id} is already registered.`);
     this.byId.set(id, codec as unknown as RecordCodec);
+    this.idTable[id] = codec as unknown as RecordCodec;
     this.byType.set(codec.type, codec as unknown as RecordCodec);
   }
 
   byTypeId(typeId: number): RecordCodec | undefined {
-    return this.byId.get(typeId);
+    return this.idTable[typeId];
   }
 
   /** The codec for a value's exact class, else for the first registered class it is an instance of. */

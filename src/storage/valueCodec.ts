@@ -26,6 +26,13 @@ const notEnoughBytes = 'Not enough bytes available.';
 const encoder = new TextEncoder();
 const strictDecoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
+/** The longest string read without the decoder when all its bytes are ASCII. */
+const asciiFastMax = 64;
+/** One reusable char-code array per length up to {@link asciiFastMax}. */
+const charCodes: number[][] = Array.from({ length: asciiFastMax + 1 }, (_, n) =>
+  new Array<number>(n).fill(0),
+);
+
 /**
  * Writes the store's binary encoding into a growing buffer.
  *
@@ -357,20 +364,20 @@ export class ValueReader {
       }
       if (same) return this.lastText;
     }
-    let text: string;
-    if (n <= 12) {
-      text = '';
-      for (let i = start; i < start + n; i++) {
-        const b = bytes[i];
-        if (b >= 0x80) {
-          text = strictDecoder.decode(bytes.subarray(start, start + n));
-          break;
-        }
-        text += String.fromCharCode(b);
+    // Keys, ids and most titles are short ASCII: building them in JavaScript beats a call into
+    // the decoder per string. Anything else takes the strict decoder.
+    let text: string | undefined;
+    if (n <= asciiFastMax) {
+      const codes = charCodes[n];
+      let i = 0;
+      for (; i < n; i++) {
+        const b = bytes[start + i];
+        if (b >= 0x80) break;
+        codes[i] = b;
       }
-    } else {
-      text = strictDecoder.decode(bytes.subarray(start, start + n));
+      if (i === n) text = String.fromCharCode(...codes);
     }
+    if (text === undefined) text = strictDecoder.decode(bytes.subarray(start, start + n));
     this.lastStart = start;
     this.lastLength = n;
     this.lastText = text;
@@ -386,23 +393,26 @@ export class ValueReader {
     const count = this.readByte();
     let table = this.tables[this.depth];
     if (table === undefined) {
-      table = { tags: [], values: [], used: [] };
+      table = newFieldTable();
       this.tables[this.depth] = table;
     } else {
-      for (const i of table.used) {
-        table.tags[i] = undefined;
-        table.values[i] = undefined;
+      const { tags, values, used } = table;
+      for (let i = 0; i < table.count; i++) {
+        const index = used[i];
+        tags[index] = -1;
+        values[index] = null;
       }
-      table.used.length = 0;
     }
+    table.count = 0;
     this.depth++;
     try {
+      const { tags, values, used } = table;
       for (let i = 0; i < count; i++) {
         const index = this.readByte();
         const tag = this.readByte();
-        table.values[index] = this.readPayload(tag);
-        table.tags[index] = tag;
-        table.used.push(index);
+        values[index] = this.readPayload(tag);
+        tags[index] = tag;
+        used[table.count++] = index;
       }
     } finally {
       this.depth--;
@@ -491,17 +501,30 @@ export class ValueReader {
   }
 }
 
-/** A record body's fields by index: the tag and the value of each index present. */
+/** A record body's fields by index (0 to 255): the tag and the value of each index present. */
 export interface RecordFields {
-  readonly tags: readonly (number | undefined)[];
+  /** The tag of each index, or -1 where the index is absent. */
+  readonly tags: Int16Array;
+  /** The value of each index; null where it is absent. */
   readonly values: readonly unknown[];
 }
 
 /** @internal A reusable field table; one per nesting depth of records. */
-export interface RecordFieldTable extends RecordFields {
-  readonly tags: (number | undefined)[];
+interface RecordFieldTable extends RecordFields {
   readonly values: unknown[];
-  readonly used: number[];
+  /** The indices set since the table was last cleared, duplicates included. */
+  readonly used: Uint8Array;
+  count: number;
+}
+
+function newFieldTable(): RecordFieldTable {
+  // Fixed, filled arrays: every index a byte can name, so lookups stay on the fast path.
+  return {
+    tags: new Int16Array(256).fill(-1),
+    values: new Array<unknown>(256).fill(null),
+    used: new Uint8Array(256),
+    count: 0,
+  };
 }
 
 /**

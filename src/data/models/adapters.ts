@@ -12,7 +12,7 @@ import { Reminder } from './reminder';
 
 function fail(fields: RecordFields, record: string, index: number, name: string, wanted: string): never {
   const tag = fields.tags[index];
-  const found = tag === undefined ? 'nothing' : tag === ValueTag.null ? 'null' : `a value with tag ${tag}`;
+  const found = tag === -1 ? 'nothing' : tag === ValueTag.null ? 'null' : `a value with tag ${tag}`;
   throw new TypeError(`${record} field ${index} (${name}) must be ${wanted}, found ${found}.`);
 }
 
@@ -50,7 +50,7 @@ function optional(
   wanted: string,
 ) {
   const found = fields.tags[index];
-  if (found === undefined || found === ValueTag.null) return undefined;
+  if (found === -1 || found === ValueTag.null) return undefined;
   if (found !== tag) fail(fields, record, index, name, wanted);
   return fields.values[index];
 }
