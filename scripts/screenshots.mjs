@@ -1,0 +1,248 @@
+#!/usr/bin/env node
+// Takes the README's pictures from the running app: the home list, the editor, the map picker and
+// the settings, in the light and dark looks and in Arabic, into docs/screenshots/.
+//
+// The app is built and served on this machine; its map tiles and address lookups are answered by
+// the script itself (drawn tiles, a fixed address), so no request leaves the machine.
+//
+//   node scripts/screenshots.mjs [--only home,editor,map-picker,settings] [--out DIR]
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { chromiumPath } from './chromium.mjs';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const args = Object.fromEntries(
+  process.argv
+    .slice(2)
+    .map((a) => /^--([\w-]+)=(.*)$/.exec(a))
+    .filter(Boolean)
+    .map((m) => [m[1], m[2]]),
+);
+const outDir = args.out ?? join(root, 'docs/screenshots');
+const only = args.only ? new Set(args.only.split(',')) : null;
+
+// Hosts the build talks to; nothing listens there, every request is answered by the script.
+const servicePort = 4199;
+const serviceOrigin = `http://127.0.0.1:${servicePort}`;
+const buildDir = mkdtempSync(join(tmpdir(), 'vantrel-shots-'));
+Object.assign(process.env, {
+  VANTREL_OUT_DIR: buildDir,
+  VITE_TILE_ORIGIN: `${serviceOrigin}/tiles`,
+  VITE_GEOCODER_ORIGIN: serviceOrigin,
+  VITE_HOME_PAGE_URL: `${serviceOrigin}/home`,
+  VITE_PRIVACY_POLICY_URL: `${serviceOrigin}/privacy`,
+  VITE_SOURCE_REPOSITORY_URL: `${serviceOrigin}/source`,
+  VITE_OSM_COPYRIGHT_URL: `${serviceOrigin}/copyright`,
+});
+
+// Imported after the environment is set: the app's configuration reads it.
+const { build, preview, runnerImport } = await import('vite');
+
+console.log('building the app…');
+await build({ root, mode: 'production', logLevel: 'error' });
+
+const { module: l10n } = await runnerImport(join(root, 'src/l10n/appLocalizations.ts'), {
+  root,
+  configFile: false,
+  logLevel: 'error',
+});
+
+const looks = [
+  { suffix: 'light', locale: 'en-GB', colorScheme: 'light', t: l10n.loadAppLocalizations('en') },
+  { suffix: 'dark', locale: 'en-GB', colorScheme: 'dark', t: l10n.loadAppLocalizations('en') },
+  { suffix: 'ar', locale: 'ar', colorScheme: 'light', t: l10n.loadAppLocalizations('ar') },
+];
+
+const here = { latitude: 30.0444, longitude: 31.2357 };
+const reminders = {
+  en: [
+    {
+      title: 'Ramses station',
+      at: { latitude: 30.0626, longitude: 31.2467 },
+      style: 'alertStyleAlarm',
+      pin: true,
+    },
+    { title: 'Office', at: { latitude: 30.0448, longitude: 31.2359 }, style: 'alertStyleVibrate' },
+    { title: 'Grandma’s house', at: { latitude: 29.9792, longitude: 31.1342 }, pause: true },
+    { title: 'Airport', at: { latitude: 30.1219, longitude: 31.4056 } },
+  ],
+  ar: [
+    {
+      title: 'محطة رمسيس',
+      at: { latitude: 30.0626, longitude: 31.2467 },
+      style: 'alertStyleAlarm',
+      pin: true,
+    },
+    { title: 'المكتب', at: { latitude: 30.0448, longitude: 31.2359 }, style: 'alertStyleVibrate' },
+    { title: 'بيت الجدة', at: { latitude: 29.9792, longitude: 31.1342 }, pause: true },
+    { title: 'المطار', at: { latitude: 30.1219, longitude: 31.4056 } },
+  ],
+};
+
+const server = await preview({
+  root,
+  logLevel: 'error',
+  preview: { host: '127.0.0.1', port: 0, strictPort: false },
+});
+const appOrigin = server.resolvedUrls.local[0].replace(/\/$/, '');
+
+const browser = await chromium.launch({
+  executablePath: chromiumPath() ?? undefined,
+  args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1'],
+});
+mkdirSync(outDir, { recursive: true });
+const taken = [];
+try {
+  for (const look of looks) await photograph(look);
+} finally {
+  await browser.close();
+  await server.close();
+  rmSync(buildDir, { recursive: true, force: true });
+}
+console.log(`${taken.length} pictures in ${outDir}:`);
+for (const file of taken) console.log(`  ${file}`);
+
+async function photograph({ suffix, locale, colorScheme, t }) {
+  const context = await browser.newContext({
+    locale,
+    colorScheme,
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2,
+    geolocation: here,
+    permissions: ['geolocation', 'notifications'],
+  });
+  await context.route(
+    (url) => url.origin !== appOrigin,
+    (route) => answer(route, t.localeName),
+  );
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.error(`page error (${suffix}): ${e.message}`));
+  const button = (name) => page.getByRole('button', { name, exact: true });
+  const shoot = async (name) => {
+    if (only && !only.has(name)) return;
+    // Ripples and transitions come to rest first.
+    await page.mouse.move(0, 0);
+    await page.waitForTimeout(700);
+    const file = join(outDir, `${name}-${suffix}.png`);
+    await page.screenshot({ path: file });
+    taken.push(file.slice(root.length));
+  };
+
+  await page.goto(appOrigin);
+  await button(t.setupContinue).click();
+  await button(t.newReminder).waitFor();
+  for (const r of [...reminders[t.localeName]].reverse()) {
+    await button(t.newReminder).click();
+    await page.getByRole('textbox', { name: t.reminderNameLabel }).fill(r.title);
+    await button(t.showCoordinates).click();
+    await page.getByRole('textbox', { name: t.latitudeLabel }).fill(String(r.at.latitude));
+    await page.getByRole('textbox', { name: t.longitudeLabel }).fill(String(r.at.longitude));
+    if (r.style) await button(t[r.style]).click();
+    await button(t.createReminder).click();
+    await button(t.newReminder).waitFor();
+    const card = page.getByRole('button', { name: new RegExp(r.title) });
+    if (r.pin) {
+      await card.click({ button: 'right' });
+      await page.getByText(t.pinReminder, { exact: true }).click();
+    }
+    if (r.pause) {
+      await page
+        .getByRole('listitem')
+        .filter({ hasText: r.title })
+        .getByRole('switch', { name: t.trackingEnabled })
+        .click();
+    }
+  }
+  await shoot('home');
+
+  const first = reminders[t.localeName][0];
+  await page.getByRole('button', { name: new RegExp(first.title) }).click();
+  await page.getByRole('heading', { name: t.editReminderTitle }).waitFor();
+  await shoot('editor');
+
+  await button(t.changePlace).click();
+  await page.getByRole('heading', { name: t.mapPickerTitle }).waitFor();
+  await page.locator('img.leaflet-tile-loaded').first().waitFor();
+  await page.waitForTimeout(600);
+  await shoot('map-picker');
+  await button(t.mapPickerBackTooltip).click();
+  await button(t.editorBackTooltip).click();
+
+  await button(t.moreOptions).click();
+  await page.getByRole('menuitem', { name: t.menuSettings }).click();
+  await page.getByRole('heading', { name: t.settingsTitle }).waitFor();
+  await shoot('settings');
+  await context.close();
+}
+
+/** Answers the map's tiles and address lookups; refuses everything else. */
+async function answer(route, language) {
+  const url = new URL(route.request().url());
+  if (url.origin !== serviceOrigin) return route.abort('blockedbyclient');
+  const tile = /^\/tiles\/(\d+)\/(\d+)\/(\d+)\.png$/.exec(url.pathname);
+  if (tile) {
+    const [, z, x, y] = tile.map(Number);
+    return route.fulfill({ contentType: 'image/svg+xml', body: drawTile(z, x, y) });
+  }
+  if (url.pathname === '/reverse') {
+    const name =
+      language === 'ar'
+        ? 'محطة رمسيس، ميدان رمسيس، القاهرة، مصر'
+        : 'Ramses Station, Ramses Square, Cairo, Egypt';
+    return route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({
+        place_id: 1,
+        lat: url.searchParams.get('lat'),
+        lon: url.searchParams.get('lon'),
+        display_name: name,
+        address: { city: language === 'ar' ? 'القاهرة' : 'Cairo' },
+      }),
+    });
+  }
+  return route.fulfill({ status: 404, body: '' });
+}
+
+/** A map-like tile: blocks, parks, water and streets that line up across tiles. */
+function drawTile(z, x, y) {
+  const size = 256;
+  const hash = (a, b) => {
+    let h = (a * 374761393 + b * 668265263 + z * 2147483647) | 0;
+    h = Math.imul(h ^ (h >>> 13), 1274126177);
+    return ((h ^ (h >>> 16)) >>> 0) / 2 ** 32;
+  };
+  const parts = [`<rect width="${size}" height="${size}" fill="#f2efe9"/>`];
+  const cell = 64;
+  for (let i = 0; i < size / cell; i++) {
+    for (let j = 0; j < size / cell; j++) {
+      const gx = x * (size / cell) + i;
+      const gy = y * (size / cell) + j;
+      const r = hash(gx, gy);
+      const fill = r < 0.08 ? '#aad3df' : r < 0.2 ? '#c8facc' : r < 0.55 ? '#e0dfdf' : '#d9d0c9';
+      parts.push(
+        `<rect x="${i * cell + 7}" y="${j * cell + 7}" width="${cell - 14}" height="${cell - 14}" rx="3" fill="${fill}"/>`,
+      );
+    }
+  }
+  // Side streets first, so the main roads run over them unbroken.
+  for (const main of [false, true]) {
+    for (let k = 0; k <= size / cell; k++) {
+      const width = main ? 10 : 6;
+      const colour = main ? '#fcd6a4' : '#ffffff';
+      if (((x * (size / cell) + k) % 4 === 0) === main) {
+        parts.push(
+          `<rect x="${k * cell - width / 2}" y="0" width="${width}" height="${size}" fill="${colour}"/>`,
+        );
+      }
+      if (((y * (size / cell) + k) % 4 === 0) === main) {
+        parts.push(
+          `<rect x="0" y="${k * cell - width / 2}" width="${size}" height="${width}" fill="${colour}"/>`,
+        );
+      }
+    }
+  }
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}">${parts.join('')}</svg>`;
+}
