@@ -11,12 +11,14 @@ import { CompassService } from './data/services/compassService';
 import { GeoUriService } from './data/services/geoUriService';
 import { LocationService } from './data/services/locationService';
 import { NotificationContent, NotificationService } from './data/services/notificationService';
+import { PowerService } from './data/services/powerService';
 import { loadAppLocalizations } from './l10n/appLocalizations';
 import { commonAr, commonEn } from './l10n/texts/common';
 import { channelNames } from './native/channelNames';
 import { createGeoIntentsChannel } from './native/geoIntents';
 import { createWebNativeChannels } from './native/webNativeChannels';
 import { MapPickerServicesProvider, openMapPicker } from './pages/mapPickerRoute';
+import { PermissionServicesProvider } from './pages/permissionServices';
 import { type EditorServices, EditorServicesProvider } from './pages/ReminderEditorPage';
 import { LockHeldError } from './platform/fileSystem';
 import { WebHttpClient } from './platform/web/httpClient';
@@ -81,15 +83,19 @@ async function main(): Promise<void> {
       value={{ createHttpClient: () => new WebHttpClient(), urlLauncher: platform.urlLauncher }}
     >
       <EditorServicesProvider value={editorServices}>
-        <VantrelApp
-          controller={controller}
-          lifecycle={platform.lifecycle}
-          systemLocale={platform.systemLocale}
-          urlLauncher={platform.urlLauncher}
-          createCompassService={() => new CompassService(platform.compass)}
-          sharedPlaces={geoUriService.places}
-          displayVersion={AppMetadata.current.displayVersion}
-        />
+        <PermissionServicesProvider
+          value={{ createPowerService: () => new PowerService(channels.methodChannel(channelNames.power)) }}
+        >
+          <VantrelApp
+            controller={controller}
+            lifecycle={platform.lifecycle}
+            systemLocale={platform.systemLocale}
+            urlLauncher={platform.urlLauncher}
+            createCompassService={() => new CompassService(platform.compass)}
+            sharedPlaces={geoUriService.places}
+            displayVersion={AppMetadata.current.displayVersion}
+          />
+        </PermissionServicesProvider>
       </EditorServicesProvider>
     </MapPickerServicesProvider>,
   );
