@@ -1,8 +1,13 @@
-// Steps through the app as a user would, for the installable-app, offline and accessibility checks.
+// Steps through the app as a user would, for the installable-app, offline, accessibility and
+// picture checks. Every text comes from the app's own catalogues, so each step works in both languages.
 import type { BrowserContext, Page } from '@playwright/test';
+import { type AppLocalizations, loadAppLocalizations } from '../../../src/l10n/appLocalizations';
 import { expect } from '../fixtures';
 
 export const cairo = { latitude: 30.0444, longitude: 31.2357 };
+
+export const english = loadAppLocalizations('en');
+export const arabic = loadAppLocalizations('ar');
 
 /** The browser grants location and notifications, as after the user allowed both. */
 export async function grantAll(context: BrowserContext): Promise<void> {
@@ -10,11 +15,15 @@ export async function grantAll(context: BrowserContext): Promise<void> {
   await context.setGeolocation(cairo);
 }
 
+function button(page: Page, name: string) {
+  return page.getByRole('button', { name, exact: true });
+}
+
 /** Opens the app and passes the first-run setup screen when it shows. */
-export async function startApp(page: Page, path = '/'): Promise<void> {
+export async function startApp(page: Page, path = '/', t: AppLocalizations = english): Promise<void> {
   await page.goto(path);
-  const go = page.getByRole('button', { name: /^(Continue|متابعة)$/ });
-  const home = page.getByRole('button', { name: /^(New reminder|تذكير جديد)$/ });
+  const go = button(page, t.setupContinue);
+  const home = button(page, t.newReminder);
   await expect(go.or(home).first()).toBeVisible();
   if (await go.isVisible()) {
     await expect(go).toBeEnabled();
@@ -23,16 +32,31 @@ export async function startApp(page: Page, path = '/'): Promise<void> {
   await expect(home).toBeVisible();
 }
 
-/** Creates a reminder from typed coordinates through the editor (English texts). */
-export async function createReminder(page: Page, title: string, at = cairo): Promise<void> {
-  await page.getByRole('button', { name: 'New reminder' }).click();
-  await page.getByRole('textbox', { name: 'Reminder name' }).fill(title);
-  await page.getByRole('button', { name: 'Coords' }).click();
-  await page.getByRole('textbox', { name: 'Latitude' }).fill(String(at.latitude));
-  await page.getByRole('textbox', { name: 'Longitude' }).fill(String(at.longitude));
-  await page.getByRole('button', { name: 'Create reminder' }).click();
-  await expect(page.getByRole('button', { name: 'New reminder' })).toBeVisible();
+/** Opens a new reminder in the editor and fills in the name and typed coordinates. */
+export async function fillNewReminder(page: Page, title: string, at = cairo, t: AppLocalizations = english) {
+  await button(page, t.newReminder).click();
+  await page.getByRole('textbox', { name: t.reminderNameLabel }).fill(title);
+  await button(page, t.showCoordinates).click();
+  await page.getByRole('textbox', { name: t.latitudeLabel }).fill(String(at.latitude));
+  await page.getByRole('textbox', { name: t.longitudeLabel }).fill(String(at.longitude));
+}
+
+/** Creates a reminder from typed coordinates through the editor. */
+export async function createReminder(
+  page: Page,
+  title: string,
+  at = cairo,
+  t: AppLocalizations = english,
+): Promise<void> {
+  await fillNewReminder(page, title, at, t);
+  await button(page, t.createReminder).click();
+  await expect(button(page, t.newReminder)).toBeVisible();
   await expect(page.getByText(title, { exact: true })).toBeVisible();
+}
+
+/** The card of the reminder with this title. */
+export function card(page: Page, title: string) {
+  return page.getByRole('button', { name: new RegExp(title) });
 }
 
 /** Waits until the service worker controls the page and has stored the shell. */
