@@ -172,7 +172,8 @@ async function runCase(
     store = await storesFor(setup, notices).openStore(setup.name);
   } catch (error) {
     if (!(error instanceof UndecodableFrameError)) throw error;
-    if (error.offset !== ref.undecodableAt) {
+    const foreignRecord = error.offset === ref.foreignRecordAt;
+    if (error.offset !== ref.undecodableAt && !foreignRecord) {
       return {
         result: '',
         loss: `refused at byte ${error.offset}; the reference reads on to ${ref.undecodableAt ?? ref.validEnd}`,
@@ -190,13 +191,18 @@ async function runCase(
           e instanceof UndecodableFrameError && e.offset === error.offset ? 'same' : String(e),
       );
     if (second !== 'same') return { result: '', loss: `a second open after the refusal gave: ${second}` };
-    return { result: 'refused: undecodable frame with a valid checksum' };
+    return {
+      result: foreignRecord
+        ? 'refused: a record with a valid checksum that its codec rejects'
+        : 'refused: undecodable frame with a valid checksum',
+    };
   }
 
   try {
     if (ref.undecodableAt !== null)
       return { result: '', loss: `opened although the frame at ${ref.undecodableAt} cannot be decoded` };
-    const difference = differenceOf(stateOf(store), ref.entries);
+    const opened = stateOf(store);
+    const difference = differenceOf(opened, ref.entries);
     if (difference) return { result: '', loss: `after open: ${difference}` };
     const cut = ref.validEnd < damaged.length;
     if (store.fileLength !== ref.validEnd)
@@ -218,7 +224,7 @@ async function runCase(
     bench.restart();
     const again = await storesFor(setup).openStore(setup.name);
     store = again;
-    const expected = modelOf(more, ref.entries);
+    const expected = modelOf(more, opened);
     const after = differenceOf(stateOf(again), expected);
     if (after) return { result: '', loss: `after new writes and a reopen: ${after}` };
     if (foreign) return { result: 'opened with a checksummed foreign frame applied' };

@@ -398,7 +398,7 @@ async function crashRecovery(
   const device = setup.fileSystem as SimulatedDevice;
   const paths = storePaths(setup);
   await placeFiles(bench, filesOf(snapshot, paths));
-  let hit = '';
+  let hit = 'open: before the first step';
   device.beforeStep = (what) => {
     hit = phaseOf(what, 'open', paths);
   };
@@ -554,8 +554,11 @@ function judgeFault(
     const d = differenceOf(state, modelOf(done));
     return d ? `every change completed, but: ${d}` : { applied: 'no change failed' };
   }
-  if (differenceOf(state, modelOf(done)) === null) return { applied: 'failed change not written' };
   const withFailed = all.filter((_, i) => statuses[i] === 'done' || i === firstFailed);
-  if (differenceOf(state, modelOf(withFailed)) === null) return { applied: 'failed change kept' };
+  const kept = differenceOf(state, modelOf(withFailed)) === null;
+  const dropped = differenceOf(state, modelOf(done)) === null;
+  if (kept && dropped) return { applied: 'failed change replaced later' };
+  if (kept) return { applied: 'failed change kept' };
+  if (dropped) return { applied: 'failed change not written' };
   return `matches neither the completed changes nor those with the failed one: ${differenceOf(state, modelOf(done))}`;
 }

@@ -76,7 +76,15 @@ export interface Replay {
   validEnd: number;
   /** The offset of a frame with a valid checksum that cannot be decoded; reading stops there. */
   undecodableAt: number | null;
+  /**
+   * The offset of the first frame holding a record the history never wrote, whose bytes only the
+   * record codecs can judge: the store may refuse it there, or hold some record under its key.
+   */
+  foreignRecordAt: number | null;
 }
+
+/** Stands for a record the reference cannot decode itself: any record instance matches it. */
+export const someRecord: unique symbol = Symbol('some record');
 
 /** Raised when the reference meets bytes it was not built to judge (records outside the history). */
 export class UnjudgeableFrameError extends Error {
@@ -98,6 +106,7 @@ export function replayFrames(bytes: Uint8Array, written: WrittenFrames): Replay 
   const entries = new Map<StoreKey, unknown>();
   let offset = 0;
   let undecodableAt: number | null = null;
+  let foreignRecordAt: number | null = null;
   while (bytes.length - offset >= 4) {
     const length = readU32(bytes, offset);
     if (length < 8 || offset + length > bytes.length) break;
@@ -127,12 +136,13 @@ export function replayFrames(bytes: Uint8Array, written: WrittenFrames): Replay 
         break;
       }
     }
+    if (frame.value === someRecord) foreignRecordAt ??= offset;
     frames.push(frame);
     if (frame.isDeletion) entries.delete(frame.key);
     else entries.set(frame.key, frame.value);
     offset += length;
   }
-  return { frames, entries, validEnd: offset, undecodableAt };
+  return { frames, entries, validEnd: offset, undecodableAt, foreignRecordAt };
 }
 
 function decodeForeign(
@@ -148,7 +158,13 @@ function decodeForeign(
   else if (kind === 1) key = r.utf8(r.byte());
   else throw new Undecodable();
   if (r.at === end) return { key, isDeletion: true };
-  const value = r.value();
+  let value: unknown;
+  try {
+    value = r.value();
+  } catch (error) {
+    if (error instanceof UnjudgeableFrameError) return { key, isDeletion: false, value: someRecord };
+    throw error;
+  }
   if (r.at !== end) throw new Undecodable();
   return { key, isDeletion: false, value };
 }
@@ -262,6 +278,7 @@ function sameBytes(a: Uint8Array, b: Uint8Array, bOffset: number): boolean {
  * maps by their entries in order, records by class and own fields.
  */
 export function sameValue(a: unknown, b: unknown): boolean {
+  if (a === someRecord || b === someRecord) return isRecord(a === someRecord ? b : a);
   if (typeof a !== 'object' || a === null || typeof b !== 'object' || b === null) return Object.is(a, b);
   if (Object.getPrototypeOf(a) !== Object.getPrototypeOf(b)) return false;
   if (a instanceof Uint8Array) return b instanceof Uint8Array && a.length === b.length && sameBytes(a, b, 0);
@@ -279,6 +296,12 @@ export function sameValue(a: unknown, b: unknown): boolean {
   const ra = a as Record<string, unknown>;
   const rb = b as Record<string, unknown>;
   return ka.length === kb.length && ka.every((k) => Object.hasOwn(rb, k) && sameValue(ra[k], rb[k]));
+}
+
+function isRecord(value: unknown): boolean {
+  if (typeof value !== 'object' || value === null) return false;
+  const proto = Object.getPrototypeOf(value);
+  return ![Object.prototype, Map.prototype, Array.prototype, Uint8Array.prototype, null].includes(proto);
 }
 
 /** A short text of a value for loss reports. */
