@@ -24,7 +24,10 @@ function policyOf(html: string): Map<string, string[]> {
   const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html);
   expect(meta, 'the page carries a content security policy').not.toBeNull();
   const policy = new Map<string, string[]>();
-  const content = (meta?.[1] ?? '').replace(/&#39;/g, "'").replace(/&quot;/g, '"').replace(/&amp;/g, '&');
+  const content = (meta?.[1] ?? '')
+    .replace(/&#39;/g, "'")
+    .replace(/&quot;/g, '"')
+    .replace(/&amp;/g, '&');
   for (const part of content.split(';')) {
     const [name, ...values] = part.trim().split(/\s+/);
     if (name) policy.set(name, values);
@@ -44,7 +47,9 @@ test('the policy allows no inline script and connects only to the configured hos
   const connect = policy.get('connect-src') ?? [];
   expect(connect[0]).toBe("'self'");
   const mapHosts = ['maps.app.goo.gl', 'goo.gl', 'maps.google.com'].map((h) => `https://${h}`);
-  const configured = new Set([fixtureOrigin, `${fixtureOrigin}/tiles`, ...mapHosts].map((o) => new URL(o).origin));
+  const configured = new Set(
+    [fixtureOrigin, `${fixtureOrigin}/tiles`, ...mapHosts].map((o) => new URL(o).origin),
+  );
   for (const source of connect.slice(1)) expect(configured.has(new URL(source).origin), source).toBe(true);
   // Every script of the page is a file of the app.
   for (const tag of html.match(/<script\b[^>]*>[\s\S]*?<\/script>/g) ?? []) {
