@@ -273,7 +273,7 @@ function trim(text: string): string {
   return text.replace(outerSpace, '');
 }
 
-interface GeoCoordinates {
+interface _GeoCoordinates {
   readonly latitude: number;
   readonly longitude: number;
   readonly label?: string;
@@ -282,7 +282,7 @@ interface GeoCoordinates {
 export function _parseCoordinates(
   text: string | undefined,
   { decodeLabel = false }: { decodeLabel?: boolean } = {},
-): GeoCoordinates | undefined {
+): _GeoCoordinates | undefined {
   if (text === undefined) return undefined;
   const match = coordinatesPattern.exec(text);
   if (!match) return undefined;
@@ -304,7 +304,7 @@ export function _decodeLabel(text: string | undefined): string | undefined {
   }
 }
 
-function _placeFromCoordinates(coordinates: GeoCoordinates, label: string | undefined): Place {
+function _placeFromCoordinates(coordinates: _GeoCoordinates, label: string | undefined): Place {
   const name = label === undefined ? '' : trim(label);
   return new Place(
     new Point(coordinates.latitude, coordinates.longitude),
@@ -371,7 +371,7 @@ function isLongMapLink(uri: SharedUri, hosts: MapHosts): boolean {
   return _isGoogleMapsUrl(uri, hosts) && !_isShortGoogleMapsUrl(uri, hosts);
 }
 
-function pairFrom(pattern: RegExp, text: string): GeoCoordinates | undefined {
+function pairFrom(pattern: RegExp, text: string): _GeoCoordinates | undefined {
   const match = pattern.exec(text);
   return match ? _parseCoordinates(`${match[1]},${match[2]}`) : undefined;
 }
@@ -640,6 +640,11 @@ export class GeoUriService {
     return this._isResolving;
   }
 
+  /** The client of every request made for shared texts; it lives as long as the app. */
+  private get _httpClient(): HttpClient {
+    return this.dependencies.httpClient;
+  }
+
   // Subscribed once, on the first listener, and kept while no one listens.
   private _subscribe(): void {
     if (this._subscription) return;
@@ -661,7 +666,7 @@ export class GeoUriService {
     this._isResolving.value = true;
     let place: Place | undefined;
     try {
-      place = await parseSharedLocation(text, this.dependencies.httpClient, this.dependencies);
+      place = await parseSharedLocation(text, this._httpClient, this.dependencies);
     } catch (error) {
       this._isResolving.value = false;
       this._places.addError(error);

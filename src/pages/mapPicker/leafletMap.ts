@@ -80,6 +80,8 @@ export class PickerMap implements MapCamera {
       this.center = center;
       events.onCenterChanged(new Point(center.lat, center.lng));
     });
+    // Tiles load as images, and a page cannot set the User-Agent of any request: the browser's own
+    // goes out instead of "Vantrel/<version> (+home page)". A native shell's tile fetcher sends it.
     this.layer = L.tileLayer(`${options.tileOrigin}/{z}/{x}/{y}.png`, {
       tileSize,
       maxZoom,

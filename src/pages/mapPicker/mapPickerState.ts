@@ -103,7 +103,7 @@ export class _MapPickerPageState {
     try {
       status = await this.controller.locationAccessStatus();
     } catch {
-      if (this.host.isShown()) this.host.showError();
+      if (this.host.isShown()) this._showError();
       return;
     }
     // Once a place is being looked up the screen is about to close; nothing more is offered.
@@ -113,18 +113,28 @@ export class _MapPickerPageState {
         await this.controller.openLocationSettings().catch(() => false);
         return;
       case LocationAccessStatus.permissionDenied: {
-        const allow = await this.host.showLocationDialog('permission');
+        const allow = await this._showLocationDialog('permission');
         if (allow && this.host.isShown()) await this._moveToCurrent();
         return;
       }
       case LocationAccessStatus.settingsRequired: {
-        const open = await this.host.showLocationDialog('settings');
+        const open = await this._showLocationDialog('settings');
         if (open && this.host.isShown()) await this.controller.openAppSettings().catch(() => false);
         return;
       }
       default:
-        this.host.showError();
+        this._showError();
     }
+  }
+
+  /** The location dialog with the text of `kind`; true when its confirming action was chosen. */
+  _showLocationDialog(kind: LocationDialogKind): Promise<boolean> {
+    return this.host.showLocationDialog(kind);
+  }
+
+  /** The short location error message at the bottom of the screen. */
+  _showError(): void {
+    this.host.showError();
   }
 
   _onTileFailed(): void {
