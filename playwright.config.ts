@@ -4,10 +4,12 @@ import { chromiumPath } from './scripts/chromium.mjs';
 const appPort = Number(process.env.E2E_APP_PORT ?? 4180);
 const fixturePort = Number(process.env.FIXTURE_PORT ?? 4181);
 const fixtureOrigin = `http://127.0.0.1:${fixturePort}`;
+// Separate folders let several runs share one work tree.
+const outDir = process.env.E2E_OUT_DIR ?? 'dist-test';
 
 // The app under test is built with its service hosts pointed at the local fixture server.
 const buildEnv = [
-  'VANTREL_OUT_DIR=dist-test',
+  `VANTREL_OUT_DIR=${outDir}`,
   `VITE_TILE_ORIGIN=${fixtureOrigin}/tiles`,
   `VITE_GEOCODER_ORIGIN=${fixtureOrigin}`,
   `VITE_HOME_PAGE_URL=${fixtureOrigin}/home`,
@@ -19,6 +21,7 @@ const buildEnv = [
 export default defineConfig({
   testDir: 'tests/e2e',
   testMatch: '**/*.e2e.ts',
+  outputDir: process.env.E2E_RESULTS_DIR ?? 'test-results',
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   retries: process.env.CI ? 1 : 0,
@@ -47,7 +50,7 @@ export default defineConfig({
       reuseExistingServer: !process.env.CI,
     },
     {
-      command: `env ${buildEnv} npx --no-install vite build --logLevel error && env VANTREL_OUT_DIR=dist-test npx --no-install vite preview --port ${appPort} --strictPort --bypass-lock`,
+      command: `env ${buildEnv} npx --no-install vite build --logLevel error && env VANTREL_OUT_DIR=${outDir} npx --no-install vite preview --port ${appPort} --strictPort --bypass-lock`,
       url: `http://127.0.0.1:${appPort}`,
       timeout: 180_000,
       reuseExistingServer: !process.env.CI,
