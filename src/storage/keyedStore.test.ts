@@ -305,6 +305,37 @@ describe('keyed store', () => {
     expect((await reopen(s)).get('k')).toBe(100);
   });
 
+  it('compacts a file of many buffers to its live frames in file order, through 64000-byte reads and writes', async () => {
+    const s = await stores.openStore('s');
+    const value = (i: number, round: number) => `${round}:${'v'.repeat(100 + ((i * 37) % 400))}`;
+    for (let i = 0; i < 600; i++) await s.put(`key${i}`, value(i, 0));
+    const replaced: number[] = [];
+    fs.log.length = 0;
+    // Every fifth key replaced: dead frames between runs of live ones; the 91st sets off compaction.
+    for (let i = 0; i < 600 && (s.deadCount > 0 || replaced.length === 0); i += 5) {
+      await s.put(`key${i}`, value(i, 1));
+      replaced.push(i);
+    }
+    const kept = Array.from({ length: 600 }, (_, i) => i).filter((i) => !replaced.includes(i));
+    const expected = [
+      ...kept.map((i) => encode(`key${i}`, value(i, 0))),
+      ...replaced.map((i) => encode(`key${i}`, value(i, 1))),
+    ];
+    const bytes = new Uint8Array(expected.reduce((n, f) => n + f.length, 0));
+    let at = 0;
+    for (const f of expected) {
+      bytes.set(f, at);
+      at += f.length;
+    }
+    expect(replaced).toHaveLength(91);
+    expect(bytes.length).toBeGreaterThan(3 * 64000);
+    expect(toHex(fs.bytesOf(file)!)).toBe(toHex(bytes));
+    expect(s.fileLength).toBe(bytes.length);
+    const sizes = fs.log.filter((l) => /^(read|write) /.test(l)).map((l) => Number(l.split('+')[1]));
+    expect(Math.max(...sizes)).toBe(64000);
+    expect((await reopen(s)).get(`key${replaced[3]}`)).toBe(value(replaced[3], 1));
+  });
+
   it('compacts when deletions leave no live key, and keeps the survivors', async () => {
     const s = await stores.openStore('s');
     for (let i = 0; i < 70; i++) await s.put(i, `v${i}`);

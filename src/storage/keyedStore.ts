@@ -368,9 +368,16 @@ export class FileKeyedStore implements KeyedStore {
   /** The frames the file holds live, in file order. */
   private committedEntries(): Entry[] {
     const out: Entry[] = [];
-    for (const [key, e] of this.entries) if (!this.pending.has(key)) out.push(e);
-    for (const p of this.pending.values()) if (p.committed) out.push(p.committed);
-    return out.sort((a, b) => a.offset - b.offset);
+    const pending = this.pending;
+    if (pending.size === 0) {
+      for (const e of this.entries.values()) out.push(e);
+    } else {
+      this.entries.forEach((e, key) => {
+        if (!pending.has(key)) out.push(e);
+      });
+      for (const p of pending.values()) if (p.committed) out.push(p.committed);
+    }
+    return sortByOffset(out);
   }
 
   /** Rewrites the file without its dead frames, copying frames as raw bytes. */
@@ -428,7 +435,39 @@ export class FileKeyedStore implements KeyedStore {
   }
 }
 
-/** Copies the frames' bytes into the copy through 64000-byte buffers; returns the bytes copied. */
+/** Offsets below this and indices below {@link packedIndexLimit} pack exactly into one double. */
+const packedOffsetLimit = 2 ** 32;
+const packedIndexLimit = 2 ** 20;
+
+/** Sorts frames by offset in place: a pass when already sorted, else a numeric sort of packed keys. */
+function sortByOffset(frames: Entry[]): Entry[] {
+  const n = frames.length;
+  let sorted = true;
+  let last = -1;
+  let largest = 0;
+  for (let i = 0; i < n; i++) {
+    const offset = frames[i].offset;
+    if (offset < last) sorted = false;
+    last = offset;
+    if (offset > largest) largest = offset;
+  }
+  if (sorted) return frames;
+  if (n >= packedIndexLimit || largest >= packedOffsetLimit)
+    return frames.sort((a, b) => a.offset - b.offset);
+  // Offsets are distinct, so offset × 2^20 + index orders the frames, and a typed sort needs no callback.
+  const keys = new Float64Array(n);
+  for (let i = 0; i < n; i++) keys[i] = frames[i].offset * packedIndexLimit + i;
+  keys.sort();
+  const copy = frames.slice();
+  for (let i = 0; i < n; i++) frames[i] = copy[keys[i] % packedIndexLimit];
+  return frames;
+}
+
+/**
+ * Copies the frames' bytes into the copy through 64000-byte buffers; returns the bytes copied.
+ * Frames that lie next to each other in the file are copied as one run, so a file with few dead
+ * frames costs a read and a write per buffer rather than work per frame.
+ */
 async function copyFrames(
   source: FileHandle,
   target: FileHandle,
@@ -441,9 +480,16 @@ async function copyFrames(
   let written = 0;
   let input: Uint8Array = new Uint8Array(0);
   let inputStart = 0;
-  for (const frame of frames) {
-    let pos = frame.offset;
-    const end = frame.offset + frame.length;
+  const count = frames.length;
+  let next = 0;
+  while (next < count) {
+    let pos = frames[next].offset;
+    let end = pos + frames[next].length;
+    next++;
+    while (next < count && frames[next].offset === end) {
+      end += frames[next].length;
+      next++;
+    }
     while (pos < end) {
       if (pos < inputStart || pos >= inputStart + input.length) {
         input = await source.read(pos, size);
@@ -451,6 +497,13 @@ async function copyFrames(
         if (input.length === 0) throw new UnexpectedEndOfFileError(path, end);
       }
       const n = Math.min(end, inputStart + input.length, pos + size - outLength) - pos;
+      if (outLength === 0 && n === size) {
+        // A whole buffer of the run: written as read, without a copy.
+        await target.write(written, input.subarray(pos - inputStart, pos - inputStart + n));
+        written += size;
+        pos += n;
+        continue;
+      }
       out.set(input.subarray(pos - inputStart, pos - inputStart + n), outLength);
       outLength += n;
       pos += n;
