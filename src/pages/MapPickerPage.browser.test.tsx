@@ -23,6 +23,8 @@ class TestController extends ChangeNotifier {
   positions: (() => Promise<Point>)[] = [];
   status: () => Promise<LocationAccessStatus> = async () => LocationAccessStatus.ready;
   readonly opened: string[] = [];
+  /** Whether the settings pages open; a browser opens none. */
+  settingsOpen = true;
 
   getCurrentPosition(): Promise<Point> {
     const next = this.positions.shift();
@@ -33,11 +35,11 @@ class TestController extends ChangeNotifier {
   }
   async openLocationSettings(): Promise<boolean> {
     this.opened.push('location settings');
-    return false;
+    return this.settingsOpen;
   }
   async openAppSettings(): Promise<boolean> {
     this.opened.push('app settings');
-    return false;
+    return this.settingsOpen;
   }
 }
 
@@ -355,6 +357,24 @@ describe('my location', () => {
     await page.getByRole('button', { name: 'My location' }).click();
     await expect.poll(() => harness.controller.opened).toEqual(['location settings']);
     expect(document.querySelector('[role="dialog"]')).toBeNull();
+  });
+
+  it.each([
+    [LocationAccessStatus.serviceDisabled, 'This browser cannot share your location right now.'],
+    [LocationAccessStatus.settingsRequired, 'set Location to Allow'],
+  ])('with %s and no settings page to open, says what to change in the browser', async (status, text) => {
+    harness.controller.status = async () => status;
+    harness.controller.settingsOpen = false;
+    await openPicker();
+    await page.getByRole('button', { name: 'My location' }).click();
+    if (status === LocationAccessStatus.settingsRequired) {
+      await page.getByRole('button', { name: 'Open settings' }).click();
+    }
+    const dialog = page.getByRole('dialog');
+    await expect.element(dialog).toHaveTextContent('Change it in your browser');
+    await expect.element(dialog).toHaveTextContent(text);
+    await page.getByRole('button', { name: 'OK' }).click();
+    await expect.element(dialog).not.toBeInTheDocument();
   });
 
   it('says it could not find the position when access is fine but no fix came', async () => {

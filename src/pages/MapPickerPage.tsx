@@ -31,6 +31,7 @@ import { useNavigator, useRoute } from '../widgets/navigation';
 import { PickerMap, placeholderTileUrl } from './mapPicker/leafletMap';
 import { useMapPickerServices } from './mapPicker/mapPickerServices';
 import { _MapPickerPageState, type LocationDialogKind } from './mapPicker/mapPickerState';
+import { showSiteSettingsGuidance } from './siteSettingsGuidance';
 
 /** The title bar: two lines of text, growing with the text scale within 72 to 144. */
 export function mapPickerBarHeight(textScale: number): number {
@@ -79,6 +80,7 @@ export function MapPickerPage({ initialPlace }: MapPickerPageProps) {
             kind: 'dialog',
           })) === true,
         showError: () => setSnack((s) => ({ key: s.key + 1, open: true })),
+        showSiteSettingsGuidance: (setting) => showSiteSettingsGuidance(live.current.navigator, setting),
         endOfFrame: () => new Promise((resolve) => requestAnimationFrame(() => resolve())),
         changed: repaint,
       }),

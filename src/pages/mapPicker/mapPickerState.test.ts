@@ -28,6 +28,7 @@ class Host implements MapPickerHost {
   /** Answers for the dialogs in turn; no once they run out. */
   dialogAnswers: boolean[] = [true];
   errors = 0;
+  guidance: string[] = [];
   changes = 0;
   frame = deferred<void>();
 
@@ -39,6 +40,7 @@ class Host implements MapPickerHost {
     return this.dialogAnswers.shift() ?? false;
   };
   showError = () => void this.errors++;
+  showSiteSettingsGuidance = async (setting: string) => void this.guidance.push(setting);
   endOfFrame = () => this.frame.promise;
   changed = () => void this.changes++;
 }
@@ -47,15 +49,17 @@ class Controller implements MapPickerController {
   positions: (() => Promise<Point>)[] = [];
   status: () => Promise<LocationAccessStatus> = async () => LocationAccessStatus.ready;
   opened: string[] = [];
+  /** Whether a settings page opens; none does in a browser. */
+  settingsOpen = false;
   getCurrentPosition = () => (this.positions.shift() ?? (() => Promise.reject(new Error('no fix'))))();
   locationAccessStatus = () => this.status();
   openLocationSettings = async () => {
     this.opened.push('location');
-    return false;
+    return this.settingsOpen;
   };
   openAppSettings = async () => {
     this.opened.push('app');
-    return false;
+    return this.settingsOpen;
   };
 }
 
@@ -216,6 +220,30 @@ describe('_moveToCurrent and _showLocationAction', () => {
     await state._moveToCurrent();
     expect(moves).toEqual([]);
     expect(controller.opened).toEqual([]);
+  });
+
+  it.each([
+    ['serviceDisabled', true, [], LocationAccessStatus.serviceDisabled],
+    ['serviceDisabled', false, ['locationService'], LocationAccessStatus.serviceDisabled],
+    ['settingsRequired', true, [], LocationAccessStatus.settingsRequired],
+    ['settingsRequired', false, ['location'], LocationAccessStatus.settingsRequired],
+  ] as const)('%s, a settings page that opens: %s, guides to %j', async (_, opens, guidance, status) => {
+    const { state, controller, host } = setUp();
+    controller.status = async () => status;
+    controller.settingsOpen = opens;
+    await state._moveToCurrent();
+    expect(host.guidance).toEqual(guidance);
+  });
+
+  it('guides to nothing once the screen is gone while the settings page was asked for', async () => {
+    const { state, controller, host } = setUp();
+    controller.status = async () => LocationAccessStatus.serviceDisabled;
+    controller.openLocationSettings = async () => {
+      host.shown = false;
+      return false;
+    };
+    await state._moveToCurrent();
+    expect(host.guidance).toEqual([]);
   });
 
   it('shows the error message when the status cannot be read', async () => {

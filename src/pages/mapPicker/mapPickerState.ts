@@ -2,6 +2,7 @@ import { LocationAccessStatus } from '../../data/models/enums';
 import { defaultRadius, Place } from '../../data/models/place';
 import { Point } from '../../data/models/point';
 import { droppedPinLabel } from '../../placePresentation';
+import type { SiteSetting } from '../siteSettingsGuidance';
 
 /** Where the map opens when the editor has no destination yet. */
 export const defaultCenter = new Point(30.0444, 31.2357);
@@ -41,6 +42,8 @@ export interface MapPickerHost {
   /** Shows the location dialog; true when its confirming action was chosen. */
   showLocationDialog(kind: LocationDialogKind): Promise<boolean>;
   showError(): void;
+  /** Says which setting to change by hand; completes when that is dismissed. */
+  showSiteSettingsGuidance(setting: SiteSetting): Promise<void>;
   /** Completes once the frame being drawn has ended. */
   endOfFrame(): Promise<void>;
   changed(): void;
@@ -109,9 +112,11 @@ export class _MapPickerPageState {
     // Once a place is being looked up the screen is about to close; nothing more is offered.
     if (!this.host.isShown() || this.selecting) return;
     switch (status) {
-      case LocationAccessStatus.serviceDisabled:
-        await this.controller.openLocationSettings().catch(() => false);
+      case LocationAccessStatus.serviceDisabled: {
+        const opened = await this.controller.openLocationSettings().catch(() => false);
+        if (!opened) await this._guide('locationService');
         return;
+      }
       case LocationAccessStatus.permissionDenied: {
         const allow = await this._showLocationDialog('permission');
         if (allow && this.host.isShown()) await this._moveToCurrent();
@@ -119,7 +124,9 @@ export class _MapPickerPageState {
       }
       case LocationAccessStatus.settingsRequired: {
         const open = await this._showLocationDialog('settings');
-        if (open && this.host.isShown()) await this.controller.openAppSettings().catch(() => false);
+        if (!open || !this.host.isShown()) return;
+        const opened = await this.controller.openAppSettings().catch(() => false);
+        if (!opened) await this._guide('location');
         return;
       }
       default:
@@ -130,6 +137,11 @@ export class _MapPickerPageState {
   /** The location dialog with the text of `kind`; true when its confirming action was chosen. */
   _showLocationDialog(kind: LocationDialogKind): Promise<boolean> {
     return this.host.showLocationDialog(kind);
+  }
+
+  // Where no settings page opens (a browser), the user is told what to change instead of nothing.
+  private async _guide(setting: SiteSetting): Promise<void> {
+    if (this.host.isShown() && !this.selecting) await this.host.showSiteSettingsGuidance(setting);
   }
 
   /** The short location error message at the bottom of the screen. */
