@@ -11,6 +11,17 @@ export class Place {
     readonly displayName?: string,
   ) {}
 
+  /** The place of a reverse-geocoding answer; "Dropped pin" when it names nothing. */
+  static fromJson(map: Readonly<Record<string, unknown>>): Place {
+    const radius = map.radius;
+    const displayName = map.display_name;
+    return new Place(
+      Point.fromJson(map),
+      typeof radius === 'number' ? radius : defaultRadius,
+      typeof displayName === 'string' ? displayName : 'Dropped pin',
+    );
+  }
+
   /** Equal when the positions are equal; radius and name take no part. */
   equals(other: unknown): boolean {
     return (

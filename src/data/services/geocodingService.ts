@@ -1,8 +1,8 @@
 import { homePageUrl, reverseGeocodingOrigin } from '../../config';
 import { type HttpClient, HttpTimeoutError, HttpTransportError } from '../../platform/http';
 import { shortestExactText } from '../models/numberText';
-import { defaultRadius, Place } from '../models/place';
-import { Point } from '../models/point';
+import { Place } from '../models/place';
+import { CoordinateTextError, Point } from '../models/point';
 
 /** A failed reverse lookup, with a message for the user. */
 export class GeocodingException extends Error {
@@ -26,42 +26,13 @@ export class GeocodingException extends Error {
   }
 }
 
-/** The answer held a coordinate text that is not a number. */
-class NumberReadError extends Error {}
-
 /** The answer's body is not UTF-8 JSON. */
 class BodyFormatError extends Error {}
 
 type JsonObject = Record<string, unknown>;
 
-const decimalText = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
-
-function readCoordinate(value: unknown, min: number, max: number): number {
-  if (typeof value !== 'string') throw new NumberReadError('Coordinates are sent as strings.');
-  const text = value.trim();
-  const number = decimalText.test(text) ? Number(text) : Number.NaN;
-  // A coordinate off the globe is as unusable as one that is not a number.
-  if (!Number.isFinite(number) || number < min || number > max) {
-    throw new NumberReadError(`"${value}" is not a coordinate.`);
-  }
-  return number;
-}
-
-/** The point of a reverse-geocoding answer: "lat" and "lon" as decimal texts. */
-export function pointFromJson(map: JsonObject): Point {
-  return new Point(readCoordinate(map.lat, -90, 90), readCoordinate(map.lon, -180, 180));
-}
-
-/** The place of a reverse-geocoding answer; "Dropped pin" when it names nothing. */
-export function placeFromJson(map: JsonObject): Place {
-  const radius = map.radius;
-  const displayName = map.display_name;
-  return new Place(
-    pointFromJson(map),
-    typeof radius === 'number' ? radius : defaultRadius,
-    typeof displayName === 'string' ? displayName : 'Dropped pin',
-  );
-}
+export const pointFromJson = Point.fromJson;
+export const placeFromJson = Place.fromJson;
 
 export interface GeocodingServiceOptions {
   /** Scheme and host (with port) of the service; defaults to the build's. */
@@ -121,7 +92,7 @@ export class GeocodingService {
     try {
       return placeFromJson(map);
     } catch (error) {
-      if (error instanceof NumberReadError) throw GeocodingException.invalidResponse();
+      if (error instanceof CoordinateTextError) throw GeocodingException.invalidResponse();
       throw error;
     }
   }
