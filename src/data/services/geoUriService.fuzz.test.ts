@@ -213,5 +213,5 @@ describe('shared-location parsing on random texts', () => {
     expect(placesFound).toBeGreaterThan(1000);
     expect(requests).toBeGreaterThan(1000);
     expect(failures).toBeGreaterThan(100);
-  });
+  }, 60_000); // a fixed number of cases; a busy machine only makes it slower
 });
