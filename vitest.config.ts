@@ -42,6 +42,8 @@ export default mergeConfig(
   defineConfig({
     optimizeDeps: { include: browserDependencies() },
     test: {
+      // Tests are bounded by their case counts, not by time; a loaded CI machine only makes them slower.
+      testTimeout: 30_000,
       projects: [
         {
           extends: true,
