@@ -4,16 +4,18 @@ import { soundingOscillators, watchAlarmTone } from './helpers/alarmTone';
 import {
   type AlertStyleName,
   bothLanguages,
+  cardTapTarget,
   collectPageErrors,
   createReminder,
   deviceLocale,
   moveTo,
+  openSettings,
   places,
   reminderCard,
   startFresh,
   textsOf,
 } from './helpers/app';
-import { arrivalNotification } from './helpers/notifications';
+import { arrivalNotification, shownNotifications } from './helpers/notifications';
 
 test.use({
   permissions: ['geolocation', 'notifications'],
@@ -75,6 +77,61 @@ for (const { style, stays, vibrates } of styles) {
     expect(errors).toEqual([]);
   });
 }
+
+test('an alarm and a vibration reminder arriving together make one alarm-style alert with both titles', async ({
+  page,
+  context,
+}) => {
+  const t = textsOf('en');
+  await watchAlarmTone(page);
+  await startFresh(page, t);
+  await createReminder(page, t, { title: 'Platform', at: places.tahrir, style: 'vibration' });
+  await createReminder(page, t, { title: 'Exit', at: places.tahrir, style: 'alarm' });
+  await moveTo(context, places.nearTahrir);
+  // The list's order: the newest first.
+  await expect
+    .poll(() => arrivalNotification(page))
+    .toMatchObject({ title: t.arrivalNotificationTitle, body: 'Exit, Platform', requireInteraction: true });
+  expect(await shownNotifications(page, '4107')).toHaveLength(1);
+  await expect.poll(() => soundingOscillators(page)).toBeGreaterThan(0);
+});
+
+test('arrival alerts switched off in settings take the alert away; on again bring it back', async ({
+  page,
+  context,
+}) => {
+  const t = textsOf('en');
+  await startFresh(page, t);
+  await createReminder(page, t, { title: 'Tahrir', at: places.tahrir });
+  await moveTo(context, places.nearTahrir);
+  await expect.poll(() => arrivalNotification(page)).not.toBeNull();
+
+  await openSettings(page, t);
+  const alerts = page.getByRole('switch', { name: t.arrivalNotificationsTitle, exact: true });
+  await expect(alerts).toBeChecked();
+  await alerts.click();
+  await expect(alerts).not.toBeChecked();
+  await expect.poll(() => arrivalNotification(page)).toBeNull();
+  await alerts.click();
+  await expect(alerts).toBeChecked();
+  await expect.poll(() => arrivalNotification(page)).toMatchObject({ body: 'Tahrir' });
+});
+
+test('renaming an arrived reminder replaces the alert with its new name', async ({ page, context }) => {
+  const t = textsOf('en');
+  await startFresh(page, t);
+  await createReminder(page, t, { title: 'Tahrir', at: places.tahrir });
+  await moveTo(context, places.nearTahrir);
+  await expect(reminderCard(page, 'Tahrir').getByText(t.inRange, { exact: true })).toBeVisible();
+  await expect.poll(() => arrivalNotification(page)).toMatchObject({ body: 'Tahrir' });
+
+  await cardTapTarget(reminderCard(page, 'Tahrir')).click();
+  await page.getByRole('textbox', { name: t.reminderNameLabel, exact: true }).fill('Tahrir Square');
+  await page.getByRole('button', { name: t.saveChanges, exact: true }).click();
+  await expect(reminderCard(page, 'Tahrir Square').getByText(t.inRange, { exact: true })).toBeVisible();
+  await expect.poll(() => arrivalNotification(page)).toMatchObject({ body: 'Tahrir Square' });
+  expect(await shownNotifications(page, '4107')).toHaveLength(1);
+});
 
 test('a paused reminder stays quiet when the device enters its zone', async ({ page, context }) => {
   const t = textsOf('en');
