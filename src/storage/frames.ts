@@ -49,12 +49,12 @@ export function writeFrame(writer: ValueWriter, key: StoreKey, value: unknown | 
       writer.length = start;
       throw new RangeError(`A string key may hold at most 255 UTF-8 bytes; this one has ${n}.`);
     }
-    writer.bytes[lengthAt] = n;
+    writer.patchByte(lengthAt, n);
   }
   if (value !== deletion) writer.writeValue(value);
   const length = writer.length - start + 4;
   writer.patchUint32(start, length);
-  writer.writeUint32(crc32(writer.bytes, start, writer.length));
+  writer.writeUint32(writer.checksumFrom(start));
   return length;
 }
 

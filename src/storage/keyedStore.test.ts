@@ -4,7 +4,7 @@ import { Place } from '../data/models/place';
 import { Point } from '../data/models/point';
 import { Reminder } from '../data/models/reminder';
 import { FakeFileSystem, SimulatedCrash } from '../platform/fake/fileSystem';
-import { LockHeldError } from '../platform/fileSystem';
+import { type FileSystem, LockHeldError } from '../platform/fileSystem';
 import { crc32 } from './crc32';
 import { deletion, scanFrames, UndecodableFrameError, writeFrame } from './frames';
 import { type FileKeyedStore, KeyedStores, UnexpectedEndOfFileError } from './keyedStore';
@@ -227,6 +227,45 @@ describe('keyed store', () => {
     ]);
     expect(s.deadCount).toBe(2);
     expect((await reopen(s)).length).toBe(0);
+  });
+
+  it('writes every queued frame as it was encoded, even where the file reads its bytes late', async () => {
+    // A handle that takes the bytes only after a turn of the event loop, as a worker host might.
+    const late: FileSystem = {
+      exists: (p) => fs.exists(p),
+      createDirectory: (p) => fs.createDirectory(p),
+      delete: (p) => fs.delete(p),
+      rename: (a, b) => fs.rename(a, b),
+      lockExclusive: (p) => fs.lockExclusive(p),
+      open: async (p, o) => {
+        const h = await fs.open(p, o);
+        return {
+          size: () => h.size(),
+          read: (at, n) => h.read(at, n),
+          write: async (at, bytes) => {
+            await new Promise((r) => setTimeout(r, 0));
+            await h.write(at, bytes);
+          },
+          truncate: (n) => h.truncate(n),
+          flush: () => h.flush(),
+          close: () => h.close(),
+        };
+      },
+    };
+    const lateStores = new KeyedStores(late, { log: () => {} });
+    lateStores.setHomeDirectory(home);
+    const s = await lateStores.openStore('s');
+    const values = Array.from({ length: 150 }, (_, i) =>
+      i === 75 ? 'w'.repeat(20000) : `${i} ${'v'.repeat(90)}`,
+    );
+    const puts = values.map((v, i) => s.put(`k${i}`, v));
+    const refused = expect(s.put('bad', () => 1)).rejects.toThrow(TypeError);
+    puts.push(s.put('k0', values[0]));
+    values.push(values[0]);
+    await Promise.all(puts);
+    await refused;
+    const frames = values.map((v, i) => toHex(encode(`k${i % 150}`, v)));
+    expect(toHex(fs.bytesOf(file)!)).toBe(frames.join(''));
   });
 
   it('deleting an absent key writes no bytes', async () => {

@@ -13,6 +13,9 @@ export const lockFileExtension = '.lock';
 /** Compaction copies through buffers of this size. */
 export const compactionBufferSize = 64000;
 
+/** Frames of changes are encoded into buffers of about this size. */
+const frameBufferSize = 16384;
+
 /** Raised when the store file ends inside a frame that compaction is copying. */
 export class UnexpectedEndOfFileError extends Error {
   constructor(path: string, offset: number) {
@@ -201,7 +204,7 @@ export class FileKeyedStore implements KeyedStore {
     this.entries = entries;
     this.dead = dead;
     this.end = end;
-    this.writer = new ValueWriter(home.codecs);
+    this.writer = new ValueWriter(home.codecs, frameBufferSize);
   }
 
   /** Dead entries counted since the last compaction. */
@@ -284,11 +287,23 @@ export class FileKeyedStore implements KeyedStore {
     return this.closed;
   }
 
+  /**
+   * The change's frame, as a view into the writer's buffer: frames are encoded one after another
+   * and the writer moves to a fresh buffer rather than reuse one, so each view stays as written
+   * for as long as anyone holds it, without a copy per change.
+   */
   private encode(key: StoreKey, value: unknown): Uint8Array {
     const w = this.writer;
-    w.reset();
-    writeFrame(w, key, value);
-    return w.toBytes();
+    // Past half the buffer, a fresh one: a usual frame then fits without the buffer growing.
+    if (w.length > frameBufferSize / 2) w.renew(frameBufferSize);
+    const start = w.length;
+    try {
+      writeFrame(w, key, value);
+    } catch (error) {
+      w.length = start;
+      throw error;
+    }
+    return w.bytesFrom(start);
   }
 
   private change(change: Change): Promise<void> {
@@ -302,20 +317,16 @@ export class FileKeyedStore implements KeyedStore {
     this.show(key, change.entry);
     const pending = p;
     // With nothing queued the write starts at once; otherwise it waits its turn.
-    const run =
-      this.writing === 0 ? this.write(change, pending) : this.queue.then(() => this.write(change, pending));
+    const now = this.writing === 0;
     this.writing++;
-    const done = run.then(
-      () => {
-        this.writing--;
-      },
-      () => {
-        this.writing--;
-      },
-    );
-    this.queue = done;
+    const run = now ? this.write(change, pending) : this.queue.then(() => this.write(change, pending));
+    this.queue = run.then(this.settled, this.settled);
     return run;
   }
+
+  private readonly settled = (): void => {
+    this.writing--;
+  };
 
   /** Makes memory show the entry (or no entry) for the key. */
   private show(key: StoreKey, entry: Entry | null | undefined): void {

@@ -1,3 +1,4 @@
+import { crc32 } from './crc32';
 import { type CodecRegistry, recordTagBase } from './recordCodec';
 
 /** The value tags of the store's encoding. */
@@ -71,6 +72,21 @@ export class ValueWriter {
     this.length = 0;
   }
 
+  /**
+   * Moves on to a fresh buffer, leaving the old one and every view into it untouched; the writer
+   * never writes again where it has written before, unless reset.
+   */
+  renew(capacity = this.buffer.length): void {
+    this.buffer = new Uint8Array(capacity);
+    this.view = new DataView(this.buffer.buffer);
+    this.length = 0;
+  }
+
+  /** The bytes written from the offset on, without copying. */
+  bytesFrom(offset: number): Uint8Array {
+    return this.buffer.subarray(offset, this.length);
+  }
+
   private ensure(extra: number): void {
     const needed = this.length + extra;
     if (needed <= this.buffer.length) return;
@@ -91,6 +107,16 @@ export class ValueWriter {
     this.ensure(4);
     this.view.setUint32(this.length, value, true);
     this.length += 4;
+  }
+
+  /** Overwrites a byte written earlier at the offset. */
+  patchByte(offset: number, value: number): void {
+    this.buffer[offset] = value;
+  }
+
+  /** CRC-32 of the bytes from the offset to the end of what is written. */
+  checksumFrom(offset: number): number {
+    return crc32(this.buffer, offset, this.length);
   }
 
   /** Overwrites a u32 written earlier at the offset. */
