@@ -10,6 +10,8 @@ import {
   createReminder,
   deviceLocale,
   moveTo,
+  newReminderButton,
+  openApp,
   openSettings,
   places,
   reminderCard,
@@ -85,6 +87,28 @@ for (const [language, t] of bothLanguages) {
     });
   });
 }
+
+test.describe('from the first-run setup', () => {
+  const ar = textsOf('ar');
+  test.use({ locale: deviceLocale('ar') });
+
+  test('the screen-off card turns tracking on, and the first reminder starts the Worker', async ({
+    page,
+  }) => {
+    await openApp(page);
+    const card = page.getByRole('region', { name: ar.setupScreenOffTitle, exact: true });
+    await card.getByRole('button', { name: ar.setupAllow, exact: true }).click();
+    await expect(card.getByRole('img', { name: ar.setupDone })).toBeVisible();
+    await page.getByRole('button', { name: ar.setupContinue, exact: true }).click();
+    await expect(newReminderButton(page, ar)).toBeVisible();
+    expect(trackingWorkers(page)).toEqual([]);
+
+    await createReminder(page, ar, { title: 'التحرير', at: places.tahrir });
+    await expect.poll(() => trackingWorkers(page).length).toBe(1);
+    await openSettings(page, ar);
+    await expect(page.getByRole('switch', { name: ar.screenOffTrackingTitle, exact: true })).toBeChecked();
+  });
+});
 
 test('an arrival the Worker recorded is in the list after the page is closed and opened again', async ({
   page,
