@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { NotificationDetails } from '../notifications';
 import type { AlarmSound } from './alarmSound';
 import {
+  NoServiceWorkerError,
   type NotificationPermissionApi,
   WebNotificationFacility,
   webVibrationPattern,
@@ -105,6 +106,20 @@ async function setUp(
 }
 
 describe('show and cancel', () => {
+  it('without a service worker, cancel has nothing to do and show fails', async () => {
+    const facility = new WebNotificationFacility({
+      registration: () => Promise.reject(new NoServiceWorkerError()),
+      alarmSound: new RecordingAlarm(),
+      messages: null,
+      gestureTarget: null,
+      permissionApi: null,
+    });
+    await expect(facility.cancel(4107)).resolves.toBeUndefined();
+    await expect(facility.show(4107, 'You have arrived', 'Home', details('brief'))).rejects.toBeInstanceOf(
+      NoServiceWorkerError,
+    );
+  });
+
   it.each([
     ['alarm', { requireInteraction: true, vibrate: undefined }],
     ['vibration', { requireInteraction: false, vibrate: [400, 200, 400] }],

@@ -54,6 +54,38 @@ function defaultIconUrl(name: string): string {
  * exist on the web; the alarm style's repeating sound is played by the page until the
  * notification is cancelled, closed or tapped.
  */
+/** How long a post waits for the service worker before it counts as missing. */
+const serviceWorkerWaitMs = 10_000;
+
+/** The browser refuses service workers, or none became active in time. */
+export class NoServiceWorkerError extends Error {
+  constructor() {
+    super('This browser cannot show notifications from a service worker.');
+    this.name = 'NoServiceWorkerError';
+  }
+}
+
+// `ready` never settles where registration failed, so the wait is bounded.
+function registrationWithin(
+  serviceWorker: ServiceWorkerContainer | undefined,
+  ms: number,
+): Promise<ServiceWorkerRegistration> {
+  if (!serviceWorker) return Promise.reject(new NoServiceWorkerError());
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new NoServiceWorkerError()), ms);
+    serviceWorker.ready.then(
+      (registration) => {
+        clearTimeout(timer);
+        resolve(registration);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
 export class WebNotificationFacility implements NotificationFacility {
   private readonly registration: () => Promise<ServiceWorkerRegistration>;
   private readonly iconUrl: (name: string) => string;
@@ -67,11 +99,7 @@ export class WebNotificationFacility implements NotificationFacility {
   constructor(options: WebNotificationOptions = {}) {
     const serviceWorker = typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined;
     this.registration =
-      options.registration ??
-      (() =>
-        serviceWorker
-          ? serviceWorker.ready
-          : Promise.reject(new Error('This browser cannot show notifications from a service worker.')));
+      options.registration ?? (() => registrationWithin(serviceWorker, serviceWorkerWaitMs));
     this.iconUrl = options.iconUrl ?? defaultIconUrl;
     this.alarm = options.alarmSound ?? new WebAlarmSound();
     this.messages = options.messages !== undefined ? options.messages : (serviceWorker ?? null);
@@ -138,7 +166,14 @@ export class WebNotificationFacility implements NotificationFacility {
   async cancel(id: number): Promise<void> {
     const tag = String(id);
     this.alarm.stop(tag);
-    const registration = await this.registration();
+    let registration: ServiceWorkerRegistration;
+    try {
+      registration = await this.registration();
+    } catch (error) {
+      // Without a service worker nothing can have been posted, so there is nothing to cancel.
+      if (error instanceof NoServiceWorkerError) return;
+      throw error;
+    }
     for (const notification of await registration.getNotifications({ tag })) notification.close();
   }
 

@@ -16,7 +16,7 @@ import { createWebCompassFacility } from './compass';
 import { WebHttpClient } from './httpClient';
 import { createWebLifecycle } from './lifecycle';
 import { WebLocationFacility } from './location';
-import { WebNotificationFacility } from './notifications';
+import { NoServiceWorkerError, WebNotificationFacility } from './notifications';
 import { OpfsFileSystem } from './opfsFileSystem';
 import { webPackageInfo } from './packageInfo';
 import { createWebSystemLocale } from './systemLocale';
@@ -53,7 +53,7 @@ function unavailable(name: string): never {
 
 /** Registers the browser's facilities; one that fails is logged and the others still run. */
 export function createWebPlatform(): WebPlatform {
-  registerServiceWorker();
+  const serviceWorker = registerServiceWorker();
   const location = register(
     'location',
     () => new WebLocationFacility(),
@@ -61,7 +61,7 @@ export function createWebPlatform(): WebPlatform {
   );
   const notifications = register(
     'notification',
-    () => new WebNotificationFacility(),
+    () => new WebNotificationFacility({ registration: () => serviceWorker }),
     () => new WebNotificationFacility({ registration: async () => unavailable('notification') }),
   );
   return {
@@ -100,10 +100,18 @@ export function createWebPlatform(): WebPlatform {
   };
 }
 
-function registerServiceWorker(): void {
-  if (!('serviceWorker' in navigator)) return;
+/** The active registration, or a rejection at once when the browser refuses service workers. */
+function registerServiceWorker(): Promise<ServiceWorkerRegistration> {
+  if (!('serviceWorker' in navigator)) return Promise.reject(new NoServiceWorkerError());
   const url = import.meta.env.DEV ? '/src/sw.ts' : '/sw.js';
-  navigator.serviceWorker.register(url, { type: 'module', scope: '/' }).catch((error: unknown) => {
-    console.error('Could not register the service worker.', error);
-  });
+  const ready = navigator.serviceWorker.register(url, { type: 'module', scope: '/' }).then(
+    () => navigator.serviceWorker.ready,
+    (error: unknown) => {
+      console.error('Could not register the service worker.', error);
+      throw new NoServiceWorkerError();
+    },
+  );
+  // Nobody may ask for it before a notification is posted; that is not a failure to report.
+  ready.catch(() => {});
+  return ready;
 }
