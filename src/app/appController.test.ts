@@ -20,9 +20,15 @@ import { AppController } from './appController';
 class RecordingStore extends MemoryKeyedStore {
   readonly writes: StoreKey[] = [];
   failingKeys = new Set<StoreKey>();
+  /** Keys whose next write lands but whose compaction afterwards fails. */
+  compactionFailingKeys = new Set<StoreKey>();
 
   override async put(key: StoreKey, value: unknown): Promise<void> {
     if (this.failingKeys.delete(key)) throw new Error(`cannot write ${key}`);
+    if (this.compactionFailingKeys.delete(key)) {
+      await super.put(key, value);
+      throw new Error('Unexpected end of file while compacting');
+    }
     this.writes.push(key);
     return super.put(key, value);
   }
@@ -305,6 +311,27 @@ describe('reminder operations', () => {
     expect(controller.reminders[0]).toMatchObject({ title: 'Fresh', isPinned: true });
     expect(reminderStore.get('a')).toMatchObject({ title: 'Fresh', isPinned: true });
     expect(device.log).toEqual(['bg.sync']);
+  });
+
+  it('switches the current entry: a switch queued behind an edit keeps the edit; a deleted one stays deleted', async () => {
+    const { controller, reminderStore } = await start({ reminders: [reminder('a'), reminder('b')] });
+    const [a, b] = controller.reminders as Reminder[];
+    const edited = Reminder.of({ ...a!, title: 'Renamed' });
+    await Promise.all([controller.saveReminder(edited), controller.setReminderTracking(a!, false)]);
+    expect(controller.reminders[0]).toMatchObject({ title: 'Renamed', isTracking: false });
+    await Promise.all([controller.deleteReminder(b!), controller.setReminderTracking(b!, false)]);
+    expect(reminderStore.get('b')).toBeUndefined();
+    expect(controller.reminders.map((r) => r.id)).toEqual(['a']);
+  });
+
+  it('a save whose frame was written stands when only the compaction after it fails', async () => {
+    const { controller, reminderStore } = await start({ reminders: [reminder('a')] });
+    reminderStore.compactionFailingKeys.add('n');
+    await expect(controller.saveReminder(reminder('n', { title: 'New' }))).resolves.toBeUndefined();
+    expect(controller.reminders.map((r) => r.id)).toEqual(['n', 'a']);
+    reminderStore.failingKeys.add('x');
+    await expect(controller.saveReminder(reminder('x'))).rejects.toThrow('cannot write x');
+    expect(controller.reminders.map((r) => r.id)).toEqual(['n', 'a']);
   });
 
   it('does nothing when pinning a reminder deleted in between', async () => {

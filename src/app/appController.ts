@@ -206,7 +206,7 @@ export class AppController extends ChangeNotifier {
       saved = reminder.copy({ isArrived: reminder.hasArrived(position), isAcknowledged: false });
     }
 
-    await this.repository.saveReminder(saved);
+    await this._storeReminder(saved);
 
     // The list may have changed only through queued actions, so the index still holds.
     if (index < 0) this._reminders.unshift(saved);
@@ -219,7 +219,7 @@ export class AppController extends ChangeNotifier {
 
   deleteReminder(reminder: Reminder): Promise<void> {
     return this._enqueue(async () => {
-      await this.repository.deleteReminder(reminder.id);
+      await this._kept(this.repository.deleteReminder(reminder.id), reminder.id, null);
       this._reminders = this._reminders.filter((r) => r.id !== reminder.id);
       await this._syncTrackingState();
       await this._syncArrivalAlert();
@@ -234,7 +234,7 @@ export class AppController extends ChangeNotifier {
       const entry = this._reminders[index]!;
       if (entry.isPinned === pinned) return;
       const changed = entry.copy({ isPinned: pinned });
-      await this.repository.saveReminder(changed);
+      await this._storeReminder(changed);
       this._reminders[index] = changed;
       await this.backgroundControl.sync(this._alertsAllowed, this.effectiveLanguageCode, this.reminders);
       this.notifyListeners();
@@ -243,13 +243,31 @@ export class AppController extends ChangeNotifier {
 
   setReminderTracking(reminder: Reminder, tracking: boolean): Promise<void> {
     return this._enqueue(async () => {
+      // The current entry, not the record passed in: a switch queued behind an edit of the same
+      // reminder must not undo the edit, nor bring back a reminder deleted in between.
+      const index = this._indexOf(reminder.id);
+      if (index < 0) return;
+      const entry = this._reminders[index]!;
       const changed = tracking
-        ? reminder.copy({ isTracking: true })
-        : reminder.copy({ isTracking: false, isArrived: false, isAcknowledged: false });
+        ? entry.copy({ isTracking: true })
+        : entry.copy({ isTracking: false, isArrived: false, isAcknowledged: false });
       await this._saveReminder(changed);
       if (!tracking) await this._syncTrackingState();
       this.notifyListeners();
     });
+  }
+
+  private _storeReminder(reminder: Reminder): Promise<void> {
+    return this._kept(this.repository.saveReminder(reminder), reminder.id, reminder);
+  }
+
+  /** A store write whose frame was written stands, even when the compaction after it failed. */
+  private async _kept(write: Promise<void>, id: string, expected: Reminder | null): Promise<void> {
+    try {
+      await write;
+    } catch (error) {
+      if (!this.repository.holdsReminder(id, expected)) throw error;
+    }
   }
 
   private _indexOf(id: string): number {
@@ -286,7 +304,7 @@ export class AppController extends ChangeNotifier {
       if (!inside && !r.isArrived && previous !== null) inside = r.pathIntersectsArrivalZone(previous, fix);
       if (inside === r.isArrived && (inside || !r.isAcknowledged)) continue;
       const changed = r.copy({ isArrived: inside, isAcknowledged: inside ? r.isAcknowledged : false });
-      await this.repository.saveReminder(changed);
+      await this._storeReminder(changed);
       list[i] = changed;
     }
     this._lastPosition = fix;

@@ -18,6 +18,15 @@ export class AppRepository {
     return this.reminderStore.put(reminder.id, reminder);
   }
 
+  /**
+   * Whether the store holds this very record (or, for null, nothing) under the id. A failed write is
+   * rolled back, so after a failed save this tells whether the frame was written all the same and only
+   * the compaction that followed it failed.
+   */
+  holdsReminder(id: string, reminder: Reminder | null): boolean {
+    return (this.reminderStore.get(id) ?? null) === reminder;
+  }
+
   deleteReminder(id: string): Promise<void> {
     return this.reminderStore.delete(id);
   }
