@@ -25,6 +25,7 @@ import { WebHttpClient } from './platform/web/httpClient';
 import { createWebPlatform } from './platform/web/webPlatform';
 import { openAppRepository } from './storage/appStores';
 import { VantrelApp } from './VantrelApp';
+import { AppErrorBoundary, BilingualMessage } from './widgets/AppErrorBoundary';
 
 /** Start-up: every step awaited before the next, then the root is shown. */
 async function main(): Promise<void> {
@@ -78,51 +79,41 @@ async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element.');
   createRoot(root).render(
-    // The picker's geocoder closes its client when the picker goes away: each picker gets its own.
-    <MapPickerServicesProvider
-      value={{ createHttpClient: () => new WebHttpClient(), urlLauncher: platform.urlLauncher }}
-    >
-      <EditorServicesProvider value={editorServices}>
-        <PermissionServicesProvider
-          value={{ createPowerService: () => new PowerService(channels.methodChannel(channelNames.power)) }}
-        >
-          <VantrelApp
-            controller={controller}
-            lifecycle={platform.lifecycle}
-            systemLocale={platform.systemLocale}
-            urlLauncher={platform.urlLauncher}
-            createCompassService={() => new CompassService(platform.compass)}
-            sharedPlaces={geoUriService.places}
-            displayVersion={AppMetadata.current.displayVersion}
-          />
-        </PermissionServicesProvider>
-      </EditorServicesProvider>
-    </MapPickerServicesProvider>,
+    <AppErrorBoundary>
+      {/* The picker's geocoder closes its client when the picker goes away: each picker gets its own. */}
+      <MapPickerServicesProvider
+        value={{ createHttpClient: () => new WebHttpClient(), urlLauncher: platform.urlLauncher }}
+      >
+        <EditorServicesProvider value={editorServices}>
+          <PermissionServicesProvider
+            value={{ createPowerService: () => new PowerService(channels.methodChannel(channelNames.power)) }}
+          >
+            <VantrelApp
+              controller={controller}
+              lifecycle={platform.lifecycle}
+              systemLocale={platform.systemLocale}
+              urlLauncher={platform.urlLauncher}
+              createCompassService={() => new CompassService(platform.compass)}
+              sharedPlaces={geoUriService.places}
+              displayVersion={AppMetadata.current.displayVersion}
+            />
+          </PermissionServicesProvider>
+        </EditorServicesProvider>
+      </MapPickerServicesProvider>
+    </AppErrorBoundary>,
   );
 }
 
 function showStartupFailure(error: unknown): void {
   console.error(error);
   const locked = error instanceof LockHeldError;
-  const english = locked ? commonEn.storeLockedMessage : commonEn.startupFailedMessage;
-  const arabic = locked ? commonAr.storeLockedMessage : commonAr.startupFailedMessage;
-  const root = document.getElementById('root') ?? document.body;
-  root.replaceChildren();
-  const box = document.createElement('main');
-  box.setAttribute('role', 'alert');
-  box.style.cssText =
-    'font-family:system-ui,sans-serif;max-width:32rem;margin:20vh auto;padding:0 1.5rem;color:#3C3836;line-height:1.5';
-  for (const [text, lang, dir] of [
-    [english, 'en', 'ltr'],
-    [arabic, 'ar', 'rtl'],
-  ] as const) {
-    const p = document.createElement('p');
-    p.textContent = text;
-    p.lang = lang;
-    p.dir = dir;
-    box.append(p);
-  }
-  root.append(box);
+  const host = document.getElementById('root') ?? document.body.appendChild(document.createElement('div'));
+  createRoot(host).render(
+    <BilingualMessage
+      english={locked ? commonEn.storeLockedMessage : commonEn.startupFailedMessage}
+      arabic={locked ? commonAr.storeLockedMessage : commonAr.startupFailedMessage}
+    />,
+  );
 }
 
 main().catch(showStartupFailure);

@@ -49,6 +49,8 @@ export interface CommonTexts {
   readonly storeLockedMessage: string;
   /** Start-up failed for any other reason. */
   readonly startupFailedMessage: string;
+  /** A screen failed while the app ran. */
+  readonly unexpectedErrorMessage: string;
   /** The spoken form of a whole number of metres. */
   distanceMetersSemantic(n: number): string;
   /** The spoken form of a number of kilometres, whole or with a fraction. */
@@ -103,6 +105,7 @@ export const commonEn: CommonTexts = {
   reminderChannelDescription: 'Brief alerts when an active destination is reached.',
   storeLockedMessage: 'Vantrel is already open in another tab. Close it there, then reload this page.',
   startupFailedMessage: 'Vantrel could not start. Reload the page to try again.',
+  unexpectedErrorMessage: 'Vantrel ran into a problem. Reload the page to try again.',
   distanceMetersSemantic: metersEn,
   distanceKilometersSemantic: kilometersEn,
   spokenDistance: (metres) =>
@@ -122,6 +125,7 @@ export const commonAr: CommonTexts = {
   reminderChannelDescription: 'تنبيهات موجزة عند الوصول إلى وجهة نشطة.',
   storeLockedMessage: 'Vantrel مفتوح بالفعل في علامة تبويب أخرى. أغلقه هناك، ثم أعد تحميل هذه الصفحة.',
   startupFailedMessage: 'تعذّر تشغيل Vantrel. أعد تحميل الصفحة للمحاولة مرة أخرى.',
+  unexpectedErrorMessage: 'واجه Vantrel مشكلة. أعد تحميل الصفحة للمحاولة مرة أخرى.',
   distanceMetersSemantic: metersAr,
   distanceKilometersSemantic: kilometersAr,
   spokenDistance: (metres) =>
