@@ -115,13 +115,14 @@ export class KeyedStores {
     const lock = await fs.lockExclusive(paths.lock);
     let file: FileHandle | undefined;
     try {
-      const hasFile = await fs.exists(paths.file);
-      const hasCopy = await fs.exists(paths.copy);
-      if (hasFile && hasCopy) {
-        await fs.delete(paths.copy);
-      } else if (!hasFile && hasCopy) {
-        await fs.rename(paths.copy, paths.file);
-        this.log(`Keyed store "${name}": finished an interrupted compaction from ${paths.copy}.`);
+      // Without a copy there is nothing to settle, and opening creates a missing store file.
+      if (await fs.exists(paths.copy)) {
+        if (await fs.exists(paths.file)) {
+          await fs.delete(paths.copy);
+        } else {
+          await fs.rename(paths.copy, paths.file);
+          this.log(`Keyed store "${name}": finished an interrupted compaction from ${paths.copy}.`);
+        }
       }
       file = await fs.open(paths.file);
       const size = await file.size();

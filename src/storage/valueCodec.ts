@@ -351,6 +351,14 @@ export class ValueReader {
     return this.bytes[this.position++];
   }
 
+  /**
+   * Reads a record field's index byte and, when it is the given index, its tag byte; true when
+   * both are the given ones. Record codecs use it to follow the layout they write.
+   */
+  readField(index: number, tag: number): boolean {
+    return this.readByte() === index && this.readByte() === tag;
+  }
+
   readUint32(): number {
     this.need(4);
     const v = this.view.getUint32(this.position, true);

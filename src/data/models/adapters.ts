@@ -55,6 +55,60 @@ function optional(
   return fields.values[index];
 }
 
+// Fast paths: a record laid out exactly as the adapters write it is read straight through. At the
+// first byte that differs the caller goes back to the record's start and reads it field by field,
+// which repeats the same reads up to there, so errors and results are the same either way.
+
+/** A place as `PlaceAdapter.write` lays it out, or undefined at the first difference. */
+function readWrittenPlace(reader: ValueReader): Place | undefined {
+  if (reader.readByte() !== 3 || reader.readByte() !== 0) return undefined;
+  const position = reader.readValue();
+  if (!(position instanceof Point) || reader.readByte() !== 1) return undefined;
+  let radius: number | undefined;
+  const radiusTag = reader.readByte();
+  if (radiusTag === ValueTag.int) radius = Math.trunc(reader.readDouble());
+  else if (radiusTag !== ValueTag.null) return undefined;
+  if (reader.readByte() !== 2) return undefined;
+  let displayName: string | undefined;
+  const nameTag = reader.readByte();
+  if (nameTag === ValueTag.string) displayName = reader.readSizedString();
+  else if (nameTag !== ValueTag.null) return undefined;
+  return new Place(position, radius, displayName);
+}
+
+/** A reminder as `ReminderAdapter.write` lays it out, or undefined at the first difference. */
+function readWrittenReminder(reader: ValueReader): Reminder | undefined {
+  if (reader.readByte() !== 9 || !reader.readField(0, ValueTag.string)) return undefined;
+  const id = reader.readSizedString();
+  if (!reader.readField(1, ValueTag.string)) return undefined;
+  const title = reader.readSizedString();
+  if (reader.readByte() !== 2) return undefined;
+  const place = reader.readValue();
+  if (!(place instanceof Place) || !reader.readField(4, ValueTag.bool)) return undefined;
+  const isTracking = reader.readByte() !== 0;
+  if (!reader.readField(5, ValueTag.bool)) return undefined;
+  const isArrived = reader.readByte() !== 0;
+  if (!reader.readField(7, ValueTag.bool)) return undefined;
+  const isAcknowledged = reader.readByte() !== 0;
+  if (!reader.readField(8, ValueTag.bool)) return undefined;
+  const isAlarm = reader.readByte() !== 0;
+  if (!reader.readField(9, ValueTag.bool)) return undefined;
+  const isVibration = reader.readByte() !== 0;
+  if (!reader.readField(10, ValueTag.bool)) return undefined;
+  const isPinned = reader.readByte() !== 0;
+  return new Reminder(
+    id,
+    title,
+    place,
+    isTracking,
+    isArrived,
+    isAcknowledged,
+    isAlarm,
+    isVibration,
+    isPinned,
+  );
+}
+
 /** `Point` as type id 3: latitude (0) and longitude (1), both doubles. */
 export const PointAdapter: RecordCodec<Point> = {
   typeId: 3,
@@ -67,6 +121,12 @@ export const PointAdapter: RecordCodec<Point> = {
     writer.writeFloat(point.longitude);
   },
   read(reader: ValueReader): Point {
+    const start = reader.position;
+    if (reader.readByte() === 2 && reader.readField(0, ValueTag.double)) {
+      const latitude = reader.readDouble();
+      if (reader.readField(1, ValueTag.double)) return new Point(latitude, reader.readDouble());
+    }
+    reader.position = start;
     const fields = readRecordFields(reader);
     return new Point(requireFloat(fields, 0, 'latitude'), requireFloat(fields, 1, 'longitude'));
   },
@@ -88,6 +148,10 @@ export const PlaceAdapter: RecordCodec<Place> = {
     else writer.writeString(place.displayName);
   },
   read(reader: ValueReader): Place {
+    const start = reader.position;
+    const place = readWrittenPlace(reader);
+    if (place !== undefined) return place;
+    reader.position = start;
     const fields = readRecordFields(reader);
     const position = fields.values[0];
     if (!(position instanceof Point)) fail(fields, 'Place', 0, 'position', 'a Point record');
@@ -125,6 +189,10 @@ export const ReminderAdapter: RecordCodec<Reminder> = {
     writer.writeBool(r.isPinned);
   },
   read(reader: ValueReader): Reminder {
+    const start = reader.position;
+    const reminder = readWrittenReminder(reader);
+    if (reminder !== undefined) return reminder;
+    reader.position = start;
     const fields = readRecordFields(reader);
     const id = requireString(fields, 'Reminder', 0, 'id');
     const title = requireString(fields, 'Reminder', 1, 'title');
