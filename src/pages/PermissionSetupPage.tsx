@@ -386,11 +386,11 @@ const _PermissionCard = function PermissionCard({
   onPressed?: (() => void) | undefined;
 }) {
   const l10n = useL10n();
-  const { scheme, text } = useTheme().vantrel;
+  const { scheme, readable, text } = useTheme().vantrel;
   return (
     <Card component="section" aria-label={title} sx={{ margin: 0 }}>
       <Box sx={{ padding: '16px', display: 'flex', alignItems: 'center', gap: '4px' }}>
-        <Box aria-hidden sx={{ display: 'flex', flexShrink: 0, color: scheme.primary }}>
+        <Box aria-hidden sx={{ display: 'flex', flexShrink: 0, color: readable.primaryText }}>
           {icon}
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -405,7 +405,7 @@ const _PermissionCard = function PermissionCard({
           </Box>
         </Box>
         {done ? (
-          <CheckCircle titleAccess={l10n.setupDone} sx={{ color: scheme.primary, flexShrink: 0 }} />
+          <CheckCircle titleAccess={l10n.setupDone} sx={{ color: readable.primaryText, flexShrink: 0 }} />
         ) : (
           <Button variant="text" disabled={!onPressed} onClick={onPressed} sx={{ flexShrink: 0 }}>
             {buttonLabel}

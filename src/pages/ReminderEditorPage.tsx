@@ -509,7 +509,7 @@ const _DestinationSection = function DestinationSection({
 }) {
   const l10n = useL10n();
   const theme = useTheme();
-  const scheme = theme.vantrel.scheme;
+  const { scheme, readable } = theme.vantrel;
   const place = state.selectedPlace;
   return (
     <Stack spacing={2}>
@@ -549,9 +549,12 @@ const _DestinationSection = function DestinationSection({
           onClick={() => void state._pickOnMap()}
           sx={{
             minHeight: 48,
-            bgcolor: scheme.secondaryContainer,
-            color: scheme.onSecondaryContainer,
-            '&:hover': { bgcolor: scheme.secondaryContainer, filter: 'brightness(0.95)' },
+            bgcolor: readable.secondaryContainer.background,
+            color: readable.secondaryContainer.color,
+            '&:hover': {
+              bgcolor: readable.secondaryContainerHover.background,
+              '@media (hover: none)': { bgcolor: readable.secondaryContainer.background },
+            },
           }}
         >
           {l10n.chooseOnMap}
@@ -571,7 +574,7 @@ const _DestinationSection = function DestinationSection({
             paddingInlineEnd: 1,
           }}
         >
-          <LocationOnOutlined sx={{ color: scheme.primary }} />
+          <LocationOnOutlined sx={{ color: readable.primaryText }} />
           <Typography
             dir={displaySubtitleDirection(place)}
             sx={{
@@ -633,7 +636,7 @@ const _DestinationSection = function DestinationSection({
         <Typography
           role="alert"
           sx={{
-            color: scheme.error,
+            color: readable.errorText,
             // In rem, like every other text, so it grows with the text scale.
             fontSize: '0.75rem',
             lineHeight: 16 / 12,
@@ -702,7 +705,7 @@ const _AlertSection = function AlertSection({
 }) {
   const l10n = useL10n();
   const theme = useTheme();
-  const scheme = theme.vantrel.scheme;
+  const { scheme, readable } = theme.vantrel;
   const text = theme.vantrel.text;
   const labelId = useId();
   const index = radiusIndex(state.radius);
@@ -721,8 +724,8 @@ const _AlertSection = function AlertSection({
             paddingInline: 1.5,
             paddingBlock: 0.5,
             borderRadius: 999,
-            bgcolor: scheme.primaryContainer,
-            color: scheme.onPrimaryContainer,
+            bgcolor: readable.primaryContainer.background,
+            color: readable.primaryContainer.color,
             whiteSpace: 'nowrap',
             unicodeBidi: 'isolate',
           }}
@@ -821,7 +824,7 @@ const _ExternalMapGuidanceDialog = function ExternalMapGuidanceDialog() {
           }}
         >
           {ticked ? (
-            <CheckBox aria-hidden sx={{ color: theme.vantrel.scheme.primary }} />
+            <CheckBox aria-hidden sx={{ color: theme.vantrel.readable.primaryText }} />
           ) : (
             <CheckBoxOutlineBlank aria-hidden />
           )}
@@ -843,7 +846,7 @@ const _SaveFailedDialog = function SaveFailedDialog() {
   return (
     <>
       <Box sx={{ display: 'flex', justifyContent: 'center', paddingTop: 3 }}>
-        <ErrorOutlineOutlined sx={{ color: theme.vantrel.scheme.error }} />
+        <ErrorOutlineOutlined sx={{ color: theme.vantrel.readable.errorText }} />
       </Box>
       <DialogTitle sx={{ textAlign: 'center', paddingTop: 2 }}>{l10n.reminderNotSavedTitle}</DialogTitle>
       <DialogContent>

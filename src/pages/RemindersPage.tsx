@@ -55,7 +55,6 @@ import { coordinateLabel, displayLabel, displayLabelDirection, droppedPinLabel }
 import type { AppLifecycle } from '../platform/lifecycle';
 import type { Subscription } from '../platform/stream';
 import { useTextScale } from '../themes/textScale';
-import { darkScheme } from '../themes/tokens';
 import { CompactSwitch } from '../widgets/appComponents';
 import { useNavigator, useRoute } from '../widgets/navigation';
 import { useAppServices } from './appServices';
@@ -551,7 +550,7 @@ function _MenuItem({ icon, label }: { icon: ReactNode; label: string }) {
 
 const _EmptyReminders = memo(function EmptyReminders({ hasReminders }: { hasReminders: boolean }) {
   const l10n = useL10n();
-  const { scheme, text } = useTheme().vantrel;
+  const { readable, text } = useTheme().vantrel;
   const Icon = hasReminders ? SearchOffIcon : RouteIcon;
   return (
     <Box
@@ -568,7 +567,7 @@ const _EmptyReminders = memo(function EmptyReminders({ hasReminders }: { hasRemi
     >
       <Icon
         aria-hidden
-        sx={{ fontSize: 56, color: scheme.primary }}
+        sx={{ fontSize: 56, color: readable.primaryText }}
         data-icon={hasReminders ? 'search-off' : 'route'}
       />
       <Box component="p" sx={{ ...text.titleLarge, margin: 0 }}>
@@ -760,27 +759,6 @@ const _ReminderCard = memo(function _ReminderCard({
   );
 });
 
-function luminance(hex: string): number {
-  const channel = (i: number) => {
-    const c = Number.parseInt(hex.slice(i, i + 2), 16) / 255;
-    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-  };
-  return 0.2126 * channel(1) + 0.7152 * channel(3) + 0.0722 * channel(5);
-}
-
-function contrast(a: string, b: string): number {
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
-  return (hi + 0.05) / (lo + 0.05);
-}
-
-/**
- * The pill's small text needs 4.5:1; the light scheme's cream on olive gives 2.7:1, so there the
- * darker ink of the same role (the dark scheme's) is used instead.
- */
-function readableInk(background: string, ink: string): string {
-  return contrast(background, ink) >= 4.5 ? ink : darkScheme.onSecondaryContainer;
-}
-
 const twoLines = {
   display: '-webkit-box',
   WebkitLineClamp: 2,
@@ -848,8 +826,8 @@ const InRangePill = styled('span')(({ theme }) => ({
   paddingInline: 8,
   paddingBlock: 2,
   borderRadius: 999,
-  backgroundColor: theme.vantrel.scheme.secondaryContainer,
-  color: readableInk(theme.vantrel.scheme.secondaryContainer, theme.vantrel.scheme.onSecondaryContainer),
+  backgroundColor: theme.vantrel.readable.secondaryContainer.background,
+  color: theme.vantrel.readable.secondaryContainer.color,
   // In rem, like every other text, so it grows with the text scale.
   fontSize: '0.6875rem',
   fontWeight: 500,
@@ -1003,7 +981,7 @@ function ActionsSheet({ pinned }: { pinned: boolean }) {
 function DeleteDialog() {
   const l10n = useL10n();
   const navigator = useNavigator();
-  const { scheme } = useTheme().vantrel;
+  const { readable } = useTheme().vantrel;
   return (
     <>
       <DialogTitle>{l10n.deleteReminderTitle}</DialogTitle>
@@ -1012,7 +990,7 @@ function DeleteDialog() {
       </DialogContent>
       <DialogActions>
         <Button onClick={() => navigator.pop(false)}>{l10n.deleteReminderCancel}</Button>
-        <Button onClick={() => navigator.pop(true)} sx={{ color: scheme.error }}>
+        <Button onClick={() => navigator.pop(true)} sx={{ color: readable.errorText }}>
           {l10n.deleteReminderConfirm}
         </Button>
       </DialogActions>

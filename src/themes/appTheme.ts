@@ -1,4 +1,5 @@
 import { createTheme, type Theme } from '@mui/material/styles';
+import { type ReadableRoles, readableRoles } from './contrast';
 import { AppRadius, type ColorScheme, darkScheme, lightScheme } from './tokens';
 
 /** The app's own font families. */
@@ -29,6 +30,8 @@ export interface AppTextStyles {
 /** The app's design roles, beside MUI's own palette. */
 export interface VantrelThemeExtras {
   readonly scheme: ColorScheme;
+  /** The scheme's pairs as drawn: moved only where the palette's own pair is too faint to read. */
+  readonly readable: ReadableRoles;
   readonly text: AppTextStyles;
   readonly radius: typeof AppRadius;
   /** The app's own family in use; null with the platform font. */
@@ -114,8 +117,9 @@ function build(scheme: ColorScheme, family: AppFontFamily | null): Theme {
   const text = textStyles(scheme, family);
   const label = (size: number) => ({ fontSize: rem(size), fontWeight: 600, lineHeight: 1.4 });
   const sw = switchMetrics;
+  const readable = readableRoles(scheme);
   return createTheme({
-    vantrel: { scheme, text, radius: AppRadius, fontFamily: family },
+    vantrel: { scheme, readable, text, radius: AppRadius, fontFamily: family },
     palette: {
       mode: scheme.brightness,
       primary: { main: scheme.primary, contrastText: scheme.onPrimary },
@@ -230,6 +234,7 @@ function build(scheme: ColorScheme, family: AppFontFamily | null): Theme {
               borderColor: scheme.outlineVariant,
             },
             '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: scheme.primary, borderWidth: 2 },
+            '&.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: readable.errorText },
           },
           input: { padding: '14px 16px' },
           multiline: { padding: '14px 16px' },
@@ -252,13 +257,17 @@ function build(scheme: ColorScheme, family: AppFontFamily | null): Theme {
             fontSize: rem(16),
             color: scheme.onSurfaceVariant,
             '&.Mui-focused': { color: scheme.onSurfaceVariant },
-            '&.Mui-error': { color: scheme.error },
+            '&.Mui-error': { color: readable.errorText },
           },
         },
       },
       MuiFormHelperText: {
         styleOverrides: {
-          root: { fontSize: rem(14), color: scheme.onSurfaceVariant, '&.Mui-error': { color: scheme.error } },
+          root: {
+            fontSize: rem(14),
+            color: scheme.onSurfaceVariant,
+            '&.Mui-error': { color: readable.errorText },
+          },
         },
       },
       MuiButton: {
@@ -268,6 +277,17 @@ function build(scheme: ColorScheme, family: AppFontFamily | null): Theme {
           {
             props: { variant: 'contained' },
             style: { ...label(15), borderRadius: AppRadius.buttonRadius },
+          },
+          {
+            props: { variant: 'contained', color: 'primary' },
+            style: {
+              backgroundColor: readable.primary.background,
+              color: readable.primary.color,
+              '&:hover': {
+                backgroundColor: readable.primaryHover.background,
+                '@media (hover: none)': { backgroundColor: readable.primary.background },
+              },
+            },
           },
           {
             props: { variant: 'outlined' },
@@ -283,6 +303,10 @@ function build(scheme: ColorScheme, family: AppFontFamily | null): Theme {
           {
             props: { variant: 'text' },
             style: { ...label(14), minWidth: 64, minHeight: 48, borderRadius: 20 },
+          },
+          {
+            props: { variant: 'text', color: 'primary' },
+            style: { color: readable.primaryText },
           },
         ],
       },
@@ -309,10 +333,14 @@ function build(scheme: ColorScheme, family: AppFontFamily | null): Theme {
         defaultProps: { color: 'primary' },
         styleOverrides: {
           root: {
-            backgroundColor: scheme.primary,
-            color: scheme.onPrimary,
+            backgroundColor: readable.primary.background,
+            color: readable.primary.color,
             borderRadius: AppRadius.fabRadius,
             boxShadow: 'none',
+            '&:hover': {
+              backgroundColor: readable.primaryHover.background,
+              '@media (hover: none)': { backgroundColor: readable.primary.background },
+            },
             '&:active, &.Mui-focusVisible': { boxShadow: 'none' },
           },
         },
@@ -390,8 +418,8 @@ function build(scheme: ColorScheme, family: AppFontFamily | null): Theme {
             backgroundColor: 'transparent',
             color: scheme.onSurfaceVariant,
             '&.Mui-selected, &.Mui-selected:hover': {
-              backgroundColor: scheme.primaryContainer,
-              color: scheme.onPrimaryContainer,
+              backgroundColor: readable.primaryContainer.background,
+              color: readable.primaryContainer.color,
             },
           },
         },

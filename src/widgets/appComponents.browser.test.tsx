@@ -47,10 +47,11 @@ describe('AppWarningCard', () => {
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 
-  it('paints itself in the tertiary container colours', async () => {
+  it('paints itself in the tertiary container colours, deepened until its text reads', async () => {
     const screen = await render(card(false, () => {}));
     const root = screen.container.querySelector('.MuiCard-root')!;
-    expect(getComputedStyle(root).backgroundColor).toBe('rgb(214, 93, 14)');
+    // Cream on #D65D0E reads at 3.4:1; the fill moves toward tertiary (#AF3A03) to #BD4607, 4.6:1.
+    expect(getComputedStyle(root).backgroundColor).toBe('rgb(189, 70, 7)');
     expect(getComputedStyle(root).borderRadius).toBe('12px');
     await expect
       .element(screen.getByText('Battery optimisation'))

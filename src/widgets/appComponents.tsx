@@ -19,7 +19,7 @@ export function AppSectionCard({
   title: string;
   children?: ReactNode;
 }) {
-  const { scheme, text } = useTheme().vantrel;
+  const { scheme, readable, text } = useTheme().vantrel;
   return (
     <Card>
       <Box sx={{ padding: '16px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
@@ -32,11 +32,16 @@ export function AppSectionCard({
               flexShrink: 0,
               borderRadius: '14px',
               backgroundColor: scheme.surfaceContainerHigh,
-              color: scheme.primary,
+              color: readable.primaryText,
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
-              '& .MuiSvgIcon-root, & svg': { fontSize: 20, width: 20, height: 20, color: scheme.primary },
+              '& .MuiSvgIcon-root, & svg': {
+                fontSize: 20,
+                width: 20,
+                height: 20,
+                color: readable.primaryText,
+              },
             }}
           >
             {icon}
@@ -66,13 +71,13 @@ export function AppWarningCard({
   busy: boolean;
 }) {
   const theme = useTheme();
-  const { scheme, text, radius } = theme.vantrel;
-  const fg = scheme.onTertiaryContainer;
+  const { readable, text, radius } = theme.vantrel;
+  const fg = readable.tertiaryContainer.color;
   const Chevron = theme.direction === 'rtl' ? ChevronLeftRounded : ChevronRightRounded;
   return (
     <Card
       sx={{
-        backgroundColor: scheme.tertiaryContainer,
+        backgroundColor: readable.tertiaryContainer.background,
         color: fg,
         borderRadius: `${radius.cardRadius}px`,
         margin: 0,
@@ -174,7 +179,7 @@ export function CompactSwitch({
 
 /** One step of a short instruction list: a numbered circle, the text and an optional image. */
 export function NumberedStep({ step, text, image }: { step: number; text: string; image?: ReactNode }) {
-  const { scheme, text: styles } = useTheme().vantrel;
+  const { readable, text: styles } = useTheme().vantrel;
   return (
     <Box sx={{ display: 'flex', alignItems: 'center' }}>
       <Box
@@ -183,12 +188,12 @@ export function NumberedStep({ step, text, image }: { step: number; text: string
           height: 28,
           flexShrink: 0,
           borderRadius: '50%',
-          backgroundColor: scheme.primaryContainer,
+          backgroundColor: readable.primaryContainer.background,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
           ...styles.labelLarge,
-          color: scheme.onPrimaryContainer,
+          color: readable.primaryContainer.color,
         }}
       >
         {String(step)}
