@@ -44,7 +44,7 @@ describe('web location in Chromium', () => {
     expect(fix.longitude).toBeCloseTo(31.2357, 6);
   });
 
-  it('follows the device on a watch, drops moves under 5 m and outlives transient errors', async () => {
+  it('follows the device on a watch, drops moves under 5 m and passes on no transient error', async () => {
     const fixes: number[] = [];
     const errors: string[] = [];
     let ended = false;
@@ -71,7 +71,7 @@ describe('web location in Chromium', () => {
     }
     expect(fixes.slice(-2).map((l) => l.toFixed(5))).toEqual(['30.03440', '30.05440']);
     expect(fixes.some((l) => Math.abs(l - 30.03441) < 1e-9)).toBe(false);
-    expect(errors.every((name) => name === 'LocationUnavailableError')).toBe(true);
+    expect(errors).toEqual([]);
     expect(ended).toBe(false);
   });
 });

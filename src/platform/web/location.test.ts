@@ -204,40 +204,28 @@ describe('getPositionStream', () => {
     ]);
   });
 
-  it('goes on after transient errors and ends after a refused permission', () => {
+  it('drops transient errors, goes on, and ends after a refused permission', () => {
     const facility = setUp();
-    const { events } = listen(facility);
+    const { events } = listen(facility, true);
     browser.fail(2);
     browser.fix(1, 1);
     browser.fail(3);
     browser.fix(2, 2);
     browser.fail(1);
     browser.fix(3, 3);
-    expect(events).toEqual([
-      'LocationUnavailableError',
-      [1, 1],
-      'LocationTimeoutError',
-      [2, 2],
-      'LocationPermissionDeniedError',
-      'done',
-    ]);
+    expect(events).toEqual([[1, 1], [2, 2], 'LocationPermissionDeniedError', 'done']);
     expect(browser.watches.size).toBe(0);
   });
 
-  it('stops the watch on cancel, and on the first error when asked to', async () => {
+  it('stops the watch on cancel', async () => {
     const facility = setUp();
     const first = listen(facility);
-    const second = listen(facility, true);
+    const second = listen(facility);
     expect(browser.watches.size).toBe(2);
-    browser.fail(2);
-    expect(browser.watches.size).toBe(1);
     await first.sub.cancel();
-    expect(browser.watches.size).toBe(0);
+    expect(browser.watches.size).toBe(1);
     browser.fix(1, 1);
-    expect([first.events, second.events]).toEqual([
-      ['LocationUnavailableError'],
-      ['LocationUnavailableError'],
-    ]);
+    expect([first.events, second.events]).toEqual([[], [[1, 1]]]);
   });
 
   it('without geolocation yields an error and ends', async () => {

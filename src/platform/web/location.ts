@@ -127,8 +127,8 @@ export class WebLocationFacility implements LocationFacility {
 
   /**
    * One browser watch per listener. Fixes closer than the distance filter to the last delivered
-   * one are dropped; unavailable and time-out errors are error events and the watch goes on; a
-   * refused permission is an error event followed by the end of the stream.
+   * one are dropped; unavailable and time-out errors are dropped and the watch goes on; a refused
+   * permission is an error event followed by the end of the stream.
    */
   getPositionStream(settings: LocationSettings): Stream<PlatformPosition> {
     return {
@@ -171,11 +171,13 @@ export class WebLocationFacility implements LocationFacility {
           },
           (raw) => {
             if (!active) return;
-            const error = toError(raw);
-            const ends = error instanceof LocationPermissionDeniedError;
-            if (ends || listener.cancelOnError) stop();
-            listener.onError?.(error);
-            if (ends) listener.onDone?.();
+            // A fix the browser could not get this time is no news: the watch goes on by itself, and
+            // passing it on would make listeners that stop at their first error restart for nothing
+            // (Chromium reports one before every emulated move).
+            if (raw.code !== permissionDeniedCode) return;
+            stop();
+            listener.onError?.(toError(raw));
+            listener.onDone?.();
           },
           { enableHighAccuracy: settings.accuracy === 'high', maximumAge: 0 },
         );
