@@ -110,8 +110,7 @@ test.describe('from the first-run setup', () => {
   });
 });
 
-// Racy (about 1 run in 5): a transient position error restarts page tracking, whose "sync" undoes the Worker's arrival.
-test.fixme('an arrival the Worker recorded is in the list after the page is closed and opened again', async ({
+test('an arrival the Worker recorded is in the list after the page is closed and opened again', async ({
   page,
   context,
 }) => {
