@@ -1,19 +1,22 @@
 // The keyed store in Node: opening stores of 1k, 10k and 100k reminders, one put at those sizes,
 // and a compaction of 10k live keys, beside a JSON file rewritten whole, SQLite (WAL), a raw
-// append of the same bytes and a raw file copy.
-import { closeSync, openSync, writeSync } from 'node:fs';
-import { copyFile, mkdtemp, open, readFile, rm, writeFile } from 'node:fs/promises';
+// append of the same bytes and a raw file copy. Opening and compaction are timed in turn with
+// their baselines, round after round, so that a busy machine weighs on all of them alike; a put
+// takes microseconds and is timed in runs of its own, which keep its caches warm.
+import { closeSync, fdatasyncSync, openSync, readSync, writeSync } from 'node:fs';
+import { copyFile, mkdtemp, open, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, it } from 'vitest';
 import { appRecordCodecs } from '../src/data/models/adapters';
-import type { Reminder } from '../src/data/models/reminder';
+import { Place } from '../src/data/models/place';
+import { Reminder } from '../src/data/models/reminder';
 import { NodeFileSystem } from '../src/platform/node/fileSystem';
 import { writeFrame } from '../src/storage/frames';
 import { type FileKeyedStore, KeyedStores } from '../src/storage/keyedStore';
 import { ValueWriter } from '../src/storage/valueCodec';
-import { measure, type ReportRow, report } from './harness';
+import { type Measurement, measure, type ReportRow, report, summarize } from './harness';
 import { codecs, fromPlain, type PlainReminder, reminders, storeBytes, toPlain } from './storageData';
 
 const sizes = [1_000, 10_000, 100_000];
@@ -32,6 +35,30 @@ function storesIn(home: string): KeyedStores {
   stores.setHomeDirectory(home);
   for (const c of appRecordCodecs) stores.registerCodec(c);
   return stores;
+}
+
+const encoder = new TextEncoder();
+const decoder = new TextDecoder();
+const flat = (text: string) => decoder.decode(encoder.encode(text));
+
+/**
+ * The reminder with its texts as flat strings. The app's come flat (typed, decoded, a random
+ * UUID); the seeded data builds them by concatenation, which the engine keeps as ropes until the
+ * first read, and that first read would be counted in whichever figure touches them first.
+ */
+function withFlatStrings(r: Reminder): Reminder {
+  const { position, radius, displayName } = r.place;
+  return new Reminder(
+    flat(r.id),
+    flat(r.title),
+    new Place(position, radius, displayName === undefined ? undefined : flat(displayName)),
+    r.isTracking,
+    r.isArrived,
+    r.isAcknowledged,
+    r.isAlarm,
+    r.isVibration,
+    r.isPinned,
+  );
 }
 
 function sqliteRow(r: Reminder) {
@@ -100,6 +127,43 @@ function createSqlite(path: string, list: readonly Reminder[]): void {
 
 const iterationsFor = (n: number, small: number, large: number) => (n >= 100_000 ? large : small);
 
+/** One timed operation, with untimed work before each call (e.g. to reset state). */
+interface Candidate {
+  run: () => unknown | Promise<unknown>;
+  setup?: () => unknown | Promise<unknown>;
+}
+
+/**
+ * A pause before each timed call in turn: the engine collects young garbage as an idle task at
+ * the next wait, and this lets the garbage of one candidate's call or setup go before the clock
+ * starts on the next, instead of being counted there.
+ */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
+
+/**
+ * Times every candidate once per round, in turn, after `warmup` untimed rounds, so that each
+ * figure and its baselines are taken under the same load.
+ */
+async function measureInTurn<K extends string>(
+  candidates: Record<K, Candidate>,
+  { rounds, warmup }: { rounds: number; warmup: number },
+): Promise<Record<K, Measurement>> {
+  const names = Object.keys(candidates) as K[];
+  const samples = Object.fromEntries(names.map((name) => [name, [] as number[]])) as Record<K, number[]>;
+  for (let round = 0; round < warmup + rounds; round++) {
+    for (const name of names) {
+      const { run, setup } = candidates[name];
+      if (setup) await setup();
+      await settle();
+      const start = performance.now();
+      const result = run();
+      if (result instanceof Promise) await result;
+      if (round >= warmup) samples[name].push(performance.now() - start);
+    }
+  }
+  return Object.fromEntries(names.map((name) => [name, summarize(samples[name])])) as Record<K, Measurement>;
+}
+
 it('opens stores', async () => {
   const rows: ReportRow[] = [];
   for (const n of sizes) {
@@ -109,45 +173,46 @@ it('opens stores', async () => {
     await writeFile(join(home, 'reminders.vdb'), storeBytes(list));
     await writeFile(join(home, 'reminders.json'), JSON.stringify(list.map(toPlain)));
     createSqlite(join(home, 'reminders.sqlite'), list);
-    const iterations = iterationsFor(n, 20, 5);
 
     let open: FileKeyedStore | null = null;
-    const closeOpen = async () => {
-      await open?.close();
-      open = null;
-    };
-    const ours = await measure(
-      async () => {
-        open = await storesIn(home).openStore('reminders');
-        if (open.length !== n) throw new Error('wrong count');
-      },
-      { iterations, warmup: 2, setup: closeOpen },
-    );
-    await closeOpen();
-    const json = await measure(
-      async () => {
-        const parsed = JSON.parse(await readFile(join(home, 'reminders.json'), 'utf8')) as PlainReminder[];
-        if (parsed.map(fromPlain).length !== n) throw new Error('wrong count');
-      },
-      { iterations, warmup: 2 },
-    );
     let db: Database.Database | null = null;
-    const sqlite = await measure(
-      () => {
-        db = openSqlite(join(home, 'reminders.sqlite'));
-        const all = (db.prepare('SELECT * FROM reminders ORDER BY id').all() as Row[]).map(fromRow);
-        if (all.length !== n) throw new Error('wrong count');
-      },
+    const m = await measureInTurn(
       {
-        iterations,
-        warmup: 2,
-        setup: () => {
-          db?.close();
-          db = null;
+        ours: {
+          setup: async () => {
+            await open?.close();
+            open = null;
+          },
+          run: async () => {
+            open = await storesIn(home).openStore('reminders');
+            if (open.length !== n) throw new Error('wrong count');
+          },
+        },
+        json: {
+          run: async () => {
+            const parsed = JSON.parse(
+              await readFile(join(home, 'reminders.json'), 'utf8'),
+            ) as PlainReminder[];
+            if (parsed.map(fromPlain).length !== n) throw new Error('wrong count');
+          },
+        },
+        sqlite: {
+          setup: () => {
+            db?.close();
+            db = null;
+          },
+          run: () => {
+            db = openSqlite(join(home, 'reminders.sqlite'));
+            const all = (db.prepare('SELECT * FROM reminders ORDER BY id').all() as Row[]).map(fromRow);
+            if (all.length !== n) throw new Error('wrong count');
+          },
         },
       },
+      { rounds: iterationsFor(n, 30, 7), warmup: 2 },
     );
+    await (open as FileKeyedStore | null)?.close();
     (db as Database.Database | null)?.close();
+    const [ours, json, sqlite] = [m.ours, m.json, m.sqlite];
     rows.push({
       figure: `open ${n / 1000}k reminders (median)`,
       ms: ours.median,
@@ -161,7 +226,7 @@ it('puts one reminder', async () => {
   const rows: ReportRow[] = [];
   for (const n of sizes) {
     const list = reminders(n);
-    const extra = reminders(3000, 99);
+    const extra = reminders(3000, 99).map(withFlatStrings);
     const home = join(dir, `put-${n}`);
     await fs.createDirectory(home);
     await writeFile(join(home, 'reminders.vdb'), storeBytes(list));
@@ -255,39 +320,65 @@ it('compacts 10k live keys', async () => {
   await writeFile(live, storeBytes(list));
   const extra = reminders(1, 7)[0];
 
+  // The compaction's own file work done raw: the live bytes copied through 64000-byte buffers,
+  // flushed, and renamed over the file.
+  const bufferedCopy = async () => {
+    const source = openSync(live, 'r');
+    const target = openSync(join(home, 'buffered.vdbc'), 'w');
+    const buffer = new Uint8Array(64000);
+    let position = 0;
+    for (
+      let n = readSync(source, buffer, 0, buffer.length, 0);
+      n > 0;
+      n = readSync(source, buffer, 0, buffer.length, position)
+    ) {
+      writeSync(target, buffer, 0, n, position);
+      position += n;
+    }
+    fdatasyncSync(target);
+    closeSync(target);
+    closeSync(source);
+    await rename(join(home, 'buffered.vdbc'), join(home, 'buffered.vdb'));
+  };
   let store: FileKeyedStore | null = null;
-  const ours = await measure(
-    async () => {
-      await store!.put(extra.id, extra);
-      if (store!.deadCount !== 0) throw new Error('no compaction');
-    },
+  const m = await measureInTurn(
     {
-      iterations: 20,
-      warmup: 3,
-      setup: async () => {
-        await store?.close();
-        await copyFile(prepared, join(home, 'reminders.vdb'));
-        store = await storesIn(home).openStore('reminders');
+      ours: {
+        setup: async () => {
+          await store?.close();
+          await copyFile(prepared, join(home, 'reminders.vdb'));
+          store = await storesIn(home).openStore('reminders');
+        },
+        run: async () => {
+          await store!.put(extra.id, extra);
+          if (store!.deadCount !== 0) throw new Error('no compaction');
+        },
       },
+      copy: { run: () => copyFile(live, join(home, 'copy.vdb')) },
+      // Compaction flushes its copy to disk before the rename; the same copy with that flush.
+      durable: {
+        run: async () => {
+          await copyFile(live, join(home, 'copy.vdb'));
+          const h = await open(join(home, 'copy.vdb'), 'r+');
+          await h.datasync();
+          await h.close();
+        },
+      },
+      buffered: { run: bufferedCopy },
     },
+    { rounds: 30, warmup: 3 },
   );
   await (store as FileKeyedStore | null)?.close();
-  const copy = await measure(() => copyFile(live, join(home, 'copy.vdb')), { iterations: 20, warmup: 3 });
-  // Compaction flushes its copy to disk before the rename; the same copy with that flush.
-  const durable = await measure(
-    async () => {
-      await copyFile(live, join(home, 'copy.vdb'));
-      const h = await open(join(home, 'copy.vdb'), 'r+');
-      await h.datasync();
-      await h.close();
-    },
-    { iterations: 20, warmup: 3 },
-  );
+  const [ours, copy, durable, buffered] = [m.ours, m.copy, m.durable, m.buffered];
   report('Keyed store: compaction (Node)', [
     {
       figure: 'compact 10k live keys (median)',
       ms: ours.median,
-      baselines: { 'raw file copy': copy.median, 'raw file copy + fdatasync': durable.median },
+      baselines: {
+        'raw file copy': copy.median,
+        'raw file copy + fdatasync': durable.median,
+        '64000-byte copy + fdatasync + rename': buffered.median,
+      },
     },
   ]);
 });
