@@ -20,6 +20,8 @@ export interface NotificationPermissionApi {
 }
 
 export interface WebNotificationOptions {
+  /** The registration if one exists already, without waiting; cancelling needs no more. */
+  existingRegistration?: () => Promise<ServiceWorkerRegistration | undefined>;
   /** The registration that posts; by default the one controlling the page. */
   registration?: () => Promise<ServiceWorkerRegistration>;
   /** The address of a named icon resource. */
@@ -55,7 +57,7 @@ function defaultIconUrl(name: string): string {
  * notification is cancelled, closed or tapped.
  */
 /** How long a post waits for the service worker before it counts as missing. */
-const serviceWorkerWaitMs = 10_000;
+export const serviceWorkerWaitMs = 10_000;
 
 /** The browser refuses service workers, or none became active in time. */
 export class NoServiceWorkerError extends Error {
@@ -88,6 +90,7 @@ function registrationWithin(
 
 export class WebNotificationFacility implements NotificationFacility {
   private readonly registration: () => Promise<ServiceWorkerRegistration>;
+  private readonly existingRegistration: () => Promise<ServiceWorkerRegistration | undefined>;
   private readonly iconUrl: (name: string) => string;
   private readonly alarm: AlarmSound;
   private readonly messages: EventTarget | null;
@@ -100,6 +103,13 @@ export class WebNotificationFacility implements NotificationFacility {
     const serviceWorker = typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined;
     this.registration =
       options.registration ?? (() => registrationWithin(serviceWorker, serviceWorkerWaitMs));
+    this.existingRegistration =
+      options.existingRegistration ??
+      (() =>
+        this.registration().catch((error: unknown) => {
+          if (error instanceof NoServiceWorkerError) return undefined;
+          throw error;
+        }));
     this.iconUrl = options.iconUrl ?? defaultIconUrl;
     this.alarm = options.alarmSound ?? new WebAlarmSound();
     this.messages = options.messages !== undefined ? options.messages : (serviceWorker ?? null);
@@ -166,14 +176,9 @@ export class WebNotificationFacility implements NotificationFacility {
   async cancel(id: number): Promise<void> {
     const tag = String(id);
     this.alarm.stop(tag);
-    let registration: ServiceWorkerRegistration;
-    try {
-      registration = await this.registration();
-    } catch (error) {
-      // Without a service worker nothing can have been posted, so there is nothing to cancel.
-      if (error instanceof NoServiceWorkerError) return;
-      throw error;
-    }
+    // Without a registration nothing can have been posted, so there is nothing to cancel.
+    const registration = await this.existingRegistration();
+    if (!registration) return;
     for (const notification of await registration.getNotifications({ tag })) notification.close();
   }
 

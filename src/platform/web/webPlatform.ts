@@ -16,7 +16,7 @@ import { createWebCompassFacility } from './compass';
 import { WebHttpClient } from './httpClient';
 import { createWebLifecycle } from './lifecycle';
 import { WebLocationFacility } from './location';
-import { NoServiceWorkerError, WebNotificationFacility } from './notifications';
+import { NoServiceWorkerError, serviceWorkerWaitMs, WebNotificationFacility } from './notifications';
 import { OpfsFileSystem } from './opfsFileSystem';
 import { webPackageInfo } from './packageInfo';
 import { createWebSystemLocale } from './systemLocale';
@@ -61,7 +61,12 @@ export function createWebPlatform(): WebPlatform {
   );
   const notifications = register(
     'notification',
-    () => new WebNotificationFacility({ registration: () => serviceWorker }),
+    () =>
+      new WebNotificationFacility({
+        registration: () => serviceWorker,
+        existingRegistration: () =>
+          navigator.serviceWorker?.getRegistration('/') ?? Promise.resolve(undefined),
+      }),
     () => new WebNotificationFacility({ registration: async () => unavailable('notification') }),
   );
   return {
@@ -104,13 +109,20 @@ export function createWebPlatform(): WebPlatform {
 function registerServiceWorker(): Promise<ServiceWorkerRegistration> {
   if (!('serviceWorker' in navigator)) return Promise.reject(new NoServiceWorkerError());
   const url = import.meta.env.DEV ? '/src/sw.ts' : '/sw.js';
-  const ready = navigator.serviceWorker.register(url, { type: 'module', scope: '/' }).then(
+  const registered = navigator.serviceWorker.register(url, { type: 'module', scope: '/' }).then(
     () => navigator.serviceWorker.ready,
     (error: unknown) => {
       console.error('Could not register the service worker.', error);
       throw new NoServiceWorkerError();
     },
   );
+  // Where the browser neither registers nor refuses (a blocked worker), the wait must still end.
+  const ready = Promise.race([
+    registered,
+    new Promise<never>((_, reject) =>
+      setTimeout(() => reject(new NoServiceWorkerError()), serviceWorkerWaitMs),
+    ),
+  ]);
   // Nobody may ask for it before a notification is posted; that is not a failure to report.
   ready.catch(() => {});
   return ready;
