@@ -19,6 +19,7 @@ import type { Subscription } from '../platform/stream';
 import { type NavigatorApi, type RouteInfo, useNavigator, useRoute } from '../widgets/navigation';
 import { useAppServices } from './appServices';
 import { appIconPath } from './HomePage';
+import { PageState } from './pageState';
 import { useOwnPowerService } from './permissionServices';
 import { type SiteSetting, showSiteSettingsGuidance } from './siteSettingsGuidance';
 
@@ -34,7 +35,7 @@ interface SetupEnvironment {
 }
 
 /** The setup screen's transient facts and its actions; the component renders it. */
-export class _PermissionSetupPageState {
+export class _PermissionSetupPageState extends PageState<SetupEnvironment> {
   /** Null until the first refresh answers. */
   locationStatus: LocationAccessStatus | null = null;
   /** Null until the first refresh answers. */
@@ -43,32 +44,13 @@ export class _PermissionSetupPageState {
   /** Screen-off tracking needs location access at all times, granted in the system settings. */
   backgroundSettingsNeeded = false;
 
-  env!: SetupEnvironment;
-  private _active = false;
-  private _version = 0;
   private _lifecycleSubscription: Subscription | null = null;
-  private readonly _listeners = new Set<() => void>();
 
   constructor(
     readonly firstRun: boolean,
     readonly _powerService: PowerService,
-  ) {}
-
-  get mounted(): boolean {
-    return this._active && this.env.route.isMounted();
-  }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
-
-  readonly getSnapshot = (): number => this._version;
-
-  setState(change: () => void): void {
-    change();
-    this._version++;
-    for (const listener of [...this._listeners]) listener();
+  ) {
+    super();
   }
 
   initState(lifecycle: AppLifecycle): void {

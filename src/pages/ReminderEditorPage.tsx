@@ -57,6 +57,7 @@ import type { UrlLauncher } from '../platform/urlLauncher';
 import { useTextScale } from '../themes/textScale';
 import { AppSectionCard, NumberedStep } from '../widgets/appComponents';
 import { type NavigatorApi, type RouteInfo, useNavigator, useRoute } from '../widgets/navigation';
+import { PageState } from './pageState';
 import {
   buildReminder,
   coordinateError,
@@ -116,7 +117,7 @@ interface GuidanceResult {
 }
 
 /** The editor's own state and operations; the component renders it and re-renders on each change. */
-export class _ReminderEditorPageState {
+export class _ReminderEditorPageState extends PageState<EditorEnvironment> {
   title: string;
   latitude: string;
   longitude: string;
@@ -136,16 +137,13 @@ export class _ReminderEditorPageState {
   /** A save succeeded while something lay on top; close once the editor is on top again. */
   closePending = false;
 
-  env!: EditorEnvironment;
   private _geoIntentSubscription: Subscription | null = null;
-  private _active = false;
-  private _version = 0;
-  private readonly _listeners = new Set<() => void>();
 
   constructor(
     readonly reminder: Reminder | undefined,
     initialPlace: Place | undefined,
   ) {
+    super();
     const values = initialEditorValues(reminder, initialPlace);
     this.title = values.title;
     this.latitude = values.latitude;
@@ -158,23 +156,6 @@ export class _ReminderEditorPageState {
 
   get isNew(): boolean {
     return this.reminder === undefined;
-  }
-
-  get mounted(): boolean {
-    return this._active && this.env.route.isMounted();
-  }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
-
-  readonly getSnapshot = (): number => this._version;
-
-  setState(change: () => void): void {
-    change();
-    this._version++;
-    for (const listener of [...this._listeners]) listener();
   }
 
   initState(): void {

@@ -36,6 +36,7 @@ import { useTextScale } from '../themes/textScale';
 import { AppWarningCard, CompactSwitch } from '../widgets/appComponents';
 import { type NavigatorApi, type RouteInfo, useNavigator, useRoute } from '../widgets/navigation';
 import { useAppServices } from './appServices';
+import { PageState } from './pageState';
 import { useOwnPowerService } from './permissionServices';
 import { type SiteSetting, showSiteSettingsGuidance } from './siteSettingsGuidance';
 
@@ -46,7 +47,7 @@ interface SettingsEnvironment {
 }
 
 /** The settings screen's transient facts and its actions; the component renders it. */
-export class _SettingsPageState {
+export class _SettingsPageState extends PageState<SettingsEnvironment> {
   /** Null until the first answer. */
   batteryExempt: boolean | null = null;
   /** Null until the first answer. */
@@ -57,29 +58,10 @@ export class _SettingsPageState {
   /** The user was sent to the location settings to turn location services on. */
   waitingForLocationServices = false;
 
-  env!: SettingsEnvironment;
-  private _active = false;
-  private _version = 0;
   private _lifecycleSubscription: Subscription | null = null;
-  private readonly _listeners = new Set<() => void>();
 
-  constructor(readonly powerService: PowerService) {}
-
-  get mounted(): boolean {
-    return this._active && this.env.route.isMounted();
-  }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
-
-  readonly getSnapshot = (): number => this._version;
-
-  setState(change: () => void): void {
-    change();
-    this._version++;
-    for (const listener of [...this._listeners]) listener();
+  constructor(readonly powerService: PowerService) {
+    super();
   }
 
   initState(lifecycle: AppLifecycle): void {

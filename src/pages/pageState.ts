@@ -1,0 +1,33 @@
+/** What every screen's state needs of its route. */
+export interface PageRoute {
+  isMounted(): boolean;
+}
+
+/**
+ * The mutable state of one screen: a version the screen re-renders on, and whether the screen is
+ * still shown, which every step checks after a wait before it changes anything.
+ */
+export abstract class PageState<E extends { route: PageRoute }> {
+  /** Set by the screen on every render. */
+  env!: E;
+  protected _active = false;
+  private _version = 0;
+  private readonly _listeners = new Set<() => void>();
+
+  get mounted(): boolean {
+    return this._active && this.env.route.isMounted();
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): number => this._version;
+
+  setState(change: () => void): void {
+    change();
+    this._version++;
+    for (const listener of [...this._listeners]) listener();
+  }
+}
