@@ -62,7 +62,9 @@ describe('readable colours in the themed controls', () => {
     );
     const ground = scheme.surfaceContainerHigh;
     for (const id of ['filled', 'fab', 'segment']) {
-      await expect.poll(() => inkOnOwnFill(screen.getByTestId(id).element()), id).toBeGreaterThan(4.5);
+      await expect
+        .poll(() => inkOnOwnFill(screen.getByTestId(id).element()), { message: id })
+        .toBeGreaterThan(4.5);
     }
     await expect
       .poll(() => contrastRatio(ground, hex(getComputedStyle(screen.getByTestId('text').element()).color)))
