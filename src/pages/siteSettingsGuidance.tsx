@@ -3,9 +3,10 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import { useId } from 'react';
+import { useTheme } from '@mui/material/styles';
 import type { AppLocalizations } from '../l10n/appLocalizations';
 import { useL10n } from '../l10n/l10n';
+import { mixColors, readableOn } from '../themes/contrast';
 import type { NavigatorApi } from '../widgets/navigation';
 import { useNavigator } from '../widgets/navigation';
 
@@ -26,15 +27,28 @@ function messageFor(setting: SiteSetting, l10n: AppLocalizations): string {
 function SiteSettingsDialog({ setting }: { setting: SiteSetting }) {
   const l10n = useL10n();
   const navigator = useNavigator();
-  const titleId = useId();
+  const theme = useTheme();
+  const { scheme } = theme.vantrel;
+  // The button rests focused, and often under the pointer that opened the dialog; its label must
+  // stay readable on the tinted state fill as well as on the dialog.
+  const stateOpacity = Math.max(theme.palette.action.hoverOpacity, theme.palette.action.focusOpacity);
+  const tinted = mixColors(scheme.surfaceContainerHigh, scheme.primary, stateOpacity);
+  const stateInk = readableOn(tinted, theme.vantrel.readable.primaryText, {
+    inkToward: scheme.primaryContainer,
+  }).color;
+  // The title keeps the id the dialog is labelled by.
   return (
     <>
-      <DialogTitle id={titleId}>{l10n.siteSettingsTitle}</DialogTitle>
+      <DialogTitle>{l10n.siteSettingsTitle}</DialogTitle>
       <DialogContent>
-        <DialogContentText aria-labelledby={titleId}>{messageFor(setting, l10n)}</DialogContentText>
+        <DialogContentText>{messageFor(setting, l10n)}</DialogContentText>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => navigator.pop()} autoFocus>
+        <Button
+          onClick={() => navigator.pop()}
+          autoFocus
+          sx={{ '&:hover, &.Mui-focusVisible': { color: stateInk } }}
+        >
           {l10n.siteSettingsDone}
         </Button>
       </DialogActions>

@@ -1,19 +1,73 @@
-// Accessibility: axe-core on every screen and dialog, in English and in Arabic (and the dark look
-// once, for its contrast), finds no serious or critical violation.
+// Accessibility: axe-core on every screen and dialog, in English and in Arabic, light and dark,
+// finds no serious or critical violation.
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import type { AppLocalizations } from '../../src/l10n/appLocalizations';
 import { expect, test } from './fixtures';
 import { arabic, card, createReminder, english, fillNewReminder, grantAll, startApp } from './pwa/app';
 
-/** Runs axe on what the page shows now; every serious or critical finding fails the test softly. */
-async function audit(page: Page, screen: string): Promise<void> {
-  // Let transitions settle so colours are measured at rest.
-  await page.waitForTimeout(400);
-  const { violations } = await new AxeBuilder({ page })
+/** Waits until no transition or finite animation runs and open dialogs are fully opaque, for a few frames. */
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    delete (window as Window & { calmFrames?: number }).calmFrames;
+  });
+  await page.waitForFunction(() => {
+    const w = window as Window & { calmFrames?: number };
+    const moving = document
+      .getAnimations()
+      .some(
+        (a) =>
+          a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY,
+      );
+    // A dialog that has just mounted has not started its fade yet.
+    const fading = [...document.querySelectorAll('[role="dialog"]')].some((dialog) => {
+      for (let e: Element | null = dialog; e; e = e.parentElement) {
+        if (getComputedStyle(e).opacity !== '1') return true;
+      }
+      return false;
+    });
+    w.calmFrames = moving || fading ? 0 : (w.calmFrames ?? 0) + 1;
+    return w.calmFrames >= 3;
+  });
+}
+
+/**
+ * Runs axe on what the page shows now; every serious or critical finding fails the test softly.
+ * With `dialogText`, the colour rule must also have measured some text inside the open dialog.
+ */
+async function audit(page: Page, screen: string, { dialogText = false } = {}): Promise<void> {
+  await settle(page);
+  // A modal locks scrolling with overflow: hidden on a body that is 0 px tall (the app is laid out
+  // in fixed layers), and axe then takes all text in the dialog for clipped. The browser hands the
+  // body's overflow to the viewport, so the body clips nothing; a full-height body tells axe so.
+  // Map tiles blend with plus-lighter only to hide their seams; axe knows no such blend mode and
+  // gives up the whole colour rule, so the opaque tiles are drawn normally while it looks.
+  await page.evaluate(() => {
+    const body = document.body;
+    body.dataset.auditMinHeight = body.style.minHeight;
+    body.style.minHeight = '100vh';
+    for (const tile of document.querySelectorAll<HTMLElement>('img.leaflet-tile'))
+      tile.style.mixBlendMode = 'normal';
+  });
+  const results = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
-    .analyze();
-  const found = violations
+    .analyze()
+    .finally(() =>
+      page.evaluate(() => {
+        const body = document.body;
+        body.style.minHeight = body.dataset.auditMinHeight ?? '';
+        delete body.dataset.auditMinHeight;
+        for (const tile of document.querySelectorAll<HTMLElement>('img.leaflet-tile'))
+          tile.style.mixBlendMode = '';
+      }),
+    );
+  const failedRules = results.incomplete
+    .filter(
+      (r) => 'error' in r || r.nodes.some((n) => [...n.any, ...n.all, ...n.none].some((c) => 'error' in c)),
+    )
+    .map((r) => r.id);
+  expect.soft(failedRules, `${screen}: axe rules that could not run`).toEqual([]);
+  const found = results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => ({
       rule: v.id,
@@ -24,6 +78,18 @@ async function audit(page: Page, screen: string): Promise<void> {
         .map((n) => `${n.html.slice(0, 160)} — ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}`),
     }));
   expect.soft(found, `${screen}: serious or critical axe violations`).toEqual([]);
+
+  if (dialogText) {
+    const measured = [...results.passes, ...results.violations, ...results.incomplete]
+      .filter((r) => r.id === 'color-contrast')
+      .flatMap((r) => r.nodes.map((n) => String(n.target[0])));
+    const inDialog = await page.evaluate(
+      (selectors) =>
+        selectors.filter((selector) => document.querySelector(selector)?.closest('[role="dialog"]')).length,
+      measured,
+    );
+    expect.soft(inDialog, `${screen}: text in the dialog measured for contrast`).toBeGreaterThan(0);
+  }
 }
 
 function button(page: Page, name: string) {
@@ -34,9 +100,13 @@ const looks: { name: string; locale: string; colorScheme: 'light' | 'dark'; t: A
   { name: 'English', locale: 'en-GB', colorScheme: 'light', t: english },
   { name: 'Arabic', locale: 'ar', colorScheme: 'light', t: arabic },
   { name: 'English, dark', locale: 'en-GB', colorScheme: 'dark', t: english },
+  { name: 'Arabic, dark', locale: 'ar', colorScheme: 'dark', t: arabic },
 ];
 
 for (const { name, locale, colorScheme, t } of looks) {
+  // axe's colour rule takes joined Arabic script for icon-font ligatures and skips it, so only
+  // Latin text is sure to be measured inside a dialog.
+  const dialogText = t !== arabic;
   test.describe(`accessibility in ${name}`, () => {
     test.use({ locale, colorScheme });
 
@@ -60,7 +130,7 @@ for (const { name, locale, colorScheme, t } of looks) {
       await audit(page, 'home, more options menu');
       await page.getByRole('menuitem', { name: t.menuAbout }).click();
       await expect(page.getByRole('dialog')).toBeVisible();
-      await audit(page, 'about dialog');
+      await audit(page, 'about dialog', { dialogText });
       await button(page, t.closeAbout).click();
 
       await button(page, t.moreOptions).click();
@@ -83,7 +153,7 @@ for (const { name, locale, colorScheme, t } of looks) {
 
       await button(page, t.otherMap).click();
       await expect(page.getByRole('dialog')).toBeVisible();
-      await audit(page, 'editor, other map guidance');
+      await audit(page, 'editor, other map guidance', { dialogText });
       await button(page, t.cancel).click();
 
       await button(page, t.chooseOnMap).click();
@@ -94,7 +164,16 @@ for (const { name, locale, colorScheme, t } of looks) {
       await context.clearPermissions();
       await button(page, t.myLocation).click();
       await expect(page.getByRole('dialog')).toBeVisible();
-      await audit(page, 'map picker, location dialog');
+      await audit(page, 'map picker, location dialog', { dialogText });
+
+      // A page cannot open the browser's site settings, so the app says where to change them.
+      await button(page, t.mapLocationOpenSettings).click();
+      await expect(
+        page.getByRole('dialog').getByRole('heading', { name: t.siteSettingsTitle }),
+      ).toBeVisible();
+      await audit(page, 'site settings guidance', { dialogText });
+      await button(page, t.siteSettingsDone).click();
+      await expect(page.getByRole('dialog')).toHaveCount(0);
     });
 
     test('cards, the actions sheet, the delete dialog and the recovery screen', async ({ page, context }) => {
@@ -114,7 +193,7 @@ for (const { name, locale, colorScheme, t } of looks) {
       await audit(page, 'reminder actions sheet');
       await page.getByText(t.deleteReminder).click();
       await expect(page.getByRole('dialog')).toBeVisible();
-      await audit(page, 'delete dialog');
+      await audit(page, 'delete dialog', { dialogText });
       await button(page, t.deleteReminderCancel).click();
 
       await fillNewReminder(page, 'Gym', { latitude: 30.1, longitude: 31.3 }, t);
