@@ -214,7 +214,8 @@ describe('where no settings page opens', () => {
     const screen = await mountSetup();
     await settled();
     await cardButton('Location').click();
-    const dialog = screen.getByRole('dialog');
+    // Named by its title, so a screen reader says what the dialog is about.
+    const dialog = screen.getByRole('dialog', { name: 'Change it in your browser' });
     await expect.element(dialog).toHaveTextContent('set Location to Allow');
     device.controller.status = LocationAccessStatus.ready;
     await dialog.getByRole('button', { name: 'OK' }).click();
