@@ -1,10 +1,27 @@
 // Accessibility: axe-core on every screen and dialog, in English and in Arabic, light and dark,
 // finds no serious or critical violation.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import type { AppLocalizations } from '../../src/l10n/appLocalizations';
 import { expect, test } from './fixtures';
 import { arabic, card, createReminder, english, fillNewReminder, grantAll, startApp } from './pwa/app';
+
+const ligatureCheck = 'function _isIconLigature(textVNode) {';
+
+/**
+ * axe with one change: its icon-font check takes joined Arabic letters for a ligature glyph and
+ * then leaves the text out of the colour rule; icon fonts spell Latin words, so Arabic text is text.
+ */
+const axeSource = (() => {
+  const source = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.js'), 'utf8');
+  if (!source.includes(ligatureCheck)) throw new Error('axe-core no longer has the icon ligature check');
+  return source.replace(
+    ligatureCheck,
+    `${ligatureCheck} if (/[\\u0600-\\u06FF\\u0750-\\u077F\\u08A0-\\u08FF\\uFB50-\\uFDFF\\uFE70-\\uFEFF]/.test(textVNode.actualNode.nodeValue)) return false;`,
+  );
+})();
 
 /** Waits until no transition or finite animation runs and open dialogs are fully opaque, for a few frames. */
 async function settle(page: Page): Promise<void> {
@@ -49,7 +66,7 @@ async function audit(page: Page, screen: string, { dialogText = false } = {}): P
     for (const tile of document.querySelectorAll<HTMLElement>('img.leaflet-tile'))
       tile.style.mixBlendMode = 'normal';
   });
-  const results = await new AxeBuilder({ page })
+  const results = await new AxeBuilder({ page, axeSource })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
     .analyze()
     .finally(() =>
@@ -104,9 +121,7 @@ const looks: { name: string; locale: string; colorScheme: 'light' | 'dark'; t: A
 ];
 
 for (const { name, locale, colorScheme, t } of looks) {
-  // axe's colour rule takes joined Arabic script for icon-font ligatures and skips it, so only
-  // Latin text is sure to be measured inside a dialog.
-  const dialogText = t !== arabic;
+  const dialogText = true;
   test.describe(`accessibility in ${name}`, () => {
     test.use({ locale, colorScheme });
 
