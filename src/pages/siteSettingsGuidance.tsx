@@ -3,10 +3,8 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import { useTheme } from '@mui/material/styles';
 import type { AppLocalizations } from '../l10n/appLocalizations';
 import { useL10n } from '../l10n/l10n';
-import { mixColors, readableOn } from '../themes/contrast';
 import type { NavigatorApi } from '../widgets/navigation';
 import { useNavigator } from '../widgets/navigation';
 
@@ -27,15 +25,6 @@ function messageFor(setting: SiteSetting, l10n: AppLocalizations): string {
 function SiteSettingsDialog({ setting }: { setting: SiteSetting }) {
   const l10n = useL10n();
   const navigator = useNavigator();
-  const theme = useTheme();
-  const { scheme } = theme.vantrel;
-  // The button rests focused, and often under the pointer that opened the dialog; its label must
-  // stay readable on the tinted state fill as well as on the dialog.
-  const stateOpacity = Math.max(theme.palette.action.hoverOpacity, theme.palette.action.focusOpacity);
-  const tinted = mixColors(scheme.surfaceContainerHigh, scheme.primary, stateOpacity);
-  const stateInk = readableOn(tinted, theme.vantrel.readable.primaryText, {
-    inkToward: scheme.primaryContainer,
-  }).color;
   // The title keeps the id the dialog is labelled by.
   return (
     <>
@@ -44,11 +33,7 @@ function SiteSettingsDialog({ setting }: { setting: SiteSetting }) {
         <DialogContentText>{messageFor(setting, l10n)}</DialogContentText>
       </DialogContent>
       <DialogActions>
-        <Button
-          onClick={() => navigator.pop()}
-          autoFocus
-          sx={{ '&:hover, &.Mui-focusVisible': { color: stateInk } }}
-        >
+        <Button onClick={() => navigator.pop()} autoFocus>
           {l10n.siteSettingsDone}
         </Button>
       </DialogActions>

@@ -1,6 +1,9 @@
 import { createTheme, type Theme } from '@mui/material/styles';
-import { type ReadableRoles, readableRoles } from './contrast';
+import { mixColors, type ReadableRoles, readableOn, readableRoles } from './contrast';
 import { AppRadius, type ColorScheme, darkScheme, lightScheme } from './tokens';
+
+/** MUI's focus tint, the stronger of its hover and focus tints. */
+const textButtonStateOpacity = 0.12;
 
 /** The app's own font families. */
 export type AppFontFamily = 'GoogleSans' | 'BalooBhaijaan2';
@@ -118,6 +121,12 @@ function build(scheme: ColorScheme, family: AppFontFamily | null): Theme {
   const label = (size: number) => ({ fontSize: rem(size), fontWeight: 600, lineHeight: 1.4 });
   const sw = switchMetrics;
   const readable = readableRoles(scheme);
+  // A text button's label on its hover or focus tint, over the darkest surface it sits on (dialogs).
+  const textButtonStateInk = readableOn(
+    mixColors(scheme.surfaceContainerHigh, scheme.primary, textButtonStateOpacity),
+    readable.primaryText,
+    { inkToward: scheme.primaryContainer },
+  ).color;
   return createTheme({
     vantrel: { scheme, readable, text, radius: AppRadius, fontFamily: family },
     palette: {
@@ -306,7 +315,10 @@ function build(scheme: ColorScheme, family: AppFontFamily | null): Theme {
           },
           {
             props: { variant: 'text', color: 'primary' },
-            style: { color: readable.primaryText },
+            style: {
+              color: readable.primaryText,
+              '&:hover, &.Mui-focusVisible': { color: textButtonStateInk },
+            },
           },
         ],
       },
