@@ -8,7 +8,6 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import { useTheme } from '@mui/material/styles';
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
-import type { AppController } from '../app/appController';
 import { useController, useControllerSelector } from '../app/controllerContext';
 import { LocationAccessStatus } from '../data/models/enums';
 import type { PowerService } from '../data/services/powerService';
@@ -16,10 +15,10 @@ import type { AppLocalizations } from '../l10n/appLocalizations';
 import { useL10n } from '../l10n/l10n';
 import type { AppLifecycle } from '../platform/lifecycle';
 import type { Subscription } from '../platform/stream';
-import { type NavigatorApi, type RouteInfo, useNavigator, useRoute } from '../widgets/navigation';
+import { useNavigator, useRoute } from '../widgets/navigation';
 import { useAppServices } from './appServices';
 import { appIconPath } from './HomePage';
-import { PageState } from './pageState';
+import { PageState, type ScreenEnvironment } from './pageState';
 import { useOwnPowerService } from './permissionServices';
 import { type SiteSetting, showSiteSettingsGuidance } from './siteSettingsGuidance';
 
@@ -28,14 +27,8 @@ export interface PermissionSetupPageProps {
   firstRun: boolean;
 }
 
-interface SetupEnvironment {
-  readonly controller: AppController;
-  readonly route: RouteInfo;
-  readonly navigator: NavigatorApi;
-}
-
 /** The setup screen's transient facts and its actions; the component renders it. */
-export class _PermissionSetupPageState extends PageState<SetupEnvironment> {
+export class _PermissionSetupPageState extends PageState<ScreenEnvironment> {
   /** Null until the first refresh answers. */
   locationStatus: LocationAccessStatus | null = null;
   /** Null until the first refresh answers. */

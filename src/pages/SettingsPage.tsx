@@ -23,7 +23,7 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import { Children, Fragment, type ReactNode, useEffect, useId, useState, useSyncExternalStore } from 'react';
-import type { AppController, ThemeMode } from '../app/appController';
+import type { ThemeMode } from '../app/appController';
 import { useController, useControllerSelector } from '../app/controllerContext';
 import { LocationAccessStatus } from '../data/models/enums';
 import type { PowerService } from '../data/services/powerService';
@@ -34,20 +34,14 @@ import type { Subscription } from '../platform/stream';
 import { withAlpha } from '../themes/appTheme';
 import { useTextScale } from '../themes/textScale';
 import { AppWarningCard, CompactSwitch } from '../widgets/appComponents';
-import { type NavigatorApi, type RouteInfo, useNavigator, useRoute } from '../widgets/navigation';
+import { useNavigator, useRoute } from '../widgets/navigation';
 import { useAppServices } from './appServices';
-import { PageState } from './pageState';
+import { PageState, type ScreenEnvironment } from './pageState';
 import { useOwnPowerService } from './permissionServices';
 import { type SiteSetting, showSiteSettingsGuidance } from './siteSettingsGuidance';
 
-interface SettingsEnvironment {
-  readonly controller: AppController;
-  readonly route: RouteInfo;
-  readonly navigator: NavigatorApi;
-}
-
 /** The settings screen's transient facts and its actions; the component renders it. */
-export class _SettingsPageState extends PageState<SettingsEnvironment> {
+export class _SettingsPageState extends PageState<ScreenEnvironment> {
   /** Null until the first answer. */
   batteryExempt: boolean | null = null;
   /** Null until the first answer. */

@@ -1,3 +1,13 @@
+import type { AppController } from '../app/appController';
+import type { NavigatorApi, RouteInfo } from '../widgets/navigation';
+
+/** What a screen's state reaches through: the controller, its route and the navigator. */
+export interface ScreenEnvironment {
+  readonly controller: AppController;
+  readonly route: RouteInfo;
+  readonly navigator: NavigatorApi;
+}
+
 /** What every screen's state needs of its route. */
 export interface PageRoute {
   isMounted(): boolean;

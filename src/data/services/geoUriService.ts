@@ -1,4 +1,5 @@
-import { applicationId, mapHosts, mapServiceScheme } from '../../config';
+import { mapHosts, mapServiceScheme } from '../../config';
+import { channelNames } from '../../native/channelNames';
 import { type HttpClient, HttpTimeoutError } from '../../platform/http';
 import type { NativeChannels } from '../../platform/nativeChannels';
 import { type Stream, StreamController, type Subscription } from '../../platform/stream';
@@ -590,7 +591,7 @@ export interface GeoUriServiceDependencies extends SharedLocationOptions {
   httpClient: HttpClient;
 }
 
-export const geoIntentsChannelName = `${applicationId}/geo_intents`;
+export const geoIntentsChannelName = channelNames.geoIntents;
 
 /** Shared locations from other apps, as one stream of places for the whole app. */
 export class GeoUriService {
