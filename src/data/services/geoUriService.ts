@@ -370,6 +370,8 @@ export function embedAnswerPair(text: string): [longitude: string, latitude: str
     }
     // The name between the brackets and the comma may not be empty.
     if (outcome && stop > from) return outcome;
+    // Every later start before this stop has the same outcome: none.
+    if (!outcome) start = Math.max(start, stop - 3);
   }
   return undefined;
 }
@@ -696,19 +698,30 @@ export function parseSharedLocationText(text: string, hosts: MapHosts = mapHosts
   return placeFromText(text, hosts, uriReader());
 }
 
+/** The label of the text (as `_labelFrom` finds it) and its first coordinate line, in one pass. */
+function readLines(text: string, readUri: UriReader): { label?: string; pair?: _GeoCoordinates } {
+  let label: string | undefined;
+  let pair: _GeoCoordinates | undefined;
+  for (const raw of linesOf(text)) {
+    const piece = trim(raw);
+    if (piece === '') continue;
+    const coordinates = _parseCoordinates(piece);
+    pair ??= coordinates;
+    if (label === undefined && !coordinates && !hasUri(piece, readUri)) label = piece;
+    if (label !== undefined && pair) break;
+  }
+  return { label, pair };
+}
+
 function placeFromText(text: string, hosts: MapHosts, readUri: UriReader): Place | undefined {
   const fromGeoUri = parseGeoUri(trim(text));
   if (fromGeoUri) return fromGeoUri;
-  const label = _labelFrom(text, readUri);
+  const { label, pair } = readLines(text, readUri);
   for (const uri of _urlsIn(text, readUri)) {
     const place = _placeFromGoogleMapsUri(uri, label, hosts);
     if (place) return place;
   }
-  for (const piece of linesOf(text)) {
-    const coordinates = _parseCoordinates(trim(piece));
-    if (coordinates) return _placeFromCoordinates(coordinates, label);
-  }
-  return undefined;
+  return pair && _placeFromCoordinates(pair, label);
 }
 
 /**
