@@ -94,6 +94,15 @@ function precacheManifest(): Plugin {
 }
 
 /**
+ * Refuses to be framed by another page. A policy in a <meta> tag cannot say frame-ancestors, so it
+ * goes in the headers; X-Frame-Options for browsers that predate the policy.
+ */
+export const frameHeaders = {
+  'Content-Security-Policy': "frame-ancestors 'none'",
+  'X-Frame-Options': 'DENY',
+};
+
+/**
  * Where no service worker runs yet, the share target's POST reaches the server: it opens the app
  * instead of an error page (the share itself can only be read by the service worker).
  */
@@ -132,5 +141,7 @@ export default defineConfig({
       },
     },
   },
-  preview: { host: '127.0.0.1' },
+  // Vitest's browser mode runs the tests in frames of its own page, on this same server.
+  server: { headers: process.env.VITEST ? undefined : frameHeaders },
+  preview: { host: '127.0.0.1', headers: frameHeaders },
 });
