@@ -540,7 +540,10 @@ export function _isShortGoogleMapsUrl(uri: SharedUri, hosts: MapHosts = mapHosts
   return kinds.isShortLink || (kinds.isGeneralShortLink && uri.path.startsWith('/maps'));
 }
 
-const defaultPorts: Readonly<Record<string, number>> = { http: 80, https: 443 };
+const defaultPorts: ReadonlyMap<string, number> = new Map([
+  ['http', 80],
+  ['https', 443],
+]);
 
 /**
  * Whether a map link may be requested or followed: the map service's own scheme, and the default
@@ -548,7 +551,7 @@ const defaultPorts: Readonly<Record<string, number>> = { http: 80, https: 443 };
  * (javascript:, file:, ws:) or port on a map host; those are not followed.
  */
 function isOnMapService(uri: SharedUri, hosts: MapHosts, scheme: string): boolean {
-  const defaultPort = defaultPorts[scheme];
+  const defaultPort = defaultPorts.get(scheme);
   if (uri.scheme !== scheme || defaultPort === undefined) return false;
   const port = uri.port === undefined || uri.port === '' ? defaultPort : Number(uri.port);
   return kindsOf(hostOf(uri), hosts).matches.some((kind) => (kind.port ?? defaultPort) === port);
