@@ -97,7 +97,7 @@ function precacheManifest(): Plugin {
  * Refuses to be framed by another page. A policy in a <meta> tag cannot say frame-ancestors, so it
  * goes in the headers; X-Frame-Options for browsers that predate the policy.
  */
-export const frameHeaders = {
+const frameHeaders = {
   'Content-Security-Policy': "frame-ancestors 'none'",
   'X-Frame-Options': 'DENY',
 };
