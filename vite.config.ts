@@ -1,7 +1,7 @@
 import { execSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin, type PreviewServer } from 'vite';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -65,21 +65,58 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
   };
 }
 
-/** Lists every built file so the service worker can cache the whole shell at install. */
+/**
+ * Lists every built file so the service worker can cache the whole shell at install: "hashed"
+ * files are named after their content (the bundle's scripts, styles and fonts), "other" files keep
+ * their name from build to build (pages and the files copied from public/).
+ */
 function precacheManifest(): Plugin {
   return {
     name: 'vantrel-precache-manifest',
     apply: 'build',
     generateBundle(_options, bundle) {
-      const files = Object.keys(bundle).filter((f) => f !== 'sw.js' && !f.endsWith('.map'));
-      files.push(
+      const built = Object.keys(bundle).filter((f) => f !== 'sw.js' && !f.endsWith('.map'));
+      const hashed = built.filter((f) => !f.endsWith('.html'));
+      const other = [
+        ...built.filter((f) => f.endsWith('.html')),
         'manifest.webmanifest',
         'icons/icon-192.png',
         'icons/favicon-48.png',
         'assets/icons/app_icon.png',
-      );
-      this.emitFile({ type: 'asset', fileName: 'precache-manifest.json', source: JSON.stringify(files) });
+      ];
+      this.emitFile({
+        type: 'asset',
+        fileName: 'precache-manifest.json',
+        source: JSON.stringify({ hashed, other }),
+      });
     },
+  };
+}
+
+/**
+ * Refuses to be framed by another page. A policy in a <meta> tag cannot say frame-ancestors, so it
+ * goes in the headers; X-Frame-Options for browsers that predate the policy.
+ */
+const frameHeaders = {
+  'Content-Security-Policy': "frame-ancestors 'none'",
+  'X-Frame-Options': 'DENY',
+};
+
+/**
+ * Where no service worker runs yet, the share target's POST reaches the server: it opens the app
+ * instead of an error page (the share itself can only be read by the service worker).
+ */
+function shareTargetFallback(): Plugin {
+  const redirect = (server: Pick<PreviewServer, 'middlewares'>): void => {
+    server.middlewares.use('/share-target', (req, res, next) => {
+      if (req.method !== 'POST') return next();
+      res.writeHead(303, { Location: '/' }).end();
+    });
+  };
+  return {
+    name: 'vantrel-share-target-fallback',
+    configureServer: redirect,
+    configurePreviewServer: redirect,
   };
 }
 
@@ -89,7 +126,7 @@ const env = {
 } as Record<string, string>;
 
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicy(env), precacheManifest()],
+  plugins: [react(), contentSecurityPolicy(env), precacheManifest(), shareTargetFallback()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD_NUMBER__: JSON.stringify(buildNumber()),
@@ -104,5 +141,7 @@ export default defineConfig({
       },
     },
   },
-  preview: { host: '127.0.0.1' },
+  // Vitest's browser mode runs the tests in frames of its own page, on this same server.
+  server: { headers: process.env.VITEST ? undefined : frameHeaders },
+  preview: { host: '127.0.0.1', headers: frameHeaders },
 });

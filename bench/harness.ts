@@ -46,7 +46,7 @@ export function summarize(samples: readonly number[]): Measurement {
   return { median, p99: rank(0.99), mean };
 }
 
-/** One figure of ours, in ms, with the baselines it is compared against (name → ms). */
+/** One figure of ours, in ms (or the report's unit), with the baselines it is compared against (name → value). */
 export interface ReportRow {
   figure: string;
   ms: number;
@@ -62,10 +62,10 @@ function ms(value: number): string {
 
 /**
  * Prints a table: each figure, then each baseline beside it with the ratio figure ÷ baseline
- * (below 1 means ours took less time).
+ * (below 1 means ours took less time, or fewer of the unit).
  */
-export function report(title: string, rows: readonly ReportRow[]): string {
-  const lines: string[][] = [['figure', 'ms', 'baseline', 'baseline ms', 'ratio (ours ÷ baseline)']];
+export function report(title: string, rows: readonly ReportRow[], unit = 'ms'): string {
+  const lines: string[][] = [['figure', unit, 'baseline', `baseline ${unit}`, 'ratio (ours ÷ baseline)']];
   for (const row of rows) {
     const baselines = Object.entries(row.baselines ?? {});
     if (baselines.length === 0) lines.push([row.figure, ms(row.ms), '', '', '']);

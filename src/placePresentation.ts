@@ -1,5 +1,6 @@
 import { fixedText } from './data/models/numberText';
 import type { Place } from './data/models/place';
+import { trimUnicodeSpace as trim } from './data/models/whiteSpace';
 
 /** The fixed marker of a place without a name; screens show it in the interface's language. */
 export const droppedPinLabel = 'Dropped pin';
@@ -18,12 +19,6 @@ function rtlPattern(): RegExp {
 function strongPattern(): RegExp {
   strongCharacter ??= /[A-Za-z\u00C0-\u02AF\u0370-\u052F\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/;
   return strongCharacter;
-}
-
-// Unicode white space, which also counts U+0085 (NEXT LINE) that String.trim leaves.
-const outerSpace = /^[\s\u0085]+|[\s\u0085]+$/g;
-function trim(text: string): string {
-  return text.replace(outerSpace, '');
 }
 
 /** The direction of a text, from its first strong character; left-to-right when it has none. */

@@ -46,6 +46,7 @@ function urlOf(input: unknown): string {
 
 class FakeCacheStorage {
   readonly caches = new Map<string, Map<string, FakeResponse>>();
+  refusePuts = false;
   constructor(private readonly net: FakeNetwork) {}
   async open(name: string) {
     let entries = this.caches.get(name);
@@ -56,7 +57,12 @@ class FakeCacheStorage {
     const store = entries;
     return {
       match: async (request: unknown) => store.get(urlOf(request)),
-      put: async (request: unknown, res: FakeResponse) => void store.set(urlOf(request), res),
+      put: async (request: unknown, res: FakeResponse) => {
+        if (this.refusePuts) throw new DOMException('Quota exceeded', 'QuotaExceededError');
+        store.set(urlOf(request), res);
+      },
+      keys: async () => [...store.keys()].map((url) => new Request(url)),
+      delete: async (request: unknown) => store.delete(urlOf(request)),
       addAll: async (requests: unknown[]) => {
         for (const r of requests) {
           const res = await this.net.fetch(r);
@@ -163,7 +169,14 @@ async function loadWorker(options: { windows?: FakeWindow[] } = {}) {
     mode,
     method,
   });
-  return { net, storage, opened, scopeObject, dispatch, request };
+  /** A share as the share sheet posts it: a navigation with a multipart form. */
+  const share = (fields: Record<string, string | Blob>) => {
+    const form = new FormData();
+    for (const [name, value] of Object.entries(fields)) form.append(name, value);
+    const posted = new Request(new URL('share-target', scope).href, { method: 'POST', body: form });
+    return { url: posted.url, method: 'POST', mode: 'navigate', formData: () => posted.formData() };
+  };
+  return { net, storage, opened, scopeObject, dispatch, request, share };
 }
 
 beforeEach(() => {
@@ -179,9 +192,11 @@ afterEach(() => {
 async function installed() {
   const w = await loadWorker();
   w.net.serve('/', '<html>shell</html>');
-  w.net.serve('/precache-manifest.json', JSON.stringify(['assets/main-1.js', './', 'icons/icon-192.png']), {
-    contentType: 'application/json',
-  });
+  w.net.serve(
+    '/precache-manifest.json',
+    JSON.stringify({ hashed: ['assets/main-1.js'], other: ['./', 'icons/icon-192.png'] }),
+    { contentType: 'application/json' },
+  );
   w.net.serve('/assets/main-1.js', 'main', { contentType: 'text/javascript' });
   w.net.serve('/icons/icon-192.png', 'png', { contentType: 'image/png' });
   await w.dispatch('install');
@@ -190,7 +205,7 @@ async function installed() {
 }
 
 describe('install and activate', () => {
-  it('stores the shell and every listed file, fresh from the network, and takes over at once', async () => {
+  it('stores the shell and every listed file and takes over at once', async () => {
     const w = await installed();
     const [name, entries] = [...w.storage.caches][0]!;
     expect(name).toMatch(/^vantrel-shell-.+-.+$/);
@@ -199,10 +214,36 @@ describe('install and activate', () => {
       'https://app.test/assets/main-1.js',
       'https://app.test/icons/icon-192.png',
     ]);
-    const shellRequests = w.net.requested.filter((r) => r instanceof Request);
-    expect(shellRequests.every((r) => (r as Request).cache === 'reload')).toBe(true);
     expect(w.scopeObject.skipWaiting).toHaveBeenCalled();
     expect(w.scopeObject.clients.claim).toHaveBeenCalled();
+  });
+
+  it('takes hashed files as the browser has them and checks the others with the server', async () => {
+    const w = await installed();
+    const modes = Object.fromEntries(
+      w.net.requested.filter((r) => r instanceof Request).map((r) => [new URL(r.url).pathname, r.cache]),
+    );
+    // Never "reload": the page's own downloads would be made a second time.
+    expect(modes).toEqual({
+      '/assets/main-1.js': 'force-cache',
+      '/': 'no-cache',
+      '/icons/icon-192.png': 'no-cache',
+    });
+  });
+
+  it('reads a plain list of files too, checking each with the server', async () => {
+    const w = await loadWorker();
+    w.net.serve('/', '<html>shell</html>');
+    w.net.serve('/precache-manifest.json', JSON.stringify(['assets/a-1.js']), {
+      contentType: 'application/json',
+    });
+    w.net.serve('/assets/a-1.js', 'a', { contentType: 'text/javascript' });
+    await w.dispatch('install');
+    const requests = w.net.requested.filter((r) => r instanceof Request);
+    expect(requests.map((r) => [new URL(r.url).pathname, r.cache])).toEqual([
+      ['/', 'no-cache'],
+      ['/assets/a-1.js', 'no-cache'],
+    ]);
   });
 
   it('drops the caches of earlier builds and keeps other caches', async () => {
@@ -238,6 +279,25 @@ describe('fetch', () => {
     w.net.online = false;
     const answer = await w.dispatch('fetch', { request: w.request(path, 'navigate') });
     expect((await answer)?.body).toBe('<html>shell</html>');
+  });
+
+  it.each([431, 404, 500, 503])(
+    'answers a page load the server answers with %i from the stored shell',
+    async (status) => {
+      const w = await installed();
+      w.net.serve('/', 'Request Header Fields Too Large', { status, contentType: 'text/plain' });
+      const answer = await w.dispatch('fetch', {
+        request: w.request(`/?text=${'x'.repeat(20_000)}`, 'navigate'),
+      });
+      expect((await answer)?.body).toBe('<html>shell</html>');
+    },
+  );
+
+  it('passes an error on when no shell is stored yet', async () => {
+    const w = await loadWorker();
+    w.net.serve('/', 'down', { status: 503, contentType: 'text/plain' });
+    const answer = await w.dispatch('fetch', { request: w.request('/', 'navigate') });
+    expect((await answer)?.status).toBe(503);
   });
 
   it('keeps the newest shell from the network and ignores pages that are not the shell', async () => {
@@ -286,6 +346,75 @@ describe('fetch', () => {
     vi.stubEnv('DEV', true);
     const w = await loadWorker();
     expect(await w.dispatch('fetch', { request: w.request('/src/main.tsx') })).toBeUndefined();
+  });
+});
+
+describe('shares by POST', () => {
+  const takeShare = async (answer: unknown) => {
+    const redirect = (await answer) as Response;
+    expect(redirect.status).toBe(303);
+    const opened = new URL(redirect.headers.get('location') ?? '');
+    expect(opened.origin + opened.pathname).toBe(shell);
+    const id = opened.searchParams.get('share');
+    // Read as the app reads it, from the same storage.
+    const { takeSharedFields } = await import('./native/sharedFields');
+    return { id, opened, fields: id === null ? undefined : await takeSharedFields(scope, id) };
+  };
+
+  it('keeps the fields of a long share and opens the app on their id, which reads them once', async () => {
+    const w = await installed();
+    const text = `Cairo Tower\n${'a long description, '.repeat(2_000)}\n30.0444, 31.2357`;
+    const answer = await w.dispatch('fetch', { request: w.share({ title: 'Tower', text, url: '' }) });
+    const { id, opened, fields } = await takeShare(answer);
+    expect(id).toMatch(/^[0-9a-f-]{36}$/);
+    expect([...opened.searchParams.keys()]).toEqual(['share']);
+    // A multipart form carries line breaks as CRLF.
+    expect(fields).toEqual({ title: 'Tower', text: text.replaceAll('\n', '\r\n'), url: undefined });
+    const { takeSharedFields } = await import('./native/sharedFields');
+    expect(await takeSharedFields(scope, id ?? '')).toBeUndefined();
+    // Nothing went to the network for it.
+    expect(w.net.requested.some((r) => urlOf(r).includes('share-target'))).toBe(false);
+  });
+
+  it('is received while developing too', async () => {
+    vi.stubEnv('DEV', true);
+    const w = await loadWorker();
+    const { fields } = await takeShare(w.dispatch('fetch', { request: w.share({ text: 'geo:1,2' }) }));
+    expect(fields?.text).toBe('geo:1,2');
+  });
+
+  it('keeps the text fields alone and opens the app plainly when none is filled', async () => {
+    const w = await installed();
+    const file = new Blob(['<gpx/>'], { type: 'application/gpx+xml' });
+    const { id } = await takeShare(w.dispatch('fetch', { request: w.share({ text: '', files: file }) }));
+    expect(id).toBeNull();
+    expect(w.storage.caches.get('vantrel-shares')?.size ?? 0).toBe(0);
+  });
+
+  it('puts the fields in the address when they cannot be stored', async () => {
+    const w = await installed();
+    w.storage.refusePuts = true;
+    const answer = await w.dispatch('fetch', { request: w.share({ title: 'Tower', text: '30.1, 31.2' }) });
+    const { id, opened } = await takeShare(answer);
+    expect(id).toBeNull();
+    expect(Object.fromEntries(opened.searchParams)).toEqual({ title: 'Tower', text: '30.1, 31.2' });
+  });
+
+  it('drops shares the app never opened on after a day', async () => {
+    const w = await installed();
+    const now = Date.now();
+    vi.spyOn(Date, 'now').mockReturnValue(now - 25 * 60 * 60 * 1000);
+    const { id: stale } = await takeShare(w.dispatch('fetch', { request: w.share({ text: 'old' }) }));
+    vi.spyOn(Date, 'now').mockReturnValue(now - 60 * 60 * 1000);
+    const first = await w.dispatch('fetch', { request: w.share({ text: 'recent' }) });
+    vi.spyOn(Date, 'now').mockReturnValue(now);
+    const second = await w.dispatch('fetch', { request: w.share({ text: 'new' }) });
+    vi.restoreAllMocks();
+    const kept = [...(w.storage.caches.get('vantrel-shares')?.keys() ?? [])];
+    expect(kept).toHaveLength(2);
+    expect(kept.some((key) => key.endsWith(stale ?? '?'))).toBe(false);
+    expect((await takeShare(first)).fields?.text).toBe('recent');
+    expect((await takeShare(second)).fields?.text).toBe('new');
   });
 });
 

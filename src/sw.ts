@@ -1,5 +1,6 @@
 /// <reference lib="webworker" />
-// The service worker: serves the app shell offline and brings the app forward when a notification is tapped.
+// The service worker: serves the app shell offline, receives shares by POST, and brings the app
+// forward when a notification is tapped.
 const sw = self as unknown as ServiceWorkerGlobalScope;
 
 // One cache per build: the build's constants change this file, so the browser installs the new
@@ -9,14 +10,31 @@ const cacheName = `${cachePrefix}${__APP_VERSION__}-${__APP_BUILD_NUMBER__}`;
 const scopeUrl = new URL(sw.registration.scope);
 const shellUrl = new URL('./', scopeUrl).href;
 
+// The manifest's share target posts here. The fields are kept where the app reads them
+// (src/native/sharedFields.ts, which holds the same names: this file is bundled on its own).
+const shareTargetUrl = new URL('share-target', scopeUrl).href;
+const sharesCacheName = 'vantrel-shares';
+const shareParameter = 'share';
+const shareFields = ['title', 'text', 'url'] as const;
+// A share the app never opened on (a closed tab, a failed start) is dropped after a day.
+const shareLifetimeMs = 24 * 60 * 60 * 1000;
+const receivedAtHeader = 'x-vantrel-received-at';
+
 sw.addEventListener('install', (event) => {
   event.waitUntil(
     (async () => {
       const cache = await caches.open(cacheName);
-      const files = await precacheList();
-      const urls = [...new Set(['./', ...files].map((f) => new URL(f, scopeUrl).href))];
-      // Fresh copies: a file the browser cached over HTTP may belong to an older build.
-      await cache.addAll(urls.map((url) => new Request(url, { cache: 'reload' })));
+      const { hashed, other } = await precacheList();
+      const href = (file: string) => new URL(file, scopeUrl).href;
+      const fixed = new Set(hashed.map(href));
+      const revalidated = [...new Set(['./', ...other].map(href))].filter((url) => !fixed.has(url));
+      // What the page loaded is in the browser's HTTP cache, so nothing is downloaded twice: a
+      // file whose name carries its content's hash is taken from there as it is; any other file
+      // may belong to an older build, so it is checked with the server (unchanged: no body).
+      await cache.addAll([
+        ...[...fixed].map((url) => new Request(url, { cache: 'force-cache' })),
+        ...revalidated.map((url) => new Request(url, { cache: 'no-cache' })),
+      ]);
       await sw.skipWaiting();
     })(),
   );
@@ -35,10 +53,14 @@ sw.addEventListener('activate', (event) => {
 
 sw.addEventListener('fetch', (event) => {
   const request = event.request;
-  // The dev server's modules change under the worker; only a built app is served from the cache.
-  if (import.meta.env.DEV || request.method !== 'GET') return;
   const url = new URL(request.url);
   if (url.origin !== scopeUrl.origin) return;
+  if (request.method === 'POST' && url.href === shareTargetUrl) {
+    event.respondWith(receiveShare(request));
+    return;
+  }
+  // The dev server's modules change under the worker; only a built app is served from the cache.
+  if (import.meta.env.DEV || request.method !== 'GET') return;
   if (request.mode === 'navigate') {
     event.respondWith(networkFirst(request));
   } else {
@@ -77,29 +99,92 @@ async function tellWindows(message: { type: string; tag: string }): Promise<read
   return windows;
 }
 
-async function precacheList(): Promise<string[]> {
+/**
+ * The built files: "hashed" ones are named after their content, "other" ones keep their name
+ * from build to build.
+ */
+async function precacheList(): Promise<{ hashed: string[]; other: string[] }> {
+  const names = (list: unknown) =>
+    Array.isArray(list) ? list.filter((f): f is string => typeof f === 'string') : [];
   try {
     const res = await fetch(new URL('precache-manifest.json', scopeUrl), { cache: 'no-store' });
-    if (!res.ok) return [];
+    if (!res.ok) return { hashed: [], other: [] };
     const list: unknown = await res.json();
-    return Array.isArray(list) ? list.filter((f): f is string => typeof f === 'string') : [];
+    if (Array.isArray(list)) return { hashed: [], other: names(list) };
+    const { hashed, other } = (list ?? {}) as { hashed?: unknown; other?: unknown };
+    return { hashed: names(hashed), other: names(other) };
   } catch {
-    return [];
+    return { hashed: [], other: [] };
   }
 }
 
-/** Pages from the network while it answers, else the stored shell (the app has one page). */
+/**
+ * Pages from the network while it answers well, else the stored shell (the app has one page): an
+ * address too long for the server (431) or a failing server still opens the app, which reads a
+ * share from the address itself.
+ */
 async function networkFirst(request: Request): Promise<Response> {
   const cache = await caches.open(cacheName);
+  let response: Response;
   try {
-    const response = await fetch(request);
-    if (isStorable(response) && isHtml(response)) await cache.put(shellUrl, response.clone());
-    return response;
+    response = await fetch(request);
   } catch (error) {
     const cached = await cache.match(shellUrl, { ignoreVary: true });
     if (cached) return cached;
     throw error;
   }
+  if (isStorable(response) && isHtml(response)) await cache.put(shellUrl, response.clone());
+  if (response.status >= 400) {
+    const cached = await cache.match(shellUrl, { ignoreVary: true });
+    if (cached) return cached;
+  }
+  return response;
+}
+
+/**
+ * A share posted by the system's share sheet: its fields are kept for the app, which is opened
+ * on their id (303, so the reload of that page is a plain GET). Only text fields are kept today;
+ * files would be kept beside them the same way.
+ */
+async function receiveShare(request: Request): Promise<Response> {
+  const fields: Record<string, string> = {};
+  try {
+    const form = await request.formData();
+    for (const name of shareFields) {
+      const value = form.get(name);
+      if (typeof value === 'string' && value !== '') fields[name] = value;
+    }
+  } catch {
+    // Not a form: the app opens without a share.
+  }
+  if (Object.keys(fields).length === 0) return Response.redirect(shellUrl, 303);
+  try {
+    const id = await keepShare(fields);
+    const target = new URL(shellUrl);
+    target.searchParams.set(shareParameter, id);
+    return Response.redirect(target.href, 303);
+  } catch {
+    // Storage refused: the fields go in the address, as shares did before; a server that
+    // refuses a long address is answered from the stored shell.
+    const target = new URL(shellUrl);
+    for (const [name, value] of Object.entries(fields)) target.searchParams.set(name, value);
+    return Response.redirect(target.href, 303);
+  }
+}
+
+async function keepShare(fields: Record<string, string>): Promise<string> {
+  const cache = await caches.open(sharesCacheName);
+  const now = Date.now();
+  for (const key of await cache.keys()) {
+    const kept = await cache.match(key);
+    const receivedAt = Number(kept?.headers.get(receivedAtHeader));
+    if (!(now - receivedAt < shareLifetimeMs)) await cache.delete(key);
+  }
+  const id = crypto.randomUUID();
+  const key = new URL(`__shares/${encodeURIComponent(id)}`, scopeUrl).href;
+  const headers = { 'content-type': 'application/json', [receivedAtHeader]: String(now) };
+  await cache.put(key, new Response(JSON.stringify(fields), { headers }));
+  return id;
 }
 
 async function cacheFirst(request: Request): Promise<Response> {

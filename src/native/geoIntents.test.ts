@@ -1,15 +1,25 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createGeoIntentsChannel, type GeoIntentsEnvironment, type LaunchParamsLike } from './geoIntents';
+import type { SharedFields } from './sharedFields';
 
-function page(href: string, withLaunchQueue = true) {
+function page(href: string, withLaunchQueue = true, kept: Record<string, SharedFields> = {}) {
   const addresses: string[] = [];
+  const taken: string[] = [];
   let consumer: ((params: LaunchParamsLike) => void) | undefined;
   const environment: GeoIntentsEnvironment = {
     location: { href },
     history: { state: { page: 1 }, replaceState: (_state, _unused, url) => addresses.push(String(url)) },
     launchQueue: withLaunchQueue ? { setConsumer: (c) => (consumer = c) } : undefined,
+    // Storage answers after a while, as Cache Storage does.
+    takeSharedFields: async (id) => {
+      taken.push(id);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      const fields = kept[id];
+      delete kept[id];
+      return fields;
+    },
   };
-  return { environment, addresses, launch: (targetURL: string) => consumer?.({ targetURL }) };
+  return { environment, addresses, taken, launch: (targetURL: string) => consumer?.({ targetURL }) };
 }
 
 function listen(environment: GeoIntentsEnvironment) {
@@ -68,6 +78,36 @@ describe('the web "/geo_intents" channel', () => {
     await settle();
     expect(events).toEqual(['geo:1,2', 'geo:3,4']);
     expect(channel.name).toBe('app.test/geo_intents');
+  });
+
+  it('reads a share the service worker kept, once, and takes its id off the address', async () => {
+    const kept = { abc: { title: 'Cairo Tower', text: '  ', url: 'https://maps.app.goo.gl/x' } };
+    const { environment, addresses, taken } = page('https://vantrel.test/?share=abc&lang=ar', true, kept);
+    const { events } = listen(environment);
+    await vi.waitFor(() => expect(events).toEqual(['Cairo Tower\nhttps://maps.app.goo.gl/x']));
+    expect(addresses).toEqual(['https://vantrel.test/?lang=ar']);
+    expect(taken).toEqual(['abc']);
+  });
+
+  it('keeps the order of launches while a kept share is read', async () => {
+    const kept = { first: { text: 'geo:1,2' }, later: { text: 'geo:5,6' } };
+    const { environment, launch } = page('https://vantrel.test/?share=first', true, kept);
+    const { events } = listen(environment);
+    launch('https://vantrel.test/?geo=geo%3A3%2C4');
+    launch('https://vantrel.test/?share=later');
+    launch('https://vantrel.test/?share=gone');
+    launch('https://vantrel.test/?text=7%2C8');
+    await vi.waitFor(() => expect(events).toHaveLength(4));
+    expect(events).toEqual(['geo:1,2', 'geo:3,4', 'geo:5,6', '7,8']);
+  });
+
+  it('cleans an address whose share is gone or blank and yields nothing', async () => {
+    const { environment, addresses, taken } = page('https://vantrel.test/?share=gone&text=');
+    const { events } = listen(environment);
+    await vi.waitFor(() => expect(taken).toEqual(['gone']));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(events).toEqual([]);
+    expect(addresses).toEqual(['https://vantrel.test/']);
   });
 
   it('works without a launch queue', async () => {

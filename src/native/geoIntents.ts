@@ -1,5 +1,6 @@
 import type { EventChannel } from '../platform/nativeChannels';
 import { type Stream, StreamController } from '../platform/stream';
+import { type SharedFields, sharedTextOf, shareParameter, takeSharedFields } from './sharedFields';
 
 /** What the launch of a web app carries (the browser's LaunchParams). */
 export interface LaunchParamsLike {
@@ -18,32 +19,42 @@ export interface GeoIntentsEnvironment {
     replaceState(data: unknown, unused: string, url?: string): void;
   };
   readonly launchQueue?: LaunchQueueLike;
+  /** The fields of a share the service worker kept, taken out once; none without one. */
+  readonly takeSharedFields?: (id: string) => Promise<SharedFields | undefined>;
 }
 
-// The share target's GET parameters and the geo: protocol handler's one.
+// The share target's GET parameters, the geo: protocol handler's one, and the id of a share the
+// service worker received by POST.
 const shareParameters = ['title', 'text', 'url'] as const;
 const geoParameter = 'geo';
 
-/** The shared text an address carries, or undefined. */
-export function sharedTextFromAddress(address: string): string | undefined {
-  let url: URL;
+function addressOf(address: string): URL | undefined {
   try {
-    url = new URL(address);
+    return new URL(address);
   } catch {
     return undefined;
   }
+}
+
+/** The shared text an address carries in itself, or undefined. */
+export function sharedTextFromAddress(address: string): string | undefined {
+  const url = addressOf(address);
+  if (!url) return undefined;
   const geo = url.searchParams.get(geoParameter);
   if (geo !== null && geo.trim() !== '') return geo;
-  const parts = shareParameters
-    .map((name) => url.searchParams.get(name))
-    .filter((value): value is string => value !== null && value.trim() !== '');
-  return parts.length > 0 ? parts.join('\n') : undefined;
+  return sharedTextOf(shareParameters.map((name) => url.searchParams.get(name)));
+}
+
+/** The id of a kept share the address names, or undefined. */
+function keptShareId(address: string): string | undefined {
+  const id = addressOf(address)?.searchParams.get(shareParameter);
+  return id ? id : undefined;
 }
 
 function withoutSharedParameters(address: string): string | undefined {
   const url = new URL(address);
   let changed = false;
-  for (const name of [...shareParameters, geoParameter]) {
+  for (const name of [...shareParameters, geoParameter, shareParameter]) {
     if (url.searchParams.has(name)) {
       url.searchParams.delete(name);
       changed = true;
@@ -53,13 +64,21 @@ function withoutSharedParameters(address: string): string | undefined {
 }
 
 function browserEnvironment(): GeoIntentsEnvironment {
-  return window as unknown as GeoIntentsEnvironment;
+  const page = window as unknown as Omit<GeoIntentsEnvironment, 'takeSharedFields'>;
+  const scope = new URL('/', window.location.href).href;
+  return {
+    location: page.location,
+    history: page.history,
+    launchQueue: page.launchQueue,
+    takeSharedFields: (id) => takeSharedFields(scope, id),
+  };
 }
 
 /**
  * The web edition's "/geo_intents" channel: the text shared by the launch address first, then
- * the texts of later launches. Texts that arrive before anyone listens are kept for the first
- * listener.
+ * the texts of later launches. A share received by POST is read from where the service worker
+ * kept it. Texts that arrive before anyone listens are kept for the first listener, in the order
+ * the launches came.
  */
 export function createGeoIntentsChannel(
   name: string,
@@ -79,19 +98,32 @@ export function createGeoIntentsChannel(
       for (const text of pending.splice(0)) controller.add(text);
     });
   }
-  const deliver = (text: string) => {
-    pending.push(text);
-    scheduleFlush();
+  // A kept share is read asynchronously; later launches wait for it, so the order holds.
+  let arrivals: Promise<void> = Promise.resolve();
+  const deliver = (text: string | Promise<string | undefined>) => {
+    arrivals = arrivals.then(async () => {
+      const arrived = await text;
+      if (arrived === undefined) return;
+      pending.push(arrived);
+      scheduleFlush();
+    });
+  };
+  const textOf = (address: string): string | Promise<string | undefined> | undefined => {
+    const id = keptShareId(address);
+    if (id !== undefined && environment.takeSharedFields) {
+      return environment
+        .takeSharedFields(id)
+        .then((fields) => fields && sharedTextOf([fields.title, fields.text, fields.url]));
+    }
+    return sharedTextFromAddress(address);
   };
 
   const launchAddress = environment.location.href;
-  const launchText = sharedTextFromAddress(launchAddress);
-  if (launchText !== undefined) {
-    pending.push(launchText);
-    const cleaned = withoutSharedParameters(launchAddress);
-    // Consumed: a reload must not share the place again.
-    if (cleaned !== undefined) environment.history.replaceState(environment.history.state, '', cleaned);
-  }
+  const launchText = textOf(launchAddress);
+  if (launchText !== undefined) deliver(launchText);
+  const cleaned = withoutSharedParameters(launchAddress);
+  // Consumed: a reload must not share the place again.
+  if (cleaned !== undefined) environment.history.replaceState(environment.history.state, '', cleaned);
 
   let firstLaunch = true;
   environment.launchQueue?.setConsumer((params) => {
@@ -100,7 +132,7 @@ export function createGeoIntentsChannel(
     firstLaunch = false;
     // The page's own launch is queued too; its text was already taken from the address.
     if (target === undefined || isInitialLaunch) return;
-    const text = sharedTextFromAddress(target);
+    const text = textOf(target);
     if (text !== undefined) deliver(text);
   });
 

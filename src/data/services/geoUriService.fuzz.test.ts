@@ -3,6 +3,7 @@ import { mapHosts } from '../../config';
 import { FakeHttpClient, fakeResponse } from '../../platform/fake/httpClient';
 import { type HttpResponse, HttpTimeoutError, HttpTransportError } from '../../platform/http';
 import type { Place } from '../models/place';
+import { externalPlaceNameLimit } from '../models/placeName';
 import { parseSharedLocation, parseSharedLocationText, UriDecodingError } from './geoUriService';
 
 /** Small seeded generator (mulberry32), so a failure can be replayed. */
@@ -140,8 +141,10 @@ function isMapHost(hostname: string): boolean {
 /** A map service that answers at random: redirects anywhere, embed answers, failures. */
 function randomService(r: ReturnType<typeof random>, offHost: string[]) {
   return new FakeHttpClient(({ url }) => {
-    // Judged by the address parser an HTTP client uses, not by our own reader.
-    if (!isMapHost(new URL(url).hostname)) offHost.push(url);
+    // Judged by the address parser an HTTP client uses, not by our own reader: only the map
+    // service's hosts, over https on its default port.
+    const target = new URL(url);
+    if (!isMapHost(target.hostname) || target.protocol !== 'https:' || target.port !== '') offHost.push(url);
     const roll = r.int(6);
     if (roll === 0) return Promise.reject(new HttpTransportError('offline'));
     if (roll === 1) {
@@ -153,6 +156,10 @@ function randomService(r: ReturnType<typeof random>, offHost: string[]) {
         'https://www.google.com/maps/data=!1s0x1:0xff',
         '%%bad',
         'http://[::1',
+        'http://maps.app.goo.gl/plain',
+        'https://maps.app.goo.gl:8443/port',
+        'javascript://maps.app.goo.gl/%0Aalert(1)',
+        'ws://goo.gl/maps/socket',
       ]);
       return fakeResponse(300 + r.int(100), '', { location });
     }
@@ -173,6 +180,7 @@ function checkPlace(place: Place | undefined): void {
   if (place.displayName !== undefined) {
     expect(place.displayName).not.toBe('');
     expect(place.displayName.trim()).toBe(place.displayName);
+    expect(place.displayName.length).toBeLessThanOrEqual(externalPlaceNameLimit);
   }
 }
 
@@ -182,7 +190,7 @@ const allowed = (error: unknown) =>
   error instanceof HttpTimeoutError;
 
 describe('shared-location parsing on random texts', () => {
-  it('throws nothing but its own failures and asks only map hosts', async () => {
+  it('throws nothing but its own failures and asks only map hosts, over https', async () => {
     const r = random(0x5eed);
     const offHost: string[] = [];
     const unexpected: [string, unknown][] = [];

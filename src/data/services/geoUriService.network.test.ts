@@ -1,18 +1,23 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FakeHttpClient, fakeResponse } from '../../platform/fake/httpClient';
 import { HttpTimeoutError, HttpTransportError } from '../../platform/http';
 import { NodeHttpClient } from '../../platform/node/httpClient';
 import { type LocalServer, loopbackOnly, startLocalServer } from '../../platform/node/localHttpServer';
 import { type MapHosts, parseSharedLocation, parseSharedLocationText } from './geoUriService';
 
-const hosts: MapHosts = {
-  mapShortLinkHost: 'maps.app.test',
-  generalShortLinkHost: 'short.test',
-  mapHost: 'maps.test',
-  mainWebHost: 'www.test',
-  companyDomain: 'company.test',
-};
+/** The map service's hosts, on the local server's port. */
+function hostsOn(port: number): MapHosts {
+  return {
+    mapShortLinkHost: `maps.app.test:${port}`,
+    generalShortLinkHost: `short.test:${port}`,
+    mapHost: `maps.test:${port}`,
+    mainWebHost: `www.test:${port}`,
+    companyDomain: `company.test:${port}`,
+  };
+}
 
 let server: LocalServer;
+let hosts: MapHosts;
 const client = new NodeHttpClient({ resolveHost: loopbackOnly });
 const at = (host: string, path: string) => `${server.origin(host)}${path}`;
 
@@ -29,6 +34,7 @@ const routes: Record<
   'maps.app.test/away': (send) => send(302, { location: at('elsewhere.test', '/?q=1,2') }),
   'maps.app.test/plain': (send) => send(200, {}, 'not a redirect'),
   'maps.app.test/no-location': (send) => send(302),
+  'maps.app.test/next': (send) => send(302, { location: at('www.test', '/maps/@10,20') }),
   'maps.app.test/to-cid': (send) => send(302, { location: at('www.test', '/maps/data=!4m2!1s0x1:0x1a2b') }),
   'short.test/maps/general': (send) => send(302, { location: at('maps.test', '/?q=10.5,20.25') }),
   'maps.test/maps?cid=6699&output=embed': (send) =>
@@ -40,6 +46,11 @@ const routes: Record<
 beforeAll(async () => {
   server = await startLocalServer((request, response) => {
     if (request.path.startsWith('/hang')) return;
+    const redirect = /^\/redirect\?to=(.*)$/.exec(request.path);
+    if (request.host === 'maps.app.test' && redirect) {
+      response.writeHead(302, { location: decodeURIComponent(redirect[1]) });
+      return void response.end();
+    }
     const route = routes[`${request.host}${request.path}`];
     const send = (status: number, headers: Record<string, string> = {}, body = '') => {
       response.writeHead(status, headers);
@@ -48,6 +59,7 @@ beforeAll(async () => {
     if (route) route(send);
     else send(404);
   });
+  hosts = hostsOn(server.port);
 });
 
 afterAll(async () => {
@@ -63,6 +75,7 @@ async function parse(text: string, timeoutMs = 2000) {
   const start = server.requests.length;
   const place = await parseSharedLocation(text, client, {
     hosts,
+    scheme: 'http',
     embedOrigin: server.origin('maps.test'),
     timeoutMs,
   });
@@ -111,6 +124,13 @@ describe('parseSharedLocation over the network', () => {
     expect(place?.displayName).toBe('Spot');
   });
 
+  it('looks up the place id of a link whose path cannot be decoded, unnamed', async () => {
+    const { place, requests } = await parse(at('www.test', '/maps/place/%C3/data=!4m2!1s0x1:0x1a2b'));
+    expect(requests).toEqual(['maps.test/maps?cid=6699&output=embed']);
+    expect(place?.position).toMatchObject({ latitude: 30.0444, longitude: 31.2357 });
+    expect(place?.displayName).toBeUndefined();
+  });
+
   it('looks up the place id of the long link a short one leads to', async () => {
     const { place, requests } = await parse(at('maps.app.test', '/to-cid'));
     expect(requests).toEqual(['maps.app.test/to-cid', 'maps.test/maps?cid=6699&output=embed']);
@@ -150,7 +170,7 @@ describe('parseSharedLocation over the network', () => {
       ? `${server.origin('maps.test')}/hang`
       : server.origin('maps.test');
     await expect(
-      parseSharedLocation(url, client, { hosts, embedOrigin, timeoutMs: 300 }),
+      parseSharedLocation(url, client, { hosts, scheme: 'http', embedOrigin, timeoutMs: 300 }),
     ).rejects.toBeInstanceOf(HttpTimeoutError);
   });
 
@@ -158,8 +178,72 @@ describe('parseSharedLocation over the network', () => {
     const closed = await startLocalServer(() => {});
     const origin = closed.origin('maps.app.test');
     await closed.close();
-    await expect(parseSharedLocation(`${origin}/x`, client, { hosts })).rejects.toBeInstanceOf(
+    const options = { hosts: hostsOn(closed.port), scheme: 'http' };
+    await expect(parseSharedLocation(`${origin}/x`, client, options)).rejects.toBeInstanceOf(
       HttpTransportError,
+    );
+  });
+
+  describe('which redirects are followed', () => {
+    let other: LocalServer;
+    beforeAll(async () => {
+      other = await startLocalServer((_, response) => void response.writeHead(404).end());
+    });
+    afterAll(() => other.close());
+
+    const port = () => String(server.port);
+    // Each location is what the first short link answers; a followed one leads on to a place at 10, 20.
+    it.each<[string, () => string, boolean]>([
+      ['a javascript: address on a map host', () => `javascript://maps.app.test:${port()}/next`, false],
+      ['a file: address', () => `file://maps.app.test:${port()}/next`, false],
+      ['another scheme than the map service', () => `https://maps.app.test:${port()}/next`, false],
+      ['a web socket', () => `ws://maps.app.test:${port()}/next`, false],
+      ['another port', () => `http://maps.app.test:${other.port}/next`, false],
+      ['the default port where the host names its own', () => 'http://maps.app.test/next', false],
+      ['a long link on another scheme', () => `https://www.test:${port()}/maps/@10,20`, false],
+      ['the map service itself', () => `http://maps.app.test:${port()}/next`, true],
+      ['the same in capitals', () => `HTTP://MAPS.APP.TEST:${port()}/next`, true],
+      ['an address without a scheme', () => `//maps.app.test:${port()}/next`, true],
+      ['a path', () => '/next', true],
+      ['a long link on the map service', () => `http://www.test:${port()}/maps/@10,20`, true],
+    ])('%s: followed %s', async (_, location, followed) => {
+      const first = `/redirect?to=${encodeURIComponent(location())}`;
+      const { place, requests } = await parse(at('maps.app.test', first));
+      expect(other.requests).toEqual([]);
+      if (followed) {
+        expect(place?.position).toMatchObject({ latitude: 10, longitude: 20 });
+        expect(requests[0]).toBe(`maps.app.test${first}`);
+      } else {
+        expect(place).toBeUndefined();
+        expect(requests).toEqual([`maps.app.test${first}`]);
+      }
+    });
+
+    it.each([
+      ['another scheme', () => `https://maps.app.test:${server.port}/next`],
+      ['another port', () => `http://maps.app.test:${other.port}/next`],
+    ])('a shared short link on %s is not requested at all', async (_, link) => {
+      const { place, requests } = await parse(link());
+      expect(place).toBeUndefined();
+      expect(requests).toEqual([]);
+      expect(other.requests).toEqual([]);
+    });
+  });
+
+  it.each<[string, boolean]>([
+    ['https://maps.app.goo.gl/next', true],
+    ['https://maps.app.goo.gl:443/next', true],
+    ['https://maps.app.goo.gl:8443/next', false],
+    ['http://maps.app.goo.gl/next', false],
+    ['wss://maps.app.goo.gl/next', false],
+    ['javascript://maps.app.goo.gl/%0Aalert(1)', false],
+  ])('with the build hosts, a redirect to %s is requested next: %s', async (location, requested) => {
+    const fake = new FakeHttpClient(({ url }) =>
+      url === 'https://maps.app.goo.gl/first' ? fakeResponse(302, '', { location }) : fakeResponse(404),
+    );
+    await parseSharedLocation('https://maps.app.goo.gl/first', fake);
+    expect(fake.requests.map((r) => r.url)).toEqual(
+      requested ? ['https://maps.app.goo.gl/first', location] : ['https://maps.app.goo.gl/first'],
     );
   });
 });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Place } from '../models/place';
+import { externalPlaceNameLimit } from '../models/placeName';
 import {
   _cidFromGoogleMapsUri,
   _isGoogleMapsUrl,
@@ -102,6 +103,33 @@ describe('parseSharedLocationText', () => {
     ['a link inside a line is not a label', 'See https://example.com\n1,2', [1, 2]],
   ])('%s', (_, text, expected) => {
     expect(summary(parseSharedLocationText(text))).toEqual(expected);
+  });
+
+  // A link whose escapes are not UTF-8 carries no place; the rest of the text still counts.
+  it.each<[string, string, Expected]>([
+    ['a coordinate line after it', 'Spot\nhttps://maps.google.com/?q=%E9\n1,2', [1, 2, 'Spot']],
+    ['a later link', 'https://maps.google.com/?utm=%C3&q=5,6 https://maps.google.com/?q=3,4', [3, 4]],
+    ['a path it cannot name the place from', 'https://www.google.com/maps/place/%C3/@5,6\n1,2', [1, 2]],
+    // Named by the text, the path is never decoded and its centre is used.
+    ['a path it need not read', 'Home\nhttps://www.google.com/maps/place/%C3/@5,6', [5, 6, 'Home']],
+  ])('a map link that cannot be decoded gives way to %s', (_, text, expected) => {
+    expect(summary(parseSharedLocationText(text))).toEqual(expected);
+  });
+
+  it.each([
+    ['a name line', (name: string) => `${name}\n30.0444, 31.2357`],
+    ['a geo: query', (name: string) => `geo:30.0444,31.2357?q=${encodeURIComponent(name)}`],
+    ['a geo: label', (name: string) => `geo:30.0444,31.2357(${name})`],
+    ['a map link path', (name: string) => `https://www.google.com/maps/place/${name}/@30.0444,31.2357`],
+  ])('a 100 kB name from %s is cut to a place name at a character boundary', (_, share) => {
+    const name = 'Cairo\u{1F3D9}'.repeat(15_000);
+    const place = parseSharedLocationText(share(name));
+    expect(place?.position).toMatchObject({ latitude: 30.0444, longitude: 31.2357 });
+    const cut = place?.displayName ?? '';
+    expect(name.startsWith(cut)).toBe(true);
+    expect(cut.length).toBeGreaterThanOrEqual(externalPlaceNameLimit - 1);
+    expect(cut.length).toBeLessThanOrEqual(externalPlaceNameLimit);
+    expect(cut).not.toMatch(/[\uD800-\uDBFF]$/);
   });
 
   it('the place id alone needs the network', () => {

@@ -4,7 +4,9 @@ import { type HttpClient, HttpTimeoutError } from '../../platform/http';
 import type { NativeChannels } from '../../platform/nativeChannels';
 import { type Stream, StreamController, type Subscription } from '../../platform/stream';
 import { defaultRadius, Place } from '../models/place';
+import { limitExternalPlaceName } from '../models/placeName';
 import { Point } from '../models/point';
+import { trimUnicodeSpace as trim } from '../models/whiteSpace';
 
 // ---------------------------------------------------------------------------------------------
 // Reading URIs
@@ -20,15 +22,25 @@ export class UriDecodingError extends Error {
 
 const UNRESERVED_OR_SUB_DELIM = "A-Za-z0-9\\-._~!$&'()*+,;=";
 // Characters kept as they are in each component; everything else is percent-encoded as UTF-8.
-const pathKeep = new RegExp(`[${UNRESERVED_OR_SUB_DELIM}:@/]`);
-const queryKeep = new RegExp(`[${UNRESERVED_OR_SUB_DELIM}:@/?]`);
-const userInfoKeep = new RegExp(`[${UNRESERVED_OR_SUB_DELIM}:]`);
-const hostKeep = new RegExp(`[${UNRESERVED_OR_SUB_DELIM}]`);
+const pathKeep = keptCharacters(new RegExp(`[${UNRESERVED_OR_SUB_DELIM}:@/]`));
+const queryKeep = keptCharacters(new RegExp(`[${UNRESERVED_OR_SUB_DELIM}:@/?]`));
+const userInfoKeep = keptCharacters(new RegExp(`[${UNRESERVED_OR_SUB_DELIM}:]`));
+const hostKeep = keptCharacters(new RegExp(`[${UNRESERVED_OR_SUB_DELIM}]`));
 const regNameCharacters = new RegExp(`^(?:[${UNRESERVED_OR_SUB_DELIM}]|%[0-9A-Fa-f]{2}|[^\\x00-\\x7f])*$`);
 const ipLiteral = /^\[(?:[0-9A-Fa-f:.]+|v[0-9A-Fa-f]+\.[A-Za-z0-9\-._~!$&'()*+,;=:]+)\]$/;
 const schemePattern = /^[A-Za-z][A-Za-z0-9+.-]*$/;
 const uriParts = /^(?:([^:/?#]+):)?(?:\/\/([^/?#]*))?([^?#]*)(?:\?([^#]*))?(?:#([\s\S]*))?$/;
-const hexDigit = /[0-9A-Fa-f]/;
+
+/** The ASCII characters a class matches, as a table looked up per character (all the classes are ASCII). */
+function keptCharacters(characterClass: RegExp): Uint8Array {
+  const table = new Uint8Array(128);
+  for (let code = 0; code < 128; code++) table[code] = characterClass.test(String.fromCharCode(code)) ? 1 : 0;
+  return table;
+}
+
+function isHexDigit(code: number): boolean {
+  return (code >= 0x30 && code <= 0x39) || (code >= 0x41 && code <= 0x46) || (code >= 0x61 && code <= 0x66);
+}
 
 function encodeCharacter(text: string, index: number): [string, number] {
   const code = text.charCodeAt(index);
@@ -41,34 +53,50 @@ function encodeCharacter(text: string, index: number): [string, number] {
   return [encodeURIComponent(text[index]), 1];
 }
 
-/** Percent-encodes every character outside `keep`; well-formed escapes stay, a stray "%" becomes "%25". */
-function normalizeComponent(text: string, keep: RegExp): string {
-  let out = '';
-  let i = 0;
-  while (i < text.length) {
-    const c = text[i];
-    if (c === '%') {
-      if (hexDigit.test(text[i + 1] ?? '') && hexDigit.test(text[i + 2] ?? '')) {
-        out += text.slice(i, i + 3);
-        i += 3;
-      } else {
-        out += '%25';
-        i += 1;
-      }
-    } else if (keep.test(c)) {
-      out += c;
-      i += 1;
-    } else {
-      const [encoded, length] = encodeCharacter(text, i);
+/** The characters percent-encoded as UTF-8; every one of them is outside the kept set. */
+function encodeRun(run: string): string {
+  try {
+    return encodeURIComponent(run);
+  } catch {
+    // A lone surrogate: character by character.
+    let out = '';
+    for (let i = 0; i < run.length; ) {
+      const [encoded, length] = encodeCharacter(run, i);
       out += encoded;
       i += length;
     }
+    return out;
   }
-  return out;
+}
+
+/** Percent-encodes every character outside `keep`; well-formed escapes stay, a stray "%" becomes "%25". */
+function normalizeComponent(text: string, keep: Uint8Array): string {
+  const stays = (i: number) => {
+    const code = text.charCodeAt(i);
+    if (code < 128 && keep[code] === 1) return 1;
+    return code === 0x25 && isHexDigit(text.charCodeAt(i + 1)) && isHexDigit(text.charCodeAt(i + 2)) ? 3 : 0;
+  };
+  let out = '';
+  // Runs that stay are copied whole and runs to encode are encoded whole.
+  let kept = 0;
+  let i = 0;
+  while (i < text.length) {
+    const length = stays(i);
+    if (length > 0) {
+      i += length;
+      continue;
+    }
+    const runStart = i;
+    do i += 1;
+    while (i < text.length && stays(i) === 0);
+    out += text.slice(kept, runStart) + encodeRun(text.slice(runStart, i));
+    kept = i;
+  }
+  return kept === 0 ? text : out + text.slice(kept);
 }
 
 function decodeComponent(text: string, plusAsSpace: boolean): string {
-  const source = plusAsSpace ? text.replaceAll('+', ' ') : text;
+  const source = plusAsSpace && text.includes('+') ? text.replaceAll('+', ' ') : text;
   if (!source.includes('%')) return source;
   try {
     return decodeURIComponent(source);
@@ -250,6 +278,8 @@ export interface SharedLocationOptions {
   hosts?: MapHosts;
   /** Scheme and host (with port) of the embed lookup; defaults to the build's scheme and map host. */
   embedOrigin?: string;
+  /** The only scheme in which map links are requested or followed; defaults to the build's. */
+  scheme?: string;
   /** Limit on following a short link in all, and on the embed lookup, in milliseconds. */
   timeoutMs?: number;
 }
@@ -261,17 +291,89 @@ const requestHeaders = { 'User-Agent': 'Vantrel Android' };
 const coordinatesPattern =
   /^\s*([+-]?(?:\d+(?:\.\d*)?|\.\d+))\s*,\s*([+-]?(?:\d+(?:\.\d*)?|\.\d+))(?:\s*\((.*)\))?\s*$/;
 const urlPattern = /https?:\/\/[^\s<>]+/g;
-const trailingPunctuationPattern = /[),.;]+$/;
-const lineBreakPattern = /[\r\n]+/;
 const mapCentrePattern = /\/@([+-]?(?:\d+(?:\.\d*)?|\.\d+)),([+-]?(?:\d+(?:\.\d*)?|\.\d+))/;
 const placePointPattern = /!3d([+-]?(?:\d+(?:\.\d*)?|\.\d+))!4d([+-]?(?:\d+(?:\.\d*)?|\.\d+))/;
 const placeIdPattern = /!1s0x[0-9a-f]+:0x([0-9a-f]+)/i;
-const embedAnswerPattern = /\[\[\[[^,\]]+,([+-]?(?:\d+(?:\.\d*)?|\.\d+)),([+-]?(?:\d+(?:\.\d*)?|\.\d+))\]/;
+const wholeNumber = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/;
 
-// Unicode white space, which also counts U+0085 (NEXT LINE) that String.trim leaves.
-const outerSpace = /^[\s\u0085]+|[\s\u0085]+$/g;
-function trim(text: string): string {
-  return text.replace(outerSpace, '');
+function isLineBreak(code: number): boolean {
+  return code === 0x0a || code === 0x0d;
+}
+
+/**
+ * The pieces of the text between runs of "\r" and "\n", as splitting at the line-break pattern
+ * "[\r\n]+" gives them, one at a time: a reader that stops at the first line splits no further.
+ */
+export function* linesOf(text: string): Generator<string> {
+  let start = 0;
+  let lf = text.indexOf('\n');
+  let cr = text.indexOf('\r');
+  while (lf >= 0 || cr >= 0) {
+    let i = lf < 0 ? cr : cr < 0 ? lf : Math.min(lf, cr);
+    yield text.slice(start, i);
+    while (i < text.length && isLineBreak(text.charCodeAt(i))) i += 1;
+    start = i;
+    if (lf >= 0 && lf < i) lf = text.indexOf('\n', i);
+    if (cr >= 0 && cr < i) cr = text.indexOf('\r', i);
+  }
+  yield text.slice(start);
+}
+
+function isTrailingPunctuation(code: number): boolean {
+  return code === 0x29 || code === 0x2c || code === 0x2e || code === 0x3b; // ) , . ;
+}
+
+/**
+ * The text without its final run of ")", ",", "." and ";". Scanned from the end: a pattern
+ * anchored at the end would retry at every character of a long run that does not reach it.
+ */
+export function withoutTrailingPunctuation(text: string): string {
+  let end = text.length;
+  while (end > 0 && isTrailingPunctuation(text.charCodeAt(end - 1))) end--;
+  return end === text.length ? text : text.slice(0, end);
+}
+
+function isNumberCharacter(code: number): boolean {
+  return (code >= 0x30 && code <= 0x39) || code === 0x2e || code === 0x2b || code === 0x2d; // 0-9 . + -
+}
+
+/** Where a number that starts at `from` and is followed by `close` ends, or -1. */
+function numberEndingBefore(text: string, from: number, close: string): number {
+  let end = from;
+  while (end < text.length && isNumberCharacter(text.charCodeAt(end))) end++;
+  // A number holds no comma or bracket, so it can only end where its run of number characters does.
+  if (text[end] !== close || !wholeNumber.test(text.slice(from, end))) return -1;
+  return end;
+}
+
+/**
+ * The first "[[[name,longitude,latitude]" of an embed answer, as the two number texts. The same
+ * match as the pattern "\[\[\[[^,\]]+,(number),(number)\]" but in one pass: every start in a
+ * run of "[" leads to the same first "," or "]", so that stop and its outcome are worked out once.
+ */
+export function embedAnswerPair(text: string): [longitude: string, latitude: string] | undefined {
+  let stop = -1;
+  let outcome: [string, string] | undefined;
+  for (let start = text.indexOf('[[['); start >= 0; start = text.indexOf('[[[', start + 1)) {
+    const from = start + 3;
+    if (stop < from) {
+      stop = from;
+      while (stop < text.length && text[stop] !== ',' && text[stop] !== ']') stop++;
+      outcome = undefined;
+      if (text[stop] === ',') {
+        const longitudeEnd = numberEndingBefore(text, stop + 1, ',');
+        const latitudeEnd = longitudeEnd < 0 ? -1 : numberEndingBefore(text, longitudeEnd + 1, ']');
+        if (latitudeEnd >= 0) {
+          outcome = [text.slice(stop + 1, longitudeEnd), text.slice(longitudeEnd + 1, latitudeEnd)];
+        }
+      }
+    }
+    // The name between the brackets and the comma may not be empty.
+    if (outcome && stop > from) return outcome;
+    // Every later start before this stop has the same outcome: none.
+    if (!outcome) start = Math.max(start, stop - 3);
+  }
+  return undefined;
 }
 
 interface _GeoCoordinates {
@@ -306,7 +408,8 @@ export function _decodeLabel(text: string | undefined): string | undefined {
 }
 
 function _placeFromCoordinates(coordinates: _GeoCoordinates, label: string | undefined): Place {
-  const name = label === undefined ? '' : trim(label);
+  // A shared text may name the place with anything; the cut may leave a space at the end.
+  const name = label === undefined ? '' : trim(limitExternalPlaceName(trim(label)));
   return new Place(
     new Point(coordinates.latitude, coordinates.longitude),
     defaultRadius,
@@ -314,28 +417,56 @@ function _placeFromCoordinates(coordinates: _GeoCoordinates, label: string | und
   );
 }
 
+/** Reads URL texts as URIs, each text once: one shared text is looked through for links several times. */
+type UriReader = (text: string) => SharedUri | undefined;
+
+function uriReader(): UriReader {
+  const read = new Map<string, SharedUri | undefined>();
+  return (text) => {
+    if (read.has(text)) return read.get(text);
+    const uri = SharedUri.tryParse(text);
+    read.set(text, uri);
+    return uri;
+  };
+}
+
 /** The URIs in the text, left to right, without their trailing punctuation; produced lazily. */
-export function* _urlsIn(text: string): Generator<SharedUri> {
+export function* _urlsIn(text: string, readUri: UriReader = SharedUri.tryParse): Generator<SharedUri> {
   for (const match of text.matchAll(urlPattern)) {
-    const uri = SharedUri.tryParse(match[0].replace(trailingPunctuationPattern, ''));
+    const uri = readUri(withoutTrailingPunctuation(match[0]));
     if (uri) yield uri;
   }
 }
 
-function hasUri(text: string): boolean {
-  return !_urlsIn(text).next().done;
+/** The decoded parts, or undefined when their escapes do not form UTF-8. */
+function decoded<T>(read: () => T): T | undefined {
+  try {
+    return read();
+  } catch (error) {
+    if (error instanceof UriDecodingError) return undefined;
+    throw error;
+  }
 }
 
-export function _labelFrom(text: string): string | undefined {
-  for (const raw of text.split(lineBreakPattern)) {
+function hasUri(text: string, readUri: UriReader): boolean {
+  return !_urlsIn(text, readUri).next().done;
+}
+
+export function _labelFrom(text: string, readUri: UriReader = SharedUri.tryParse): string | undefined {
+  for (const raw of linesOf(text)) {
     const piece = trim(raw);
-    if (piece === '' || hasUri(piece) || _parseCoordinates(piece)) continue;
+    if (piece === '' || hasUri(piece, readUri) || _parseCoordinates(piece)) continue;
     return piece;
   }
   return undefined;
 }
 
+/** The label from the path; no label when the path cannot be decoded. */
 export function _labelFromPath(uri: SharedUri): string | undefined {
+  return decoded(() => labelFromDecodedPath(uri));
+}
+
+function labelFromDecodedPath(uri: SharedUri): string | undefined {
   const segments = uri.pathSegments;
   const index = segments.indexOf('place');
   if (index < 0 || index === segments.length - 1) return undefined;
@@ -347,25 +478,83 @@ function hostOf(uri: SharedUri): string {
   return (uri.host ?? '').toLowerCase();
 }
 
+/** A configured host, which may name its port ("maps.test:8080"). */
+interface ConfiguredHost {
+  readonly host: string;
+  readonly port: number | undefined;
+}
+
+function configured(entry: string): ConfiguredHost {
+  const text = entry.toLowerCase();
+  const withPort = /^(.+):(\d+)$/.exec(text);
+  return withPort ? { host: withPort[1], port: Number(withPort[2]) } : { host: text, port: undefined };
+}
+
+interface ConfiguredHosts {
+  readonly shortLink: ConfiguredHost;
+  readonly generalShortLink: ConfiguredHost;
+  readonly map: ConfiguredHost;
+  readonly mainWeb: ConfiguredHost;
+  readonly company: ConfiguredHost;
+}
+
+// Read once per set of hosts: a long shared text may hold thousands of links.
+const configuredHosts = new WeakMap<MapHosts, ConfiguredHosts>();
+
+function configuredFor(hosts: MapHosts): ConfiguredHosts {
+  let read = configuredHosts.get(hosts);
+  if (!read) {
+    read = {
+      shortLink: configured(hosts.mapShortLinkHost),
+      generalShortLink: configured(hosts.generalShortLinkHost),
+      map: configured(hosts.mapHost),
+      mainWeb: configured(hosts.mainWebHost),
+      company: configured(hosts.companyDomain),
+    };
+    configuredHosts.set(hosts, read);
+  }
+  return read;
+}
+
+/** The kinds of map host that name this host exactly, and the company domain when it ends with it. */
+function kindsOf(host: string, hosts: MapHosts) {
+  const { shortLink, generalShortLink, map, mainWeb, company } = configuredFor(hosts);
+  const exact = [shortLink, generalShortLink, map, mainWeb].filter((kind) => kind.host === host);
+  if (host.endsWith(`.${company.host}`)) exact.push(company);
+  return {
+    matches: exact,
+    isShortLink: host === shortLink.host,
+    isGeneralShortLink: host === generalShortLink.host,
+  };
+}
+
 export function _isGoogleMapsUrl(uri: SharedUri, hosts: MapHosts = mapHosts): boolean {
   const host = hostOf(uri);
-  if (host === '') return false;
-  return (
-    host === hosts.mapShortLinkHost.toLowerCase() ||
-    host === hosts.generalShortLinkHost.toLowerCase() ||
-    host === hosts.mapHost.toLowerCase() ||
-    host === hosts.mainWebHost.toLowerCase() ||
-    host.endsWith(`.${hosts.companyDomain.toLowerCase()}`)
-  );
+  return host !== '' && kindsOf(host, hosts).matches.length > 0;
 }
 
 export function _isShortGoogleMapsUrl(uri: SharedUri, hosts: MapHosts = mapHosts): boolean {
   const host = hostOf(uri);
   if (host === '') return false;
-  return (
-    host === hosts.mapShortLinkHost.toLowerCase() ||
-    (host === hosts.generalShortLinkHost.toLowerCase() && uri.path.startsWith('/maps'))
-  );
+  const kinds = kindsOf(host, hosts);
+  return kinds.isShortLink || (kinds.isGeneralShortLink && uri.path.startsWith('/maps'));
+}
+
+const defaultPorts: ReadonlyMap<string, number> = new Map([
+  ['http', 80],
+  ['https', 443],
+]);
+
+/**
+ * Whether a map link may be requested or followed: the map service's own scheme, and the default
+ * port of that scheme unless the configured host names its own. A redirect can name any scheme
+ * (javascript:, file:, ws:) or port on a map host; those are not followed.
+ */
+function isOnMapService(uri: SharedUri, hosts: MapHosts, scheme: string): boolean {
+  const defaultPort = defaultPorts.get(scheme);
+  if (uri.scheme !== scheme || defaultPort === undefined) return false;
+  const port = uri.port === undefined || uri.port === '' ? defaultPort : Number(uri.port);
+  return kindsOf(hostOf(uri), hosts).matches.some((kind) => (kind.port ?? defaultPort) === port);
 }
 
 function isLongMapLink(uri: SharedUri, hosts: MapHosts): boolean {
@@ -383,13 +572,18 @@ export function _placeFromGoogleMapsUri(
   hosts: MapHosts = mapHosts,
 ): Place | undefined {
   if (!isLongMapLink(uri, hosts)) return undefined;
+  // A link that cannot be decoded carries no place, so later links and lines still count.
+  return decoded(() => placeFromLongLink(uri, label));
+}
+
+function placeFromLongLink(uri: SharedUri, label: string | undefined): Place | undefined {
   const parameters = uri.queryParameters;
   for (const key of ['q', 'query', 'destination', 'daddr']) {
     const coordinates = _parseCoordinates(parameters.get(key));
     if (coordinates) return _placeFromCoordinates(coordinates, label ?? coordinates.label);
   }
   const coordinates = pairFrom(mapCentrePattern, uri.path) ?? pairFrom(placePointPattern, uri.toString());
-  if (coordinates) return _placeFromCoordinates(coordinates, label ?? _labelFromPath(uri));
+  if (coordinates) return _placeFromCoordinates(coordinates, label ?? labelFromDecodedPath(uri));
   return undefined;
 }
 
@@ -432,7 +626,9 @@ export async function _resolveShortGoogleMapsUrl(
   client: HttpClient,
   deadline: Deadline,
   hosts: MapHosts = mapHosts,
+  scheme: string = mapServiceScheme,
 ): Promise<SharedUri | undefined> {
+  if (!isOnMapService(uri, hosts, scheme)) return undefined;
   let current = uri;
   for (let requests = 1; requests <= maxShortLinkRequests; requests++) {
     deadline.check();
@@ -446,7 +642,7 @@ export async function _resolveShortGoogleMapsUrl(
       return current === uri ? undefined : current;
     }
     const next = current.resolve(location);
-    if (!next || !_isGoogleMapsUrl(next, hosts)) return undefined;
+    if (!next || !_isGoogleMapsUrl(next, hosts) || !isOnMapService(next, hosts, scheme)) return undefined;
     if (!_isShortGoogleMapsUrl(next, hosts)) return next;
     current = next;
   }
@@ -474,14 +670,16 @@ async function _placeFromGoogleMapsCid(
     timeoutMs: deadline.remainingMs,
   });
   if (response.status < 200 || response.status > 299) return undefined;
-  const match = embedAnswerPattern.exec(new TextDecoder().decode(response.body));
-  if (!match) return undefined;
-  const coordinates = _parseCoordinates(`${match[2]},${match[1]}`);
+  const pair = embedAnswerPair(new TextDecoder().decode(response.body));
+  if (!pair) return undefined;
+  const coordinates = _parseCoordinates(`${pair[1]},${pair[0]}`);
   return coordinates ? _placeFromCoordinates(coordinates, label) : undefined;
 }
 
 /** A place from a text that is a "geo:" URI, or undefined. */
 export function parseGeoUri(text: string): Place | undefined {
+  // Only a text that starts so has the scheme "geo"; other long texts are not read as URIs at all.
+  if (!/^geo:/i.test(text)) return undefined;
   const uri = SharedUri.tryParse(text);
   if (uri?.scheme !== 'geo') return undefined;
   const query = uri.queryParameters.get('q');
@@ -500,18 +698,33 @@ export function parseGeoUri(text: string): Place | undefined {
 
 /** A place from a shared text that carries its coordinates itself, or undefined; no network. */
 export function parseSharedLocationText(text: string, hosts: MapHosts = mapHosts): Place | undefined {
+  return placeFromText(text, hosts, uriReader());
+}
+
+/** The label of the text (as `_labelFrom` finds it) and its first coordinate line, in one pass. */
+function readLines(text: string, readUri: UriReader): { label?: string; pair?: _GeoCoordinates } {
+  let label: string | undefined;
+  let pair: _GeoCoordinates | undefined;
+  for (const raw of linesOf(text)) {
+    const piece = trim(raw);
+    if (piece === '') continue;
+    const coordinates = _parseCoordinates(piece);
+    pair ??= coordinates;
+    if (label === undefined && !coordinates && !hasUri(piece, readUri)) label = piece;
+    if (label !== undefined && pair) break;
+  }
+  return { label, pair };
+}
+
+function placeFromText(text: string, hosts: MapHosts, readUri: UriReader): Place | undefined {
   const fromGeoUri = parseGeoUri(trim(text));
   if (fromGeoUri) return fromGeoUri;
-  const label = _labelFrom(text);
-  for (const uri of _urlsIn(text)) {
+  const { label, pair } = readLines(text, readUri);
+  for (const uri of _urlsIn(text, readUri)) {
     const place = _placeFromGoogleMapsUri(uri, label, hosts);
     if (place) return place;
   }
-  for (const piece of text.split(lineBreakPattern)) {
-    const coordinates = _parseCoordinates(trim(piece));
-    if (coordinates) return _placeFromCoordinates(coordinates, label);
-  }
-  return undefined;
+  return pair && _placeFromCoordinates(pair, label);
 }
 
 /**
@@ -524,13 +737,15 @@ export async function parseSharedLocation(
   options: SharedLocationOptions = {},
 ): Promise<Place | undefined> {
   const hosts = options.hosts ?? mapHosts;
+  const scheme = (options.scheme ?? mapServiceScheme).toLowerCase();
   const limitMs = options.timeoutMs ?? networkTimeoutMs;
-  const embedOrigin = options.embedOrigin ?? `${mapServiceScheme}://${hosts.mapHost}`;
-  const offline = parseSharedLocationText(text, hosts);
+  const embedOrigin = options.embedOrigin ?? `${scheme}://${hosts.mapHost}`;
+  const readUri = uriReader();
+  const offline = placeFromText(text, hosts, readUri);
   if (offline) return offline;
   let shortLink: SharedUri | undefined;
   let longLink: SharedUri | undefined;
-  for (const uri of _urlsIn(text)) {
+  for (const uri of _urlsIn(text, readUri)) {
     if (!_isGoogleMapsUrl(uri, hosts)) continue;
     if (_isShortGoogleMapsUrl(uri, hosts)) shortLink ??= uri;
     else longLink ??= uri;
@@ -538,10 +753,12 @@ export async function parseSharedLocation(
   }
   if (!shortLink && !longLink) return undefined;
   const target = shortLink
-    ? await withinLimit(limitMs, (deadline) => _resolveShortGoogleMapsUrl(shortLink, client, deadline, hosts))
+    ? await withinLimit(limitMs, (deadline) =>
+        _resolveShortGoogleMapsUrl(shortLink, client, deadline, hosts, scheme),
+      )
     : longLink;
   if (!target) return undefined;
-  const label = _labelFrom(text) ?? _labelFromPath(target);
+  const label = _labelFrom(text, readUri) ?? _labelFromPath(target);
   const place = _placeFromGoogleMapsUri(target, label, hosts);
   if (place) return place;
   return withinLimit(limitMs, (deadline) =>

@@ -18,7 +18,7 @@ interface Manifest {
   theme_color: string;
   background_color: string;
   icons: ManifestIcon[];
-  share_target: { action: string; method: string; params: Record<string, string> };
+  share_target: { action: string; method: string; enctype: string; params: Record<string, string> };
   protocol_handlers: { protocol: string; url: string }[];
 }
 
@@ -70,10 +70,14 @@ test.describe('manifest', () => {
     }
   });
 
-  test('shares texts and geo: addresses into the app by the parameters the app reads', async ({ page }) => {
+  test('shares texts by POST to the service worker and geo: addresses by the parameter the app reads', async ({
+    page,
+  }) => {
     const base = new URL(page.url());
     const scope = new URL(manifest.scope, base).href;
-    expect(manifest.share_target.method).toBe('GET');
+    // In the body: a long text does not fit in an address.
+    expect(manifest.share_target.method).toBe('POST');
+    expect(manifest.share_target.enctype).toBe('multipart/form-data');
     expect(new URL(manifest.share_target.action, base).href.startsWith(scope)).toBe(true);
     expect(Object.keys(manifest.share_target.params).sort()).toEqual(['text', 'title', 'url']);
     expect(Object.values(manifest.share_target.params).sort()).toEqual(['text', 'title', 'url']);

@@ -120,3 +120,33 @@ test('outside pages open as plain web pages with no way back into the app', asyn
   expect(await outside.evaluate(() => window.opener)).toBeNull();
   expect(await outside.evaluate(() => document.referrer)).toBe('');
 });
+
+test.describe('framing', () => {
+  test('the server forbids framing in its headers, which a <meta> policy cannot say', async ({ page }) => {
+    for (const path of ['/', '/index.html', '/?geo=geo%3A30%2C31']) {
+      const headers = (await page.request.get(path)).headers();
+      expect(headers['content-security-policy'], path).toContain("frame-ancestors 'none'");
+      expect(headers['x-frame-options'], path).toBe('DENY');
+    }
+  });
+
+  test('a foreign page cannot show the app in a frame', async ({ page, context, baseURL }) => {
+    const app = `${baseURL}/`;
+    // A page of another origin (another port on this machine) that frames the app.
+    await context.route(`${fixtureOrigin}/framing`, (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: `<!doctype html><title>Elsewhere</title><iframe src="${app}" width="400" height="800"></iframe>`,
+      }),
+    );
+    await page.goto(`${fixtureOrigin}/framing`);
+    // Nothing of the app runs in the frame: Chromium shows its own error page there instead.
+    const frameAddress = () =>
+      page
+        .frames()
+        .find((f) => f !== page.mainFrame())
+        ?.url();
+    await expect.poll(frameAddress).toBe('chrome-error://chromewebdata/');
+    await expect(page.frameLocator('iframe').locator('#root')).toHaveCount(0);
+  });
+});

@@ -8,7 +8,10 @@ test('the first visit stores every file the app is built from', async ({ page, c
   await startApp(page);
   await waitForOfflineShell(page);
   const missing = await page.evaluate(async () => {
-    const listed: string[] = await (await fetch('/precache-manifest.json')).json();
+    const { hashed, other }: { hashed: string[]; other: string[] } = await (
+      await fetch('/precache-manifest.json')
+    ).json();
+    const listed = [...hashed, ...other];
     const names = await caches.keys();
     const cache = await caches.open(names.find((n) => n.startsWith('vantrel-shell-')) ?? '');
     const absent: string[] = [];

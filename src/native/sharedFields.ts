@@ -1,0 +1,52 @@
+// Shares that arrive by POST: the service worker keeps their fields in Cache Storage and opens
+// the app on "?share=<id>"; the app takes them out once. The service worker (src/sw.ts) writes
+// the same cache, key and fields: it is bundled on its own, so it holds its own copy of them.
+
+/** The cache holding shares that the app has not read yet. */
+export const sharesCacheName = 'vantrel-shares';
+/** The address parameter naming a kept share. */
+export const shareParameter = 'share';
+
+/** The text fields of one share, as the share target's form sends them. */
+export interface SharedFields {
+  readonly title?: string;
+  readonly text?: string;
+  readonly url?: string;
+}
+
+/** Where the share with this id is kept, under the app's scope. */
+export function sharedFieldsKey(scope: string, id: string): string {
+  return new URL(`__shares/${encodeURIComponent(id)}`, scope).href;
+}
+
+/** The shared text: the fields that are not blank, title first, one per line. */
+export function sharedTextOf(fields: readonly (string | null | undefined)[]): string | undefined {
+  const parts = fields.filter((value): value is string => typeof value === 'string' && value.trim() !== '');
+  return parts.length > 0 ? parts.join('\n') : undefined;
+}
+
+function text(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+/**
+ * The fields kept under this id, taken out so that a share is read once; undefined when there is
+ * no such share or no Cache Storage (a page that no service worker ever ran for).
+ */
+export async function takeSharedFields(scope: string, id: string): Promise<SharedFields | undefined> {
+  if (typeof caches === 'undefined') return undefined;
+  try {
+    const cache = await caches.open(sharesCacheName);
+    const key = sharedFieldsKey(scope, id);
+    const kept = await cache.match(key);
+    if (!kept) return undefined;
+    await cache.delete(key);
+    const fields: unknown = await kept.json();
+    if (typeof fields !== 'object' || fields === null) return undefined;
+    const { title, text: body, url } = fields as Record<string, unknown>;
+    return { title: text(title), text: text(body), url: text(url) };
+  } catch {
+    // Storage refused or a damaged entry: the share cannot be read, and the app opens as usual.
+    return undefined;
+  }
+}
