@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FakeHttpClient } from '../../platform/fake/httpClient';
 import { NodeHttpClient } from '../../platform/node/httpClient';
 import { type LocalServer, startLocalServer } from '../../platform/node/localHttpServer';
+import { externalPlaceNameLimit } from '../models/placeName';
 import { Point } from '../models/point';
 import { GeocodingException, GeocodingService, placeFromJson } from './geocodingService';
 
@@ -89,6 +90,14 @@ describe('GeocodingService', () => {
     expect(place.radius).toBe(500);
     answer = json({ lat: '30.1', lon: '31.2' });
     expect((await service().reverse(cairo, 'en')).displayName).toBe('Dropped pin');
+  });
+
+  it('cuts a huge name from the service at a character boundary', async () => {
+    // 5 MB of name, with an emoji straddling the cut.
+    const name = `Cairo Tower, ${'ز'.repeat(externalPlaceNameLimit - 14)}😀${'x'.repeat(5_000_000)}`;
+    answer = json({ lat: '30.0459', lon: '31.2243', display_name: name });
+    const place = await service().reverse(cairo, 'en');
+    expect(place.displayName).toBe(name.slice(0, externalPlaceNameLimit - 1));
   });
 
   it.each([
