@@ -147,6 +147,10 @@ export function PlaceSearchField(props: PlaceSearchFieldProps) {
   };
 
   const { status, open, results } = state;
+  // Lines read in their own direction but sit on the list's side, so a row's two lines align: each
+  // is as wide as its text, packed at the start of a column.
+  const lines = { display: 'flex', flexDirection: 'column', alignItems: 'flex-start' } as const;
+  const line = { maxWidth: '100%', textAlign: 'start' } as const;
   const expanded = open && results.length > 0;
   const popupShown = open && status.kind !== 'idle';
 
@@ -162,7 +166,7 @@ export function PlaceSearchField(props: PlaceSearchFieldProps) {
       }}
     >
       <Box sx={{ display: 'flex', flexShrink: 0 }}>{icon}</Box>
-      <Box sx={{ ...text.bodyMedium, flex: 1, minWidth: 0 }}>{message}</Box>
+      <Box sx={{ ...text.bodyMedium, flex: 1, minWidth: 0, textAlign: 'start' }}>{message}</Box>
       {action}
     </Box>
   );
@@ -204,12 +208,12 @@ export function PlaceSearchField(props: PlaceSearchFieldProps) {
     case 'coordinates':
       body = statusRow(
         <PinDrop fontSize="small" />,
-        <>
-          <Box dir="ltr" sx={{ ...text.bodyLarge, color: scheme.onSurface, textAlign: 'start' }}>
+        <Box sx={lines}>
+          <Box dir="ltr" sx={{ ...text.bodyLarge, ...line, color: scheme.onSurface }}>
             {coordinateLabel(new Place(status.point))}
           </Box>
-          <Box sx={text.bodySmall}>{l10n.placeSearchMovedToCoordinates}</Box>
-        </>,
+          <Box sx={{ ...text.bodySmall, ...line }}>{l10n.placeSearchMovedToCoordinates}</Box>
+        </Box>,
       );
       break;
   }
@@ -262,6 +266,8 @@ export function PlaceSearchField(props: PlaceSearchFieldProps) {
           },
           htmlInput: {
             role: 'combobox',
+            // Typed text reads in its own direction (coordinates left to right in Arabic too).
+            dir: state.text.trim() === '' ? undefined : 'auto',
             'aria-label': l10n.placeSearchLabel,
             'aria-autocomplete': 'list',
             'aria-expanded': expanded,
@@ -333,11 +339,11 @@ export function PlaceSearchField(props: PlaceSearchFieldProps) {
                   <LocationOnOutlined
                     sx={{ flexShrink: 0, color: selected ? ink : scheme.onSurfaceVariant }}
                   />
-                  <Box sx={{ flex: 1, minWidth: 0 }}>
+                  <Box sx={{ ...lines, flex: 1, minWidth: 0 }}>
                     <Typography
                       dir={displayLabelDirection(place)}
                       noWrap
-                      sx={{ ...text.bodyLarge, color: ink, textAlign: 'start' }}
+                      sx={{ ...text.bodyLarge, ...line, color: ink }}
                     >
                       {displayTitle(place)}
                     </Typography>
@@ -346,8 +352,8 @@ export function PlaceSearchField(props: PlaceSearchFieldProps) {
                       noWrap
                       sx={{
                         ...text.bodySmall,
+                        ...line,
                         color: selected ? ink : scheme.onSurfaceVariant,
-                        textAlign: 'start',
                       }}
                     >
                       {displaySubtitle(place)}
