@@ -213,6 +213,7 @@ describe('finding a place by name', () => {
     await expect.element(page.getByRole('listbox')).toBeVisible();
     await userEvent.keyboard('{Escape}');
     await expect.element(field()).toHaveAttribute('aria-expanded', 'false');
+    await expect.element(page.getByTestId('place-search-popup')).not.toBeVisible();
     await expect.element(field()).toHaveValue('Cairo Tower');
     await userEvent.keyboard('{ArrowDown}');
     await expect.element(page.getByRole('option').first()).toHaveAttribute('aria-selected', 'true');
@@ -235,9 +236,17 @@ describe('when the search cannot answer', () => {
       .toHaveTextContent('Map service returned 503. Try again later.');
     await expect.element(announced()).toHaveTextContent('Map service returned 503. Try again later.');
     answer = defaultAnswer;
-    await page.getByRole('button', { name: 'Try again' }).click();
+    // The keys reach it past the clear button, and the list stays open on the way.
+    await userEvent.keyboard('{Tab}{Tab}');
+    const retry = page.getByRole('button', { name: 'Try again' });
+    await expect.element(retry).toHaveFocus();
+    await userEvent.keyboard('{Enter}');
     await expect.element(page.getByRole('option').first()).toBeVisible();
     expect(searches()).toHaveLength(2);
+    // The focus is back in the field; leaving it, past its clear button, closes the list.
+    await expect.element(field()).toHaveFocus();
+    await userEvent.keyboard('{Tab}{Tab}');
+    await expect.element(page.getByTestId('place-search-popup')).not.toBeVisible();
   });
 
   it('says it is offline, sends nothing, and searches once the network is back', async () => {

@@ -93,7 +93,7 @@ export function PlaceSearchField(props: PlaceSearchFieldProps) {
   const live = useRef({ props, l10n });
   live.current = { props, l10n };
   const inputRef = useRef<HTMLInputElement>(null);
-  const popupRef = useRef<HTMLDivElement>(null);
+  const rootRef = useRef<HTMLDivElement>(null);
   const id = useId();
   const listId = `${id}-places`;
   const optionId = (index: number) => `${id}-place-${index}`;
@@ -220,6 +220,11 @@ export function PlaceSearchField(props: PlaceSearchFieldProps) {
 
   return (
     <Box
+      ref={rootRef}
+      onBlur={(event) => {
+        // Moving between the field, its clear button and the list's retry button keeps the list open.
+        if (!rootRef.current?.contains(event.relatedTarget as Node | null)) state.setOpen(false);
+      }}
       sx={{
         position: 'relative',
         zIndex: 2,
@@ -236,10 +241,6 @@ export function PlaceSearchField(props: PlaceSearchFieldProps) {
         onChange={(event) => state.setText(event.target.value)}
         onKeyDown={onKeyDown}
         onFocus={() => state.setOpen(true)}
-        onBlur={(event) => {
-          // Moving into the list (its retry button) keeps it open.
-          if (!popupRef.current?.contains(event.relatedTarget as Node | null)) state.setOpen(false);
-        }}
         slotProps={{
           input: {
             startAdornment: (
@@ -281,7 +282,6 @@ export function PlaceSearchField(props: PlaceSearchFieldProps) {
         }}
       />
       <Paper
-        ref={popupRef}
         elevation={2}
         hidden={!popupShown}
         data-testid="place-search-popup"
