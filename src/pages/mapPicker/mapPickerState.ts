@@ -76,7 +76,10 @@ export class _MapPickerPageState {
     if (this.foundPlace && !this.foundPlace.position.equals(center)) this.foundPlace = null;
   }
 
-  /** A place chosen from the search: under the pin at once, so no gesture is taken for a move. */
+  /**
+   * A place chosen from the search goes under the pin at once: an animated move would pass other
+   * centres on its way and read as the map moving on from the place.
+   */
   _showFoundPlace(place: Place): void {
     this._center = place.position;
     this.camera?.move(place.position, currentPositionZoom, true);
