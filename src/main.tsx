@@ -82,7 +82,11 @@ async function main(): Promise<void> {
     <AppErrorBoundary>
       {/* The picker's geocoder closes its client when the picker goes away: each picker gets its own. */}
       <MapPickerServicesProvider
-        value={{ createHttpClient: () => new WebHttpClient(), urlLauncher: platform.urlLauncher }}
+        value={{
+          createHttpClient: () => new WebHttpClient(),
+          urlLauncher: platform.urlLauncher,
+          network: platform.network,
+        }}
       >
         <EditorServicesProvider value={editorServices}>
           <PermissionServicesProvider

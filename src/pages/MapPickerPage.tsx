@@ -31,6 +31,7 @@ import { useNavigator, useRoute } from '../widgets/navigation';
 import { PickerMap, placeholderTileUrl } from './mapPicker/leafletMap';
 import { useMapPickerServices } from './mapPicker/mapPickerServices';
 import { _MapPickerPageState, type LocationDialogKind } from './mapPicker/mapPickerState';
+import { PlaceSearchField } from './mapPicker/PlaceSearchField';
 import { showSiteSettingsGuidance } from './siteSettingsGuidance';
 
 /** The title bar: two lines of text, growing with the text scale within 72 to 144. */
@@ -97,13 +98,17 @@ export function MapPickerPage({ initialPlace }: MapPickerPageProps) {
   const placeholderUrl = placeholderTileUrl(scheme.surfaceContainerHigh, scheme.outline);
   const mapElement = useRef<HTMLDivElement>(null);
   const mapRef = useRef<PickerMap | null>(null);
+  const geocoderRef = useRef<GeocodingService | null>(null);
   const placeholderRef = useRef(placeholderUrl);
   placeholderRef.current = placeholderUrl;
 
   useEffect(() => {
     const container = mapElement.current;
     if (!container) return;
-    state.geocoder = new GeocodingService(services.createHttpClient(), AppMetadata.current);
+    state.geocoder = geocoderRef.current = new GeocodingService(
+      services.createHttpClient(),
+      AppMetadata.current,
+    );
     const map = new PickerMap(
       container,
       {
@@ -120,7 +125,7 @@ export function MapPickerPage({ initialPlace }: MapPickerPageProps) {
     mapRef.current = map;
     state.camera = map;
     return () => {
-      mapRef.current = null;
+      mapRef.current = geocoderRef.current = null;
       state.dispose();
     };
   }, [state, services]);
@@ -167,6 +172,13 @@ export function MapPickerPage({ initialPlace }: MapPickerPageProps) {
           </Box>
         </Toolbar>
       </AppBar>
+      <PlaceSearchField
+        searcher={() => geocoderRef.current}
+        viewBox={() => mapRef.current?.viewBox() ?? null}
+        onPoint={(point) => state._showTypedPoint(point)}
+        onPlace={(place) => state._showFoundPlace(place)}
+        network={services.network}
+      />
       {state.tileNoticeShown && (
         <Box
           role="status"

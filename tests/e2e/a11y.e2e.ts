@@ -176,6 +176,19 @@ for (const { name, locale, colorScheme, t } of looks) {
       await expect(page.locator('img.leaflet-tile-loaded').first()).toBeVisible();
       await audit(page, 'map picker');
 
+      const search = page.getByRole('combobox', { name: t.placeSearchLabel });
+      await search.fill('Cairo Tower');
+      await expect(page.getByRole('option')).toHaveCount(2);
+      await search.press('ArrowDown');
+      await expect(page.getByRole('option').first()).toHaveAttribute('aria-selected', 'true');
+      await audit(page, 'map picker, places found');
+      await search.fill('Atlantis');
+      await expect(page.getByText(t.placeSearchNoResults, { exact: true }).first()).toBeVisible();
+      await audit(page, 'map picker, no places found');
+      await search.press('Escape');
+      await search.press('Escape');
+      await expect(search).toHaveValue('');
+
       await context.clearPermissions();
       await button(page, t.myLocation).click();
       await expect(page.getByRole('dialog')).toBeVisible();

@@ -1,4 +1,4 @@
-// A local stand-in for the map tile server, the reverse geocoder and the map-link service.
+// A local stand-in for the map tile server, the geocoder (reverse and search) and the map-link service.
 // Tests steer it through GET /__control?tiles=ok|fail&geocoder=ok|fail|hang|down.
 import { createServer } from 'node:http';
 import { deflateSync } from 'node:zlib';
@@ -42,10 +42,39 @@ export function startFixtureServer(port = fixturePort) {
       };
       return void res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(body));
     }
+    if (url.pathname === '/search') {
+      if (state.geocoder === 'hang') return;
+      if (state.geocoder === 'down') return void req.socket.destroy();
+      if (state.geocoder === 'fail') return void res.writeHead(503).end();
+      const q = url.searchParams.get('q') ?? '';
+      const arabic = url.searchParams.get('accept-language') === 'ar';
+      const body = /nowhere|atlantis/i.test(q)
+        ? []
+        : foundPlaces.map(({ en, ar, ...found }) => ({ ...found, display_name: arabic ? ar : en }));
+      return void res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(body));
+    }
     res.writeHead(404).end();
   });
   return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
 }
+
+// What a search finds, whatever is asked (but "nowhere" or "Atlantis"), in the two languages.
+const foundPlaces = [
+  {
+    place_id: 2,
+    lat: '30.0459',
+    lon: '31.2243',
+    en: 'Cairo Tower, Zamalek, Cairo, Egypt',
+    ar: 'برج القاهرة, الزمالك, القاهرة, مصر',
+  },
+  {
+    place_id: 3,
+    lat: '30.0626',
+    lon: '31.2497',
+    en: 'Cairo Tower Hotel, Shubra, Cairo, Egypt',
+    ar: 'فندق برج القاهرة, شبرا, القاهرة, مصر',
+  },
+];
 
 function solidPng(width, height, [r, g, b]) {
   const row = Buffer.alloc(1 + width * 3);

@@ -1,3 +1,4 @@
+import { limitExternalPlaceName } from './placeName';
 import { Point } from './point';
 
 /** The radius used wherever a place has none. */
@@ -11,14 +12,14 @@ export class Place {
     readonly displayName?: string,
   ) {}
 
-  /** The place of a reverse-geocoding answer; "Dropped pin" when it names nothing. */
+  /** The place of a geocoder's answer; "Dropped pin" when it names nothing, a huge name cut short. */
   static fromJson(map: Readonly<Record<string, unknown>>): Place {
     const radius = map.radius;
     const displayName = map.display_name;
     return new Place(
       Point.fromJson(map),
       typeof radius === 'number' ? radius : defaultRadius,
-      typeof displayName === 'string' ? displayName : 'Dropped pin',
+      typeof displayName === 'string' ? limitExternalPlaceName(displayName) : 'Dropped pin',
     );
   }
 

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FakeHttpClient } from '../../platform/fake/httpClient';
 import { NodeHttpClient } from '../../platform/node/httpClient';
 import { type LocalServer, startLocalServer } from '../../platform/node/localHttpServer';
+import { externalPlaceNameLimit } from '../models/placeName';
 import { Point } from '../models/point';
 import { GeocodingException, GeocodingService, placeFromJson } from './geocodingService';
 
@@ -12,9 +13,12 @@ const invalid = 'OpenStreetMap returned an invalid response. Try again later.';
 // What the server answers next, by test.
 let answer: { status: number; body: string | Uint8Array } | 'hang' = { status: 200, body: '{}' };
 let server: LocalServer;
+/** When each request reached the server. */
+const arrivals: number[] = [];
 
 beforeAll(async () => {
   server = await startLocalServer((_, response) => {
+    arrivals.push(performance.now());
     if (answer === 'hang') return;
     response.writeHead(answer.status, { 'content-type': 'application/json' });
     response.end(answer.body);
@@ -91,6 +95,14 @@ describe('GeocodingService', () => {
     expect((await service().reverse(cairo, 'en')).displayName).toBe('Dropped pin');
   });
 
+  it('cuts a huge name from the service at a character boundary', async () => {
+    // 5 MB of name, with an emoji straddling the cut.
+    const name = `Cairo Tower, ${'ز'.repeat(externalPlaceNameLimit - 14)}😀${'x'.repeat(5_000_000)}`;
+    answer = json({ lat: '30.0459', lon: '31.2243', display_name: name });
+    const place = await service().reverse(cairo, 'en');
+    expect(place.displayName).toBe(name.slice(0, externalPlaceNameLimit - 1));
+  });
+
   it.each([
     ['status 429', { status: 429, body: '{}' }, 'Map service returned 429. Try again later.'],
     ['status 503', { status: 503, body: 'busy' }, 'Map service returned 503. Try again later.'],
@@ -141,5 +153,130 @@ describe('GeocodingService', () => {
       radius: 500,
       displayName: 'Dropped pin',
     });
+  });
+});
+
+describe('GeocodingService.search', () => {
+  const found = (lat: string, lon: string, name: unknown) => ({ place_id: 1, lat, lon, display_name: name });
+  const cairoView = { west: 31.2, south: 30.01, east: 31.27123456, north: 30.08 };
+
+  it('asks /search for the text with both headers, the language, a small limit and the view', async () => {
+    answer = json([found('30.0459', '31.2243', 'Cairo Tower, Zamalek, Cairo, Egypt')]);
+    const places = await service().search('برج القاهرة & co', 'ar', { viewBox: cairoView });
+    const request = server.requests.at(-1);
+    const url = new URL(request?.path ?? '', server.origin());
+    expect(url.pathname).toBe('/search');
+    expect([...url.searchParams]).toEqual([
+      ['format', 'jsonv2'],
+      ['q', 'برج القاهرة & co'],
+      ['accept-language', 'ar'],
+      ['limit', '5'],
+      ['viewbox', '31.2,30.08,31.27123,30.01'],
+    ]);
+    expect(request?.headers.accept).toBe('application/json');
+    expect(request?.headers['user-agent']).toBe('Vantrel Android/1.2.3 (+https://vantrel.test)');
+    expect(places).toHaveLength(1);
+    expect(places[0]).toMatchObject({
+      position: { latitude: 30.0459, longitude: 31.2243 },
+      radius: 500,
+      displayName: 'Cairo Tower, Zamalek, Cairo, Egypt',
+    });
+  });
+
+  it('sends no view when there is none, and "en" for any language but Arabic', async () => {
+    answer = json([]);
+    await service().search('Giza', 'fr', { viewBox: null });
+    const url = new URL(server.requests.at(-1)?.path ?? '', server.origin());
+    expect(url.searchParams.has('viewbox')).toBe(false);
+    expect(url.searchParams.get('accept-language')).toBe('en');
+  });
+
+  it.each([
+    ['no results', json([]), []],
+    [
+      'entries that are no place, left out',
+      json([
+        found('30.1', '31.2', 'Good, One'),
+        found('91', '31.2', 'Off the globe'),
+        found('30.1', '31.2', '   '),
+        { lat: 30.1, lon: 31.2, display_name: 'Numbers for coordinates' },
+        'a text',
+        found('-33.8688', '151.2093', 'Sydney, Australia'),
+      ]),
+      ['Good, One', 'Sydney, Australia'],
+    ],
+    [
+      'more places than asked for, cut to the limit',
+      json(Array.from({ length: 8 }, (_, i) => found('1', '2', `Place ${i}`))),
+      ['Place 0', 'Place 1', 'Place 2', 'Place 3', 'Place 4'],
+    ],
+  ])('reads an answer with %s', async (_, given, names) => {
+    answer = given;
+    const places = await service().search('x', 'en');
+    expect(places.map((p) => p.displayName)).toEqual(names);
+  });
+
+  it.each([
+    ['an HTML page', { status: 200, body: '<!doctype html><p>Service down</p>' }, invalid],
+    ['malformed JSON', { status: 200, body: '[{"lat": "30.1",' }, invalid],
+    ['an error object', json({ error: 'Bad request' }), invalid],
+    ['entries but no place among them', json([{ lat: 'x', lon: 'y', display_name: 'A' }]), invalid],
+    ['a body that is not UTF-8', { status: 200, body: new Uint8Array([0x5b, 0xff, 0x5d]) }, invalid],
+    ['status 429', { status: 429, body: '[]' }, 'Map service returned 429. Try again later.'],
+  ])('fails on %s with its message', async (_, given, message) => {
+    answer = given;
+    expect(await failure(service().search('x', 'en'))).toBe(message);
+  });
+
+  it('fails with the unreachable message when the service never answers', async () => {
+    answer = 'hang';
+    expect(await failure(service({ timeoutMs: 200 }).search('x', 'en'))).toBe(unreachable);
+  });
+
+  it('names the failure so a screen can word it', async () => {
+    answer = { status: 503, body: '' };
+    const error = await service()
+      .search('x', 'en')
+      .catch((e: unknown) => e);
+    expect(error).toMatchObject({ failure: 'status', statusCode: 503 });
+    expect(GeocodingException.unreachable().failure).toBe('unreachable');
+    expect(GeocodingException.invalidResponse().failure).toBe('invalidResponse');
+  });
+
+  it('cuts huge names of found places', async () => {
+    answer = json([found('30.1', '31.2', `Cairo, ${'x'.repeat(5_000_000)}`)]);
+    const [place] = await service().search('Cairo', 'en');
+    expect(place?.displayName).toHaveLength(externalPlaceNameLimit);
+  });
+
+  it('sends its requests, searches and lookups alike, at least a second apart', async () => {
+    answer = json([]);
+    const geocoder = new GeocodingService(
+      new NodeHttpClient(),
+      { version: '1' },
+      { origin: server.origin() },
+    );
+    arrivals.length = 0;
+    await Promise.all([
+      geocoder.search('a', 'en'),
+      geocoder.search('b', 'en'),
+      geocoder.reverse(cairo, 'en').catch(() => undefined),
+    ]);
+    expect(arrivals).toHaveLength(3);
+    // A little slack for timer rounding; load only makes the gaps longer.
+    expect((arrivals[1] ?? 0) - (arrivals[0] ?? 0)).toBeGreaterThanOrEqual(990);
+    expect((arrivals[2] ?? 0) - (arrivals[1] ?? 0)).toBeGreaterThanOrEqual(990);
+  });
+
+  it('never sends a search dropped while it waits for its turn', async () => {
+    answer = json([]);
+    const geocoder = service();
+    await geocoder.search('first', 'en');
+    const sent = server.requests.length;
+    const abort = new AbortController();
+    const dropped = geocoder.search('second', 'en', { signal: abort.signal });
+    abort.abort(new DOMException('typed on', 'AbortError'));
+    await expect(dropped).rejects.toMatchObject({ name: 'AbortError' });
+    expect(server.requests).toHaveLength(sent);
   });
 });

@@ -1,3 +1,5 @@
+import { countText, plural } from './common';
+
 /** Texts of the map picker screen. */
 export interface MapPickerTexts {
   /** The title bar's way back to the editor. */
@@ -19,6 +21,23 @@ export interface MapPickerTexts {
   readonly mapLocationOpenSettings: string;
   readonly mapLocationNotNow: string;
   readonly mapLocationError: string;
+  /** The search field's label. */
+  readonly placeSearchLabel: string;
+  readonly placeSearchClear: string;
+  /** The list of found places, for screen readers. */
+  readonly placeSearchResultsLabel: string;
+  readonly placeSearchSearching: string;
+  /** Announced when the places arrive. */
+  placeSearchResultCount(n: number): string;
+  readonly placeSearchNoResults: string;
+  /** The geocoder answered with another status than 200. */
+  placeSearchServiceStatus(code: number): string;
+  readonly placeSearchUnreachable: string;
+  readonly placeSearchInvalidResponse: string;
+  readonly placeSearchOffline: string;
+  readonly placeSearchRetry: string;
+  /** Under typed coordinates, once the map has moved there. */
+  readonly placeSearchMovedToCoordinates: string;
 }
 
 export const mapPickerEn: MapPickerTexts = {
@@ -37,6 +56,21 @@ export const mapPickerEn: MapPickerTexts = {
   mapLocationOpenSettings: 'Open settings',
   mapLocationNotNow: 'Not now',
   mapLocationError: 'Could not determine your location. Please try again.',
+  placeSearchLabel: 'Search for a place',
+  placeSearchClear: 'Clear search',
+  placeSearchResultsLabel: 'Places found',
+  placeSearchSearching: 'Searching…',
+  placeSearchResultCount: (n) =>
+    plural('en', n, { one: '1 place found', other: `${countText(n)} places found` }),
+  placeSearchNoResults: 'No places found. Try another name, or type coordinates such as 30.0444, 31.2357.',
+  placeSearchServiceStatus: (code) => `Map service returned ${countText(code)}. Try again later.`,
+  placeSearchUnreachable:
+    'Could not reach OpenStreetMap. Check your internet connection and allow Vantrel through any VPN, firewall, or data-saving app.',
+  placeSearchInvalidResponse: 'OpenStreetMap returned an invalid response. Try again later.',
+  placeSearchOffline:
+    'You are offline. Connect to the internet to search for places; typed coordinates still work.',
+  placeSearchRetry: 'Try again',
+  placeSearchMovedToCoordinates: 'The map is at these coordinates',
 };
 
 export const mapPickerAr: MapPickerTexts = {
@@ -55,4 +89,28 @@ export const mapPickerAr: MapPickerTexts = {
   mapLocationOpenSettings: 'فتح الإعدادات',
   mapLocationNotNow: 'ليس الآن',
   mapLocationError: 'تعذّر تحديد موقعك. حاول مرة أخرى.',
+  placeSearchLabel: 'ابحث عن مكان',
+  placeSearchClear: 'مسح البحث',
+  placeSearchResultsLabel: 'الأماكن التي عُثر عليها',
+  placeSearchSearching: 'جارٍ البحث…',
+  placeSearchResultCount: (n) =>
+    plural('ar', n, {
+      zero: 'لم يُعثر على أي مكان',
+      one: 'عُثر على مكان واحد',
+      two: 'عُثر على مكانين',
+      few: `عُثر على ${countText(n)} أماكن`,
+      many: `عُثر على ${countText(n)} مكانًا`,
+      other: `عُثر على ${countText(n)} مكان`,
+    }),
+  // The sample coordinates keep their left-to-right order inside the Arabic sentence.
+  placeSearchNoResults:
+    'لم يُعثر على أي مكان. جرّب اسمًا آخر، أو اكتب إحداثيات مثل \u206630.0444, 31.2357\u2069.',
+  placeSearchServiceStatus: (code) => `أعادت خدمة الخرائط الرمز ${countText(code)}. حاول مرة أخرى لاحقًا.`,
+  placeSearchUnreachable:
+    'تعذّر الوصول إلى OpenStreetMap. تحقّق من اتصالك بالإنترنت واسمح لتطبيق Vantrel بالعمل عبر أي شبكة VPN أو جدار حماية أو تطبيق لتوفير البيانات.',
+  placeSearchInvalidResponse: 'أعاد OpenStreetMap استجابة غير صالحة. حاول مرة أخرى لاحقًا.',
+  placeSearchOffline:
+    'أنت غير متصل بالإنترنت. اتصل بالإنترنت للبحث عن الأماكن؛ لا تزال الإحداثيات المكتوبة تعمل.',
+  placeSearchRetry: 'حاول مرة أخرى',
+  placeSearchMovedToCoordinates: 'الخريطة عند هذه الإحداثيات',
 };

@@ -3,8 +3,10 @@ import 'leaflet/dist/leaflet.css';
 // The plugin extends the global L that Leaflet sets, so it must load after it.
 import 'leaflet-rotate';
 import { Point } from '../../data/models/point';
+import type { ViewBox } from '../../data/services/geocodingService';
 import { DoubleTapDragZoom } from './doubleTapDragZoom';
 import { initialZoom, type MapCamera, maxZoom, minZoom } from './mapPickerState';
+import { searchViewBox } from './placeSearchState';
 
 /** The map outline icon (24-unit grid), drawn on tiles that failed. */
 const mapOutlinePath =
@@ -109,9 +111,15 @@ export class PickerMap implements MapCamera {
     this.resizeObserver.observe(container);
   }
 
-  move(center: Point, zoom: number): void {
+  move(center: Point, zoom: number, jump = false): void {
     this.target = L.latLng(center.latitude, center.longitude);
-    this.map.setView(this.target, zoom);
+    this.map.setView(this.target, zoom, jump ? { animate: false } : {});
+  }
+
+  /** The part of the world in view, as a search preference; null when it is no help. */
+  viewBox(): ViewBox | null {
+    const bounds = this.map.getBounds();
+    return searchViewBox(bounds.getWest(), bounds.getSouth(), bounds.getEast(), bounds.getNorth());
   }
 
   /** The target itself when the view's centre lies within a pixel of it. */

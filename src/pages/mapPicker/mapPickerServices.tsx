@@ -1,5 +1,6 @@
 import { createContext, type ReactNode, useContext } from 'react';
 import type { HttpClient } from '../../platform/http';
+import type { NetworkStatus } from '../../platform/network';
 import type { UrlLauncher } from '../../platform/urlLauncher';
 
 /** What the map picker needs beyond the controller; wired by the app shell. */
@@ -10,6 +11,8 @@ export interface MapPickerServices {
   readonly urlLauncher: UrlLauncher;
   /** Scheme and host of the tile server; the build's when absent. */
   readonly tileOrigin?: string;
+  /** Whether the device has a network; taken as online when absent. */
+  readonly network?: NetworkStatus;
 }
 
 const MapPickerServicesContext = createContext<MapPickerServices | null>(null);

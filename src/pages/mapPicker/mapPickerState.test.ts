@@ -168,6 +168,50 @@ describe('_select', () => {
   });
 });
 
+describe('a place found by search', () => {
+  const tower = new Place(new Point(30.0459, 31.2243), 500, 'Cairo Tower, Zamalek, Cairo');
+
+  /** A camera that reports its moves back, as the map does. */
+  function withMap() {
+    const set = setUp();
+    const jumps: boolean[] = [];
+    set.state.camera = {
+      move: (center, zoom, jump) => {
+        set.moves.push({ center, zoom });
+        jumps.push(jump === true);
+        set.state._onCameraChanged(center);
+      },
+      dispose: () => {},
+    };
+    return { ...set, jumps };
+  }
+
+  it('goes under the pin at zoom 16 and names the destination without a lookup', async () => {
+    const { state, geocoder, host, moves, jumps } = withMap();
+    state._showFoundPlace(tower);
+    expect(moves).toEqual([{ center: tower.position, zoom: 16 }]);
+    expect(jumps).toEqual([true]);
+    // A zoom about the pin leaves the centre where it was.
+    state._onCameraChanged(new Point(30.0459, 31.2243));
+    await state._select();
+    expect(host.closed).toEqual([tower]);
+    expect(host.closed[0]?.displayName).toBe('Cairo Tower, Zamalek, Cairo');
+    expect(geocoder.calls).toEqual([]);
+  });
+
+  it.each([
+    ['a pan', (state: _MapPickerPageState) => state._onCameraChanged(new Point(30.05, 31.23))],
+    ['typed coordinates', (state: _MapPickerPageState) => state._showTypedPoint(new Point(30.05, 31.23))],
+  ])('is looked up afresh after %s moved the map on', async (_, moveOn) => {
+    const { state, geocoder, host } = withMap();
+    state._showFoundPlace(tower);
+    moveOn(state);
+    await state._select();
+    expect(geocoder.calls.map((c) => c.point)).toEqual([new Point(30.05, 31.23)]);
+    expect(host.closed[0]?.displayName).toBe('Tahrir Square');
+  });
+});
+
 describe('_moveToCurrent and _showLocationAction', () => {
   it('moves the camera to the fix at zoom 16 and makes it the centre', async () => {
     const { state, controller, moves } = setUp();

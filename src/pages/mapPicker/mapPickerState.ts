@@ -26,7 +26,8 @@ export interface ReverseGeocoder {
 
 /** Moves the map view from code. */
 export interface MapCamera {
-  move(center: Point, zoom: number): void;
+  /** Moves there, at once when `jump` is set, with an animation otherwise. */
+  move(center: Point, zoom: number, jump?: boolean): void;
   dispose(): void;
 }
 
@@ -58,6 +59,8 @@ export class _MapPickerPageState {
   failedTiles = 0;
   camera: MapCamera | null = null;
   geocoder: ReverseGeocoder | null = null;
+  /** The search result the map was moved to; it names the destination until the map moves on. */
+  foundPlace: Place | null = null;
 
   constructor(
     initialPlace: Place | undefined,
@@ -70,6 +73,24 @@ export class _MapPickerPageState {
   /** The camera moved, by a gesture or from code. */
   _onCameraChanged(center: Point): void {
     this._center = center;
+    if (this.foundPlace && !this.foundPlace.position.equals(center)) this.foundPlace = null;
+  }
+
+  /**
+   * A place chosen from the search goes under the pin at once: an animated move would pass other
+   * centres on its way and read as the map moving on from the place.
+   */
+  _showFoundPlace(place: Place): void {
+    this._center = place.position;
+    this.camera?.move(place.position, currentPositionZoom, true);
+    this.foundPlace = place;
+  }
+
+  /** Typed coordinates: the map goes there without asking any service. */
+  _showTypedPoint(point: Point): void {
+    this.foundPlace = null;
+    this._center = point;
+    this.camera?.move(point, currentPositionZoom, true);
   }
 
   async _select(): Promise<void> {
@@ -78,6 +99,12 @@ export class _MapPickerPageState {
     this.selecting = true;
     this.host.changed();
     const point = this._center;
+    // A chosen search result needs no lookup while the pin is still on it.
+    const found = this.foundPlace;
+    if (found?.position.equals(point)) {
+      if (this.host.isShown()) this.host.close(found);
+      return;
+    }
     let place: Place;
     try {
       if (!this.geocoder) throw new Error('The geocoder is closed.');

@@ -4,6 +4,7 @@ import type { FileSystem } from '../fileSystem';
 import type { HttpClient } from '../http';
 import type { AppLifecycle } from '../lifecycle';
 import type { LocationFacility } from '../location';
+import type { NetworkStatus } from '../network';
 import type { NotificationFacility } from '../notifications';
 import type { PackageInfoFacility } from '../packageInfo';
 import type { AsyncPreferences, CachedPreferences } from '../preferences';
@@ -16,6 +17,7 @@ import { createWebCompassFacility } from './compass';
 import { WebHttpClient } from './httpClient';
 import { createWebLifecycle } from './lifecycle';
 import { WebLocationFacility } from './location';
+import { createWebNetworkStatus } from './networkStatus';
 import { NoServiceWorkerError, serviceWorkerWaitMs, WebNotificationFacility } from './notifications';
 import { OpfsFileSystem } from './opfsFileSystem';
 import { webPackageInfo } from './packageInfo';
@@ -36,6 +38,7 @@ export interface WebPlatform {
   urlLauncher: UrlLauncher;
   lifecycle: AppLifecycle;
   systemLocale: SystemLocale;
+  network: NetworkStatus;
 }
 
 function register<T>(name: string, make: () => T, fallback: () => T): T {
@@ -102,6 +105,7 @@ export function createWebPlatform(): WebPlatform {
     urlLauncher: webUrlLauncher,
     lifecycle: createWebLifecycle(),
     systemLocale: createWebSystemLocale(),
+    network: createWebNetworkStatus(),
   };
 }
 
