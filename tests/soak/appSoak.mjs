@@ -5,15 +5,15 @@
 // stores are opened again and checked: every change that had completed is there, nothing else is
 // lost, and a change that was cut off is either wholly there or not at all.
 //
-//   node scripts/soak-app.mjs [--cycles N] [--seed S] [--only node|chromium]
+//   node tests/soak/appSoak.mjs [--cycles N] [--seed S] [--only node|chromium]
 //
 // Prints the figures and ends with "N passed, N failed"; exits non-zero on any loss.
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { createServer, createServerModuleRunner } from 'vite';
-import { chromiumPath } from './chromium.mjs';
+import { chromiumPath } from '../../scripts/chromium.mjs';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
+const root = fileURLToPath(new URL('../..', import.meta.url));
 const args = parseArgs(process.argv.slice(2));
 const cycles = Number(args.cycles ?? 1000);
 const seed = Number(args.seed ?? Date.now() % 2 ** 31);

@@ -1,6 +1,6 @@
-import { UndecodableFrameError } from '../frames';
-import type { FileKeyedStore } from '../keyedStore';
-import type { StoreKey } from '../types';
+import { UndecodableFrameError } from '../../../src/storage/frames';
+import type { FileKeyedStore } from '../../../src/storage/keyedStore';
+import type { StoreKey } from '../../../src/storage/types';
 import { placeFiles, readWhole, type SweepBench, sameBytes } from './bench';
 import { damageFile, damageKinds, type FramePlace } from './damage';
 import {

@@ -1,6 +1,6 @@
-import type { FileHandle, FileLock, FileSystem } from '../../platform/fileSystem';
-import type { FileKeyedStore } from '../keyedStore';
-import type { StoreKey } from '../types';
+import type { FileHandle, FileLock, FileSystem } from '../../../src/platform/fileSystem';
+import type { FileKeyedStore } from '../../../src/storage/keyedStore';
+import type { StoreKey } from '../../../src/storage/types';
 import { placeFiles, readWhole, type SimulatedDevice, type SweepBench } from './bench';
 import {
   applyChange,

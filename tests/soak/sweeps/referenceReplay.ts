@@ -1,4 +1,4 @@
-import type { StoreKey } from '../types';
+import type { StoreKey } from '../../../src/storage/types';
 
 // A second, deliberately plain reading of the store file, written apart from the store's own
 // reader so that a sweep can judge it: its own CRC table, its own key order, its own decoder.

@@ -1,9 +1,9 @@
-import type { FileSystem } from '../../platform/fileSystem';
-import { deletion, writeFrame } from '../frames';
-import { type FileKeyedStore, KeyedStores } from '../keyedStore';
-import { CodecRegistry, type RecordCodec } from '../recordCodec';
-import type { StoreKey } from '../types';
-import { ValueWriter } from '../valueCodec';
+import type { FileSystem } from '../../../src/platform/fileSystem';
+import { deletion, writeFrame } from '../../../src/storage/frames';
+import { type FileKeyedStore, KeyedStores } from '../../../src/storage/keyedStore';
+import { CodecRegistry, type RecordCodec } from '../../../src/storage/recordCodec';
+import type { StoreKey } from '../../../src/storage/types';
+import { ValueWriter } from '../../../src/storage/valueCodec';
 import type { SeededRandom } from './random';
 import {
   describeValue,

@@ -1,4 +1,4 @@
-import type { FileSystem } from '../../platform/fileSystem';
+import type { FileSystem } from '../../../src/platform/fileSystem';
 
 /** The files of one store as the next process finds them; null removes a file. */
 export type PlacedFiles = Map<string, Uint8Array | null>;
