@@ -30,6 +30,7 @@ function browserDependencies(): string[] {
     }
   };
   walk('src');
+  walk('tests/support');
   return [...found].filter((d) => !d.endsWith('.css')).sort();
 }
 

@@ -13,7 +13,7 @@ import type { BackgroundTrackingControl } from '../src/data/services/backgroundT
 import type { LocationService } from '../src/data/services/locationService';
 import type { NotificationService } from '../src/data/services/notificationService';
 import { StreamController } from '../src/platform/stream';
-import { MemoryKeyedStore } from '../src/storage/memoryKeyedStore';
+import { MemoryKeyedStore } from '../tests/support/memoryKeyedStore';
 import { measure, type ReportRow, report } from './harness';
 
 /** A small seeded generator, so every run places the reminders alike. */

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { MemoryKeyedStore } from '../../tests/support/memoryKeyedStore';
 import { AppRepository } from '../data/appRepository';
 import { LocationAccessStatus } from '../data/models/enums';
 import { Place } from '../data/models/place';
@@ -10,7 +11,6 @@ import { LocationException, type LocationService } from '../data/services/locati
 import type { NotificationContent, NotificationService } from '../data/services/notificationService';
 import { type ChannelValue, type MethodChannel, MissingPluginError } from '../platform/nativeChannels';
 import { StreamController } from '../platform/stream';
-import { MemoryKeyedStore } from '../storage/memoryKeyedStore';
 import type { StoreKey } from '../storage/types';
 import { AppController } from './appController';
 

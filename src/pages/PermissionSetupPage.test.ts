@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { PermissionStub } from '../../tests/support/permissionStub';
 import { PowerService } from '../data/services/powerService';
 import { FakeNativeChannels } from '../platform/fake/nativeChannels';
 import type { NavigatorApi, RouteInfo } from '../widgets/navigation';
 import { _PermissionSetupPageState } from './PermissionSetupPage';
-import { PermissionStub } from './testing/permissionStub';
 
 function setup(shown = { value: true }) {
   const controller = new PermissionStub();

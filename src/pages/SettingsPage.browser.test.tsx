@@ -1,9 +1,9 @@
 import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
+import { Gate, mountScreen, PermissionDevice } from '../../tests/support/permissionHarness';
 import { LocationAccessStatus } from '../data/models/enums';
 import { SettingsPage } from './SettingsPage';
-import { Gate, mountScreen, PermissionDevice } from './testing/permissionHarness';
 
 let device: PermissionDevice;
 

@@ -1,5 +1,6 @@
 // The controller in the app context and the service in its own context, fed the same positions.
 import { describe, expect, it } from 'vitest';
+import { MemoryKeyedStore } from '../../../tests/support/memoryKeyedStore';
 import { AppController } from '../../app/appController';
 import { FakeAsyncPreferences } from '../../platform/fake/asyncPreferences';
 import { FakeBackgroundServiceHost } from '../../platform/fake/backgroundHost';
@@ -7,7 +8,6 @@ import { FakeCachedPreferences } from '../../platform/fake/cachedPreferences';
 import { FakeLocationFacility } from '../../platform/fake/location';
 import { FakeNativeChannels } from '../../platform/fake/nativeChannels';
 import { FakeNotificationFacility } from '../../platform/fake/notifications';
-import { MemoryKeyedStore } from '../../storage/memoryKeyedStore';
 import { AppRepository } from '../appRepository';
 import { Place } from '../models/place';
 import { Point } from '../models/point';

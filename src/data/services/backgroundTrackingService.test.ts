@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MemoryKeyedStore } from '../../../tests/support/memoryKeyedStore';
 import { FakeAsyncPreferences } from '../../platform/fake/asyncPreferences';
 import { FakeBackgroundServiceHost } from '../../platform/fake/backgroundHost';
 import { FakeLocationFacility } from '../../platform/fake/location';
 import { FakeNotificationFacility } from '../../platform/fake/notifications';
-import { MemoryKeyedStore } from '../../storage/memoryKeyedStore';
 import { AppRepository } from '../appRepository';
 import { Place } from '../models/place';
 import { Point } from '../models/point';

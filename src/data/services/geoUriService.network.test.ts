@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type LocalServer, loopbackOnly, startLocalServer } from '../../../tests/support/localHttpServer';
 import { HttpTimeoutError, HttpTransportError } from '../../platform/http';
 import { NodeHttpClient } from '../../platform/node/httpClient';
-import { type LocalServer, loopbackOnly, startLocalServer } from '../../platform/node/localHttpServer';
 import { type MapHosts, parseSharedLocation, parseSharedLocationText } from './geoUriService';
 
 const hosts: MapHosts = {

@@ -1,19 +1,19 @@
 // Test-only: a scripted controller and platform for the home screen and the reminders list.
 
 import { render } from 'vitest-browser-react';
-import type { AppController, ThemeMode } from '../../app/appController';
-import { ChangeNotifier } from '../../app/changeNotifier';
-import { LocationAccessStatus } from '../../data/models/enums';
-import { Place } from '../../data/models/place';
-import { Point } from '../../data/models/point';
-import { Reminder } from '../../data/models/reminder';
-import { CompassService } from '../../data/services/compassService';
-import { FakeCompassFacility } from '../../platform/fake/compass';
-import type { AppLifecycle, AppLifecycleState } from '../../platform/lifecycle';
-import { StreamController } from '../../platform/stream';
-import type { SystemLocale } from '../../platform/systemLocale';
-import { VantrelApp } from '../../VantrelApp';
-import { type EditorServices, EditorServicesProvider } from '../ReminderEditorPage';
+import type { AppController, ThemeMode } from '../../src/app/appController';
+import { ChangeNotifier } from '../../src/app/changeNotifier';
+import { LocationAccessStatus } from '../../src/data/models/enums';
+import { Place } from '../../src/data/models/place';
+import { Point } from '../../src/data/models/point';
+import { Reminder } from '../../src/data/models/reminder';
+import { CompassService } from '../../src/data/services/compassService';
+import { type EditorServices, EditorServicesProvider } from '../../src/pages/ReminderEditorPage';
+import { FakeCompassFacility } from '../../src/platform/fake/compass';
+import type { AppLifecycle, AppLifecycleState } from '../../src/platform/lifecycle';
+import { StreamController } from '../../src/platform/stream';
+import type { SystemLocale } from '../../src/platform/systemLocale';
+import { VantrelApp } from '../../src/VantrelApp';
 
 /** Only what the screens read and call; operations are recorded and may be told to fail. */
 export class StubController extends ChangeNotifier {

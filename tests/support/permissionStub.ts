@@ -1,8 +1,8 @@
 // Test-only: a scripted controller for the setup and settings screens; runs in Node and browsers.
 
-import type { AppController, ThemeMode } from '../../app/appController';
-import { ChangeNotifier } from '../../app/changeNotifier';
-import { LocationAccessStatus } from '../../data/models/enums';
+import type { AppController, ThemeMode } from '../../src/app/appController';
+import { ChangeNotifier } from '../../src/app/changeNotifier';
+import { LocationAccessStatus } from '../../src/data/models/enums';
 
 /** A promise a test resolves by hand, to hold an operation open. */
 export class Gate<T = void> {

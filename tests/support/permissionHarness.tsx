@@ -2,19 +2,19 @@
 
 import type { ReactNode } from 'react';
 import { render } from 'vitest-browser-react';
-import { ControllerProvider, useControllerSelector } from '../../app/controllerContext';
-import type { Place } from '../../data/models/place';
-import { CompassService } from '../../data/services/compassService';
-import { PowerService } from '../../data/services/powerService';
-import { loadAppLocalizations } from '../../l10n/appLocalizations';
-import { AppLocalizationsProvider } from '../../l10n/l10n';
-import { FakeCompassFacility } from '../../platform/fake/compass';
-import { FakeNativeChannels } from '../../platform/fake/nativeChannels';
-import { StreamController } from '../../platform/stream';
-import { AppThemeProvider } from '../../themes/AppThemeProvider';
-import { Navigator, type NavigatorApi, useNavigator } from '../../widgets/navigation';
-import { AppServicesProvider } from '../appServices';
-import { PermissionServicesProvider } from '../permissionServices';
+import { ControllerProvider, useControllerSelector } from '../../src/app/controllerContext';
+import type { Place } from '../../src/data/models/place';
+import { CompassService } from '../../src/data/services/compassService';
+import { PowerService } from '../../src/data/services/powerService';
+import { loadAppLocalizations } from '../../src/l10n/appLocalizations';
+import { AppLocalizationsProvider } from '../../src/l10n/l10n';
+import { AppServicesProvider } from '../../src/pages/appServices';
+import { PermissionServicesProvider } from '../../src/pages/permissionServices';
+import { FakeCompassFacility } from '../../src/platform/fake/compass';
+import { FakeNativeChannels } from '../../src/platform/fake/nativeChannels';
+import { StreamController } from '../../src/platform/stream';
+import { AppThemeProvider } from '../../src/themes/AppThemeProvider';
+import { Navigator, type NavigatorApi, useNavigator } from '../../src/widgets/navigation';
 import { FakeLifecycle } from './homeHarness';
 import { Gate, PermissionStub } from './permissionStub';
 

@@ -1,5 +1,5 @@
-import { compareKeys } from './storeKeys';
-import type { KeyedStore, StoreKey } from './types';
+import { compareKeys } from '../../src/storage/storeKeys';
+import type { KeyedStore, StoreKey } from '../../src/storage/types';
 
 export { compareKeys };
 
