@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { AppController } from './app/appController';
 import { AppMetadata } from './app/appMetadata';
+import { openAppRepository } from './data/appStores';
 import { AppLocaleService } from './data/services/appLocaleService';
 import {
   BackgroundTrackingControl,
@@ -23,7 +24,6 @@ import { type EditorServices, EditorServicesProvider } from './pages/ReminderEdi
 import { LockHeldError } from './platform/fileSystem';
 import { WebHttpClient } from './platform/web/httpClient';
 import { createWebPlatform } from './platform/web/webPlatform';
-import { openAppRepository } from './storage/appStores';
 import { VantrelApp } from './VantrelApp';
 import { AppErrorBoundary, BilingualMessage } from './widgets/AppErrorBoundary';
 

@@ -39,7 +39,7 @@ import { FakeCachedPreferences } from '/src/platform/fake/cachedPreferences.ts';
 import { FakeLocationFacility } from '/src/platform/fake/location.ts';
 import { FakeNativeChannels } from '/src/platform/fake/nativeChannels.ts';
 import { FakeNotificationFacility } from '/src/platform/fake/notifications.ts';
-import { openAppRepository } from '/src/storage/appStores.ts';
+import { openAppRepository } from '/src/data/appStores.ts';
 
 /** Opens the stores on the file system and starts a controller over them and a quiet device. */
 export const notices = [];

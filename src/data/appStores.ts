@@ -1,7 +1,7 @@
-import { AppRepository } from '../data/appRepository';
-import { appRecordCodecs } from '../data/models/adapters';
 import type { FileSystem } from '../platform/fileSystem';
-import { KeyedStores, type KeyedStoresOptions } from './keyedStore';
+import { KeyedStores, type KeyedStoresOptions } from '../storage/keyedStore';
+import { AppRepository } from './appRepository';
+import { appRecordCodecs } from './models/adapters';
 
 /** The folder of the app's stores inside its private documents directory. */
 export const storeHomeFolder = 'vantrel_db';
