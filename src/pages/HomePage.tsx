@@ -14,7 +14,7 @@ import type { Place } from '../data/models/place';
 import { useL10n } from '../l10n/l10n';
 import { useNavigator, useRoute } from '../widgets/navigation';
 import { useAppServices } from './appServices';
-import { ReminderEditorPage } from './ReminderEditorPage';
+import { ReminderEditorPage } from './editor/ReminderEditorPage';
 import { RemindersPage, useTransientMessage } from './RemindersPage';
 import { SettingsPage } from './SettingsPage';
 

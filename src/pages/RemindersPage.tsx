@@ -58,7 +58,7 @@ import { useTextScale } from '../themes/textScale';
 import { CompactSwitch } from '../widgets/appComponents';
 import { useNavigator, useRoute } from '../widgets/navigation';
 import { useAppServices } from './appServices';
-import { ReminderEditorPage } from './ReminderEditorPage';
+import { ReminderEditorPage } from './editor/ReminderEditorPage';
 
 // ---------------------------------------------------------------------------------------------
 // Rules of the list, kept free of React so they read like the rules they are.

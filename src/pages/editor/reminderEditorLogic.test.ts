@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { ReminderAlertStyle } from '../data/models/enums';
-import { Place } from '../data/models/place';
-import { Point } from '../data/models/point';
-import { Reminder } from '../data/models/reminder';
-import { loadAppLocalizations } from '../l10n/appLocalizations';
+import { ReminderAlertStyle } from '../../data/models/enums';
+import { Place } from '../../data/models/place';
+import { Point } from '../../data/models/point';
+import { Reminder } from '../../data/models/reminder';
+import { loadAppLocalizations } from '../../l10n/appLocalizations';
 import {
   buildReminder,
   coordinateError,

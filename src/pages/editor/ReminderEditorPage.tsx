@@ -42,22 +42,22 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import type { AppController } from '../app/appController';
-import { useController } from '../app/controllerContext';
-import { ReminderAlertStyle } from '../data/models/enums';
-import type { Place } from '../data/models/place';
-import type { Reminder } from '../data/models/reminder';
-import type { GeoUriService } from '../data/services/geoUriService';
-import type { AppLocalizations } from '../l10n/appLocalizations';
-import { useL10n } from '../l10n/l10n';
-import { displaySubtitle, displaySubtitleDirection } from '../placePresentation';
-import type { CachedPreferences } from '../platform/preferences';
-import type { Subscription } from '../platform/stream';
-import type { UrlLauncher } from '../platform/urlLauncher';
-import { useTextScale } from '../themes/textScale';
-import { AppSectionCard, NumberedStep } from '../widgets/appComponents';
-import { type NavigatorApi, type RouteInfo, useNavigator, useRoute } from '../widgets/navigation';
-import { PageState } from './pageState';
+import type { AppController } from '../../app/appController';
+import { useController } from '../../app/controllerContext';
+import { ReminderAlertStyle } from '../../data/models/enums';
+import type { Place } from '../../data/models/place';
+import type { Reminder } from '../../data/models/reminder';
+import type { GeoUriService } from '../../data/services/geoUriService';
+import type { AppLocalizations } from '../../l10n/appLocalizations';
+import { useL10n } from '../../l10n/l10n';
+import { displaySubtitle, displaySubtitleDirection } from '../../placePresentation';
+import type { CachedPreferences } from '../../platform/preferences';
+import type { Subscription } from '../../platform/stream';
+import type { UrlLauncher } from '../../platform/urlLauncher';
+import { useTextScale } from '../../themes/textScale';
+import { AppSectionCard, NumberedStep } from '../../widgets/appComponents';
+import { type NavigatorApi, type RouteInfo, useNavigator, useRoute } from '../../widgets/navigation';
+import { PageState } from '../pageState';
 import {
   buildReminder,
   coordinateError,

@@ -1,18 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import type { AppController } from '../app/appController';
-import { ChangeNotifier } from '../app/changeNotifier';
-import { ControllerProvider } from '../app/controllerContext';
-import { Place } from '../data/models/place';
-import { Point } from '../data/models/point';
-import { Reminder } from '../data/models/reminder';
-import { loadAppLocalizations } from '../l10n/appLocalizations';
-import { AppLocalizationsProvider } from '../l10n/l10n';
-import { FakeCachedPreferences } from '../platform/fake/cachedPreferences';
-import { StreamController } from '../platform/stream';
-import { AppThemeProvider } from '../themes/AppThemeProvider';
-import { Navigator, type NavigatorApi, useNavigator } from '../widgets/navigation';
+import type { AppController } from '../../app/appController';
+import { ChangeNotifier } from '../../app/changeNotifier';
+import { ControllerProvider } from '../../app/controllerContext';
+import { Place } from '../../data/models/place';
+import { Point } from '../../data/models/point';
+import { Reminder } from '../../data/models/reminder';
+import { loadAppLocalizations } from '../../l10n/appLocalizations';
+import { AppLocalizationsProvider } from '../../l10n/l10n';
+import { FakeCachedPreferences } from '../../platform/fake/cachedPreferences';
+import { StreamController } from '../../platform/stream';
+import { AppThemeProvider } from '../../themes/AppThemeProvider';
+import { Navigator, type NavigatorApi, useNavigator } from '../../widgets/navigation';
 import { type EditorServices, EditorServicesProvider, ReminderEditorPage } from './ReminderEditorPage';
 
 /** Only the two members the editor reads. */
