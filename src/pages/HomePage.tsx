@@ -15,7 +15,7 @@ import { useL10n } from '../l10n/l10n';
 import { useNavigator, useRoute } from '../widgets/navigation';
 import { useAppServices } from './appServices';
 import { ReminderEditorPage } from './editor/ReminderEditorPage';
-import { RemindersPage, useTransientMessage } from './RemindersPage';
+import { RemindersPage, useTransientMessage } from './reminders/RemindersPage';
 import { SettingsPage } from './SettingsPage';
 
 export const appIconPath = '/assets/icons/app_icon.png';

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { HomeDevice, mountShell, positionAt, reminder } from '../../tests/support/homeHarness';
-import { Place } from '../data/models/place';
-import { Point } from '../data/models/point';
-import { Reminder } from '../data/models/reminder';
+import { HomeDevice, mountShell, positionAt, reminder } from '../../../tests/support/homeHarness';
+import { Place } from '../../data/models/place';
+import { Point } from '../../data/models/point';
+import { Reminder } from '../../data/models/reminder';
 
 let device: HomeDevice;
 

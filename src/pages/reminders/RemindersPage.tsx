@@ -44,21 +44,26 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { shallowEqual, useController, useControllerSelector } from '../app/controllerContext';
-import { ReminderFilter } from '../data/models/enums';
-import type { Point } from '../data/models/point';
-import type { Reminder } from '../data/models/reminder';
-import type { CompassService } from '../data/services/compassService';
-import type { AppLocalizations } from '../l10n/appLocalizations';
-import { useL10n } from '../l10n/l10n';
-import { coordinateLabel, displayLabel, displayLabelDirection, droppedPinLabel } from '../placePresentation';
-import type { AppLifecycle } from '../platform/lifecycle';
-import type { Subscription } from '../platform/stream';
-import { useTextScale } from '../themes/textScale';
-import { CompactSwitch } from '../widgets/appComponents';
-import { useNavigator, useRoute } from '../widgets/navigation';
-import { useAppServices } from './appServices';
-import { ReminderEditorPage } from './editor/ReminderEditorPage';
+import { shallowEqual, useController, useControllerSelector } from '../../app/controllerContext';
+import { ReminderFilter } from '../../data/models/enums';
+import type { Point } from '../../data/models/point';
+import type { Reminder } from '../../data/models/reminder';
+import type { CompassService } from '../../data/services/compassService';
+import type { AppLocalizations } from '../../l10n/appLocalizations';
+import { useL10n } from '../../l10n/l10n';
+import {
+  coordinateLabel,
+  displayLabel,
+  displayLabelDirection,
+  droppedPinLabel,
+} from '../../placePresentation';
+import type { AppLifecycle } from '../../platform/lifecycle';
+import type { Subscription } from '../../platform/stream';
+import { useTextScale } from '../../themes/textScale';
+import { CompactSwitch } from '../../widgets/appComponents';
+import { useNavigator, useRoute } from '../../widgets/navigation';
+import { useAppServices } from '../appServices';
+import { ReminderEditorPage } from '../editor/ReminderEditorPage';
 
 // ---------------------------------------------------------------------------------------------
 // Rules of the list, kept free of React so they read like the rules they are.
