@@ -19,7 +19,7 @@ import { channelNames } from './native/channelNames';
 import { createGeoIntentsChannel } from './native/geoIntents';
 import { createWebNativeChannels } from './native/webNativeChannels';
 import { type EditorServices, EditorServicesProvider } from './pages/editor/ReminderEditorPage';
-import { MapPickerServicesProvider, openMapPicker } from './pages/mapPickerRoute';
+import { MapPickerServicesProvider, openMapPicker } from './pages/mapPicker/mapPickerRoute';
 import { PermissionServicesProvider } from './pages/permissionServices';
 import { LockHeldError } from './platform/fileSystem';
 import { WebHttpClient } from './platform/web/httpClient';

@@ -1,8 +1,8 @@
 import { type ComponentType, lazy, Suspense, useEffect } from 'react';
-import type { Place } from '../data/models/place';
-import { type NavigatorApi, useNavigator } from '../widgets/navigation';
+import type { Place } from '../../data/models/place';
+import { type NavigatorApi, useNavigator } from '../../widgets/navigation';
 
-export { type MapPickerServices, MapPickerServicesProvider } from './mapPicker/mapPickerServices';
+export { type MapPickerServices, MapPickerServicesProvider } from './mapPickerServices';
 
 type PageModule = typeof import('./MapPickerPage');
 type MapPickerPageProps = import('./MapPickerPage').MapPickerPageProps;

@@ -19,19 +19,19 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { AppMetadata } from '../app/appMetadata';
-import { useController } from '../app/controllerContext';
-import { osmCopyrightUrl, tileServerOrigin } from '../config';
-import type { Place } from '../data/models/place';
-import { GeocodingService } from '../data/services/geocodingService';
-import { useL10n } from '../l10n/l10n';
-import { withAlpha } from '../themes/appTheme';
-import { scaleText, useTextScale } from '../themes/textScale';
-import { useNavigator, useRoute } from '../widgets/navigation';
-import { PickerMap, placeholderTileUrl } from './mapPicker/leafletMap';
-import { useMapPickerServices } from './mapPicker/mapPickerServices';
-import { _MapPickerPageState, type LocationDialogKind } from './mapPicker/mapPickerState';
-import { showSiteSettingsGuidance } from './siteSettingsGuidance';
+import { AppMetadata } from '../../app/appMetadata';
+import { useController } from '../../app/controllerContext';
+import { osmCopyrightUrl, tileServerOrigin } from '../../config';
+import type { Place } from '../../data/models/place';
+import { GeocodingService } from '../../data/services/geocodingService';
+import { useL10n } from '../../l10n/l10n';
+import { withAlpha } from '../../themes/appTheme';
+import { scaleText, useTextScale } from '../../themes/textScale';
+import { useNavigator, useRoute } from '../../widgets/navigation';
+import { showSiteSettingsGuidance } from '../siteSettingsGuidance';
+import { PickerMap, placeholderTileUrl } from './leafletMap';
+import { useMapPickerServices } from './mapPickerServices';
+import { _MapPickerPageState, type LocationDialogKind } from './mapPickerState';
 
 /** The title bar: two lines of text, growing with the text scale within 72 to 144. */
 export function mapPickerBarHeight(textScale: number): number {
