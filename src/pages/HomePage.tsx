@@ -13,9 +13,10 @@ import { privacyPolicyUrl, sourceRepositoryUrl } from '../config';
 import type { Place } from '../data/models/place';
 import { useL10n } from '../l10n/l10n';
 import { useNavigator, useRoute } from '../widgets/navigation';
+import { useTransientMessage } from '../widgets/transientMessage';
 import { useAppServices } from './appServices';
 import { ReminderEditorPage } from './editor/ReminderEditorPage';
-import { RemindersPage, useTransientMessage } from './reminders/RemindersPage';
+import { RemindersPage } from './reminders/RemindersPage';
 import { SettingsPage } from './SettingsPage';
 
 export const appIconPath = '/assets/icons/app_icon.png';
