@@ -18,7 +18,7 @@ import { commonAr, commonEn } from './l10n/texts/common';
 import { channelNames } from './native/channelNames';
 import { createGeoIntentsChannel } from './native/geoIntents';
 import { createWebNativeChannels } from './native/webNativeChannels';
-import { type EditorServices, EditorServicesProvider } from './pages/editor/ReminderEditorPage';
+import { type EditorServices, EditorServicesProvider } from './pages/editor/editorServices';
 import { MapPickerServicesProvider, openMapPicker } from './pages/mapPicker/mapPickerRoute';
 import { PermissionServicesProvider } from './pages/permissionServices';
 import { LockHeldError } from './platform/fileSystem';

@@ -8,7 +8,7 @@ import { Place } from '../../src/data/models/place';
 import { Point } from '../../src/data/models/point';
 import { Reminder } from '../../src/data/models/reminder';
 import { CompassService } from '../../src/data/services/compassService';
-import { type EditorServices, EditorServicesProvider } from '../../src/pages/editor/ReminderEditorPage';
+import { type EditorServices, EditorServicesProvider } from '../../src/pages/editor/editorServices';
 import { FakeCompassFacility } from '../../src/platform/fake/compass';
 import type { AppLifecycle, AppLifecycleState } from '../../src/platform/lifecycle';
 import { StreamController } from '../../src/platform/stream';

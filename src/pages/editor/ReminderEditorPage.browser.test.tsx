@@ -13,7 +13,8 @@ import { FakeCachedPreferences } from '../../platform/fake/cachedPreferences';
 import { StreamController } from '../../platform/stream';
 import { AppThemeProvider } from '../../themes/AppThemeProvider';
 import { Navigator, type NavigatorApi, useNavigator } from '../../widgets/navigation';
-import { type EditorServices, EditorServicesProvider, ReminderEditorPage } from './ReminderEditorPage';
+import { type EditorServices, EditorServicesProvider } from './editorServices';
+import { ReminderEditorPage } from './ReminderEditorPage';
 
 /** Only the two members the editor reads. */
 class TestController extends ChangeNotifier {
