@@ -10,9 +10,10 @@ import { Reminder } from '../../src/data/models/reminder';
 import { CompassService } from '../../src/data/services/compassService';
 import { type EditorServices, EditorServicesProvider } from '../../src/pages/editor/editorServices';
 import { FakeCompassFacility } from '../../src/platform/fake/compass';
-import type { AppLifecycle, AppLifecycleState } from '../../src/platform/lifecycle';
+import { FakeLifecycle } from '../../src/platform/fake/lifecycle';
+import { FakeSystemLocale } from '../../src/platform/fake/systemLocale';
+import { FakeUrlLauncher } from '../../src/platform/fake/urlLauncher';
 import { StreamController } from '../../src/platform/stream';
-import type { SystemLocale } from '../../src/platform/systemLocale';
 import { VantrelApp } from '../../src/VantrelApp';
 
 /** Only what the screens read and call; operations are recorded and may be told to fail. */
@@ -150,59 +151,12 @@ export class StubController extends ChangeNotifier {
   }
 }
 
-export class FakeLifecycle implements AppLifecycle {
-  current: AppLifecycleState = 'resumed';
-  private readonly stream = new StreamController<AppLifecycleState>();
-
-  changes() {
-    return this.stream;
-  }
-
-  get hasListener(): boolean {
-    return this.stream.hasListener;
-  }
-
-  move(state: AppLifecycleState): void {
-    this.current = state;
-    this.stream.add(state);
-  }
-}
-
-export class FakeSystemLocale implements SystemLocale {
-  tags: string[] = ['en-US'];
-  private readonly stream = new StreamController<void>();
-
-  languages(): readonly string[] {
-    return this.tags;
-  }
-
-  changes() {
-    return this.stream;
-  }
-
-  change(tags: string[]): void {
-    this.tags = tags;
-    this.stream.add();
-  }
-}
-
-export class FakeLauncher {
-  readonly opened: string[] = [];
-  answer: boolean | Error = true;
-
-  async launch(url: string): Promise<boolean> {
-    this.opened.push(url);
-    if (this.answer instanceof Error) throw this.answer;
-    return this.answer;
-  }
-}
-
 /** Everything a mounted shell needs, scripted. */
 export class HomeDevice {
   readonly controller = new StubController();
   readonly lifecycle = new FakeLifecycle();
   readonly systemLocale = new FakeSystemLocale();
-  readonly launcher = new FakeLauncher();
+  readonly launcher = new FakeUrlLauncher();
   readonly compass = new FakeCompassFacility();
   readonly sharedPlaces = new StreamController<Place>();
   compassServices = 0;

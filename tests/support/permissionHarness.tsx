@@ -11,11 +11,11 @@ import { AppLocalizationsProvider } from '../../src/l10n/l10n';
 import { AppServicesProvider } from '../../src/pages/appServices';
 import { PermissionServicesProvider } from '../../src/pages/permissionServices';
 import { FakeCompassFacility } from '../../src/platform/fake/compass';
+import { FakeLifecycle } from '../../src/platform/fake/lifecycle';
 import { FakeNativeChannels } from '../../src/platform/fake/nativeChannels';
 import { StreamController } from '../../src/platform/stream';
 import { AppThemeProvider } from '../../src/themes/AppThemeProvider';
 import { Navigator, type NavigatorApi, useNavigator } from '../../src/widgets/navigation';
-import { FakeLifecycle } from './homeHarness';
 import { Gate, PermissionStub } from './permissionStub';
 
 export { Gate, PermissionStub };
