@@ -17,7 +17,7 @@ import { useTransientMessage } from '../widgets/transientMessage';
 import { useAppServices } from './appServices';
 import { ReminderEditorPage } from './editor/ReminderEditorPage';
 import { RemindersPage } from './reminders/RemindersPage';
-import { SettingsPage } from './SettingsPage';
+import { SettingsPage } from './settings/SettingsPage';
 
 export const appIconPath = '/assets/icons/app_icon.png';
 

@@ -1,8 +1,8 @@
 import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { Gate, mountScreen, PermissionDevice } from '../../tests/support/permissionHarness';
-import { LocationAccessStatus } from '../data/models/enums';
+import { Gate, mountScreen, PermissionDevice } from '../../../tests/support/permissionHarness';
+import { LocationAccessStatus } from '../../data/models/enums';
 import { SettingsPage } from './SettingsPage';
 
 let device: PermissionDevice;

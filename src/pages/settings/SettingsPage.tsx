@@ -23,22 +23,22 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import { Children, Fragment, type ReactNode, useEffect, useId, useState, useSyncExternalStore } from 'react';
-import type { ThemeMode } from '../app/appController';
-import { useController, useControllerSelector } from '../app/controllerContext';
-import { LocationAccessStatus } from '../data/models/enums';
-import type { PowerService } from '../data/services/powerService';
-import type { AppLocalizations } from '../l10n/appLocalizations';
-import { useL10n } from '../l10n/l10n';
-import type { AppLifecycle } from '../platform/lifecycle';
-import type { Subscription } from '../platform/stream';
-import { withAlpha } from '../themes/appTheme';
-import { useTextScale } from '../themes/textScale';
-import { AppWarningCard, CompactSwitch } from '../widgets/appComponents';
-import { useNavigator, useRoute } from '../widgets/navigation';
-import { useAppServices } from './appServices';
-import { PageState, type ScreenEnvironment } from './pageState';
-import { useOwnPowerService } from './permissionServices';
-import { type SiteSetting, showSiteSettingsGuidance } from './siteSettingsGuidance';
+import type { ThemeMode } from '../../app/appController';
+import { useController, useControllerSelector } from '../../app/controllerContext';
+import { LocationAccessStatus } from '../../data/models/enums';
+import type { PowerService } from '../../data/services/powerService';
+import type { AppLocalizations } from '../../l10n/appLocalizations';
+import { useL10n } from '../../l10n/l10n';
+import type { AppLifecycle } from '../../platform/lifecycle';
+import type { Subscription } from '../../platform/stream';
+import { withAlpha } from '../../themes/appTheme';
+import { useTextScale } from '../../themes/textScale';
+import { AppWarningCard, CompactSwitch } from '../../widgets/appComponents';
+import { useNavigator, useRoute } from '../../widgets/navigation';
+import { useAppServices } from '../appServices';
+import { PageState, type ScreenEnvironment } from '../pageState';
+import { useOwnPowerService } from '../permissionServices';
+import { type SiteSetting, showSiteSettingsGuidance } from '../siteSettingsGuidance';
 
 /** The settings screen's transient facts and its actions; the component renders it. */
 export class _SettingsPageState extends PageState<ScreenEnvironment> {
