@@ -1,167 +1,32 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
-import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
 import BatteryAlert from '@mui/icons-material/BatteryAlert';
 import BrightnessAuto from '@mui/icons-material/BrightnessAuto';
 import DarkMode from '@mui/icons-material/DarkMode';
 import FontDownloadOutlined from '@mui/icons-material/FontDownloadOutlined';
-import Language from '@mui/icons-material/Language';
 import LightMode from '@mui/icons-material/LightMode';
 import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
 import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
 import ScreenLockPortrait from '@mui/icons-material/ScreenLockPortrait';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import Card from '@mui/material/Card';
-import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import { useTheme } from '@mui/material/styles';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
-import { Children, Fragment, type ReactNode, useEffect, useId, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useId, useState, useSyncExternalStore } from 'react';
 import type { ThemeMode } from '../../app/appController';
 import { useController, useControllerSelector } from '../../app/controllerContext';
-import { LocationAccessStatus } from '../../data/models/enums';
-import type { PowerService } from '../../data/services/powerService';
-import type { AppLocalizations } from '../../l10n/appLocalizations';
 import { useL10n } from '../../l10n/l10n';
-import type { AppLifecycle } from '../../platform/lifecycle';
-import type { Subscription } from '../../platform/stream';
-import { withAlpha } from '../../themes/appTheme';
 import { useTextScale } from '../../themes/textScale';
-import { AppWarningCard, CompactSwitch } from '../../widgets/appComponents';
+import { AppWarningCard } from '../../widgets/appComponents';
 import { useNavigator, useRoute } from '../../widgets/navigation';
 import { useAppServices } from '../appServices';
-import { PageState, type ScreenEnvironment } from '../pageState';
 import { useOwnPowerService } from '../permissionServices';
-import { type SiteSetting, showSiteSettingsGuidance } from '../siteSettingsGuidance';
-
-/** The settings screen's transient facts and its actions; the component renders it. */
-export class _SettingsPageState extends PageState<ScreenEnvironment> {
-  /** Null until the first answer. */
-  batteryExempt: boolean | null = null;
-  /** Null until the first answer. */
-  locationServicesOn: boolean | null = null;
-  batteryRequestBusy = false;
-  /** Turning screen-off tracking on failed although location was otherwise ready. */
-  backgroundPermissionNeeded = false;
-  /** The user was sent to the location settings to turn location services on. */
-  waitingForLocationServices = false;
-
-  private _lifecycleSubscription: Subscription | null = null;
-
-  constructor(readonly powerService: PowerService) {
-    super();
-  }
-
-  initState(lifecycle: AppLifecycle): void {
-    this._active = true;
-    this._lifecycleSubscription = lifecycle.changes().listen({
-      onData: (state) => {
-        if (state !== 'resumed') return;
-        this._refreshBatteryStatus().catch(() => {});
-        this._refreshTrackingAccess().catch(() => {});
-      },
-      onError: () => {},
-    });
-    this._refreshBatteryStatus().catch(() => {});
-    this._refreshLocationStatus().catch(() => {});
-  }
-
-  dispose(): void {
-    this._active = false;
-    void this._lifecycleSubscription?.cancel();
-    this._lifecycleSubscription = null;
-  }
-
-  async _refreshBatteryStatus(): Promise<void> {
-    const exempt = await this.powerService.isBatteryExempt();
-    if (this.mounted) this.setState(() => (this.batteryExempt = exempt));
-  }
-
-  async _refreshLocationStatus(): Promise<void> {
-    const status = await this.env.controller.locationAccessStatus();
-    if (this.mounted) {
-      this.setState(() => (this.locationServicesOn = status !== LocationAccessStatus.serviceDisabled));
-    }
-  }
-
-  async _setNotifications(on: boolean): Promise<void> {
-    const allowed = await this.env.controller.setAlarmEnabled(on);
-    if (on && !allowed) await this._guide('notifications');
-  }
-
-  async _setBackgroundTracking(on: boolean): Promise<void> {
-    const { controller } = this.env;
-    if (!on) {
-      this.setState(() => {
-        this.backgroundPermissionNeeded = false;
-        this.waitingForLocationServices = false;
-      });
-      await controller.setBackgroundTrackingEnabled(false);
-      return;
-    }
-    const status = await controller.locationAccessStatus();
-    if (!this.mounted) return;
-    this.setState(() => (this.locationServicesOn = status !== LocationAccessStatus.serviceDisabled));
-    if (status === LocationAccessStatus.serviceDisabled) {
-      this.setState(() => (this.waitingForLocationServices = true));
-      // The retry happens on the return from the location settings.
-      if (!(await controller.openLocationSettings())) await this._guide('locationService');
-      return;
-    }
-    if (await controller.setBackgroundTrackingEnabled(true)) return;
-    if (!this.mounted) return;
-    const after = await controller.locationAccessStatus();
-    if (!this.mounted) return;
-    if (after === LocationAccessStatus.ready) {
-      this.setState(() => {
-        this.backgroundPermissionNeeded = true;
-        this.waitingForLocationServices = false;
-      });
-    } else if (after === LocationAccessStatus.settingsRequired) {
-      // Location itself is blocked; without this the switch would just stay off.
-      await this._guide('location');
-    }
-  }
-
-  async _refreshTrackingAccess(): Promise<void> {
-    const { controller } = this.env;
-    await controller.refreshTrackingState();
-    await this._refreshLocationStatus();
-    if (this.waitingForLocationServices && this.mounted) {
-      this.setState(() => (this.waitingForLocationServices = false));
-      if (this.locationServicesOn === true) await this._setBackgroundTracking(true);
-    } else if (this.backgroundPermissionNeeded && this.mounted) {
-      const enabled = await controller.setBackgroundTrackingEnabled(true);
-      if (this.mounted) this.setState(() => (this.backgroundPermissionNeeded = !enabled));
-    }
-  }
-
-  async _requestExemption(): Promise<void> {
-    this.setState(() => (this.batteryRequestBusy = true));
-    await this.powerService.requestBatteryExemption();
-    if (!this.mounted) return;
-    this.setState(() => (this.batteryRequestBusy = false));
-    await this._refreshBatteryStatus();
-  }
-
-  async _openBackgroundLocationSettings(): Promise<void> {
-    if (!(await this.env.controller.openAppSettings())) await this._guide('location');
-  }
-
-  /** Where no settings page could be opened, says what to change and then looks again. */
-  private async _guide(setting: SiteSetting): Promise<void> {
-    if (!this.mounted) return;
-    await showSiteSettingsGuidance(this.env.navigator, setting);
-    if (!this.mounted) return;
-    await Promise.all([this._refreshBatteryStatus(), this._refreshTrackingAccess()]);
-  }
-}
+import { _LanguageMenu } from './LanguageMenu';
+import { _SectionTitle, _SettingsGroup, _SettingsSwitchTile } from './SettingsRows';
+import { _SettingsPageState } from './settingsState';
 
 // Failures leave the switches as the controller reports them; nothing else is shown.
 const ignore = (work: Promise<unknown>): void => {
@@ -170,18 +35,6 @@ const ignore = (work: Promise<unknown>): void => {
 
 /** A 16-unit font drawn at 24 or more leaves no room for the theme icons. */
 const largeTextScale = 24 / 16;
-
-type LanguageChoice = 'system' | 'en' | 'ar';
-
-function languageChoice(locale: string | null): string {
-  return locale ?? 'system';
-}
-
-function languageLabel(choice: string, l10n: AppLocalizations): string {
-  if (choice === 'en') return l10n.languageEnglish;
-  if (choice === 'ar') return l10n.languageArabic;
-  return l10n.languageSystemDefault;
-}
 
 /** Notifications, screen-off tracking and the app's look and language. */
 export function SettingsPage() {
@@ -347,205 +200,3 @@ export function SettingsPage() {
     </Box>
   );
 }
-
-const _SectionTitle = function SectionTitle({ id, children }: { id?: string; children: ReactNode }) {
-  const { text } = useTheme().vantrel;
-  return (
-    <Box component="h2" id={id} sx={{ ...text.titleLarge, margin: 0, marginBlockEnd: '8px' }}>
-      {children}
-    </Box>
-  );
-};
-
-/** A card of rows with a divider between neighbours, starting under the titles. */
-const _SettingsGroup = function SettingsGroup({ children }: { children: ReactNode }) {
-  const rows = Children.toArray(children);
-  return (
-    <Card>
-      {rows.map((row, index) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: the rows are fixed and never reorder
-        <Fragment key={index}>
-          {index > 0 && <Divider sx={{ marginInlineStart: '56px' }} />}
-          {row}
-        </Fragment>
-      ))}
-    </Card>
-  );
-};
-
-const rowSx = {
-  display: 'flex',
-  alignItems: 'center',
-  width: '100%',
-  minHeight: 56,
-  paddingInline: '16px',
-  paddingBlock: '8px',
-  gap: 0,
-  textAlign: 'start',
-  boxSizing: 'border-box',
-} as const;
-
-const _RowIcon = function RowIcon({ children }: { children: ReactNode }) {
-  const { scheme } = useTheme().vantrel;
-  return (
-    <Box aria-hidden sx={{ display: 'flex', flexShrink: 0, width: 40, color: scheme.onSurfaceVariant }}>
-      {children}
-    </Box>
-  );
-};
-
-const _RowTexts = function RowTexts({
-  title,
-  subtitle,
-  titleId,
-  subtitleId,
-}: {
-  title: string;
-  subtitle: string;
-  titleId?: string;
-  subtitleId?: string;
-}) {
-  const { scheme, text } = useTheme().vantrel;
-  return (
-    <Box sx={{ flex: 1, minWidth: 0 }}>
-      <Box id={titleId} sx={{ ...text.bodyLarge }}>
-        {title}
-      </Box>
-      <Box
-        id={subtitleId}
-        sx={{
-          ...text.bodyMedium,
-          color: scheme.onSurfaceVariant,
-          display: '-webkit-box',
-          WebkitBoxOrient: 'vertical',
-          WebkitLineClamp: 2,
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-        }}
-      >
-        {subtitle}
-      </Box>
-    </Box>
-  );
-};
-
-/**
- * A row with a switch at its end. The row is the switch's label, so a tap anywhere on it flips
- * the switch, and the keyboard reaches the row once.
- */
-const _SettingsSwitchTile = function SettingsSwitchTile({
-  icon,
-  title,
-  subtitle,
-  value,
-  onChanged,
-}: {
-  icon: ReactNode;
-  title: string;
-  subtitle: string;
-  value: boolean;
-  onChanged: (value: boolean) => void;
-}) {
-  const { scheme } = useTheme().vantrel;
-  const id = useId();
-  // Named by the title alone; the subtitle, which tells what a tap does, is its description.
-  const a11y = { 'aria-label': title, 'aria-describedby': `${id}-subtitle` };
-  return (
-    <Box
-      component="label"
-      htmlFor={`${id}-switch`}
-      sx={{
-        ...rowSx,
-        cursor: 'pointer',
-        '&:hover': { backgroundColor: withAlpha(scheme.onSurface, 0x14) },
-        '&:has(.Mui-focusVisible)': { backgroundColor: withAlpha(scheme.onSurface, 0x1f) },
-      }}
-    >
-      <_RowIcon>{icon}</_RowIcon>
-      <_RowTexts title={title} subtitle={subtitle} subtitleId={`${id}-subtitle`} />
-      <CompactSwitch id={`${id}-switch`} value={value} onChange={onChanged} inputProps={a11y} />
-    </Box>
-  );
-};
-
-const languageChoices: readonly LanguageChoice[] = ['system', 'en', 'ar'];
-
-/** The language row and its menu of three choices. */
-const _LanguageMenu = function LanguageMenu({
-  locale,
-  onSelected,
-}: {
-  locale: string | null;
-  onSelected: (choice: LanguageChoice) => void;
-}) {
-  const l10n = useL10n();
-  const theme = useTheme();
-  const { scheme } = theme.vantrel;
-  // The menu opens under the row's end, which is on the left in right-to-left layouts.
-  const end = theme.direction === 'rtl' ? 'left' : 'right';
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  const id = useId();
-  const current = languageChoice(locale);
-  const open = anchor !== null;
-  return (
-    <>
-      <ButtonBase
-        id={`${id}-row`}
-        aria-haspopup="menu"
-        aria-expanded={open}
-        aria-controls={open ? `${id}-menu` : undefined}
-        aria-labelledby={`${id}-title`}
-        aria-describedby={`${id}-subtitle`}
-        onClick={(event) => setAnchor(event.currentTarget)}
-        sx={{
-          ...rowSx,
-          justifyContent: 'flex-start',
-          '&:hover': { backgroundColor: withAlpha(scheme.onSurface, 0x14) },
-          '&.Mui-focusVisible': { backgroundColor: withAlpha(scheme.onSurface, 0x1f) },
-        }}
-      >
-        <_RowIcon>
-          <Language />
-        </_RowIcon>
-        <_RowTexts
-          title={l10n.languageTitle}
-          subtitle={languageLabel(current, l10n)}
-          titleId={`${id}-title`}
-          subtitleId={`${id}-subtitle`}
-        />
-        <Box
-          aria-hidden
-          sx={{ display: 'flex', width: 48, justifyContent: 'center', color: scheme.onSurfaceVariant }}
-        >
-          <ArrowDropDown />
-        </Box>
-      </ButtonBase>
-      <Menu
-        id={`${id}-menu`}
-        anchorEl={anchor}
-        open={open}
-        onClose={() => setAnchor(null)}
-        anchorOrigin={{ vertical: 'bottom', horizontal: end }}
-        transformOrigin={{ vertical: 'top', horizontal: end }}
-        slotProps={{
-          paper: { sx: { minWidth: 180, maxWidth: 240 } },
-          list: { 'aria-labelledby': `${id}-title` },
-        }}
-      >
-        {languageChoices.map((choice) => (
-          <MenuItem
-            key={choice}
-            selected={choice === current}
-            sx={{ minHeight: 48 }}
-            onClick={() => {
-              setAnchor(null);
-              onSelected(choice);
-            }}
-          >
-            {languageLabel(choice, l10n)}
-          </MenuItem>
-        ))}
-      </Menu>
-    </>
-  );
-};
