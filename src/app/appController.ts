@@ -1,3 +1,7 @@
+// The one state holder. Its operations share one write queue and keep the list, the arrival
+// notification, the tracking snapshot and the position stream in step with each other, so they
+// stay one class in one file.
+
 import type { AppRepository } from '../data/appRepository';
 import { LocationAccessStatus } from '../data/models/enums';
 import type { Point } from '../data/models/point';

@@ -1,3 +1,6 @@
+// The writer and the reader of the store's value encoding side by side, so that each tag's bytes
+// are written and read in view of each other.
+
 import { crc32 } from './crc32';
 
 /** The value tags of the store's encoding. */

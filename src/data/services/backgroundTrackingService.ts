@@ -1,3 +1,6 @@
+// Both sides of background tracking: the snapshot both contexts persist, the app's handle on the
+// service and the service itself. Kept together so the messages and the snapshot's keys agree.
+
 import { type AppLocalizations, loadAppLocalizations } from '../../l10n/appLocalizations';
 import type {
   BackgroundServiceConfiguration,

@@ -1,3 +1,6 @@
+// Every shape of shared text (geo: URIs, map links, coordinate texts) with the app-wide stream it
+// feeds. The rules are tried in order and fall back on each other, so they read best in one place.
+
 import { mapHosts, mapServiceScheme } from '../../config';
 import { channelNames } from '../../native/channelNames';
 import { type HttpClient, HttpTimeoutError } from '../../platform/http';
