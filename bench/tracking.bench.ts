@@ -68,7 +68,7 @@ async function controllerWith(list: readonly Reminder[]) {
       accessStatus: async () => LocationAccessStatus.ready,
       hasBackgroundPermission: async () => false,
       current: () => Promise.reject(new Error('no one-off fix in this bench')),
-      _positionUpdates: () => positions,
+      positionUpdates: () => positions,
     } as unknown as LocationService,
     {
       updateLocalization: quiet,
@@ -85,7 +85,7 @@ async function controllerWith(list: readonly Reminder[]) {
   const oneFix = () => {
     flip = !flip;
     positions.add(flip ? fixB : fixA);
-    return controller._enqueue(async () => {});
+    return controller.enqueue(async () => {});
   };
   return { controller, oneFix };
 }

@@ -65,7 +65,7 @@ async function device(options: { reminders?: Reminder[]; setupSeen?: boolean; sy
   const settled = async () => {
     for (let i = 0; i < 3; i++) {
       await new Promise((resolve) => setTimeout(resolve, 0));
-      await controller._enqueue(async () => {});
+      await controller.enqueue(async () => {});
     }
   };
   await settled();

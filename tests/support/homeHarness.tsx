@@ -18,7 +18,7 @@ import { VantrelApp } from '../../src/VantrelApp';
 
 /** Only what the screens read and call; operations are recorded and may be told to fail. */
 export class StubController extends ChangeNotifier {
-  private _reminders: Reminder[] = [];
+  #reminders: Reminder[] = [];
   lastPosition: Point | null = null;
   themeMode: ThemeMode = 'light';
   locale: string | null = 'en';
@@ -34,15 +34,15 @@ export class StubController extends ChangeNotifier {
   refreshSystemLocaleFails = false;
 
   get reminders(): readonly Reminder[] {
-    return this._reminders;
+    return this.#reminders;
   }
 
   set reminders(list: readonly Reminder[]) {
-    this._reminders = [...list];
+    this.#reminders = [...list];
   }
 
   get activeCount(): number {
-    return this._reminders.filter((r) => r.isTracking).length;
+    return this.#reminders.filter((r) => r.isTracking).length;
   }
 
   get effectiveLanguageCode(): 'en' | 'ar' {
@@ -67,7 +67,7 @@ export class StubController extends ChangeNotifier {
   }
 
   private replace(reminder: Reminder): void {
-    this._reminders = this._reminders.map((r) => (r.id === reminder.id ? reminder : r));
+    this.#reminders = this.#reminders.map((r) => (r.id === reminder.id ? reminder : r));
     this.notifyListeners();
   }
 
@@ -83,7 +83,7 @@ export class StubController extends ChangeNotifier {
 
   async deleteReminder(reminder: Reminder): Promise<void> {
     this.check(`deleteReminder ${reminder.id}`);
-    this._reminders = this._reminders.filter((r) => r.id !== reminder.id);
+    this.#reminders = this.#reminders.filter((r) => r.id !== reminder.id);
     this.notifyListeners();
   }
 

@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import type { Place } from '../models/place';
 import {
-  _cidFromGoogleMapsUri,
-  _isGoogleMapsUrl,
-  _isShortGoogleMapsUrl,
-  _labelFrom,
-  _urlsIn,
+  cidFromGoogleMapsUri,
+  isGoogleMapsUrl,
+  isShortGoogleMapsUrl,
+  labelFrom,
   parseGeoUri,
   parseSharedLocationText,
   SharedUri,
   UriDecodingError,
+  urlsIn,
 } from './geoUriService';
 
 type Expected = [latitude: number, longitude: number, name?: string] | null;
@@ -111,11 +111,9 @@ describe('parseSharedLocationText', () => {
 
 describe('pieces of the parser', () => {
   it('finds URLs left to right, lazily, skipping ones that are not URIs', () => {
-    const urls = [
-      ..._urlsIn('a http://x.test/1, b <https://y.test/2>; http://bad:port/ https://z.test/3).;'),
-    ];
+    const urls = [...urlsIn('a http://x.test/1, b <https://y.test/2>; http://bad:port/ https://z.test/3).;')];
     expect(urls.map(String)).toEqual(['http://x.test/1', 'https://y.test/2', 'https://z.test/3']);
-    const lazy = _urlsIn('http://a.test http://b.test');
+    const lazy = urlsIn('http://a.test http://b.test');
     expect(String(lazy.next().value)).toBe('http://a.test');
   });
 
@@ -124,7 +122,7 @@ describe('pieces of the parser', () => {
     ['\n\n  \n1,2\nhttps://x.test\n  Tower  \nOther', 'Tower'],
     ['1,2', undefined],
   ])('label of %j is %j', (text, label) => {
-    expect(_labelFrom(text)).toBe(label);
+    expect(labelFrom(text)).toBe(label);
   });
 
   it.each([
@@ -135,7 +133,7 @@ describe('pieces of the parser', () => {
     ['!1s0x1:0xg', undefined],
   ])('place id in %j is %j', (data, cid) => {
     const uri = SharedUri.tryParse(`https://www.google.com/maps/data=${data}`);
-    expect(uri && _cidFromGoogleMapsUri(uri)).toBe(cid);
+    expect(uri && cidFromGoogleMapsUri(uri)).toBe(cid);
   });
 
   it.each([
@@ -154,8 +152,8 @@ describe('pieces of the parser', () => {
     const uri = SharedUri.tryParse(text);
     expect(uri).toBeDefined();
     if (!uri) return;
-    expect(_isGoogleMapsUrl(uri)).toBe(isMap);
-    expect(_isShortGoogleMapsUrl(uri)).toBe(isShort);
+    expect(isGoogleMapsUrl(uri)).toBe(isMap);
+    expect(isShortGoogleMapsUrl(uri)).toBe(isShort);
   });
 });
 

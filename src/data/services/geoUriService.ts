@@ -277,16 +277,16 @@ function trim(text: string): string {
   return text.replace(outerSpace, '');
 }
 
-interface _GeoCoordinates {
+interface GeoCoordinates {
   readonly latitude: number;
   readonly longitude: number;
   readonly label?: string;
 }
 
-export function _parseCoordinates(
+function parseCoordinates(
   text: string | undefined,
-  { decodeLabel = false }: { decodeLabel?: boolean } = {},
-): _GeoCoordinates | undefined {
+  { decodeLabel: decode = false }: { decodeLabel?: boolean } = {},
+): GeoCoordinates | undefined {
   if (text === undefined) return undefined;
   const match = coordinatesPattern.exec(text);
   if (!match) return undefined;
@@ -295,11 +295,11 @@ export function _parseCoordinates(
   if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return undefined;
   if (latitude < -90 || latitude > 90 || longitude < -180 || longitude > 180) return undefined;
   let label = match[3] === undefined ? undefined : trim(match[3]);
-  if (decodeLabel) label = _decodeLabel(label);
+  if (decode) label = decodeLabel(label);
   return { latitude, longitude, label: label === '' ? undefined : label };
 }
 
-export function _decodeLabel(text: string | undefined): string | undefined {
+function decodeLabel(text: string | undefined): string | undefined {
   if (text === undefined || text === '') return undefined;
   try {
     return decodeURIComponent(text);
@@ -308,7 +308,7 @@ export function _decodeLabel(text: string | undefined): string | undefined {
   }
 }
 
-function _placeFromCoordinates(coordinates: _GeoCoordinates, label: string | undefined): Place {
+function placeFromCoordinates(coordinates: GeoCoordinates, label: string | undefined): Place {
   const name = label === undefined ? '' : trim(label);
   return new Place(
     new Point(coordinates.latitude, coordinates.longitude),
@@ -318,7 +318,7 @@ function _placeFromCoordinates(coordinates: _GeoCoordinates, label: string | und
 }
 
 /** The URIs in the text, left to right, without their trailing punctuation; produced lazily. */
-export function* _urlsIn(text: string): Generator<SharedUri> {
+export function* urlsIn(text: string): Generator<SharedUri> {
   for (const match of text.matchAll(urlPattern)) {
     const uri = SharedUri.tryParse(match[0].replace(trailingPunctuationPattern, ''));
     if (uri) yield uri;
@@ -326,19 +326,19 @@ export function* _urlsIn(text: string): Generator<SharedUri> {
 }
 
 function hasUri(text: string): boolean {
-  return !_urlsIn(text).next().done;
+  return !urlsIn(text).next().done;
 }
 
-export function _labelFrom(text: string): string | undefined {
+export function labelFrom(text: string): string | undefined {
   for (const raw of text.split(lineBreakPattern)) {
     const piece = trim(raw);
-    if (piece === '' || hasUri(piece) || _parseCoordinates(piece)) continue;
+    if (piece === '' || hasUri(piece) || parseCoordinates(piece)) continue;
     return piece;
   }
   return undefined;
 }
 
-export function _labelFromPath(uri: SharedUri): string | undefined {
+function labelFromPath(uri: SharedUri): string | undefined {
   const segments = uri.pathSegments;
   const index = segments.indexOf('place');
   if (index < 0 || index === segments.length - 1) return undefined;
@@ -350,7 +350,7 @@ function hostOf(uri: SharedUri): string {
   return (uri.host ?? '').toLowerCase();
 }
 
-export function _isGoogleMapsUrl(uri: SharedUri, hosts: MapHosts = mapHosts): boolean {
+export function isGoogleMapsUrl(uri: SharedUri, hosts: MapHosts = mapHosts): boolean {
   const host = hostOf(uri);
   if (host === '') return false;
   return (
@@ -362,7 +362,7 @@ export function _isGoogleMapsUrl(uri: SharedUri, hosts: MapHosts = mapHosts): bo
   );
 }
 
-export function _isShortGoogleMapsUrl(uri: SharedUri, hosts: MapHosts = mapHosts): boolean {
+export function isShortGoogleMapsUrl(uri: SharedUri, hosts: MapHosts = mapHosts): boolean {
   const host = hostOf(uri);
   if (host === '') return false;
   return (
@@ -372,15 +372,15 @@ export function _isShortGoogleMapsUrl(uri: SharedUri, hosts: MapHosts = mapHosts
 }
 
 function isLongMapLink(uri: SharedUri, hosts: MapHosts): boolean {
-  return _isGoogleMapsUrl(uri, hosts) && !_isShortGoogleMapsUrl(uri, hosts);
+  return isGoogleMapsUrl(uri, hosts) && !isShortGoogleMapsUrl(uri, hosts);
 }
 
-function pairFrom(pattern: RegExp, text: string): _GeoCoordinates | undefined {
+function pairFrom(pattern: RegExp, text: string): GeoCoordinates | undefined {
   const match = pattern.exec(text);
-  return match ? _parseCoordinates(`${match[1]},${match[2]}`) : undefined;
+  return match ? parseCoordinates(`${match[1]},${match[2]}`) : undefined;
 }
 
-export function _placeFromGoogleMapsUri(
+function placeFromGoogleMapsUri(
   uri: SharedUri,
   label: string | undefined,
   hosts: MapHosts = mapHosts,
@@ -388,11 +388,11 @@ export function _placeFromGoogleMapsUri(
   if (!isLongMapLink(uri, hosts)) return undefined;
   const parameters = uri.queryParameters;
   for (const key of ['q', 'query', 'destination', 'daddr']) {
-    const coordinates = _parseCoordinates(parameters.get(key));
-    if (coordinates) return _placeFromCoordinates(coordinates, label ?? coordinates.label);
+    const coordinates = parseCoordinates(parameters.get(key));
+    if (coordinates) return placeFromCoordinates(coordinates, label ?? coordinates.label);
   }
   const coordinates = pairFrom(mapCentrePattern, uri.path) ?? pairFrom(placePointPattern, uri.toString());
-  if (coordinates) return _placeFromCoordinates(coordinates, label ?? _labelFromPath(uri));
+  if (coordinates) return placeFromCoordinates(coordinates, label ?? labelFromPath(uri));
   return undefined;
 }
 
@@ -430,7 +430,7 @@ async function withinLimit<T>(limitMs: number, work: (deadline: Deadline) => Pro
   }
 }
 
-export async function _resolveShortGoogleMapsUrl(
+async function resolveShortGoogleMapsUrl(
   uri: SharedUri,
   client: HttpClient,
   deadline: Deadline,
@@ -449,27 +449,27 @@ export async function _resolveShortGoogleMapsUrl(
       return current === uri ? undefined : current;
     }
     const next = current.resolve(location);
-    if (!next || !_isGoogleMapsUrl(next, hosts)) return undefined;
-    if (!_isShortGoogleMapsUrl(next, hosts)) return next;
+    if (!next || !isGoogleMapsUrl(next, hosts)) return undefined;
+    if (!isShortGoogleMapsUrl(next, hosts)) return next;
     current = next;
   }
   return undefined;
 }
 
 /** The place id of the link in decimal, read from its hexadecimal form of any length. */
-export function _cidFromGoogleMapsUri(uri: SharedUri): string | undefined {
+export function cidFromGoogleMapsUri(uri: SharedUri): string | undefined {
   const match = placeIdPattern.exec(uri.toString());
   return match ? BigInt(`0x${match[1]}`).toString() : undefined;
 }
 
-async function _placeFromGoogleMapsCid(
+async function placeFromGoogleMapsCid(
   uri: SharedUri,
   client: HttpClient,
   label: string | undefined,
   embedOrigin: string,
   deadline: Deadline,
 ): Promise<Place | undefined> {
-  const cid = _cidFromGoogleMapsUri(uri);
+  const cid = cidFromGoogleMapsUri(uri);
   if (cid === undefined) return undefined;
   deadline.check();
   const response = await client.get(`${embedOrigin}/maps?cid=${cid}&output=embed`, {
@@ -479,8 +479,8 @@ async function _placeFromGoogleMapsCid(
   if (response.status < 200 || response.status > 299) return undefined;
   const match = embedAnswerPattern.exec(new TextDecoder().decode(response.body));
   if (!match) return undefined;
-  const coordinates = _parseCoordinates(`${match[2]},${match[1]}`);
-  return coordinates ? _placeFromCoordinates(coordinates, label) : undefined;
+  const coordinates = parseCoordinates(`${match[2]},${match[1]}`);
+  return coordinates ? placeFromCoordinates(coordinates, label) : undefined;
 }
 
 /** A place from a text that is a "geo:" URI, or undefined. */
@@ -488,8 +488,8 @@ export function parseGeoUri(text: string): Place | undefined {
   const uri = SharedUri.tryParse(text);
   if (uri?.scheme !== 'geo') return undefined;
   const query = uri.queryParameters.get('q');
-  const q = _parseCoordinates(query);
-  const p = _parseCoordinates(uri.path, { decodeLabel: true });
+  const q = parseCoordinates(query);
+  const p = parseCoordinates(uri.path, { decodeLabel: true });
   // A search for an address, which is not looked up.
   if (query !== undefined && !q && p && p.latitude === 0 && p.longitude === 0) return undefined;
   const coordinates = q ?? p;
@@ -498,21 +498,21 @@ export function parseGeoUri(text: string): Place | undefined {
   if (q) label = q.label;
   else if (query !== undefined && trim(query) !== '') label = trim(query);
   else label = p?.label;
-  return _placeFromCoordinates(coordinates, label);
+  return placeFromCoordinates(coordinates, label);
 }
 
 /** A place from a shared text that carries its coordinates itself, or undefined; no network. */
 export function parseSharedLocationText(text: string, hosts: MapHosts = mapHosts): Place | undefined {
   const fromGeoUri = parseGeoUri(trim(text));
   if (fromGeoUri) return fromGeoUri;
-  const label = _labelFrom(text);
-  for (const uri of _urlsIn(text)) {
-    const place = _placeFromGoogleMapsUri(uri, label, hosts);
+  const label = labelFrom(text);
+  for (const uri of urlsIn(text)) {
+    const place = placeFromGoogleMapsUri(uri, label, hosts);
     if (place) return place;
   }
   for (const piece of text.split(lineBreakPattern)) {
-    const coordinates = _parseCoordinates(trim(piece));
-    if (coordinates) return _placeFromCoordinates(coordinates, label);
+    const coordinates = parseCoordinates(trim(piece));
+    if (coordinates) return placeFromCoordinates(coordinates, label);
   }
   return undefined;
 }
@@ -533,22 +533,22 @@ export async function parseSharedLocation(
   if (offline) return offline;
   let shortLink: SharedUri | undefined;
   let longLink: SharedUri | undefined;
-  for (const uri of _urlsIn(text)) {
-    if (!_isGoogleMapsUrl(uri, hosts)) continue;
-    if (_isShortGoogleMapsUrl(uri, hosts)) shortLink ??= uri;
+  for (const uri of urlsIn(text)) {
+    if (!isGoogleMapsUrl(uri, hosts)) continue;
+    if (isShortGoogleMapsUrl(uri, hosts)) shortLink ??= uri;
     else longLink ??= uri;
     if (shortLink) break;
   }
   if (!shortLink && !longLink) return undefined;
   const target = shortLink
-    ? await withinLimit(limitMs, (deadline) => _resolveShortGoogleMapsUrl(shortLink, client, deadline, hosts))
+    ? await withinLimit(limitMs, (deadline) => resolveShortGoogleMapsUrl(shortLink, client, deadline, hosts))
     : longLink;
   if (!target) return undefined;
-  const label = _labelFrom(text) ?? _labelFromPath(target);
-  const place = _placeFromGoogleMapsUri(target, label, hosts);
+  const label = labelFrom(text) ?? labelFromPath(target);
+  const place = placeFromGoogleMapsUri(target, label, hosts);
   if (place) return place;
   return withinLimit(limitMs, (deadline) =>
-    _placeFromGoogleMapsCid(target, client, label, embedOrigin, deadline),
+    placeFromGoogleMapsCid(target, client, label, embedOrigin, deadline),
   );
 }
 
@@ -566,15 +566,19 @@ export interface ValueListenable<T> {
 class ValueNotifier<T> implements ValueListenable<T> {
   private readonly listeners = new Set<() => void>();
 
-  constructor(private _value: T) {}
+  #value: T;
+
+  constructor(value: T) {
+    this.#value = value;
+  }
 
   get value(): T {
-    return this._value;
+    return this.#value;
   }
 
   set value(next: T) {
-    if (Object.is(next, this._value)) return;
-    this._value = next;
+    if (Object.is(next, this.#value)) return;
+    this.#value = next;
     for (const listener of [...this.listeners]) {
       if (this.listeners.has(listener)) listener();
     }
@@ -598,7 +602,7 @@ export const geoIntentsChannelName = channelNames.geoIntents;
 
 /** Shared locations from other apps, as one stream of places for the whole app. */
 export class GeoUriService {
-  private static _instance: GeoUriService | undefined;
+  static #instance: GeoUriService | undefined;
 
   static readonly parseSharedLocation = parseSharedLocation;
   static readonly parseSharedLocationText = parseSharedLocationText;
@@ -606,13 +610,13 @@ export class GeoUriService {
 
   /** Sets up the app-wide service; start-up calls it once. */
   static configure(dependencies: GeoUriServiceDependencies): GeoUriService {
-    if (GeoUriService._instance) throw new Error('GeoUriService is already configured.');
-    GeoUriService._instance = new GeoUriService(dependencies);
-    return GeoUriService._instance;
+    if (GeoUriService.#instance) throw new Error('GeoUriService is already configured.');
+    GeoUriService.#instance = new GeoUriService(dependencies);
+    return GeoUriService.#instance;
   }
 
   private static get instance(): GeoUriService {
-    const instance = GeoUriService._instance;
+    const instance = GeoUriService.#instance;
     if (!instance) throw new Error('GeoUriService.configure has not been called.');
     return instance;
   }
@@ -627,56 +631,56 @@ export class GeoUriService {
     return GeoUriService.instance.isResolving;
   }
 
-  private readonly _isResolving = new ValueNotifier(false);
-  private readonly _places: StreamController<Place>;
-  private _subscription: Subscription | undefined;
-  private _queue: Promise<void> = Promise.resolve();
+  readonly #isResolving = new ValueNotifier(false);
+  readonly #places: StreamController<Place>;
+  private subscription: Subscription | undefined;
+  private queue: Promise<void> = Promise.resolve();
 
   constructor(private readonly dependencies: GeoUriServiceDependencies) {
-    this._places = new StreamController<Place>({ onListen: () => this._subscribe() });
+    this.#places = new StreamController<Place>({ onListen: () => this.subscribe() });
   }
 
   get places(): Stream<Place> {
-    return this._places;
+    return this.#places;
   }
 
   get isResolving(): ValueListenable<boolean> {
-    return this._isResolving;
+    return this.#isResolving;
   }
 
   /** The client of every request made for shared texts; it lives as long as the app. */
-  private get _httpClient(): HttpClient {
+  private get httpClient(): HttpClient {
     return this.dependencies.httpClient;
   }
 
   // Subscribed once, on the first listener, and kept while no one listens.
-  private _subscribe(): void {
-    if (this._subscription) return;
+  private subscribe(): void {
+    if (this.subscription) return;
     const channel = this.dependencies.channels.eventChannel(geoIntentsChannelName);
-    this._subscription = channel.receiveBroadcastStream().listen({
+    this.subscription = channel.receiveBroadcastStream().listen({
       onData: (event) => {
-        if (typeof event === 'string') this._enqueue(() => this._work(event));
+        if (typeof event === 'string') this.enqueue(() => this.work(event));
       },
-      onError: (error) => this._enqueue(async () => this._places.addError(error)),
-      onDone: () => this._enqueue(async () => this._places.close()),
+      onError: (error) => this.enqueue(async () => this.#places.addError(error)),
+      onDone: () => this.enqueue(async () => this.#places.close()),
     });
   }
 
-  private _enqueue(step: () => Promise<void>): void {
-    this._queue = this._queue.then(step);
+  private enqueue(step: () => Promise<void>): void {
+    this.queue = this.queue.then(step);
   }
 
-  private async _work(text: string): Promise<void> {
-    this._isResolving.value = true;
+  private async work(text: string): Promise<void> {
+    this.#isResolving.value = true;
     let place: Place | undefined;
     try {
-      place = await parseSharedLocation(text, this._httpClient, this.dependencies);
+      place = await parseSharedLocation(text, this.httpClient, this.dependencies);
     } catch (error) {
-      this._isResolving.value = false;
-      this._places.addError(error);
+      this.#isResolving.value = false;
+      this.#places.addError(error);
       return;
     }
-    this._isResolving.value = false;
-    if (place) this._places.add(place);
+    this.#isResolving.value = false;
+    if (place) this.#places.add(place);
   }
 }

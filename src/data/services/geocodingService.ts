@@ -52,7 +52,7 @@ function isPresent(value: unknown): boolean {
 export class GeocodingService {
   private readonly origin: string;
   private readonly timeoutMs: number;
-  readonly _headers: Readonly<Record<string, string>>;
+  private readonly headers: Readonly<Record<string, string>>;
 
   constructor(
     private readonly httpClient: HttpClient,
@@ -61,7 +61,7 @@ export class GeocodingService {
   ) {
     this.origin = options.origin ?? reverseGeocodingOrigin;
     this.timeoutMs = options.timeoutMs ?? exchangeTimeoutMs;
-    this._headers = {
+    this.headers = {
       Accept: 'application/json',
       'User-Agent': `Vantrel Android/${metadata.version} (+${options.homePageUrl ?? homePageUrl})`,
     };
@@ -76,7 +76,7 @@ export class GeocodingService {
       ['addressdetails', '1'],
       ['accept-language', languageCode === 'ar' ? 'ar' : 'en'],
     ]);
-    const value = await this._get(`${this.origin}/reverse?${query}`);
+    const value = await this.get(`${this.origin}/reverse?${query}`);
     if (typeof value !== 'object' || value === null || Array.isArray(value)) {
       throw GeocodingException.invalidResponse();
     }
@@ -97,7 +97,7 @@ export class GeocodingService {
     }
   }
 
-  async _get(uri: string): Promise<unknown> {
+  private async get(uri: string): Promise<unknown> {
     let timer: ReturnType<typeof setTimeout> | undefined;
     // One limit over sending and reading, even if the client were to overrun its own.
     const timeout = new Promise<never>((_, reject) => {
@@ -105,7 +105,7 @@ export class GeocodingService {
     });
     try {
       const response = await Promise.race([
-        this.httpClient.get(uri, { headers: { ...this._headers }, timeoutMs: this.timeoutMs }),
+        this.httpClient.get(uri, { headers: { ...this.headers }, timeoutMs: this.timeoutMs }),
         timeout,
       ]);
       if (response.status !== 200) throw GeocodingException.status(response.status);

@@ -15,7 +15,7 @@ import { ReminderAlertStyle } from '../../data/models/enums';
 import type { AppLocalizations } from '../../l10n/appLocalizations';
 import { useL10n } from '../../l10n/l10n';
 import { formatDistance, formatDistanceSemantic, radiusIndex, radiusSteps } from './reminderEditorLogic';
-import type { _ReminderEditorPageState } from './reminderEditorState';
+import type { ReminderEditorPageState } from './reminderEditorState';
 
 // The alert: the radius on its slider of steps and the alert style.
 
@@ -37,11 +37,11 @@ function alertStyleDescription(style: ReminderAlertStyle, l10n: AppLocalizations
   return l10n.alertStyleSoundDescription;
 }
 
-export const _AlertSection = function AlertSection({
+export const AlertSection = function AlertSection({
   state,
   large,
 }: {
-  state: _ReminderEditorPageState;
+  state: ReminderEditorPageState;
   large: boolean;
 }) {
   const l10n = useL10n();

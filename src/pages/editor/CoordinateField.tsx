@@ -1,7 +1,7 @@
 import TextField from '@mui/material/TextField';
 
 /** One coordinate, typed with Western digits and a point. */
-export const _CoordinateField = function CoordinateField({
+export const CoordinateField = function CoordinateField({
   label,
   value,
   message,

@@ -14,15 +14,15 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useL10n } from '../../l10n/l10n';
 import { displaySubtitle, displaySubtitleDirection } from '../../placePresentation';
-import { _CoordinateField } from './CoordinateField';
-import type { _ReminderEditorPageState } from './reminderEditorState';
+import { CoordinateField } from './CoordinateField';
+import type { ReminderEditorPageState } from './reminderEditorState';
 
 /** The destination: the reminder's name, the chosen place, another map app and typed coordinates. */
-export const _DestinationSection = function DestinationSection({
+export const DestinationSection = function DestinationSection({
   state,
   large,
 }: {
-  state: _ReminderEditorPageState;
+  state: ReminderEditorPageState;
   large: boolean;
 }) {
   const l10n = useL10n();
@@ -64,7 +64,7 @@ export const _DestinationSection = function DestinationSection({
           variant="contained"
           disableElevation
           startIcon={<MapOutlined />}
-          onClick={() => void state._pickOnMap()}
+          onClick={() => void state.pickOnMap()}
           sx={{
             minHeight: 48,
             bgcolor: readable.secondaryContainer.background,
@@ -110,7 +110,7 @@ export const _DestinationSection = function DestinationSection({
           >
             {displaySubtitle(place)}
           </Typography>
-          <Button variant="text" onClick={() => void state._pickOnMap()}>
+          <Button variant="text" onClick={() => void state.pickOnMap()}>
             {l10n.changePlace}
           </Button>
         </Box>
@@ -120,7 +120,7 @@ export const _DestinationSection = function DestinationSection({
           variant="outlined"
           fullWidth
           startIcon={<OpenInNew />}
-          onClick={() => void state._pickWithExternalMap()}
+          onClick={() => void state.pickWithExternalMap()}
         >
           {l10n.otherMap}
         </Button>
@@ -136,13 +136,13 @@ export const _DestinationSection = function DestinationSection({
       </Stack>
       {state.coordinatesShown && (
         <Stack direction="row" spacing={1.5}>
-          <_CoordinateField
+          <CoordinateField
             label={l10n.latitudeLabel}
             value={state.latitude}
             message={state.latitudeMessage}
             onChange={(text) => state.onCoordinateChanged('latitude', text)}
           />
-          <_CoordinateField
+          <CoordinateField
             label={l10n.longitudeLabel}
             value={state.longitude}
             message={state.longitudeMessage}

@@ -20,7 +20,7 @@ export interface GuidanceResult {
 }
 
 /** How to bring a place back from another map app, shown before that app is opened. */
-export const _ExternalMapGuidanceDialog = function ExternalMapGuidanceDialog() {
+export const ExternalMapGuidanceDialog = function ExternalMapGuidanceDialog() {
   const l10n = useL10n();
   const navigator = useNavigator();
   const theme = useTheme();

@@ -36,12 +36,16 @@ class TestController extends ChangeNotifier {
 
 class Flag {
   private readonly listeners = new Set<() => void>();
-  constructor(private _value = false) {}
+  #value: boolean;
+
+  constructor(value = false) {
+    this.#value = value;
+  }
   get value() {
-    return this._value;
+    return this.#value;
   }
   set value(next: boolean) {
-    this._value = next;
+    this.#value = next;
     for (const l of [...this.listeners]) l();
   }
   addListener(l: () => void) {

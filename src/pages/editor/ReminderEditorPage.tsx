@@ -20,10 +20,10 @@ import { useL10n } from '../../l10n/l10n';
 import { useTextScale } from '../../themes/textScale';
 import { AppSectionCard } from '../../widgets/appComponents';
 import { useNavigator, useRoute } from '../../widgets/navigation';
-import { _AlertSection } from './AlertSection';
-import { _DestinationSection } from './DestinationSection';
+import { AlertSection } from './AlertSection';
+import { DestinationSection } from './DestinationSection';
 import { useEditorServices } from './editorServices';
-import { _ReminderEditorPageState } from './reminderEditorState';
+import { ReminderEditorPageState } from './reminderEditorState';
 
 const largeTextScale = 1.5;
 
@@ -43,7 +43,7 @@ export function ReminderEditorPage({ reminder, initialPlace }: ReminderEditorPag
   const l10n = useL10n();
   const theme = useTheme();
   const textScale = useTextScale();
-  const [state] = useState(() => new _ReminderEditorPageState(reminder, initialPlace));
+  const [state] = useState(() => new ReminderEditorPageState(reminder, initialPlace));
   state.env = { controller, navigator, route, services, l10n };
   useSyncExternalStore(state.subscribe, state.getSnapshot);
   const isResolving = services.geoUriService.isResolving;
@@ -106,18 +106,18 @@ export function ReminderEditorPage({ reminder, initialPlace }: ReminderEditorPag
         noValidate
         onSubmit={(event) => {
           event.preventDefault();
-          if (!busy) void state._save();
+          if (!busy) void state.save();
         }}
         sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}
       >
         <Box sx={{ flex: 1, overflowY: 'auto' }}>
           <Stack spacing={2} sx={{ padding: 2, maxWidth: 720, marginInline: 'auto' }}>
-            <_EditorSection icon={<LocationOnOutlined />} title={l10n.destinationSection}>
-              <_DestinationSection state={state} large={large} />
-            </_EditorSection>
-            <_EditorSection icon={<NotificationsActiveOutlined />} title={l10n.alertSection}>
-              <_AlertSection state={state} large={large} />
-            </_EditorSection>
+            <EditorSection icon={<LocationOnOutlined />} title={l10n.destinationSection}>
+              <DestinationSection state={state} large={large} />
+            </EditorSection>
+            <EditorSection icon={<NotificationsActiveOutlined />} title={l10n.alertSection}>
+              <AlertSection state={state} large={large} />
+            </EditorSection>
           </Stack>
         </Box>
         <Box sx={{ padding: 2, paddingTop: 1, maxWidth: 720, width: '100%', marginInline: 'auto' }}>
@@ -155,7 +155,7 @@ export function ReminderEditorPage({ reminder, initialPlace }: ReminderEditorPag
   );
 }
 
-const _EditorSection = function EditorSection({
+const EditorSection = function EditorSection({
   icon,
   title,
   children,

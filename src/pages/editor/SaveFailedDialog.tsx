@@ -10,7 +10,7 @@ import { useL10n } from '../../l10n/l10n';
 import { useNavigator } from '../../widgets/navigation';
 
 /** Said when a save failed; the editor stays open with what was typed. */
-export const _SaveFailedDialog = function SaveFailedDialog() {
+export const SaveFailedDialog = function SaveFailedDialog() {
   const l10n = useL10n();
   const navigator = useNavigator();
   const theme = useTheme();

@@ -7,7 +7,7 @@ import type { CachedPreferences } from '../../platform/preferences';
 import type { Subscription } from '../../platform/stream';
 import type { NavigatorApi, RouteInfo } from '../../widgets/navigation';
 import { PageState } from '../pageState';
-import { _ExternalMapGuidanceDialog, type GuidanceResult } from './ExternalMapGuidanceDialog';
+import { ExternalMapGuidanceDialog, type GuidanceResult } from './ExternalMapGuidanceDialog';
 import type { EditorServices } from './editorServices';
 import {
   buildReminder,
@@ -21,7 +21,7 @@ import {
   readCoordinate,
   titleError,
 } from './reminderEditorLogic';
-import { _SaveFailedDialog } from './SaveFailedDialog';
+import { SaveFailedDialog } from './SaveFailedDialog';
 
 export const externalMapGuidanceHiddenKey = 'external_map_guidance_hidden';
 
@@ -34,7 +34,7 @@ interface EditorEnvironment {
 }
 
 /** The editor's own state and operations; the component renders it and re-renders on each change. */
-export class _ReminderEditorPageState extends PageState<EditorEnvironment> {
+export class ReminderEditorPageState extends PageState<EditorEnvironment> {
   title: string;
   latitude: string;
   longitude: string;
@@ -54,7 +54,7 @@ export class _ReminderEditorPageState extends PageState<EditorEnvironment> {
   /** A save succeeded while something lay on top; close once the editor is on top again. */
   closePending = false;
 
-  private _geoIntentSubscription: Subscription | null = null;
+  private geoIntentSubscription: Subscription | null = null;
 
   constructor(
     readonly reminder: Reminder | undefined,
@@ -76,17 +76,17 @@ export class _ReminderEditorPageState extends PageState<EditorEnvironment> {
   }
 
   initState(): void {
-    this._active = true;
-    this._geoIntentSubscription = this.env.services.geoUriService.places.listen({
-      onData: (place) => this._usePlace(place),
+    this.active = true;
+    this.geoIntentSubscription = this.env.services.geoUriService.places.listen({
+      onData: (place) => this.takePlace(place),
       onError: () => {},
     });
   }
 
   dispose(): void {
-    this._active = false;
-    void this._geoIntentSubscription?.cancel();
-    this._geoIntentSubscription = null;
+    this.active = false;
+    void this.geoIntentSubscription?.cancel();
+    this.geoIntentSubscription = null;
   }
 
   onTitleChanged(text: string): void {
@@ -141,13 +141,13 @@ export class _ReminderEditorPageState extends PageState<EditorEnvironment> {
     });
   }
 
-  async _pickOnMap(): Promise<void> {
+  async pickOnMap(): Promise<void> {
     const { services, navigator } = this.env;
     const place = await services.openMapPicker(this.selectedPlace ?? undefined, navigator);
-    if (place && this.mounted) this._usePlace(place);
+    if (place && this.mounted) this.takePlace(place);
   }
 
-  _usePlace(place: Place): void {
+  private takePlace(place: Place): void {
     if (!this.mounted || !this.env.route.isTopmost()) return;
     this.setState(() => {
       const update = placeUpdate(place, {
@@ -166,7 +166,7 @@ export class _ReminderEditorPageState extends PageState<EditorEnvironment> {
     });
   }
 
-  async _pickWithExternalMap(): Promise<void> {
+  async pickWithExternalMap(): Promise<void> {
     const { services, navigator, controller } = this.env;
     let preferences: CachedPreferences | null = null;
     let hidden = false;
@@ -179,7 +179,7 @@ export class _ReminderEditorPageState extends PageState<EditorEnvironment> {
     }
     if (!this.mounted) return;
     if (!hidden) {
-      const result = await navigator.push<GuidanceResult>(() => <_ExternalMapGuidanceDialog />, {
+      const result = await navigator.push<GuidanceResult>(() => <ExternalMapGuidanceDialog />, {
         kind: 'dialog',
       });
       if (!result?.openMap || !this.mounted) return;
@@ -202,7 +202,7 @@ export class _ReminderEditorPageState extends PageState<EditorEnvironment> {
     if (!launched && this.mounted) this.showSnack(this.env.l10n.noCompatibleMapApp);
   }
 
-  async _save(): Promise<void> {
+  async save(): Promise<void> {
     if (this.saving) return;
     const { l10n, controller, navigator } = this.env;
     const latitude = readCoordinate(this.latitude, latitudeBounds);
@@ -245,7 +245,7 @@ export class _ReminderEditorPageState extends PageState<EditorEnvironment> {
       this.setState(() => {
         this.saving = false;
       });
-      void navigator.push(() => <_SaveFailedDialog />, { kind: 'dialog' });
+      void navigator.push(() => <SaveFailedDialog />, { kind: 'dialog' });
       return;
     }
     if (!this.mounted) return;

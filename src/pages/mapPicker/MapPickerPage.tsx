@@ -31,7 +31,7 @@ import { useNavigator, useRoute } from '../../widgets/navigation';
 import { showSiteSettingsGuidance } from '../siteSettingsGuidance';
 import { PickerMap, placeholderTileUrl } from './leafletMap';
 import { useMapPickerServices } from './mapPickerServices';
-import { _MapPickerPageState, type LocationDialogKind } from './mapPickerState';
+import { type LocationDialogKind, MapPickerPageState } from './mapPickerState';
 
 /** The title bar: two lines of text, growing with the text scale within 72 to 144. */
 export function mapPickerBarHeight(textScale: number): number {
@@ -68,7 +68,7 @@ export function MapPickerPage({ initialPlace }: MapPickerPageProps) {
 
   const [state] = useState(
     () =>
-      new _MapPickerPageState(initialPlace, controller, {
+      new MapPickerPageState(initialPlace, controller, {
         isShown: () => live.current.route.isMounted(),
         languageCode: () => live.current.l10n.localeName,
         close: (place) => {
@@ -76,7 +76,7 @@ export function MapPickerPage({ initialPlace }: MapPickerPageProps) {
           else pendingClose.current = place;
         },
         showLocationDialog: async (kind) =>
-          (await live.current.navigator.push<boolean>(() => <_LocationDialog kind={kind} />, {
+          (await live.current.navigator.push<boolean>(() => <LocationDialog kind={kind} />, {
             kind: 'dialog',
           })) === true,
         showError: () => setSnack((s) => ({ key: s.key + 1, open: true })),
@@ -107,14 +107,14 @@ export function MapPickerPage({ initialPlace }: MapPickerPageProps) {
     const map = new PickerMap(
       container,
       {
-        center: state._center,
+        center: state.center,
         tileOrigin: services.tileOrigin ?? tileServerOrigin,
         placeholderUrl: placeholderRef.current,
       },
       {
-        onCenterChanged: (center) => state._onCameraChanged(center),
-        onTileLoaded: () => void state._onTileLoaded(),
-        onTileFailed: () => state._onTileFailed(),
+        onCenterChanged: (center) => state.onCameraChanged(center),
+        onTileLoaded: () => void state.onTileLoaded(),
+        onTileFailed: () => state.onTileFailed(),
       },
     );
     mapRef.current = map;
@@ -251,7 +251,7 @@ export function MapPickerPage({ initialPlace }: MapPickerPageProps) {
           <Fab
             size="small"
             aria-label={l10n.myLocation}
-            onClick={() => void state._moveToCurrent()}
+            onClick={() => void state.moveToCurrent()}
             sx={{
               position: 'absolute',
               zIndex: 1,
@@ -275,7 +275,7 @@ export function MapPickerPage({ initialPlace }: MapPickerPageProps) {
           fullWidth
           disableElevation
           disabled={state.selecting}
-          onClick={() => void state._select()}
+          onClick={() => void state.select()}
           startIcon={
             state.selecting ? (
               // MUI's stroke is relative to a 44-unit box: 2 units at 18 px.
@@ -304,7 +304,7 @@ export function MapPickerPage({ initialPlace }: MapPickerPageProps) {
 }
 
 /** Why no position came, and the way to fix it. */
-const _LocationDialog = function LocationDialog({ kind }: { kind: LocationDialogKind }) {
+const LocationDialog = function LocationDialog({ kind }: { kind: LocationDialogKind }) {
   const l10n = useL10n();
   const navigator = useNavigator();
   const theme = useTheme();

@@ -20,7 +20,7 @@ function loadPage(): Promise<PageModule> {
 }
 
 /** Stands in when the map's code cannot be loaded: the picker closes with no place. */
-const _PickerUnavailable = function PickerUnavailable(_: MapPickerPageProps) {
+const PickerUnavailable = function PickerUnavailable(_: MapPickerPageProps) {
   const navigator = useNavigator();
   useEffect(() => navigator.pop(), [navigator]);
   return null;
@@ -35,7 +35,7 @@ export function openMapPicker(
     try {
       return { default: (await loadPage()).MapPickerPage };
     } catch {
-      return { default: _PickerUnavailable };
+      return { default: PickerUnavailable };
     }
   });
   return navigator.push<Place>(() => (

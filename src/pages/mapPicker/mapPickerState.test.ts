@@ -3,10 +3,10 @@ import { LocationAccessStatus } from '../../data/models/enums';
 import { Place } from '../../data/models/place';
 import { Point } from '../../data/models/point';
 import {
-  _MapPickerPageState,
   type LocationDialogKind,
   type MapPickerController,
   type MapPickerHost,
+  MapPickerPageState,
   type ReverseGeocoder,
 } from './mapPickerState';
 
@@ -82,7 +82,7 @@ function setUp(initial?: Place) {
   const controller = new Controller();
   const geocoder = new Geocoder();
   const moves: { center: Point; zoom: number }[] = [];
-  const state = new _MapPickerPageState(initial, controller, host);
+  const state = new MapPickerPageState(initial, controller, host);
   state.geocoder = geocoder;
   state.camera = { move: (center, zoom) => void moves.push({ center, zoom }), dispose: () => {} };
   return { host, controller, geocoder, state, moves };
@@ -91,13 +91,13 @@ function setUp(initial?: Place) {
 const cairo = new Point(30.0444, 31.2357);
 const giza = new Place(new Point(29.9792, 31.1342), 200, 'Pyramids of Giza');
 
-describe('_select', () => {
+describe('select', () => {
   it.each([
     ['no initial place', undefined, cairo],
     ['an initial place', giza, giza.position],
   ])('with %s looks up the opening centre', async (_, initial, expected) => {
     const { state, geocoder } = setUp(initial);
-    await state._select();
+    await state.select();
     expect(geocoder.calls[0]?.point).toEqual(expected);
   });
 
@@ -105,8 +105,8 @@ describe('_select', () => {
     const { state, geocoder, host } = setUp();
     const answer = deferred<Place>();
     geocoder.answer = () => answer.promise;
-    const first = state._select();
-    const second = state._select();
+    const first = state.select();
+    const second = state.select();
     expect(state.selecting).toBe(true);
     answer.resolve(giza);
     await Promise.all([first, second]);
@@ -119,8 +119,8 @@ describe('_select', () => {
     const { state, geocoder, host } = setUp();
     const answer = deferred<Place>();
     geocoder.answer = () => answer.promise;
-    const done = state._select();
-    state._onCameraChanged(new Point(10, 10));
+    const done = state.select();
+    state.onCameraChanged(new Point(10, 10));
     answer.reject(new Error('offline'));
     await done;
     expect(geocoder.calls[0]?.point).toEqual(cairo);
@@ -130,9 +130,9 @@ describe('_select', () => {
   it('falls back to an unnamed place of radius 500 at exactly the chosen point', async () => {
     const { state, geocoder, host } = setUp();
     const point = new Point(30.12345678901234, -0.000001);
-    state._onCameraChanged(point);
+    state.onCameraChanged(point);
     geocoder.answer = () => Promise.reject(new Error('Map service returned 503. Try again later.'));
-    await state._select();
+    await state.select();
     const place = host.closed[0];
     expect(place?.position).toBe(point);
     expect(place?.radius).toBe(500);
@@ -142,7 +142,7 @@ describe('_select', () => {
   it.each(['en', 'ar'])('asks in the interface language %s', async (language) => {
     const { state, geocoder, host } = setUp();
     host.language = language;
-    await state._select();
+    await state.select();
     expect(geocoder.calls[0]?.language).toBe(language);
   });
 
@@ -150,7 +150,7 @@ describe('_select', () => {
     const { state, geocoder, host } = setUp();
     const answer = deferred<Place>();
     geocoder.answer = () => answer.promise;
-    const done = state._select();
+    const done = state.select();
     host.shown = false;
     answer.resolve(giza);
     await done;
@@ -163,19 +163,19 @@ describe('_select', () => {
     state.dispose();
     expect(geocoder.closed).toBe(true);
     host.shown = true;
-    await state._select();
+    await state.select();
     expect(host.closed[0]?.displayName).toBe('Dropped pin');
   });
 });
 
-describe('_moveToCurrent and _showLocationAction', () => {
+describe('moveToCurrent and showLocationAction', () => {
   it('moves the camera to the fix at zoom 16 and makes it the centre', async () => {
     const { state, controller, moves } = setUp();
     const fix = new Point(31.2001, 29.9187);
     controller.positions.push(async () => fix);
-    await state._moveToCurrent();
+    await state.moveToCurrent();
     expect(moves).toEqual([{ center: fix, zoom: 16 }]);
-    expect(state._center).toBe(fix);
+    expect(state.center).toBe(fix);
   });
 
   it.each([
@@ -187,7 +187,7 @@ describe('_moveToCurrent and _showLocationAction', () => {
   ] as const)('without a fix and status %s', async (_, status, dialogs, opened, errors) => {
     const { state, controller, host } = setUp();
     controller.status = async () => status;
-    await state._moveToCurrent();
+    await state.moveToCurrent();
     expect(host.dialogs).toEqual(dialogs);
     expect(controller.opened).toEqual(opened);
     expect(host.errors).toBe(errors);
@@ -201,7 +201,7 @@ describe('_moveToCurrent and _showLocationAction', () => {
       () => Promise.reject(new Error('denied')),
       async () => fix,
     );
-    await state._moveToCurrent();
+    await state.moveToCurrent();
     expect(moves).toEqual([{ center: fix, zoom: 16 }]);
   });
 
@@ -217,7 +217,7 @@ describe('_moveToCurrent and _showLocationAction', () => {
       () => Promise.reject(new Error('denied')),
       async () => fix,
     );
-    await state._moveToCurrent();
+    await state.moveToCurrent();
     expect(moves).toEqual([]);
     expect(controller.opened).toEqual([]);
   });
@@ -231,7 +231,7 @@ describe('_moveToCurrent and _showLocationAction', () => {
     const { state, controller, host } = setUp();
     controller.status = async () => status;
     controller.settingsOpen = opens;
-    await state._moveToCurrent();
+    await state.moveToCurrent();
     expect(host.guidance).toEqual(guidance);
   });
 
@@ -242,14 +242,14 @@ describe('_moveToCurrent and _showLocationAction', () => {
       host.shown = false;
       return false;
     };
-    await state._moveToCurrent();
+    await state.moveToCurrent();
     expect(host.guidance).toEqual([]);
   });
 
   it('shows the error message when the status cannot be read', async () => {
     const { state, controller, host } = setUp();
     controller.status = () => Promise.reject(new Error('no status'));
-    await state._moveToCurrent();
+    await state.moveToCurrent();
     expect(host.errors).toBe(1);
   });
 
@@ -257,12 +257,12 @@ describe('_moveToCurrent and _showLocationAction', () => {
     const { state, controller, host, moves } = setUp();
     const fix = deferred<Point>();
     controller.positions.push(() => fix.promise);
-    const done = state._moveToCurrent();
+    const done = state.moveToCurrent();
     host.shown = false;
     fix.resolve(new Point(1, 2));
     await done;
     controller.positions.push(() => Promise.reject(new Error('x')));
-    await state._moveToCurrent();
+    await state.moveToCurrent();
     expect(moves).toEqual([]);
     expect(host.dialogs).toEqual([]);
     expect(host.errors).toBe(0);
@@ -272,8 +272,8 @@ describe('_moveToCurrent and _showLocationAction', () => {
     const { state, controller, host, geocoder } = setUp();
     geocoder.answer = () => new Promise(() => {});
     controller.status = async () => LocationAccessStatus.permissionDenied;
-    void state._select();
-    await state._moveToCurrent();
+    void state.select();
+    await state.moveToCurrent();
     expect(host.dialogs).toEqual([]);
   });
 });
@@ -283,9 +283,9 @@ describe('tile notice', () => {
   async function run(steps: Step[]) {
     const { state, host } = setUp();
     for (const step of steps) {
-      if (step === 'fail') state._onTileFailed();
+      if (step === 'fail') state.onTileFailed();
       else {
-        const loaded = state._onTileLoaded();
+        const loaded = state.onTileLoaded();
         host.frame.resolve();
         await loaded;
       }
@@ -312,8 +312,8 @@ describe('tile notice', () => {
 
   it('marks tiles working only at the end of the frame', async () => {
     const { state, host } = setUp();
-    for (let i = 0; i < 3; i++) state._onTileFailed();
-    const loaded = state._onTileLoaded();
+    for (let i = 0; i < 3; i++) state.onTileFailed();
+    const loaded = state.onTileLoaded();
     expect(state.tilesWorking).toBe(false);
     expect(state.tileNoticeShown).toBe(true);
     host.frame.resolve();
@@ -325,7 +325,7 @@ describe('tile notice', () => {
   it('shows no notice on a screen that is gone', async () => {
     const { state, host } = setUp();
     host.shown = false;
-    for (let i = 0; i < 3; i++) state._onTileFailed();
+    for (let i = 0; i < 3; i++) state.onTileFailed();
     expect(state.tileNoticeShown).toBe(false);
   });
 });

@@ -2,14 +2,14 @@ import { styled } from '@mui/material/styles';
 import { memo, useSyncExternalStore } from 'react';
 import type { CompassService } from '../../data/services/compassService';
 import { useL10n } from '../../l10n/l10n';
-import type { _HeadingValue } from './compassHeading';
-import { _relativeDirectionLabel, wholeDegrees } from './reminderListRules';
+import type { HeadingValue } from './compassHeading';
+import { relativeDirectionLabel, wholeDegrees } from './reminderListRules';
 
 // The compass tile: where the destination lies from the way the phone points.
 
 interface CompassProps {
   bearing: number;
-  heading: _HeadingValue;
+  heading: HeadingValue;
   compass: CompassService;
   foreground: string;
   background: string;
@@ -73,7 +73,7 @@ const CompassArrow = styled('svg')({
   flexShrink: 0,
 });
 
-export const _Compass = memo(function _Compass(props: CompassProps) {
+export const Compass = memo(function Compass(props: CompassProps) {
   const l10n = useL10n();
   const heading = useSyncExternalStore(props.heading.subscribe, props.heading.read, props.heading.read);
   const relative = props.compass.directionTo(props.bearing, heading ?? 0);
@@ -85,7 +85,7 @@ export const _Compass = memo(function _Compass(props: CompassProps) {
       ? l10n.destinationBearing(wholeDegrees(props.bearing))
       : aligned
         ? l10n.destinationStraightAhead
-        : _relativeDirectionLabel(l10n, relative);
+        : relativeDirectionLabel(l10n, relative);
 
   return (
     <CompassTile

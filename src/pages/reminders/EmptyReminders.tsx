@@ -6,7 +6,7 @@ import { memo } from 'react';
 import { useL10n } from '../../l10n/l10n';
 
 /** What the list shows when no card is to be shown: no reminders yet, or none that match. */
-export const _EmptyReminders = memo(function EmptyReminders({ hasReminders }: { hasReminders: boolean }) {
+export const EmptyReminders = memo(function EmptyReminders({ hasReminders }: { hasReminders: boolean }) {
   const l10n = useL10n();
   const { readable, text } = useTheme().vantrel;
   const Icon = hasReminders ? SearchOffIcon : RouteIcon;

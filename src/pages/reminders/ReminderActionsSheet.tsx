@@ -16,18 +16,18 @@ import { useNavigator } from '../../widgets/navigation';
 
 // The actions sheet of a long-pressed card and the delete confirmation.
 
-export type _ReminderAction = 'pin' | 'delete';
+export type ReminderAction = 'pin' | 'delete';
 
 export function ActionsSheet({ pinned }: { pinned: boolean }) {
   const l10n = useL10n();
   const navigator = useNavigator();
   return (
     <List component="div">
-      <ListItemButton onClick={() => navigator.pop('pin' satisfies _ReminderAction)}>
+      <ListItemButton onClick={() => navigator.pop('pin' satisfies ReminderAction)}>
         <ListItemIcon>{pinned ? <PushPinOutlinedIcon /> : <PushPinIcon />}</ListItemIcon>
         <ListItemText primary={pinned ? l10n.unpinReminder : l10n.pinReminder} />
       </ListItemButton>
-      <ListItemButton onClick={() => navigator.pop('delete' satisfies _ReminderAction)}>
+      <ListItemButton onClick={() => navigator.pop('delete' satisfies ReminderAction)}>
         <ListItemIcon>
           <DeleteOutlineIcon />
         </ListItemIcon>

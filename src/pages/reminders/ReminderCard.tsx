@@ -20,9 +20,9 @@ import {
 import { CompactSwitch } from '../../widgets/appComponents';
 import { useNavigator, useRoute } from '../../widgets/navigation';
 import { ReminderEditorPage } from '../editor/ReminderEditorPage';
-import { _Compass } from './CompassTile';
-import type { _HeadingValue } from './compassHeading';
-import { type _ReminderAction, ActionsSheet, DeleteDialog } from './ReminderActionsSheet';
+import { Compass } from './CompassTile';
+import type { HeadingValue } from './compassHeading';
+import { ActionsSheet, DeleteDialog, type ReminderAction } from './ReminderActionsSheet';
 import { detailLine } from './reminderListRules';
 
 // A reminder card: tap to edit, long press for its actions, the switch to pause or resume it.
@@ -41,14 +41,14 @@ function placeLine(l10n: AppLocalizations, reminder: Reminder): ReactNode {
 interface CardProps {
   reminder: Reminder;
   lastPosition: Point | null;
-  heading: _HeadingValue;
+  heading: HeadingValue;
   compass: CompassService;
   onError: () => void;
 }
 
 const longPressDelay = 500;
 
-export const _ReminderCard = memo(function _ReminderCard({
+export const ReminderCard = memo(function ReminderCard({
   reminder,
   lastPosition,
   heading,
@@ -83,7 +83,7 @@ export const _ReminderCard = memo(function _ReminderCard({
   };
 
   const showActions = async () => {
-    const action = await navigator.push<_ReminderAction>(() => <ActionsSheet pinned={reminder.isPinned} />, {
+    const action = await navigator.push<ReminderAction>(() => <ActionsSheet pinned={reminder.isPinned} />, {
       kind: 'sheet',
       label: reminder.title,
     });
@@ -133,7 +133,7 @@ export const _ReminderCard = memo(function _ReminderCard({
         {reminder.isArrived ? <FlagIcon aria-hidden /> : <LocationOnIcon aria-hidden />}
       </StillTile>
     ) : (
-      <_Compass
+      <Compass
         bearing={reminder.bearing(lastPosition)}
         heading={heading}
         compass={compass}

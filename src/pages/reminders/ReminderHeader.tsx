@@ -46,7 +46,7 @@ interface HeaderProps {
   onFilterChosen: (filter: ReminderFilter) => void;
 }
 
-export const _ReminderHeader = memo(function _ReminderHeaderDelegate(props: HeaderProps) {
+export const ReminderHeader = memo(function ReminderHeaderDelegate(props: HeaderProps) {
   const l10n = useL10n();
   const { scheme, text } = useTheme().vantrel;
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
@@ -123,7 +123,7 @@ export const _ReminderHeader = memo(function _ReminderHeaderDelegate(props: Head
                 item.action();
               }}
             >
-              <_MenuItem icon={item.icon} label={item.label} />
+              <MenuItemLabel icon={item.icon} label={item.label} />
             </MenuItem>
           ))}
         </Menu>
@@ -180,7 +180,7 @@ export const _ReminderHeader = memo(function _ReminderHeaderDelegate(props: Head
   );
 });
 
-function _MenuItem({ icon, label }: { icon: ReactNode; label: string }) {
+function MenuItemLabel({ icon, label }: { icon: ReactNode; label: string }) {
   return (
     <>
       <ListItemIcon>{icon}</ListItemIcon>

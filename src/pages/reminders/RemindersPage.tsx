@@ -7,10 +7,10 @@ import { useL10n } from '../../l10n/l10n';
 import { useTextScale } from '../../themes/textScale';
 import { useTransientMessage } from '../../widgets/transientMessage';
 import { useAppServices } from '../appServices';
-import { _HeadingValue, useCompassWhileResumed } from './compassHeading';
-import { _EmptyReminders } from './EmptyReminders';
-import { _ReminderCard } from './ReminderCard';
-import { _ReminderHeader, chipRowHeight, headerHeight } from './ReminderHeader';
+import { HeadingValue, useCompassWhileResumed } from './compassHeading';
+import { EmptyReminders } from './EmptyReminders';
+import { ReminderCard } from './ReminderCard';
+import { chipRowHeight, headerHeight, ReminderHeader } from './ReminderHeader';
 import { visibleReminders } from './reminderListRules';
 
 export interface RemindersPageProps {
@@ -34,7 +34,7 @@ export function RemindersPage(props: RemindersPageProps) {
   const lastPosition = useControllerSelector((c) => c.lastPosition);
   const [query, setQuery] = useState('');
   const [filter, setFilter] = useState<ReminderFilter>(ReminderFilter.all);
-  const [heading] = useState(() => new _HeadingValue());
+  const [heading] = useState(() => new HeadingValue());
   const compass = useMemo<CompassService>(() => services.createCompassService(), [services]);
   const [show, messageHost] = useTransientMessage();
 
@@ -91,7 +91,7 @@ export function RemindersPage(props: RemindersPageProps) {
       onScroll={onScroll}
       sx={{ flex: 1, minHeight: 0, overflowY: 'scroll', display: 'flex', flexDirection: 'column' }}
     >
-      <_ReminderHeader
+      <ReminderHeader
         filter={filter}
         height={height}
         chipRow={chipRowHeight(s)}
@@ -116,7 +116,7 @@ export function RemindersPage(props: RemindersPageProps) {
         >
           {shown.map((reminder, index) => (
             <Box component="li" key={reminder.id} sx={{ marginBlockStart: index === 0 ? 0 : 1 }}>
-              <_ReminderCard
+              <ReminderCard
                 reminder={reminder}
                 lastPosition={lastPosition}
                 heading={heading}
@@ -128,7 +128,7 @@ export function RemindersPage(props: RemindersPageProps) {
           {hidden > 0 && <div ref={sentinel} aria-hidden style={{ height: hidden * estimatedCardHeight }} />}
         </Box>
       ) : (
-        <_EmptyReminders hasReminders={reminders.length > 0} />
+        <EmptyReminders hasReminders={reminders.length > 0} />
       )}
       {messageHost}
     </Box>

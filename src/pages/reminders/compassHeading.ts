@@ -5,7 +5,7 @@ import type { Subscription } from '../../platform/stream';
 
 // The compass heading: one small observable value that only the compass tiles listen to.
 
-export class _HeadingValue {
+export class HeadingValue {
   private current: number | null = null;
   private listeners: Set<() => void> | null = new Set();
 
@@ -34,7 +34,7 @@ export class _HeadingValue {
 /** Follows the compass while the app is resumed; the heading is none while it is not. */
 export function useCompassWhileResumed(
   compass: CompassService,
-  heading: _HeadingValue,
+  heading: HeadingValue,
   lifecycle: AppLifecycle,
 ) {
   useEffect(() => {

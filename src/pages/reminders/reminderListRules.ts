@@ -59,18 +59,18 @@ export function visibleReminders(
   return pinned.concat(others);
 }
 
-function _distanceLabel(l10n: AppLocalizations, metres: number): string {
+function distanceLabel(l10n: AppLocalizations, metres: number): string {
   const d = roundHalfAway(metres);
   if (d > 999) return l10n.distanceKilometersAway((d / 1000).toFixed(1));
   return l10n.distanceMetersAway(d);
 }
 
-function _bearingLabel(l10n: AppLocalizations, bearing: number): string {
+function bearingLabel(l10n: AppLocalizations, bearing: number): string {
   const k = Math.trunc((bearing + 22.5) / 45);
   return l10n.compassPoint(((k % 8) + 8) % 8);
 }
 
-export function _relativeDirectionLabel(l10n: AppLocalizations, relative: number): string {
+export function relativeDirectionLabel(l10n: AppLocalizations, relative: number): string {
   const a = wholeDegrees(relative);
   return a > 180 ? l10n.destinationToLeft(360 - a) : l10n.destinationToRight(a);
 }
@@ -78,8 +78,8 @@ export function _relativeDirectionLabel(l10n: AppLocalizations, relative: number
 export function detailLine(l10n: AppLocalizations, reminder: Reminder, position: Point | null): string {
   if (position === null) return l10n.alertDistance(reminder.place.effectiveRadius);
   const bearing = reminder.bearing(position);
-  const distance = _distanceLabel(l10n, reminder.remainderDistance(position));
-  return `${distance} · ${_bearingLabel(l10n, bearing)} ${wholeDegrees(bearing)}°`;
+  const distance = distanceLabel(l10n, reminder.remainderDistance(position));
+  return `${distance} · ${bearingLabel(l10n, bearing)} ${wholeDegrees(bearing)}°`;
 }
 
 export function filterLabel(l10n: AppLocalizations, filter: ReminderFilter): string {

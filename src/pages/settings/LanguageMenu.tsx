@@ -9,7 +9,7 @@ import { useId, useState } from 'react';
 import type { AppLocalizations } from '../../l10n/appLocalizations';
 import { useL10n } from '../../l10n/l10n';
 import { withAlpha } from '../../themes/appTheme';
-import { _RowIcon, _RowTexts, rowSx } from './SettingsRows';
+import { RowIcon, RowTexts, rowSx } from './SettingsRows';
 
 type LanguageChoice = 'system' | 'en' | 'ar';
 
@@ -26,7 +26,7 @@ function languageLabel(choice: string, l10n: AppLocalizations): string {
 const languageChoices: readonly LanguageChoice[] = ['system', 'en', 'ar'];
 
 /** The language row and its menu of three choices. */
-export const _LanguageMenu = function LanguageMenu({
+export const LanguageMenu = function LanguageMenu({
   locale,
   onSelected,
 }: {
@@ -59,10 +59,10 @@ export const _LanguageMenu = function LanguageMenu({
           '&.Mui-focusVisible': { backgroundColor: withAlpha(scheme.onSurface, 0x1f) },
         }}
       >
-        <_RowIcon>
+        <RowIcon>
           <Language />
-        </_RowIcon>
-        <_RowTexts
+        </RowIcon>
+        <RowTexts
           title={l10n.languageTitle}
           subtitle={languageLabel(current, l10n)}
           titleId={`${id}-title`}

@@ -24,9 +24,9 @@ import { AppWarningCard } from '../../widgets/appComponents';
 import { useNavigator, useRoute } from '../../widgets/navigation';
 import { useAppServices } from '../appServices';
 import { useOwnPowerService } from '../permissionServices';
-import { _LanguageMenu } from './LanguageMenu';
-import { _SectionTitle, _SettingsGroup, _SettingsSwitchTile } from './SettingsRows';
-import { _SettingsPageState } from './settingsState';
+import { LanguageMenu } from './LanguageMenu';
+import { SectionTitle, SettingsGroup, SettingsSwitchTile } from './SettingsRows';
+import { SettingsPageState } from './settingsState';
 
 // Failures leave the switches as the controller reports them; nothing else is shown.
 const ignore = (work: Promise<unknown>): void => {
@@ -47,7 +47,7 @@ export function SettingsPage() {
   const theme = useTheme();
   const { scheme, text } = theme.vantrel;
   const textScale = useTextScale();
-  const [state] = useState(() => new _SettingsPageState(powerService));
+  const [state] = useState(() => new SettingsPageState(powerService));
   state.env = { controller, route, navigator };
   useSyncExternalStore(state.subscribe, state.getSnapshot);
   const values = useControllerSelector((c) => ({
@@ -119,32 +119,32 @@ export function SettingsPage() {
             flexDirection: 'column',
           }}
         >
-          <_SectionTitle>{l10n.trackingAccessSection}</_SectionTitle>
-          <_SettingsGroup>
-            <_SettingsSwitchTile
+          <SectionTitle>{l10n.trackingAccessSection}</SectionTitle>
+          <SettingsGroup>
+            <SettingsSwitchTile
               icon={<NotificationsOutlined />}
               title={l10n.arrivalNotificationsTitle}
               subtitle={
                 values.notificationsAllowed ? l10n.arrivalNotificationsOn : l10n.arrivalNotificationsAllow
               }
               value={values.notifications && values.notificationsAllowed}
-              onChanged={(on) => ignore(state._setNotifications(on))}
+              onChanged={(on) => ignore(state.setNotifications(on))}
             />
-            <_SettingsSwitchTile
+            <SettingsSwitchTile
               icon={<ScreenLockPortrait />}
               title={l10n.screenOffTrackingTitle}
               subtitle={screenOffSubtitle}
               value={values.background}
-              onChanged={(on) => ignore(state._setBackgroundTracking(on))}
+              onChanged={(on) => ignore(state.setBackgroundTracking(on))}
             />
-          </_SettingsGroup>
+          </SettingsGroup>
           {state.backgroundPermissionNeeded && !values.background && (
             <Box sx={{ marginBlockStart: '8px' }}>
               <AppWarningCard
                 icon={<LocationOnOutlined />}
                 title={l10n.allowLocationAllTheTimeTitle}
                 message={l10n.allowLocationAllTheTimeMessage}
-                onTap={() => ignore(state._openBackgroundLocationSettings())}
+                onTap={() => ignore(state.openBackgroundLocationSettings())}
                 busy={false}
               />
             </Box>
@@ -155,14 +155,14 @@ export function SettingsPage() {
                 icon={<BatteryAlert />}
                 title={l10n.batteryOptimizationTitle}
                 message={l10n.batteryOptimizationMessage}
-                onTap={() => ignore(state._requestExemption())}
+                onTap={() => ignore(state.requestExemption())}
                 busy={state.batteryRequestBusy}
               />
             </Box>
           )}
 
           <Box sx={{ marginBlockStart: '16px' }}>
-            <_SectionTitle id={appearanceId}>{l10n.appearanceSection}</_SectionTitle>
+            <SectionTitle id={appearanceId}>{l10n.appearanceSection}</SectionTitle>
           </Box>
           <ToggleButtonGroup
             exclusive
@@ -181,19 +181,19 @@ export function SettingsPage() {
             ))}
           </ToggleButtonGroup>
           <Box sx={{ marginBlockStart: '8px' }}>
-            <_SettingsGroup>
-              <_LanguageMenu
+            <SettingsGroup>
+              <LanguageMenu
                 locale={values.locale}
                 onSelected={(choice) => ignore(controller.setLocale(choice === 'system' ? null : choice))}
               />
-              <_SettingsSwitchTile
+              <SettingsSwitchTile
                 icon={<FontDownloadOutlined />}
                 title={l10n.useSystemFontTitle}
                 subtitle={values.useSystemFont ? l10n.useSystemFontOn : l10n.appFontName}
                 value={values.useSystemFont}
                 onChanged={(on) => ignore(controller.setUseSystemFont(on))}
               />
-            </_SettingsGroup>
+            </SettingsGroup>
           </Box>
         </Box>
       </Box>

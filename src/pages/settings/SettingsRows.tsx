@@ -8,7 +8,7 @@ import { CompactSwitch } from '../../widgets/appComponents';
 
 // The rows of the settings screen: section titles, grouped cards and the rows inside them.
 
-export const _SectionTitle = function SectionTitle({ id, children }: { id?: string; children: ReactNode }) {
+export const SectionTitle = function SectionTitle({ id, children }: { id?: string; children: ReactNode }) {
   const { text } = useTheme().vantrel;
   return (
     <Box component="h2" id={id} sx={{ ...text.titleLarge, margin: 0, marginBlockEnd: '8px' }}>
@@ -18,7 +18,7 @@ export const _SectionTitle = function SectionTitle({ id, children }: { id?: stri
 };
 
 /** A card of rows with a divider between neighbours, starting under the titles. */
-export const _SettingsGroup = function SettingsGroup({ children }: { children: ReactNode }) {
+export const SettingsGroup = function SettingsGroup({ children }: { children: ReactNode }) {
   const rows = Children.toArray(children);
   return (
     <Card>
@@ -45,7 +45,7 @@ export const rowSx = {
   boxSizing: 'border-box',
 } as const;
 
-export const _RowIcon = function RowIcon({ children }: { children: ReactNode }) {
+export const RowIcon = function RowIcon({ children }: { children: ReactNode }) {
   const { scheme } = useTheme().vantrel;
   return (
     <Box aria-hidden sx={{ display: 'flex', flexShrink: 0, width: 40, color: scheme.onSurfaceVariant }}>
@@ -54,7 +54,7 @@ export const _RowIcon = function RowIcon({ children }: { children: ReactNode }) 
   );
 };
 
-export const _RowTexts = function RowTexts({
+export const RowTexts = function RowTexts({
   title,
   subtitle,
   titleId,
@@ -93,7 +93,7 @@ export const _RowTexts = function RowTexts({
  * A row with a switch at its end. The row is the switch's label, so a tap anywhere on it flips
  * the switch, and the keyboard reaches the row once.
  */
-export const _SettingsSwitchTile = function SettingsSwitchTile({
+export const SettingsSwitchTile = function SettingsSwitchTile({
   icon,
   title,
   subtitle,
@@ -121,8 +121,8 @@ export const _SettingsSwitchTile = function SettingsSwitchTile({
         '&:has(.Mui-focusVisible)': { backgroundColor: withAlpha(scheme.onSurface, 0x1f) },
       }}
     >
-      <_RowIcon>{icon}</_RowIcon>
-      <_RowTexts title={title} subtitle={subtitle} subtitleId={`${id}-subtitle`} />
+      <RowIcon>{icon}</RowIcon>
+      <RowTexts title={title} subtitle={subtitle} subtitleId={`${id}-subtitle`} />
       <CompactSwitch id={`${id}-switch`} value={value} onChange={onChanged} inputProps={a11y} />
     </Box>
   );

@@ -6,7 +6,7 @@ import { PageState, type ScreenEnvironment } from '../pageState';
 import { type SiteSetting, showSiteSettingsGuidance } from '../siteSettingsGuidance';
 
 /** The settings screen's transient facts and its actions; the component renders it. */
-export class _SettingsPageState extends PageState<ScreenEnvironment> {
+export class SettingsPageState extends PageState<ScreenEnvironment> {
   /** Null until the first answer. */
   batteryExempt: boolean | null = null;
   /** Null until the first answer. */
@@ -17,50 +17,50 @@ export class _SettingsPageState extends PageState<ScreenEnvironment> {
   /** The user was sent to the location settings to turn location services on. */
   waitingForLocationServices = false;
 
-  private _lifecycleSubscription: Subscription | null = null;
+  private lifecycleSubscription: Subscription | null = null;
 
   constructor(readonly powerService: PowerService) {
     super();
   }
 
   initState(lifecycle: AppLifecycle): void {
-    this._active = true;
-    this._lifecycleSubscription = lifecycle.changes().listen({
+    this.active = true;
+    this.lifecycleSubscription = lifecycle.changes().listen({
       onData: (state) => {
         if (state !== 'resumed') return;
-        this._refreshBatteryStatus().catch(() => {});
-        this._refreshTrackingAccess().catch(() => {});
+        this.refreshBatteryStatus().catch(() => {});
+        this.refreshTrackingAccess().catch(() => {});
       },
       onError: () => {},
     });
-    this._refreshBatteryStatus().catch(() => {});
-    this._refreshLocationStatus().catch(() => {});
+    this.refreshBatteryStatus().catch(() => {});
+    this.refreshLocationStatus().catch(() => {});
   }
 
   dispose(): void {
-    this._active = false;
-    void this._lifecycleSubscription?.cancel();
-    this._lifecycleSubscription = null;
+    this.active = false;
+    void this.lifecycleSubscription?.cancel();
+    this.lifecycleSubscription = null;
   }
 
-  async _refreshBatteryStatus(): Promise<void> {
+  private async refreshBatteryStatus(): Promise<void> {
     const exempt = await this.powerService.isBatteryExempt();
     if (this.mounted) this.setState(() => (this.batteryExempt = exempt));
   }
 
-  async _refreshLocationStatus(): Promise<void> {
+  private async refreshLocationStatus(): Promise<void> {
     const status = await this.env.controller.locationAccessStatus();
     if (this.mounted) {
       this.setState(() => (this.locationServicesOn = status !== LocationAccessStatus.serviceDisabled));
     }
   }
 
-  async _setNotifications(on: boolean): Promise<void> {
+  async setNotifications(on: boolean): Promise<void> {
     const allowed = await this.env.controller.setAlarmEnabled(on);
-    if (on && !allowed) await this._guide('notifications');
+    if (on && !allowed) await this.guide('notifications');
   }
 
-  async _setBackgroundTracking(on: boolean): Promise<void> {
+  async setBackgroundTracking(on: boolean): Promise<void> {
     const { controller } = this.env;
     if (!on) {
       this.setState(() => {
@@ -76,7 +76,7 @@ export class _SettingsPageState extends PageState<ScreenEnvironment> {
     if (status === LocationAccessStatus.serviceDisabled) {
       this.setState(() => (this.waitingForLocationServices = true));
       // The retry happens on the return from the location settings.
-      if (!(await controller.openLocationSettings())) await this._guide('locationService');
+      if (!(await controller.openLocationSettings())) await this.guide('locationService');
       return;
     }
     if (await controller.setBackgroundTrackingEnabled(true)) return;
@@ -90,40 +90,40 @@ export class _SettingsPageState extends PageState<ScreenEnvironment> {
       });
     } else if (after === LocationAccessStatus.settingsRequired) {
       // Location itself is blocked; without this the switch would just stay off.
-      await this._guide('location');
+      await this.guide('location');
     }
   }
 
-  async _refreshTrackingAccess(): Promise<void> {
+  private async refreshTrackingAccess(): Promise<void> {
     const { controller } = this.env;
     await controller.refreshTrackingState();
-    await this._refreshLocationStatus();
+    await this.refreshLocationStatus();
     if (this.waitingForLocationServices && this.mounted) {
       this.setState(() => (this.waitingForLocationServices = false));
-      if (this.locationServicesOn === true) await this._setBackgroundTracking(true);
+      if (this.locationServicesOn === true) await this.setBackgroundTracking(true);
     } else if (this.backgroundPermissionNeeded && this.mounted) {
       const enabled = await controller.setBackgroundTrackingEnabled(true);
       if (this.mounted) this.setState(() => (this.backgroundPermissionNeeded = !enabled));
     }
   }
 
-  async _requestExemption(): Promise<void> {
+  async requestExemption(): Promise<void> {
     this.setState(() => (this.batteryRequestBusy = true));
     await this.powerService.requestBatteryExemption();
     if (!this.mounted) return;
     this.setState(() => (this.batteryRequestBusy = false));
-    await this._refreshBatteryStatus();
+    await this.refreshBatteryStatus();
   }
 
-  async _openBackgroundLocationSettings(): Promise<void> {
-    if (!(await this.env.controller.openAppSettings())) await this._guide('location');
+  async openBackgroundLocationSettings(): Promise<void> {
+    if (!(await this.env.controller.openAppSettings())) await this.guide('location');
   }
 
   /** Where no settings page could be opened, says what to change and then looks again. */
-  private async _guide(setting: SiteSetting): Promise<void> {
+  private async guide(setting: SiteSetting): Promise<void> {
     if (!this.mounted) return;
     await showSiteSettingsGuidance(this.env.navigator, setting);
     if (!this.mounted) return;
-    await Promise.all([this._refreshBatteryStatus(), this._refreshTrackingAccess()]);
+    await Promise.all([this.refreshBatteryStatus(), this.refreshTrackingAccess()]);
   }
 }
