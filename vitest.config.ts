@@ -30,6 +30,7 @@ function browserDependencies(): string[] {
     }
   };
   walk('src');
+  walk('tests/support');
   return [...found].filter((d) => !d.endsWith('.css')).sort();
 }
 
@@ -50,8 +51,8 @@ export default mergeConfig(
           test: {
             name: 'unit',
             environment: 'node',
-            include: ['src/**/*.test.ts', 'tools/**/*.test.ts', 'scripts/**/*.test.ts'],
-            exclude: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'],
+            include: ['src/**/*.test.ts', 'tests/**/*.test.ts', 'tools/**/*.test.ts', 'scripts/**/*.test.ts'],
+            exclude: ['**/*.browser.test.ts', '**/*.browser.test.tsx'],
           },
         },
         {

@@ -5,7 +5,7 @@ import { flushSync } from 'react-dom';
 import { expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { Reminder } from '../src/data/models/reminder';
-import { HomeDevice, mountShell, positionAt, reminder } from '../src/pages/testing/homeHarness';
+import { HomeDevice, mountShell, positionAt, reminder } from '../tests/support/homeHarness';
 import { measure, report, summarize } from './harness';
 
 const frameBudget = 1000 / 60;

@@ -13,7 +13,7 @@ import type { BackgroundTrackingControl } from '../src/data/services/backgroundT
 import type { LocationService } from '../src/data/services/locationService';
 import type { NotificationService } from '../src/data/services/notificationService';
 import { StreamController } from '../src/platform/stream';
-import { MemoryKeyedStore } from '../src/storage/memoryKeyedStore';
+import { MemoryKeyedStore } from '../tests/support/memoryKeyedStore';
 import { measure, type ReportRow, report } from './harness';
 
 /** A small seeded generator, so every run places the reminders alike. */
@@ -68,7 +68,7 @@ async function controllerWith(list: readonly Reminder[]) {
       accessStatus: async () => LocationAccessStatus.ready,
       hasBackgroundPermission: async () => false,
       current: () => Promise.reject(new Error('no one-off fix in this bench')),
-      _positionUpdates: () => positions,
+      positionUpdates: () => positions,
     } as unknown as LocationService,
     {
       updateLocalization: quiet,
@@ -85,7 +85,7 @@ async function controllerWith(list: readonly Reminder[]) {
   const oneFix = () => {
     flip = !flip;
     positions.add(flip ? fixB : fixA);
-    return controller._enqueue(async () => {});
+    return controller.enqueue(async () => {});
   };
   return { controller, oneFix };
 }

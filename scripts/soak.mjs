@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// The soak: the full-size storage sweeps, then the whole-app soak (scripts/soak-app.mjs).
+// The soak: the full-size storage sweeps, then the whole-app soak (tests/soak/appSoak.mjs).
 // The sweep test files run short in `npm test`; VANTREL_SOAK=1 makes them full size.
 //
 //   node scripts/soak.mjs [--sweeps-only] [app soak options, e.g. --cycles N --seed S]
@@ -49,7 +49,7 @@ let passed = tallies.filter((t) => t.losses === 0).length;
 let failed = tallies.length - passed;
 if (run.status !== 0 || tallies.length === 0) failed += 1;
 
-if (!sweepsOnly && existsSync(new URL('./soak-app.mjs', import.meta.url))) {
+if (!sweepsOnly && existsSync(new URL('../tests/soak/appSoak.mjs', import.meta.url))) {
   const app = await runApp(appArgs);
   passed += app.passed;
   failed += app.failed;
@@ -61,9 +61,13 @@ process.exit(failed === 0 ? 0 : 1);
 /** Runs the app soak, echoing its output, and reads its closing "N passed, N failed" line. */
 function runApp(extra) {
   return new Promise((resolve) => {
-    const child = spawn(process.execPath, [new URL('./soak-app.mjs', import.meta.url).pathname, ...extra], {
-      stdio: ['inherit', 'pipe', 'inherit'],
-    });
+    const child = spawn(
+      process.execPath,
+      [new URL('../tests/soak/appSoak.mjs', import.meta.url).pathname, ...extra],
+      {
+        stdio: ['inherit', 'pipe', 'inherit'],
+      },
+    );
     let out = '';
     child.stdout.on('data', (chunk) => {
       const text = chunk.toString();

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { HomeDevice, mountShell } from './pages/testing/homeHarness';
+import { HomeDevice, mountShell } from '../tests/support/homeHarness';
 
 let device: HomeDevice;
 

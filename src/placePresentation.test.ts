@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Place } from './data/models/place';
 import { Point } from './data/models/point';
-import { _textDirectionFor, droppedPinLabel, PlacePresentation } from './placePresentation';
+import { droppedPinLabel, PlacePresentation, textDirectionFor } from './placePresentation';
 
 const cairo = new Point(30.0444, 31.2357);
 const at = (name: string | undefined, position = cairo) =>
@@ -56,7 +56,7 @@ describe('PlacePresentation', () => {
     ['𝐀 مرحبا', 'rtl'],
     ['!?# — 42', 'ltr'],
   ])('%j reads %s', (text, direction) => {
-    expect(_textDirectionFor(text)).toBe(direction);
+    expect(textDirectionFor(text)).toBe(direction);
   });
 
   it('each direction follows its own text, whatever the interface language', () => {

@@ -22,7 +22,7 @@ function strongPattern(): RegExp {
 }
 
 /** The direction of a text, from its first strong character; left-to-right when it has none. */
-export function _textDirectionFor(text: string): TextDirection {
+export function textDirectionFor(text: string): TextDirection {
   const index = text.search(strongPattern());
   return index >= 0 && rtlPattern().test(text[index]) ? 'rtl' : 'ltr';
 }
@@ -57,11 +57,11 @@ export function coordinateLabel(place: Place): string {
 }
 
 export function displayLabelDirection(place: Place): TextDirection {
-  return _textDirectionFor(displayLabel(place));
+  return textDirectionFor(displayLabel(place));
 }
 
 export function displaySubtitleDirection(place: Place): TextDirection {
-  return _textDirectionFor(displaySubtitle(place));
+  return textDirectionFor(displaySubtitle(place));
 }
 
 /** The derived texts of a place as properties, computed afresh on each read. */

@@ -1,6 +1,7 @@
 // The controller over the real services on a simulated device: what the user would see and what
 // the background service would receive.
 import { describe, expect, it } from 'vitest';
+import { MemoryKeyedStore } from '../../tests/support/memoryKeyedStore';
 import { AppRepository } from '../data/appRepository';
 import { Place } from '../data/models/place';
 import { Point } from '../data/models/point';
@@ -15,7 +16,6 @@ import { FakeCachedPreferences } from '../platform/fake/cachedPreferences';
 import { FakeLocationFacility } from '../platform/fake/location';
 import { FakeNativeChannels } from '../platform/fake/nativeChannels';
 import { FakeNotificationFacility } from '../platform/fake/notifications';
-import { MemoryKeyedStore } from '../storage/memoryKeyedStore';
 import { AppController } from './appController';
 
 const centre = { latitude: 30, longitude: 31 };
@@ -65,7 +65,7 @@ async function device(options: { reminders?: Reminder[]; setupSeen?: boolean; sy
   const settled = async () => {
     for (let i = 0; i < 3; i++) {
       await new Promise((resolve) => setTimeout(resolve, 0));
-      await controller._enqueue(async () => {});
+      await controller.enqueue(async () => {});
     }
   };
   await settled();

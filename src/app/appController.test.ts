@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { MemoryKeyedStore } from '../../tests/support/memoryKeyedStore';
 import { AppRepository } from '../data/appRepository';
 import { LocationAccessStatus } from '../data/models/enums';
 import { Place } from '../data/models/place';
@@ -10,7 +11,6 @@ import { LocationException, type LocationService } from '../data/services/locati
 import type { NotificationContent, NotificationService } from '../data/services/notificationService';
 import { type ChannelValue, type MethodChannel, MissingPluginError } from '../platform/nativeChannels';
 import { StreamController } from '../platform/stream';
-import { MemoryKeyedStore } from '../storage/memoryKeyedStore';
 import type { StoreKey } from '../storage/types';
 import { AppController } from './appController';
 
@@ -94,7 +94,7 @@ class Device {
       if (fix instanceof Error) throw fix;
       return fix;
     },
-    _positionUpdates: () => this.positions,
+    positionUpdates: () => this.positions,
     openAppSettings: async () => {
       this.log.push('openAppSettings');
       return false;
@@ -223,7 +223,7 @@ async function start({
 async function settle(controller: AppController): Promise<void> {
   for (let i = 0; i < 3; i++) {
     await new Promise((resolve) => setTimeout(resolve, 0));
-    await controller._enqueue(async () => {});
+    await controller.enqueue(async () => {});
   }
 }
 
@@ -242,12 +242,12 @@ describe('write queue', () => {
     const { controller } = await start();
     const order: string[] = [];
     const gate = deferred();
-    const first = controller._enqueue(async () => {
+    const first = controller.enqueue(async () => {
       await gate.promise;
       order.push('first');
       return 1;
     });
-    const second = controller._enqueue(async () => {
+    const second = controller.enqueue(async () => {
       order.push('second');
       return 2;
     });
@@ -438,7 +438,7 @@ describe('reminder operations', () => {
   it('notifies no listener after dispose, neither for a fix nor for a late operation', async () => {
     const { controller, device, notifications, reminderStore } = await start({ reminders: [reminder('a')] });
     const gate = deferred();
-    const blocking = controller._enqueue(() => gate.promise);
+    const blocking = controller.enqueue(() => gate.promise);
     device.positions.add(inside);
     const late = controller.saveReminder(reminder('b'));
     const before = notifications();

@@ -1,3 +1,7 @@
+// The one state holder. Its operations share one write queue and keep the list, the arrival
+// notification, the tracking snapshot and the position stream in step with each other, so they
+// stay one class in one file.
+
 import type { AppRepository } from '../data/appRepository';
 import { LocationAccessStatus } from '../data/models/enums';
 import type { Point } from '../data/models/point';
@@ -33,23 +37,23 @@ export function arrivalAlertKey(arrived: readonly Reminder[]): string {
 
 /** The app's single state holder. Screens read it and call its operations. */
 export class AppController extends ChangeNotifier {
-  private _reminders: Reminder[] = [];
-  private _alertKey: string | null = null;
-  private _positionSubscription: Subscription | null = null;
-  private _writeQueue: Promise<void> = Promise.resolve();
-  private _lastPosition: Point | null = null;
-  private _themeMode: ThemeMode = 'system';
-  private _locale: string | null = null;
-  private _l10n: AppLocalizations | null = null;
-  private _useSystemFont = false;
-  private _alarmEnabled = true;
-  private _notificationsGranted = true;
-  private _backgroundTrackingEnabled = false;
-  private _hasBackgroundPermission = false;
-  private _trackingSetupSeen = false;
-  private _needsPermissionRecovery = false;
-  private _startingTracking = false;
-  private _disposed = false;
+  #reminders: Reminder[] = [];
+  private alertKey: string | null = null;
+  private positionSubscription: Subscription | null = null;
+  private writeQueue: Promise<void> = Promise.resolve();
+  #lastPosition: Point | null = null;
+  #themeMode: ThemeMode = 'system';
+  #locale: string | null = null;
+  #l10n: AppLocalizations | null = null;
+  #useSystemFont = false;
+  #alarmEnabled = true;
+  #notificationsGranted = true;
+  #backgroundTrackingEnabled = false;
+  #hasBackgroundPermission = false;
+  #trackingSetupSeen = false;
+  #needsPermissionRecovery = false;
+  private startingTracking = false;
+  private disposed = false;
 
   constructor(
     readonly repository: AppRepository,
@@ -65,78 +69,78 @@ export class AppController extends ChangeNotifier {
 
   /** A frozen copy taken now; later changes do not show in it. */
   get reminders(): readonly Reminder[] {
-    return Object.freeze(this._reminders.slice());
+    return Object.freeze(this.#reminders.slice());
   }
 
   get activeCount(): number {
     let count = 0;
-    for (const r of this._reminders) if (r.isTracking) count++;
+    for (const r of this.#reminders) if (r.isTracking) count++;
     return count;
   }
 
   /** Tracking, arrived and not acknowledged, in list order. */
   get arrivedReminders(): Reminder[] {
-    return this._reminders.filter((r) => r.isTracking && r.isArrived && !r.isAcknowledged);
+    return this.#reminders.filter((r) => r.isTracking && r.isArrived && !r.isAcknowledged);
   }
 
   get lastPosition(): Point | null {
-    return this._lastPosition;
+    return this.#lastPosition;
   }
   get themeMode(): ThemeMode {
-    return this._themeMode;
+    return this.#themeMode;
   }
   /** The chosen language tag, or null to follow the system. */
   get locale(): string | null {
-    return this._locale;
+    return this.#locale;
   }
   get useSystemFont(): boolean {
-    return this._useSystemFont;
+    return this.#useSystemFont;
   }
   get alarmEnabled(): boolean {
-    return this._alarmEnabled;
+    return this.#alarmEnabled;
   }
   get notificationsGranted(): boolean {
-    return this._notificationsGranted;
+    return this.#notificationsGranted;
   }
   get backgroundTrackingEnabled(): boolean {
-    return this._backgroundTrackingEnabled;
+    return this.#backgroundTrackingEnabled;
   }
   get hasBackgroundPermission(): boolean {
-    return this._hasBackgroundPermission;
+    return this.#hasBackgroundPermission;
   }
   get trackingSetupSeen(): boolean {
-    return this._trackingSetupSeen;
+    return this.#trackingSetupSeen;
   }
   get needsPermissionRecovery(): boolean {
-    return this._needsPermissionRecovery;
+    return this.#needsPermissionRecovery;
   }
   /** Whether the foreground position stream runs. */
   get isTracking(): boolean {
-    return this._positionSubscription !== null;
+    return this.positionSubscription !== null;
   }
 
   /** "ar" exactly when the chosen language, or else the system's, is Arabic. */
   get effectiveLanguageCode(): 'en' | 'ar' {
-    const tag = this._locale ?? this.options.systemLanguage();
+    const tag = this.#locale ?? this.options.systemLanguage();
     return canonicalLanguageCode(tag) === 'ar' ? 'ar' : 'en';
   }
 
   /** The texts of {@link effectiveLanguageCode}; set by {@link initialize}. */
   get l10n(): AppLocalizations {
-    if (!this._l10n) throw new Error('AppController.l10n was read before initialize() loaded the texts');
-    return this._l10n;
+    if (!this.#l10n) throw new Error('AppController.l10n was read before initialize() loaded the texts');
+    return this.#l10n;
   }
 
-  private get _alertsAllowed(): boolean {
-    return this._alarmEnabled && this._notificationsGranted;
+  private get alertsAllowed(): boolean {
+    return this.#alarmEnabled && this.#notificationsGranted;
   }
 
   // ---- Write queue ----
 
   /** Runs actions one at a time in queue order; a failure reaches its caller and nobody else. */
-  _enqueue<T>(action: () => Promise<T>): Promise<T> {
-    const run = this._writeQueue.then(action);
-    this._writeQueue = run.then(ignore, ignore);
+  enqueue<T>(action: () => Promise<T>): Promise<T> {
+    const run = this.writeQueue.then(action);
+    this.writeQueue = run.then(ignore, ignore);
     return run;
   }
 
@@ -144,39 +148,39 @@ export class AppController extends ChangeNotifier {
 
   async initialize(): Promise<void> {
     const repo = this.repository;
-    this._reminders = [];
-    this._reminders.push(...repo.loadReminders());
+    this.#reminders = [];
+    this.#reminders.push(...repo.loadReminders());
 
     const theme = repo.loadThemeMode();
-    this._themeMode = theme === 'light' || theme === 'dark' ? theme : 'system';
-    this._locale = repo.loadLocaleCode();
+    this.#themeMode = theme === 'light' || theme === 'dark' ? theme : 'system';
+    this.#locale = repo.loadLocaleCode();
 
-    this._l10n = loadAppLocalizations(this.effectiveLanguageCode);
-    await this.notificationService.updateLocalization(NotificationContent.fromLocalizations(this._l10n));
+    this.#l10n = loadAppLocalizations(this.effectiveLanguageCode);
+    await this.notificationService.updateLocalization(NotificationContent.fromLocalizations(this.#l10n));
 
-    this._useSystemFont = repo.loadUseSystemFont();
-    this._trackingSetupSeen = repo.loadTrackingSetupSeen();
-    this._alarmEnabled = repo.loadAlarmEnabled();
-    this._notificationsGranted = await this.notificationService.isPermissionGranted();
-    this._backgroundTrackingEnabled = repo.loadBackgroundTrackingEnabled();
-    this._hasBackgroundPermission = await this.locationService.hasBackgroundPermission();
+    this.#useSystemFont = repo.loadUseSystemFont();
+    this.#trackingSetupSeen = repo.loadTrackingSetupSeen();
+    this.#alarmEnabled = repo.loadAlarmEnabled();
+    this.#notificationsGranted = await this.notificationService.isPermissionGranted();
+    this.#backgroundTrackingEnabled = repo.loadBackgroundTrackingEnabled();
+    this.#hasBackgroundPermission = await this.locationService.hasBackgroundPermission();
 
     if (
-      !this._backgroundTrackingEnabled ||
-      !this._hasBackgroundPermission ||
-      !this._trackingSetupSeen ||
-      this._needsPermissionRecovery
+      !this.#backgroundTrackingEnabled ||
+      !this.#hasBackgroundPermission ||
+      !this.#trackingSetupSeen ||
+      this.#needsPermissionRecovery
     ) {
       await this.backgroundControl.stop();
     }
 
     if (this.activeCount === 0) {
       await this.backgroundControl.stop();
-      await this._syncArrivalAlert();
+      await this.syncArrivalAlert();
     } else {
-      await this._refreshTrackingAccess(true);
-      if (this._trackingSetupSeen && !this._needsPermissionRecovery) {
-        void this._reconcileInitialPosition();
+      await this.refreshTrackingAccess(true);
+      if (this.#trackingSetupSeen && !this.#needsPermissionRecovery) {
+        void this.reconcileInitialPosition();
       }
     }
     this.notifyListeners();
@@ -185,16 +189,16 @@ export class AppController extends ChangeNotifier {
   // ---- Reminder operations ----
 
   saveReminder(reminder: Reminder): Promise<void> {
-    return this._enqueue(async () => {
-      await this._saveReminder(reminder);
+    return this.enqueue(async () => {
+      await this.#saveReminder(reminder);
       this.notifyListeners();
     });
   }
 
-  private async _saveReminder(reminder: Reminder): Promise<void> {
-    const index = this._indexOf(reminder.id);
-    const previous = index < 0 ? null : this._reminders[index]!;
-    const position = this._lastPosition;
+  async #saveReminder(reminder: Reminder): Promise<void> {
+    const index = this.indexOf(reminder.id);
+    const previous = index < 0 ? null : this.#reminders[index]!;
+    const position = this.#lastPosition;
 
     let saved = reminder;
     if (reminder.isTracking && previous?.isArrived && previous.place.equals(reminder.place)) {
@@ -206,63 +210,63 @@ export class AppController extends ChangeNotifier {
       saved = reminder.copy({ isArrived: reminder.hasArrived(position), isAcknowledged: false });
     }
 
-    await this._storeReminder(saved);
+    await this.storeReminder(saved);
 
     // The list may have changed only through queued actions, so the index still holds.
-    if (index < 0) this._reminders.unshift(saved);
-    else this._reminders[index] = saved;
+    if (index < 0) this.#reminders.unshift(saved);
+    else this.#reminders[index] = saved;
 
-    await this.backgroundControl.sync(this._alertsAllowed, this.effectiveLanguageCode, this.reminders);
-    if (saved.isTracking) await this._refreshTrackingAccess(true);
-    await this._syncArrivalAlert();
+    await this.backgroundControl.sync(this.alertsAllowed, this.effectiveLanguageCode, this.reminders);
+    if (saved.isTracking) await this.refreshTrackingAccess(true);
+    await this.syncArrivalAlert();
   }
 
   deleteReminder(reminder: Reminder): Promise<void> {
-    return this._enqueue(async () => {
-      await this._kept(this.repository.deleteReminder(reminder.id), reminder.id, null);
-      this._reminders = this._reminders.filter((r) => r.id !== reminder.id);
-      await this._syncTrackingState();
-      await this._syncArrivalAlert();
+    return this.enqueue(async () => {
+      await this.kept(this.repository.deleteReminder(reminder.id), reminder.id, null);
+      this.#reminders = this.#reminders.filter((r) => r.id !== reminder.id);
+      await this.syncTrackingState();
+      await this.syncArrivalAlert();
       this.notifyListeners();
     });
   }
 
   setReminderPinned(reminder: Reminder, pinned: boolean): Promise<void> {
-    return this._enqueue(async () => {
-      const index = this._indexOf(reminder.id);
+    return this.enqueue(async () => {
+      const index = this.indexOf(reminder.id);
       if (index < 0) return;
-      const entry = this._reminders[index]!;
+      const entry = this.#reminders[index]!;
       if (entry.isPinned === pinned) return;
       const changed = entry.copy({ isPinned: pinned });
-      await this._storeReminder(changed);
-      this._reminders[index] = changed;
-      await this.backgroundControl.sync(this._alertsAllowed, this.effectiveLanguageCode, this.reminders);
+      await this.storeReminder(changed);
+      this.#reminders[index] = changed;
+      await this.backgroundControl.sync(this.alertsAllowed, this.effectiveLanguageCode, this.reminders);
       this.notifyListeners();
     });
   }
 
   setReminderTracking(reminder: Reminder, tracking: boolean): Promise<void> {
-    return this._enqueue(async () => {
+    return this.enqueue(async () => {
       // The current entry, not the record passed in: a switch queued behind an edit of the same
       // reminder must not undo the edit, nor bring back a reminder deleted in between.
-      const index = this._indexOf(reminder.id);
+      const index = this.indexOf(reminder.id);
       if (index < 0) return;
-      const entry = this._reminders[index]!;
+      const entry = this.#reminders[index]!;
       const changed = tracking
         ? entry.copy({ isTracking: true })
         : entry.copy({ isTracking: false, isArrived: false, isAcknowledged: false });
-      await this._saveReminder(changed);
-      if (!tracking) await this._syncTrackingState();
+      await this.#saveReminder(changed);
+      if (!tracking) await this.syncTrackingState();
       this.notifyListeners();
     });
   }
 
-  private _storeReminder(reminder: Reminder): Promise<void> {
-    return this._kept(this.repository.saveReminder(reminder), reminder.id, reminder);
+  private storeReminder(reminder: Reminder): Promise<void> {
+    return this.kept(this.repository.saveReminder(reminder), reminder.id, reminder);
   }
 
   /** A store write whose frame was written stands, even when the compaction after it failed. */
-  private async _kept(write: Promise<void>, id: string, expected: Reminder | null): Promise<void> {
+  private async kept(write: Promise<void>, id: string, expected: Reminder | null): Promise<void> {
     try {
       await write;
     } catch (error) {
@@ -270,22 +274,22 @@ export class AppController extends ChangeNotifier {
     }
   }
 
-  private _indexOf(id: string): number {
-    const list = this._reminders;
+  private indexOf(id: string): number {
+    const list = this.#reminders;
     for (let i = 0; i < list.length; i++) if (list[i]!.id === id) return i;
     return -1;
   }
 
   override notifyListeners(): void {
-    if (this._disposed) return;
+    if (this.disposed) return;
     super.notifyListeners();
   }
 
   override dispose(): void {
-    if (this._disposed) return;
-    this._disposed = true;
-    const subscription = this._positionSubscription;
-    this._positionSubscription = null;
+    if (this.disposed) return;
+    this.disposed = true;
+    const subscription = this.positionSubscription;
+    this.positionSubscription = null;
     if (subscription) void subscription.cancel().catch(ignore);
     super.dispose();
   }
@@ -293,10 +297,10 @@ export class AppController extends ChangeNotifier {
   // ---- Foreground tracking and the arrival alert ----
 
   /** Applies one fix to every tracking reminder. Always run through the write queue. */
-  private async _handlePosition(fix: Point): Promise<void> {
-    if (this._disposed) return;
-    const previous = this._lastPosition;
-    const list = this._reminders;
+  private async handlePosition(fix: Point): Promise<void> {
+    if (this.disposed) return;
+    const previous = this.#lastPosition;
+    const list = this.#reminders;
     for (let i = 0; i < list.length; i++) {
       const r = list[i]!;
       if (!r.isTracking) continue;
@@ -304,48 +308,48 @@ export class AppController extends ChangeNotifier {
       if (!inside && !r.isArrived && previous !== null) inside = r.pathIntersectsArrivalZone(previous, fix);
       if (inside === r.isArrived && (inside || !r.isAcknowledged)) continue;
       const changed = r.copy({ isArrived: inside, isAcknowledged: inside ? r.isAcknowledged : false });
-      await this._storeReminder(changed);
+      await this.storeReminder(changed);
       list[i] = changed;
     }
-    this._lastPosition = fix;
-    await this._syncArrivalAlert();
+    this.#lastPosition = fix;
+    await this.syncArrivalAlert();
     this.notifyListeners();
   }
 
-  private async _syncArrivalAlert(): Promise<void> {
-    if (this._disposed) return;
+  private async syncArrivalAlert(): Promise<void> {
+    if (this.disposed) return;
     const arrived = this.arrivedReminders;
     if (
-      !this._trackingSetupSeen ||
-      this._needsPermissionRecovery ||
-      !this._alarmEnabled ||
-      !this._notificationsGranted ||
+      !this.#trackingSetupSeen ||
+      this.#needsPermissionRecovery ||
+      !this.#alarmEnabled ||
+      !this.#notificationsGranted ||
       arrived.length === 0
     ) {
-      this._alertKey = null;
+      this.alertKey = null;
       await this.notificationService.dismissArrival();
       return;
     }
     const key = arrivalAlertKey(arrived);
-    if (key === this._alertKey) return;
+    if (key === this.alertKey) return;
     const granted = await this.notificationService.isPermissionGranted();
-    if (!granted || this._disposed) return;
+    if (!granted || this.disposed) return;
     const alarm = arrived.some((r) => r.isAlarm);
     const vibration = arrived.some((r) => r.isVibration);
-    if (this._alertKey !== null || alarm) await this.notificationService.dismissArrival();
+    if (this.alertKey !== null || alarm) await this.notificationService.dismissArrival();
     await this.notificationService.showArrival({
       body: arrived.map((r) => r.title).join(', '),
       alarm,
       vibration,
       heading: this.l10n.arrivalNotificationTitle,
     });
-    this._alertKey = key;
+    this.alertKey = key;
   }
 
   async startTracking(): Promise<void> {
     // After dispose nobody would ever cancel a new stream.
-    if (this._positionSubscription || this._startingTracking || this._disposed) return;
-    this._startingTracking = true;
+    if (this.positionSubscription || this.startingTracking || this.disposed) return;
+    this.startingTracking = true;
     try {
       this.notifyListeners();
       let subscription: Subscription | null = null;
@@ -354,14 +358,14 @@ export class AppController extends ChangeNotifier {
       const end = (): void => {
         ended = true;
         // A newer stream may have replaced this one already.
-        if (subscription !== null && this._positionSubscription === subscription) {
-          this._positionSubscription = null;
+        if (subscription !== null && this.positionSubscription === subscription) {
+          this.positionSubscription = null;
         }
       };
-      subscription = this.locationService._positionUpdates().listen({
+      subscription = this.locationService.positionUpdates().listen({
         onData: (fix) => {
           if (failed) return;
-          this._enqueue(() => this._handlePosition(fix)).catch(() => this.notifyListeners());
+          this.enqueue(() => this.handlePosition(fix)).catch(() => this.notifyListeners());
         },
         onError: () => {
           if (failed) return;
@@ -371,7 +375,7 @@ export class AppController extends ChangeNotifier {
           // releases the device's position watch.
           subscription?.cancel().catch(ignore);
           this.notifyListeners();
-          this._refreshTrackingAccess(true).catch(ignore);
+          this.refreshTrackingAccess(true).catch(ignore);
         },
         onDone: () => {
           end();
@@ -379,94 +383,94 @@ export class AppController extends ChangeNotifier {
         },
       });
       if (failed) subscription.cancel().catch(ignore);
-      else if (!ended) this._positionSubscription = subscription;
-      if (this._backgroundTrackingEnabled && this._hasBackgroundPermission) {
+      else if (!ended) this.positionSubscription = subscription;
+      if (this.#backgroundTrackingEnabled && this.#hasBackgroundPermission) {
         this.backgroundControl
-          .start(this._alertsAllowed, this.effectiveLanguageCode, this.reminders)
+          .start(this.alertsAllowed, this.effectiveLanguageCode, this.reminders)
           .catch(ignore);
       }
     } catch (error) {
-      await this._refreshTrackingAccess(false).catch(ignore);
+      await this.refreshTrackingAccess(false).catch(ignore);
       this.notifyListeners();
       throw error;
     } finally {
-      this._startingTracking = false;
+      this.startingTracking = false;
     }
   }
 
-  private async _refreshTrackingAccess(startIfReady: boolean): Promise<void> {
+  private async refreshTrackingAccess(startIfReady: boolean): Promise<void> {
     if (this.activeCount === 0) {
-      this._needsPermissionRecovery = false;
+      this.#needsPermissionRecovery = false;
       return;
     }
     const status = await this.locationService.accessStatus();
     if (status !== LocationAccessStatus.ready) {
-      this._needsPermissionRecovery = true;
-      await this._pauseTrackingForPermissionPage();
+      this.#needsPermissionRecovery = true;
+      await this.pauseTrackingForPermissionPage();
       return;
     }
-    if (!this._trackingSetupSeen || this._needsPermissionRecovery) {
-      await this._pauseTrackingForPermissionPage();
+    if (!this.#trackingSetupSeen || this.#needsPermissionRecovery) {
+      await this.pauseTrackingForPermissionPage();
       return;
     }
-    if (startIfReady && !this._positionSubscription) await this.startTracking().catch(ignore);
+    if (startIfReady && !this.positionSubscription) await this.startTracking().catch(ignore);
   }
 
-  private async _pauseTrackingForPermissionPage(): Promise<void> {
-    await this._cancelPositionSubscription();
-    this._alertKey = null;
+  private async pauseTrackingForPermissionPage(): Promise<void> {
+    await this.cancelPositionSubscription();
+    this.alertKey = null;
     await this.notificationService.dismissArrival();
     await this.backgroundControl.stop();
   }
 
-  private async _cancelPositionSubscription(): Promise<void> {
-    const subscription = this._positionSubscription;
-    this._positionSubscription = null;
+  private async cancelPositionSubscription(): Promise<void> {
+    const subscription = this.positionSubscription;
+    this.positionSubscription = null;
     if (subscription) await subscription.cancel();
   }
 
   /** After a reminder was deleted or switched off. */
-  private async _syncTrackingState(): Promise<void> {
+  private async syncTrackingState(): Promise<void> {
     if (this.activeCount === 0) {
-      await this._cancelPositionSubscription();
-      await this.backgroundControl.sync(this._alertsAllowed, this.effectiveLanguageCode, this.reminders);
+      await this.cancelPositionSubscription();
+      await this.backgroundControl.sync(this.alertsAllowed, this.effectiveLanguageCode, this.reminders);
       await this.backgroundControl.stop();
-    } else if (this._backgroundServiceWanted()) {
-      await this.backgroundControl.start(this._alertsAllowed, this.effectiveLanguageCode, this.reminders);
+    } else if (this.backgroundServiceWanted()) {
+      await this.backgroundControl.start(this.alertsAllowed, this.effectiveLanguageCode, this.reminders);
     } else {
       await this.backgroundControl.stop();
     }
   }
 
-  private _backgroundServiceWanted(): boolean {
+  private backgroundServiceWanted(): boolean {
     return (
-      this._backgroundTrackingEnabled &&
-      this._hasBackgroundPermission &&
-      this._trackingSetupSeen &&
-      !this._needsPermissionRecovery
+      this.#backgroundTrackingEnabled &&
+      this.#hasBackgroundPermission &&
+      this.#trackingSetupSeen &&
+      !this.#needsPermissionRecovery
     );
   }
 
   /** Never fails; without a fix it only refreshes the alert. */
-  private async _reconcileInitialPosition(): Promise<void> {
+  private async reconcileInitialPosition(): Promise<void> {
     let fix: Point;
     try {
       fix = await this.locationService.current();
     } catch {
-      if (!this._disposed) await this._enqueue(() => this._syncArrivalAlert()).catch(ignore);
+      if (!this.disposed) await this.enqueue(() => this.syncArrivalAlert()).catch(ignore);
       return;
     }
-    if (this._disposed) return;
-    await this._enqueue(() => this._handlePosition(fix)).catch(ignore);
+    if (this.disposed) return;
+    await this.enqueue(() => this.handlePosition(fix)).catch(ignore);
   }
 
   async refreshTrackingState(): Promise<void> {
-    this._notificationsGranted = await this.notificationService.isPermissionGranted();
-    this._hasBackgroundPermission = await this.locationService.hasBackgroundPermission();
-    if (!this._backgroundTrackingEnabled || !this._hasBackgroundPermission) {
+    this.#notificationsGranted = await this.notificationService.isPermissionGranted();
+    this.#hasBackgroundPermission = await this.locationService.hasBackgroundPermission();
+    if (!this.#backgroundTrackingEnabled || !this.#hasBackgroundPermission) {
       await this.backgroundControl.stop();
     }
-    await this._refreshTrackingAccess(true);
+    await this.refreshTrackingAccess(true);
     this.notifyListeners();
   }
 
@@ -501,11 +505,11 @@ export class AppController extends ChangeNotifier {
     try {
       fix = await this.locationService.current();
     } catch (error) {
-      await this._refreshTrackingAccess(false).catch(ignore);
+      await this.refreshTrackingAccess(false).catch(ignore);
       this.notifyListeners();
       throw error;
     }
-    this._lastPosition = fix;
+    this.#lastPosition = fix;
     this.notifyListeners();
     return fix;
   }
@@ -519,26 +523,26 @@ export class AppController extends ChangeNotifier {
   }
 
   async markTrackingSetupSeen(): Promise<void> {
-    if (this._trackingSetupSeen) return;
+    if (this.#trackingSetupSeen) return;
     try {
       await this.repository.saveTrackingSetupSeen();
-      this._trackingSetupSeen = true;
-      this._needsPermissionRecovery = false;
-      await this._refreshTrackingAccess(true);
-      await this._syncArrivalAlert();
+      this.#trackingSetupSeen = true;
+      this.#needsPermissionRecovery = false;
+      await this.refreshTrackingAccess(true);
+      await this.syncArrivalAlert();
       this.notifyListeners();
     } catch (error) {
-      this._trackingSetupSeen = false;
+      this.#trackingSetupSeen = false;
       this.notifyListeners();
       throw error;
     }
   }
 
   async completePermissionRecovery(): Promise<void> {
-    if (!this._needsPermissionRecovery) return;
-    this._needsPermissionRecovery = false;
-    await this._refreshTrackingAccess(true);
-    await this._syncArrivalAlert();
+    if (!this.#needsPermissionRecovery) return;
+    this.#needsPermissionRecovery = false;
+    await this.refreshTrackingAccess(true);
+    await this.syncArrivalAlert();
     this.notifyListeners();
   }
 
@@ -548,20 +552,20 @@ export class AppController extends ChangeNotifier {
       try {
         await this.locationService.ensurePermission({ background: true });
       } catch {
-        this._hasBackgroundPermission = await this.locationService.hasBackgroundPermission();
+        this.#hasBackgroundPermission = await this.locationService.hasBackgroundPermission();
         this.notifyListeners();
         return false;
       }
-      this._hasBackgroundPermission = true;
+      this.#hasBackgroundPermission = true;
       // Stored before it is set, so a failed write leaves memory and store agreeing.
       await this.repository.saveBackgroundTrackingEnabled(true);
-      this._backgroundTrackingEnabled = true;
-      if (this.activeCount > 0 && this._trackingSetupSeen && !this._needsPermissionRecovery) {
-        await this.backgroundControl.start(this._alertsAllowed, this.effectiveLanguageCode, this.reminders);
+      this.#backgroundTrackingEnabled = true;
+      if (this.activeCount > 0 && this.#trackingSetupSeen && !this.#needsPermissionRecovery) {
+        await this.backgroundControl.start(this.alertsAllowed, this.effectiveLanguageCode, this.reminders);
       }
     } else {
       await this.repository.saveBackgroundTrackingEnabled(false);
-      this._backgroundTrackingEnabled = false;
+      this.#backgroundTrackingEnabled = false;
       await this.backgroundControl.stop();
     }
     this.notifyListeners();
@@ -570,27 +574,27 @@ export class AppController extends ChangeNotifier {
 
   /** False when enabling needs the notification permission and it was refused. */
   async setAlarmEnabled(enabled: boolean): Promise<boolean> {
-    if (enabled && !this._notificationsGranted) {
-      this._notificationsGranted = await this.notificationService.requestPermission();
-      if (!this._notificationsGranted) {
+    if (enabled && !this.#notificationsGranted) {
+      this.#notificationsGranted = await this.notificationService.requestPermission();
+      if (!this.#notificationsGranted) {
         this.notifyListeners();
         return false;
       }
     }
     await this.repository.saveAlarmEnabled(enabled);
-    this._alarmEnabled = enabled;
+    this.#alarmEnabled = enabled;
     await this.backgroundControl.sync(
-      enabled && this._notificationsGranted,
+      enabled && this.#notificationsGranted,
       this.effectiveLanguageCode,
       this.reminders,
     );
     if (enabled) {
-      await this._syncArrivalAlert();
+      await this.syncArrivalAlert();
     } else {
-      this._alertKey = null;
+      this.alertKey = null;
       await this.notificationService.dismissArrival();
     }
-    await this._refreshTrackingAccess(true);
+    await this.refreshTrackingAccess(true);
     this.notifyListeners();
     return true;
   }
@@ -599,13 +603,13 @@ export class AppController extends ChangeNotifier {
 
   async setThemeMode(mode: ThemeMode): Promise<void> {
     await this.repository.saveThemeMode(mode);
-    this._themeMode = mode;
+    this.#themeMode = mode;
     this.notifyListeners();
   }
 
   async setUseSystemFont(value: boolean): Promise<void> {
     await this.repository.saveUseSystemFont(value);
-    this._useSystemFont = value;
+    this.#useSystemFont = value;
     this.notifyListeners();
   }
 
@@ -614,25 +618,25 @@ export class AppController extends ChangeNotifier {
     const code = locale === null ? null : canonicalLanguageCode(locale);
     if (code !== null && code !== 'en' && code !== 'ar') return;
     await this.repository.saveLocaleCode(code);
-    this._locale = locale;
-    this._l10n = loadAppLocalizations(this.effectiveLanguageCode);
+    this.#locale = locale;
+    this.#l10n = loadAppLocalizations(this.effectiveLanguageCode);
     await this.options.appLocaleService.setApplicationLocale(code);
-    await this._applyLanguage();
+    await this.applyLanguage();
   }
 
   /** Follows a change of the system's languages while no language is chosen. */
   async refreshSystemLocale(): Promise<void> {
-    if (this._locale !== null || this._disposed) return;
-    this._l10n = loadAppLocalizations(this.effectiveLanguageCode);
-    await this._applyLanguage();
+    if (this.#locale !== null || this.disposed) return;
+    this.#l10n = loadAppLocalizations(this.effectiveLanguageCode);
+    await this.applyLanguage();
   }
 
-  /** Channels, background service and any alert on screen take the language of {@link _l10n}. */
-  private async _applyLanguage(): Promise<void> {
+  /** Channels, background service and any alert on screen take the language of {@link l10n}. */
+  private async applyLanguage(): Promise<void> {
     await this.notificationService.updateLocalization(NotificationContent.fromLocalizations(this.l10n));
-    await this.backgroundControl.sync(this._alertsAllowed, this.effectiveLanguageCode, this.reminders);
-    this._alertKey = null;
-    await this._syncArrivalAlert();
+    await this.backgroundControl.sync(this.alertsAllowed, this.effectiveLanguageCode, this.reminders);
+    this.alertKey = null;
+    await this.syncArrivalAlert();
     this.notifyListeners();
   }
 }

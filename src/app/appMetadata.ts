@@ -3,7 +3,7 @@ import type { PackageInfoFacility } from '../platform/packageInfo';
 
 /** The installed app's version and build number; one instance, set once at start-up. */
 export class AppMetadata {
-  private static _current: AppMetadata | null = null;
+  static #current: AppMetadata | null = null;
 
   constructor(
     readonly version: string,
@@ -11,20 +11,20 @@ export class AppMetadata {
   ) {}
 
   static get current(): AppMetadata {
-    if (!AppMetadata._current) throw new Error('AppMetadata.current read before AppMetadata.initialize().');
-    return AppMetadata._current;
+    if (!AppMetadata.#current) throw new Error('AppMetadata.current read before AppMetadata.initialize().');
+    return AppMetadata.#current;
   }
 
   static async initialize(packageInfo: PackageInfoFacility): Promise<void> {
-    if (AppMetadata._current) throw new Error('AppMetadata is already initialized.');
+    if (AppMetadata.#current) throw new Error('AppMetadata is already initialized.');
     const info = await packageInfo.load();
-    if (AppMetadata._current) throw new Error('AppMetadata is already initialized.');
-    AppMetadata._current = new AppMetadata(info.version, info.buildNumber);
+    if (AppMetadata.#current) throw new Error('AppMetadata is already initialized.');
+    AppMetadata.#current = new AppMetadata(info.version, info.buildNumber);
   }
 
   /** For tests only: forget the instance. */
   static resetForTesting(): void {
-    AppMetadata._current = null;
+    AppMetadata.#current = null;
   }
 
   get displayVersion(): string {

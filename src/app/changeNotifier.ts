@@ -3,7 +3,7 @@ export type Listener = () => void;
 /** A listenable object: listeners are called by {@link notifyListeners}. */
 export class ChangeNotifier {
   private listeners: Set<Listener> | null = new Set();
-  private _revision = 0;
+  #revision = 0;
 
   addListener(listener: Listener): void {
     this.listeners?.add(listener);
@@ -19,13 +19,13 @@ export class ChangeNotifier {
 
   /** Counts the notifications so far; a subscriber that wants every change can select it. */
   get revision(): number {
-    return this._revision;
+    return this.#revision;
   }
 
   notifyListeners(): void {
     const listeners = this.listeners;
     if (!listeners) return;
-    this._revision++;
+    this.#revision++;
     for (const listener of [...listeners]) {
       // A listener removed by an earlier one in this round is not called.
       if (!listeners.has(listener)) continue;

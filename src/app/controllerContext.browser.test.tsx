@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
+import { MemoryKeyedStore } from '../../tests/support/memoryKeyedStore';
 import { AppRepository } from '../data/appRepository';
 import { Place } from '../data/models/place';
 import { Point } from '../data/models/point';
@@ -8,7 +9,6 @@ import type { AppLocaleService } from '../data/services/appLocaleService';
 import type { BackgroundTrackingControl } from '../data/services/backgroundTrackingService';
 import type { LocationService } from '../data/services/locationService';
 import type { NotificationService } from '../data/services/notificationService';
-import { MemoryKeyedStore } from '../storage/memoryKeyedStore';
 import { AppController } from './appController';
 import { ControllerProvider, shallowEqual, useController, useControllerSelector } from './controllerContext';
 

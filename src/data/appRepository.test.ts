@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeFileSystem } from '../platform/fake/fileSystem';
-import { openAppRepository } from '../storage/appStores';
 import type { FileKeyedStore } from '../storage/keyedStore';
 import type { AppRepository } from './appRepository';
+import { openAppRepository } from './appStores';
 import { Place } from './models/place';
 import { Point } from './models/point';
 import { Reminder } from './models/reminder';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import {
-  _AppLocalizationsDelegate,
   type AppLocalizations,
   AppLocalizationsAr,
+  AppLocalizationsDelegate,
   AppLocalizationsEn,
   canonicalLanguageCode,
   isEnglishLocalizations,
@@ -146,7 +146,7 @@ describe('loading a catalogue', () => {
 });
 
 describe('the delegate', () => {
-  const delegate = new _AppLocalizationsDelegate();
+  const delegate = new AppLocalizationsDelegate();
 
   it.each([
     ['ar', true],
@@ -162,7 +162,7 @@ describe('the delegate', () => {
   it('loads without waiting and never asks to reload', () => {
     const loaded = delegate.load('ar-EG');
     expect(loaded).toBeInstanceOf(AppLocalizationsAr);
-    expect(delegate.shouldReload(new _AppLocalizationsDelegate())).toBe(false);
+    expect(delegate.shouldReload(new AppLocalizationsDelegate())).toBe(false);
   });
 
   it('lists Arabic before English', () => {

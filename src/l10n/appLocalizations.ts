@@ -89,7 +89,7 @@ export function lookupAppLocalizations(locale: LocaleLike): AppLocalizations {
 }
 
 /** The screens' localization hook: which locales it serves and how it loads them. */
-export class _AppLocalizationsDelegate {
+export class AppLocalizationsDelegate {
   /** True for Arabic or English of any country or script. */
   isSupported(locale: LocaleLike): boolean {
     return (supportedLanguageCodes as readonly string[]).includes(canonicalLanguageCode(locale));
@@ -100,12 +100,12 @@ export class _AppLocalizationsDelegate {
     return lookupAppLocalizations(locale);
   }
 
-  shouldReload(_old: _AppLocalizationsDelegate): boolean {
+  shouldReload(_old: AppLocalizationsDelegate): boolean {
     return false;
   }
 }
 
-export const appLocalizationsDelegate = new _AppLocalizationsDelegate();
+export const appLocalizationsDelegate = new AppLocalizationsDelegate();
 
 /**
  * The language the screens show: the chosen one unchanged, otherwise the first of the device's

@@ -1,10 +1,10 @@
 import axe from 'axe-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { HomeDevice, mountShell, positionAt, reminder } from '../../tests/support/homeHarness';
 import { privacyPolicyUrl, sourceRepositoryUrl } from '../config';
 import { Place } from '../data/models/place';
 import { Point } from '../data/models/point';
-import { HomeDevice, mountShell, positionAt, reminder } from './testing/homeHarness';
 
 let device: HomeDevice;
 

@@ -13,10 +13,11 @@ import { privacyPolicyUrl, sourceRepositoryUrl } from '../config';
 import type { Place } from '../data/models/place';
 import { useL10n } from '../l10n/l10n';
 import { useNavigator, useRoute } from '../widgets/navigation';
+import { useTransientMessage } from '../widgets/transientMessage';
 import { useAppServices } from './appServices';
-import { ReminderEditorPage } from './ReminderEditorPage';
-import { RemindersPage, useTransientMessage } from './RemindersPage';
-import { SettingsPage } from './SettingsPage';
+import { ReminderEditorPage } from './editor/ReminderEditorPage';
+import { RemindersPage } from './reminders/RemindersPage';
+import { SettingsPage } from './settings/SettingsPage';
 
 export const appIconPath = '/assets/icons/app_icon.png';
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
+import { mountScreen, PermissionDevice } from '../../tests/support/permissionHarness';
 import { LocationAccessStatus } from '../data/models/enums';
 import { PermissionSetupPage } from './PermissionSetupPage';
-import { mountScreen, PermissionDevice } from './testing/permissionHarness';
 
 let device: PermissionDevice;
 

@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
+import { PermissionStub } from '../../tests/support/permissionStub';
 import { PowerService } from '../data/services/powerService';
 import { FakeNativeChannels } from '../platform/fake/nativeChannels';
 import type { NavigatorApi, RouteInfo } from '../widgets/navigation';
-import { _PermissionSetupPageState } from './PermissionSetupPage';
-import { PermissionStub } from './testing/permissionStub';
+import { PermissionSetupPageState } from './PermissionSetupPage';
 
 function setup(shown = { value: true }) {
   const controller = new PermissionStub();
   const channels = new FakeNativeChannels().setMethodHandler('power', 'isBatteryExempt', () => false);
-  const state = new _PermissionSetupPageState(true, new PowerService(channels.methodChannel('power')));
+  const state = new PermissionSetupPageState(true, new PowerService(channels.methodChannel('power')));
   const route: RouteInfo = { isCurrent: true, isMounted: () => shown.value, isTopmost: () => shown.value };
   state.env = { controller: controller.asController(), route, navigator: {} as NavigatorApi };
   const lifecycle = {
@@ -26,7 +26,7 @@ describe('running a card action', () => {
     const refreshes = controller.calls.filter((c) => c === 'refreshTrackingState').length;
     const failure = new Error('store full');
     await expect(
-      state._run(async () => {
+      state.run(async () => {
         throw failure;
       }),
     ).rejects.toBe(failure);
@@ -37,9 +37,9 @@ describe('running a card action', () => {
   it('starts nothing while another action runs', async () => {
     const { state } = setup();
     let release = () => {};
-    const first = state._run(() => new Promise<void>((resolve) => (release = resolve)));
+    const first = state.run(() => new Promise<void>((resolve) => (release = resolve)));
     let ran = false;
-    await state._run(async () => {
+    await state.run(async () => {
       ran = true;
     });
     expect(ran).toBe(false);

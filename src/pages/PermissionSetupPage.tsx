@@ -28,7 +28,7 @@ export interface PermissionSetupPageProps {
 }
 
 /** The setup screen's transient facts and its actions; the component renders it. */
-export class _PermissionSetupPageState extends PageState<ScreenEnvironment> {
+export class PermissionSetupPageState extends PageState<ScreenEnvironment> {
   /** Null until the first refresh answers. */
   locationStatus: LocationAccessStatus | null = null;
   /** Null until the first refresh answers. */
@@ -37,34 +37,34 @@ export class _PermissionSetupPageState extends PageState<ScreenEnvironment> {
   /** Screen-off tracking needs location access at all times, granted in the system settings. */
   backgroundSettingsNeeded = false;
 
-  private _lifecycleSubscription: Subscription | null = null;
+  private lifecycleSubscription: Subscription | null = null;
 
   constructor(
     readonly firstRun: boolean,
-    readonly _powerService: PowerService,
+    readonly powerService: PowerService,
   ) {
     super();
   }
 
   initState(lifecycle: AppLifecycle): void {
-    this._active = true;
-    this._lifecycleSubscription = lifecycle.changes().listen({
+    this.active = true;
+    this.lifecycleSubscription = lifecycle.changes().listen({
       onData: (state) => {
         // Back from a system settings page or prompt: show what changed there.
-        if (state === 'resumed') this._refresh().catch(() => {});
+        if (state === 'resumed') this.refresh().catch(() => {});
       },
       onError: () => {},
     });
-    this._refresh().catch(() => {});
+    this.refresh().catch(() => {});
   }
 
   dispose(): void {
-    this._active = false;
-    void this._lifecycleSubscription?.cancel();
-    this._lifecycleSubscription = null;
+    this.active = false;
+    void this.lifecycleSubscription?.cancel();
+    this.lifecycleSubscription = null;
   }
 
-  async _refresh(): Promise<void> {
+  async refresh(): Promise<void> {
     const { controller } = this.env;
     await controller.refreshTrackingState();
     if (
@@ -79,7 +79,7 @@ export class _PermissionSetupPageState extends PageState<ScreenEnvironment> {
       }
     }
     const status = await controller.locationAccessStatus();
-    const exempt = await this._powerService.isBatteryExempt();
+    const exempt = await this.powerService.isBatteryExempt();
     if (!this.mounted) return;
     this.setState(() => {
       this.locationStatus = status;
@@ -88,12 +88,12 @@ export class _PermissionSetupPageState extends PageState<ScreenEnvironment> {
   }
 
   /** Runs one card action at a time, then shows the fresh state; failures reach the caller. */
-  async _run(action: () => Promise<void>): Promise<void> {
+  async run(action: () => Promise<void>): Promise<void> {
     if (this.busy) return;
     this.setState(() => (this.busy = true));
     try {
       await action();
-      if (this.mounted) await this._refresh();
+      if (this.mounted) await this.refresh();
     } finally {
       if (this.mounted) this.setState(() => (this.busy = false));
       else this.busy = false;
@@ -101,16 +101,16 @@ export class _PermissionSetupPageState extends PageState<ScreenEnvironment> {
   }
 
   /** Where no settings page could be opened, says what to change and then looks again. */
-  private async _guide(setting: SiteSetting | null): Promise<void> {
+  private async guide(setting: SiteSetting | null): Promise<void> {
     if (setting === null || !this.mounted) return;
     await showSiteSettingsGuidance(this.env.navigator, setting);
-    if (this.mounted) await this._run(async () => {});
+    if (this.mounted) await this.run(async () => {});
   }
 
-  async _requestLocation(): Promise<void> {
+  async requestLocation(): Promise<void> {
     const { controller } = this.env;
     let guidance: SiteSetting | null = null;
-    await this._run(async () => {
+    await this.run(async () => {
       // The two settings cases are opened here rather than inside requestForegroundLocation,
       // so that a platform that cannot open them is noticed.
       const status = await controller.locationAccessStatus();
@@ -122,20 +122,20 @@ export class _PermissionSetupPageState extends PageState<ScreenEnvironment> {
         await controller.requestForegroundLocation();
       }
     });
-    await this._guide(guidance);
+    await this.guide(guidance);
   }
 
-  async _requestNotifications(): Promise<void> {
+  async requestNotifications(): Promise<void> {
     let refused = false;
-    await this._run(async () => {
+    await this.run(async () => {
       refused = !(await this.env.controller.setAlarmEnabled(true));
     });
-    await this._guide(refused ? 'notifications' : null);
+    await this.guide(refused ? 'notifications' : null);
   }
 
-  async _requestBackgroundLocation(): Promise<void> {
+  async requestBackgroundLocation(): Promise<void> {
     const { controller } = this.env;
-    await this._run(async () => {
+    await this.run(async () => {
       if (await controller.setBackgroundTrackingEnabled(true)) {
         this.backgroundSettingsNeeded = false;
         return;
@@ -146,21 +146,21 @@ export class _PermissionSetupPageState extends PageState<ScreenEnvironment> {
     });
   }
 
-  async _openBackgroundSettings(): Promise<void> {
+  async openBackgroundSettings(): Promise<void> {
     let opened = true;
-    await this._run(async () => {
+    await this.run(async () => {
       opened = await this.env.controller.openAppSettings();
     });
-    await this._guide(opened ? null : 'location');
+    await this.guide(opened ? null : 'location');
   }
 
-  async _requestBatteryExemption(): Promise<void> {
-    await this._run(async () => {
-      await this._powerService.requestBatteryExemption();
+  async requestBatteryExemption(): Promise<void> {
+    await this.run(async () => {
+      await this.powerService.requestBatteryExemption();
     });
   }
 
-  async _continue(): Promise<void> {
+  async continue(): Promise<void> {
     if (this.locationStatus !== LocationAccessStatus.ready) return;
     const { controller } = this.env;
     if (this.firstRun) await controller.markTrackingSetupSeen();
@@ -188,7 +188,7 @@ export function PermissionSetupPage({ firstRun }: PermissionSetupPageProps) {
   const powerService = useOwnPowerService();
   const l10n = useL10n();
   const { scheme, text } = useTheme().vantrel;
-  const [state] = useState(() => new _PermissionSetupPageState(firstRun, powerService));
+  const [state] = useState(() => new PermissionSetupPageState(firstRun, powerService));
   state.env = { controller, route, navigator };
   useSyncExternalStore(state.subscribe, state.getSnapshot);
   const shown = useControllerSelector((c) => ({
@@ -264,27 +264,27 @@ export function PermissionSetupPage({ firstRun }: PermissionSetupPageProps) {
           {firstRun ? l10n.setupSubtitle : l10n.restoreAccessSubtitle}
         </Box>
 
-        <_Heading>{l10n.setupRequiredHeading}</_Heading>
-        <_PermissionCard
+        <Heading>{l10n.setupRequiredHeading}</Heading>
+        <PermissionCard
           icon={<LocationOnOutlined />}
           title={l10n.setupLocationTitle}
           description={l10n.setupLocationDescription}
           done={locationStatus === LocationAccessStatus.ready}
           buttonLabel={locationButtonLabel(locationStatus, l10n)}
-          onPressed={enabled(() => state._requestLocation())}
+          onPressed={enabled(() => state.requestLocation())}
         />
 
-        <_Heading>{l10n.setupOptionalHeading}</_Heading>
+        <Heading>{l10n.setupOptionalHeading}</Heading>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '4px' }}>
-          <_PermissionCard
+          <PermissionCard
             icon={<NotificationsActiveOutlined />}
             title={l10n.setupNotificationsTitle}
             description={l10n.setupNotificationsDescription}
             done={shown.alarmEnabled && shown.notificationsGranted}
             buttonLabel={l10n.setupAllow}
-            onPressed={enabled(() => state._requestNotifications())}
+            onPressed={enabled(() => state.requestNotifications())}
           />
-          <_PermissionCard
+          <PermissionCard
             icon={<ScreenLockPortrait />}
             title={l10n.setupScreenOffTitle}
             description={
@@ -296,24 +296,24 @@ export function PermissionSetupPage({ firstRun }: PermissionSetupPageProps) {
             buttonLabel={backgroundSettingsNeeded ? l10n.setupOpenSettings : l10n.setupAllow}
             onPressed={enabled(
               backgroundSettingsNeeded
-                ? () => state._openBackgroundSettings()
-                : () => state._requestBackgroundLocation(),
+                ? () => state.openBackgroundSettings()
+                : () => state.requestBackgroundLocation(),
             )}
           />
-          <_PermissionCard
+          <PermissionCard
             icon={<BatterySaverOutlined />}
             title={l10n.setupBatteryTitle}
             description={l10n.setupBatteryDescription}
             done={batteryExempt === true}
             buttonLabel={l10n.setupAllow}
-            onPressed={batteryExempt === null ? undefined : enabled(() => state._requestBatteryExemption())}
+            onPressed={batteryExempt === null ? undefined : enabled(() => state.requestBatteryExemption())}
           />
         </Box>
 
         <Button
           variant="contained"
           disabled={locationStatus !== LocationAccessStatus.ready || busy}
-          onClick={() => ignore(state._continue())}
+          onClick={() => ignore(state.continue())}
           sx={{ marginBlockStart: '24px', minHeight: 48 }}
         >
           {firstRun ? l10n.setupContinue : l10n.setupResumeReminders}
@@ -334,7 +334,7 @@ export function PermissionSetupPage({ firstRun }: PermissionSetupPageProps) {
   );
 }
 
-const _Heading = function Heading({ children }: { children: ReactNode }) {
+const Heading = function Heading({ children }: { children: ReactNode }) {
   const { scheme, text } = useTheme().vantrel;
   return (
     <Box component="h2" sx={{ ...text.titleMedium, color: scheme.onSurfaceVariant, marginBlock: '24px 8px' }}>
@@ -344,7 +344,7 @@ const _Heading = function Heading({ children }: { children: ReactNode }) {
 };
 
 /** One permission or device setting: its state, and one button that asks for it. */
-const _PermissionCard = function PermissionCard({
+const PermissionCard = function PermissionCard({
   icon,
   title,
   description,

@@ -20,24 +20,24 @@ export interface PageRoute {
 export abstract class PageState<E extends { route: PageRoute }> {
   /** Set by the screen on every render. */
   env!: E;
-  protected _active = false;
-  private _version = 0;
-  private readonly _listeners = new Set<() => void>();
+  protected active = false;
+  private version = 0;
+  private readonly listeners = new Set<() => void>();
 
   get mounted(): boolean {
-    return this._active && this.env.route.isMounted();
+    return this.active && this.env.route.isMounted();
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   };
 
-  readonly getSnapshot = (): number => this._version;
+  readonly getSnapshot = (): number => this.version;
 
   setState(change: () => void): void {
     change();
-    this._version++;
-    for (const listener of [...this._listeners]) listener();
+    this.version++;
+    for (const listener of [...this.listeners]) listener();
   }
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { hex, toHex } from '../../tests/support/hex';
 import { appRecordCodecs } from '../data/models/adapters';
 import { Place } from '../data/models/place';
 import { Point } from '../data/models/point';
@@ -9,7 +10,6 @@ import { crc32 } from './crc32';
 import { deletion, scanFrames, UndecodableFrameError, writeFrame } from './frames';
 import { type FileKeyedStore, KeyedStores, UnexpectedEndOfFileError } from './keyedStore';
 import { CodecRegistry } from './recordCodec';
-import { hex, toHex } from './testing';
 import { ValueWriter } from './valueCodec';
 
 const appCodecs = new CodecRegistry();

@@ -1,3 +1,6 @@
+// The keyed store over one file and one lock: opening with its repair, appends and compaction.
+// Their order of steps is what keeps stored data safe, so they stay together.
+
 import type { FileHandle, FileLock, FileSystem } from '../platform/fileSystem';
 import { deletion, type LiveEntry, scanFrames, writeFrame } from './frames';
 import { CodecRegistry, type RecordCodec } from './recordCodec';

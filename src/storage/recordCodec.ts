@@ -1,14 +1,13 @@
-import type { ValueReader, ValueWriter } from './valueCodec';
+import type { RecordBodyCodec, RecordCodecLookup, ValueReader, ValueWriter } from './valueCodec';
 
-/** The first tag byte of records: a record of type id t is written under tag 32 + t. */
-export const recordTagBase = 32;
+/** The highest type id: its tag, 32 + 223, is the last byte value. */
 export const maxTypeId = 223;
 
 /**
  * Encodes one record class inside the store's value encoding. The store writes the tag byte;
  * the codec writes and reads the body.
  */
-export interface RecordCodec<T extends object = object> {
+export interface RecordCodec<T extends object = object> extends RecordBodyCodec {
   readonly typeId: number;
   /** The class whose instances this codec writes. */
   readonly type: abstract new (
@@ -19,7 +18,7 @@ export interface RecordCodec<T extends object = object> {
 }
 
 /** The record codecs known to a set of stores, by type id and by record class. */
-export class CodecRegistry {
+export class CodecRegistry implements RecordCodecLookup {
   private readonly byId = new Map<number, RecordCodec>();
   /** The same codecs indexed by type id, for the lookup once per record read. */
   private readonly idTable: (RecordCodec | undefined)[] = new Array(maxTypeId + 1).fill(undefined);

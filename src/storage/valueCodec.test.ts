@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { hex } from '../../tests/support/hex';
 import { CodecRegistry } from './recordCodec';
-import { hex } from './testing';
 import { ValueReader, ValueWriter } from './valueCodec';
 
 const codecs = new CodecRegistry();

@@ -1,5 +1,7 @@
+// The writer and the reader of the store's value encoding side by side, so that each tag's bytes
+// are written and read in view of each other.
+
 import { crc32 } from './crc32';
-import { type CodecRegistry, recordTagBase } from './recordCodec';
 
 /** The value tags of the store's encoding. */
 export const ValueTag = {
@@ -16,6 +18,22 @@ export const ValueTag = {
   list: 10,
   map: 11,
 } as const;
+
+/** The first tag byte of records: a record of type id t is written under tag 32 + t. */
+export const recordTagBase = 32;
+
+/** What the encoding asks of a record's codec: the tag byte is written for it, the body by it. */
+export interface RecordBodyCodec {
+  readonly typeId: number;
+  read(reader: ValueReader): object;
+  write(writer: ValueWriter, record: object): void;
+}
+
+/** Where the encoding finds a record's codec: by the type id read, or by the class of the value. */
+export interface RecordCodecLookup {
+  byTypeId(typeId: number): RecordBodyCodec | undefined;
+  forValue(value: object): RecordBodyCodec | undefined;
+}
 
 /** A decoded value with the tag it was stored under, so readers can tell integers from doubles. */
 export interface TaggedValue {
@@ -51,7 +69,7 @@ export class ValueWriter {
   length = 0;
 
   constructor(
-    private readonly codecs: CodecRegistry,
+    private readonly codecs: RecordCodecLookup,
     initialCapacity = 256,
   ) {
     this.buffer = new Uint8Array(initialCapacity);
@@ -331,7 +349,7 @@ export class ValueReader {
 
   constructor(
     readonly bytes: Uint8Array,
-    private readonly codecs: CodecRegistry,
+    private readonly codecs: RecordCodecLookup,
     public position = 0,
     public end = bytes.length,
   ) {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { hex, toHex } from '../../../tests/support/hex';
 import { CodecRegistry } from '../../storage/recordCodec';
-import { hex, toHex } from '../../storage/testing';
 import { ValueReader, ValueWriter } from '../../storage/valueCodec';
 import { appRecordCodecs } from './adapters';
 import { Place } from './place';

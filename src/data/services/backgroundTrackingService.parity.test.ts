@@ -1,5 +1,6 @@
 // The controller in the app context and the service in its own context, fed the same positions.
 import { describe, expect, it } from 'vitest';
+import { MemoryKeyedStore } from '../../../tests/support/memoryKeyedStore';
 import { AppController } from '../../app/appController';
 import { FakeAsyncPreferences } from '../../platform/fake/asyncPreferences';
 import { FakeBackgroundServiceHost } from '../../platform/fake/backgroundHost';
@@ -7,13 +8,12 @@ import { FakeCachedPreferences } from '../../platform/fake/cachedPreferences';
 import { FakeLocationFacility } from '../../platform/fake/location';
 import { FakeNativeChannels } from '../../platform/fake/nativeChannels';
 import { FakeNotificationFacility } from '../../platform/fake/notifications';
-import { MemoryKeyedStore } from '../../storage/memoryKeyedStore';
 import { AppRepository } from '../appRepository';
 import { Place } from '../models/place';
 import { Point } from '../models/point';
 import { Reminder } from '../models/reminder';
 import { AppLocaleService } from './appLocaleService';
-import { _readSnapshot, BackgroundTrackingControl, trackingServiceEntry } from './backgroundTrackingService';
+import { BackgroundTrackingControl, readSnapshot, trackingServiceEntry } from './backgroundTrackingService';
 import { LocationService } from './locationService';
 import { NotificationService } from './notificationService';
 
@@ -30,7 +30,7 @@ function destination(id: string, position: Point, radius: number | undefined, fi
 async function settle(controller: AppController): Promise<void> {
   for (let i = 0; i < 4; i++) {
     await new Promise((resolve) => setImmediate(resolve));
-    await controller._enqueue(async () => {});
+    await controller.enqueue(async () => {});
   }
 }
 
@@ -97,7 +97,7 @@ describe('background service and foreground controller', () => {
     for (const position of trace) {
       location.pushPosition(position);
       await settle(controller);
-      const service = (await _readSnapshot(appPreferences))!.reminders;
+      const service = (await readSnapshot(appPreferences))!.reminders;
       expect(states(service)).toEqual(states(controller.reminders));
     }
     expect(host.sent).toHaveLength(handedOver);

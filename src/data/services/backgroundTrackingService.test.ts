@@ -1,24 +1,24 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MemoryKeyedStore } from '../../../tests/support/memoryKeyedStore';
 import { FakeAsyncPreferences } from '../../platform/fake/asyncPreferences';
 import { FakeBackgroundServiceHost } from '../../platform/fake/backgroundHost';
 import { FakeLocationFacility } from '../../platform/fake/location';
 import { FakeNotificationFacility } from '../../platform/fake/notifications';
-import { MemoryKeyedStore } from '../../storage/memoryKeyedStore';
 import { AppRepository } from '../appRepository';
 import { Place } from '../models/place';
 import { Point } from '../models/point';
 import { Reminder } from '../models/reminder';
 import {
-  _readSnapshot,
-  _reminderFromJson,
-  _reminderToJson,
-  _writeSnapshot,
   BackgroundTrackingControl,
   backgroundTrackingSnapshotKey,
   initializeBackgroundTracking,
+  readSnapshot,
   reconcileBackgroundTracking,
+  reminderFromJson,
+  reminderToJson,
   serviceLocationSettings,
   trackingServiceEntry,
+  writeSnapshot,
 } from './backgroundTrackingService';
 
 const centre = new Point(30.0444, 31.2357);
@@ -70,8 +70,8 @@ describe('the tracking snapshot', () => {
   it('writes reminders with their keys in order and the snapshot as one JSON text', async () => {
     const prefs = new FakeAsyncPreferences();
     const r = reminder({ isVibration: true, isPinned: true });
-    expect(Object.keys(_reminderToJson(r))).toEqual(Object.keys(fullReminderJson));
-    await _writeSnapshot(prefs, true, 'ar', [r, reminder({ id: 'r2', place: new Place(centre) })]);
+    expect(Object.keys(reminderToJson(r))).toEqual(Object.keys(fullReminderJson));
+    await writeSnapshot(prefs, true, 'ar', [r, reminder({ id: 'r2', place: new Place(centre) })]);
     const text = prefs.backing.get(backgroundTrackingSnapshotKey)!;
     expect(text.startsWith('{"alarmEnabled":true,"localeCode":"ar","reminders":[{"id":"r1"')).toBe(true);
     expect(JSON.parse(text).reminders[1]).toMatchObject({ radius: null, displayName: null });
@@ -97,7 +97,7 @@ describe('the tracking snapshot', () => {
     ],
   ])('reads %s as no snapshot', async (_label, json) => {
     const prefs = json === null ? new FakeAsyncPreferences() : stored(json);
-    expect(await _readSnapshot(prefs)).toBeNull();
+    expect(await readSnapshot(prefs)).toBeNull();
   });
 
   it.each([
@@ -107,13 +107,13 @@ describe('the tracking snapshot', () => {
     ['ar', 'ar'],
     ['en', 'en'],
   ])('reads the language %s as %s', async (localeCode, expected) => {
-    const snapshot = await _readSnapshot(stored({ alarmEnabled: false, localeCode, reminders: [] }));
+    const snapshot = await readSnapshot(stored({ alarmEnabled: false, localeCode, reminders: [] }));
     expect(snapshot).toEqual({ alarmEnabled: false, localeCode: expected, reminders: [] });
   });
 
   it('reads a reminder without radius and name as a place with neither, and skips non-objects', async () => {
     const { radius: _r, displayName: _d, ...bare } = fullReminderJson;
-    const snapshot = await _readSnapshot(
+    const snapshot = await readSnapshot(
       stored({ alarmEnabled: true, localeCode: 'en', reminders: [3, { ...bare, latitude: 30 }, 'x', null] }),
     );
     expect(snapshot?.reminders).toHaveLength(1);
@@ -132,13 +132,13 @@ describe('the tracking snapshot', () => {
     ['radius', 100.5],
     ['displayName', 3],
   ])('fails to read a reminder whose %s is %j', (key, value) => {
-    expect(() => _reminderFromJson({ ...fullReminderJson, [key]: value })).toThrow();
+    expect(() => reminderFromJson({ ...fullReminderJson, [key]: value })).toThrow();
   });
 
   it('reads no snapshot when the store fails', async () => {
     const prefs = stored({ alarmEnabled: true, localeCode: 'en', reminders: [] });
     prefs.failure = new Error('store gone');
-    expect(await _readSnapshot(prefs)).toBeNull();
+    expect(await readSnapshot(prefs)).toBeNull();
   });
 });
 
@@ -161,7 +161,7 @@ function device() {
 }
 
 async function persisted(prefs: FakeAsyncPreferences) {
-  return (await _readSnapshot(prefs))!;
+  return (await readSnapshot(prefs))!;
 }
 
 describe('BackgroundTrackingControl', () => {
@@ -335,7 +335,7 @@ describe('reconcileBackgroundTracking', () => {
     for (const r of storedOnes) await repository.saveReminder(r);
     const prefs = new FakeAsyncPreferences();
     const otherPlace = new Place(new Point(1, 1), 50, 'Elsewhere');
-    await _writeSnapshot(prefs, true, 'en', [
+    await writeSnapshot(prefs, true, 'en', [
       Reminder.of({
         id: 'a',
         title: 'Renamed',
@@ -391,7 +391,7 @@ describe('trackingServiceEntry', () => {
     ['only inactive reminders', [reminder({ isTracking: false })]],
   ])('stops at once with %s', async (_label, reminders) => {
     const d = device();
-    if (reminders) await _writeSnapshot(d.appPreferences, true, 'en', reminders);
+    if (reminders) await writeSnapshot(d.appPreferences, true, 'en', reminders);
     await d.host.startService();
     await settle();
     const run = d.host.runs[0];
@@ -500,8 +500,8 @@ describe('trackingServiceEntry', () => {
       alarmEnabled: true,
       localeCode: 'en',
       reminders: [
-        _reminderToJson(reminder({ id: 'a', title: 'A', isArrived: true })),
-        _reminderToJson(reminder({ id: 'b', title: 'B', isArrived: true })),
+        reminderToJson(reminder({ id: 'a', title: 'A', isArrived: true })),
+        reminderToJson(reminder({ id: 'b', title: 'B', isArrived: true })),
       ],
     });
     await settle();
@@ -517,7 +517,7 @@ describe('trackingServiceEntry', () => {
     host.invoke('sync', {
       alarmEnabled: true,
       localeCode: 'en',
-      reminders: [_reminderToJson(reminder({ isTracking: false, isArrived: true }))],
+      reminders: [reminderToJson(reminder({ isTracking: false, isArrived: true }))],
     });
     await settle();
     expect(notifications.visible.has(4107)).toBe(false);
@@ -538,7 +538,7 @@ describe('trackingServiceEntry', () => {
 
   it('a "sync" in Arabic recreates the channels and titles the notification in Arabic', async () => {
     const { host, notifications, appPreferences } = await running([reminder()]);
-    host.invoke('sync', { localeCode: 'ar', reminders: [_reminderToJson(reminder({ isArrived: true }))] });
+    host.invoke('sync', { localeCode: 'ar', reminders: [reminderToJson(reminder({ isArrived: true }))] });
     await settle();
     expect(notifications.channels.map((c) => c.name)).toEqual([
       'منبّهات الوصول',

@@ -1,3 +1,6 @@
+// Both sides of background tracking: the snapshot both contexts persist, the app's handle on the
+// service and the service itself. Kept together so the messages and the snapshot's keys agree.
+
 import { type AppLocalizations, loadAppLocalizations } from '../../l10n/appLocalizations';
 import type {
   BackgroundServiceConfiguration,
@@ -63,7 +66,7 @@ export interface TrackingSnapshot {
   reminders: Reminder[];
 }
 
-export function _reminderToJson(reminder: Reminder): ReminderJson {
+export function reminderToJson(reminder: Reminder): ReminderJson {
   const place = reminder.place;
   return {
     id: reminder.id,
@@ -100,7 +103,7 @@ function requiredBool(json: Record<string, unknown>, key: string): boolean {
 }
 
 /** Reads one reminder object; a required key missing or of another type throws. */
-export function _reminderFromJson(json: Record<string, unknown>): Reminder {
+export function reminderFromJson(json: Record<string, unknown>): Reminder {
   const radius = json.radius ?? null;
   if (radius !== null && !Number.isInteger(radius)) throw new TypeError('"radius" is not an integer');
   const displayName = json.displayName ?? null;
@@ -135,15 +138,15 @@ function languageOf(code: unknown): 'en' | 'ar' {
 }
 
 /** The snapshot as a map, keys in their written order. */
-export function _snapshotMap(
+function snapshotMap(
   alarmEnabled: boolean,
   localeCode: string,
   reminders: readonly Reminder[],
 ): ServicePayload {
-  return { alarmEnabled, localeCode, reminders: reminders.map(_reminderToJson) };
+  return { alarmEnabled, localeCode, reminders: reminders.map(reminderToJson) };
 }
 
-export async function _writeSnapshot(
+export async function writeSnapshot(
   store: AsyncPreferences,
   alarmEnabled: boolean,
   localeCode: string,
@@ -151,12 +154,12 @@ export async function _writeSnapshot(
 ): Promise<void> {
   await store.setString(
     backgroundTrackingSnapshotKey,
-    JSON.stringify(_snapshotMap(alarmEnabled, localeCode, reminders)),
+    JSON.stringify(snapshotMap(alarmEnabled, localeCode, reminders)),
   );
 }
 
 /** The persisted snapshot, or null when it is absent or cannot be read. */
-export async function _readSnapshot(store: AsyncPreferences): Promise<TrackingSnapshot | null> {
+export async function readSnapshot(store: AsyncPreferences): Promise<TrackingSnapshot | null> {
   try {
     const text = await store.getString(backgroundTrackingSnapshotKey);
     if (text === null || text === undefined) return null;
@@ -167,7 +170,7 @@ export async function _readSnapshot(store: AsyncPreferences): Promise<TrackingSn
     return {
       alarmEnabled,
       localeCode: languageOf(localeCode),
-      reminders: reminders.filter(isObject).map(_reminderFromJson),
+      reminders: reminders.filter(isObject).map(reminderFromJson),
     };
   } catch {
     return null;
@@ -181,7 +184,7 @@ function captured(
   reminders: readonly Reminder[],
 ): ServicePayload | Error {
   try {
-    return _snapshotMap(alarmEnabled, localeCode, reminders);
+    return snapshotMap(alarmEnabled, localeCode, reminders);
   } catch (error) {
     return error instanceof Error ? error : new Error(String(error));
   }
@@ -205,14 +208,14 @@ export class BackgroundTrackingControl {
   start(alarmEnabled: boolean, localeCode: string, reminders: readonly Reminder[]): Promise<void> {
     // One map, built now, for both the persisted and the sent copy.
     const snapshot = captured(alarmEnabled, localeCode, reminders);
-    return this._run(async () => {
-      await this._persistSnapshot(snapshot);
+    return this.run(async () => {
+      await this.persistSnapshot(snapshot);
       if (await this.host.isRunning()) {
-        this._sendSnapshot(snapshot);
+        this.sendSnapshot(snapshot);
         return;
       }
       // Listening starts before the service does, so an early "ready" is not missed.
-      const ready = this._waitForReady();
+      const ready = this.waitForReady();
       try {
         // A refused start ends the operation: no service will say "ready" or read the snapshot.
         if (!(await this.host.startService())) return;
@@ -220,45 +223,45 @@ export class BackgroundTrackingControl {
       } finally {
         ready.cancel();
       }
-      this._sendSnapshot(snapshot);
+      this.sendSnapshot(snapshot);
     });
   }
 
   /** Persists the snapshot; delivers it only to a service that already runs. */
   sync(alarmEnabled: boolean, localeCode: string, reminders: readonly Reminder[]): Promise<void> {
     const snapshot = captured(alarmEnabled, localeCode, reminders);
-    return this._run(async () => {
-      await this._persistSnapshot(snapshot);
-      if (await this.host.isRunning()) this._sendSnapshot(snapshot);
+    return this.run(async () => {
+      await this.persistSnapshot(snapshot);
+      if (await this.host.isRunning()) this.sendSnapshot(snapshot);
     });
   }
 
   /** Ends a running service; the persisted copy stays. */
   stop(): Promise<void> {
-    return this._run(async () => {
+    return this.run(async () => {
       if (await this.host.isRunning()) this.host.invoke('stopTracking');
     });
   }
 
   /** Queues the operation; every failure in it is swallowed. */
-  private _run(operation: () => Promise<void>): Promise<void> {
+  private run(operation: () => Promise<void>): Promise<void> {
     const done = this.work.then(operation).catch(() => {});
     this.work = done;
     return done;
   }
 
-  async _persistSnapshot(snapshot: ServicePayload | Error): Promise<void> {
+  async persistSnapshot(snapshot: ServicePayload | Error): Promise<void> {
     if (snapshot instanceof Error) throw snapshot;
     await this.preferences.setString(backgroundTrackingSnapshotKey, JSON.stringify(snapshot));
   }
 
-  _sendSnapshot(snapshot: ServicePayload | Error): void {
+  sendSnapshot(snapshot: ServicePayload | Error): void {
     if (snapshot instanceof Error) return;
     this.host.invoke('sync', snapshot);
   }
 
   /** Resolves on the first "ready" or after the time limit, never with an error. */
-  private _waitForReady(): { arrived: Promise<void>; cancel: () => void } {
+  private waitForReady(): { arrived: Promise<void>; cancel: () => void } {
     let timer: ReturnType<typeof setTimeout> | undefined;
     let subscription: Subscription | undefined;
     const arrived = new Promise<void>((resolve) => {
@@ -280,7 +283,7 @@ export async function initializeBackgroundTracking(
   host: BackgroundServiceHost,
   preferences: AsyncPreferences,
 ): Promise<void> {
-  const snapshot = await _readSnapshot(preferences);
+  const snapshot = await readSnapshot(preferences);
   const texts = loadAppLocalizations(snapshot?.localeCode ?? 'en');
   const configuration: BackgroundServiceConfiguration = {
     entryPoint: 'trackingServiceEntry',
@@ -301,7 +304,7 @@ export async function reconcileBackgroundTracking(
   repository: AppRepository,
   preferences: AsyncPreferences,
 ): Promise<void> {
-  const snapshot = await _readSnapshot(preferences);
+  const snapshot = await readSnapshot(preferences);
   if (snapshot === null) return;
   const byId = new Map(snapshot.reminders.map((r) => [r.id, r]));
   for (const stored of repository.loadReminders()) {
@@ -330,7 +333,7 @@ export function alertKeyOf(arrived: readonly Reminder[]): string {
  * Posts, replaces or cancels the arrival notification for the list.
  * Answers the new last alert key.
  */
-export async function _syncAlert(
+async function syncAlertNotification(
   notifications: NotificationFacility,
   reminders: readonly Reminder[],
   alarmEnabled: boolean,
@@ -370,7 +373,7 @@ export interface TrackingServiceFacilities {
 }
 
 /** The state of one service run. */
-class _TrackingService {
+class TrackingService {
   reminders: Reminder[];
   alarmEnabled: boolean;
   localeCode: 'en' | 'ar';
@@ -413,11 +416,11 @@ class _TrackingService {
   }
 
   private persist(): Promise<void> {
-    return _writeSnapshot(this.facilities.preferences, this.alarmEnabled, this.localeCode, this.reminders);
+    return writeSnapshot(this.facilities.preferences, this.alarmEnabled, this.localeCode, this.reminders);
   }
 
   private async syncAlert(): Promise<void> {
-    this.lastAlertKey = await _syncAlert(
+    this.lastAlertKey = await syncAlertNotification(
       this.facilities.notifications,
       this.reminders,
       this.alarmEnabled,
@@ -428,7 +431,7 @@ class _TrackingService {
 
   async stop(): Promise<void> {
     this.stopped = true;
-    await _stop(this.service);
+    await stopService(this.service);
   }
 
   private async clearAlertAndStop(): Promise<void> {
@@ -475,7 +478,7 @@ class _TrackingService {
       if (Array.isArray(reminders)) {
         let read: Reminder[];
         try {
-          read = reminders.filter(isObject).map(_reminderFromJson);
+          read = reminders.filter(isObject).map(reminderFromJson);
         } catch {
           return;
         }
@@ -512,7 +515,7 @@ class _TrackingService {
 }
 
 /** Asks the host to end the service (and with it the service context). */
-export async function _stop(service: ServiceInstance): Promise<void> {
+async function stopService(service: ServiceInstance): Promise<void> {
   await service.stopSelf();
 }
 
@@ -524,18 +527,18 @@ export async function trackingServiceEntry(
   const { preferences, notifications, location } = facilities;
   let started = false;
   try {
-    const snapshot = await _readSnapshot(preferences);
+    const snapshot = await readSnapshot(preferences);
     const texts = loadAppLocalizations(snapshot?.localeCode ?? 'en');
     await notifications.initialize({ defaultIcon: 'app_icon' });
     await createChannels(notifications, NotificationContent.fromLocalizations(texts));
     if (snapshot === null || !snapshot.reminders.some((r) => r.isTracking)) {
-      await _stop(service);
+      await stopService(service);
       return;
     }
     await service.setAsForegroundService();
     await service.setAutoStartOnBootMode(false);
 
-    const run = new _TrackingService(service, facilities, snapshot, texts);
+    const run = new TrackingService(service, facilities, snapshot, texts);
     run.subscription = location.getPositionStream(serviceLocationSettings).listen({
       onData: (position) => run.enqueue(() => run.handlePosition(position)),
       onError: () => {},
@@ -548,7 +551,7 @@ export async function trackingServiceEntry(
     service.invoke('ready');
   } catch (error) {
     // A service that could not finish its set-up would run without ever tracking: end it.
-    if (!started) await _stop(service).catch(() => {});
+    if (!started) await stopService(service).catch(() => {});
     throw error;
   }
 }

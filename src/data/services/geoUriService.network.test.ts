@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type LocalServer, loopbackOnly, startLocalServer } from '../../../tests/support/localHttpServer';
 import { FakeHttpClient, fakeResponse } from '../../platform/fake/httpClient';
 import { HttpTimeoutError, HttpTransportError } from '../../platform/http';
 import { NodeHttpClient } from '../../platform/node/httpClient';
-import { type LocalServer, loopbackOnly, startLocalServer } from '../../platform/node/localHttpServer';
 import { type MapHosts, parseSharedLocation, parseSharedLocationText } from './geoUriService';
 
 /** The map service's hosts, on the local server's port. */

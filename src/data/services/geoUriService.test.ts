@@ -2,15 +2,15 @@ import { describe, expect, it } from 'vitest';
 import type { Place } from '../models/place';
 import { externalPlaceNameLimit } from '../models/placeName';
 import {
-  _cidFromGoogleMapsUri,
-  _isGoogleMapsUrl,
-  _isShortGoogleMapsUrl,
-  _labelFrom,
-  _urlsIn,
+  cidFromGoogleMapsUri,
+  isGoogleMapsUrl,
+  isShortGoogleMapsUrl,
+  labelFrom,
   parseGeoUri,
   parseSharedLocationText,
   SharedUri,
   UriDecodingError,
+  urlsIn,
 } from './geoUriService';
 
 type Expected = [latitude: number, longitude: number, name?: string] | null;
@@ -139,11 +139,9 @@ describe('parseSharedLocationText', () => {
 
 describe('pieces of the parser', () => {
   it('finds URLs left to right, lazily, skipping ones that are not URIs', () => {
-    const urls = [
-      ..._urlsIn('a http://x.test/1, b <https://y.test/2>; http://bad:port/ https://z.test/3).;'),
-    ];
+    const urls = [...urlsIn('a http://x.test/1, b <https://y.test/2>; http://bad:port/ https://z.test/3).;')];
     expect(urls.map(String)).toEqual(['http://x.test/1', 'https://y.test/2', 'https://z.test/3']);
-    const lazy = _urlsIn('http://a.test http://b.test');
+    const lazy = urlsIn('http://a.test http://b.test');
     expect(String(lazy.next().value)).toBe('http://a.test');
   });
 
@@ -152,7 +150,7 @@ describe('pieces of the parser', () => {
     ['\n\n  \n1,2\nhttps://x.test\n  Tower  \nOther', 'Tower'],
     ['1,2', undefined],
   ])('label of %j is %j', (text, label) => {
-    expect(_labelFrom(text)).toBe(label);
+    expect(labelFrom(text)).toBe(label);
   });
 
   it.each([
@@ -163,7 +161,7 @@ describe('pieces of the parser', () => {
     ['!1s0x1:0xg', undefined],
   ])('place id in %j is %j', (data, cid) => {
     const uri = SharedUri.tryParse(`https://www.google.com/maps/data=${data}`);
-    expect(uri && _cidFromGoogleMapsUri(uri)).toBe(cid);
+    expect(uri && cidFromGoogleMapsUri(uri)).toBe(cid);
   });
 
   it.each([
@@ -182,8 +180,8 @@ describe('pieces of the parser', () => {
     const uri = SharedUri.tryParse(text);
     expect(uri).toBeDefined();
     if (!uri) return;
-    expect(_isGoogleMapsUrl(uri)).toBe(isMap);
-    expect(_isShortGoogleMapsUrl(uri)).toBe(isShort);
+    expect(isGoogleMapsUrl(uri)).toBe(isMap);
+    expect(isShortGoogleMapsUrl(uri)).toBe(isShort);
   });
 });
 

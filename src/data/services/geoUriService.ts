@@ -1,3 +1,6 @@
+// Every shape of shared text (geo: URIs, map links, coordinate texts) with the app-wide stream it
+// feeds. The rules are tried in order and fall back on each other, so they read best in one place.
+
 import { mapHosts, mapServiceScheme } from '../../config';
 import { channelNames } from '../../native/channelNames';
 import { type HttpClient, HttpTimeoutError } from '../../platform/http';
@@ -376,16 +379,16 @@ export function embedAnswerPair(text: string): [longitude: string, latitude: str
   return undefined;
 }
 
-interface _GeoCoordinates {
+interface GeoCoordinates {
   readonly latitude: number;
   readonly longitude: number;
   readonly label?: string;
 }
 
-export function _parseCoordinates(
+function parseCoordinates(
   text: string | undefined,
-  { decodeLabel = false }: { decodeLabel?: boolean } = {},
-): _GeoCoordinates | undefined {
+  { decodeLabel: decode = false }: { decodeLabel?: boolean } = {},
+): GeoCoordinates | undefined {
   if (text === undefined) return undefined;
   const match = coordinatesPattern.exec(text);
   if (!match) return undefined;
@@ -394,11 +397,11 @@ export function _parseCoordinates(
   if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return undefined;
   if (latitude < -90 || latitude > 90 || longitude < -180 || longitude > 180) return undefined;
   let label = match[3] === undefined ? undefined : trim(match[3]);
-  if (decodeLabel) label = _decodeLabel(label);
+  if (decode) label = decodeLabel(label);
   return { latitude, longitude, label: label === '' ? undefined : label };
 }
 
-export function _decodeLabel(text: string | undefined): string | undefined {
+function decodeLabel(text: string | undefined): string | undefined {
   if (text === undefined || text === '') return undefined;
   try {
     return decodeURIComponent(text);
@@ -407,7 +410,7 @@ export function _decodeLabel(text: string | undefined): string | undefined {
   }
 }
 
-function _placeFromCoordinates(coordinates: _GeoCoordinates, label: string | undefined): Place {
+function placeFromCoordinates(coordinates: GeoCoordinates, label: string | undefined): Place {
   // A shared text may name the place with anything; the cut may leave a space at the end.
   const name = label === undefined ? '' : trim(limitExternalPlaceName(trim(label)));
   return new Place(
@@ -431,7 +434,7 @@ function uriReader(): UriReader {
 }
 
 /** The URIs in the text, left to right, without their trailing punctuation; produced lazily. */
-export function* _urlsIn(text: string, readUri: UriReader = SharedUri.tryParse): Generator<SharedUri> {
+export function* urlsIn(text: string, readUri: UriReader = SharedUri.tryParse): Generator<SharedUri> {
   for (const match of text.matchAll(urlPattern)) {
     const uri = readUri(withoutTrailingPunctuation(match[0]));
     if (uri) yield uri;
@@ -449,20 +452,20 @@ function decoded<T>(read: () => T): T | undefined {
 }
 
 function hasUri(text: string, readUri: UriReader): boolean {
-  return !_urlsIn(text, readUri).next().done;
+  return !urlsIn(text, readUri).next().done;
 }
 
-export function _labelFrom(text: string, readUri: UriReader = SharedUri.tryParse): string | undefined {
+export function labelFrom(text: string, readUri: UriReader = SharedUri.tryParse): string | undefined {
   for (const raw of linesOf(text)) {
     const piece = trim(raw);
-    if (piece === '' || hasUri(piece, readUri) || _parseCoordinates(piece)) continue;
+    if (piece === '' || hasUri(piece, readUri) || parseCoordinates(piece)) continue;
     return piece;
   }
   return undefined;
 }
 
 /** The label from the path; no label when the path cannot be decoded. */
-export function _labelFromPath(uri: SharedUri): string | undefined {
+export function labelFromPath(uri: SharedUri): string | undefined {
   return decoded(() => labelFromDecodedPath(uri));
 }
 
@@ -528,12 +531,12 @@ function kindsOf(host: string, hosts: MapHosts) {
   };
 }
 
-export function _isGoogleMapsUrl(uri: SharedUri, hosts: MapHosts = mapHosts): boolean {
+export function isGoogleMapsUrl(uri: SharedUri, hosts: MapHosts = mapHosts): boolean {
   const host = hostOf(uri);
   return host !== '' && kindsOf(host, hosts).matches.length > 0;
 }
 
-export function _isShortGoogleMapsUrl(uri: SharedUri, hosts: MapHosts = mapHosts): boolean {
+export function isShortGoogleMapsUrl(uri: SharedUri, hosts: MapHosts = mapHosts): boolean {
   const host = hostOf(uri);
   if (host === '') return false;
   const kinds = kindsOf(host, hosts);
@@ -558,15 +561,15 @@ function isOnMapService(uri: SharedUri, hosts: MapHosts, scheme: string): boolea
 }
 
 function isLongMapLink(uri: SharedUri, hosts: MapHosts): boolean {
-  return _isGoogleMapsUrl(uri, hosts) && !_isShortGoogleMapsUrl(uri, hosts);
+  return isGoogleMapsUrl(uri, hosts) && !isShortGoogleMapsUrl(uri, hosts);
 }
 
-function pairFrom(pattern: RegExp, text: string): _GeoCoordinates | undefined {
+function pairFrom(pattern: RegExp, text: string): GeoCoordinates | undefined {
   const match = pattern.exec(text);
-  return match ? _parseCoordinates(`${match[1]},${match[2]}`) : undefined;
+  return match ? parseCoordinates(`${match[1]},${match[2]}`) : undefined;
 }
 
-export function _placeFromGoogleMapsUri(
+function placeFromGoogleMapsUri(
   uri: SharedUri,
   label: string | undefined,
   hosts: MapHosts = mapHosts,
@@ -579,11 +582,11 @@ export function _placeFromGoogleMapsUri(
 function placeFromLongLink(uri: SharedUri, label: string | undefined): Place | undefined {
   const parameters = uri.queryParameters;
   for (const key of ['q', 'query', 'destination', 'daddr']) {
-    const coordinates = _parseCoordinates(parameters.get(key));
-    if (coordinates) return _placeFromCoordinates(coordinates, label ?? coordinates.label);
+    const coordinates = parseCoordinates(parameters.get(key));
+    if (coordinates) return placeFromCoordinates(coordinates, label ?? coordinates.label);
   }
   const coordinates = pairFrom(mapCentrePattern, uri.path) ?? pairFrom(placePointPattern, uri.toString());
-  if (coordinates) return _placeFromCoordinates(coordinates, label ?? labelFromDecodedPath(uri));
+  if (coordinates) return placeFromCoordinates(coordinates, label ?? labelFromDecodedPath(uri));
   return undefined;
 }
 
@@ -621,7 +624,7 @@ async function withinLimit<T>(limitMs: number, work: (deadline: Deadline) => Pro
   }
 }
 
-export async function _resolveShortGoogleMapsUrl(
+async function resolveShortGoogleMapsUrl(
   uri: SharedUri,
   client: HttpClient,
   deadline: Deadline,
@@ -642,27 +645,27 @@ export async function _resolveShortGoogleMapsUrl(
       return current === uri ? undefined : current;
     }
     const next = current.resolve(location);
-    if (!next || !_isGoogleMapsUrl(next, hosts) || !isOnMapService(next, hosts, scheme)) return undefined;
-    if (!_isShortGoogleMapsUrl(next, hosts)) return next;
+    if (!next || !isGoogleMapsUrl(next, hosts) || !isOnMapService(next, hosts, scheme)) return undefined;
+    if (!isShortGoogleMapsUrl(next, hosts)) return next;
     current = next;
   }
   return undefined;
 }
 
 /** The place id of the link in decimal, read from its hexadecimal form of any length. */
-export function _cidFromGoogleMapsUri(uri: SharedUri): string | undefined {
+export function cidFromGoogleMapsUri(uri: SharedUri): string | undefined {
   const match = placeIdPattern.exec(uri.toString());
   return match ? BigInt(`0x${match[1]}`).toString() : undefined;
 }
 
-async function _placeFromGoogleMapsCid(
+async function placeFromGoogleMapsCid(
   uri: SharedUri,
   client: HttpClient,
   label: string | undefined,
   embedOrigin: string,
   deadline: Deadline,
 ): Promise<Place | undefined> {
-  const cid = _cidFromGoogleMapsUri(uri);
+  const cid = cidFromGoogleMapsUri(uri);
   if (cid === undefined) return undefined;
   deadline.check();
   const response = await client.get(`${embedOrigin}/maps?cid=${cid}&output=embed`, {
@@ -672,8 +675,8 @@ async function _placeFromGoogleMapsCid(
   if (response.status < 200 || response.status > 299) return undefined;
   const pair = embedAnswerPair(new TextDecoder().decode(response.body));
   if (!pair) return undefined;
-  const coordinates = _parseCoordinates(`${pair[1]},${pair[0]}`);
-  return coordinates ? _placeFromCoordinates(coordinates, label) : undefined;
+  const coordinates = parseCoordinates(`${pair[1]},${pair[0]}`);
+  return coordinates ? placeFromCoordinates(coordinates, label) : undefined;
 }
 
 /** A place from a text that is a "geo:" URI, or undefined. */
@@ -683,8 +686,8 @@ export function parseGeoUri(text: string): Place | undefined {
   const uri = SharedUri.tryParse(text);
   if (uri?.scheme !== 'geo') return undefined;
   const query = uri.queryParameters.get('q');
-  const q = _parseCoordinates(query);
-  const p = _parseCoordinates(uri.path, { decodeLabel: true });
+  const q = parseCoordinates(query);
+  const p = parseCoordinates(uri.path, { decodeLabel: true });
   // A search for an address, which is not looked up.
   if (query !== undefined && !q && p && p.latitude === 0 && p.longitude === 0) return undefined;
   const coordinates = q ?? p;
@@ -693,7 +696,7 @@ export function parseGeoUri(text: string): Place | undefined {
   if (q) label = q.label;
   else if (query !== undefined && trim(query) !== '') label = trim(query);
   else label = p?.label;
-  return _placeFromCoordinates(coordinates, label);
+  return placeFromCoordinates(coordinates, label);
 }
 
 /** A place from a shared text that carries its coordinates itself, or undefined; no network. */
@@ -701,14 +704,14 @@ export function parseSharedLocationText(text: string, hosts: MapHosts = mapHosts
   return placeFromText(text, hosts, uriReader());
 }
 
-/** The label of the text (as `_labelFrom` finds it) and its first coordinate line, in one pass. */
-function readLines(text: string, readUri: UriReader): { label?: string; pair?: _GeoCoordinates } {
+/** The label of the text (as `labelFrom` finds it) and its first coordinate line, in one pass. */
+function readLines(text: string, readUri: UriReader): { label?: string; pair?: GeoCoordinates } {
   let label: string | undefined;
-  let pair: _GeoCoordinates | undefined;
+  let pair: GeoCoordinates | undefined;
   for (const raw of linesOf(text)) {
     const piece = trim(raw);
     if (piece === '') continue;
-    const coordinates = _parseCoordinates(piece);
+    const coordinates = parseCoordinates(piece);
     pair ??= coordinates;
     if (label === undefined && !coordinates && !hasUri(piece, readUri)) label = piece;
     if (label !== undefined && pair) break;
@@ -720,11 +723,11 @@ function placeFromText(text: string, hosts: MapHosts, readUri: UriReader): Place
   const fromGeoUri = parseGeoUri(trim(text));
   if (fromGeoUri) return fromGeoUri;
   const { label, pair } = readLines(text, readUri);
-  for (const uri of _urlsIn(text, readUri)) {
-    const place = _placeFromGoogleMapsUri(uri, label, hosts);
+  for (const uri of urlsIn(text, readUri)) {
+    const place = placeFromGoogleMapsUri(uri, label, hosts);
     if (place) return place;
   }
-  return pair && _placeFromCoordinates(pair, label);
+  return pair && placeFromCoordinates(pair, label);
 }
 
 /**
@@ -745,24 +748,24 @@ export async function parseSharedLocation(
   if (offline) return offline;
   let shortLink: SharedUri | undefined;
   let longLink: SharedUri | undefined;
-  for (const uri of _urlsIn(text, readUri)) {
-    if (!_isGoogleMapsUrl(uri, hosts)) continue;
-    if (_isShortGoogleMapsUrl(uri, hosts)) shortLink ??= uri;
+  for (const uri of urlsIn(text, readUri)) {
+    if (!isGoogleMapsUrl(uri, hosts)) continue;
+    if (isShortGoogleMapsUrl(uri, hosts)) shortLink ??= uri;
     else longLink ??= uri;
     if (shortLink) break;
   }
   if (!shortLink && !longLink) return undefined;
   const target = shortLink
     ? await withinLimit(limitMs, (deadline) =>
-        _resolveShortGoogleMapsUrl(shortLink, client, deadline, hosts, scheme),
+        resolveShortGoogleMapsUrl(shortLink, client, deadline, hosts, scheme),
       )
     : longLink;
   if (!target) return undefined;
-  const label = _labelFrom(text, readUri) ?? _labelFromPath(target);
-  const place = _placeFromGoogleMapsUri(target, label, hosts);
+  const label = labelFrom(text, readUri) ?? labelFromPath(target);
+  const place = placeFromGoogleMapsUri(target, label, hosts);
   if (place) return place;
   return withinLimit(limitMs, (deadline) =>
-    _placeFromGoogleMapsCid(target, client, label, embedOrigin, deadline),
+    placeFromGoogleMapsCid(target, client, label, embedOrigin, deadline),
   );
 }
 
@@ -780,15 +783,19 @@ export interface ValueListenable<T> {
 class ValueNotifier<T> implements ValueListenable<T> {
   private readonly listeners = new Set<() => void>();
 
-  constructor(private _value: T) {}
+  #value: T;
+
+  constructor(value: T) {
+    this.#value = value;
+  }
 
   get value(): T {
-    return this._value;
+    return this.#value;
   }
 
   set value(next: T) {
-    if (Object.is(next, this._value)) return;
-    this._value = next;
+    if (Object.is(next, this.#value)) return;
+    this.#value = next;
     for (const listener of [...this.listeners]) {
       if (this.listeners.has(listener)) listener();
     }
@@ -812,7 +819,7 @@ export const geoIntentsChannelName = channelNames.geoIntents;
 
 /** Shared locations from other apps, as one stream of places for the whole app. */
 export class GeoUriService {
-  private static _instance: GeoUriService | undefined;
+  static #instance: GeoUriService | undefined;
 
   static readonly parseSharedLocation = parseSharedLocation;
   static readonly parseSharedLocationText = parseSharedLocationText;
@@ -820,13 +827,13 @@ export class GeoUriService {
 
   /** Sets up the app-wide service; start-up calls it once. */
   static configure(dependencies: GeoUriServiceDependencies): GeoUriService {
-    if (GeoUriService._instance) throw new Error('GeoUriService is already configured.');
-    GeoUriService._instance = new GeoUriService(dependencies);
-    return GeoUriService._instance;
+    if (GeoUriService.#instance) throw new Error('GeoUriService is already configured.');
+    GeoUriService.#instance = new GeoUriService(dependencies);
+    return GeoUriService.#instance;
   }
 
   private static get instance(): GeoUriService {
-    const instance = GeoUriService._instance;
+    const instance = GeoUriService.#instance;
     if (!instance) throw new Error('GeoUriService.configure has not been called.');
     return instance;
   }
@@ -841,56 +848,56 @@ export class GeoUriService {
     return GeoUriService.instance.isResolving;
   }
 
-  private readonly _isResolving = new ValueNotifier(false);
-  private readonly _places: StreamController<Place>;
-  private _subscription: Subscription | undefined;
-  private _queue: Promise<void> = Promise.resolve();
+  readonly #isResolving = new ValueNotifier(false);
+  readonly #places: StreamController<Place>;
+  private subscription: Subscription | undefined;
+  private queue: Promise<void> = Promise.resolve();
 
   constructor(private readonly dependencies: GeoUriServiceDependencies) {
-    this._places = new StreamController<Place>({ onListen: () => this._subscribe() });
+    this.#places = new StreamController<Place>({ onListen: () => this.subscribe() });
   }
 
   get places(): Stream<Place> {
-    return this._places;
+    return this.#places;
   }
 
   get isResolving(): ValueListenable<boolean> {
-    return this._isResolving;
+    return this.#isResolving;
   }
 
   /** The client of every request made for shared texts; it lives as long as the app. */
-  private get _httpClient(): HttpClient {
+  private get httpClient(): HttpClient {
     return this.dependencies.httpClient;
   }
 
   // Subscribed once, on the first listener, and kept while no one listens.
-  private _subscribe(): void {
-    if (this._subscription) return;
+  private subscribe(): void {
+    if (this.subscription) return;
     const channel = this.dependencies.channels.eventChannel(geoIntentsChannelName);
-    this._subscription = channel.receiveBroadcastStream().listen({
+    this.subscription = channel.receiveBroadcastStream().listen({
       onData: (event) => {
-        if (typeof event === 'string') this._enqueue(() => this._work(event));
+        if (typeof event === 'string') this.enqueue(() => this.work(event));
       },
-      onError: (error) => this._enqueue(async () => this._places.addError(error)),
-      onDone: () => this._enqueue(async () => this._places.close()),
+      onError: (error) => this.enqueue(async () => this.#places.addError(error)),
+      onDone: () => this.enqueue(async () => this.#places.close()),
     });
   }
 
-  private _enqueue(step: () => Promise<void>): void {
-    this._queue = this._queue.then(step);
+  private enqueue(step: () => Promise<void>): void {
+    this.queue = this.queue.then(step);
   }
 
-  private async _work(text: string): Promise<void> {
-    this._isResolving.value = true;
+  private async work(text: string): Promise<void> {
+    this.#isResolving.value = true;
     let place: Place | undefined;
     try {
-      place = await parseSharedLocation(text, this._httpClient, this.dependencies);
+      place = await parseSharedLocation(text, this.httpClient, this.dependencies);
     } catch (error) {
-      this._isResolving.value = false;
-      this._places.addError(error);
+      this.#isResolving.value = false;
+      this.#places.addError(error);
       return;
     }
-    this._isResolving.value = false;
-    if (place) this._places.add(place);
+    this.#isResolving.value = false;
+    if (place) this.#places.add(place);
   }
 }

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type LocalServer, startLocalServer } from '../../../tests/support/localHttpServer';
 import { FakeHttpClient } from '../../platform/fake/httpClient';
 import { NodeHttpClient } from '../../platform/node/httpClient';
-import { type LocalServer, startLocalServer } from '../../platform/node/localHttpServer';
 import { externalPlaceNameLimit } from '../models/placeName';
 import { Point } from '../models/point';
 import { GeocodingException, GeocodingService, placeFromJson } from './geocodingService';

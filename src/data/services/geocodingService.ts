@@ -113,7 +113,7 @@ export class GeocodingService {
   private readonly origin: string;
   private readonly timeoutMs: number;
   private readonly pacer: RequestPacer;
-  readonly _headers: Readonly<Record<string, string>>;
+  private readonly headers: Readonly<Record<string, string>>;
 
   constructor(
     private readonly httpClient: HttpClient,
@@ -123,7 +123,7 @@ export class GeocodingService {
     this.origin = options.origin ?? reverseGeocodingOrigin;
     this.timeoutMs = options.timeoutMs ?? exchangeTimeoutMs;
     this.pacer = options.pacer ?? new RequestPacer();
-    this._headers = {
+    this.headers = {
       Accept: 'application/json',
       'User-Agent': `Vantrel Android/${metadata.version} (+${options.homePageUrl ?? homePageUrl})`,
     };
@@ -138,7 +138,7 @@ export class GeocodingService {
       ['addressdetails', '1'],
       ['accept-language', acceptLanguage(languageCode)],
     ]);
-    const value = await this._get(`${this.origin}/reverse?${query}`);
+    const value = await this.get(`${this.origin}/reverse?${query}`);
     if (typeof value !== 'object' || value === null || Array.isArray(value)) {
       throw GeocodingException.invalidResponse();
     }
@@ -171,14 +171,14 @@ export class GeocodingService {
       ['limit', String(searchResultLimit)],
     ]);
     if (options.viewBox) query.append('viewbox', viewBoxText(options.viewBox));
-    const value = await this._get(`${this.origin}/search?${query}`, options.signal);
+    const value = await this.get(`${this.origin}/search?${query}`, options.signal);
     if (!Array.isArray(value)) throw GeocodingException.invalidResponse();
     const places = value.map(searchResult).filter((place): place is Place => place !== null);
     if (value.length > 0 && places.length === 0) throw GeocodingException.invalidResponse();
     return places.slice(0, searchResultLimit);
   }
 
-  async _get(uri: string, signal?: AbortSignal): Promise<unknown> {
+  private async get(uri: string, signal?: AbortSignal): Promise<unknown> {
     // The service allows one request a second; a request dropped while it waits is never sent.
     await this.pacer.turn(signal);
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -188,7 +188,7 @@ export class GeocodingService {
     });
     try {
       const response = await Promise.race([
-        this.httpClient.get(uri, { headers: { ...this._headers }, timeoutMs: this.timeoutMs }),
+        this.httpClient.get(uri, { headers: { ...this.headers }, timeoutMs: this.timeoutMs }),
         timeout,
       ]);
       if (response.status !== 200) throw GeocodingException.status(response.status);

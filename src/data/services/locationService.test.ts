@@ -226,11 +226,11 @@ describe('current', () => {
   });
 });
 
-describe('_positionUpdates', () => {
+describe('positionUpdates', () => {
   it('maps fixes to points, passes errors through and ends with the platform stream', async () => {
     const { facility, service } = setUp('always');
     const seen: unknown[] = [];
-    const sub = service._positionUpdates().listen({
+    const sub = service.positionUpdates().listen({
       onData: (p) => seen.push(p),
       onError: (e) => seen.push(e),
       onDone: () => seen.push('done'),
@@ -256,7 +256,7 @@ describe('_positionUpdates', () => {
 
   it('stops the platform stream when the listener cancels', async () => {
     const { facility, service } = setUp('always');
-    const sub = service._positionUpdates().listen({});
+    const sub = service.positionUpdates().listen({});
     expect(facility.isStreaming).toBe(true);
     await sub.cancel();
     expect(facility.isStreaming).toBe(false);

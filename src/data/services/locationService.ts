@@ -87,7 +87,7 @@ export class LocationService {
   }
 
   /** The platform's fixes as points; its errors reach the listener. */
-  _positionUpdates(): Stream<Point> {
+  positionUpdates(): Stream<Point> {
     const source = this.facility.getPositionStream({ ...positionStreamSettings });
     return {
       listen: (listener) =>

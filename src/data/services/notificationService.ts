@@ -231,11 +231,11 @@ export class NotificationService {
       await this.cachedPreferences.setBool(notificationPermissionRequestedKey, true);
       return (await this.facility.requestPermission()) ?? true;
     }
-    await this._openNotificationSettings();
+    await this.openNotificationSettings();
     return false;
   }
 
-  async _openNotificationSettings(): Promise<void> {
+  private async openNotificationSettings(): Promise<void> {
     try {
       await this.settingsChannel.invokeMethod('openNotificationSettings');
     } catch {

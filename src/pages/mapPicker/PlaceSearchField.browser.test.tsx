@@ -14,7 +14,7 @@ import { FakeNetworkStatus } from '../../platform/fake/networkStatus';
 import { type HttpResponse, HttpTransportError } from '../../platform/http';
 import { AppThemeProvider } from '../../themes/AppThemeProvider';
 import { Navigator, type NavigatorApi, useNavigator } from '../../widgets/navigation';
-import { MapPickerServicesProvider, openMapPicker } from '../mapPickerRoute';
+import { MapPickerServicesProvider, openMapPicker } from './mapPickerRoute';
 
 /** The picker asks the controller only for positions; none comes. */
 class TestController extends ChangeNotifier {

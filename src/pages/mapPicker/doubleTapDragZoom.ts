@@ -57,7 +57,7 @@ export const DoubleTapDragZoom = L.Handler.extend({
     this._startY = touch.clientY;
     this._startZoom = map.getZoom();
     this._zoom = this._startZoom;
-    this._center = map.getCenter();
+    this.center = map.getCenter();
     this._dragWasOn = map.dragging.enabled();
     // The held finger zooms; it must not also pan.
     if (this._dragWasOn) map.dragging.disable();
@@ -84,7 +84,7 @@ export const DoubleTapDragZoom = L.Handler.extend({
     );
     this._zoom = zoom;
     L.Util.cancelAnimFrame(this._frame);
-    this._frame = L.Util.requestAnimFrame(() => map._move(this._center, zoom, { pinch: true, round: false }));
+    this._frame = L.Util.requestAnimFrame(() => map._move(this.center, zoom, { pinch: true, round: false }));
   },
 
   _onEnd(this: DoubleTapDragZoomHandler) {
@@ -99,7 +99,7 @@ export const DoubleTapDragZoom = L.Handler.extend({
     if (this._dragWasOn) map.dragging.enable();
     if (this._moved) {
       this._lastTap = null;
-      map._resetView(this._center, map._limitZoom(this._zoom));
+      map._resetView(this.center, map._limitZoom(this._zoom));
     }
   },
 
@@ -118,7 +118,7 @@ interface DoubleTapDragZoomHandler {
   _startY: number;
   _startZoom: number;
   _zoom: number;
-  _center: L.LatLng;
+  center: L.LatLng;
   _dragWasOn: boolean;
   _frame: number;
   _onStart(event: TouchEvent): void;

@@ -3,10 +3,10 @@ import { LocationAccessStatus } from '../../data/models/enums';
 import { Place } from '../../data/models/place';
 import { Point } from '../../data/models/point';
 import {
-  _MapPickerPageState,
   type LocationDialogKind,
   type MapPickerController,
   type MapPickerHost,
+  MapPickerPageState,
   type ReverseGeocoder,
 } from './mapPickerState';
 
@@ -82,7 +82,7 @@ function setUp(initial?: Place) {
   const controller = new Controller();
   const geocoder = new Geocoder();
   const moves: { center: Point; zoom: number }[] = [];
-  const state = new _MapPickerPageState(initial, controller, host);
+  const state = new MapPickerPageState(initial, controller, host);
   state.geocoder = geocoder;
   state.camera = { move: (center, zoom) => void moves.push({ center, zoom }), dispose: () => {} };
   return { host, controller, geocoder, state, moves };
@@ -91,13 +91,13 @@ function setUp(initial?: Place) {
 const cairo = new Point(30.0444, 31.2357);
 const giza = new Place(new Point(29.9792, 31.1342), 200, 'Pyramids of Giza');
 
-describe('_select', () => {
+describe('select', () => {
   it.each([
     ['no initial place', undefined, cairo],
     ['an initial place', giza, giza.position],
   ])('with %s looks up the opening centre', async (_, initial, expected) => {
     const { state, geocoder } = setUp(initial);
-    await state._select();
+    await state.select();
     expect(geocoder.calls[0]?.point).toEqual(expected);
   });
 
@@ -105,8 +105,8 @@ describe('_select', () => {
     const { state, geocoder, host } = setUp();
     const answer = deferred<Place>();
     geocoder.answer = () => answer.promise;
-    const first = state._select();
-    const second = state._select();
+    const first = state.select();
+    const second = state.select();
     expect(state.selecting).toBe(true);
     answer.resolve(giza);
     await Promise.all([first, second]);
@@ -119,8 +119,8 @@ describe('_select', () => {
     const { state, geocoder, host } = setUp();
     const answer = deferred<Place>();
     geocoder.answer = () => answer.promise;
-    const done = state._select();
-    state._onCameraChanged(new Point(10, 10));
+    const done = state.select();
+    state.onCameraChanged(new Point(10, 10));
     answer.reject(new Error('offline'));
     await done;
     expect(geocoder.calls[0]?.point).toEqual(cairo);
@@ -130,9 +130,9 @@ describe('_select', () => {
   it('falls back to an unnamed place of radius 500 at exactly the chosen point', async () => {
     const { state, geocoder, host } = setUp();
     const point = new Point(30.12345678901234, -0.000001);
-    state._onCameraChanged(point);
+    state.onCameraChanged(point);
     geocoder.answer = () => Promise.reject(new Error('Map service returned 503. Try again later.'));
-    await state._select();
+    await state.select();
     const place = host.closed[0];
     expect(place?.position).toBe(point);
     expect(place?.radius).toBe(500);
@@ -142,7 +142,7 @@ describe('_select', () => {
   it.each(['en', 'ar'])('asks in the interface language %s', async (language) => {
     const { state, geocoder, host } = setUp();
     host.language = language;
-    await state._select();
+    await state.select();
     expect(geocoder.calls[0]?.language).toBe(language);
   });
 
@@ -150,7 +150,7 @@ describe('_select', () => {
     const { state, geocoder, host } = setUp();
     const answer = deferred<Place>();
     geocoder.answer = () => answer.promise;
-    const done = state._select();
+    const done = state.select();
     host.shown = false;
     answer.resolve(giza);
     await done;
@@ -163,7 +163,7 @@ describe('_select', () => {
     state.dispose();
     expect(geocoder.closed).toBe(true);
     host.shown = true;
-    await state._select();
+    await state.select();
     expect(host.closed[0]?.displayName).toBe('Dropped pin');
   });
 });
@@ -179,7 +179,7 @@ describe('a place found by search', () => {
       move: (center, zoom, jump) => {
         set.moves.push({ center, zoom });
         jumps.push(jump === true);
-        set.state._onCameraChanged(center);
+        set.state.onCameraChanged(center);
       },
       dispose: () => {},
     };
@@ -188,38 +188,38 @@ describe('a place found by search', () => {
 
   it('goes under the pin at zoom 16 and names the destination without a lookup', async () => {
     const { state, geocoder, host, moves, jumps } = withMap();
-    state._showFoundPlace(tower);
+    state.showFoundPlace(tower);
     expect(moves).toEqual([{ center: tower.position, zoom: 16 }]);
     expect(jumps).toEqual([true]);
     // A zoom about the pin leaves the centre where it was.
-    state._onCameraChanged(new Point(30.0459, 31.2243));
-    await state._select();
+    state.onCameraChanged(new Point(30.0459, 31.2243));
+    await state.select();
     expect(host.closed).toEqual([tower]);
     expect(host.closed[0]?.displayName).toBe('Cairo Tower, Zamalek, Cairo');
     expect(geocoder.calls).toEqual([]);
   });
 
   it.each([
-    ['a pan', (state: _MapPickerPageState) => state._onCameraChanged(new Point(30.05, 31.23))],
-    ['typed coordinates', (state: _MapPickerPageState) => state._showTypedPoint(new Point(30.05, 31.23))],
+    ['a pan', (state: MapPickerPageState) => state.onCameraChanged(new Point(30.05, 31.23))],
+    ['typed coordinates', (state: MapPickerPageState) => state.showTypedPoint(new Point(30.05, 31.23))],
   ])('is looked up afresh after %s moved the map on', async (_, moveOn) => {
     const { state, geocoder, host } = withMap();
-    state._showFoundPlace(tower);
+    state.showFoundPlace(tower);
     moveOn(state);
-    await state._select();
+    await state.select();
     expect(geocoder.calls.map((c) => c.point)).toEqual([new Point(30.05, 31.23)]);
     expect(host.closed[0]?.displayName).toBe('Tahrir Square');
   });
 });
 
-describe('_moveToCurrent and _showLocationAction', () => {
+describe('moveToCurrent and _showLocationAction', () => {
   it('moves the camera to the fix at zoom 16 and makes it the centre', async () => {
     const { state, controller, moves } = setUp();
     const fix = new Point(31.2001, 29.9187);
     controller.positions.push(async () => fix);
-    await state._moveToCurrent();
+    await state.moveToCurrent();
     expect(moves).toEqual([{ center: fix, zoom: 16 }]);
-    expect(state._center).toBe(fix);
+    expect(state.center).toBe(fix);
   });
 
   it.each([
@@ -231,7 +231,7 @@ describe('_moveToCurrent and _showLocationAction', () => {
   ] as const)('without a fix and status %s', async (_, status, dialogs, opened, errors) => {
     const { state, controller, host } = setUp();
     controller.status = async () => status;
-    await state._moveToCurrent();
+    await state.moveToCurrent();
     expect(host.dialogs).toEqual(dialogs);
     expect(controller.opened).toEqual(opened);
     expect(host.errors).toBe(errors);
@@ -245,7 +245,7 @@ describe('_moveToCurrent and _showLocationAction', () => {
       () => Promise.reject(new Error('denied')),
       async () => fix,
     );
-    await state._moveToCurrent();
+    await state.moveToCurrent();
     expect(moves).toEqual([{ center: fix, zoom: 16 }]);
   });
 
@@ -261,7 +261,7 @@ describe('_moveToCurrent and _showLocationAction', () => {
       () => Promise.reject(new Error('denied')),
       async () => fix,
     );
-    await state._moveToCurrent();
+    await state.moveToCurrent();
     expect(moves).toEqual([]);
     expect(controller.opened).toEqual([]);
   });
@@ -275,7 +275,7 @@ describe('_moveToCurrent and _showLocationAction', () => {
     const { state, controller, host } = setUp();
     controller.status = async () => status;
     controller.settingsOpen = opens;
-    await state._moveToCurrent();
+    await state.moveToCurrent();
     expect(host.guidance).toEqual(guidance);
   });
 
@@ -286,14 +286,14 @@ describe('_moveToCurrent and _showLocationAction', () => {
       host.shown = false;
       return false;
     };
-    await state._moveToCurrent();
+    await state.moveToCurrent();
     expect(host.guidance).toEqual([]);
   });
 
   it('shows the error message when the status cannot be read', async () => {
     const { state, controller, host } = setUp();
     controller.status = () => Promise.reject(new Error('no status'));
-    await state._moveToCurrent();
+    await state.moveToCurrent();
     expect(host.errors).toBe(1);
   });
 
@@ -301,12 +301,12 @@ describe('_moveToCurrent and _showLocationAction', () => {
     const { state, controller, host, moves } = setUp();
     const fix = deferred<Point>();
     controller.positions.push(() => fix.promise);
-    const done = state._moveToCurrent();
+    const done = state.moveToCurrent();
     host.shown = false;
     fix.resolve(new Point(1, 2));
     await done;
     controller.positions.push(() => Promise.reject(new Error('x')));
-    await state._moveToCurrent();
+    await state.moveToCurrent();
     expect(moves).toEqual([]);
     expect(host.dialogs).toEqual([]);
     expect(host.errors).toBe(0);
@@ -316,8 +316,8 @@ describe('_moveToCurrent and _showLocationAction', () => {
     const { state, controller, host, geocoder } = setUp();
     geocoder.answer = () => new Promise(() => {});
     controller.status = async () => LocationAccessStatus.permissionDenied;
-    void state._select();
-    await state._moveToCurrent();
+    void state.select();
+    await state.moveToCurrent();
     expect(host.dialogs).toEqual([]);
   });
 });
@@ -327,9 +327,9 @@ describe('tile notice', () => {
   async function run(steps: Step[]) {
     const { state, host } = setUp();
     for (const step of steps) {
-      if (step === 'fail') state._onTileFailed();
+      if (step === 'fail') state.onTileFailed();
       else {
-        const loaded = state._onTileLoaded();
+        const loaded = state.onTileLoaded();
         host.frame.resolve();
         await loaded;
       }
@@ -356,8 +356,8 @@ describe('tile notice', () => {
 
   it('marks tiles working only at the end of the frame', async () => {
     const { state, host } = setUp();
-    for (let i = 0; i < 3; i++) state._onTileFailed();
-    const loaded = state._onTileLoaded();
+    for (let i = 0; i < 3; i++) state.onTileFailed();
+    const loaded = state.onTileLoaded();
     expect(state.tilesWorking).toBe(false);
     expect(state.tileNoticeShown).toBe(true);
     host.frame.resolve();
@@ -369,7 +369,7 @@ describe('tile notice', () => {
   it('shows no notice on a screen that is gone', async () => {
     const { state, host } = setUp();
     host.shown = false;
-    for (let i = 0; i < 3; i++) state._onTileFailed();
+    for (let i = 0; i < 3; i++) state.onTileFailed();
     expect(state.tileNoticeShown).toBe(false);
   });
 });

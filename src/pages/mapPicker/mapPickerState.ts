@@ -51,8 +51,8 @@ export interface MapPickerHost {
 }
 
 /** The picker's own state and rules; the component draws it and wires the map to it. */
-export class _MapPickerPageState {
-  _center: Point;
+export class MapPickerPageState {
+  center: Point;
   selecting = false;
   tileNoticeShown = false;
   tilesWorking = false;
@@ -67,12 +67,12 @@ export class _MapPickerPageState {
     private readonly controller: MapPickerController,
     private readonly host: MapPickerHost,
   ) {
-    this._center = initialPlace?.position ?? defaultCenter;
+    this.center = initialPlace?.position ?? defaultCenter;
   }
 
   /** The camera moved, by a gesture or from code. */
-  _onCameraChanged(center: Point): void {
-    this._center = center;
+  onCameraChanged(center: Point): void {
+    this.center = center;
     if (this.foundPlace && !this.foundPlace.position.equals(center)) this.foundPlace = null;
   }
 
@@ -80,25 +80,25 @@ export class _MapPickerPageState {
    * A place chosen from the search goes under the pin at once: an animated move would pass other
    * centres on its way and read as the map moving on from the place.
    */
-  _showFoundPlace(place: Place): void {
-    this._center = place.position;
+  showFoundPlace(place: Place): void {
+    this.center = place.position;
     this.camera?.move(place.position, currentPositionZoom, true);
     this.foundPlace = place;
   }
 
   /** Typed coordinates: the map goes there without asking any service. */
-  _showTypedPoint(point: Point): void {
+  showTypedPoint(point: Point): void {
     this.foundPlace = null;
-    this._center = point;
+    this.center = point;
     this.camera?.move(point, currentPositionZoom, true);
   }
 
-  async _select(): Promise<void> {
+  async select(): Promise<void> {
     // A second tap can arrive before the disabled button is drawn.
     if (this.selecting) return;
     this.selecting = true;
     this.host.changed();
-    const point = this._center;
+    const point = this.center;
     // A chosen search result needs no lookup while the pin is still on it.
     const found = this.foundPlace;
     if (found?.position.equals(point)) {
@@ -115,25 +115,25 @@ export class _MapPickerPageState {
     if (this.host.isShown()) this.host.close(place);
   }
 
-  async _moveToCurrent(): Promise<void> {
+  async moveToCurrent(): Promise<void> {
     let position: Point;
     try {
       position = await this.controller.getCurrentPosition();
     } catch {
-      if (this.host.isShown()) await this._showLocationAction();
+      if (this.host.isShown()) await this.showLocationAction();
       return;
     }
     if (!this.host.isShown()) return;
-    this._center = position;
+    this.center = position;
     this.camera?.move(position, currentPositionZoom);
   }
 
-  async _showLocationAction(): Promise<void> {
+  private async showLocationAction(): Promise<void> {
     let status: LocationAccessStatus;
     try {
       status = await this.controller.locationAccessStatus();
     } catch {
-      if (this.host.isShown()) this._showError();
+      if (this.host.isShown()) this.showError();
       return;
     }
     // Once a place is being looked up the screen is about to close; nothing more is offered.
@@ -141,42 +141,42 @@ export class _MapPickerPageState {
     switch (status) {
       case LocationAccessStatus.serviceDisabled: {
         const opened = await this.controller.openLocationSettings().catch(() => false);
-        if (!opened) await this._guide('locationService');
+        if (!opened) await this.guide('locationService');
         return;
       }
       case LocationAccessStatus.permissionDenied: {
-        const allow = await this._showLocationDialog('permission');
-        if (allow && this.host.isShown()) await this._moveToCurrent();
+        const allow = await this.showLocationDialog('permission');
+        if (allow && this.host.isShown()) await this.moveToCurrent();
         return;
       }
       case LocationAccessStatus.settingsRequired: {
-        const open = await this._showLocationDialog('settings');
+        const open = await this.showLocationDialog('settings');
         if (!open || !this.host.isShown()) return;
         const opened = await this.controller.openAppSettings().catch(() => false);
-        if (!opened) await this._guide('location');
+        if (!opened) await this.guide('location');
         return;
       }
       default:
-        this._showError();
+        this.showError();
     }
   }
 
   /** The location dialog with the text of `kind`; true when its confirming action was chosen. */
-  _showLocationDialog(kind: LocationDialogKind): Promise<boolean> {
+  private showLocationDialog(kind: LocationDialogKind): Promise<boolean> {
     return this.host.showLocationDialog(kind);
   }
 
   // Where no settings page opens (a browser), the user is told what to change instead of nothing.
-  private async _guide(setting: SiteSetting): Promise<void> {
+  private async guide(setting: SiteSetting): Promise<void> {
     if (this.host.isShown() && !this.selecting) await this.host.showSiteSettingsGuidance(setting);
   }
 
   /** The short location error message at the bottom of the screen. */
-  _showError(): void {
+  private showError(): void {
     this.host.showError();
   }
 
-  _onTileFailed(): void {
+  onTileFailed(): void {
     this.failedTiles += 1;
     if (this.failedTiles > 2 && this.host.isShown() && !this.tilesWorking && !this.tileNoticeShown) {
       this.tileNoticeShown = true;
@@ -184,7 +184,7 @@ export class _MapPickerPageState {
     }
   }
 
-  async _onTileLoaded(): Promise<void> {
+  async onTileLoaded(): Promise<void> {
     if (this.tilesWorking) return;
     await this.host.endOfFrame();
     if (!this.host.isShown() || this.tilesWorking) return;

@@ -1,12 +1,12 @@
 import type { ServerResponse } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type LocalServer, startLocalServer } from '../../../tests/support/localHttpServer';
 import type { Place } from '../../data/models/place';
 import { Point } from '../../data/models/point';
 import { GeocodingService, type ViewBox } from '../../data/services/geocodingService';
 import { RequestPacer } from '../../data/services/requestPacer';
 import { ManualClock } from '../../platform/fake/clock';
 import { NodeHttpClient } from '../../platform/node/httpClient';
-import { type LocalServer, startLocalServer } from '../../platform/node/localHttpServer';
 import { PlaceSearchState, searchPauseMs, searchViewBox } from './placeSearchState';
 
 type Answer = { status: number; body: string } | 'hang' | 'drop';

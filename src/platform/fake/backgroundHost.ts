@@ -51,7 +51,7 @@ export class FakeServiceRun implements ServiceInstance {
 
   invoke(name: string, payload?: ServicePayload): void {
     if (this.stopped) return;
-    this.host._fromService(name, cross(payload));
+    this.host.deliverFromService(name, cross(payload));
   }
 
   async setAsForegroundService(): Promise<void> {
@@ -66,10 +66,10 @@ export class FakeServiceRun implements ServiceInstance {
     if (this.stopped) return;
     this.stopped = true;
     for (const s of this.streams.values()) s.close();
-    this.host._ended(this);
+    this.host.runEnded(this);
   }
 
-  _deliver(name: string, payload: ServicePayload | null): void {
+  deliver(name: string, payload: ServicePayload | null): void {
     if (this.stopped) return;
     this.received.push({ name, payload });
     this.streams.get(name)?.add(payload);
@@ -134,7 +134,7 @@ export class FakeBackgroundServiceHost implements BackgroundServiceHost {
     if (!run) return;
     const crossed = cross(payload);
     this.sent.push({ name, payload: crossed });
-    later(() => run._deliver(name, cross(crossed ?? undefined)));
+    later(() => run.deliver(name, cross(crossed ?? undefined)));
   }
 
   on(name: string): Stream<ServicePayload | null> {
@@ -147,14 +147,14 @@ export class FakeBackgroundServiceHost implements BackgroundServiceHost {
     return controller;
   }
 
-  _fromService(name: string, payload: ServicePayload | null): void {
+  deliverFromService(name: string, payload: ServicePayload | null): void {
     later(() => {
       this.fromService.push({ name, payload });
       this.streams.get(name)?.add(cross(payload ?? undefined));
     });
   }
 
-  _ended(run: FakeServiceRun): void {
+  runEnded(run: FakeServiceRun): void {
     if (this.current === run) this.current = null;
   }
 

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type LocalServer, startLocalServer } from '../../../tests/support/localHttpServer';
 import { type HttpClient, HttpTimeoutError, HttpTransportError } from '../http';
 import { WebHttpClient } from '../web/httpClient';
 import { NodeHttpClient } from './httpClient';
-import { type LocalServer, startLocalServer } from './localHttpServer';
 
 let server: LocalServer;
 

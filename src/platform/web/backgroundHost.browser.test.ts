@@ -3,11 +3,11 @@ import { Place } from '../../data/models/place';
 import { Point } from '../../data/models/point';
 import { Reminder } from '../../data/models/reminder';
 import {
-  _readSnapshot,
-  _writeSnapshot,
   BackgroundTrackingControl,
   backgroundTrackingSnapshotKey,
   initializeBackgroundTracking,
+  readSnapshot,
+  writeSnapshot,
 } from '../../data/services/backgroundTrackingService';
 import { FakeNotificationFacility } from '../fake/notifications';
 import { IndexedDbAsyncPreferences } from './asyncPreferences';
@@ -33,7 +33,7 @@ describe('WebBackgroundServiceHost', () => {
   it('runs the service in a Worker that answers "ready", follows relayed positions and persists its arrival', async () => {
     const notifications = new FakeNotificationFacility();
     host = new WebBackgroundServiceHost({ notifications, location: new WebLocationFacility() });
-    await _writeSnapshot(preferences, true, 'ar', []);
+    await writeSnapshot(preferences, true, 'ar', []);
     await initializeBackgroundTracking(host, preferences);
     const ready: unknown[] = [];
     host.on('ready').listen({ onData: (payload) => ready.push(payload) });
@@ -46,7 +46,7 @@ describe('WebBackgroundServiceHost', () => {
 
     // The arrival reaches the copy in IndexedDB, written by the Worker's own store handle.
     await expect
-      .poll(async () => (await _readSnapshot(preferences))?.reminders.map((r) => [r.id, r.isArrived]), {
+      .poll(async () => (await readSnapshot(preferences))?.reminders.map((r) => [r.id, r.isArrived]), {
         timeout: 8000,
       })
       .toEqual([
@@ -65,13 +65,13 @@ describe('WebBackgroundServiceHost', () => {
     await expect.poll(() => notifications.visible.has(112233)).toBe(false);
     // Stopping leaves the arrival notification and the persisted copy alone.
     expect(notifications.visible.has(4107)).toBe(true);
-    expect((await _readSnapshot(preferences))?.reminders[0].isArrived).toBe(true);
+    expect((await readSnapshot(preferences))?.reminders[0].isArrived).toBe(true);
   });
 
   it('lets a service with nothing to track end itself and its Worker', async () => {
     const notifications = new FakeNotificationFacility();
     host = new WebBackgroundServiceHost({ notifications, location: new WebLocationFacility() });
-    await _writeSnapshot(preferences, true, 'en', [
+    await writeSnapshot(preferences, true, 'en', [
       destination('paused', here, 100).copy({ isTracking: false }),
     ]);
     expect(await host.startService()).toBe(true);

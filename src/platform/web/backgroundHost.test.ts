@@ -4,11 +4,11 @@ import { Place } from '../../data/models/place';
 import { Point } from '../../data/models/point';
 import { Reminder } from '../../data/models/reminder';
 import {
-  _readSnapshot,
-  _writeSnapshot,
   BackgroundTrackingControl,
   initializeBackgroundTracking,
+  readSnapshot,
   trackingServiceEntry,
+  writeSnapshot,
 } from '../../data/services/backgroundTrackingService';
 import { FakeAsyncPreferences } from '../fake/asyncPreferences';
 import { FakeLocationFacility } from '../fake/location';
@@ -91,7 +91,7 @@ async function until(check: () => boolean | Promise<boolean>): Promise<void> {
 describe('WebBackgroundServiceHost and the service context link', () => {
   it('relays positions in and notifications out, shows its own notification while running, and ends on stop', async () => {
     const d = webDevice();
-    await _writeSnapshot(d.preferences, true, 'en', []);
+    await writeSnapshot(d.preferences, true, 'en', []);
     await initializeBackgroundTracking(d.host, d.preferences);
     await d.control.start(true, 'en', [
       Reminder.of({ id: 'a', title: 'Home', place: new Place(here, 100), isTracking: true }),
@@ -100,7 +100,7 @@ describe('WebBackgroundServiceHost and the service context link', () => {
     d.location.pushError(new LocationUnavailableError());
     d.location.pushPosition({ latitude: here.latitude, longitude: here.longitude });
     await until(() => d.notifications.visible.has(4107));
-    expect((await _readSnapshot(d.preferences))?.reminders[0].isArrived).toBe(true);
+    expect((await readSnapshot(d.preferences))?.reminders[0].isArrived).toBe(true);
     expect(d.notifications.posts.map((p) => [p.id, p.title])).toEqual([
       [112233, 'Vantrel is watching your route'],
       [4107, 'You have arrived'],

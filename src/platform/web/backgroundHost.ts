@@ -1,3 +1,6 @@
+// The browser's background host: the page's side and the Worker's side of one message protocol,
+// kept together so the two ends stay in step.
+
 import type {
   BackgroundServiceConfiguration,
   BackgroundServiceHost,

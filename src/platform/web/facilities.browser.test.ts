@@ -120,9 +120,9 @@ describe('web notifications in Chromium', () => {
   let registration: ServiceWorkerRegistration;
 
   beforeAll(async () => {
-    const url = new URL('./testFixtures/notificationWorker.js', import.meta.url);
+    const url = new URL('../../../tests/support/serviceWorker/notificationWorker.js', import.meta.url);
     registration = await navigator.serviceWorker.register(url, {
-      scope: new URL('./testFixtures/', url).pathname,
+      scope: new URL('./', url).pathname,
     });
     const worker = registration.installing ?? registration.waiting ?? registration.active;
     if (worker && worker.state !== 'activated') {

@@ -1,15 +1,5 @@
-import type { BackgroundServiceHost } from '../backgroundHost';
-import type { CompassFacility } from '../compass';
-import type { FileSystem } from '../fileSystem';
-import type { HttpClient } from '../http';
-import type { AppLifecycle } from '../lifecycle';
-import type { LocationFacility } from '../location';
-import type { NetworkStatus } from '../network';
-import type { NotificationFacility } from '../notifications';
-import type { PackageInfoFacility } from '../packageInfo';
-import type { AsyncPreferences, CachedPreferences } from '../preferences';
-import type { SystemLocale } from '../systemLocale';
-import type { UrlLauncher } from '../urlLauncher';
+import type { NativeChannels } from '../nativeChannels';
+import type { Platform } from '../platform';
 import { IndexedDbAsyncPreferences } from './asyncPreferences';
 import { WebBackgroundServiceHost } from './backgroundHost';
 import { WebCachedPreferences } from './cachedPreferences';
@@ -24,23 +14,6 @@ import { webPackageInfo } from './packageInfo';
 import { createWebSystemLocale } from './systemLocale';
 import { webUrlLauncher } from './urlLauncher';
 
-/** Every device facility of the browser edition. */
-export interface WebPlatform {
-  packageInfo: PackageInfoFacility;
-  fileSystem: FileSystem;
-  asyncPreferences: AsyncPreferences;
-  cachedPreferences: CachedPreferences;
-  location: LocationFacility;
-  compass: CompassFacility | null;
-  notifications: NotificationFacility;
-  backgroundHost: BackgroundServiceHost;
-  httpClient: HttpClient;
-  urlLauncher: UrlLauncher;
-  lifecycle: AppLifecycle;
-  systemLocale: SystemLocale;
-  network: NetworkStatus;
-}
-
 function register<T>(name: string, make: () => T, fallback: () => T): T {
   try {
     return make();
@@ -54,8 +27,11 @@ function unavailable(name: string): never {
   throw new Error(`The ${name} facility is not available in this browser.`);
 }
 
-/** Registers the browser's facilities; one that fails is logged and the others still run. */
-export function createWebPlatform(): WebPlatform {
+/**
+ * Registers the browser's facilities beside the app's own native side; one that fails is logged
+ * and the others still run.
+ */
+export function createWebPlatform(nativeChannels: NativeChannels): Platform {
   const serviceWorker = registerServiceWorker();
   const location = register(
     'location',
@@ -102,10 +78,12 @@ export function createWebPlatform(): WebPlatform {
       () => unavailable('background service'),
     ),
     httpClient: new WebHttpClient(),
+    createHttpClient: () => new WebHttpClient(),
     urlLauncher: webUrlLauncher,
     lifecycle: createWebLifecycle(),
     systemLocale: createWebSystemLocale(),
     network: createWebNetworkStatus(),
+    nativeChannels,
   };
 }
 

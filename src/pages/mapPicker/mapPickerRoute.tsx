@@ -1,0 +1,46 @@
+import { type ComponentType, lazy, Suspense, useEffect } from 'react';
+import type { Place } from '../../data/models/place';
+import { type NavigatorApi, useNavigator } from '../../widgets/navigation';
+
+export { type MapPickerServices, MapPickerServicesProvider } from './mapPickerServices';
+
+type PageModule = typeof import('./MapPickerPage');
+type MapPickerPageProps = import('./MapPickerPage').MapPickerPageProps;
+
+let pageModule: Promise<PageModule> | null = null;
+
+// The map's code and styles load with the picker, not with the app. A failed load is tried
+// again on the next opening.
+function loadPage(): Promise<PageModule> {
+  pageModule ??= import('./MapPickerPage').catch((error: unknown) => {
+    pageModule = null;
+    throw error;
+  });
+  return pageModule;
+}
+
+/** Stands in when the map's code cannot be loaded: the picker closes with no place. */
+const PickerUnavailable = function PickerUnavailable(_: MapPickerPageProps) {
+  const navigator = useNavigator();
+  useEffect(() => navigator.pop(), [navigator]);
+  return null;
+};
+
+/** Pushes the map picker above the editor; its result is the chosen place, if any. */
+export function openMapPicker(
+  initial: Place | undefined,
+  navigator: NavigatorApi,
+): Promise<Place | undefined> {
+  const Page = lazy(async (): Promise<{ default: ComponentType<MapPickerPageProps> }> => {
+    try {
+      return { default: (await loadPage()).MapPickerPage };
+    } catch {
+      return { default: PickerUnavailable };
+    }
+  });
+  return navigator.push<Place>(() => (
+    <Suspense fallback={null}>
+      <Page initialPlace={initial} />
+    </Suspense>
+  ));
+}

@@ -1,0 +1,303 @@
+import FlagIcon from '@mui/icons-material/Flag';
+import LocationOnIcon from '@mui/icons-material/LocationOn';
+import PushPinIcon from '@mui/icons-material/PushPin';
+import ButtonBase from '@mui/material/ButtonBase';
+import Card from '@mui/material/Card';
+import { styled, useTheme } from '@mui/material/styles';
+import { memo, type ReactNode, useEffect, useId, useRef } from 'react';
+import { useController } from '../../app/controllerContext';
+import type { Point } from '../../data/models/point';
+import type { Reminder } from '../../data/models/reminder';
+import type { CompassService } from '../../data/services/compassService';
+import type { AppLocalizations } from '../../l10n/appLocalizations';
+import { useL10n } from '../../l10n/l10n';
+import {
+  coordinateLabel,
+  displayLabel,
+  displayLabelDirection,
+  droppedPinLabel,
+} from '../../placePresentation';
+import { CompactSwitch } from '../../widgets/appComponents';
+import { useNavigator, useRoute } from '../../widgets/navigation';
+import { ReminderEditorPage } from '../editor/ReminderEditorPage';
+import { Compass } from './CompassTile';
+import type { HeadingValue } from './compassHeading';
+import { ActionsSheet, DeleteDialog, type ReminderAction } from './ReminderActionsSheet';
+import { detailLine } from './reminderListRules';
+
+// A reminder card: tap to edit, long press for its actions, the switch to pause or resume it.
+
+function placeLine(l10n: AppLocalizations, reminder: Reminder): ReactNode {
+  const label = displayLabel(reminder.place);
+  if (label !== droppedPinLabel) return label;
+  // Isolated, or after the Arabic word the bidi rules would show the longitude first.
+  return (
+    <>
+      {l10n.droppedPin} · <bdi dir="ltr">{coordinateLabel(reminder.place)}</bdi>
+    </>
+  );
+}
+
+interface CardProps {
+  reminder: Reminder;
+  lastPosition: Point | null;
+  heading: HeadingValue;
+  compass: CompassService;
+  onError: () => void;
+}
+
+const longPressDelay = 500;
+
+export const ReminderCard = memo(function ReminderCard({
+  reminder,
+  lastPosition,
+  heading,
+  compass,
+  onError,
+}: CardProps) {
+  const l10n = useL10n();
+  const theme = useTheme();
+  const { scheme } = theme.vantrel;
+  const controller = useController();
+  const navigator = useNavigator();
+  const route = useRoute();
+  const titleId = useId();
+  const detailId = useId();
+  const placeId = useId();
+
+  // "Still shown": mounted on a route that has not been popped.
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const stillShown = () => mounted.current && route.isMounted();
+
+  const accentBackground = reminder.isArrived ? scheme.secondary : scheme.tertiaryContainer;
+  const accentForeground = reminder.isArrived ? scheme.onSecondary : scheme.onTertiaryContainer;
+
+  const openEditor = () => {
+    void navigator.push(() => <ReminderEditorPage reminder={reminder} />);
+  };
+
+  const showActions = async () => {
+    const action = await navigator.push<ReminderAction>(() => <ActionsSheet pinned={reminder.isPinned} />, {
+      kind: 'sheet',
+      label: reminder.title,
+    });
+    if (action === undefined || !stillShown()) return;
+    try {
+      if (action === 'pin') {
+        await controller.setReminderPinned(reminder, !reminder.isPinned);
+      } else {
+        const confirmed = await navigator.push<boolean>(() => <DeleteDialog />, { kind: 'dialog' });
+        if (confirmed !== true) return;
+        await controller.deleteReminder(reminder);
+      }
+    } catch {
+      if (stillShown()) onError();
+    }
+  };
+
+  const onTrackingChanged = async (value: boolean) => {
+    try {
+      await controller.setReminderTracking(reminder, value);
+    } catch {
+      if (stillShown()) onError();
+    }
+  };
+
+  // Long press: a held pointer, or the context-menu gesture (touch long press, Shift+F10, menu key).
+  const pressTimer = useRef<number | null>(null);
+  const pressStart = useRef<{ x: number; y: number } | null>(null);
+  const longPressed = useRef(false);
+  const cancelPress = () => {
+    if (pressTimer.current !== null) window.clearTimeout(pressTimer.current);
+    pressTimer.current = null;
+    pressStart.current = null;
+  };
+  const triggerLongPress = () => {
+    cancelPress();
+    longPressed.current = true;
+    void showActions();
+  };
+
+  const leading =
+    lastPosition === null ? (
+      <StillTile
+        data-testid="still-tile"
+        style={{ backgroundColor: accentBackground, color: accentForeground }}
+      >
+        {reminder.isArrived ? <FlagIcon aria-hidden /> : <LocationOnIcon aria-hidden />}
+      </StillTile>
+    ) : (
+      <Compass
+        bearing={reminder.bearing(lastPosition)}
+        heading={heading}
+        compass={compass}
+        foreground={accentForeground}
+        background={accentBackground}
+        alignedForeground={scheme.onPrimary}
+        alignedBackground={scheme.primary}
+      />
+    );
+
+  return (
+    <CardRoot data-testid="reminder-card" data-reminder-id={reminder.id}>
+      <CardTapTarget
+        aria-labelledby={`${titleId} ${detailId} ${placeId}`}
+        onClick={() => {
+          if (longPressed.current) {
+            longPressed.current = false;
+            return;
+          }
+          openEditor();
+        }}
+        onContextMenu={(e) => {
+          e.preventDefault();
+          if (longPressed.current) return;
+          triggerLongPress();
+          // A context menu needs no click to follow it.
+          longPressed.current = false;
+        }}
+        onPointerDown={(e) => {
+          if (e.button !== 0) return;
+          longPressed.current = false;
+          pressStart.current = { x: e.clientX, y: e.clientY };
+          pressTimer.current = window.setTimeout(triggerLongPress, longPressDelay);
+        }}
+        onPointerMove={(e) => {
+          const start = pressStart.current;
+          if (start && Math.hypot(e.clientX - start.x, e.clientY - start.y) > 10) cancelPress();
+        }}
+        onPointerUp={cancelPress}
+        onPointerCancel={cancelPress}
+        onPointerLeave={cancelPress}
+      />
+      <CardContent>
+        <CardRow>
+          <Leading>
+            {leading}
+            {reminder.isPinned && (
+              <PinnedBadge role="img" aria-label={l10n.pinnedReminder}>
+                <PushPinIcon aria-hidden fontSize="inherit" />
+              </PinnedBadge>
+            )}
+          </Leading>
+          <CardText>
+            {/* The title's own direction, so a title in the other script is cut at its end;
+                it still lies against the interface's start while it fits. */}
+            <CardTitle
+              id={titleId}
+              dir="auto"
+              style={{ textAlign: theme.direction === 'rtl' ? 'right' : 'left' }}
+            >
+              {reminder.title}
+            </CardTitle>
+            <CardDetail id={detailId}>{detailLine(l10n, reminder, lastPosition)}</CardDetail>
+            {reminder.isArrived && <InRangePill>{l10n.inRange}</InRangePill>}
+          </CardText>
+          <SwitchSlot>
+            <CompactSwitch
+              value={reminder.isTracking}
+              onChange={(value: boolean) => void onTrackingChanged(value)}
+              inputProps={{ 'aria-label': reminder.isTracking ? l10n.trackingEnabled : l10n.trackingPaused }}
+            />
+          </SwitchSlot>
+        </CardRow>
+        <CardPlace id={placeId} dir={displayLabelDirection(reminder.place)}>
+          {placeLine(l10n, reminder)}
+        </CardPlace>
+      </CardContent>
+    </CardRoot>
+  );
+});
+
+const twoLines = {
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+} as const;
+
+// The card's parts have fixed styles (colours from the theme), so mounting a card makes no new rules.
+const CardRoot = styled(Card)({ position: 'relative', borderRadius: 12, overflow: 'hidden' });
+
+const CardTapTarget = styled(ButtonBase)({ position: 'absolute', inset: 0, borderRadius: 12 });
+
+const CardContent = styled('div')({ position: 'relative', padding: 16, pointerEvents: 'none' });
+
+const CardRow = styled('div')({ display: 'flex', alignItems: 'flex-start' });
+
+const Leading = styled('div')({ position: 'relative', flexShrink: 0 });
+
+const StillTile = styled('div')({
+  width: 46,
+  height: 46,
+  borderRadius: 12,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+});
+
+const PinnedBadge = styled('span')(({ theme }) => ({
+  position: 'absolute',
+  top: -8,
+  insetInlineEnd: -8,
+  width: 22,
+  height: 22,
+  boxSizing: 'border-box',
+  borderRadius: '50%',
+  backgroundColor: theme.vantrel.scheme.primary,
+  border: `1.5px solid ${theme.vantrel.scheme.surfaceContainer}`,
+  color: theme.vantrel.scheme.onPrimary,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  fontSize: 14,
+}));
+
+const CardText = styled('div')({ flex: 1, minWidth: 0, marginInlineStart: 14 });
+
+const CardTitle = styled('div')(({ theme }) => ({
+  ...theme.vantrel.text.titleMedium,
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+}));
+
+const CardDetail = styled('div')(({ theme }) => ({
+  ...theme.vantrel.text.bodySmall,
+  marginBlockStart: 2,
+  ...twoLines,
+}));
+
+const InRangePill = styled('span')(({ theme }) => ({
+  ...theme.vantrel.text.labelLarge,
+  display: 'inline-block',
+  marginBlockStart: 6,
+  paddingInline: 8,
+  paddingBlock: 2,
+  borderRadius: 999,
+  backgroundColor: theme.vantrel.readable.secondaryContainer.background,
+  color: theme.vantrel.readable.secondaryContainer.color,
+  // In rem, like every other text, so it grows with the text scale.
+  fontSize: '0.6875rem',
+  fontWeight: 500,
+}));
+
+const SwitchSlot = styled('div')({
+  pointerEvents: 'auto',
+  flexShrink: 0,
+  marginBlock: -4,
+  marginInlineEnd: -8,
+});
+
+const CardPlace = styled('div')(({ theme }) => ({
+  ...theme.vantrel.text.bodyMedium,
+  marginBlockStart: 8,
+  ...twoLines,
+}));

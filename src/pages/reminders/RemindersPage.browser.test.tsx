@@ -1,0 +1,468 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { HomeDevice, mountShell, positionAt, reminder } from '../../../tests/support/homeHarness';
+import { Place } from '../../data/models/place';
+import { Point } from '../../data/models/point';
+import { Reminder } from '../../data/models/reminder';
+
+let device: HomeDevice;
+
+beforeEach(() => {
+  device = new HomeDevice();
+});
+
+afterEach(() => {
+  document.documentElement.dir = 'ltr';
+});
+
+function cards() {
+  return page.getByTestId('reminder-card');
+}
+
+async function cardTitles(): Promise<string[]> {
+  await expect.poll(() => cards().elements().length).toBeGreaterThanOrEqual(0);
+  return cards()
+    .elements()
+    .map((card) => card.querySelector('[id]')?.textContent ?? '');
+}
+
+function cardOf(r: Reminder) {
+  return page.elementLocator(document.querySelector(`[data-reminder-id="${r.id}"]`) as HTMLElement);
+}
+
+async function search(text: string) {
+  const field = page.getByRole('searchbox', { name: 'Search reminders' });
+  await field.clear();
+  if (text !== '') await field.fill(text);
+}
+
+/** The on-screen box of the first occurrence of `text` among the element's text nodes. */
+function textRect(element: Element, text: string): DOMRect {
+  const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const at = node.textContent?.indexOf(text) ?? -1;
+    if (at < 0) continue;
+    const range = document.createRange();
+    range.setStart(node, at);
+    range.setEnd(node, at + text.length);
+    return range.getBoundingClientRect();
+  }
+  throw new Error(`no text ${text}`);
+}
+
+describe('empty states', () => {
+  it('invites a first reminder when there are none', async () => {
+    const screen = await mountShell(device);
+    await expect.element(screen.getByText('Your next stop starts here')).toBeVisible();
+    expect(document.querySelector('[data-icon="route"]')).not.toBeNull();
+  });
+
+  it('says nothing matches when reminders exist but none pass', async () => {
+    device.controller.reminders = [reminder('Office')];
+    const screen = await mountShell(device);
+    await search('gym');
+    await expect.element(screen.getByText('No matching reminders')).toBeVisible();
+    expect(document.querySelector('[data-icon="search-off"]')).not.toBeNull();
+  });
+
+  it('shows the Arabic texts in Arabic', async () => {
+    const screen = await mountShell(device, 'ar');
+    await expect.element(screen.getByText('محطتك التالية تبدأ من هنا')).toBeVisible();
+    expect(document.documentElement.dir).toBe('rtl');
+  });
+});
+
+describe('visible reminders', () => {
+  const carPark = reminder('Car park', { name: 'Lot 4' });
+  const office = reminder('Office', { name: 'Tahrir Square, Cairo' });
+  const unnamed = reminder('Somewhere', { name: '   ' });
+
+  it.each([
+    ['', ['Car park', 'Office', 'Somewhere']],
+    ['    ', ['Car park', 'Office', 'Somewhere']],
+    [' PARK ', ['Car park']],
+    ['tahrir', ['Office']],
+    ['dropped', ['Somewhere']],
+    ['zzz', []],
+  ])('the query %j shows %j', async (query, titles) => {
+    device.controller.reminders = [carPark, office, unnamed];
+    await mountShell(device);
+    await search(query);
+    await expect.poll(cardTitles).toEqual(titles);
+  });
+
+  it('matches an unnamed place by the English marker also in Arabic', async () => {
+    device.controller.reminders = [carPark, unnamed];
+    await mountShell(device, 'ar');
+    await page.getByRole('searchbox').fill('dropped pin');
+    await expect.poll(cardTitles).toEqual(['Somewhere']);
+  });
+
+  it.each([
+    ['All', ['Pinned paused', 'Pinned arrived', 'Plain', 'Paused', 'Arrived']],
+    ['Pinned', ['Pinned paused', 'Pinned arrived']],
+    ['Active', ['Pinned arrived', 'Plain', 'Arrived']],
+    ['In range', ['Pinned arrived', 'Arrived']],
+    ['Paused', ['Pinned paused', 'Paused']],
+  ])('the %s filter shows pinned first, then the rest in list order', async (chip, titles) => {
+    device.controller.reminders = [
+      reminder('Plain'),
+      reminder('Pinned paused', { isPinned: true, isTracking: false }),
+      reminder('Paused', { isTracking: false }),
+      reminder('Arrived', { isArrived: true }),
+      reminder('Pinned arrived', { isPinned: true, isArrived: true }),
+    ];
+    const screen = await mountShell(device);
+    await screen.getByRole('button', { name: chip, exact: true }).click();
+    await expect
+      .element(screen.getByRole('button', { name: chip, exact: true }))
+      .toHaveAttribute('aria-pressed', 'true');
+    await expect.poll(cardTitles).toEqual(titles);
+  });
+
+  it('drops a paused reminder from the paused filter when its switch is turned on', async () => {
+    const paused = reminder('Gym', { isTracking: false });
+    device.controller.reminders = [paused, reminder('Office')];
+    const screen = await mountShell(device);
+    await screen.getByRole('button', { name: 'Paused' }).click();
+    await expect.poll(cardTitles).toEqual(['Gym']);
+    await screen.getByRole('switch', { name: 'Tracking paused' }).click();
+    expect(device.controller.calls).toContain(`setReminderTracking ${paused.id} true`);
+    await expect.element(screen.getByText('No matching reminders')).toBeVisible();
+  });
+});
+
+describe('cards', () => {
+  it('show the alert distance and the still tile before the first fix', async () => {
+    device.controller.reminders = [
+      reminder('Home', { radius: undefined }),
+      reminder('Work', { radius: 250 }),
+    ];
+    const screen = await mountShell(device);
+    await expect.element(screen.getByText('500 m alert distance')).toBeVisible();
+    await expect.element(screen.getByText('250 m alert distance')).toBeVisible();
+    expect(document.querySelectorAll('[data-testid="still-tile"]').length).toBe(2);
+    expect(document.querySelector('[data-testid="compass"]')).toBeNull();
+  });
+
+  it('shows the alert distance in Arabic', async () => {
+    device.controller.reminders = [reminder('Home')];
+    const screen = await mountShell(device, 'ar');
+    await expect.element(screen.getByText('مسافة التنبيه: 500 م')).toBeVisible();
+  });
+
+  it.each([
+    [999.4, 0, '999 m away · N 0°', 'على بُعد 999 م · ش 0°'],
+    [999.5, 0, '1.0 km away · N 0°', 'على بُعد 1.0 كم · ش 0°'],
+    [12345, 90, '12.3 km away · E 90°', 'على بُعد 12.3 كم · ق 90°'],
+    [350, 45, '350 m away · NE 45°', 'على بُعد 350 م · ش ق 45°'],
+    [300, 359.6, '300 m away · N 0°', 'على بُعد 300 م · ش 0°'],
+    [300, 200, '300 m away · S 200°', 'على بُعد 300 م · ج 200°'],
+  ])('at %d m on bearing %d read %j', async (metres, bearing, english, arabic) => {
+    const target = reminder('Target');
+    device.controller.reminders = [target];
+    device.controller.lastPosition = positionAt(target, metres, bearing);
+    const screen = await mountShell(device);
+    await expect.element(screen.getByText(english)).toBeVisible();
+    device.controller.update({ locale: 'ar' });
+    await expect.element(screen.getByText(arabic)).toBeVisible();
+  });
+
+  it.each([
+    ['en', 'Dropped pin · 30.04440, 31.23570'],
+    ['ar', 'دبوس مثبّت · 30.04440, 31.23570'],
+  ] as const)('give an unnamed place the dropped-pin line in %s', async (language, line) => {
+    device.controller.reminders = [
+      reminder('Blank', { place: new Place(new Point(30.0444, 31.2357), undefined, '  ') }),
+    ];
+    const screen = await mountShell(device, language);
+    await expect.element(screen.getByText(line)).toBeVisible();
+  });
+
+  it('keep the coordinates of an unnamed place in reading order in Arabic', async () => {
+    device.controller.reminders = [reminder('Blank', { place: new Place(new Point(30.0444, 31.2357)) })];
+    const screen = await mountShell(device, 'ar');
+    const line = screen.getByText('دبوس مثبّت · 30.04440, 31.23570');
+    await expect.element(line).toBeVisible();
+    const latitude = textRect(line.element(), '30.04440');
+    const longitude = textRect(line.element(), '31.23570');
+    expect(latitude.left).toBeLessThan(longitude.left);
+  });
+
+  it.each([
+    ['ar', 'Meeting point at the far end of the long platform by the old clock', 'Meeting'],
+    ['en', 'نقطة اللقاء عند الطرف البعيد من الرصيف الطويل بجوار الساعة القديمة', 'نقطة'],
+  ] as const)('in %s cut a long title of the other script at its end', async (language, title, first) => {
+    device.controller.reminders = [reminder(title)];
+    const screen = await mountShell(device, language);
+    const titleText = screen.getByText(title, { exact: true });
+    await expect.element(titleText).toBeVisible();
+    const element = titleText.element();
+    const box = element.getBoundingClientRect();
+    const word = textRect(element, first);
+    expect(word.left).toBeGreaterThanOrEqual(box.left - 0.5);
+    expect(word.right).toBeLessThanOrEqual(box.right + 0.5);
+    // Still laid against the interface's start while it fits.
+    device.controller.update({ reminders: [reminder('Gym')] });
+    const short = screen.getByText('Gym', { exact: true });
+    await expect.element(short).toBeVisible();
+    const shortBox = short.element().getBoundingClientRect();
+    const gym = textRect(short.element(), 'Gym');
+    if (language === 'ar') expect(gym.right).toBeCloseTo(shortBox.right, 0);
+    else expect(gym.left).toBeCloseTo(shortBox.left, 0);
+  });
+
+  it('size the in-range pill with the text scale', async () => {
+    device.controller.reminders = [reminder('Here', { isArrived: true })];
+    document.documentElement.style.fontSize = '24px';
+    try {
+      const screen = await mountShell(device);
+      const pill = screen.getByText('In range', { exact: true }).last();
+      await expect.element(pill).toBeVisible();
+      expect(getComputedStyle(pill.element()).fontSize).toBe('16.5px');
+    } finally {
+      document.documentElement.style.fontSize = '';
+    }
+  });
+
+  it('lay out a place name in its own direction', async () => {
+    const arabicName = reminder('Tahrir', { name: 'ميدان التحرير' });
+    device.controller.reminders = [arabicName];
+    const screen = await mountShell(device);
+    await expect.element(screen.getByText('ميدان التحرير')).toHaveAttribute('dir', 'rtl');
+  });
+
+  it('mark pinned and arrived reminders and label the switch by its state', async () => {
+    device.controller.reminders = [
+      reminder('Pinned', { isPinned: true, isArrived: true }),
+      reminder('Off', { isTracking: false }),
+    ];
+    const screen = await mountShell(device);
+    await expect.element(screen.getByRole('img', { name: 'Pinned reminder' })).toBeVisible();
+    await expect.element(screen.getByText('In range', { exact: true }).last()).toBeVisible();
+    await expect.element(screen.getByRole('switch', { name: 'Tracking enabled' })).toBeChecked();
+    await expect.element(screen.getByRole('switch', { name: 'Tracking paused' })).not.toBeChecked();
+  });
+
+  it('show the error message when the switch fails', async () => {
+    device.controller.reminders = [reminder('Office')];
+    device.controller.failNext = true;
+    const screen = await mountShell(device);
+    await screen.getByRole('switch', { name: 'Tracking enabled' }).click();
+    await expect.element(screen.getByText('Something went wrong. Please try again.')).toBeVisible();
+  });
+
+  it('open the editor for the tapped reminder', async () => {
+    const office = reminder('Office');
+    device.controller.reminders = [office];
+    const screen = await mountShell(device);
+    await screen.getByRole('button', { name: /^Office/ }).click();
+    await expect.element(screen.getByRole('heading', { name: 'Edit reminder' })).toBeVisible();
+  });
+});
+
+describe('compass', () => {
+  const target = reminder('Target');
+
+  async function mountWithBearing(bearing: number) {
+    device.controller.reminders = [target];
+    device.controller.lastPosition = positionAt(target, 400, bearing);
+    return mountShell(device);
+  }
+
+  it('without a heading shows north and the bearing in degrees', async () => {
+    device.compass.available = false;
+    const screen = await mountWithBearing(80);
+    await expect.element(screen.getByRole('img', { name: 'Destination bearing 80 degrees' })).toBeVisible();
+    await expect.element(screen.getByText('N', { exact: true })).toBeVisible();
+  });
+
+  it.each([
+    [80, 83, 'Destination straight ahead', true],
+    [80, 90, 'Destination 10 degrees to the left', false],
+    [80, 70, 'Destination 10 degrees to the right', false],
+    [80, 260, 'Destination 180 degrees to the right', false],
+  ])('bearing %d with heading %d reads %j', async (bearing, heading, label, aligned) => {
+    const screen = await mountWithBearing(bearing);
+    await expect.poll(() => device.compass.hasListener).toBe(true);
+    device.compass.pushHeading(heading);
+    const tile = screen.getByRole('img', { name: label });
+    await expect.element(tile).toBeVisible();
+    expect(tile.element().hasAttribute('data-aligned')).toBe(aligned);
+    if (aligned) {
+      await expect.poll(() => getComputedStyle(tile.element()).backgroundColor).toBe('rgb(7, 102, 120)');
+    }
+  });
+
+  it('reads the Arabic labels', async () => {
+    device.controller.locale = 'ar';
+    device.controller.reminders = [target];
+    device.controller.lastPosition = positionAt(target, 400, 80);
+    const screen = await mountShell(device, 'ar');
+    await expect.element(screen.getByRole('img', { name: 'اتجاه الوجهة: 80 درجة' })).toBeVisible();
+    device.compass.pushHeading(90);
+    await expect.element(screen.getByRole('img', { name: 'الوجهة إلى اليسار بزاوية 10 درجة' })).toBeVisible();
+  });
+
+  it('hides the heading after an error until the next update', async () => {
+    const screen = await mountWithBearing(80);
+    device.compass.pushHeading(90);
+    await expect
+      .element(screen.getByRole('img', { name: 'Destination 10 degrees to the left' }))
+      .toBeVisible();
+    device.compass.pushError(new Error('sensor'));
+    await expect.element(screen.getByRole('img', { name: 'Destination bearing 80 degrees' })).toBeVisible();
+    device.compass.pushHeading(83);
+    await expect.element(screen.getByRole('img', { name: 'Destination straight ahead' })).toBeVisible();
+  });
+
+  it('stops in the background and starts again once on return', async () => {
+    const screen = await mountWithBearing(80);
+    device.compass.pushHeading(90);
+    await expect
+      .element(screen.getByRole('img', { name: 'Destination 10 degrees to the left' }))
+      .toBeVisible();
+    device.lifecycle.move('paused');
+    expect(device.compass.hasListener).toBe(false);
+    await expect.element(screen.getByRole('img', { name: 'Destination bearing 80 degrees' })).toBeVisible();
+    device.lifecycle.move('resumed');
+    device.lifecycle.move('resumed');
+    expect(device.compass.hasListener).toBe(true);
+    device.compass.pushHeading(83);
+    await expect.element(screen.getByRole('img', { name: 'Destination straight ahead' })).toBeVisible();
+  });
+});
+
+describe('actions sheet', () => {
+  async function longPress(r: Reminder) {
+    const card = cardOf(r).getByRole('button').first();
+    card.element().dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }));
+  }
+
+  it('pins an unpinned reminder and unpins a pinned one', async () => {
+    const office = reminder('Office');
+    device.controller.reminders = [office];
+    const screen = await mountShell(device);
+    await longPress(office);
+    await screen.getByRole('button', { name: 'Pin reminder' }).click();
+    await expect.poll(() => device.controller.calls).toContain(`setReminderPinned ${office.id} true`);
+    await expect.element(screen.getByRole('img', { name: 'Pinned reminder' })).toBeVisible();
+
+    await longPress(office);
+    await screen.getByRole('button', { name: 'Unpin reminder' }).click();
+    await expect.poll(() => device.controller.calls).toContain(`setReminderPinned ${office.id} false`);
+  });
+
+  it('deletes only after a yes in the confirmation', async () => {
+    const office = reminder('Office');
+    device.controller.reminders = [office];
+    const screen = await mountShell(device);
+
+    await longPress(office);
+    await screen.getByRole('button', { name: 'Delete reminder' }).click();
+    await expect.element(screen.getByRole('dialog', { name: 'Delete this reminder?' })).toBeVisible();
+    await expect.element(screen.getByText('This cannot be undone.')).toBeVisible();
+    await screen.getByRole('button', { name: 'Cancel' }).click();
+    await expect.element(screen.getByRole('dialog')).not.toBeInTheDocument();
+    expect(device.controller.calls).not.toContain(`deleteReminder ${office.id}`);
+
+    await longPress(office);
+    await screen.getByRole('button', { name: 'Delete reminder' }).click();
+    await userEvent.keyboard('{Escape}');
+    await expect.element(screen.getByRole('dialog')).not.toBeInTheDocument();
+    expect(device.controller.calls).not.toContain(`deleteReminder ${office.id}`);
+
+    await longPress(office);
+    await screen.getByRole('button', { name: 'Delete reminder' }).click();
+    await screen.getByRole('button', { name: 'Delete', exact: true }).click();
+    await expect.poll(() => device.controller.calls).toContain(`deleteReminder ${office.id}`);
+    await expect.element(screen.getByText('Your next stop starts here')).toBeVisible();
+  });
+
+  it('does nothing when the sheet is dismissed', async () => {
+    const office = reminder('Office');
+    device.controller.reminders = [office];
+    const screen = await mountShell(device);
+    await longPress(office);
+    await expect.element(screen.getByRole('button', { name: 'Pin reminder' })).toBeVisible();
+    await userEvent.keyboard('{Escape}');
+    await expect.element(screen.getByRole('button', { name: 'Pin reminder' })).not.toBeInTheDocument();
+    expect(device.controller.calls).toEqual([]);
+  });
+
+  it('reports a failed pin', async () => {
+    const office = reminder('Office');
+    device.controller.reminders = [office];
+    device.controller.failNext = true;
+    const screen = await mountShell(device);
+    await longPress(office);
+    await screen.getByRole('button', { name: 'Pin reminder' }).click();
+    await expect.element(screen.getByText('Something went wrong. Please try again.')).toBeVisible();
+  });
+
+  it('opens on a held pointer too', async () => {
+    const office = reminder('Office');
+    device.controller.reminders = [office];
+    const screen = await mountShell(device);
+    const card = cardOf(office).getByRole('button').first().element();
+    card.dispatchEvent(
+      new PointerEvent('pointerdown', { bubbles: true, button: 0, clientX: 10, clientY: 10 }),
+    );
+    await expect.element(screen.getByRole('button', { name: 'Pin reminder' })).toBeVisible();
+  });
+});
+
+describe('long lists', () => {
+  it('redraw only the compass tiles on heading updates', async () => {
+    const many = Array.from({ length: 40 }, (_, i) => reminder(`Stop ${i}`));
+    device.controller.reminders = many;
+    device.controller.lastPosition = positionAt(many[0]!, 800, 10);
+    const screen = await mountShell(device);
+    await expect.element(screen.getByText('Stop 0', { exact: true })).toBeVisible();
+    // Let the batches below the screen fill in first.
+    for (let same = 0, last = -1; same < 5; ) {
+      await new Promise((r) => requestAnimationFrame(r));
+      const count = cards().elements().length;
+      same = count === last ? same + 1 : 0;
+      last = count;
+    }
+    const cardRenders = vi.spyOn(Reminder.prototype, 'remainderDistance');
+    const changed = new Set<Element>();
+    const observer = new MutationObserver((records) => {
+      for (const r of records) {
+        const target = r.target instanceof Element ? r.target : r.target.parentElement;
+        if (target) changed.add(target);
+      }
+    });
+    observer.observe(document.body, {
+      subtree: true,
+      attributes: true,
+      childList: true,
+      characterData: true,
+    });
+    for (let h = 0; h < 30; h++) {
+      device.compass.pushHeading(h * 7);
+      await new Promise((r) => requestAnimationFrame(r));
+    }
+    observer.disconnect();
+    expect(cardRenders).not.toHaveBeenCalled();
+    cardRenders.mockRestore();
+    expect(changed.size).toBeGreaterThan(0);
+    for (const element of changed) expect(element.closest('[data-testid="compass"]')).not.toBeNull();
+  });
+
+  it('render the cards further down as the list scrolls', async () => {
+    device.controller.reminders = Array.from({ length: 120 }, (_, i) => reminder(`Stop ${i}`));
+    await mountShell(device);
+    const scroller = document.querySelector('header')!.parentElement!;
+    for (let i = 0; i < 40 && !document.body.textContent?.includes('Stop 119'); i++) {
+      scroller.scrollTop = scroller.scrollHeight;
+      await new Promise((r) => setTimeout(r, 30));
+    }
+    expect(cards().elements().length).toBe(120);
+    await page.getByRole('searchbox').fill('Stop 11');
+    await expect
+      .poll(cardTitles)
+      .toEqual(['Stop 11', ...Array.from({ length: 10 }, (_, i) => `Stop ${110 + i}`)]);
+  });
+});

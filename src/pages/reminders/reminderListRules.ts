@@ -1,0 +1,98 @@
+import { ReminderFilter } from '../../data/models/enums';
+import type { Point } from '../../data/models/point';
+import type { Reminder } from '../../data/models/reminder';
+import type { AppLocalizations } from '../../l10n/appLocalizations';
+import { displayLabel } from '../../placePresentation';
+
+// Rules of the list, kept free of React so they read like the rules they are.
+
+/** Rounds to the nearest integer, halves away from zero. */
+function roundHalfAway(value: number): number {
+  return Math.sign(value) * Math.round(Math.abs(value));
+}
+
+function modulo360(value: number): number {
+  return ((value % 360) + 360) % 360;
+}
+
+export function wholeDegrees(value: number): number {
+  return modulo360(roundHalfAway(value));
+}
+
+function matchesQuery(reminder: Reminder, query: string): boolean {
+  if (query === '') return true;
+  // The label of an unnamed place is the fixed English marker, whatever the language.
+  return (
+    reminder.title.toLowerCase().includes(query) || displayLabel(reminder.place).toLowerCase().includes(query)
+  );
+}
+
+function passesFilter(reminder: Reminder, filter: ReminderFilter): boolean {
+  switch (filter) {
+    case ReminderFilter.all:
+      return true;
+    case ReminderFilter.pinned:
+      return reminder.isPinned;
+    case ReminderFilter.active:
+      return reminder.isTracking;
+    case ReminderFilter.arrived:
+      return reminder.isArrived;
+    case ReminderFilter.paused:
+      return !reminder.isTracking;
+  }
+  return true;
+}
+
+/** The reminders to show: matching the query and the filter, pinned first, each group in list order. */
+export function visibleReminders(
+  reminders: readonly Reminder[],
+  query: string,
+  filter: ReminderFilter,
+): Reminder[] {
+  const normalized = query.trim().toLowerCase();
+  const pinned: Reminder[] = [];
+  const others: Reminder[] = [];
+  for (const reminder of reminders) {
+    if (!passesFilter(reminder, filter) || !matchesQuery(reminder, normalized)) continue;
+    (reminder.isPinned ? pinned : others).push(reminder);
+  }
+  return pinned.concat(others);
+}
+
+function distanceLabel(l10n: AppLocalizations, metres: number): string {
+  const d = roundHalfAway(metres);
+  if (d > 999) return l10n.distanceKilometersAway((d / 1000).toFixed(1));
+  return l10n.distanceMetersAway(d);
+}
+
+function bearingLabel(l10n: AppLocalizations, bearing: number): string {
+  const k = Math.trunc((bearing + 22.5) / 45);
+  return l10n.compassPoint(((k % 8) + 8) % 8);
+}
+
+export function relativeDirectionLabel(l10n: AppLocalizations, relative: number): string {
+  const a = wholeDegrees(relative);
+  return a > 180 ? l10n.destinationToLeft(360 - a) : l10n.destinationToRight(a);
+}
+
+export function detailLine(l10n: AppLocalizations, reminder: Reminder, position: Point | null): string {
+  if (position === null) return l10n.alertDistance(reminder.place.effectiveRadius);
+  const bearing = reminder.bearing(position);
+  const distance = distanceLabel(l10n, reminder.remainderDistance(position));
+  return `${distance} · ${bearingLabel(l10n, bearing)} ${wholeDegrees(bearing)}°`;
+}
+
+export function filterLabel(l10n: AppLocalizations, filter: ReminderFilter): string {
+  switch (filter) {
+    case ReminderFilter.pinned:
+      return l10n.filterPinned;
+    case ReminderFilter.active:
+      return l10n.filterActive;
+    case ReminderFilter.arrived:
+      return l10n.filterInRange;
+    case ReminderFilter.paused:
+      return l10n.filterPaused;
+    default:
+      return l10n.filterAll;
+  }
+}

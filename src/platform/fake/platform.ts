@@ -1,0 +1,42 @@
+import type { Platform } from '../platform';
+import { FakeAsyncPreferences } from './asyncPreferences';
+import { FakeBackgroundServiceHost, type FakeServiceEntry } from './backgroundHost';
+import { FakeCachedPreferences } from './cachedPreferences';
+import { FakeCompassFacility } from './compass';
+import { FakeFileSystem } from './fileSystem';
+import { FakeHttpClient } from './httpClient';
+import { FakeLifecycle } from './lifecycle';
+import { FakeLocationFacility } from './location';
+import { FakeNativeChannels } from './nativeChannels';
+import { FakeNetworkStatus } from './networkStatus';
+import { FakeNotificationFacility } from './notifications';
+import { FakePackageInfo } from './packageInfo';
+import { FakeSystemLocale } from './systemLocale';
+import { FakeUrlLauncher } from './urlLauncher';
+
+/** A whole simulated device: every facility a fake, each reachable to script and to inspect. */
+export class FakePlatform implements Platform {
+  readonly packageInfo = new FakePackageInfo();
+  readonly fileSystem = new FakeFileSystem();
+  readonly asyncPreferences = new FakeAsyncPreferences();
+  readonly cachedPreferences = new FakeCachedPreferences();
+  readonly location = new FakeLocationFacility();
+  readonly compass = new FakeCompassFacility();
+  readonly notifications = new FakeNotificationFacility();
+  readonly backgroundHost: FakeBackgroundServiceHost;
+  readonly httpClient = new FakeHttpClient();
+  readonly urlLauncher = new FakeUrlLauncher();
+  readonly lifecycle = new FakeLifecycle();
+  readonly systemLocale = new FakeSystemLocale();
+  readonly nativeChannels = new FakeNativeChannels();
+  readonly network = new FakeNetworkStatus(true);
+
+  /** By default the background service only says it is ready. */
+  constructor(serviceEntry: FakeServiceEntry = (service) => service.invoke('ready')) {
+    this.backgroundHost = new FakeBackgroundServiceHost(serviceEntry);
+  }
+
+  createHttpClient(): FakeHttpClient {
+    return new FakeHttpClient();
+  }
+}
