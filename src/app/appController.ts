@@ -261,6 +261,14 @@ export class AppController extends ChangeNotifier {
     return this._kept(this.repository.saveReminder(reminder), reminder.id, reminder);
   }
 
+  private async _storeReminders(reminders: readonly Reminder[]): Promise<void> {
+    try {
+      await this.repository.saveReminders(reminders);
+    } catch (error) {
+      if (!reminders.every((r) => this.repository.holdsReminder(r.id, r))) throw error;
+    }
+  }
+
   /** A store write whose frame was written stands, even when the compaction after it failed. */
   private async _kept(write: Promise<void>, id: string, expected: Reminder | null): Promise<void> {
     try {
@@ -297,15 +305,21 @@ export class AppController extends ChangeNotifier {
     if (this._disposed) return;
     const previous = this._lastPosition;
     const list = this._reminders;
+    const changed: Reminder[] = [];
+    const places: number[] = [];
     for (let i = 0; i < list.length; i++) {
       const r = list[i]!;
       if (!r.isTracking) continue;
       let inside = r.remainderDistance(fix) <= r.place.effectiveRadius;
       if (!inside && !r.isArrived && previous !== null) inside = r.pathIntersectsArrivalZone(previous, fix);
       if (inside === r.isArrived && (inside || !r.isAcknowledged)) continue;
-      const changed = r.copy({ isArrived: inside, isAcknowledged: inside ? r.isAcknowledged : false });
-      await this._storeReminder(changed);
-      list[i] = changed;
+      changed.push(r.copy({ isArrived: inside, isAcknowledged: inside ? r.isAcknowledged : false }));
+      places.push(i);
+    }
+    // The changes of one fix are written together: one append, however many reminders it moved.
+    if (changed.length > 0) {
+      await this._storeReminders(changed);
+      for (let k = 0; k < changed.length; k++) list[places[k]!] = changed[k]!;
     }
     this._lastPosition = fix;
     await this._syncArrivalAlert();
