@@ -454,6 +454,23 @@ describe('trackingServiceEntry', () => {
     expect(notifications.posts).toHaveLength(1);
   });
 
+  it('writes the snapshot once for a position that moves several reminders', async () => {
+    const { move, appPreferences, notifications } = await running([
+      reminder({ id: 'a', title: 'A' }),
+      reminder({ id: 'b', title: 'B', isArrived: true, place: new Place(new Point(31, 31), 100) }),
+      reminder({ id: 'c', title: 'C' }),
+    ]);
+    await move(north(10));
+    expect(appPreferences.writes).toHaveLength(1);
+    const states = (await persisted(appPreferences)).reminders.map((r) => [r.id, r.isArrived]);
+    expect(states).toEqual([
+      ['a', true],
+      ['b', false],
+      ['c', true],
+    ]);
+    expect(notifications.posts.map((p) => p.body)).toEqual(['A, C']);
+  });
+
   it('posts one vibration-style notification for a brief and a vibration reminder, and nothing for an unchanged set', async () => {
     const { move, notifications } = await running([
       reminder({ id: 'b', title: 'Bakery' }),

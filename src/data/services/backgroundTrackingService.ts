@@ -451,6 +451,7 @@ class _TrackingService {
       return;
     }
     const previous = this.previousPosition;
+    let changed = false;
     for (let i = 0; i < this.reminders.length; i++) {
       const reminder = this.reminders[i];
       if (!reminder.isTracking) continue;
@@ -463,8 +464,10 @@ class _TrackingService {
         isArrived: inside,
         isAcknowledged: inside ? reminder.isAcknowledged : false,
       });
-      await this.persist();
+      changed = true;
     }
+    // One copy for the whole position: a copy per changed reminder costs the whole list each time.
+    if (changed) await this.persist();
     this.previousPosition = fix;
     await this.syncAlert();
   }
