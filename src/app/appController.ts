@@ -37,6 +37,7 @@ export class AppController extends ChangeNotifier {
   private _alertKey: string | null = null;
   private _positionSubscription: Subscription | null = null;
   private _writeQueue: Promise<void> = Promise.resolve();
+  private _alertWork: Promise<void> = Promise.resolve();
   private _lastPosition: Point | null = null;
   private _themeMode: ThemeMode = 'system';
   private _locale: string | null = null;
@@ -326,34 +327,65 @@ export class AppController extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private async _syncArrivalAlert(): Promise<void> {
-    if (this._disposed) return;
+  /**
+   * Brings the arrival alert in line with the state. Runs one at a time: the setters call it
+   * outside the write queue, and two runs interleaving at their waits could post an alert that
+   * the other had just taken away. `forget` drops the key first, so the alert is raised again.
+   */
+  private _syncArrivalAlert(forget = false): Promise<void> {
+    const run = this._alertWork.then(() => this._applyArrivalAlert(forget));
+    this._alertWork = run.then(ignore, ignore);
+    return run;
+  }
+
+  /** The reminders the alert should name now, or null when no alert may be shown. */
+  private _alertedReminders(): Reminder[] | null {
+    if (!this._trackingSetupSeen || this._needsPermissionRecovery || !this._alertsAllowed) return null;
     const arrived = this.arrivedReminders;
-    if (
-      !this._trackingSetupSeen ||
-      this._needsPermissionRecovery ||
-      !this._alarmEnabled ||
-      !this._notificationsGranted ||
-      arrived.length === 0
-    ) {
-      this._alertKey = null;
-      await this.notificationService.dismissArrival();
-      return;
+    return arrived.length === 0 ? null : arrived;
+  }
+
+  private async _applyArrivalAlert(forget: boolean): Promise<void> {
+    if (this._disposed) return;
+    if (forget) this._alertKey = null;
+    let permitted = false;
+    // Decided afresh after every wait: the switches and the list may change meanwhile.
+    for (;;) {
+      if (this._disposed) return;
+      const arrived = this._alertedReminders();
+      if (arrived === null) {
+        this._alertKey = null;
+        await this.notificationService.dismissArrival();
+        return;
+      }
+      const key = arrivalAlertKey(arrived);
+      if (key === this._alertKey) return;
+      if (!permitted) {
+        if (!(await this.notificationService.isPermissionGranted())) return;
+        permitted = true;
+        continue;
+      }
+      const alarm = arrived.some((r) => r.isAlarm);
+      const vibration = arrived.some((r) => r.isVibration);
+      if (this._alertKey !== null || alarm) {
+        await this.notificationService.dismissArrival();
+        this._alertKey = null;
+        if (this._currentAlertKey() !== key) continue;
+      }
+      await this.notificationService.showArrival({
+        body: arrived.map((r) => r.title).join(', '),
+        alarm,
+        vibration,
+        heading: this.l10n.arrivalNotificationTitle,
+      });
+      this._alertKey = key;
+      if (this._currentAlertKey() === key) return;
     }
-    const key = arrivalAlertKey(arrived);
-    if (key === this._alertKey) return;
-    const granted = await this.notificationService.isPermissionGranted();
-    if (!granted || this._disposed) return;
-    const alarm = arrived.some((r) => r.isAlarm);
-    const vibration = arrived.some((r) => r.isVibration);
-    if (this._alertKey !== null || alarm) await this.notificationService.dismissArrival();
-    await this.notificationService.showArrival({
-      body: arrived.map((r) => r.title).join(', '),
-      alarm,
-      vibration,
-      heading: this.l10n.arrivalNotificationTitle,
-    });
-    this._alertKey = key;
+  }
+
+  private _currentAlertKey(): string | null {
+    const arrived = this._alertedReminders();
+    return arrived === null ? null : arrivalAlertKey(arrived);
   }
 
   async startTracking(): Promise<void> {
@@ -414,6 +446,12 @@ export class AppController extends ChangeNotifier {
       return;
     }
     const status = await this.locationService.accessStatus();
+    // The last active reminder may have gone while the platform answered.
+    if (this._disposed) return;
+    if (this.activeCount === 0) {
+      this._needsPermissionRecovery = false;
+      return;
+    }
     if (status !== LocationAccessStatus.ready) {
       this._needsPermissionRecovery = true;
       await this._pauseTrackingForPermissionPage();
@@ -428,8 +466,8 @@ export class AppController extends ChangeNotifier {
 
   private async _pauseTrackingForPermissionPage(): Promise<void> {
     await this._cancelPositionSubscription();
-    this._alertKey = null;
-    await this.notificationService.dismissArrival();
+    // No alert may be up now (setup unseen or recovery pending), so this takes it away.
+    await this._syncArrivalAlert(true);
     await this.backgroundControl.stop();
   }
 
@@ -598,12 +636,8 @@ export class AppController extends ChangeNotifier {
       this.effectiveLanguageCode,
       this.reminders,
     );
-    if (enabled) {
-      await this._syncArrivalAlert();
-    } else {
-      this._alertKey = null;
-      await this.notificationService.dismissArrival();
-    }
+    // Switched off, no alert may be up, so this takes it away and forgets it.
+    await this._syncArrivalAlert(!enabled);
     await this._refreshTrackingAccess(true);
     this.notifyListeners();
     return true;
@@ -645,8 +679,7 @@ export class AppController extends ChangeNotifier {
   private async _applyLanguage(): Promise<void> {
     await this.notificationService.updateLocalization(NotificationContent.fromLocalizations(this.l10n));
     await this.backgroundControl.sync(this._alertsAllowed, this.effectiveLanguageCode, this.reminders);
-    this._alertKey = null;
-    await this._syncArrivalAlert();
+    await this._syncArrivalAlert(true);
     this.notifyListeners();
   }
 }
