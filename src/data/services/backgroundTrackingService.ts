@@ -190,11 +190,17 @@ function captured(
 /** The app context's handle on the background service. Never fails. */
 export class BackgroundTrackingControl {
   /**
-   * Operations run one after another: a "sync" or "stop" issued while a start still waits for
-   * "ready" would otherwise reach the service before it listens, or be overtaken by the start's
-   * older snapshot.
+   * Operations on the service run one after another: a "sync" or "stop" issued while a start
+   * still waits for "ready" would otherwise reach the service before it listens, or be overtaken
+   * by the start's older snapshot.
    */
   private work: Promise<void> = Promise.resolve();
+  /** Operations queued or running in {@link work}. */
+  private busy = 0;
+  /** Writes of the persisted copy, in call order; they never wait for the service. */
+  private persisting: Promise<void> = Promise.resolve();
+  /** Set from asking the running service to stop until it has ended. */
+  private stopping: Promise<void> | null = null;
 
   constructor(
     readonly host: BackgroundServiceHost,
@@ -205,18 +211,23 @@ export class BackgroundTrackingControl {
   start(alarmEnabled: boolean, localeCode: string, reminders: readonly Reminder[]): Promise<void> {
     // One map, built now, for both the persisted and the sent copy.
     const snapshot = captured(alarmEnabled, localeCode, reminders);
+    const persisted = this._persistInTurn(snapshot);
     return this._run(async () => {
-      await this._persistSnapshot(snapshot);
+      await persisted;
       if (await this.host.isRunning()) {
-        this._sendSnapshot(snapshot);
-        return;
+        // A service asked to stop is closing and will read nothing more: start the next one after it.
+        if (this.stopping === null || !(await this._endedWithin(this.stopping))) {
+          this._sendSnapshot(snapshot);
+          return;
+        }
       }
       // Listening starts before the service does, so an early "ready" is not missed.
       const ready = this._waitForReady();
       try {
         // A refused start ends the operation: no service will say "ready" or read the snapshot.
         if (!(await this.host.startService())) return;
-        await ready.arrived;
+        // A service that could not set up ends without a word: no need to wait out the limit.
+        await Promise.race([ready.arrived, this.host.whenStopped()]);
       } finally {
         ready.cancel();
       }
@@ -224,27 +235,71 @@ export class BackgroundTrackingControl {
     });
   }
 
-  /** Persists the snapshot; delivers it only to a service that already runs. */
+  /**
+   * Persists the snapshot; delivers it only to a service that already runs. Completes once the
+   * copy is written: the message waits its turn behind a start still waiting for "ready", the
+   * caller does not.
+   */
   sync(alarmEnabled: boolean, localeCode: string, reminders: readonly Reminder[]): Promise<void> {
     const snapshot = captured(alarmEnabled, localeCode, reminders);
-    return this._run(async () => {
-      await this._persistSnapshot(snapshot);
-      if (await this.host.isRunning()) this._sendSnapshot(snapshot);
+    const persisted = this._persistInTurn(snapshot);
+    const waiting = this.busy > 0;
+    const delivered = this._run(async () => {
+      await persisted;
+      if (this.stopping === null && (await this.host.isRunning())) this._sendSnapshot(snapshot);
     });
+    return waiting ? persisted.catch(() => {}) : delivered;
   }
 
   /** Ends a running service; the persisted copy stays. */
   stop(): Promise<void> {
     return this._run(async () => {
-      if (await this.host.isRunning()) this.host.invoke('stopTracking');
+      if (!(await this.host.isRunning())) return;
+      this.host.invoke('stopTracking');
+      const ended = this.host.whenStopped();
+      this.stopping = ended;
+      void ended.then(
+        () => this._stopped(ended),
+        () => this._stopped(ended),
+      );
     });
+  }
+
+  private _stopped(ended: Promise<void>): void {
+    if (this.stopping === ended) this.stopping = null;
+  }
+
+  /** Whether the closing service ended within the time a start waits for "ready". */
+  private async _endedWithin(ended: Promise<void>): Promise<boolean> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<boolean>((resolve) => {
+      timer = setTimeout(() => resolve(false), readyTimeoutMs);
+    });
+    try {
+      return await Promise.race([ended.then(() => true), limit]);
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   /** Queues the operation; every failure in it is swallowed. */
   private _run(operation: () => Promise<void>): Promise<void> {
-    const done = this.work.then(operation).catch(() => {});
+    this.busy++;
+    const done = this.work
+      .then(operation)
+      .catch(() => {})
+      .finally(() => {
+        this.busy--;
+      });
     this.work = done;
     return done;
+  }
+
+  /** Writes the copy after the ones asked for before it; the failure is left to the awaiter. */
+  private _persistInTurn(snapshot: ServicePayload | Error): Promise<void> {
+    const written = this.persisting.then(() => this._persistSnapshot(snapshot));
+    this.persisting = written.catch(() => {});
+    return written;
   }
 
   async _persistSnapshot(snapshot: ServicePayload | Error): Promise<void> {

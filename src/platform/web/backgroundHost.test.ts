@@ -125,6 +125,26 @@ describe('WebBackgroundServiceHost and the service context link', () => {
     expect(d.workers).toHaveLength(2);
   });
 
+  it('starts a new Worker when a start comes right after a stop, while the last one is still closing', async () => {
+    const d = webDevice();
+    const destination = Reminder.of({
+      id: 'a',
+      title: 'Home',
+      place: new Place(here, 100),
+      isTracking: true,
+    });
+    await d.control.start(true, 'en', [destination]);
+    await d.control.stop();
+    await d.control.start(true, 'en', [destination]);
+    expect(d.workers).toHaveLength(2);
+    expect(d.workers[0]).toMatchObject({ terminated: true, closed: true });
+    await until(() => d.location.isStreaming);
+    d.location.pushPosition({ latitude: here.latitude, longitude: here.longitude });
+    await until(() => d.notifications.visible.has(4107));
+    expect(await d.host.isRunning()).toBe(true);
+    expect(d.notifications.visible.has(112233)).toBe(true);
+  });
+
   it('keeps a message that came before the service listened, and refuses calls it does not relay', async () => {
     const d = webDevice(false);
     await d.host.startService();
@@ -139,3 +159,4 @@ describe('WebBackgroundServiceHost and the service context link', () => {
     await expect(link.call('location', 'checkPermission')).resolves.toBe('always');
   });
 });
+

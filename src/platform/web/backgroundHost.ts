@@ -159,6 +159,8 @@ export class WebBackgroundServiceHost implements BackgroundServiceHost {
   private readonly streams = new Map<string, StreamController<ServicePayload | null>>();
   /** Shows and cancels of the ongoing notification, in order. */
   private ongoing: Promise<void> = Promise.resolve();
+  /** Waiting for the running Worker to end. */
+  private stopWaiters: (() => void)[] = [];
 
   constructor(private readonly options: WebBackgroundServiceHostOptions) {}
 
@@ -188,6 +190,11 @@ export class WebBackgroundServiceHost implements BackgroundServiceHost {
     });
     this.showOngoing();
     return true;
+  }
+
+  whenStopped(): Promise<void> {
+    if (!this.worker) return Promise.resolve();
+    return new Promise((resolve) => this.stopWaiters.push(resolve));
   }
 
   invoke(name: string, payload?: ServicePayload): void {
@@ -314,6 +321,9 @@ export class WebBackgroundServiceHost implements BackgroundServiceHost {
     for (const subscription of this.positionSubscriptions.values()) void subscription.cancel();
     this.positionSubscriptions.clear();
     this.hideOngoing();
+    const waiters = this.stopWaiters;
+    this.stopWaiters = [];
+    for (const resolve of waiters) resolve();
   }
 }
 
