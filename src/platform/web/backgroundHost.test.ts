@@ -145,6 +145,19 @@ describe('WebBackgroundServiceHost and the service context link', () => {
     expect(d.notifications.visible.has(112233)).toBe(true);
   });
 
+  it('hands a service that listens late the newest messages of each name', async () => {
+    const d = webDevice(false);
+    await d.host.startService();
+    for (let i = 1; i <= 20; i++) d.host.invoke('sync', { round: i });
+    const link = new ServiceContextLink(d.workers[0].serviceEnd, () => {});
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const received: unknown[] = [];
+    link.messages('sync').listen({ onData: (payload) => received.push(payload) });
+    await until(() => received.length === 16);
+    expect(received.at(-1)).toEqual({ round: 20 });
+    expect(received[0]).toEqual({ round: 5 });
+  });
+
   it('keeps a message that came before the service listened, and refuses calls it does not relay', async () => {
     const d = webDevice(false);
     await d.host.startService();

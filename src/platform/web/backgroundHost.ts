@@ -439,8 +439,10 @@ export class ServiceContextLink {
           stream.add(message.payload);
           return;
         }
+        // The newest are kept: a later "sync" replaces everything an earlier one said.
         const held = this.held.get(message.name) ?? [];
-        if (held.length < maxHeldMessages) held.push(message.payload);
+        held.push(message.payload);
+        if (held.length > maxHeldMessages) held.shift();
         this.held.set(message.name, held);
       }
     }
