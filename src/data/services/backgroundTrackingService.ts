@@ -458,6 +458,8 @@ class _TrackingService {
   }
 
   readonly report = (error: unknown): void => {
+    // Stopping ends the calls still waiting for the page: their failures are the stop, not faults.
+    if (this.stopped) return;
     const handler = this.facilities.onHandlerError;
     if (handler) handler(error);
     else void Promise.reject(error);

@@ -1,5 +1,5 @@
 import { MessageChannel, type MessagePort } from 'node:worker_threads';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { Place } from '../../data/models/place';
 import { Point } from '../../data/models/point';
 import { Reminder } from '../../data/models/reminder';
@@ -173,3 +173,39 @@ describe('WebBackgroundServiceHost and the service context link', () => {
   });
 });
 
+describe('a service stopped while a handler waits for the page', () => {
+  const unhandled: unknown[] = [];
+  const record = (reason: unknown) => unhandled.push(reason);
+  afterEach(() => {
+    process.off('unhandledRejection', record);
+    unhandled.length = 0;
+  });
+
+  it('lets the handler end quietly', async () => {
+    process.on('unhandledRejection', record);
+    // As in the tracking Worker: no handler of its own for a handler's failure.
+    const d = webDevice();
+    // The page takes its time to post the arrival, so the stop overtakes the handler.
+    d.notifications.latency.set('show', 50);
+    let posting!: () => void;
+    const postAsked = new Promise<void>((resolve) => {
+      posting = resolve;
+    });
+    const show = d.notifications.show.bind(d.notifications);
+    d.notifications.show = (...args) => {
+      posting();
+      return show(...args);
+    };
+    await d.control.start(true, 'en', [
+      Reminder.of({ id: 'a', title: 'Home', place: new Place(here, 100), isTracking: true }),
+    ]);
+    await until(() => d.location.isStreaming);
+    d.location.pushPosition({ latitude: here.latitude, longitude: here.longitude });
+    await postAsked;
+    await d.control.stop();
+    await until(async () => !(await d.host.isRunning()));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(d.workers[0].closed).toBe(true);
+    expect(unhandled).toEqual([]);
+  });
+});
