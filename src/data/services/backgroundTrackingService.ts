@@ -217,6 +217,8 @@ export class BackgroundTrackingControl {
       if (await this.host.isRunning()) {
         // A service asked to stop is closing and will read nothing more: start the next one after it.
         if (this.stopping === null || !(await this._endedWithin(this.stopping))) {
+          // One that never ends is taken as running after all.
+          this.stopping = null;
           this._sendSnapshot(snapshot);
           return;
         }
