@@ -1,6 +1,6 @@
 // The controller over the real services on a simulated device: what the user would see and what
 // the background service would receive.
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryKeyedStore } from '../../tests/support/memoryKeyedStore';
 import { AppRepository } from '../data/appRepository';
 import { Place } from '../data/models/place';
@@ -157,5 +157,52 @@ describe('AppController on a simulated device', () => {
     ]);
     expect(d.shown()).toMatchObject({ title: 'لقد وصلت', body: 'Office' });
     expect(d.channels.callsOn('test/locale').map((c) => c.args)).toEqual(['ar']);
+  });
+});
+
+describe('AppController on a slow device', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['asks whether notifications are enabled', 'areNotificationsEnabled'],
+    ['posts the alert', 'show'],
+  ] as const)(
+    'alerts switched off while the device %s for a fix stay off, and come back when switched on',
+    async (_label, slow) => {
+      const d = await device({ reminders: [reminder('a', 'Office')] });
+      vi.useFakeTimers();
+      d.notifications.latency.set(slow, 50);
+      d.location.pushPosition(insideFix);
+      await vi.advanceTimersByTimeAsync(10);
+      const off = d.controller.setAlarmEnabled(false);
+      await vi.advanceTimersByTimeAsync(200);
+      expect(await off).toBe(true);
+      expect(d.controller.reminders[0]?.isArrived).toBe(true);
+      expect(d.shown()).toBeUndefined();
+
+      const on = d.controller.setAlarmEnabled(true);
+      await vi.advanceTimersByTimeAsync(200);
+      expect(await on).toBe(true);
+      expect(d.shown()).toMatchObject({ body: 'Office' });
+    },
+  );
+
+  it('pausing the last reminder while the access check waits leaves no position stream running', async () => {
+    const d = await device({ reminders: [reminder('a', 'Office')] });
+    expect(d.location.isStreaming).toBe(true);
+    vi.useFakeTimers();
+    d.location.latency.set('checkPermission', 50);
+    // The permission is asked twice: for "always", then for the access status.
+    const refreshing = d.controller.refreshTrackingState();
+    await vi.advanceTimersByTimeAsync(60);
+    const pausing = d.controller.setReminderTracking(d.controller.reminders[0]!, false);
+    await vi.advanceTimersByTimeAsync(200);
+    await Promise.all([refreshing, pausing]);
+    expect(d.controller.activeCount).toBe(0);
+    expect(d.location.isStreaming).toBe(false);
+    expect(d.controller.isTracking).toBe(false);
+    expect(d.controller.needsPermissionRecovery).toBe(false);
   });
 });

@@ -19,6 +19,8 @@ import { AppController } from './appController';
 /** Records the writes and can be told to fail the next one for a key. */
 class RecordingStore extends MemoryKeyedStore {
   readonly writes: StoreKey[] = [];
+  /** The keys of each batch write, as one entry per write. */
+  readonly batches: StoreKey[][] = [];
   failingKeys = new Set<StoreKey>();
   /** Keys whose next write lands but whose compaction afterwards fails. */
   compactionFailingKeys = new Set<StoreKey>();
@@ -31,6 +33,15 @@ class RecordingStore extends MemoryKeyedStore {
     }
     this.writes.push(key);
     return super.put(key, value);
+  }
+
+  override async putAll(entries: Iterable<readonly [StoreKey, unknown]>): Promise<void> {
+    const list = [...entries];
+    const failing = list.filter(([key]) => this.failingKeys.delete(key));
+    if (failing.length > 0) throw new Error(`cannot write ${failing.map(([key]) => key).join(', ')}`);
+    this.batches.push(list.map(([key]) => key));
+    for (const [key] of list) this.writes.push(key);
+    return super.putAll(list);
   }
 
   override async delete(key: StoreKey): Promise<void> {
@@ -498,6 +509,49 @@ describe('foreground tracking', () => {
     const { controller, move } = await start({ reminders: [reminder('a', { isAcknowledged: true })] });
     await move(outside);
     expect(controller.reminders[0]).toMatchObject({ isArrived: false, isAcknowledged: false });
+  });
+
+  it('writes the changes of one fix with one store write and raises one alert for them', async () => {
+    const { controller, device, move, reminderStore } = await start({
+      reminders: [
+        reminder('a'),
+        reminder('b', { isTracking: false }),
+        reminder('c', { isVibration: true }),
+        reminder('d', { place: new Place(new Point(31, 31), 200), isAcknowledged: true }),
+      ],
+    });
+    device.clear();
+    await move(inside);
+    expect(reminderStore.batches).toEqual([['a', 'c', 'd']]);
+    expect(reminderStore.writes).toEqual(['a', 'c', 'd']);
+    expect(controller.reminders.map((r) => [r.id, r.isArrived, r.isAcknowledged])).toEqual([
+      ['a', true, false],
+      ['b', false, false],
+      ['c', true, false],
+      ['d', false, false],
+    ]);
+    expect(device.shown).toEqual([
+      { body: 'Stop a, Stop c', alarm: false, vibration: true, heading: 'You have arrived' },
+    ]);
+  });
+
+  it("takes none of a fix's changes when their write fails, and applies them on the next fix", async () => {
+    const { controller, device, move, reminderStore, notifications } = await start({
+      reminders: [reminder('a'), reminder('b')],
+    });
+    reminderStore.failingKeys.add('b');
+    const before = notifications();
+    await move(inside);
+    expect(controller.reminders.map((r) => r.isArrived)).toEqual([false, false]);
+    expect([reminderStore.get('a'), reminderStore.get('b')]).toMatchObject([
+      { isArrived: false },
+      { isArrived: false },
+    ]);
+    expect(device.shown).toEqual([]);
+    expect(notifications()).toBeGreaterThan(before);
+    await move(new Point(30.0006, 31));
+    expect(controller.reminders.map((r) => r.isArrived)).toEqual([true, true]);
+    expect(device.shown.map((s) => s.body)).toEqual(['Stop a, Stop b']);
   });
 
   it('raises one alarm-style alert naming an alarm and a vibration reminder', async () => {

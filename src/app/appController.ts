@@ -41,6 +41,7 @@ export class AppController extends ChangeNotifier {
   private alertKey: string | null = null;
   private positionSubscription: Subscription | null = null;
   private writeQueue: Promise<void> = Promise.resolve();
+  private alertWork: Promise<void> = Promise.resolve();
   #lastPosition: Point | null = null;
   #themeMode: ThemeMode = 'system';
   #locale: string | null = null;
@@ -265,6 +266,14 @@ export class AppController extends ChangeNotifier {
     return this.kept(this.repository.saveReminder(reminder), reminder.id, reminder);
   }
 
+  private async storeReminders(reminders: readonly Reminder[]): Promise<void> {
+    try {
+      await this.repository.saveReminders(reminders);
+    } catch (error) {
+      if (!reminders.every((r) => this.repository.holdsReminder(r.id, r))) throw error;
+    }
+  }
+
   /** A store write whose frame was written stands, even when the compaction after it failed. */
   private async kept(write: Promise<void>, id: string, expected: Reminder | null): Promise<void> {
     try {
@@ -301,49 +310,86 @@ export class AppController extends ChangeNotifier {
     if (this.disposed) return;
     const previous = this.#lastPosition;
     const list = this.#reminders;
+    const changed: Reminder[] = [];
+    const places: number[] = [];
     for (let i = 0; i < list.length; i++) {
       const r = list[i]!;
       if (!r.isTracking) continue;
       let inside = r.remainderDistance(fix) <= r.place.effectiveRadius;
       if (!inside && !r.isArrived && previous !== null) inside = r.pathIntersectsArrivalZone(previous, fix);
       if (inside === r.isArrived && (inside || !r.isAcknowledged)) continue;
-      const changed = r.copy({ isArrived: inside, isAcknowledged: inside ? r.isAcknowledged : false });
-      await this.storeReminder(changed);
-      list[i] = changed;
+      changed.push(r.copy({ isArrived: inside, isAcknowledged: inside ? r.isAcknowledged : false }));
+      places.push(i);
+    }
+    // The changes of one fix are written together: one append, however many reminders it moved.
+    if (changed.length > 0) {
+      await this.storeReminders(changed);
+      for (let k = 0; k < changed.length; k++) list[places[k]!] = changed[k]!;
     }
     this.#lastPosition = fix;
     await this.syncArrivalAlert();
     this.notifyListeners();
   }
 
-  private async syncArrivalAlert(): Promise<void> {
-    if (this.disposed) return;
+  /**
+   * Brings the arrival alert in line with the state. Runs one at a time: the setters call it
+   * outside the write queue, and two runs interleaving at their waits could post an alert that
+   * the other had just taken away. `forget` drops the key first, so the alert is raised again.
+   */
+  private syncArrivalAlert(forget = false): Promise<void> {
+    const run = this.alertWork.then(() => this.applyArrivalAlert(forget));
+    this.alertWork = run.then(ignore, ignore);
+    return run;
+  }
+
+  /** The reminders the alert should name now, or null when no alert may be shown. */
+  private alertedReminders(): Reminder[] | null {
+    if (!this.#trackingSetupSeen || this.#needsPermissionRecovery || !this.alertsAllowed) return null;
     const arrived = this.arrivedReminders;
-    if (
-      !this.#trackingSetupSeen ||
-      this.#needsPermissionRecovery ||
-      !this.#alarmEnabled ||
-      !this.#notificationsGranted ||
-      arrived.length === 0
-    ) {
-      this.alertKey = null;
-      await this.notificationService.dismissArrival();
-      return;
+    return arrived.length === 0 ? null : arrived;
+  }
+
+  private async applyArrivalAlert(forget: boolean): Promise<void> {
+    if (this.disposed) return;
+    if (forget) this.alertKey = null;
+    let permitted = false;
+    // Decided afresh after every wait: the switches and the list may change meanwhile.
+    for (;;) {
+      if (this.disposed) return;
+      const arrived = this.alertedReminders();
+      if (arrived === null) {
+        this.alertKey = null;
+        await this.notificationService.dismissArrival();
+        return;
+      }
+      const key = arrivalAlertKey(arrived);
+      if (key === this.alertKey) return;
+      if (!permitted) {
+        if (!(await this.notificationService.isPermissionGranted())) return;
+        permitted = true;
+        continue;
+      }
+      const alarm = arrived.some((r) => r.isAlarm);
+      const vibration = arrived.some((r) => r.isVibration);
+      if (this.alertKey !== null || alarm) {
+        await this.notificationService.dismissArrival();
+        this.alertKey = null;
+        if (this.currentAlertKey() !== key) continue;
+      }
+      await this.notificationService.showArrival({
+        body: arrived.map((r) => r.title).join(', '),
+        alarm,
+        vibration,
+        heading: this.l10n.arrivalNotificationTitle,
+      });
+      this.alertKey = key;
+      if (this.currentAlertKey() === key) return;
     }
-    const key = arrivalAlertKey(arrived);
-    if (key === this.alertKey) return;
-    const granted = await this.notificationService.isPermissionGranted();
-    if (!granted || this.disposed) return;
-    const alarm = arrived.some((r) => r.isAlarm);
-    const vibration = arrived.some((r) => r.isVibration);
-    if (this.alertKey !== null || alarm) await this.notificationService.dismissArrival();
-    await this.notificationService.showArrival({
-      body: arrived.map((r) => r.title).join(', '),
-      alarm,
-      vibration,
-      heading: this.l10n.arrivalNotificationTitle,
-    });
-    this.alertKey = key;
+  }
+
+  private currentAlertKey(): string | null {
+    const arrived = this.alertedReminders();
+    return arrived === null ? null : arrivalAlertKey(arrived);
   }
 
   async startTracking(): Promise<void> {
@@ -404,6 +450,12 @@ export class AppController extends ChangeNotifier {
       return;
     }
     const status = await this.locationService.accessStatus();
+    // The last active reminder may have gone while the platform answered.
+    if (this.disposed) return;
+    if (this.activeCount === 0) {
+      this.#needsPermissionRecovery = false;
+      return;
+    }
     if (status !== LocationAccessStatus.ready) {
       this.#needsPermissionRecovery = true;
       await this.pauseTrackingForPermissionPage();
@@ -418,8 +470,8 @@ export class AppController extends ChangeNotifier {
 
   private async pauseTrackingForPermissionPage(): Promise<void> {
     await this.cancelPositionSubscription();
-    this.alertKey = null;
-    await this.notificationService.dismissArrival();
+    // No alert may be up now (setup unseen or recovery pending), so this takes it away.
+    await this.syncArrivalAlert(true);
     await this.backgroundControl.stop();
   }
 
@@ -588,12 +640,8 @@ export class AppController extends ChangeNotifier {
       this.effectiveLanguageCode,
       this.reminders,
     );
-    if (enabled) {
-      await this.syncArrivalAlert();
-    } else {
-      this.alertKey = null;
-      await this.notificationService.dismissArrival();
-    }
+    // Switched off, no alert may be up, so this takes it away and forgets it.
+    await this.syncArrivalAlert(!enabled);
     await this.refreshTrackingAccess(true);
     this.notifyListeners();
     return true;
@@ -635,8 +683,7 @@ export class AppController extends ChangeNotifier {
   private async applyLanguage(): Promise<void> {
     await this.notificationService.updateLocalization(NotificationContent.fromLocalizations(this.l10n));
     await this.backgroundControl.sync(this.alertsAllowed, this.effectiveLanguageCode, this.reminders);
-    this.alertKey = null;
-    await this.syncArrivalAlert();
+    await this.syncArrivalAlert(true);
     this.notifyListeners();
   }
 }

@@ -18,6 +18,11 @@ export class AppRepository {
     return this.reminderStore.put(reminder.id, reminder);
   }
 
+  /** Stores every reminder under its id with one write. */
+  saveReminders(reminders: readonly Reminder[]): Promise<void> {
+    return this.reminderStore.putAll(reminders.map((r) => [r.id, r] as const));
+  }
+
   /**
    * Whether the store holds this very record (or, for null, nothing) under the id. A failed write is
    * rolled back, so after a failed save this tells whether the frame was written all the same and only

@@ -23,6 +23,11 @@ export interface BackgroundServiceHost {
   isRunning(): Promise<boolean>;
   /** Starts the service; answers whether the start was accepted. */
   startService(): Promise<boolean>;
+  /**
+   * Settles once no service runs: at once when none does, else when the running one has ended
+   * (a service asked to stop may still be closing for a while, and runs until then).
+   */
+  whenStopped(): Promise<void>;
   /** Sends a named message to the running service. */
   invoke(name: string, payload?: ServicePayload): void;
   /** Messages of this name from the service. */

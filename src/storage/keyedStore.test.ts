@@ -321,6 +321,70 @@ describe('keyed store', () => {
     expect(notices).toEqual([]);
   });
 
+  it('putAll appends all its frames with one write, counting the versions it replaces as dead', async () => {
+    const s = await stores.openStore('s');
+    await s.put('a', 'old');
+    const writes = fs.log.length;
+    const batch = s.putAll([
+      ['a', 'new'],
+      ['b', reminder],
+      [3, true],
+      ['b', 'again'],
+    ]);
+    expect([s.get('a'), s.get('b'), s.get(3)]).toEqual(['new', 'again', true]);
+    await batch;
+    const frames = [encode('a', 'new'), encode('b', reminder), encode(3, true), encode('b', 'again')];
+    const start = encode('a', 'old').length;
+    const total = frames.reduce((n, f) => n + f.length, 0);
+    expect(fs.log.slice(writes)).toEqual([`write ${file} ${start}+${total}`]);
+    expect(toHex(fs.bytesOf(file)!.subarray(start))).toBe(frames.map(toHex).join(''));
+    expect(s.deadCount).toBe(2);
+    expect(s.frameOf(3)).toEqual({
+      offset: start + frames[0].length + frames[1].length,
+      length: frames[2].length,
+    });
+    expect((await reopen(s)).values()).toEqual([true, 'new', 'again']);
+  });
+
+  it('putAll takes the whole batch back when its write fails, and changes nothing for a value it cannot encode', async () => {
+    const s = await stores.openStore('s');
+    await s.put('a', 'kept');
+    const length = s.fileLength;
+    fs.failWrite(1, { partialBytes: 7 });
+    const failed = s.putAll([
+      ['a', 'lost'],
+      ['b', 'lost'],
+      ['a', 'lost again'],
+    ]);
+    const later = s.put('c', 'after');
+    await expect(failed).rejects.toThrow('Simulated write failure.');
+    expect([s.get('a'), s.has('b')]).toEqual(['kept', false]);
+    await later;
+    await expect(
+      s.putAll([
+        ['a', 'fine'],
+        ['bad', Symbol('x')],
+      ]),
+    ).rejects.toThrow(TypeError);
+    expect(s.get('a')).toBe('kept');
+    const again = await reopen(s);
+    expect(again.values()).toEqual(['kept', 'after']);
+    expect(again.fileLength).toBe(length + encode('c', 'after').length);
+  });
+
+  it('putAll sets off compaction by the same rule as put', async () => {
+    const s = await stores.openStore('s');
+    const keys = Array.from({ length: 100 }, (_, i) => `k${i}`);
+    await s.putAll(keys.map((k) => [k, 0]));
+    await s.putAll(keys.slice(0, 60).map((k) => [k, 1]));
+    expect(s.deadCount).toBe(60);
+    await s.putAll(keys.slice(60, 61).map((k) => [k, 1]));
+    expect(s.deadCount).toBe(0);
+    expect(s.fileLength).toBe(keys.reduce((n, k) => n + encode(k, 0).length, 0));
+    const again = await reopen(s);
+    expect([again.get('k0'), again.get('k60'), again.get('k61')]).toEqual([1, 1, 0]);
+  });
+
   it('fails a put of a value it cannot encode without changing anything', async () => {
     const s = await stores.openStore('s');
     await s.put('k', 1);

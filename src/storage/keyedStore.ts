@@ -268,6 +268,33 @@ export class FileKeyedStore implements KeyedStore {
     return this.change({ key, entry: { value, offset: -1, length: bytes.length }, bytes });
   }
 
+  /**
+   * Puts every entry with one append of all their frames, queued like a single put. Memory shows
+   * them at once; a value that cannot be encoded changes nothing, and a failed write takes every
+   * one of them back.
+   */
+  putAll(entries: Iterable<readonly [StoreKey, unknown]>): Promise<void> {
+    if (this.closed) return Promise.reject(new StoreClosedError(this.name));
+    const changes: Change[] = [];
+    try {
+      for (const [key, value] of entries) {
+        const bytes = this.encode(key, value);
+        changes.push({ key, entry: { value, offset: -1, length: bytes.length }, bytes });
+      }
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    if (changes.length === 0) return Promise.resolve();
+    const pendings = changes.map((change) => this.track(change));
+    const now = this.writing === 0;
+    this.writing++;
+    const run = now
+      ? this.writeBatch(changes, pendings)
+      : this.queue.then(() => this.writeBatch(changes, pendings));
+    this.queue = run.then(this.settled, this.settled);
+    return run;
+  }
+
   delete(key: StoreKey): Promise<void> {
     if (this.closed) return Promise.reject(new StoreClosedError(this.name));
     // An absent key with changes still queued may come back if they fail, so this one queues too.
@@ -331,6 +358,60 @@ export class FileKeyedStore implements KeyedStore {
   private readonly settled = (): void => {
     this.writing--;
   };
+
+  /** Queues the change under its key and shows it in memory. */
+  private track(change: Change): PendingKey {
+    let p = this.pending.get(change.key);
+    if (p === undefined) {
+      p = { committed: this.entries.get(change.key), changes: [] };
+      this.pending.set(change.key, p);
+    }
+    p.changes.push(change);
+    this.show(change.key, change.entry);
+    return p;
+  }
+
+  /** Appends the frames of a batch of puts as one write. */
+  private async writeBatch(changes: Change[], pendings: PendingKey[]): Promise<void> {
+    let size = 0;
+    for (const change of changes) size += change.bytes.length;
+    const bytes = new Uint8Array(size);
+    let at = 0;
+    for (const change of changes) {
+      bytes.set(change.bytes, at);
+      at += change.bytes.length;
+    }
+    const offset = this.end;
+    try {
+      if (this.broken) throw this.broken;
+      await this.file.write(offset, bytes);
+    } catch (error) {
+      if (!this.broken) await this.file.truncate(offset).catch(() => {});
+      // Last first, so a key put twice in the batch falls back through its earlier version.
+      for (let i = changes.length - 1; i >= 0; i--) {
+        const change = changes[i];
+        const p = pendings[i];
+        p.changes.splice(p.changes.indexOf(change), 1);
+        const latest = p.changes.length > 0 ? p.changes[p.changes.length - 1].entry : p.committed;
+        this.show(change.key, latest);
+        if (p.changes.length === 0) this.pending.delete(change.key);
+      }
+      throw error;
+    }
+    at = offset;
+    for (let i = 0; i < changes.length; i++) {
+      const change = changes[i];
+      const p = pendings[i];
+      if (p.committed !== undefined) this.dead++;
+      if (change.entry) change.entry.offset = at;
+      at += change.bytes.length;
+      p.committed = change.entry ?? undefined;
+      p.changes.shift();
+      if (p.changes.length === 0) this.pending.delete(change.key);
+    }
+    this.end = at;
+    if (this.compactionDue()) await this.compact();
+  }
 
   /** Makes memory show the entry (or no entry) for the key. */
   private show(key: StoreKey, entry: Entry | null | undefined): void {

@@ -9,6 +9,8 @@ export interface KeyedStore {
   values(): unknown[];
   /** Changes memory at once; completes when the frame is written. */
   put(key: StoreKey, value: unknown): Promise<void>;
+  /** Changes memory at once; completes when all the frames are written, with one append. */
+  putAll(entries: Iterable<readonly [StoreKey, unknown]>): Promise<void>;
   /** Writes nothing when the key is absent. */
   delete(key: StoreKey): Promise<void>;
   close(): Promise<void>;

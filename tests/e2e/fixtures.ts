@@ -1,4 +1,5 @@
 import { test as base, expect } from '@playwright/test';
+import { watchNotificationPosts } from './helpers/notifications';
 
 export const fixtureOrigin = `http://127.0.0.1:${process.env.FIXTURE_PORT ?? 4181}`;
 
@@ -9,6 +10,7 @@ export const test = base.extend({
       (url) => !['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname),
       (route) => route.abort('blockedbyclient'),
     );
+    await watchNotificationPosts(context);
     await use(context);
   },
 });

@@ -21,6 +21,10 @@ export class MemoryKeyedStore implements KeyedStore {
     this.map.set(key, value);
   }
 
+  async putAll(entries: Iterable<readonly [StoreKey, unknown]>): Promise<void> {
+    for (const [key, value] of entries) this.map.set(key, value);
+  }
+
   async delete(key: StoreKey): Promise<void> {
     this.map.delete(key);
   }

@@ -256,6 +256,63 @@ describe('BackgroundTrackingControl', () => {
     expect((await persisted(appPreferences)).reminders[0].title).toBe('New');
   });
 
+  it('a start right after a stop waits for the closing service to end and starts a new one', async () => {
+    vi.useFakeTimers();
+    const { host, control, location } = device();
+    host.closingMs = 40;
+    await control.start(true, 'en', [reminder()]);
+    await vi.advanceTimersByTimeAsync(0);
+    const first = host.running!;
+    const stopping = control.stop();
+    const starting = control.start(true, 'en', [reminder({ title: 'Again' })]);
+    await vi.advanceTimersByTimeAsync(10);
+    // Still closing: it counts as running, but nothing may be sent to it.
+    expect([first.stopped, host.running]).toEqual([true, first]);
+    await vi.advanceTimersByTimeAsync(100);
+    await Promise.all([stopping, starting]);
+    const second = host.running;
+    expect(host.startCount).toBe(2);
+    expect(second).not.toBe(first);
+    expect(second?.stopped).toBe(false);
+    expect(second?.received.map((m) => m.name)).toEqual(['sync']);
+    expect(location.isStreaming).toBe(true);
+  });
+
+  it('a sync behind a start that waits for "ready" writes its copy at once and sends it after the start', async () => {
+    vi.useFakeTimers();
+    // A service that never finishes its set-up.
+    const host = new FakeBackgroundServiceHost(() => {});
+    const prefs = new FakeAsyncPreferences();
+    const control = new BackgroundTrackingControl(host, prefs);
+    const starting = control.start(true, 'en', [reminder({ title: 'Old' })]);
+    let synced = false;
+    void control.sync(true, 'en', [reminder({ title: 'New' })]).then(() => {
+      synced = true;
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(synced).toBe(true);
+    expect((await persisted(prefs)).reminders[0].title).toBe('New');
+    expect(host.sent).toEqual([]);
+    await vi.advanceTimersByTimeAsync(5000);
+    await starting;
+    const titles = host.sent.map((m) => (m.payload as { reminders: { title: string }[] }).reminders[0].title);
+    expect(titles).toEqual(['Old', 'New']);
+  });
+
+  it('start ends as soon as a service that could not set up has stopped', async () => {
+    vi.useFakeTimers();
+    const host = new FakeBackgroundServiceHost((service) => service.stopSelf());
+    const control = new BackgroundTrackingControl(host, new FakeAsyncPreferences());
+    let done = false;
+    void control.start(true, 'en', [reminder()]).then(() => {
+      done = true;
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(done).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(host.running).toBeNull();
+  });
+
   it('sync persists always and delivers only to a running service, never starting it', async () => {
     const { host, control, appPreferences } = device();
     await control.sync(true, 'ar', [reminder()]);
@@ -452,6 +509,23 @@ describe('trackingServiceEntry', () => {
     expect(appPreferences.writes).toHaveLength(1);
     await move(north(90));
     expect(notifications.posts).toHaveLength(1);
+  });
+
+  it('writes the snapshot once for a position that moves several reminders', async () => {
+    const { move, appPreferences, notifications } = await running([
+      reminder({ id: 'a', title: 'A' }),
+      reminder({ id: 'b', title: 'B', isArrived: true, place: new Place(new Point(31, 31), 100) }),
+      reminder({ id: 'c', title: 'C' }),
+    ]);
+    await move(north(10));
+    expect(appPreferences.writes).toHaveLength(1);
+    const states = (await persisted(appPreferences)).reminders.map((r) => [r.id, r.isArrived]);
+    expect(states).toEqual([
+      ['a', true],
+      ['b', false],
+      ['c', true],
+    ]);
+    expect(notifications.posts.map((p) => p.body)).toEqual(['A, C']);
   });
 
   it('posts one vibration-style notification for a brief and a vibration reminder, and nothing for an unchanged set', async () => {

@@ -193,11 +193,17 @@ function captured(
 /** The app context's handle on the background service. Never fails. */
 export class BackgroundTrackingControl {
   /**
-   * Operations run one after another: a "sync" or "stop" issued while a start still waits for
-   * "ready" would otherwise reach the service before it listens, or be overtaken by the start's
-   * older snapshot.
+   * Operations on the service run one after another: a "sync" or "stop" issued while a start
+   * still waits for "ready" would otherwise reach the service before it listens, or be overtaken
+   * by the start's older snapshot.
    */
   private work: Promise<void> = Promise.resolve();
+  /** Operations queued or running in {@link work}. */
+  private busy = 0;
+  /** Writes of the persisted copy, in call order; they never wait for the service. */
+  private persisting: Promise<void> = Promise.resolve();
+  /** Set from asking the running service to stop until it has ended. */
+  private stopping: Promise<void> | null = null;
 
   constructor(
     readonly host: BackgroundServiceHost,
@@ -208,18 +214,25 @@ export class BackgroundTrackingControl {
   start(alarmEnabled: boolean, localeCode: string, reminders: readonly Reminder[]): Promise<void> {
     // One map, built now, for both the persisted and the sent copy.
     const snapshot = captured(alarmEnabled, localeCode, reminders);
+    const persisted = this.persistInTurn(snapshot);
     return this.run(async () => {
-      await this.persistSnapshot(snapshot);
+      await persisted;
       if (await this.host.isRunning()) {
-        this.sendSnapshot(snapshot);
-        return;
+        // A service asked to stop is closing and will read nothing more: start the next one after it.
+        if (this.stopping === null || !(await this.endedWithin(this.stopping))) {
+          // One that never ends is taken as running after all.
+          this.stopping = null;
+          this.sendSnapshot(snapshot);
+          return;
+        }
       }
       // Listening starts before the service does, so an early "ready" is not missed.
       const ready = this.waitForReady();
       try {
         // A refused start ends the operation: no service will say "ready" or read the snapshot.
         if (!(await this.host.startService())) return;
-        await ready.arrived;
+        // A service that could not set up ends without a word: no need to wait out the limit.
+        await Promise.race([ready.arrived, this.host.whenStopped()]);
       } finally {
         ready.cancel();
       }
@@ -227,27 +240,71 @@ export class BackgroundTrackingControl {
     });
   }
 
-  /** Persists the snapshot; delivers it only to a service that already runs. */
+  /**
+   * Persists the snapshot; delivers it only to a service that already runs. Completes once the
+   * copy is written: the message waits its turn behind a start still waiting for "ready", the
+   * caller does not.
+   */
   sync(alarmEnabled: boolean, localeCode: string, reminders: readonly Reminder[]): Promise<void> {
     const snapshot = captured(alarmEnabled, localeCode, reminders);
-    return this.run(async () => {
-      await this.persistSnapshot(snapshot);
-      if (await this.host.isRunning()) this.sendSnapshot(snapshot);
+    const persisted = this.persistInTurn(snapshot);
+    const waiting = this.busy > 0;
+    const delivered = this.run(async () => {
+      await persisted;
+      if (this.stopping === null && (await this.host.isRunning())) this.sendSnapshot(snapshot);
     });
+    return waiting ? persisted.catch(() => {}) : delivered;
   }
 
   /** Ends a running service; the persisted copy stays. */
   stop(): Promise<void> {
     return this.run(async () => {
-      if (await this.host.isRunning()) this.host.invoke('stopTracking');
+      if (!(await this.host.isRunning())) return;
+      this.host.invoke('stopTracking');
+      const ended = this.host.whenStopped();
+      this.stopping = ended;
+      void ended.then(
+        () => this.markStopped(ended),
+        () => this.markStopped(ended),
+      );
     });
+  }
+
+  private markStopped(ended: Promise<void>): void {
+    if (this.stopping === ended) this.stopping = null;
+  }
+
+  /** Whether the closing service ended within the time a start waits for "ready". */
+  private async endedWithin(ended: Promise<void>): Promise<boolean> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<boolean>((resolve) => {
+      timer = setTimeout(() => resolve(false), readyTimeoutMs);
+    });
+    try {
+      return await Promise.race([ended.then(() => true), limit]);
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   /** Queues the operation; every failure in it is swallowed. */
   private run(operation: () => Promise<void>): Promise<void> {
-    const done = this.work.then(operation).catch(() => {});
+    this.busy++;
+    const done = this.work
+      .then(operation)
+      .catch(() => {})
+      .finally(() => {
+        this.busy--;
+      });
     this.work = done;
     return done;
+  }
+
+  /** Writes the copy after the ones asked for before it; the failure is left to the awaiter. */
+  private persistInTurn(snapshot: ServicePayload | Error): Promise<void> {
+    const written = this.persisting.then(() => this.persistSnapshot(snapshot));
+    this.persisting = written.catch(() => {});
+    return written;
   }
 
   async persistSnapshot(snapshot: ServicePayload | Error): Promise<void> {
@@ -406,6 +463,8 @@ class TrackingService {
   }
 
   readonly report = (error: unknown): void => {
+    // Stopping ends the calls still waiting for the page: their failures are the stop, not faults.
+    if (this.stopped) return;
     const handler = this.facilities.onHandlerError;
     if (handler) handler(error);
     else void Promise.reject(error);
@@ -454,6 +513,7 @@ class TrackingService {
       return;
     }
     const previous = this.previousPosition;
+    let changed = false;
     for (let i = 0; i < this.reminders.length; i++) {
       const reminder = this.reminders[i];
       if (!reminder.isTracking) continue;
@@ -466,8 +526,10 @@ class TrackingService {
         isArrived: inside,
         isAcknowledged: inside ? reminder.isAcknowledged : false,
       });
-      await this.persist();
+      changed = true;
     }
+    // One copy for the whole position: a copy per changed reminder costs the whole list each time.
+    if (changed) await this.persist();
     this.previousPosition = fix;
     await this.syncAlert();
   }

@@ -66,7 +66,10 @@ export class FakeServiceRun implements ServiceInstance {
     if (this.stopped) return;
     this.stopped = true;
     for (const s of this.streams.values()) s.close();
-    this.host.runEnded(this);
+    // Like a Worker closing: the run has stopped listening but still counts as running a while.
+    const closing = this.host.closingMs;
+    if (closing > 0) setTimeout(() => this.host.runEnded(this), closing);
+    else this.host.runEnded(this);
   }
 
   deliver(name: string, payload: ServicePayload | null): void {
@@ -89,8 +92,11 @@ export class FakeBackgroundServiceHost implements BackgroundServiceHost {
   /** Messages the service sent, as the app received them. */
   readonly fromService: FakeServiceMessage[] = [];
   startCount = 0;
+  /** How long a run that stopped itself takes to end, in milliseconds. */
+  closingMs = 0;
 
   private current: FakeServiceRun | null = null;
+  private stopWaiters: (() => void)[] = [];
   private readonly streams = new Map<string, StreamController<ServicePayload | null>>();
 
   constructor(private readonly entry: FakeServiceEntry) {}
@@ -128,6 +134,12 @@ export class FakeBackgroundServiceHost implements BackgroundServiceHost {
     return true;
   }
 
+  whenStopped(): Promise<void> {
+    this.fail();
+    if (!this.current) return Promise.resolve();
+    return new Promise((resolve) => this.stopWaiters.push(resolve));
+  }
+
   invoke(name: string, payload?: ServicePayload): void {
     this.fail();
     const run = this.current;
@@ -155,7 +167,11 @@ export class FakeBackgroundServiceHost implements BackgroundServiceHost {
   }
 
   runEnded(run: FakeServiceRun): void {
-    if (this.current === run) this.current = null;
+    if (this.current !== run) return;
+    this.current = null;
+    const waiters = this.stopWaiters;
+    this.stopWaiters = [];
+    for (const resolve of waiters) resolve();
   }
 
   private fail(): void {

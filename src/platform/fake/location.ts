@@ -1,5 +1,6 @@
 import type { LocationFacility, LocationPermission, LocationSettings, PlatformPosition } from '../location';
 import { type Stream, StreamController } from '../stream';
+import { FakeLatency } from './latency';
 
 /** A scripted device location: permission, prompts, service switch, one-off answers and fixes. */
 export class FakeLocationFacility implements LocationFacility {
@@ -16,6 +17,8 @@ export class FakeLocationFacility implements LocationFacility {
   openAppSettingsCount = 0;
   openLocationSettingsCount = 0;
   settingsAnswer = true;
+  /** How long the checks of the service switch and the permission take. */
+  readonly latency = new FakeLatency<'isLocationServiceEnabled' | 'checkPermission'>();
 
   private readonly streams: StreamController<PlatformPosition>[] = [];
 
@@ -32,11 +35,15 @@ export class FakeLocationFacility implements LocationFacility {
   }
 
   async isLocationServiceEnabled(): Promise<boolean> {
+    const delay = this.latency.wait('isLocationServiceEnabled');
+    if (delay) await delay;
     return this.serviceEnabled;
   }
 
   async checkPermission(): Promise<LocationPermission> {
     this.checkCount += 1;
+    const delay = this.latency.wait('checkPermission');
+    if (delay) await delay;
     return this.permission;
   }
 

@@ -1,4 +1,5 @@
 import type { NotificationChannel, NotificationDetails, NotificationFacility } from '../notifications';
+import { FakeLatency } from './latency';
 
 export interface FakeNotificationPost {
   id: number;
@@ -27,6 +28,8 @@ export class FakeNotificationFacility implements NotificationFacility {
   promptAnswer: boolean | null = true;
   /** When set, the next call of that kind fails with it. */
   failures: Partial<Record<'initialize' | 'channel' | 'show' | 'cancel', Error>> = {};
+  /** How long posts, cancels and the permission question take. */
+  readonly latency = new FakeLatency<'show' | 'cancel' | 'areNotificationsEnabled'>();
 
   get channels(): NotificationChannel[] {
     return this.log.flatMap((e) => (e.kind === 'channel' ? [e.channel] : []));
@@ -66,6 +69,8 @@ export class FakeNotificationFacility implements NotificationFacility {
     details: NotificationDetails,
     payload?: string,
   ): Promise<void> {
+    const delay = this.latency.wait('show');
+    if (delay) await delay;
     this.fail('show');
     const post = { id, title, body, details: structuredClone(details), payload };
     this.log.push({ kind: 'show', post });
@@ -73,12 +78,16 @@ export class FakeNotificationFacility implements NotificationFacility {
   }
 
   async cancel(id: number): Promise<void> {
+    const delay = this.latency.wait('cancel');
+    if (delay) await delay;
     this.fail('cancel');
     this.log.push({ kind: 'cancel', id });
     this.visible.delete(id);
   }
 
   async areNotificationsEnabled(): Promise<boolean | null> {
+    const delay = this.latency.wait('areNotificationsEnabled');
+    if (delay) await delay;
     return this.enabled;
   }
 

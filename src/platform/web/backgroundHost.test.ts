@@ -1,5 +1,5 @@
 import { MessageChannel, type MessagePort } from 'node:worker_threads';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { Place } from '../../data/models/place';
 import { Point } from '../../data/models/point';
 import { Reminder } from '../../data/models/reminder';
@@ -125,6 +125,39 @@ describe('WebBackgroundServiceHost and the service context link', () => {
     expect(d.workers).toHaveLength(2);
   });
 
+  it('starts a new Worker when a start comes right after a stop, while the last one is still closing', async () => {
+    const d = webDevice();
+    const destination = Reminder.of({
+      id: 'a',
+      title: 'Home',
+      place: new Place(here, 100),
+      isTracking: true,
+    });
+    await d.control.start(true, 'en', [destination]);
+    await d.control.stop();
+    await d.control.start(true, 'en', [destination]);
+    expect(d.workers).toHaveLength(2);
+    expect(d.workers[0]).toMatchObject({ terminated: true, closed: true });
+    await until(() => d.location.isStreaming);
+    d.location.pushPosition({ latitude: here.latitude, longitude: here.longitude });
+    await until(() => d.notifications.visible.has(4107));
+    expect(await d.host.isRunning()).toBe(true);
+    expect(d.notifications.visible.has(112233)).toBe(true);
+  });
+
+  it('hands a service that listens late the newest messages of each name', async () => {
+    const d = webDevice(false);
+    await d.host.startService();
+    for (let i = 1; i <= 20; i++) d.host.invoke('sync', { round: i });
+    const link = new ServiceContextLink(d.workers[0].serviceEnd, () => {});
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const received: unknown[] = [];
+    link.messages('sync').listen({ onData: (payload) => received.push(payload) });
+    await until(() => received.length === 16);
+    expect(received.at(-1)).toEqual({ round: 20 });
+    expect(received[0]).toEqual({ round: 5 });
+  });
+
   it('keeps a message that came before the service listened, and refuses calls it does not relay', async () => {
     const d = webDevice(false);
     await d.host.startService();
@@ -137,5 +170,42 @@ describe('WebBackgroundServiceHost and the service context link', () => {
     expect(received).toEqual([{ alarmEnabled: true }]);
     await expect(link.call('notifications', 'requestPermission')).rejects.toThrow('cannot call');
     await expect(link.call('location', 'checkPermission')).resolves.toBe('always');
+  });
+});
+
+describe('a service stopped while a handler waits for the page', () => {
+  const unhandled: unknown[] = [];
+  const record = (reason: unknown) => unhandled.push(reason);
+  afterEach(() => {
+    process.off('unhandledRejection', record);
+    unhandled.length = 0;
+  });
+
+  it('lets the handler end quietly', async () => {
+    process.on('unhandledRejection', record);
+    // As in the tracking Worker: no handler of its own for a handler's failure.
+    const d = webDevice();
+    // The page takes its time to post the arrival, so the stop overtakes the handler.
+    d.notifications.latency.set('show', 50);
+    let posting!: () => void;
+    const postAsked = new Promise<void>((resolve) => {
+      posting = resolve;
+    });
+    const show = d.notifications.show.bind(d.notifications);
+    d.notifications.show = (...args) => {
+      posting();
+      return show(...args);
+    };
+    await d.control.start(true, 'en', [
+      Reminder.of({ id: 'a', title: 'Home', place: new Place(here, 100), isTracking: true }),
+    ]);
+    await until(() => d.location.isStreaming);
+    d.location.pushPosition({ latitude: here.latitude, longitude: here.longitude });
+    await postAsked;
+    await d.control.stop();
+    await until(async () => !(await d.host.isRunning()));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(d.workers[0].closed).toBe(true);
+    expect(unhandled).toEqual([]);
   });
 });

@@ -162,6 +162,8 @@ export class WebBackgroundServiceHost implements BackgroundServiceHost {
   private readonly streams = new Map<string, StreamController<ServicePayload | null>>();
   /** Shows and cancels of the ongoing notification, in order. */
   private ongoing: Promise<void> = Promise.resolve();
+  /** Waiting for the running Worker to end. */
+  private stopWaiters: (() => void)[] = [];
 
   constructor(private readonly options: WebBackgroundServiceHostOptions) {}
 
@@ -191,6 +193,11 @@ export class WebBackgroundServiceHost implements BackgroundServiceHost {
     });
     this.showOngoing();
     return true;
+  }
+
+  whenStopped(): Promise<void> {
+    if (!this.worker) return Promise.resolve();
+    return new Promise((resolve) => this.stopWaiters.push(resolve));
   }
 
   invoke(name: string, payload?: ServicePayload): void {
@@ -317,6 +324,9 @@ export class WebBackgroundServiceHost implements BackgroundServiceHost {
     for (const subscription of this.positionSubscriptions.values()) void subscription.cancel();
     this.positionSubscriptions.clear();
     this.hideOngoing();
+    const waiters = this.stopWaiters;
+    this.stopWaiters = [];
+    for (const resolve of waiters) resolve();
   }
 }
 
@@ -432,8 +442,10 @@ export class ServiceContextLink {
           stream.add(message.payload);
           return;
         }
+        // The newest are kept: a later "sync" replaces everything an earlier one said.
         const held = this.held.get(message.name) ?? [];
-        if (held.length < maxHeldMessages) held.push(message.payload);
+        held.push(message.payload);
+        if (held.length > maxHeldMessages) held.shift();
         this.held.set(message.name, held);
       }
     }

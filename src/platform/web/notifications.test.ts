@@ -25,16 +25,25 @@ class FakeRegistration {
     closed: boolean;
   }[] = [];
   failure: Error | null = null;
+  /** Posts wait for this before they land. */
+  hold: Promise<void> = Promise.resolve();
+  private readonly postsUnderWay = new Set<{ dropped: boolean }>();
   async showNotification(title: string, options: NotificationOptions) {
     if (this.failure) throw this.failure;
+    const post = { dropped: false };
+    this.postsUnderWay.add(post);
+    await this.hold;
+    this.postsUnderWay.delete(post);
     for (const n of this.shown) if (n.options.tag === options.tag) n.closed = true;
     this.shown.push({
       title,
       options: options as NotificationOptions & Record<string, unknown>,
-      closed: false,
+      closed: post.dropped,
     });
   }
   async getNotifications(filter: { tag?: string }) {
+    // As in Chromium: a post still under way when the list is read is lost.
+    for (const post of this.postsUnderWay) post.dropped = true;
     return this.shown
       .filter((n) => !n.closed && n.options.tag === filter.tag)
       .map((n) => ({
@@ -150,6 +159,25 @@ describe('show and cancel', () => {
       ['4107', true],
       ['112233', false],
     ]);
+  });
+
+  it('a cancel asked while a post is under way waits for it, so the post stands and the order holds', async () => {
+    const { facility, registration, alarm } = await setUp();
+    let land!: () => void;
+    registration.hold = new Promise((resolve) => {
+      land = resolve;
+    });
+    const posting = facility.show(112233, 't', 'service', details('brief'));
+    const cancelOther = facility.cancel(4107);
+    const alarmPost = facility.show(4107, 't', 'arrival', details('alarm'));
+    const cancelAlarm = facility.cancel(4107);
+    land();
+    await Promise.all([posting, cancelOther, alarmPost, cancelAlarm]);
+    expect(registration.shown.map((n) => [n.options.body, n.closed])).toEqual([
+      ['service', false],
+      ['arrival', true],
+    ]);
+    expect(alarm.playingTag).toBeNull();
   });
 
   it('a failing post reaches the caller and plays nothing', async () => {

@@ -98,6 +98,7 @@ export class WebNotificationFacility implements NotificationFacility {
   private readonly permissionApi: NotificationPermissionApi | null;
   private icon: string | undefined;
   private listening = false;
+  private turns: Promise<void> = Promise.resolve();
 
   constructor(options: WebNotificationOptions = {}) {
     const serviceWorker = typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined;
@@ -154,7 +155,6 @@ export class WebNotificationFacility implements NotificationFacility {
     _payload?: string,
   ): Promise<void> {
     const tag = String(id);
-    const registration = await this.registration();
     const options: FullNotificationOptions = {
       tag,
       body,
@@ -167,19 +167,35 @@ export class WebNotificationFacility implements NotificationFacility {
     if (details.enableVibration && details.vibrationPattern) {
       options.vibrate = webVibrationPattern(details.vibrationPattern);
     }
-    await registration.showNotification(title, options);
-    // A replacement in another style ends the tone of the one it replaced.
-    if (details.additionalFlags.includes(insistentFlag)) this.alarm.start(tag);
-    else this.alarm.stop(tag);
+    await this.inTurn(async () => {
+      const registration = await this.registration();
+      await registration.showNotification(title, options);
+      // A replacement in another style ends the tone of the one it replaced.
+      if (details.additionalFlags.includes(insistentFlag)) this.alarm.start(tag);
+      else this.alarm.stop(tag);
+    });
   }
 
   async cancel(id: number): Promise<void> {
     const tag = String(id);
-    this.alarm.stop(tag);
-    // Without a registration nothing can have been posted, so there is nothing to cancel.
-    const registration = await this.existingRegistration();
-    if (!registration) return;
-    for (const notification of await registration.getNotifications({ tag })) notification.close();
+    await this.inTurn(async () => {
+      this.alarm.stop(tag);
+      // Without a registration nothing can have been posted, so there is nothing to cancel.
+      const registration = await this.existingRegistration();
+      if (!registration) return;
+      for (const notification of await registration.getNotifications({ tag })) notification.close();
+    });
+  }
+
+  /**
+   * Posts and cancels run one at a time, in the order asked. Chromium drops a notification whose
+   * post is still under way when a `getNotifications` starts, and the page posts for the tracking
+   * Worker too, so two callers' overlapping calls would otherwise lose alerts.
+   */
+  private inTurn(operation: () => Promise<void>): Promise<void> {
+    const run = this.turns.then(operation);
+    this.turns = run.catch(() => {});
+    return run;
   }
 
   async areNotificationsEnabled(): Promise<boolean | null> {

@@ -1,5 +1,29 @@
 // Reads what the app posted through its service-worker registration.
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
+
+/**
+ * Chromium drops a notification whose post is still under way when a `getNotifications` starts,
+ * so a journey polling for a notification could lose the very one it waits for. Every page of the
+ * context counts the posts under way; the readers below wait them out before they look.
+ */
+export async function watchNotificationPosts(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    if (typeof ServiceWorkerRegistration === 'undefined') return;
+    const underWay = new Set<Promise<void>>();
+    Object.defineProperty(globalThis, '__notificationPostsUnderWay', { value: underWay });
+    const post = ServiceWorkerRegistration.prototype.showNotification;
+    ServiceWorkerRegistration.prototype.showNotification = function (title, options) {
+      const posting = post.call(this, title, options);
+      const settled = posting.then(
+        () => {},
+        () => {},
+      );
+      underWay.add(settled);
+      void settled.then(() => underWay.delete(settled));
+      return posting;
+    };
+  });
+}
 
 /** The fields of a shown notification that the journeys check. */
 export interface ShownNotification {
@@ -14,6 +38,9 @@ export interface ShownNotification {
 export async function shownNotifications(page: Page, tag?: string): Promise<ShownNotification[]> {
   return page.evaluate(async (wanted) => {
     const registration = await navigator.serviceWorker.ready;
+    const underWay = (globalThis as { __notificationPostsUnderWay?: Set<Promise<void>> })
+      .__notificationPostsUnderWay;
+    while (underWay && underWay.size > 0) await Promise.all(underWay);
     const list = await registration.getNotifications(wanted === null ? undefined : { tag: wanted });
     return list.map((n) => ({
       tag: n.tag,
@@ -35,6 +62,9 @@ export async function arrivalNotification(page: Page): Promise<ShownNotification
 export async function closeNotifications(page: Page, tag: string): Promise<void> {
   await page.evaluate(async (wanted) => {
     const registration = await navigator.serviceWorker.ready;
+    const underWay = (globalThis as { __notificationPostsUnderWay?: Set<Promise<void>> })
+      .__notificationPostsUnderWay;
+    while (underWay && underWay.size > 0) await Promise.all(underWay);
     for (const n of await registration.getNotifications({ tag: wanted })) n.close();
   }, tag);
 }
