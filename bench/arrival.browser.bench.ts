@@ -29,8 +29,8 @@ import { WebNotificationFacility } from '../src/platform/web/notifications';
 import { OpfsFileSystem } from '../src/platform/web/opfsFileSystem';
 import { writeFrame } from '../src/storage/frames';
 import { KeyedStores } from '../src/storage/keyedStore';
-import { MemoryKeyedStore } from '../tests/support/memoryKeyedStore';
 import { ValueWriter } from '../src/storage/valueCodec';
+import { MemoryKeyedStore } from '../tests/support/memoryKeyedStore';
 import { type Measurement, measure, report } from './harness';
 import { codecs, reminders as storedReminders } from './storageData';
 
