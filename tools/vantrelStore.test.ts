@@ -162,6 +162,33 @@ describe('vantrel-store', () => {
     expect(err.length).toBeGreaterThan(0);
   });
 
+  describe('on a path that is not a regular file', () => {
+    let fifo: string;
+    beforeAll(async () => {
+      fifo = join(dir, 'pipe.vdb');
+      await promisify(execFile)('mkfifo', [fifo]);
+    });
+
+    // Through the bin, so a read that waits on the FIFO or never ends at /dev/zero fails by time-out.
+    it.each([
+      ['verify', 'a FIFO with no writer', () => fifo],
+      ['verify', '/dev/zero', () => '/dev/zero'],
+      ['verify', 'a directory', () => dir],
+      ['dump', 'a FIFO with no writer', () => fifo],
+    ])('%s refuses %s with exit code 3 and one line', async (command, _name, path) => {
+      const failed = await promisify(execFile)(
+        process.execPath,
+        [join(root, 'tools/vantrel-store.mjs'), command, path()],
+        { cwd: root, timeout: 20_000 },
+      ).catch((e: { code: number | null; killed: boolean; stdout: string; stderr: string }) => e);
+      const result = failed as { code: number | null; killed?: boolean; stdout: string; stderr: string };
+      expect(result.killed ?? false).toBe(false);
+      expect(result.code).toBe(3);
+      expect(result.stdout).toBe('');
+      expect(result.stderr).toBe(`vantrel-store: ${path()} is not a regular file; only store files are read\n`);
+    });
+  });
+
   it('runs as the package bin', async () => {
     const { stdout } = await promisify(execFile)(
       'npx',

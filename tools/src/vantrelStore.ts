@@ -2,7 +2,7 @@ import { appRecordCodecs } from '../../src/data/models/adapters';
 import { Place } from '../../src/data/models/place';
 import { Point } from '../../src/data/models/point';
 import { Reminder } from '../../src/data/models/reminder';
-import { NodeFileSystem } from '../../src/platform/node/fileSystem';
+import { NodeFileSystem, NotRegularFileError } from '../../src/platform/node/fileSystem';
 import { type ScanResult, scanFrames, UndecodableFrameError } from '../../src/storage/frames';
 import { CodecRegistry } from '../../src/storage/recordCodec';
 import { compareKeys } from '../../src/storage/storeKeys';
@@ -16,7 +16,8 @@ Commands:
   verify FILE  print the number of frames, live keys and dead entries, and where a damaged
                tail starts; exit 0 when the file is intact, 3 when its tail is damaged
 
-Exit codes: 0 success, 1 unreadable file or undecodable frame, 2 wrong usage, 3 damaged tail (verify).`;
+Exit codes: 0 success, 1 unreadable file or undecodable frame, 2 wrong usage, 3 damaged tail (verify)
+or a path that is not a regular file (a FIFO, a device, a directory), which is not read at all.`;
 
 export interface Output {
   out(line: string): void;
@@ -63,6 +64,10 @@ async function scan(path: string, io: Output): Promise<{ scan: ScanResult; size:
   try {
     bytes = await new NodeFileSystem().readFile(path);
   } catch (error) {
+    if (error instanceof NotRegularFileError) {
+      io.err(`vantrel-store: ${path} is not a regular file; only store files are read`);
+      return 3;
+    }
     io.err(`vantrel-store: cannot read ${path}: ${error instanceof Error ? error.message : String(error)}`);
     return 1;
   }

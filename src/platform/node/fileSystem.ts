@@ -1,7 +1,24 @@
-import { closeSync, fdatasyncSync, fstatSync, ftruncateSync, openSync, readSync, writeSync } from 'node:fs';
+import {
+  closeSync,
+  constants as fsConstants,
+  fdatasyncSync,
+  fstatSync,
+  ftruncateSync,
+  openSync,
+  readSync,
+  writeSync,
+} from 'node:fs';
 import { constants, link, mkdir, open, readFile, rename, stat, unlink } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { type FileHandle, type FileLock, type FileSystem, LockHeldError } from '../fileSystem';
+
+/** Raised when a path names a FIFO, a device, a directory or a socket rather than a regular file. */
+export class NotRegularFileError extends Error {
+  constructor(readonly path: string) {
+    super(`${path} is not a regular file.`);
+    this.name = 'NotRegularFileError';
+  }
+}
 
 /**
  * The file system of Node (tools, tests, benchmarks). The exclusive lock is a lock file holding
@@ -36,10 +53,28 @@ export class NodeFileSystem implements FileSystem {
     await rename(from, to);
   }
 
-  /** The whole file, read without opening it for writing. */
+  /**
+   * The whole file, read without opening it for writing. Anything but a regular file is refused
+   * before a byte is read: a FIFO would wait for a writer and a device such as /dev/zero never ends.
+   * The descriptor is opened without blocking and checked itself, so a swap of the path between
+   * the check and the read cannot slip one through.
+   */
   async readFile(path: string): Promise<Uint8Array> {
-    const buffer = await readFile(path);
-    return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+    const fd = openSync(path, fsConstants.O_RDONLY | fsConstants.O_NONBLOCK);
+    try {
+      const stats = fstatSync(fd);
+      if (!stats.isFile()) throw new NotRegularFileError(path);
+      const out = new Uint8Array(stats.size);
+      let filled = 0;
+      while (filled < out.length) {
+        const n = readSync(fd, out, filled, out.length - filled, filled);
+        if (n === 0) break;
+        filled += n;
+      }
+      return filled === out.length ? out : out.subarray(0, filled);
+    } finally {
+      closeSync(fd);
+    }
   }
 
   async lockExclusive(path: string): Promise<FileLock> {
