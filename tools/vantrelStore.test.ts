@@ -185,7 +185,9 @@ describe('vantrel-store', () => {
       expect(result.killed ?? false).toBe(false);
       expect(result.code).toBe(3);
       expect(result.stdout).toBe('');
-      expect(result.stderr).toBe(`vantrel-store: ${path()} is not a regular file; only store files are read\n`);
+      expect(result.stderr).toBe(
+        `vantrel-store: ${path()} is not a regular file; only store files are read\n`,
+      );
     });
   });
 

@@ -1,7 +1,7 @@
 import {
   closeSync,
-  constants as fsConstants,
   fdatasyncSync,
+  constants as fsConstants,
   fstatSync,
   ftruncateSync,
   openSync,
