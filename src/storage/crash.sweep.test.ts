@@ -93,4 +93,33 @@ describe('the crash sweep', () => {
     },
     timeout,
   );
+
+  // A file system without an atomic move renames by copying: every stop inside that copy, too.
+  it.each(histories.slice(0, 2))(
+    'history $seed, renames that copy: a stop at any step loses no completed change and invents none',
+    async (h) => {
+      const crashes = new SweepTally(`crash sweep, renames that copy, history ${h.seed}`);
+      const faults = new SweepTally(`failed-step sweep, renames that copy, history ${h.seed}`);
+      await runCrashSweep({
+        ...h,
+        record: reminder,
+        newDevice: () => {
+          const device = new FakeFileSystem();
+          device.renameByCopy = 64;
+          return device;
+        },
+        setup,
+        tornCuts: soak ? 100 : 2,
+        crashRecovery: true,
+        crashes,
+        faults,
+      });
+      report(crashes);
+      report(faults);
+      expect(crashes.losses).toEqual([]);
+      expect(faults.losses).toEqual([]);
+      expect([...crashes.outcomes.keys()].join('\n')).toMatch(/^compaction: rename copy/m);
+    },
+    timeout,
+  );
 });

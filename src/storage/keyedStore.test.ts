@@ -581,6 +581,58 @@ describe('keyed store', () => {
       },
     );
 
+    describe('where a rename copies the file rather than moving it', () => {
+      async function compactingStore(): Promise<{ s: FileKeyedStore; steps: number }> {
+        fs.renameByCopy = 8;
+        const s = await stores.openStore('s');
+        await s.put('other', 'kept');
+        for (let i = 0; i < 61; i++) await s.put('k', i);
+        return { s, steps: fs.log.length };
+      }
+
+      it('leaves one complete file to open after a crash at every step of a compaction', async () => {
+        // A dry run counts the compaction's steps, the copy's chunks among them.
+        const { s: dry, steps: before } = await compactingStore();
+        await dry.put('k', 'last');
+        const total = fs.log.length - before;
+        expect(fs.log.slice(before).filter((l) => l.startsWith('copy ')).length).toBeGreaterThan(3);
+        for (let steps = 0; steps <= total; steps++) {
+          fs = new FakeFileSystem();
+          stores = newStores();
+          const { s } = await compactingStore();
+          fs.crashAfter(steps);
+          const done = await s.put('k', 'last').then(
+            () => true,
+            () => false,
+          );
+          // The crash may come while closing, too.
+          await s.close().catch(() => {});
+          const again = await reopen(s, true);
+          const found = [again.get('other'), again.get('k')];
+          expect
+            .soft(found, `crash after ${steps} of ${total} steps`)
+            .toEqual(['kept', done ? 'last' : found[1]]);
+          expect.soft([60, 'last'], `crash after ${steps} steps`).toContain(found[1]);
+          expect.soft(fs.listFiles(), `crash after ${steps} steps`).toEqual([`${home}/s.lock`, file]);
+        }
+      });
+
+      it('keeps working with every value when the copying fails partway', async () => {
+        const { s } = await compactingStore();
+        let copies = 0;
+        fs.beforeStep = (what) => {
+          if (what.startsWith('copy ') && ++copies === 3) throw new Error('Simulated copy failure.');
+        };
+        await expect(s.put('k', 'last')).rejects.toThrow('Simulated copy failure.');
+        fs.beforeStep = null;
+        expect(s.deadCount).toBe(0);
+        await s.put('after', 'the failure');
+        const again = await reopen(s);
+        expect(again.values()).toEqual(['the failure', 'last', 'kept']);
+        expect(fs.listFiles()).toEqual([`${home}/s.lock`, file]);
+      });
+    });
+
     it('covers every step of that compaction', async () => {
       const s = await stores.openStore('s');
       await s.put('other', 'kept');

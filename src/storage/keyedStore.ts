@@ -117,7 +117,7 @@ export class KeyedStores {
     try {
       // Without a copy there is nothing to settle, and opening creates a missing store file.
       if (await fs.exists(paths.copy)) {
-        if (await fs.exists(paths.file)) {
+        if ((await fs.exists(paths.file)) && (await this.storeOutlivesCopy(paths))) {
           await fs.delete(paths.copy);
         } else {
           await fs.rename(paths.copy, paths.file);
@@ -142,6 +142,25 @@ export class KeyedStores {
       await lock.release().catch(() => {});
       throw error;
     }
+  }
+
+  /**
+   * Whether the store file beside a compacted copy is the one to keep. A copy leaves out at least
+   * one frame of the file it was made from, so while that file is whole it is longer than the copy.
+   * A store file no longer than the copy is one that a rename without an atomic move was still
+   * copying the copy into: the copy is the complete file then.
+   */
+  /** @internal */
+  async storeOutlivesCopy(paths: StorePaths): Promise<boolean> {
+    const sizeOf = async (path: string) => {
+      const handle = await this.fileSystem.open(path);
+      try {
+        return await handle.size();
+      } finally {
+        await handle.close();
+      }
+    };
+    return (await sizeOf(paths.file)) > (await sizeOf(paths.copy));
   }
 
   private forget(name: string): (closed: Promise<void>) => void {
@@ -392,6 +411,27 @@ export class FileKeyedStore implements KeyedStore {
     return sortByOffset(out);
   }
 
+  /**
+   * After a failed rename of the copy over the store file: true when the store file now holds the
+   * copy's frames. A rename that copies may have stopped halfway, leaving the store file cut short,
+   * and then only the copy is whole; it is renamed again, and a second failure leaves both files
+   * for the next open to settle.
+   */
+  private async settleFailedRename(): Promise<boolean> {
+    const fs = this.home.fileSystem;
+    const { file: path, copy: copyPath } = this.paths;
+    if (!(await fs.exists(copyPath))) {
+      if (await fs.exists(path)) return true;
+      throw new Error(`Keyed store "${this.name}": neither ${path} nor ${copyPath} is left.`);
+    }
+    if ((await fs.exists(path)) && (await this.home.storeOutlivesCopy(this.paths))) {
+      await fs.delete(copyPath).catch(() => {});
+      return false;
+    }
+    await fs.rename(copyPath, path);
+    return true;
+  }
+
   /** Rewrites the file without its dead frames, copying frames as raw bytes. */
   private async compact(): Promise<void> {
     const fs = this.home.fileSystem;
@@ -430,12 +470,12 @@ export class FileKeyedStore implements KeyedStore {
       adopt();
     } catch (error) {
       if (storeClosed) {
-        // The rename failed, and the store file still holds every frame; or the reopen did, and
-        // the file is the compacted one, so later frames must follow its last one.
+        // The reopen failed after the rename, and the file is the compacted one, so later frames
+        // must follow its last one; or the rename failed, perhaps halfway through a copy.
         try {
+          if (!renamed) renamed = await this.settleFailedRename();
           this.file = await fs.open(path);
           if (renamed) adopt();
-          else await fs.delete(copyPath).catch(() => {});
         } catch (reopenError) {
           this.broken = reopenError;
         }
