@@ -6,7 +6,7 @@ import { Reminder } from '../data/models/reminder';
 import { FakeFileSystem, SimulatedCrash } from '../platform/fake/fileSystem';
 import { type FileSystem, LockHeldError } from '../platform/fileSystem';
 import { crc32 } from './crc32';
-import { deletion, scanFrames, UndecodableFrameError, writeFrame } from './frames';
+import { deletion, scanFrames, writeFrame } from './frames';
 import { type FileKeyedStore, KeyedStores, UnexpectedEndOfFileError } from './keyedStore';
 import { CodecRegistry } from './recordCodec';
 import { hex, toHex } from './testing';
@@ -492,15 +492,57 @@ describe('keyed store', () => {
       expect(s.frameOf('d')?.offset).toBe(cAt);
     });
 
-    it('drops a frame with a flipped byte in its value and every frame after it', async () => {
+    it('cuts out a frame with a flipped byte in its value, keeps its bytes and reads the frames after it', async () => {
       const bytes = await written();
       const bAt = encode('a', 'one').length;
+      const bLength = encode('b', 'two').length;
       fs.flipByte(file, bAt + 12);
+      const damaged = fs.bytesOf(file)!;
       const s = await reopen();
-      expect(s.keys()).toEqual(['a']);
-      expect(fs.bytesOf(file)!.length).toBe(bAt);
-      expect(bytes.length).toBeGreaterThan(bAt);
+      expect(s.keys()).toEqual(['a', 'c']);
+      expect(s.repair).toEqual({
+        store: 's',
+        damaged: [{ offset: bAt, length: bLength }],
+        keptFile: expect.stringMatching(
+          /^docs\/vantrel_db\/s\.vdb\.\d{4}-\d\d-\d\dT\d\d-\d\d-\d\d-\d{3}Z\.damaged$/,
+        ),
+      });
+      expect(fs.bytesOf(s.repair!.keptFile!)).toEqual(damaged.subarray(bAt, bAt + bLength));
+      expect(fs.bytesOf(file)).toEqual(
+        new Uint8Array([...bytes.subarray(0, bAt), ...bytes.subarray(bAt + bLength)]),
+      );
+      expect(notices).toEqual([expect.stringContaining(`${bLength} bytes at byte ${bAt}`)]);
+      expect(fs.listFiles()).not.toContain(`${home}/s.vdbc`);
+      // Later frames follow the last one where it now lies.
+      await s.put('d', 4);
+      expect(s.frameOf('d')?.offset).toBe(bytes.length - bLength);
+      expect((await reopen(s)).values()).toEqual(['one', 'three', 4]);
     });
+
+    it.each([
+      ['the kept copy', (path: string) => path.endsWith('.damaged')],
+      ['the compacted copy', (path: string) => path.endsWith('.vdbc')],
+    ])(
+      'reads past the damage and leaves it in the file when %s cannot be written',
+      async (_name, refused) => {
+        const bytes = await written();
+        const bAt = encode('a', 'one').length;
+        fs.flipByte(file, bAt + 12);
+        fs.restart();
+        fs.beforeStep = (what) => {
+          const [op, path] = what.split(' ');
+          if (op === 'open' && refused(path)) throw new Error('Simulated full disk.');
+        };
+        const s = await newStores().openStore('s');
+        fs.beforeStep = null;
+        expect(s.keys()).toEqual(['a', 'c']);
+        expect(s.repair?.damaged).toEqual([{ offset: bAt, length: encode('b', 'two').length }]);
+        expect(fs.bytesOf(file)!.length).toBe(bytes.length);
+        expect(fs.listFiles().filter((p) => p.endsWith('.vdbc'))).toEqual([]);
+        await s.put('d', 4);
+        expect((await reopen(s)).values()).toEqual(['one', 'three', 4]);
+      },
+    );
 
     it.each([
       ['fewer than 4 bytes', '0c00'],
@@ -547,16 +589,20 @@ describe('keyed store', () => {
       ['a record codec that is not registered', '010161 2a 00'],
       ['a reminder record without its title', '010161 21 01 00 04 01000000 78'],
       ['bytes after the value', '010161 00 00'],
-    ])('fails the open on a checksum-valid frame with %s', async (_name, body) => {
-      await fs.createDirectory(home);
-      fs.setBytes(file, sealed(body));
-      await expect(reopen()).rejects.toThrow(UndecodableFrameError);
-      expect(
-        await newStores()
-          .openStore('s')
-          .catch((e) => e),
-      ).toBeInstanceOf(UndecodableFrameError);
-    });
+    ])(
+      'treats a checksum-valid frame with %s as damage and reads the frames around it',
+      async (_name, body) => {
+        await fs.createDirectory(home);
+        const before = encode('a', 'one');
+        const after = encode('b', 'two');
+        fs.setBytes(file, new Uint8Array([...before, ...sealed(body), ...after]));
+        const s = await reopen();
+        expect(s.values()).toEqual(['one', 'two']);
+        expect(s.repair?.damaged).toEqual([{ offset: before.length, length: sealed(body).length }]);
+        expect(fs.bytesOf(s.repair!.keptFile!)).toEqual(sealed(body));
+        expect(fs.bytesOf(file)).toEqual(new Uint8Array([...before, ...after]));
+      },
+    );
   });
 
   describe('a crash at any step', () => {
