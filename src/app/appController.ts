@@ -1,4 +1,4 @@
-import type { AppRepository } from '../data/appRepository';
+import type { AppRepository, StoredDataRepair } from '../data/appRepository';
 import { LocationAccessStatus } from '../data/models/enums';
 import type { Point } from '../data/models/point';
 import type { Reminder } from '../data/models/reminder';
@@ -50,6 +50,7 @@ export class AppController extends ChangeNotifier {
   private _needsPermissionRecovery = false;
   private _startingTracking = false;
   private _disposed = false;
+  private _storeRepairs: readonly StoredDataRepair[] = [];
 
   constructor(
     readonly repository: AppRepository,
@@ -110,6 +111,10 @@ export class AppController extends ChangeNotifier {
   get needsPermissionRecovery(): boolean {
     return this._needsPermissionRecovery;
   }
+  /** What opening the stores cut out of their files as damaged, for the screens to tell once. */
+  get storeRepairs(): readonly StoredDataRepair[] {
+    return this._storeRepairs;
+  }
   /** Whether the foreground position stream runs. */
   get isTracking(): boolean {
     return this._positionSubscription !== null;
@@ -144,6 +149,7 @@ export class AppController extends ChangeNotifier {
 
   async initialize(): Promise<void> {
     const repo = this.repository;
+    this._storeRepairs = Object.freeze([...repo.storeRepairs]);
     this._reminders = [];
     this._reminders.push(...repo.loadReminders());
 

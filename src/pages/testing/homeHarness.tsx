@@ -3,6 +3,7 @@
 import { render } from 'vitest-browser-react';
 import type { AppController, ThemeMode } from '../../app/appController';
 import { ChangeNotifier } from '../../app/changeNotifier';
+import type { StoredDataRepair } from '../../data/appRepository';
 import { LocationAccessStatus } from '../../data/models/enums';
 import { Place } from '../../data/models/place';
 import { Point } from '../../data/models/point';
@@ -28,6 +29,7 @@ export class StubController extends ChangeNotifier {
   notificationsGranted = true;
   backgroundTrackingEnabled = false;
   hasBackgroundPermission = false;
+  storeRepairs: readonly StoredDataRepair[] = [];
   readonly calls: string[] = [];
   failNext = false;
   refreshSystemLocaleFails = false;
