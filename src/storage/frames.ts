@@ -113,9 +113,15 @@ export function scanFrames(
     const crcAt = at + length - 4;
     if (crc32(bytes, at, crcAt) !== view.getUint32(crcAt, true)) return 0;
     try {
-      reader.position = at + 4;
       reader.end = crcAt;
-      key = readKey(reader);
+      // String keys, the app's only kind, are read here; the reader takes any other.
+      if (bytes[at + 4] === KeyKind.string && length >= 10) {
+        reader.position = at + 6;
+        key = reader.readUtf8(bytes[at + 5]);
+      } else {
+        reader.position = at + 4;
+        key = readKey(reader);
+      }
       if (reader.position === crcAt) {
         value = deletion;
       } else {
