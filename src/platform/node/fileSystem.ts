@@ -37,13 +37,8 @@ let lockAttempts = 0;
  */
 export class NodeFileSystem implements FileSystem {
   async exists(path: string): Promise<boolean> {
-    try {
-      statSync(path);
-      return true;
-    } catch (error) {
-      if (isCode(error, 'ENOENT')) return false;
-      throw error;
-    }
+    // Without an error for a missing path: building one and its stack costs more than the call.
+    return statSync(path, { throwIfNoEntry: false }) !== undefined;
   }
 
   async createDirectory(path: string): Promise<void> {
