@@ -249,8 +249,8 @@ export class KeyedStores {
    * one frame of the file it was made from, so while that file is whole it is longer than the copy.
    * A store file no longer than the copy is one that a rename without an atomic move was still
    * copying the copy into: the copy is the complete file then.
+   * @internal
    */
-  /** @internal */
   async storeOutlivesCopy(paths: StorePaths): Promise<boolean> {
     const sizeOf = async (path: string) => {
       const handle = await this.fileSystem.open(path);
