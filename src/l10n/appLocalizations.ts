@@ -26,20 +26,10 @@ export interface AppLocalizationsEn extends AppLocalizations {}
 // biome-ignore lint/suspicious/noUnsafeDeclarationMerging: members come from Object.assign below
 export class AppLocalizationsEn {
   constructor() {
-    Object.assign(
-      this,
-      commonEn,
-      homeEn,
-      remindersEn,
-      editorEn,
-      mapPickerEn,
-      settingsEn,
-      setupEn,
-      storeRepairEn,
-      {
-        localeName: 'en',
-      },
-    );
+    Object.assign(this, commonEn, homeEn, remindersEn, editorEn, mapPickerEn, settingsEn, setupEn, {
+      localeName: 'en',
+    });
+    Object.assign(this, storeRepairEn);
   }
 }
 
@@ -47,20 +37,10 @@ export interface AppLocalizationsAr extends AppLocalizations {}
 // biome-ignore lint/suspicious/noUnsafeDeclarationMerging: members come from Object.assign below
 export class AppLocalizationsAr {
   constructor() {
-    Object.assign(
-      this,
-      commonAr,
-      homeAr,
-      remindersAr,
-      editorAr,
-      mapPickerAr,
-      settingsAr,
-      setupAr,
-      storeRepairAr,
-      {
-        localeName: 'ar',
-      },
-    );
+    Object.assign(this, commonAr, homeAr, remindersAr, editorAr, mapPickerAr, settingsAr, setupAr, {
+      localeName: 'ar',
+    });
+    Object.assign(this, storeRepairAr);
   }
 }
 
