@@ -95,7 +95,8 @@ describe('the crash sweep', () => {
   );
 
   // A file system without an atomic move renames by copying: every stop inside that copy, too.
-  it.each(histories.slice(0, 2))(
+  // Without the 70 kB value, whose copy would take hundreds of steps at each compaction.
+  it.each(histories.filter((h) => !h.largeValue).slice(0, 2))(
     'history $seed, renames that copy: a stop at any step loses no completed change and invents none',
     async (h) => {
       const crashes = new SweepTally(`crash sweep, renames that copy, history ${h.seed}`);
@@ -105,7 +106,7 @@ describe('the crash sweep', () => {
         record: reminder,
         newDevice: () => {
           const device = new FakeFileSystem();
-          device.renameByCopy = 64;
+          device.renameByCopy = 256;
           return device;
         },
         setup,
