@@ -1,13 +1,16 @@
 // The keyed store in Node: opening stores of 1k, 10k and 100k reminders, one put at those sizes,
 // and a compaction of 10k live keys, beside a JSON file rewritten whole, SQLite (WAL), a raw
-// append of the same bytes and a raw file copy. Opening and compaction are timed in turn with
+// append of the same bytes and a raw file copy. The opens run as Vite builds them, the store and
+// both baselines alike (see openCandidates.ts). Opening and compaction are timed in turn with
 // their baselines, round after round, so that a busy machine weighs on all of them alike; a put
 // takes microseconds and is timed in runs of its own, which keep its caches warm.
 import { closeSync, fdatasyncSync, openSync, readSync, writeSync } from 'node:fs';
-import { copyFile, mkdtemp, open, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { copyFile, mkdtemp, open, rename, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import Database from 'better-sqlite3';
+import { build } from 'vite';
 import { afterAll, beforeAll, it } from 'vitest';
 import { appRecordCodecs } from '../src/data/models/adapters';
 import { Place } from '../src/data/models/place';
@@ -17,7 +20,7 @@ import { writeFrame } from '../src/storage/frames';
 import { type FileKeyedStore, KeyedStores } from '../src/storage/keyedStore';
 import { ValueWriter } from '../src/storage/valueCodec';
 import { type Measurement, measure, type ReportRow, report, summarize } from './harness';
-import { codecs, fromPlain, type PlainReminder, reminders, storeBytes, toPlain } from './storageData';
+import { codecs, reminders, storeBytes, toPlain } from './storageData';
 
 const sizes = [1_000, 10_000, 100_000];
 const fs = new NodeFileSystem();
@@ -77,26 +80,6 @@ function sqliteRow(r: Reminder) {
       (+r.isVibration << 4) |
       (+r.isPinned << 5),
   };
-}
-
-type Row = ReturnType<typeof sqliteRow>;
-
-function fromRow(row: Row): Reminder {
-  return fromPlain({
-    id: row.id,
-    title: row.title,
-    place: {
-      position: { latitude: row.latitude, longitude: row.longitude },
-      radius: row.radius,
-      displayName: row.displayName,
-    },
-    isTracking: (row.flags & 1) !== 0,
-    isArrived: (row.flags & 2) !== 0,
-    isAcknowledged: (row.flags & 4) !== 0,
-    isAlarm: (row.flags & 8) !== 0,
-    isVibration: (row.flags & 16) !== 0,
-    isPinned: (row.flags & 32) !== 0,
-  });
 }
 
 function openSqlite(path: string): Database.Database {
@@ -164,7 +147,30 @@ async function measureInTurn<K extends string>(
   return Object.fromEntries(names.map((name) => [name, summarize(samples[name])])) as Record<K, Measurement>;
 }
 
+/** The open candidates as Vite builds them for Node, beside the baselines' packages it imports. */
+async function builtOpenCandidates(): Promise<typeof import('./openCandidates')> {
+  const outDir = fileURLToPath(new URL('./node_modules/.cache/open-candidates', import.meta.url));
+  await build({
+    configFile: false,
+    root: fileURLToPath(new URL('..', import.meta.url)),
+    logLevel: 'warn',
+    publicDir: false,
+    build: {
+      outDir,
+      emptyOutDir: true,
+      target: 'node20',
+      ssr: fileURLToPath(new URL('./openCandidates.ts', import.meta.url)),
+      rollupOptions: {
+        external: ['better-sqlite3'],
+        output: { format: 'es', entryFileNames: 'openCandidates.mjs' },
+      },
+    },
+  });
+  return import(/* @vite-ignore */ pathToFileURL(join(outDir, 'openCandidates.mjs')).href);
+}
+
 it('opens stores', async () => {
+  const built = await builtOpenCandidates();
   const rows: ReportRow[] = [];
   for (const n of sizes) {
     const list = reminders(n);
@@ -174,7 +180,7 @@ it('opens stores', async () => {
     await writeFile(join(home, 'reminders.json'), JSON.stringify(list.map(toPlain)));
     createSqlite(join(home, 'reminders.sqlite'), list);
 
-    let open: FileKeyedStore | null = null;
+    let open: Awaited<ReturnType<typeof built.openStore>> | null = null;
     let db: Database.Database | null = null;
     const m = await measureInTurn(
       {
@@ -184,16 +190,14 @@ it('opens stores', async () => {
             open = null;
           },
           run: async () => {
-            open = await storesIn(home).openStore('reminders');
+            open = await built.openStore(home);
             if (open.length !== n) throw new Error('wrong count');
           },
         },
         json: {
           run: async () => {
-            const parsed = JSON.parse(
-              await readFile(join(home, 'reminders.json'), 'utf8'),
-            ) as PlainReminder[];
-            if (parsed.map(fromPlain).length !== n) throw new Error('wrong count');
+            if ((await built.readJson(join(home, 'reminders.json'))).length !== n)
+              throw new Error('wrong count');
           },
         },
         sqlite: {
@@ -202,9 +206,8 @@ it('opens stores', async () => {
             db = null;
           },
           run: () => {
-            db = openSqlite(join(home, 'reminders.sqlite'));
-            const all = (db.prepare('SELECT * FROM reminders ORDER BY id').all() as Row[]).map(fromRow);
-            if (all.length !== n) throw new Error('wrong count');
+            db = built.openSqlite(join(home, 'reminders.sqlite'));
+            if (built.selectAll(db).length !== n) throw new Error('wrong count');
           },
         },
       },
@@ -219,7 +222,7 @@ it('opens stores', async () => {
       baselines: { 'JSON read + parse': json.median, 'SQLite open + select all': sqlite.median },
     });
   }
-  report('Keyed store: open (Node)', rows);
+  report('Keyed store: open (Node, as built)', rows);
 });
 
 it('puts one reminder', async () => {

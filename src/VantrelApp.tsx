@@ -8,6 +8,7 @@ import { AppLocalizationsProvider } from './l10n/l10n';
 import { type AppServices, AppServicesProvider } from './pages/appServices';
 import { HomePage } from './pages/HomePage';
 import { PermissionSetupPage } from './pages/PermissionSetupPage';
+import { StoreRepairNotice } from './pages/StoreRepairNotice';
 import type { AppLifecycle } from './platform/lifecycle';
 import type { Stream } from './platform/stream';
 import type { SystemLocale } from './platform/systemLocale';
@@ -96,6 +97,7 @@ function VantrelAppState({
       <AppLocalizationsProvider value={l10n}>
         <AppServicesProvider value={services}>
           <Navigator root={root} useHistory={useHistory} />
+          <StoreRepairNotice />
         </AppServicesProvider>
       </AppLocalizationsProvider>
     </AppThemeProvider>

@@ -138,18 +138,62 @@ describe('vantrel-store', () => {
       expect(code).toBe(0);
       expect(out).toHaveLength(2);
       expect(JSON.parse(out[0]).value.isPinned).toBe(false);
-      expect(err).toEqual([expect.stringContaining(`damaged tail from byte ${intact}`)]);
+      expect(err).toEqual([expect.stringContaining(`damaged tail: from byte ${intact}`)]);
     });
   });
 
-  it.each(['dump', 'verify'])('%s exits 1 with a clear message on an undecodable frame', async (command) => {
+  describe('on a damaged part followed by intact frames', () => {
+    let path: string;
+    let second: { offset: number; length: number };
+    beforeAll(async () => {
+      path = join(dir, 'flipped.vdb');
+      const bytes = new Uint8Array(await readFile(reminders));
+      const view = new DataView(bytes.buffer, bytes.byteOffset);
+      // The second frame is the first save of `other`, which the third replaces.
+      second = { offset: view.getUint32(0, true), length: 0 };
+      second.length = view.getUint32(second.offset, true);
+      bytes[second.offset + 10] ^= 1;
+      await writeFile(path, bytes);
+    });
+
+    it('verify names the damaged bytes, reads the frames after them and exits 3', async () => {
+      const size = (await readFile(path)).length;
+      const { code, out } = await cli('verify', path);
+      expect(code).toBe(3);
+      expect(out).toEqual([
+        'frames: 2',
+        'live keys: 2',
+        'dead entries: 0',
+        `damaged part: bytes ${second.offset} to ${second.offset + second.length - 1} (${second.length} of ${size} bytes); the frames after it are read`,
+      ]);
+    });
+
+    it('dump shows the frames on both sides of it', async () => {
+      const { code, out, err } = await cli('dump', path);
+      expect(code).toBe(0);
+      expect(out.map((l) => JSON.parse(l).value.title)).toEqual(['Home', 'Work']);
+      expect(JSON.parse(out[0]).value.isPinned).toBe(true);
+      expect(err).toEqual([expect.stringContaining(`damaged part: bytes ${second.offset} to`)]);
+    });
+  });
+
+  it.each([
+    ['dump', 0],
+    ['verify', 3],
+  ])('%s reads past a frame with a valid checksum that cannot be decoded', async (command, exit) => {
     const path = join(dir, 'bad.vdb');
-    // A frame with a valid checksum holding the unknown value tag 13.
-    await writeFile(path, Buffer.from('0c000000 010161 0d 2fe1a489'.replaceAll(' ', ''), 'hex'));
+    // A frame with a valid checksum holding the unknown value tag 13, then the settings file.
+    const undecodable = Buffer.from('0c000000 010161 0d 2fe1a489'.replaceAll(' ', ''), 'hex');
+    await writeFile(path, Buffer.concat([undecodable, await readFile(settings)]));
     const { code, out, err } = await cli(command, path);
-    expect(code).toBe(1);
-    expect(out).toEqual([]);
-    expect(err[0]).toMatch(/byte 0 has a valid checksum but cannot be decoded: Unknown value tag 13/);
+    expect(code).toBe(exit);
+    if (command === 'dump') {
+      expect(out).toEqual(['{"key":"alarmEnabled","value":false}', '{"key":"themeMode","value":"dark"}']);
+      expect(err).toEqual([expect.stringContaining('damaged part: bytes 0 to 11 (12 of')]);
+    } else {
+      expect(out).toContain('live keys: 2');
+      expect(out).toContainEqual(expect.stringMatching(/^damaged part: bytes 0 to 11 /));
+    }
   });
 
   it.each([
@@ -160,6 +204,35 @@ describe('vantrel-store', () => {
     const { code, err } = await cli(...args);
     expect(code).toBe(expected);
     expect(err.length).toBeGreaterThan(0);
+  });
+
+  describe('on a path that is not a regular file', () => {
+    let fifo: string;
+    beforeAll(async () => {
+      fifo = join(dir, 'pipe.vdb');
+      await promisify(execFile)('mkfifo', [fifo]);
+    });
+
+    // Through the bin, so a read that waits on the FIFO or never ends at /dev/zero fails by time-out.
+    it.each([
+      ['verify', 'a FIFO with no writer', () => fifo],
+      ['verify', '/dev/zero', () => '/dev/zero'],
+      ['verify', 'a directory', () => dir],
+      ['dump', 'a FIFO with no writer', () => fifo],
+    ])('%s refuses %s with exit code 3 and one line', async (command, _name, path) => {
+      const failed = await promisify(execFile)(
+        process.execPath,
+        [join(root, 'tools/vantrel-store.mjs'), command, path()],
+        { cwd: root, timeout: 20_000 },
+      ).catch((e: { code: number | null; killed: boolean; stdout: string; stderr: string }) => e);
+      const result = failed as { code: number | null; killed?: boolean; stdout: string; stderr: string };
+      expect(result.killed ?? false).toBe(false);
+      expect(result.code).toBe(3);
+      expect(result.stdout).toBe('');
+      expect(result.stderr).toBe(
+        `vantrel-store: ${path()} is not a regular file; only store files are read\n`,
+      );
+    });
   });
 
   it('runs as the package bin', async () => {

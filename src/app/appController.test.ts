@@ -11,7 +11,7 @@ import { LocationException, type LocationService } from '../data/services/locati
 import type { NotificationContent, NotificationService } from '../data/services/notificationService';
 import { type ChannelValue, type MethodChannel, MissingPluginError } from '../platform/nativeChannels';
 import { StreamController } from '../platform/stream';
-import type { StoreKey } from '../storage/types';
+import type { StoreKey, StoreRepair } from '../storage/types';
 import { AppController } from './appController';
 
 // ---- A small scripted device ----
@@ -185,6 +185,8 @@ function reminder(id: string, fields: Partial<Parameters<typeof Reminder.of>[0]>
 
 interface Setup {
   reminders?: Reminder[];
+  /** What the open of the reminder store cut out of its file. */
+  repair?: StoreRepair;
   settings?: Record<string, unknown>;
   device?: Device;
 }
@@ -193,6 +195,7 @@ async function start({
   reminders = [],
   settings = { trackingSetupSeen: true },
   device = new Device(),
+  repair,
 }: Setup = {}) {
   const reminderStore = new RecordingStore('reminders');
   const settingsStore = new RecordingStore('settings');
@@ -200,6 +203,7 @@ async function start({
   for (const [k, v] of Object.entries(settings)) await settingsStore.put(k, v);
   reminderStore.writes.length = 0;
   settingsStore.writes.length = 0;
+  if (repair) Object.assign(reminderStore, { repair });
   const controller = new AppController(
     new AppRepository(reminderStore, settingsStore),
     device.location as unknown as LocationService,
@@ -247,6 +251,16 @@ function deferred(): { promise: Promise<void>; resolve: () => void } {
 }
 
 // ---- Write queue and reminder operations ----
+
+describe('store repairs', () => {
+  it('shows what opening the stores cut out, read once at start-up', async () => {
+    expect((await start()).controller.storeRepairs).toEqual([]);
+    const repair = { store: 'reminders', damaged: [{ offset: 3000, length: 120 }], keptFile: 'k.damaged' };
+    const { controller } = await start({ repair });
+    expect(controller.storeRepairs).toEqual([{ ...repair, data: 'reminders' }]);
+    expect(Object.isFrozen(controller.storeRepairs)).toBe(true);
+  });
+});
 
 describe('write queue', () => {
   it('runs actions in the order queued even when an earlier one waits longer', async () => {

@@ -2,7 +2,7 @@
 // notification, the tracking snapshot and the position stream in step with each other, so they
 // stay one class in one file.
 
-import type { AppRepository } from '../data/appRepository';
+import type { AppRepository, StoredDataRepair } from '../data/appRepository';
 import { LocationAccessStatus } from '../data/models/enums';
 import type { Point } from '../data/models/point';
 import type { Reminder } from '../data/models/reminder';
@@ -55,6 +55,7 @@ export class AppController extends ChangeNotifier {
   #needsPermissionRecovery = false;
   private startingTracking = false;
   private disposed = false;
+  #storeRepairs: readonly StoredDataRepair[] = [];
 
   constructor(
     readonly repository: AppRepository,
@@ -115,6 +116,10 @@ export class AppController extends ChangeNotifier {
   get needsPermissionRecovery(): boolean {
     return this.#needsPermissionRecovery;
   }
+  /** What opening the stores cut out of their files as damaged, for the screens to tell once. */
+  get storeRepairs(): readonly StoredDataRepair[] {
+    return this.#storeRepairs;
+  }
   /** Whether the foreground position stream runs. */
   get isTracking(): boolean {
     return this.positionSubscription !== null;
@@ -149,6 +154,7 @@ export class AppController extends ChangeNotifier {
 
   async initialize(): Promise<void> {
     const repo = this.repository;
+    this.#storeRepairs = Object.freeze([...repo.storeRepairs]);
     this.#reminders = [];
     this.#reminders.push(...repo.loadReminders());
 

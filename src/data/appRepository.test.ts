@@ -140,3 +140,27 @@ describe('AppRepository reminders', () => {
     ]);
   });
 });
+
+describe('AppRepository store repairs', () => {
+  it('are empty for whole files and name the data of a store the open repaired', async () => {
+    expect(repo.storeRepairs).toEqual([]);
+    for (const id of ['a', 'b', 'c'])
+      await repo.saveReminder(Reminder.of({ id, title: id, place: new Place(new Point(1, 2)) }));
+    await repo.saveThemeMode('dark');
+    const middle = (repo.reminderStore as FileKeyedStore).frameOf('b')!;
+    await repo.reminderStore.close();
+    await repo.settingsStore.close();
+    fs.flipByte('vantrel_db/reminders.vdb', middle.offset + 9);
+    repo = await openAppRepository(fs, 'vantrel_db', { log: () => {} });
+    expect(repo.loadReminders().map((x) => x.id)).toEqual(['a', 'c']);
+    expect(repo.storeRepairs).toEqual([
+      {
+        data: 'reminders',
+        store: 'reminders',
+        damaged: [middle],
+        keptFile: expect.stringMatching(/^vantrel_db\/reminders\.vdb\..*\.damaged$/),
+      },
+    ]);
+    expect(repo.loadThemeMode()).toBe('dark');
+  });
+});

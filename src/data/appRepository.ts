@@ -1,7 +1,12 @@
-import type { KeyedStore } from '../storage/types';
+import type { KeyedStore, StoreRepair } from '../storage/types';
 import { Reminder } from './models/reminder';
 
 export type ThemeModeName = 'system' | 'light' | 'dark';
+
+/** A repair of one of the two stores, with which of the app's data it held. */
+export interface StoredDataRepair extends StoreRepair {
+  readonly data: 'reminders' | 'settings';
+}
 
 /** The one place through which the app's stored data passes. */
 export class AppRepository {
@@ -9,6 +14,16 @@ export class AppRepository {
     readonly reminderStore: KeyedStore,
     readonly settingsStore: KeyedStore,
   ) {}
+
+  /** What opening the two stores cut out of their files as damaged; empty when both were whole. */
+  get storeRepairs(): readonly StoredDataRepair[] {
+    const repairs: StoredDataRepair[] = [];
+    const { repair: reminders } = this.reminderStore;
+    const { repair: settings } = this.settingsStore;
+    if (reminders) repairs.push({ ...reminders, data: 'reminders' });
+    if (settings) repairs.push({ ...settings, data: 'settings' });
+    return repairs;
+  }
 
   loadReminders(): Reminder[] {
     return this.reminderStore.values().filter((v): v is Reminder => v instanceof Reminder);

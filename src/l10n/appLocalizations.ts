@@ -5,6 +5,7 @@ import { type MapPickerTexts, mapPickerAr, mapPickerEn } from './texts/mapPicker
 import { type RemindersTexts, remindersAr, remindersEn } from './texts/reminders';
 import { type SettingsTexts, settingsAr, settingsEn } from './texts/settings';
 import { type SetupTexts, setupAr, setupEn } from './texts/setup';
+import { type StoreRepairTexts, storeRepairAr, storeRepairEn } from './texts/storeRepair';
 
 /** The catalogue: one accessor per text (getters, and functions for texts with a count). */
 export interface AppLocalizations
@@ -14,7 +15,8 @@ export interface AppLocalizations
     EditorTexts,
     MapPickerTexts,
     SettingsTexts,
-    SetupTexts {
+    SetupTexts,
+    StoreRepairTexts {
   /** The catalogue's canonical language code, which its plural rules follow. */
   readonly localeName: 'en' | 'ar';
 }
@@ -27,6 +29,7 @@ export class AppLocalizationsEn {
     Object.assign(this, commonEn, homeEn, remindersEn, editorEn, mapPickerEn, settingsEn, setupEn, {
       localeName: 'en',
     });
+    Object.assign(this, storeRepairEn);
   }
 }
 
@@ -37,6 +40,7 @@ export class AppLocalizationsAr {
     Object.assign(this, commonAr, homeAr, remindersAr, editorAr, mapPickerAr, settingsAr, setupAr, {
       localeName: 'ar',
     });
+    Object.assign(this, storeRepairAr);
   }
 }
 

@@ -62,32 +62,29 @@ export function writeFrame(writer: ValueWriter, key: StoreKey, value: unknown | 
 export interface ScanResult {
   /** Live keys with their values and frame locations, in file order of first appearance. */
   entries: Map<StoreKey, LiveEntry>;
-  /** Frames read, deletions included. */
+  /** Valid frames read, deletions included. */
   frames: number;
   /** Frames that replaced or deleted an existing key. */
   dead: number;
-  /** Where the valid frames end; the file's length when nothing is damaged. */
+  /** Where the last valid frame ends; the file's length when nothing is damaged. */
   validEnd: number;
-}
-
-/** Raised for a frame whose checksum matches but whose content cannot be decoded. */
-export class UndecodableFrameError extends Error {
-  constructor(
-    readonly offset: number,
-    readonly reason: unknown,
-  ) {
-    super(
-      `The frame at byte ${offset} has a valid checksum but cannot be decoded: ${
-        reason instanceof Error ? reason.message : String(reason)
-      }`,
-    );
-    this.name = 'UndecodableFrameError';
-  }
+  /**
+   * The stretches of the file where no valid frame starts, in file order: each runs from where a
+   * frame was expected to the next place where a frame with a valid checksum that decodes starts,
+   * or to the end of the file. Empty when the file is whole.
+   */
+  damaged: FrameLocation[];
+  /**
+   * True when the last stretch ends the file and is what an append cut short leaves: fewer than 4
+   * bytes, a length that runs past the end, or nothing but zeros.
+   */
+  tornTail: boolean;
 }
 
 /**
- * Decodes frames from offset 0 until the end or the first place where no valid frame starts.
- * A checksum-valid frame that cannot be decoded throws {@link UndecodableFrameError}.
+ * Decodes the frames of a store file. Where no valid frame starts (the length or the checksum is
+ * wrong, or a checksum-valid frame cannot be decoded), reading goes on at the next position where
+ * one does, so a damaged frame costs only itself; the stretches skipped are reported.
  */
 export function scanFrames(
   bytes: Uint8Array,
@@ -97,31 +94,61 @@ export function scanFrames(
   const entries = new Map<StoreKey, LiveEntry>();
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const size = bytes.length;
+  const reader = new ValueReader(bytes, codecs);
+  const damaged: FrameLocation[] = [];
   let offset = 0;
   let frames = 0;
   let dead = 0;
-  const reader = new ValueReader(bytes, codecs);
-  while (size - offset >= 4) {
-    const length = view.getUint32(offset, true);
-    if (length < 8 || length > size - offset) break;
-    const crcAt = offset + length - 4;
-    if (crc32(bytes, offset, crcAt) !== view.getUint32(crcAt, true)) break;
-    let key: StoreKey;
-    let value: unknown | typeof deletion;
+  let validEnd = 0;
+  let tornTail = false;
+  // The frame decoded by the last call of `decodes`.
+  let key: StoreKey = 0;
+  let value: unknown;
+
+  /** Whether a frame with a valid checksum that decodes starts at `at`; leaves it in key and value. */
+  const decodes = (at: number): number => {
+    if (size - at < 8) return 0;
+    const length = view.getUint32(at, true);
+    if (length < 8 || length > size - at) return 0;
+    const crcAt = at + length - 4;
+    if (crc32(bytes, at, crcAt) !== view.getUint32(crcAt, true)) return 0;
     try {
-      reader.position = offset + 4;
       reader.end = crcAt;
-      key = readKey(reader);
+      // String keys, the app's only kind, are read here; the reader takes any other.
+      if (bytes[at + 4] === KeyKind.string && length >= 10) {
+        reader.position = at + 6;
+        key = reader.readUtf8(bytes[at + 5]);
+      } else {
+        reader.position = at + 4;
+        key = readKey(reader);
+      }
       if (reader.position === crcAt) {
         value = deletion;
       } else {
         value = reader.readValue();
-        if (reader.position !== crcAt) {
-          throw new RangeError(`${crcAt - reader.position} bytes follow the value.`);
-        }
+        if (reader.position !== crcAt) return 0;
       }
-    } catch (error) {
-      throw new UndecodableFrameError(offset, error);
+    } catch {
+      return 0;
+    }
+    return length;
+  };
+
+  while (offset < size) {
+    let length = decodes(offset);
+    if (length === 0) {
+      // The next place where a frame starts; the bytes between are lost to the damage.
+      let next = offset + 1;
+      for (; next < size; next++) {
+        length = decodes(next);
+        if (length > 0) break;
+      }
+      damaged.push({ offset, length: next - offset });
+      if (next === size) {
+        tornTail = isTorn(bytes, view, offset);
+        break;
+      }
+      offset = next;
     }
     frames++;
     if (value === deletion) {
@@ -135,8 +162,19 @@ export function scanFrames(
       onFrame?.(key, entry);
     }
     offset += length;
+    validEnd = offset;
   }
-  return { entries, frames, dead, validEnd: offset };
+  return { entries, frames, dead, validEnd, damaged, tornTail };
+}
+
+/** Whether the bytes from `at` to the end are what an append cut short leaves. */
+function isTorn(bytes: Uint8Array, view: DataView, at: number): boolean {
+  const rest = bytes.length - at;
+  if (rest < 4) return true;
+  const length = view.getUint32(at, true);
+  if (length >= 8 && length > rest) return true;
+  for (let i = at; i < bytes.length; i++) if (bytes[i] !== 0) return false;
+  return true;
 }
 
 function readKey(reader: ValueReader): StoreKey {

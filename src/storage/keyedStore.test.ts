@@ -7,7 +7,7 @@ import { Reminder } from '../data/models/reminder';
 import { FakeFileSystem, SimulatedCrash } from '../platform/fake/fileSystem';
 import { type FileSystem, LockHeldError } from '../platform/fileSystem';
 import { crc32 } from './crc32';
-import { deletion, scanFrames, UndecodableFrameError, writeFrame } from './frames';
+import { deletion, scanFrames, writeFrame } from './frames';
 import { type FileKeyedStore, KeyedStores, UnexpectedEndOfFileError } from './keyedStore';
 import { CodecRegistry } from './recordCodec';
 import { ValueWriter } from './valueCodec';
@@ -556,15 +556,57 @@ describe('keyed store', () => {
       expect(s.frameOf('d')?.offset).toBe(cAt);
     });
 
-    it('drops a frame with a flipped byte in its value and every frame after it', async () => {
+    it('cuts out a frame with a flipped byte in its value, keeps its bytes and reads the frames after it', async () => {
       const bytes = await written();
       const bAt = encode('a', 'one').length;
+      const bLength = encode('b', 'two').length;
       fs.flipByte(file, bAt + 12);
+      const damaged = fs.bytesOf(file)!;
       const s = await reopen();
-      expect(s.keys()).toEqual(['a']);
-      expect(fs.bytesOf(file)!.length).toBe(bAt);
-      expect(bytes.length).toBeGreaterThan(bAt);
+      expect(s.keys()).toEqual(['a', 'c']);
+      expect(s.repair).toEqual({
+        store: 's',
+        damaged: [{ offset: bAt, length: bLength }],
+        keptFile: expect.stringMatching(
+          /^docs\/vantrel_db\/s\.vdb\.\d{4}-\d\d-\d\dT\d\d-\d\d-\d\d-\d{3}Z\.damaged$/,
+        ),
+      });
+      expect(fs.bytesOf(s.repair!.keptFile!)).toEqual(damaged.subarray(bAt, bAt + bLength));
+      expect(fs.bytesOf(file)).toEqual(
+        new Uint8Array([...bytes.subarray(0, bAt), ...bytes.subarray(bAt + bLength)]),
+      );
+      expect(notices).toEqual([expect.stringContaining(`${bLength} bytes at byte ${bAt}`)]);
+      expect(fs.listFiles()).not.toContain(`${home}/s.vdbc`);
+      // Later frames follow the last one where it now lies.
+      await s.put('d', 4);
+      expect(s.frameOf('d')?.offset).toBe(bytes.length - bLength);
+      expect((await reopen(s)).values()).toEqual(['one', 'three', 4]);
     });
+
+    it.each([
+      ['the kept copy', (path: string) => path.endsWith('.damaged')],
+      ['the compacted copy', (path: string) => path.endsWith('.vdbc')],
+    ])(
+      'reads past the damage and leaves it in the file when %s cannot be written',
+      async (_name, refused) => {
+        const bytes = await written();
+        const bAt = encode('a', 'one').length;
+        fs.flipByte(file, bAt + 12);
+        fs.restart();
+        fs.beforeStep = (what) => {
+          const [op, path] = what.split(' ');
+          if (op === 'open' && refused(path)) throw new Error('Simulated full disk.');
+        };
+        const s = await newStores().openStore('s');
+        fs.beforeStep = null;
+        expect(s.keys()).toEqual(['a', 'c']);
+        expect(s.repair?.damaged).toEqual([{ offset: bAt, length: encode('b', 'two').length }]);
+        expect(fs.bytesOf(file)!.length).toBe(bytes.length);
+        expect(fs.listFiles().filter((p) => p.endsWith('.vdbc'))).toEqual([]);
+        await s.put('d', 4);
+        expect((await reopen(s)).values()).toEqual(['one', 'three', 4]);
+      },
+    );
 
     it.each([
       ['fewer than 4 bytes', '0c00'],
@@ -611,16 +653,20 @@ describe('keyed store', () => {
       ['a record codec that is not registered', '010161 2a 00'],
       ['a reminder record without its title', '010161 21 01 00 04 01000000 78'],
       ['bytes after the value', '010161 00 00'],
-    ])('fails the open on a checksum-valid frame with %s', async (_name, body) => {
-      await fs.createDirectory(home);
-      fs.setBytes(file, sealed(body));
-      await expect(reopen()).rejects.toThrow(UndecodableFrameError);
-      expect(
-        await newStores()
-          .openStore('s')
-          .catch((e) => e),
-      ).toBeInstanceOf(UndecodableFrameError);
-    });
+    ])(
+      'treats a checksum-valid frame with %s as damage and reads the frames around it',
+      async (_name, body) => {
+        await fs.createDirectory(home);
+        const before = encode('a', 'one');
+        const after = encode('b', 'two');
+        fs.setBytes(file, new Uint8Array([...before, ...sealed(body), ...after]));
+        const s = await reopen();
+        expect(s.values()).toEqual(['one', 'two']);
+        expect(s.repair?.damaged).toEqual([{ offset: before.length, length: sealed(body).length }]);
+        expect(fs.bytesOf(s.repair!.keptFile!)).toEqual(sealed(body));
+        expect(fs.bytesOf(file)).toEqual(new Uint8Array([...before, ...after]));
+      },
+    );
   });
 
   describe('a crash at any step', () => {
@@ -644,6 +690,58 @@ describe('keyed store', () => {
         expect(fs.listFiles()).toEqual([`${home}/s.lock`, file]);
       },
     );
+
+    describe('where a rename copies the file rather than moving it', () => {
+      async function compactingStore(): Promise<{ s: FileKeyedStore; steps: number }> {
+        fs.renameByCopy = 8;
+        const s = await stores.openStore('s');
+        await s.put('other', 'kept');
+        for (let i = 0; i < 61; i++) await s.put('k', i);
+        return { s, steps: fs.log.length };
+      }
+
+      it('leaves one complete file to open after a crash at every step of a compaction', async () => {
+        // A dry run counts the compaction's steps, the copy's chunks among them.
+        const { s: dry, steps: before } = await compactingStore();
+        await dry.put('k', 'last');
+        const total = fs.log.length - before;
+        expect(fs.log.slice(before).filter((l) => l.startsWith('copy ')).length).toBeGreaterThan(3);
+        for (let steps = 0; steps <= total; steps++) {
+          fs = new FakeFileSystem();
+          stores = newStores();
+          const { s } = await compactingStore();
+          fs.crashAfter(steps);
+          const done = await s.put('k', 'last').then(
+            () => true,
+            () => false,
+          );
+          // The crash may come while closing, too.
+          await s.close().catch(() => {});
+          const again = await reopen(s, true);
+          const found = [again.get('other'), again.get('k')];
+          expect
+            .soft(found, `crash after ${steps} of ${total} steps`)
+            .toEqual(['kept', done ? 'last' : found[1]]);
+          expect.soft([60, 'last'], `crash after ${steps} steps`).toContain(found[1]);
+          expect.soft(fs.listFiles(), `crash after ${steps} steps`).toEqual([`${home}/s.lock`, file]);
+        }
+      });
+
+      it('keeps working with every value when the copying fails partway', async () => {
+        const { s } = await compactingStore();
+        let copies = 0;
+        fs.beforeStep = (what) => {
+          if (what.startsWith('copy ') && ++copies === 3) throw new Error('Simulated copy failure.');
+        };
+        await expect(s.put('k', 'last')).rejects.toThrow('Simulated copy failure.');
+        fs.beforeStep = null;
+        expect(s.deadCount).toBe(0);
+        await s.put('after', 'the failure');
+        const again = await reopen(s);
+        expect(again.values()).toEqual(['the failure', 'last', 'kept']);
+        expect(fs.listFiles()).toEqual([`${home}/s.lock`, file]);
+      });
+    });
 
     it('covers every step of that compaction', async () => {
       const s = await stores.openStore('s');

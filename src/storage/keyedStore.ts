@@ -2,10 +2,17 @@
 // Their order of steps is what keeps stored data safe, so they stay together.
 
 import type { FileHandle, FileLock, FileSystem } from '../platform/fileSystem';
-import { deletion, type LiveEntry, scanFrames, writeFrame } from './frames';
+import {
+  deletion,
+  type FrameLocation,
+  type LiveEntry,
+  type ScanResult,
+  scanFrames,
+  writeFrame,
+} from './frames';
 import { CodecRegistry, type RecordCodec } from './recordCodec';
 import { compareKeys } from './storeKeys';
-import type { KeyedStore, StoreKey } from './types';
+import type { KeyedStore, StoreKey, StoreRepair } from './types';
 import { ValueWriter } from './valueCodec';
 
 /** The extension of store files; the compacted copy appends "c", the lock file is ".lock". */
@@ -38,7 +45,12 @@ export class StoreClosedError extends Error {
 export interface KeyedStoresOptions {
   /** Where repair notices go; the platform log by default. */
   log?: (message: string) => void;
+  /** The time that names a file of damaged bytes kept beside a store; the clock by default. */
+  now?: () => Date;
 }
+
+/** The extension of a file that keeps the bytes cut out of a damaged store file. */
+export const damagedFileExtension = '.damaged';
 
 interface StorePaths {
   file: string;
@@ -56,12 +68,14 @@ export class KeyedStores {
   private readonly open = new Map<string, Promise<FileKeyedStore>>();
   private readonly closing = new Map<string, Promise<void>>();
   private readonly log: (message: string) => void;
+  private readonly now: () => Date;
 
   constructor(
     readonly fileSystem: FileSystem,
     options: KeyedStoresOptions = {},
   ) {
     this.log = options.log ?? ((message) => console.warn(message));
+    this.now = options.now ?? (() => new Date());
   }
 
   get homeDirectory(): string {
@@ -120,7 +134,7 @@ export class KeyedStores {
     try {
       // Without a copy there is nothing to settle, and opening creates a missing store file.
       if (await fs.exists(paths.copy)) {
-        if (await fs.exists(paths.file)) {
+        if ((await fs.exists(paths.file)) && (await this.storeOutlivesCopy(paths))) {
           await fs.delete(paths.copy);
         } else {
           await fs.rename(paths.copy, paths.file);
@@ -131,20 +145,125 @@ export class KeyedStores {
       const size = await file.size();
       const bytes = await file.read(0, size);
       const scan = scanFrames(bytes, this.codecs);
-      if (scan.validEnd < bytes.length) {
-        await file.truncate(scan.validEnd);
-        this.log(
-          `Keyed store "${name}": damaged tail cut off at byte ${scan.validEnd} of ${bytes.length} in ${paths.file}.`,
-        );
+      let end = size;
+      let repair: StoreRepair | null = null;
+      const { damaged } = scan;
+      if (damaged.length === 1 && scan.tornTail) {
+        // An append cut short by a crash: nothing that was stored is in it.
+        end = damaged[0].offset;
+        await file.truncate(end);
+        this.log(`Keyed store "${name}": damaged tail cut off at byte ${end} of ${size} in ${paths.file}.`);
+      } else if (damaged.length > 0) {
+        const cut = await this.cutDamage(name, paths, file, bytes, scan);
+        file = cut.file;
+        end = cut.end;
+        repair = cut.repair;
       }
-      return new FileKeyedStore(name, this, paths, file, lock, scan.entries, scan.dead, scan.validEnd, () =>
-        this.forget(name),
+      return new FileKeyedStore(
+        name,
+        this,
+        paths,
+        file,
+        lock,
+        scan.entries,
+        scan.dead,
+        end,
+        () => this.forget(name),
+        repair,
       );
     } catch (error) {
       await file?.close().catch(() => {});
       await lock.release().catch(() => {});
       throw error;
     }
+  }
+
+  /**
+   * Cuts the damaged stretches out of a store file, after keeping their bytes in a file beside it
+   * named with the time. Damage after the last valid frame is truncated away; damage before valid
+   * frames is cut by writing the valid frames into the compacted copy and renaming it over the
+   * file, so a crash leaves either file whole for the next open. Where the kept copy cannot be
+   * written nothing is cut, and appending goes on after the damaged bytes.
+   */
+  private async cutDamage(
+    name: string,
+    paths: StorePaths,
+    file: FileHandle,
+    bytes: Uint8Array,
+    scan: ScanResult,
+  ): Promise<{ file: FileHandle; end: number; repair: StoreRepair }> {
+    const fs = this.fileSystem;
+    const cut = scan.damaged;
+    const size = bytes.length;
+    const cutBytes = cut.reduce((n, d) => n + d.length, 0);
+    const where = cut.map((d) => `${d.length} bytes at byte ${d.offset}`).join(', ');
+    const stamp = this.now().toISOString().replace(/[:.]/g, '-');
+    const keptPath = `${paths.file}.${stamp}${damagedFileExtension}`;
+    try {
+      await writeRuns(fs, keptPath, bytes, cut);
+    } catch (error) {
+      await fs.delete(keptPath).catch(() => {});
+      this.log(
+        `Keyed store "${name}": ${where} of ${paths.file} cannot be read, and could not be kept in ${keptPath} ` +
+          `(${describe(error)}); they stay in the file, and the frames around them are read.`,
+      );
+      return { file, end: size, repair: { store: name, damaged: cut, keptFile: null } };
+    }
+    const repair: StoreRepair = { store: name, damaged: cut, keptFile: keptPath };
+    const notice = `Keyed store "${name}": ${where} of ${paths.file} could not be read and were cut out, kept in ${keptPath}; the frames around them are read.`;
+    if (cut[0].offset >= scan.validEnd) {
+      await file.truncate(cut[0].offset);
+      this.log(notice);
+      return { file, end: cut[0].offset, repair };
+    }
+    try {
+      await writeRuns(fs, paths.copy, bytes, validRuns(cut, size));
+    } catch (error) {
+      await fs.delete(paths.copy).catch(() => {});
+      this.log(
+        `Keyed store "${name}": ${where} of ${paths.file} cannot be read; they are kept in ${keptPath} but ` +
+          `could not be cut out (${describe(error)}), and the frames around them are read.`,
+      );
+      return { file, end: size, repair };
+    }
+    await file.close();
+    try {
+      await fs.rename(paths.copy, paths.file);
+    } catch (error) {
+      // A rename that copies may have stopped partway: the file that is whole is kept.
+      if ((await fs.exists(paths.file)) && (await this.storeOutlivesCopy(paths))) {
+        await fs.delete(paths.copy).catch(() => {});
+        this.log(
+          `Keyed store "${name}": ${where} of ${paths.file} cannot be read; they are kept in ${keptPath} but ` +
+            `could not be cut out (${describe(error)}), and the frames around them are read.`,
+        );
+        return { file: await fs.open(paths.file), end: size, repair };
+      }
+      await fs.rename(paths.copy, paths.file);
+    }
+    const reopened = await fs.open(paths.file);
+    for (const entry of scan.entries.values()) entry.offset -= cutBefore(cut, entry.offset);
+    this.log(notice);
+    return { file: reopened, end: size - cutBytes, repair };
+  }
+
+  /**
+   * Whether the store file beside a compacted copy is the one to keep. A copy leaves out at least
+   * one frame of the file it was made from, so while that file is whole it is longer than the copy.
+   * A store file no longer than the copy is one that a rename without an atomic move was still
+   * copying the copy into: the copy is the complete file then.
+   * @internal
+   */
+  async storeOutlivesCopy(paths: StorePaths): Promise<boolean> {
+    const sizeOf = async (path: string) => {
+      const handle = await this.fileSystem.open(path);
+      try {
+        return await handle.size();
+      } finally {
+        await handle.close();
+      }
+    };
+    return (await sizeOf(paths.file)) > (await sizeOf(paths.copy));
   }
 
   private forget(name: string): (closed: Promise<void>) => void {
@@ -204,6 +323,8 @@ export class FileKeyedStore implements KeyedStore {
     dead: number,
     end: number,
     private readonly onClose: () => (closed: Promise<void>) => void,
+    /** What the open cut out of the file, if anything. */
+    readonly repair: StoreRepair | null = null,
   ) {
     this.entries = entries;
     this.dead = dead;
@@ -476,6 +597,27 @@ export class FileKeyedStore implements KeyedStore {
     return sortByOffset(out);
   }
 
+  /**
+   * After a failed rename of the copy over the store file: true when the store file now holds the
+   * copy's frames. A rename that copies may have stopped halfway, leaving the store file cut short,
+   * and then only the copy is whole; it is renamed again, and a second failure leaves both files
+   * for the next open to settle.
+   */
+  private async settleFailedRename(): Promise<boolean> {
+    const fs = this.home.fileSystem;
+    const { file: path, copy: copyPath } = this.paths;
+    if (!(await fs.exists(copyPath))) {
+      if (await fs.exists(path)) return true;
+      throw new Error(`Keyed store "${this.name}": neither ${path} nor ${copyPath} is left.`);
+    }
+    if ((await fs.exists(path)) && (await this.home.storeOutlivesCopy(this.paths))) {
+      await fs.delete(copyPath).catch(() => {});
+      return false;
+    }
+    await fs.rename(copyPath, path);
+    return true;
+  }
+
   /** Rewrites the file without its dead frames, copying frames as raw bytes. */
   private async compact(): Promise<void> {
     const fs = this.home.fileSystem;
@@ -514,12 +656,12 @@ export class FileKeyedStore implements KeyedStore {
       adopt();
     } catch (error) {
       if (storeClosed) {
-        // The rename failed, and the store file still holds every frame; or the reopen did, and
-        // the file is the compacted one, so later frames must follow its last one.
+        // The reopen failed after the rename, and the file is the compacted one, so later frames
+        // must follow its last one; or the rename failed, perhaps halfway through a copy.
         try {
+          if (!renamed) renamed = await this.settleFailedRename();
           this.file = await fs.open(path);
           if (renamed) adopt();
-          else await fs.delete(copyPath).catch(() => {});
         } catch (reopenError) {
           this.broken = reopenError;
         }
@@ -529,6 +671,52 @@ export class FileKeyedStore implements KeyedStore {
       this.compacting = false;
     }
   }
+}
+
+/** Writes the stretches of `bytes`, one after another, into a new file at `path`, flushed. */
+async function writeRuns(
+  fs: FileSystem,
+  path: string,
+  bytes: Uint8Array,
+  runs: readonly FrameLocation[],
+): Promise<void> {
+  const target = await fs.open(path, { truncate: true });
+  try {
+    let at = 0;
+    for (const run of runs) {
+      await target.write(at, bytes.subarray(run.offset, run.offset + run.length));
+      at += run.length;
+    }
+    await target.flush();
+  } finally {
+    await target.close();
+  }
+}
+
+/** The stretches of a file of `size` bytes between the damaged ones. */
+function validRuns(damaged: readonly FrameLocation[], size: number): FrameLocation[] {
+  const runs: FrameLocation[] = [];
+  let from = 0;
+  for (const d of damaged) {
+    if (d.offset > from) runs.push({ offset: from, length: d.offset - from });
+    from = d.offset + d.length;
+  }
+  if (from < size) runs.push({ offset: from, length: size - from });
+  return runs;
+}
+
+/** The damaged bytes that lie before an offset. */
+function cutBefore(damaged: readonly FrameLocation[], offset: number): number {
+  let n = 0;
+  for (const d of damaged) {
+    if (d.offset >= offset) break;
+    n += d.length;
+  }
+  return n;
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }
 
 /** Offsets below this and indices below {@link packedIndexLimit} pack exactly into one double. */

@@ -384,6 +384,16 @@ export class ValueReader {
     return v;
   }
 
+  /** The codec that reads records of the type id, if one is registered. */
+  codecOf(typeId: number): RecordBodyCodec | undefined {
+    return this.codecs.byTypeId(typeId);
+  }
+
+  /** The double-precision number at a byte offset; the caller has checked it lies before the end. */
+  doubleAt(at: number): number {
+    return this.view.getFloat64(at, true);
+  }
+
   readDouble(): number {
     this.need(8);
     const v = this.view.getFloat64(this.position, true);
@@ -421,13 +431,14 @@ export class ValueReader {
     let text: string | undefined;
     if (n <= asciiFastMax) {
       const codes = charCodes[n];
-      let i = 0;
-      for (; i < n; i++) {
+      // One test for all bytes at the end rather than a branch per byte.
+      let any = 0;
+      for (let i = 0; i < n; i++) {
         const b = bytes[start + i];
-        if (b >= 0x80) break;
+        any |= b;
         codes[i] = b;
       }
-      if (i === n) text = String.fromCharCode(...codes);
+      if (any < 0x80) text = String.fromCharCode(...codes);
     }
     if (text === undefined) text = strictDecoder.decode(bytes.subarray(start, start + n));
     this.lastStart = start;

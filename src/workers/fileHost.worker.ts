@@ -81,6 +81,15 @@ function readAt(h: FileSystemSyncAccessHandle, offset: number, length: number): 
   return filled === out.length ? out : out.slice(0, filled);
 }
 
+function writeAt(h: FileSystemSyncAccessHandle, offset: number, bytes: Uint8Array): void {
+  let done = 0;
+  while (done < bytes.length) {
+    const n = h.write(bytes.subarray(done), { at: offset + done });
+    if (n <= 0) throw namedError('QuotaExceededError', 'The file could not be written.');
+    done += n;
+  }
+}
+
 const ops: Record<string, (...args: never[]) => unknown> = {
   async exists(path: string): Promise<boolean> {
     if (path.split('/').every((p) => p === '' || p === '.')) return true;
@@ -122,13 +131,7 @@ const ops: Record<string, (...args: never[]) => unknown> = {
   },
 
   write(id: number, offset: number, bytes: Uint8Array): void {
-    const h = handle(id);
-    let done = 0;
-    while (done < bytes.length) {
-      const n = h.write(bytes.subarray(done), { at: offset + done });
-      if (n <= 0) throw namedError('QuotaExceededError', 'The file could not be written.');
-      done += n;
-    }
+    writeAt(handle(id), offset, bytes);
   },
 
   truncate: (id: number, size: number) => handle(id).truncate(size),
@@ -155,14 +158,16 @@ const ops: Record<string, (...args: never[]) => unknown> = {
       await file.move(target.dir, target.name);
       return;
     }
-    // No move(): copy, then remove the source.
+    // No move(): copy, then remove the source. Until the copy is flushed the target is no longer
+    // than the source, and the source stays whole until then: the store's open takes the source
+    // over a target no longer than it, so a crash at any point leaves one complete file to keep.
     const src = await file.createSyncAccessHandle();
     const copy = await (
       await target.dir.getFileHandle(target.name, { create: true })
     ).createSyncAccessHandle();
     try {
       copy.truncate(0);
-      copy.write(readAt(src, 0, src.getSize()), { at: 0 });
+      writeAt(copy, 0, readAt(src, 0, src.getSize()));
       copy.flush();
     } finally {
       src.close();

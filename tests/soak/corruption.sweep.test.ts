@@ -9,10 +9,13 @@ import { Point } from '../../src/data/models/point';
 import { Reminder } from '../../src/data/models/reminder';
 import { FakeFileSystem } from '../../src/platform/fake/fileSystem';
 import { NodeFileSystem } from '../../src/platform/node/fileSystem';
-import { scanFrames } from '../../src/storage/frames';
+import { type FrameLocation, scanFrames } from '../../src/storage/frames';
+import { KeyedStores } from '../../src/storage/keyedStore';
 import { CodecRegistry } from '../../src/storage/recordCodec';
 import { type BaseFile, runCorruptionSweep, writeBaseFile } from './sweeps/corruptionSweep';
-import type { RecordMaker, StoreSetup } from './sweeps/history';
+import { damageFile, frameAround } from './sweeps/damage';
+import { type RecordMaker, type StoreSetup, storePaths, storesFor } from './sweeps/history';
+import { SeededRandom } from './sweeps/random';
 import { referenceCrc32, replayFrames } from './sweeps/referenceReplay';
 import { SweepTally } from './sweeps/tally';
 
@@ -96,7 +99,7 @@ describe('the reference replay', () => {
 
 describe('the corruption sweep', () => {
   it(
-    `${fakeCases} damaged files on the simulated device open with exactly the frames before the damage`,
+    `${fakeCases} damaged files on the simulated device open with every frame outside the damage`,
     async () => {
       const fs = new FakeFileSystem();
       const tally = new SweepTally('corruption sweep, simulated device');
@@ -111,9 +114,12 @@ describe('the corruption sweep', () => {
       report(tally);
       expect(tally.losses).toEqual([]);
       expect(tally.cases).toBe(fakeCases);
-      // Every kind of damage was met, and both ways a damaged file can end.
-      expect([...tally.outcomes.keys()].join('\n')).toMatch(/refused: undecodable/);
-      expect([...tally.outcomes.keys()].join('\n')).toMatch(/tail cut/);
+      // Damage in the middle, at the end and a torn tail were all met, and undecodable frames.
+      const seen = [...tally.outcomes.keys()].join('\n');
+      expect(seen).toMatch(/damage cut out and the frames after it read/);
+      expect(seen).toMatch(/damaged tail cut and kept/);
+      expect(seen).toMatch(/torn tail cut quietly/);
+      expect(seen).toMatch(/undecodable frame cut out/);
     },
     timeout,
   );
@@ -147,5 +153,122 @@ describe('the corruption sweep', () => {
       },
       timeout,
     );
+  });
+});
+
+describe('a damaged reminders file of 34 reminders', () => {
+  const fs = new FakeFileSystem();
+  const setup: StoreSetup = { fileSystem: fs, directory: 'damaged/vantrel_db', name: 'reminders', codecs };
+  const paths = storePaths(setup);
+  let file: Uint8Array;
+  let frames: FrameLocation[];
+  let saved: Reminder[];
+
+  beforeAll(async () => {
+    const rng = new SeededRandom(34);
+    saved = Array.from({ length: 34 }, (_, i) => reminder(rng, `r${String(i).padStart(2, '0')}`) as Reminder);
+    const store = await storesFor(setup).openStore('reminders');
+    for (const r of saved) await store.put(r.id, r);
+    await store.close();
+    file = fs.bytesOf(paths.file)!;
+    const view = new DataView(file.buffer, file.byteOffset);
+    frames = [];
+    for (let offset = 0; offset < file.length; offset += frames[frames.length - 1].length) {
+      frames.push({ offset, length: view.getUint32(offset, true) });
+    }
+  });
+
+  type Damaged = { bytes: Uint8Array; lost: number[] };
+  /** The index of the frame holding a byte. */
+  const frameOf = (at: number) => frames.findIndex((f) => at >= f.offset && at < f.offset + f.length);
+  const flipped = (bytes: Uint8Array, ...at: number[]): Damaged => {
+    const out = bytes.slice();
+    for (const a of at) out[a] ^= 0x10;
+    return { bytes: out, lost: at.map(frameOf) };
+  };
+  // A frame with a valid checksum holding the value tag 13, which no encoding has.
+  const undecodable = frameAround([1, 1, 0x61, 13]);
+
+  it.each<[string, () => Damaged, 'kept' | 'cut quietly']>([
+    ['one flipped bit at byte 3000', () => flipped(file, 3000), 'kept'],
+    ['one flipped bit in the first frame', () => flipped(file, 20), 'kept'],
+    [
+      'flipped bits in two frames far apart',
+      () => flipped(file, frames[5].offset + 9, frames[30].offset + 40),
+      'kept',
+    ],
+    [
+      'a frame whose length field is wrong',
+      () => {
+        const out = file.slice();
+        new DataView(out.buffer).setUint32(frames[12].offset, frames[12].length - 6, true);
+        return { bytes: out, lost: [12] };
+      },
+      'kept',
+    ],
+    [
+      'a checksum-valid frame that cannot be decoded, between two frames',
+      () => ({
+        bytes: new Uint8Array([
+          ...file.subarray(0, frames[20].offset),
+          ...undecodable,
+          ...file.subarray(frames[20].offset),
+        ]),
+        lost: [],
+      }),
+      'kept',
+    ],
+    ['a flipped bit in the last frame', () => flipped(file, frames[33].offset + 30), 'kept'],
+    [
+      "a flip from the sweeps' generator",
+      () => {
+        const damage = damageFile(new SeededRandom(7), file, frames, 'bit flipped');
+        return { bytes: damage.bytes, lost: [frameOf(damage.firstDamagedByte)] };
+      },
+      'kept',
+    ],
+    [
+      'a last frame cut short, as a crash during an append leaves it',
+      () => ({ bytes: file.slice(0, -9), lost: [33] }),
+      'cut quietly',
+    ],
+  ])('%s: every other reminder is read and the damaged bytes are %s', async (_name, damage, kept) => {
+    const { bytes: damaged, lost } = damage();
+    fs.restart();
+    fs.setBytes(paths.file, damaged);
+    const notices: string[] = [];
+    const stores = new KeyedStores(fs, {
+      log: (m) => notices.push(m),
+      now: () => new Date('2026-03-14T09:26:53.589Z'),
+    });
+    stores.setHomeDirectory(setup.directory);
+    for (const c of codecs) stores.registerCodec(c);
+    const store = await stores.openStore('reminders');
+    const expected = saved.filter((_, i) => !lost.includes(i));
+    expect(expected.length).toBeGreaterThanOrEqual(32);
+    expect(store.values()).toEqual(expected);
+    expect(notices).toHaveLength(1);
+    const onDisk = fs.bytesOf(paths.file)!;
+    if (kept === 'cut quietly') {
+      expect(store.repair).toBeNull();
+      expect(onDisk).toEqual(damaged.subarray(0, frames[33].offset));
+      expect(fs.listFiles().filter((p) => p.endsWith('.damaged'))).toEqual([]);
+    } else {
+      const repair = store.repair!;
+      expect(repair.keptFile).toBe(`${paths.file}.2026-03-14T09-26-53-589Z.damaged`);
+      // The file is the damaged one with the damaged stretches cut out, and those are kept.
+      const cut = repair.damaged.flatMap((d) => [...damaged.subarray(d.offset, d.offset + d.length)]);
+      expect(onDisk.length + cut.length).toBe(damaged.length);
+      expect(fs.bytesOf(repair.keptFile!)).toEqual(new Uint8Array(cut));
+      await fs.delete(repair.keptFile!);
+    }
+    // The next open finds nothing to repair, and what is written next is read back.
+    await store.put('after', 'repair');
+    await store.close();
+    fs.restart();
+    const again = await storesFor(setup).openStore('reminders');
+    expect(again.repair).toBeNull();
+    expect(again.values()).toEqual(['repair', ...expected]);
+    await again.close();
   });
 });

@@ -93,4 +93,34 @@ describe('the crash sweep', () => {
     },
     timeout,
   );
+
+  // A file system without an atomic move renames by copying: every stop inside that copy, too.
+  // Without the 70 kB value, whose copy would take hundreds of steps at each compaction.
+  it.each(histories.filter((h) => !h.largeValue).slice(0, 2))(
+    'history $seed, renames that copy: a stop at any step loses no completed change and invents none',
+    async (h) => {
+      const crashes = new SweepTally(`crash sweep, renames that copy, history ${h.seed}`);
+      const faults = new SweepTally(`failed-step sweep, renames that copy, history ${h.seed}`);
+      await runCrashSweep({
+        ...h,
+        record: reminder,
+        newDevice: () => {
+          const device = new FakeFileSystem();
+          device.renameByCopy = 256;
+          return device;
+        },
+        setup,
+        tornCuts: soak ? 100 : 2,
+        crashRecovery: true,
+        crashes,
+        faults,
+      });
+      report(crashes);
+      report(faults);
+      expect(crashes.losses).toEqual([]);
+      expect(faults.losses).toEqual([]);
+      expect([...crashes.outcomes.keys()].join('\n')).toMatch(/^compaction: rename copy/m);
+    },
+    timeout,
+  );
 });

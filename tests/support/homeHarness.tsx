@@ -3,6 +3,7 @@
 import { render } from 'vitest-browser-react';
 import type { AppController, ThemeMode } from '../../src/app/appController';
 import { ChangeNotifier } from '../../src/app/changeNotifier';
+import type { StoredDataRepair } from '../../src/data/appRepository';
 import { LocationAccessStatus } from '../../src/data/models/enums';
 import { Place } from '../../src/data/models/place';
 import { Point } from '../../src/data/models/point';
@@ -29,6 +30,7 @@ export class StubController extends ChangeNotifier {
   notificationsGranted = true;
   backgroundTrackingEnabled = false;
   hasBackgroundPermission = false;
+  storeRepairs: readonly StoredDataRepair[] = [];
   readonly calls: string[] = [];
   failNext = false;
   refreshSystemLocaleFails = false;

@@ -2,8 +2,8 @@ import { appRecordCodecs } from '../../src/data/models/adapters';
 import { Place } from '../../src/data/models/place';
 import { Point } from '../../src/data/models/point';
 import { Reminder } from '../../src/data/models/reminder';
-import { NodeFileSystem } from '../../src/platform/node/fileSystem';
-import { type ScanResult, scanFrames, UndecodableFrameError } from '../../src/storage/frames';
+import { NodeFileSystem, NotRegularFileError } from '../../src/platform/node/fileSystem';
+import { type ScanResult, scanFrames } from '../../src/storage/frames';
 import { CodecRegistry } from '../../src/storage/recordCodec';
 import { compareKeys } from '../../src/storage/storeKeys';
 
@@ -12,11 +12,13 @@ export const usage = `Usage: vantrel-store <command> FILE
 Looks into a Vantrel store file without changing it.
 
 Commands:
-  dump FILE    print one JSON object {"key": …, "value": …} per live key, in key order
-  verify FILE  print the number of frames, live keys and dead entries, and where a damaged
-               tail starts; exit 0 when the file is intact, 3 when its tail is damaged
+  dump FILE    print one JSON object {"key": …, "value": …} per live key, in key order; the frames
+               are read as the app reads them, past any damaged part
+  verify FILE  print the number of frames, live keys and dead entries, and where the file is
+               damaged; exit 0 when the file is intact, 3 when a part of it is damaged
 
-Exit codes: 0 success, 1 unreadable file or undecodable frame, 2 wrong usage, 3 damaged tail (verify).`;
+Exit codes: 0 success, 1 unreadable file, 2 wrong usage, 3 damaged file (verify) or a path that is
+not a regular file (a FIFO, a device, a directory), which is not read at all.`;
 
 export interface Output {
   out(line: string): void;
@@ -63,22 +65,25 @@ async function scan(path: string, io: Output): Promise<{ scan: ScanResult; size:
   try {
     bytes = await new NodeFileSystem().readFile(path);
   } catch (error) {
+    if (error instanceof NotRegularFileError) {
+      io.err(`vantrel-store: ${path} is not a regular file; only store files are read`);
+      return 3;
+    }
     io.err(`vantrel-store: cannot read ${path}: ${error instanceof Error ? error.message : String(error)}`);
     return 1;
   }
   const codecs = new CodecRegistry();
   for (const c of appRecordCodecs) codecs.register(c);
-  try {
-    return { scan: scanFrames(bytes, codecs), size: bytes.length };
-  } catch (error) {
-    if (!(error instanceof UndecodableFrameError)) throw error;
-    io.err(`vantrel-store: ${path}: ${error.message}`);
-    return 1;
-  }
+  return { scan: scanFrames(bytes, codecs), size: bytes.length };
 }
 
-function tailNotice(path: string, validEnd: number, size: number): string {
-  return `vantrel-store: ${path}: damaged tail from byte ${validEnd} (${size - validEnd} of ${size} bytes); the frames before it are shown`;
+/** One line per damaged stretch: where it lies, and whether frames were read after it. */
+function damageLines(found: ScanResult, size: number): string[] {
+  return found.damaged.map(({ offset, length }) =>
+    offset + length < size
+      ? `damaged part: bytes ${offset} to ${offset + length - 1} (${length} of ${size} bytes); the frames after it are read`
+      : `damaged tail: from byte ${offset} (${length} of ${size} bytes)`,
+  );
 }
 
 /** Runs the command line; returns the exit code. */
@@ -95,9 +100,9 @@ export async function run(args: readonly string[], io: Output): Promise<number> 
   const result = await scan(path, io);
   if (typeof result === 'number') return result;
   const { scan: found, size } = result;
-  const damaged = found.validEnd < size;
+  const damage = damageLines(found, size);
   if (command === 'dump') {
-    if (damaged) io.err(tailNotice(path, found.validEnd, size));
+    for (const line of damage) io.err(`vantrel-store: ${path}: ${line}; the frames outside it are shown`);
     for (const key of [...found.entries.keys()].sort(compareKeys)) {
       io.out(JSON.stringify({ key, value: toJson(found.entries.get(key)!.value) }));
     }
@@ -106,12 +111,9 @@ export async function run(args: readonly string[], io: Output): Promise<number> 
   io.out(`frames: ${found.frames}`);
   io.out(`live keys: ${found.entries.size}`);
   io.out(`dead entries: ${found.dead}`);
-  io.out(
-    damaged
-      ? `damaged tail: from byte ${found.validEnd} (${size - found.validEnd} of ${size} bytes)`
-      : `damaged tail: none (${size} bytes intact)`,
-  );
-  return damaged ? 3 : 0;
+  if (damage.length === 0) io.out(`damaged tail: none (${size} bytes intact)`);
+  for (const line of damage) io.out(line);
+  return damage.length > 0 ? 3 : 0;
 }
 
 /** The bin's entry. */

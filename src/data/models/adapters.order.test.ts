@@ -52,6 +52,11 @@ describe('record fields in any order', () => {
       reminder,
     ],
     [
+      'a reminder whose place has its name first and its point fields swapped',
+      `21 09 00 04 01000000 72 01 04 02000000 c3a9 02 22 03 02 04 01000000 58 01 01 0000000000c05240 00 23 02 01 02 00000000000002c0 00 02 000000000000f83f 04 03 01 05 03 00 07 03 01 08 03 00 09 03 01 0a 03 00`,
+      reminder,
+    ],
+    [
       'a reminder whose last field comes twice',
       `21 0a 00 04 01000000 72 01 04 02000000 c3a9 02 ${place} 04 03 01 05 03 00 07 03 01 08 03 00 09 03 01 0a 03 01 0a 03 00`,
       reminder,

@@ -2,6 +2,7 @@ import type { RecordCodec } from '../../storage/recordCodec';
 import {
   type RecordFields,
   readRecordFields,
+  recordTagBase,
   type ValueReader,
   ValueTag,
   type ValueWriter,
@@ -59,53 +60,152 @@ function optional(
 // first byte that differs the caller goes back to the record's start and reads it field by field,
 // which repeats the same reads up to there, so errors and results are the same either way.
 
+// The fast paths read the bytes directly rather than through the reader's checked reads: a
+// store holds thousands of records, all read at its open.
+
+function u32At(b: Uint8Array, at: number): number {
+  return (b[at] | (b[at + 1] << 8) | (b[at + 2] << 16) | (b[at + 3] << 24)) >>> 0;
+}
+
+/**
+ * A sized string at the reader's position as the writers lay it out (u32 byte count, then the
+ * bytes), read with the reader's strict decoder; undefined when the count runs past the end.
+ */
+function sizedStringAt(reader: ValueReader, at: number): string | undefined {
+  if (reader.end - at < 4) return undefined;
+  const n = u32At(reader.bytes, at);
+  if (n > reader.end - at - 4) return undefined;
+  reader.position = at + 4;
+  return reader.readUtf8(n);
+}
+
+/** A point as `PointAdapter.write` lays it out (2 fields, two doubles), or undefined. */
+function readWrittenPoint(reader: ValueReader): Point | undefined {
+  const b = reader.bytes;
+  const p = reader.position;
+  if (reader.end - p < 21) return undefined;
+  if (b[p] !== 2 || b[p + 1] !== 0 || b[p + 2] !== ValueTag.double) return undefined;
+  if (b[p + 11] !== 1 || b[p + 12] !== ValueTag.double) return undefined;
+  const latitude = reader.doubleAt(p + 3);
+  const longitude = reader.doubleAt(p + 13);
+  reader.position = p + 21;
+  return new Point(latitude, longitude);
+}
+
 /** A place as `PlaceAdapter.write` lays it out, or undefined at the first difference. */
 function readWrittenPlace(reader: ValueReader): Place | undefined {
-  if (reader.readByte() !== 3 || reader.readByte() !== 0) return undefined;
+  const b = reader.bytes;
+  const p = reader.position;
+  if (reader.end - p < 3 || b[p] !== 3 || b[p + 1] !== 0) return undefined;
+  reader.position = p + 2;
   const position = reader.readValue();
-  if (!(position instanceof Point) || reader.readByte() !== 1) return undefined;
+  let q = reader.position;
+  if (!(position instanceof Point) || reader.end - q < 2 || b[q] !== 1) return undefined;
   let radius: number | undefined;
-  const radiusTag = reader.readByte();
-  if (radiusTag === ValueTag.int) radius = Math.trunc(reader.readDouble());
-  else if (radiusTag !== ValueTag.null) return undefined;
-  if (reader.readByte() !== 2) return undefined;
+  const radiusTag = b[q + 1];
+  q += 2;
+  if (radiusTag === ValueTag.int) {
+    if (reader.end - q < 8) return undefined;
+    radius = Math.trunc(reader.doubleAt(q));
+    q += 8;
+  } else if (radiusTag !== ValueTag.null) {
+    return undefined;
+  }
+  if (reader.end - q < 2 || b[q] !== 2) return undefined;
   let displayName: string | undefined;
-  const nameTag = reader.readByte();
-  if (nameTag === ValueTag.string) displayName = reader.readSizedString();
-  else if (nameTag !== ValueTag.null) return undefined;
+  const nameTag = b[q + 1];
+  q += 2;
+  if (nameTag === ValueTag.string) {
+    displayName = sizedStringAt(reader, q);
+    if (displayName === undefined) return undefined;
+  } else if (nameTag === ValueTag.null) {
+    reader.position = q;
+  } else {
+    return undefined;
+  }
+  return new Place(position, radius, displayName);
+}
+
+/**
+ * A place and its point laid out as `PlaceAdapter.write` and `PointAdapter.write` do, from `at`
+ * (after the place's tag byte); undefined at the first difference.
+ */
+function readWrittenPlaceAt(reader: ValueReader, at: number): Place | undefined {
+  const b = reader.bytes;
+  let q = at;
+  // 3 fields; 0: the point's tag, 2 fields, 0: double, 1: double.
+  if (reader.end - q < 26) return undefined;
+  if (b[q] !== 3 || b[q + 1] !== 0 || b[q + 2] !== recordTagBase + PointAdapter.typeId || b[q + 3] !== 2)
+    return undefined;
+  if (b[q + 4] !== 0 || b[q + 5] !== ValueTag.double || b[q + 14] !== 1 || b[q + 15] !== ValueTag.double)
+    return undefined;
+  const position = new Point(reader.doubleAt(q + 6), reader.doubleAt(q + 16));
+  q += 24;
+  if (b[q] !== 1) return undefined;
+  let radius: number | undefined;
+  const radiusTag = b[q + 1];
+  q += 2;
+  if (radiusTag === ValueTag.int) {
+    if (reader.end - q < 8) return undefined;
+    radius = Math.trunc(reader.doubleAt(q));
+    q += 8;
+  } else if (radiusTag !== ValueTag.null) {
+    return undefined;
+  }
+  if (reader.end - q < 2 || b[q] !== 2) return undefined;
+  let displayName: string | undefined;
+  const nameTag = b[q + 1];
+  q += 2;
+  if (nameTag === ValueTag.string) {
+    displayName = sizedStringAt(reader, q);
+    if (displayName === undefined) return undefined;
+  } else if (nameTag === ValueTag.null) {
+    reader.position = q;
+  } else {
+    return undefined;
+  }
   return new Place(position, radius, displayName);
 }
 
 /** A reminder as `ReminderAdapter.write` lays it out, or undefined at the first difference. */
 function readWrittenReminder(reader: ValueReader): Reminder | undefined {
-  if (reader.readByte() !== 9 || !reader.readField(0, ValueTag.string)) return undefined;
-  const id = reader.readSizedString();
-  if (!reader.readField(1, ValueTag.string)) return undefined;
-  const title = reader.readSizedString();
-  if (reader.readByte() !== 2) return undefined;
-  const place = reader.readValue();
-  if (!(place instanceof Place) || !reader.readField(4, ValueTag.bool)) return undefined;
-  const isTracking = reader.readByte() !== 0;
-  if (!reader.readField(5, ValueTag.bool)) return undefined;
-  const isArrived = reader.readByte() !== 0;
-  if (!reader.readField(7, ValueTag.bool)) return undefined;
-  const isAcknowledged = reader.readByte() !== 0;
-  if (!reader.readField(8, ValueTag.bool)) return undefined;
-  const isAlarm = reader.readByte() !== 0;
-  if (!reader.readField(9, ValueTag.bool)) return undefined;
-  const isVibration = reader.readByte() !== 0;
-  if (!reader.readField(10, ValueTag.bool)) return undefined;
-  const isPinned = reader.readByte() !== 0;
+  const b = reader.bytes;
+  const p = reader.position;
+  if (reader.end - p < 3 || b[p] !== 9 || b[p + 1] !== 0 || b[p + 2] !== ValueTag.string) return undefined;
+  const id = sizedStringAt(reader, p + 3);
+  if (id === undefined) return undefined;
+  let q = reader.position;
+  if (reader.end - q < 2 || b[q] !== 1 || b[q + 1] !== ValueTag.string) return undefined;
+  const title = sizedStringAt(reader, q + 2);
+  if (title === undefined) return undefined;
+  q = reader.position;
+  if (reader.end - q < 1 || b[q] !== 2) return undefined;
+  reader.position = q + 1;
+  // The place and its point are read here too when the app's own codecs read them.
+  const place =
+    b[q + 1] === recordTagBase + PlaceAdapter.typeId &&
+    reader.codecOf(PlaceAdapter.typeId) === PlaceAdapter &&
+    reader.codecOf(PointAdapter.typeId) === PointAdapter
+      ? readWrittenPlaceAt(reader, q + 2)
+      : reader.readValue();
+  q = reader.position;
+  if (!(place instanceof Place) || reader.end - q < 18) return undefined;
+  const bool = ValueTag.bool;
+  if (b[q] !== 4 || b[q + 1] !== bool || b[q + 3] !== 5 || b[q + 4] !== bool || b[q + 6] !== 7)
+    return undefined;
+  if (b[q + 7] !== bool || b[q + 9] !== 8 || b[q + 10] !== bool || b[q + 12] !== 9) return undefined;
+  if (b[q + 13] !== bool || b[q + 15] !== 10 || b[q + 16] !== bool) return undefined;
+  reader.position = q + 18;
   return new Reminder(
     id,
     title,
     place,
-    isTracking,
-    isArrived,
-    isAcknowledged,
-    isAlarm,
-    isVibration,
-    isPinned,
+    b[q + 2] !== 0,
+    b[q + 5] !== 0,
+    b[q + 8] !== 0,
+    b[q + 11] !== 0,
+    b[q + 14] !== 0,
+    b[q + 17] !== 0,
   );
 }
 
@@ -122,10 +222,8 @@ export const PointAdapter: RecordCodec<Point> = {
   },
   read(reader: ValueReader): Point {
     const start = reader.position;
-    if (reader.readByte() === 2 && reader.readField(0, ValueTag.double)) {
-      const latitude = reader.readDouble();
-      if (reader.readField(1, ValueTag.double)) return new Point(latitude, reader.readDouble());
-    }
+    const point = readWrittenPoint(reader);
+    if (point !== undefined) return point;
     reader.position = start;
     const fields = readRecordFields(reader);
     return new Point(requireFloat(fields, 0, 'latitude'), requireFloat(fields, 1, 'longitude'));

@@ -60,6 +60,12 @@ export class FakeFileSystem implements FileSystem {
   private crashed = false;
   /** Every operation, in order ("write reminders.vdb 0+57", "rename a -> b", …). */
   readonly log: string[] = [];
+  /**
+   * When set, rename is no atomic move but what a file system without one must do: remove the
+   * target, create it, copy the source into it this many bytes per step, then remove the source.
+   * A crash between those steps leaves whatever they had done.
+   */
+  renameByCopy: number | null = null;
 
   // ---- scripting ----
 
@@ -186,8 +192,29 @@ export class FakeFileSystem implements FileSystem {
       throw new Error(`Simulated rename failure: ${from} -> ${to}.`);
     }
     const inode = this.inode(from);
+    if (this.renameByCopy !== null) {
+      await this.copyOver(inode, from, to, this.renameByCopy);
+      return;
+    }
     this.files.delete(from);
     this.files.set(to, inode);
+  }
+
+  private async copyOver(source: Inode, from: string, to: string, chunk: number): Promise<void> {
+    if (this.files.has(to)) {
+      this.step(`delete ${to}`);
+      this.files.delete(to);
+    }
+    this.step(`create ${to}`);
+    const target = new Inode();
+    this.files.set(to, target);
+    const bytes = source.bytes();
+    for (let at = 0; at < bytes.length; at += chunk) {
+      this.step(`copy ${to} ${at}+${Math.min(chunk, bytes.length - at)}`);
+      target.write(at, bytes.subarray(at, at + chunk));
+    }
+    this.step(`delete ${from}`);
+    this.files.delete(from);
   }
 
   async lockExclusive(path: string): Promise<FileLock> {

@@ -1,73 +1,115 @@
-import { closeSync, fdatasyncSync, fstatSync, ftruncateSync, openSync, readSync, writeSync } from 'node:fs';
-import { constants, link, mkdir, open, readFile, rename, stat, unlink } from 'node:fs/promises';
+import {
+  closeSync,
+  constants,
+  fdatasyncSync,
+  fstatSync,
+  ftruncateSync,
+  linkSync,
+  mkdirSync,
+  openSync,
+  readFileSync,
+  readSync,
+  renameSync,
+  statSync,
+  unlinkSync,
+  writeFileSync,
+  writeSync,
+} from 'node:fs';
 import { dirname, join } from 'node:path';
 import { type FileHandle, type FileLock, type FileSystem, LockHeldError } from '../fileSystem';
+
+/** Raised when a path names a FIFO, a device, a directory or a socket rather than a regular file. */
+export class NotRegularFileError extends Error {
+  constructor(readonly path: string) {
+    super(`${path} is not a regular file.`);
+    this.name = 'NotRegularFileError';
+  }
+}
+
+let lockAttempts = 0;
 
 /**
  * The file system of Node (tools, tests, benchmarks). The exclusive lock is a lock file holding
  * the owner's process id, linked into place atomically; one whose owner no longer runs is stale
- * and taken over, so a crashed process does not lock the store for good.
+ * and taken over, so a crashed process does not lock the store for good. Every call is a
+ * synchronous system call: each takes microseconds, and a trip through the thread pool would
+ * cost several times that, at every open of a store.
  */
 export class NodeFileSystem implements FileSystem {
   async exists(path: string): Promise<boolean> {
-    try {
-      await stat(path);
-      return true;
-    } catch (error) {
-      if (isCode(error, 'ENOENT')) return false;
-      throw error;
-    }
+    // Without an error for a missing path: building one and its stack costs more than the call.
+    return statSync(path, { throwIfNoEntry: false }) !== undefined;
   }
 
   async createDirectory(path: string): Promise<void> {
-    await mkdir(path, { recursive: true });
+    mkdirSync(path, { recursive: true });
   }
 
   async open(path: string, options: { truncate?: boolean } = {}): Promise<FileHandle> {
-    const flags = constants.O_RDWR | constants.O_CREAT | (options.truncate ? constants.O_TRUNC : 0);
+    const c = constants;
+    const flags = c.O_RDWR | c.O_CREAT | (options.truncate ? c.O_TRUNC : 0);
     return new NodeFileHandle(openSync(path, flags, 0o644));
   }
 
   async delete(path: string): Promise<void> {
-    await unlink(path);
+    unlinkSync(path);
   }
 
   async rename(from: string, to: string): Promise<void> {
-    await rename(from, to);
+    renameSync(from, to);
   }
 
-  /** The whole file, read without opening it for writing. */
+  /**
+   * The whole file, read without opening it for writing. Anything but a regular file is refused
+   * before a byte is read: a FIFO would wait for a writer and a device such as /dev/zero never ends.
+   * The descriptor is opened without blocking and checked itself, so a swap of the path between
+   * the check and the read cannot slip one through.
+   */
   async readFile(path: string): Promise<Uint8Array> {
-    const buffer = await readFile(path);
-    return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+    const fd = openSync(path, constants.O_RDONLY | constants.O_NONBLOCK);
+    try {
+      const stats = fstatSync(fd);
+      if (!stats.isFile()) throw new NotRegularFileError(path);
+      const out = new Uint8Array(stats.size);
+      let filled = 0;
+      while (filled < out.length) {
+        const n = readSync(fd, out, filled, out.length - filled, filled);
+        if (n === 0) break;
+        filled += n;
+      }
+      return filled === out.length ? out : out.subarray(0, filled);
+    } finally {
+      closeSync(fd);
+    }
   }
 
   async lockExclusive(path: string): Promise<FileLock> {
     const mine = `${process.pid}\n`;
-    const temp = join(dirname(path), `.${basename(path)}.${process.pid}.${Date.now()}.tmp`);
-    const handle = await open(temp, 'wx', 0o644);
-    try {
-      await handle.writeFile(mine);
-    } finally {
-      await handle.close();
-    }
+    const temp = join(dirname(path), `.${basename(path)}.${process.pid}.${Date.now()}.${lockAttempts++}.tmp`);
+    writeFileSync(temp, mine, { flag: 'wx', mode: 0o644 });
     try {
       for (let attempt = 0; attempt < 2; attempt++) {
         try {
-          await link(temp, path);
+          linkSync(temp, path);
           return new NodeFileLock(path, mine);
         } catch (error) {
           if (!isCode(error, 'EEXIST')) throw error;
         }
-        const holder = await lockHolder(path);
+        const holder = lockHolder(path);
         if (holder !== null && processRuns(holder)) throw new LockHeldError(path);
-        await unlink(path).catch((error) => {
+        try {
+          unlinkSync(path);
+        } catch (error) {
           if (!isCode(error, 'ENOENT')) throw error;
-        });
+        }
       }
       throw new LockHeldError(path);
     } finally {
-      await unlink(temp).catch(() => {});
+      try {
+        unlinkSync(temp);
+      } catch {
+        // Already gone: nothing to clean up.
+      }
     }
   }
 }
@@ -84,8 +126,11 @@ class NodeFileLock implements FileLock {
     if (this.released) return;
     this.released = true;
     // Only our own lock file is removed; a taken-over one belongs to someone else.
-    const now = await readFile(this.path, 'utf8').catch(() => null);
-    if (now === this.content) await unlink(this.path).catch(() => {});
+    try {
+      if (readFileSync(this.path, 'utf8') === this.content) unlinkSync(this.path);
+    } catch {
+      // Gone already, or taken over and removed by its new owner.
+    }
   }
 }
 
@@ -111,7 +156,8 @@ class NodeFileHandle implements FileHandle {
 
   async read(offset: number, length: number): Promise<Uint8Array> {
     const fd = this.descriptor;
-    const out = new Uint8Array(length);
+    // Not zero-filled first: the read overwrites it, and only what it filled is handed out.
+    const out = new Uint8Array(Buffer.allocUnsafeSlow(length).buffer, 0, length);
     let filled = 0;
     while (filled < length) {
       const n = readSync(fd, out, filled, length - filled, offset + filled);
@@ -146,8 +192,13 @@ function basename(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
 
-async function lockHolder(path: string): Promise<number | null> {
-  const text = await readFile(path, 'utf8').catch(() => '');
+function lockHolder(path: string): number | null {
+  let text = '';
+  try {
+    text = readFileSync(path, 'utf8');
+  } catch {
+    // Removed meanwhile: no holder.
+  }
   const pid = Number.parseInt(text.trim(), 10);
   return Number.isInteger(pid) && pid > 0 && /^\d+$/.test(text.trim()) ? pid : null;
 }

@@ -14,6 +14,22 @@ function host(): OpfsFileSystem {
   return fs;
 }
 
+/** A file host in a browser whose file handles have no move(), so renames copy. */
+function hostWithoutMove(): OpfsFileSystem {
+  const worker = new URL('../../workers/fileHost.worker.ts', import.meta.url).href;
+  // Requests that arrive while the host's module loads wait for its handler.
+  const source = `const early = []; self.onmessage = (e) => early.push(e);
+    delete FileSystemHandle.prototype.move;
+    delete FileSystemFileHandle.prototype.move;
+    if ('move' in FileSystemFileHandle.prototype) throw new Error('move() is still there');
+    await import(${JSON.stringify(worker)});
+    for (const e of early) self.onmessage(e);`;
+  const url = URL.createObjectURL(new Blob([source], { type: 'text/javascript' }));
+  const fs = new OpfsFileSystem(() => new Worker(url, { type: 'module' }));
+  systems.push(fs);
+  return fs;
+}
+
 function storesOn(fs: OpfsFileSystem, home: string): KeyedStores {
   const stores = new KeyedStores(fs);
   stores.setHomeDirectory(home);
@@ -74,6 +90,44 @@ describe('the OPFS file host', () => {
     expect(reopened.get('flag')).toBe(true);
     expect((reopened.get('r1') as Reminder).place.position.equals(new Point(30.5, 31.25))).toBe(true);
     await reopened.close();
+  });
+
+  describe('where file handles have no move()', () => {
+    it('compacts by copying and keeps every value, with no file left behind', async () => {
+      const fs = hostWithoutMove();
+      const home = `t-${crypto.randomUUID()}/vantrel_db`;
+      const store = await storesOn(fs, home).openStore('settings');
+      await store.put('themeMode', 'dark');
+      for (let i = 0; i < 62; i++) await store.put('n', i);
+      expect(store.deadCount).toBe(0);
+      await store.close();
+      expect(await fs.exists(`${home}/settings.vdbc`)).toBe(false);
+      const again = await storesOn(hostWithoutMove(), home).openStore('settings');
+      expect([again.get('themeMode'), again.get('n')]).toEqual(['dark', 61]);
+      expect(again.fileLength).toBe(again.frameOf('n')!.offset + again.frameOf('n')!.length);
+      await again.close();
+    });
+
+    it('opens with the compacted copy when the copying stopped partway into the store file', async () => {
+      const fs = hostWithoutMove();
+      const home = `t-${crypto.randomUUID()}/vantrel_db`;
+      const store = await storesOn(fs, home).openStore('settings');
+      await store.put('themeMode', 'dark');
+      await store.put('alarmEnabled', false);
+      await store.close();
+      // What a crash halfway through the copy leaves: the complete copy and a store file cut short.
+      const whole = await fs.open(`${home}/settings.vdb`);
+      const content = await whole.read(0, await whole.size());
+      await whole.truncate(content.length - 7);
+      await whole.close();
+      const copy = await fs.open(`${home}/settings.vdbc`, { truncate: true });
+      await copy.write(0, content);
+      await copy.close();
+      const again = await storesOn(fs, home).openStore('settings');
+      expect([again.get('themeMode'), again.get('alarmEnabled')]).toEqual(['dark', false]);
+      expect(await fs.exists(`${home}/settings.vdbc`)).toBe(false);
+      await again.close();
+    });
   });
 
   it('releases the lock when the host that held it stops', async () => {

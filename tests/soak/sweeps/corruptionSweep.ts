@@ -1,8 +1,7 @@
-import { UndecodableFrameError } from '../../../src/storage/frames';
 import type { FileKeyedStore } from '../../../src/storage/keyedStore';
 import type { StoreKey } from '../../../src/storage/types';
 import { placeFiles, readWhole, type SweepBench, sameBytes } from './bench';
-import { damageFile, damageKinds, type FramePlace } from './damage';
+import { type Damage, damageFile, damageKinds, type FramePlace } from './damage';
 import {
   applyChange,
   differenceOf,
@@ -17,7 +16,7 @@ import {
   storesFor,
 } from './history';
 import { SeededRandom } from './random';
-import { replayFrames, type WrittenFrames } from './referenceReplay';
+import { type Replay, replayFrames, type WrittenFrames } from './referenceReplay';
 import type { SweepTally } from './tally';
 
 /** A store file written through the real store, with what it was written from. */
@@ -92,10 +91,10 @@ export interface CorruptionSweepOptions {
 
 /**
  * Damages the base files in seeded ways and opens each damaged file with the store. The store
- * must hold exactly what the reference replay of the file gives (the frames before the first
- * damaged one), or refuse the open with the undecodable-frame error where the reference meets a
- * checksummed frame it cannot decode; then the repaired file must take new writes and reopen
- * with them.
+ * must hold exactly what the reference replay of the file gives: every frame outside the damage,
+ * the ones after it included, read past the damaged stretches. The file must then be the damaged
+ * one with those stretches cut out (a torn tail cut quietly), their bytes kept beside it, and
+ * it must take new writes and reopen with them.
  */
 export async function runCorruptionSweep(options: CorruptionSweepOptions): Promise<void> {
   const rng = new SeededRandom(options.seed);
@@ -105,14 +104,7 @@ export async function runCorruptionSweep(options: CorruptionSweepOptions): Promi
     const damage = damageFile(rng, base.bytes, base.frames, kind);
     const name = `case ${options.seed}/${i} (base ${base.seed}, ${damage.detail})`;
     try {
-      const outcome = await runCase(
-        options,
-        base,
-        damage.bytes,
-        i,
-        damage.firstDamagedByte,
-        damage.checksummed,
-      );
+      const outcome = await runCase(options, base, damage, i);
       if (outcome.loss) {
         options.tally.count(`${kind}: LOSS`);
         options.tally.loss(name, outcome.loss);
@@ -134,28 +126,44 @@ interface CaseOutcome {
   loss?: string;
 }
 
+/** The damaged file with the stretches cut out, and the bytes of those stretches. */
+function cutOut(bytes: Uint8Array, damaged: Replay['damaged']): { kept: Uint8Array; cut: Uint8Array } {
+  const kept: number[] = [];
+  const cut: number[] = [];
+  let from = 0;
+  for (const d of damaged) {
+    kept.push(...bytes.subarray(from, d.offset));
+    cut.push(...bytes.subarray(d.offset, d.offset + d.length));
+    from = d.offset + d.length;
+  }
+  kept.push(...bytes.subarray(from));
+  return { kept: new Uint8Array(kept), cut: new Uint8Array(cut) };
+}
+
 async function runCase(
   options: CorruptionSweepOptions,
   base: BaseFile,
-  damaged: Uint8Array,
+  damage: Damage,
   index: number,
-  firstDamagedByte: number,
-  checksummed: boolean,
 ): Promise<CaseOutcome> {
   const { bench, setup } = options;
+  const fs = bench.fileSystem;
   const paths = storePaths(setup);
-  const ref = replayFrames(damaged, base.written);
+  const damaged = damage.bytes;
+  let ref = replayFrames(damaged, base.written);
 
-  // Every frame that lies wholly before the damage must survive it.
-  const intactEnd = base.frames.reduce(
-    (end, f) => (f.offset + f.length <= firstDamagedByte ? f.offset + f.length : end),
-    0,
+  // Every frame that lies wholly outside the damage must survive it, where it was written.
+  const read = new Set(ref.frames.map((f) => f.offset));
+  const missed = base.frames.filter(
+    (f) =>
+      (f.offset + f.length <= damage.firstDamagedByte || f.offset >= damage.damagedEnd) &&
+      f.offset + f.length <= damaged.length &&
+      !read.has(f.offset),
   );
-  const readTo = ref.undecodableAt ?? ref.validEnd;
-  if (readTo < intactEnd)
-    return { result: '', loss: `the reference stops at ${readTo}, before intact frames end at ${intactEnd}` };
   const foreign = ref.frames.some((f) => f.foreign);
-  if (foreign && !checksummed) return { result: 'checksum collision (store and reference agree)' };
+  if (foreign && !damage.checksummed) return { result: 'checksum collision (store and reference agree)' };
+  if (missed.length > 0)
+    return { result: '', loss: `the reference skips the intact frame at byte ${missed[0].offset}` };
 
   await placeFiles(
     bench,
@@ -167,50 +175,38 @@ async function runCase(
   );
   bench.restart();
   const notices: string[] = [];
-  let store: FileKeyedStore;
+  let store: FileKeyedStore = await storesFor(setup, notices).openStore(setup.name);
   try {
-    store = await storesFor(setup, notices).openStore(setup.name);
-  } catch (error) {
-    if (!(error instanceof UndecodableFrameError)) throw error;
-    const foreignRecord = error.offset === ref.foreignRecordAt;
-    if (error.offset !== ref.undecodableAt && !foreignRecord) {
-      return {
-        result: '',
-        loss: `refused at byte ${error.offset}; the reference reads on to ${ref.undecodableAt ?? ref.validEnd}`,
-      };
+    let opened = stateOf(store);
+    let difference = differenceOf(opened, ref.entries);
+    if (difference && ref.foreignRecordAt !== null) {
+      // A record the history never wrote: its codec may have refused it, which makes it damage.
+      ref = replayFrames(damaged, base.written, { foreignRecords: 'reject' });
+      difference = differenceOf(opened, ref.entries);
     }
-    if (!sameBytes(await readWhole(bench.fileSystem, paths.file), damaged)) {
-      return { result: '', loss: 'a refused open changed the store file' };
-    }
-    bench.restart();
-    const second = await storesFor(setup)
-      .openStore(setup.name)
-      .then(
-        (s) => s.close().then(() => 'opened'),
-        (e: unknown) =>
-          e instanceof UndecodableFrameError && e.offset === error.offset ? 'same' : String(e),
-      );
-    if (second !== 'same') return { result: '', loss: `a second open after the refusal gave: ${second}` };
-    return {
-      result: foreignRecord
-        ? 'refused: a record with a valid checksum that its codec rejects'
-        : 'refused: undecodable frame with a valid checksum',
-    };
-  }
-
-  try {
-    if (ref.undecodableAt !== null)
-      return { result: '', loss: `opened although the frame at ${ref.undecodableAt} cannot be decoded` };
-    const opened = stateOf(store);
-    const difference = differenceOf(opened, ref.entries);
     if (difference) return { result: '', loss: `after open: ${difference}` };
-    const cut = ref.validEnd < damaged.length;
-    if (store.fileLength !== ref.validEnd)
-      return { result: '', loss: `appends at ${store.fileLength}, not at ${ref.validEnd}` };
-    const onDisk = (await readWhole(bench.fileSystem, paths.file))?.length;
-    if (onDisk !== ref.validEnd)
-      return { result: '', loss: `the file holds ${onDisk} bytes after repair, not ${ref.validEnd}` };
-    if (notices.length !== (cut ? 1 : 0)) return { result: '', loss: `${notices.length} repair notices` };
+
+    const onlyTorn = ref.damaged.length === 1 && ref.tornTail;
+    const { kept, cut } = onlyTorn
+      ? { kept: damaged.subarray(0, ref.damaged[0].offset), cut: new Uint8Array(0) }
+      : cutOut(damaged, ref.damaged);
+    if (store.fileLength !== kept.length)
+      return { result: '', loss: `appends at ${store.fileLength}, not at ${kept.length}` };
+    if (!sameBytes(await readWhole(fs, paths.file), kept))
+      return { result: '', loss: 'the file after repair is not the damaged one with its damage cut out' };
+    if (notices.length !== (ref.damaged.length > 0 ? 1 : 0))
+      return { result: '', loss: `${notices.length} repair notices` };
+    const repaired = ref.damaged.length > 0 && !onlyTorn;
+    if ((store.repair !== null) !== repaired)
+      return { result: '', loss: `a repair report ${store.repair ? 'without' : 'missing for'} a repair` };
+    if (store.repair) {
+      const keptFile = store.repair.keptFile;
+      if (keptFile === null) return { result: '', loss: 'the cut bytes were not kept' };
+      if (!sameBytes(await readWhole(fs, keptFile), cut))
+        return { result: '', loss: 'the kept file does not hold exactly the bytes cut out' };
+      await fs.delete(keptFile);
+    }
+    if (await fs.exists(paths.copy)) return { result: '', loss: 'a compacted copy was left behind' };
 
     // The repaired file takes new writes and reopens with them.
     const keys = [...ref.entries.keys()];
@@ -224,16 +220,21 @@ async function runCase(
     bench.restart();
     const again = await storesFor(setup).openStore(setup.name);
     store = again;
+    if (again.repair) return { result: '', loss: 'the repaired file needed a second repair' };
     const expected = modelOf(more, opened);
-    const after = differenceOf(stateOf(again), expected);
+    opened = stateOf(again);
+    const after = differenceOf(opened, expected);
     if (after) return { result: '', loss: `after new writes and a reopen: ${after}` };
+    if (ref.undecodable.length > 0 && repaired) return { result: 'opened, undecodable frame cut out' };
     if (foreign) return { result: 'opened with a checksummed foreign frame applied' };
-    if (!cut) return { result: 'opened whole' };
+    if (ref.damaged.length === 0) return { result: 'opened whole' };
+    if (onlyTorn) return { result: 'opened, torn tail cut quietly' };
+    const last = ref.damaged[ref.damaged.length - 1];
     return {
       result:
-        ref.validEnd === intactEnd
-          ? 'opened, tail cut at the damaged frame'
-          : 'opened, tail cut after the damage point',
+        last.offset + last.length < damaged.length
+          ? 'opened, damage cut out and the frames after it read'
+          : 'opened, damaged tail cut and kept',
     };
   } finally {
     if (!store.isClosed) await store.close().catch(() => {});

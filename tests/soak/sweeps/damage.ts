@@ -21,6 +21,11 @@ export interface Damage {
   bytes: Uint8Array;
   /** The first byte that differs from the file as written; frames wholly before it are intact. */
   firstDamagedByte: number;
+  /**
+   * Where the damage ends: frames that start at or after it lie where they were written, intact
+   * (none do after a cut, which ends the file).
+   */
+  damagedEnd: number;
   /** True when the damage adds a frame with a valid checksum on purpose. */
   checksummed: boolean;
 }
@@ -38,7 +43,14 @@ export function damageFile(
       const bit = rng.int(8);
       const bytes = file.slice();
       bytes[at] ^= 1 << bit;
-      return { kind, detail: `bit ${bit} of byte ${at}`, bytes, firstDamagedByte: at, checksummed: false };
+      return {
+        kind,
+        detail: `bit ${bit} of byte ${at}`,
+        bytes,
+        firstDamagedByte: at,
+        damagedEnd: at + 1,
+        checksummed: false,
+      };
     }
     case 'cut': {
       const at = rng.int(file.length);
@@ -47,6 +59,7 @@ export function damageFile(
         detail: `cut at byte ${at}`,
         bytes: file.slice(0, at),
         firstDamagedByte: at,
+        damagedEnd: file.length,
         checksummed: false,
       };
     }
@@ -55,7 +68,14 @@ export function damageFile(
       const bytes = new Uint8Array(file.length + tail.length);
       bytes.set(file);
       bytes.set(tail, file.length);
-      return { kind, detail, bytes, firstDamagedByte: file.length, checksummed };
+      return {
+        kind,
+        detail,
+        bytes,
+        firstDamagedByte: file.length,
+        damagedEnd: bytes.length,
+        checksummed,
+      };
     }
     case 'length changed': {
       const i = rng.int(frames.length);
@@ -80,6 +100,7 @@ export function damageFile(
         detail: `frame ${i} at byte ${f.offset}: length ${f.length} -> ${length}`,
         bytes,
         firstDamagedByte: f.offset,
+        damagedEnd: f.offset + 4,
         checksummed: false,
       };
     }
@@ -101,6 +122,7 @@ export function damageFile(
         detail: `frames ${i} and ${j} swapped`,
         bytes,
         firstDamagedByte: a.offset,
+        damagedEnd: b.offset + b.length,
         checksummed: false,
       };
     }
@@ -161,7 +183,8 @@ function checksummedBody(rng: SeededRandom): { detail: string; body: number[] } 
   }
 }
 
-function frameAround(body: number[]): Uint8Array {
+/** A frame around the bytes between its length field and its checksum, with a valid checksum. */
+export function frameAround(body: number[]): Uint8Array {
   const length = body.length + 8;
   const out = new Uint8Array(length);
   out.set(u32(length), 0);

@@ -72,13 +72,17 @@ export interface Replay {
   frames: ReplayedFrame[];
   /** Live keys after the accepted frames, with their values. */
   entries: Map<StoreKey, unknown>;
-  /** Where the accepted frames end. */
+  /** Where the last accepted frame ends. */
   validEnd: number;
-  /** The offset of a frame with a valid checksum that cannot be decoded; reading stops there. */
-  undecodableAt: number | null;
+  /** The stretches where no acceptable frame starts, each up to the next one or the end. */
+  damaged: { offset: number; length: number }[];
+  /** Whether the last stretch ends the file as an append cut short would: < 4 bytes, a length past the end, or zeros. */
+  tornTail: boolean;
+  /** Offsets of frames with a valid checksum that cannot be decoded, skipped as damage. */
+  undecodable: number[];
   /**
    * The offset of the first frame holding a record the history never wrote, whose bytes only the
-   * record codecs can judge: the store may refuse it there, or hold some record under its key.
+   * record codecs can judge: the store may hold some record under its key there, or skip it.
    */
   foreignRecordAt: number | null;
 }
@@ -96,25 +100,36 @@ export class UnjudgeableFrameError extends Error {
 
 class Undecodable extends Error {}
 
+export interface ReplayOptions {
+  /** How a record the history never wrote is taken: as some record (the default) or as damage. */
+  foreignRecords?: 'accept' | 'reject';
+}
+
 /**
- * Replays the frames of a store file in file order until the first place where no valid frame
- * starts. Frames the history wrote take their values from it; any other checksummed frame is
- * decoded by the reference's own value reader.
+ * Replays the frames of a store file in file order. Where no acceptable frame starts (a wrong
+ * length or checksum, or a frame that does not decode), it moves on byte by byte to the next
+ * position where one does. Frames the history wrote take their values from it; any other
+ * checksummed frame is decoded by the reference's own value reader.
  */
-export function replayFrames(bytes: Uint8Array, written: WrittenFrames): Replay {
+export function replayFrames(bytes: Uint8Array, written: WrittenFrames, options: ReplayOptions = {}): Replay {
   const frames: ReplayedFrame[] = [];
   const entries = new Map<StoreKey, unknown>();
-  let offset = 0;
-  let undecodableAt: number | null = null;
+  const damaged: { offset: number; length: number }[] = [];
+  const undecodable: number[] = [];
+  const rejectForeign = options.foreignRecords === 'reject';
   let foreignRecordAt: number | null = null;
-  while (bytes.length - offset >= 4) {
+  let validEnd = 0;
+  let tornTail = false;
+
+  const frameAt = (offset: number): ReplayedFrame | null => {
+    if (bytes.length - offset < 8) return null;
     const length = readU32(bytes, offset);
-    if (length < 8 || offset + length > bytes.length) break;
-    if (referenceCrc32(bytes, offset, offset + length - 4) !== readU32(bytes, offset + length - 4)) break;
+    if (length < 8 || offset + length > bytes.length) return null;
+    if (referenceCrc32(bytes, offset, offset + length - 4) !== readU32(bytes, offset + length - 4))
+      return null;
     const known = written.find(bytes, offset, length);
-    let frame: ReplayedFrame;
     if (known) {
-      frame = {
+      return {
         offset,
         length,
         key: known.key,
@@ -122,27 +137,50 @@ export function replayFrames(bytes: Uint8Array, written: WrittenFrames): Replay 
         value: known.value,
         foreign: false,
       };
-    } else {
-      try {
-        frame = {
-          offset,
-          length,
-          ...decodeForeign(bytes, offset + 4, offset + length - 4, offset),
-          foreign: true,
-        };
-      } catch (error) {
-        if (!(error instanceof Undecodable)) throw error;
-        undecodableAt = offset;
+    }
+    try {
+      const frame = {
+        offset,
+        length,
+        ...decodeForeign(bytes, offset + 4, offset + length - 4, offset),
+        foreign: true,
+      };
+      if (frame.value === someRecord) {
+        foreignRecordAt ??= offset;
+        if (rejectForeign) throw new Undecodable();
+      }
+      return frame;
+    } catch (error) {
+      if (!(error instanceof Undecodable)) throw error;
+      undecodable.push(offset);
+      return null;
+    }
+  };
+
+  let offset = 0;
+  while (offset < bytes.length) {
+    let frame = frameAt(offset);
+    if (frame === null) {
+      let next = offset + 1;
+      for (; next < bytes.length; next++) {
+        frame = frameAt(next);
+        if (frame !== null) break;
+      }
+      damaged.push({ offset, length: next - offset });
+      if (frame === null) {
+        const rest = bytes.length - offset;
+        const length = rest >= 4 ? readU32(bytes, offset) : 0;
+        tornTail = rest < 4 || (length >= 8 && length > rest) || bytes.subarray(offset).every((b) => b === 0);
         break;
       }
     }
-    if (frame.value === someRecord) foreignRecordAt ??= offset;
     frames.push(frame);
     if (frame.isDeletion) entries.delete(frame.key);
     else entries.set(frame.key, frame.value);
-    offset += length;
+    offset = frame.offset + frame.length;
+    validEnd = offset;
   }
-  return { frames, entries, validEnd: offset, undecodableAt, foreignRecordAt };
+  return { frames, entries, validEnd, damaged, tornTail, undecodable, foreignRecordAt };
 }
 
 function decodeForeign(
