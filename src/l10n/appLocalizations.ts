@@ -5,6 +5,7 @@ import { type MapPickerTexts, mapPickerAr, mapPickerEn } from './texts/mapPicker
 import { type RemindersTexts, remindersAr, remindersEn } from './texts/reminders';
 import { type SettingsTexts, settingsAr, settingsEn } from './texts/settings';
 import { type SetupTexts, setupAr, setupEn } from './texts/setup';
+import { type TransferTexts, transferAr, transferEn } from './texts/transfer';
 
 /** The catalogue: one accessor per text (getters, and functions for texts with a count). */
 export interface AppLocalizations
@@ -14,7 +15,8 @@ export interface AppLocalizations
     EditorTexts,
     MapPickerTexts,
     SettingsTexts,
-    SetupTexts {
+    SetupTexts,
+    TransferTexts {
   /** The catalogue's canonical language code, which its plural rules follow. */
   readonly localeName: 'en' | 'ar';
 }
@@ -24,9 +26,20 @@ export interface AppLocalizationsEn extends AppLocalizations {}
 // biome-ignore lint/suspicious/noUnsafeDeclarationMerging: members come from Object.assign below
 export class AppLocalizationsEn {
   constructor() {
-    Object.assign(this, commonEn, homeEn, remindersEn, editorEn, mapPickerEn, settingsEn, setupEn, {
-      localeName: 'en',
-    });
+    Object.assign(
+      this,
+      commonEn,
+      homeEn,
+      remindersEn,
+      editorEn,
+      mapPickerEn,
+      settingsEn,
+      setupEn,
+      transferEn,
+      {
+        localeName: 'en',
+      },
+    );
   }
 }
 
@@ -34,9 +47,20 @@ export interface AppLocalizationsAr extends AppLocalizations {}
 // biome-ignore lint/suspicious/noUnsafeDeclarationMerging: members come from Object.assign below
 export class AppLocalizationsAr {
   constructor() {
-    Object.assign(this, commonAr, homeAr, remindersAr, editorAr, mapPickerAr, settingsAr, setupAr, {
-      localeName: 'ar',
-    });
+    Object.assign(
+      this,
+      commonAr,
+      homeAr,
+      remindersAr,
+      editorAr,
+      mapPickerAr,
+      settingsAr,
+      setupAr,
+      transferAr,
+      {
+        localeName: 'ar',
+      },
+    );
   }
 }
 
