@@ -34,7 +34,7 @@ export function ExportDialog({ count }: { count: number }) {
         <DialogContentText sx={{ paddingInline: 2, marginBlockEnd: 1 }}>
           {l10n.exportIntro(count)}
         </DialogContentText>
-        <List disablePadding>
+        <List component="div" disablePadding>
           {choices.map((c) => (
             <ListItemButton
               key={c.format}

@@ -68,12 +68,10 @@ export function ImportDialog({
     };
   }, [file, read]);
 
+  // The line follows the interface's direction; the name inside keeps its own.
   const fileName = (
-    <Box
-      component="bdi"
-      sx={{ ...text.bodyMedium, display: 'block', overflowWrap: 'anywhere', opacity: 0.8 }}
-    >
-      {file.name}
+    <Box sx={{ ...text.bodyMedium, overflowWrap: 'anywhere', color: 'text.secondary' }}>
+      <bdi>{file.name}</bdi>
     </Box>
   );
 

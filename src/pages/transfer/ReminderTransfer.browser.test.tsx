@@ -1,3 +1,4 @@
+import axe from 'axe-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { HomeDevice, mountShell, reminder } from '../../../tests/support/homeHarness';
@@ -190,4 +191,41 @@ describe('import', () => {
     history.back();
     await expect.element(page.getByText('3 new reminders will be added.')).toBeVisible();
   });
+});
+
+describe('accessibility', () => {
+  async function seriousViolations(): Promise<string[]> {
+    // The menu fades out behind the dialog; what is judged is the dialog over the list.
+    await expect.poll(() => document.querySelector('.MuiMenu-root')).toBeNull();
+    const result = await axe.run(document, { resultTypes: ['violations'] });
+    return result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  }
+
+  it.each([
+    ['en', 'More options', 'Export reminders', 'Import reminders', 'Cancel'],
+    ['ar', 'مزيد من الخيارات', 'تصدير التذكيرات', 'استيراد التذكيرات', 'إلغاء'],
+  ] as const)(
+    'finds no serious violation in the export choice, the preview and a refusal (%s)',
+    async (language, more, exportItem, importItem, cancel) => {
+      device.controller.reminders = [home];
+      await mountShell(device, language);
+      await menu(exportItem, more);
+      await expect.element(page.getByRole('dialog')).toBeVisible();
+      expect(await seriousViolations()).toEqual([]);
+      await page.getByRole('button', { name: cancel }).click();
+
+      device.documentFiles.nextPick = fakeFile('places.gpx', gpx);
+      await menu(importItem, more);
+      await expect.element(page.getByRole('dialog').getByRole('list')).toBeVisible();
+      expect(await seriousViolations()).toEqual([]);
+      await page.getByRole('button', { name: cancel }).click();
+
+      device.documentFiles.nextPick = fakeFile('cut.gpx', '<gpx><wpt');
+      await menu(importItem, more);
+      await expect.element(page.getByRole('alert')).toBeVisible();
+      expect(await seriousViolations()).toEqual([]);
+    },
+  );
 });
