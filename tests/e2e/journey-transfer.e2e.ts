@@ -146,19 +146,17 @@ for (const [language, t] of bothLanguages) {
     }) => {
       await startFresh(page, t);
       await createReminder(page, t, { title: 'Tahrir', at: places.tahrir });
-      for (const [file, reason] of [
+      for (const [file, message] of [
         [
           { name: 'trip.gpx', text: '<?xml version="1.0"?><gpx version="1.1"><wpt lat="30" lon="31"><na' },
-          'damaged',
+          t.importDamaged,
         ],
-        [{ name: 'data.json', text: '{"type":"FeatureCollection","features":[]}' }, 'notSupported'],
+        [{ name: 'data.json', text: '{"type":"FeatureCollection","features":[]}' }, t.importNotSupported],
       ] as const) {
         await importFile(page, t, file);
         const dialog = page.getByRole('dialog');
         await expect(dialog.getByRole('heading', { name: t.importErrorTitle })).toBeVisible();
-        await expect(dialog.getByRole('alert')).toHaveText(
-          t.importFailure(reason, { megabytes: 50, entries: 10_000 }),
-        );
+        await expect(dialog.getByRole('alert')).toHaveText(message);
         await dialog.getByRole('button', { name: t.importClose, exact: true }).click();
       }
       await expect(page.getByTestId('reminder-card')).toHaveCount(1);

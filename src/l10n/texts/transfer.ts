@@ -1,9 +1,5 @@
 import { countText, plural } from './common';
 
-/** Why a file cannot be imported (the names of the import's failures). */
-export type ImportFailureText =
-  'tooLarge' | 'unreadable' | 'notSupported' | 'damaged' | 'newerVersion' | 'noWaypoints' | 'tooManyEntries';
-
 /** Texts of exporting and importing reminders. */
 export interface TransferTexts {
   readonly menuExportReminders: string;
@@ -37,8 +33,15 @@ export interface TransferTexts {
   readonly importErrorTitle: string;
   /** Said under every refusal. */
   readonly importNothingChanged: string;
-  /** The sizes and counts are the import's limits. */
-  importFailure(reason: ImportFailureText, limits: { megabytes: number; entries: number }): string;
+  /** Over the size limit, in megabytes. */
+  importTooLarge(megabytes: number): string;
+  readonly importFileUnreadable: string;
+  readonly importNotSupported: string;
+  readonly importDamaged: string;
+  readonly importNewerVersion: string;
+  readonly importNoWaypoints: string;
+  /** More entries than one import takes. */
+  importTooManyEntries(limit: number): string;
 }
 
 export const transferEn: TransferTexts = {
@@ -88,24 +91,14 @@ export const transferEn: TransferTexts = {
   importFailed: 'Could not add the reminders. Nothing was changed.',
   importErrorTitle: 'This file cannot be imported',
   importNothingChanged: 'Your reminders were not changed.',
-  importFailure: (reason, limits) => {
-    switch (reason) {
-      case 'tooLarge':
-        return `The file is larger than ${countText(limits.megabytes)} MB.`;
-      case 'unreadable':
-        return 'The file could not be read. Try opening it again.';
-      case 'notSupported':
-        return 'This is not a Vantrel backup or a GPX file.';
-      case 'damaged':
-        return 'The file is damaged or incomplete.';
-      case 'newerVersion':
-        return 'This backup comes from a newer version of Vantrel. Update the app to import it.';
-      case 'noWaypoints':
-        return 'This GPX file holds no waypoints to import.';
-      case 'tooManyEntries':
-        return `The file holds more than ${countText(limits.entries)} reminders, more than one import takes.`;
-    }
-  },
+  importTooLarge: (megabytes) => `The file is larger than ${countText(megabytes)} MB.`,
+  importFileUnreadable: 'The file could not be read. Try opening it again.',
+  importNotSupported: 'This is not a Vantrel backup or a GPX file.',
+  importDamaged: 'The file is damaged or incomplete.',
+  importNewerVersion: 'This backup comes from a newer version of Vantrel. Update the app to import it.',
+  importNoWaypoints: 'This GPX file holds no waypoints to import.',
+  importTooManyEntries: (limit) =>
+    `The file holds more than ${countText(limit)} reminders, more than one import takes.`,
 };
 
 export const transferAr: TransferTexts = {
@@ -179,22 +172,12 @@ export const transferAr: TransferTexts = {
   importFailed: 'تعذّرت إضافة التذكيرات. لم يتغيّر شيء.',
   importErrorTitle: 'لا يمكن استيراد هذا الملف',
   importNothingChanged: 'لم تتغيّر تذكيراتك.',
-  importFailure: (reason, limits) => {
-    switch (reason) {
-      case 'tooLarge':
-        return `حجم الملف أكبر من ${countText(limits.megabytes)} ميغابايت.`;
-      case 'unreadable':
-        return 'تعذّرت قراءة الملف. حاول فتحه مرة أخرى.';
-      case 'notSupported':
-        return 'هذا الملف ليس نسخة احتياطية من Vantrel ولا ملف GPX.';
-      case 'damaged':
-        return 'الملف تالف أو ناقص.';
-      case 'newerVersion':
-        return 'هذه النسخة الاحتياطية من إصدار أحدث من Vantrel. حدّث التطبيق لاستيرادها.';
-      case 'noWaypoints':
-        return 'لا يضم ملف GPX هذا أي نقاط طريق لاستيرادها.';
-      case 'tooManyEntries':
-        return `يضم الملف أكثر من ${countText(limits.entries)} تذكير، وهذا أكثر مما يأخذه استيراد واحد.`;
-    }
-  },
+  importTooLarge: (megabytes) => `حجم الملف أكبر من ${countText(megabytes)} ميغابايت.`,
+  importFileUnreadable: 'تعذّرت قراءة الملف. حاول فتحه مرة أخرى.',
+  importNotSupported: 'هذا الملف ليس نسخة احتياطية من Vantrel ولا ملف GPX.',
+  importDamaged: 'الملف تالف أو ناقص.',
+  importNewerVersion: 'هذه النسخة الاحتياطية من إصدار أحدث من Vantrel. حدّث التطبيق لاستيرادها.',
+  importNoWaypoints: 'لا يضم ملف GPX هذا أي نقاط طريق لاستيرادها.',
+  importTooManyEntries: (limit) =>
+    `يضم الملف أكثر من ${countText(limit)} تذكير، وهذا أكثر مما يأخذه استيراد واحد.`,
 };

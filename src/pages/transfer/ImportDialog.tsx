@@ -18,6 +18,7 @@ import {
   importEntryLimit,
   importSizeLimit,
 } from '../../data/transfer/transferFormats';
+import type { AppLocalizations } from '../../l10n/appLocalizations';
 import { useL10n } from '../../l10n/l10n';
 import type { PickedFile } from '../../platform/documentFiles';
 import { useNavigator, useRoute } from '../../widgets/navigation';
@@ -28,6 +29,26 @@ type Stage =
   | { readonly step: 'preview'; readonly candidates: ImportCandidates }
   | { readonly step: 'adding'; readonly candidates: ImportCandidates }
   | { readonly step: 'failed'; readonly candidates: ImportCandidates };
+
+/** Why the file is refused, in the interface's language. */
+export function failureText(l10n: AppLocalizations, reason: ImportFailure): string {
+  switch (reason) {
+    case 'tooLarge':
+      return l10n.importTooLarge(importSizeLimit / (1024 * 1024));
+    case 'unreadable':
+      return l10n.importFileUnreadable;
+    case 'notSupported':
+      return l10n.importNotSupported;
+    case 'damaged':
+      return l10n.importDamaged;
+    case 'newerVersion':
+      return l10n.importNewerVersion;
+    case 'noWaypoints':
+      return l10n.importNoWaypoints;
+    case 'tooManyEntries':
+      return l10n.importTooManyEntries(importEntryLimit);
+  }
+}
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
@@ -103,10 +124,7 @@ export function ImportDialog({
         <DialogContent>
           {fileName}
           <DialogContentText role="alert" sx={{ marginBlockStart: 1.5 }}>
-            {l10n.importFailure(stage.reason, {
-              megabytes: importSizeLimit / (1024 * 1024),
-              entries: importEntryLimit,
-            })}
+            {failureText(l10n, stage.reason)}
           </DialogContentText>
           <DialogContentText sx={{ marginBlockStart: 1 }}>{l10n.importNothingChanged}</DialogContentText>
         </DialogContent>
