@@ -9,6 +9,7 @@ import { type AppServices, AppServicesProvider } from './pages/appServices';
 import { HomePage } from './pages/HomePage';
 import { PermissionSetupPage } from './pages/PermissionSetupPage';
 import { StoreRepairNotice } from './pages/StoreRepairNotice';
+import type { DocumentFiles } from './platform/documentFiles';
 import type { AppLifecycle } from './platform/lifecycle';
 import type { Stream } from './platform/stream';
 import type { SystemLocale } from './platform/systemLocale';
@@ -27,6 +28,8 @@ export interface VantrelAppProps {
   sharedPlaces: Stream<Place>;
   /** The version, a blank and the build number in parentheses. */
   displayVersion: string;
+  /** Saving and opening the user's files, and files handed to the app. */
+  documentFiles: DocumentFiles;
   /** Mirror the navigation stack in the browser history (on by default). */
   useHistory?: boolean;
 }
@@ -51,6 +54,7 @@ function VantrelAppState({
   createCompassService,
   sharedPlaces,
   displayVersion,
+  documentFiles,
   useHistory = true,
 }: VantrelAppProps) {
   const setupSeen = useControllerSelector((c) => c.trackingSetupSeen);
@@ -83,8 +87,8 @@ function VantrelAppState({
   }, [l10n]);
 
   const services = useMemo<AppServices>(
-    () => ({ lifecycle, urlLauncher, createCompassService, sharedPlaces, displayVersion }),
-    [lifecycle, urlLauncher, createCompassService, sharedPlaces, displayVersion],
+    () => ({ lifecycle, urlLauncher, createCompassService, sharedPlaces, displayVersion, documentFiles }),
+    [lifecycle, urlLauncher, createCompassService, sharedPlaces, displayVersion, documentFiles],
   );
 
   let root: ReactNode;

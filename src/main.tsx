@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { channelNames } from './native/channelNames';
 import { createGeoIntentsChannel } from './native/geoIntents';
+import { createIncomingFiles } from './native/incomingFiles';
 import { createWebNativeChannels } from './native/webNativeChannels';
 import { createWebPlatform } from './platform/web/webPlatform';
 import { startApp, startupFailure } from './startApp';
@@ -12,7 +13,10 @@ const show = (root: ReactElement) => createRoot(host).render(root);
 
 try {
   void startApp(
-    createWebPlatform(createWebNativeChannels([createGeoIntentsChannel(channelNames.geoIntents)])),
+    createWebPlatform(
+      createWebNativeChannels([createGeoIntentsChannel(channelNames.geoIntents)]),
+      createIncomingFiles(),
+    ),
     show,
   );
 } catch (error) {

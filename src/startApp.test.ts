@@ -80,6 +80,7 @@ async function freshApp() {
         wrap(name.slice(name.lastIndexOf('/') + 1), device.nativeChannels.methodChannel(name)),
       eventChannel: (name) => device.nativeChannels.eventChannel(name),
     },
+    documentFiles: device.documentFiles,
   };
 
   const localeChannel = channelNames.locale;

@@ -383,12 +383,49 @@ describe('shares by POST', () => {
     expect(fields?.text).toBe('geo:1,2');
   });
 
-  it('keeps the text fields alone and opens the app plainly when none is filled', async () => {
+  it('opens the app plainly when nothing is filled, and keeps no file posted under another name', async () => {
     const w = await installed();
     const file = new Blob(['<gpx/>'], { type: 'application/gpx+xml' });
-    const { id } = await takeShare(w.dispatch('fetch', { request: w.share({ text: '', files: file }) }));
+    const { id, opened } = await takeShare(
+      w.dispatch('fetch', { request: w.share({ text: '', files: file }) }),
+    );
     expect(id).toBeNull();
+    expect([...opened.searchParams.keys()]).toEqual([]);
     expect(w.storage.caches.get('vantrel-shares')?.size ?? 0).toBe(0);
+  });
+
+  it('keeps shared files for the app, which reads them once; the texts beside them are no place', async () => {
+    const w = await installed();
+    const form = new FormData();
+    form.append('title', 'trip.gpx');
+    form.append('file', new File(['<gpx>one</gpx>'], 'trip één.gpx', { type: 'application/gpx+xml' }));
+    form.append('file', new File(['{}'], 'backup.vantrel'));
+    const posted = new Request(new URL('share-target', scope).href, { method: 'POST', body: form });
+    const answer = (await w.dispatch('fetch', {
+      request: { url: posted.url, method: 'POST', mode: 'navigate', formData: () => posted.formData() },
+    })) as unknown as Response;
+    expect(answer.status).toBe(303);
+    const opened = new URL(answer.headers.get('location') ?? '');
+    expect([...opened.searchParams.keys()]).toEqual(['shared-files']);
+    const { takeSharedFiles } = await import('./native/incomingFiles');
+    const files = await takeSharedFiles(scope, opened.searchParams.get('shared-files') ?? '');
+    expect(files.map((f) => [f.name, f.size])).toEqual([
+      ['trip één.gpx', 14],
+      ['backup.vantrel', 2],
+    ]);
+    expect(new TextDecoder().decode(await files[0]!.bytes())).toBe('<gpx>one</gpx>');
+    expect(await takeSharedFiles(scope, opened.searchParams.get('shared-files') ?? '')).toEqual([]);
+  });
+
+  it('keeps only the name and size of a shared file too big to import', async () => {
+    const w = await installed();
+    const big = new File([new Uint8Array(50 * 1024 * 1024 + 1)], 'huge.gpx');
+    const answer = (await w.dispatch('fetch', { request: w.share({ file: big }) })) as unknown as Response;
+    const id = new URL(answer.headers.get('location') ?? '').searchParams.get('shared-files') ?? '';
+    const { takeSharedFiles } = await import('./native/incomingFiles');
+    const [file] = await takeSharedFiles(scope, id);
+    expect(file?.size).toBe(50 * 1024 * 1024 + 1);
+    expect((await file!.bytes()).length).toBe(0);
   });
 
   it('puts the fields in the address when they cannot be stored', async () => {

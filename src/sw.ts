@@ -16,6 +16,14 @@ const shareTargetUrl = new URL('share-target', scopeUrl).href;
 const sharesCacheName = 'vantrel-shares';
 const shareParameter = 'share';
 const shareFields = ['title', 'text', 'url'] as const;
+// Files come under this name (the manifest's share target), opening the app on "?shared-files=<id>"
+// (src/native/incomingFiles.ts reads them).
+const shareFileField = 'file';
+const sharedFilesParameter = 'shared-files';
+const fileNameHeader = 'x-vantrel-file-name';
+const fileSizeHeader = 'x-vantrel-file-size';
+// A file the app refuses anyway is not stored: its entry keeps the name and the size alone.
+const sharedFileLimit = 50 * 1024 * 1024;
 // A share the app never opened on (a closed tab, a failed start) is dropped after a day.
 const shareLifetimeMs = 24 * 60 * 60 * 1000;
 const receivedAtHeader = 'x-vantrel-received-at';
@@ -142,20 +150,34 @@ async function networkFirst(request: Request): Promise<Response> {
 }
 
 /**
- * A share posted by the system's share sheet: its fields are kept for the app, which is opened
- * on their id (303, so the reload of that page is a plain GET). Only text fields are kept today;
- * files would be kept beside them the same way.
+ * A share posted by the system's share sheet: its fields, or its files, are kept for the app,
+ * which is opened on their id (303, so the reload of that page is a plain GET). A share with
+ * files is a file share: the texts beside them (often the file's name) are not a place.
  */
 async function receiveShare(request: Request): Promise<Response> {
   const fields: Record<string, string> = {};
+  const files: File[] = [];
   try {
     const form = await request.formData();
+    for (const value of form.getAll(shareFileField)) {
+      if (typeof value !== 'string') files.push(value);
+    }
     for (const name of shareFields) {
       const value = form.get(name);
       if (typeof value === 'string' && value !== '') fields[name] = value;
     }
   } catch {
     // Not a form: the app opens without a share.
+  }
+  if (files.length > 0) {
+    try {
+      const target = new URL(shellUrl);
+      target.searchParams.set(sharedFilesParameter, await keepSharedFiles(files));
+      return Response.redirect(target.href, 303);
+    } catch {
+      // Storage refused: a file cannot travel in the address; the app opens without it.
+      return Response.redirect(shellUrl, 303);
+    }
   }
   if (Object.keys(fields).length === 0) return Response.redirect(shellUrl, 303);
   try {
@@ -172,18 +194,43 @@ async function receiveShare(request: Request): Promise<Response> {
   }
 }
 
-async function keepShare(fields: Record<string, string>): Promise<string> {
+/** The shares cache, without the shares older than their lifetime. */
+async function sharesCache(now: number): Promise<Cache> {
   const cache = await caches.open(sharesCacheName);
-  const now = Date.now();
   for (const key of await cache.keys()) {
     const kept = await cache.match(key);
     const receivedAt = Number(kept?.headers.get(receivedAtHeader));
     if (!(now - receivedAt < shareLifetimeMs)) await cache.delete(key);
   }
+  return cache;
+}
+
+async function keepShare(fields: Record<string, string>): Promise<string> {
+  const now = Date.now();
+  const cache = await sharesCache(now);
   const id = crypto.randomUUID();
   const key = new URL(`__shares/${encodeURIComponent(id)}`, scopeUrl).href;
   const headers = { 'content-type': 'application/json', [receivedAtHeader]: String(now) };
   await cache.put(key, new Response(JSON.stringify(fields), { headers }));
+  return id;
+}
+
+/** Keeps each file as "__shared-files/<id>/<n>" with its name, type and size. */
+async function keepSharedFiles(files: readonly File[]): Promise<string> {
+  const now = Date.now();
+  const cache = await sharesCache(now);
+  const id = crypto.randomUUID();
+  for (let n = 0; n < files.length; n++) {
+    const file = files[n]!;
+    const key = new URL(`__shared-files/${encodeURIComponent(id)}/${n}`, scopeUrl).href;
+    const headers = {
+      'content-type': file.type || 'application/octet-stream',
+      [receivedAtHeader]: String(now),
+      [fileNameHeader]: encodeURIComponent(file.name),
+      [fileSizeHeader]: String(file.size),
+    };
+    await cache.put(key, new Response(file.size > sharedFileLimit ? null : file, { headers }));
+  }
   return id;
 }
 

@@ -10,6 +10,7 @@ import { type AppLocaleService, canonicalLanguageCode } from '../data/services/a
 import type { BackgroundTrackingControl } from '../data/services/backgroundTrackingService';
 import type { LocationService } from '../data/services/locationService';
 import { NotificationContent, type NotificationService } from '../data/services/notificationService';
+import { type ImportPlan, planImport } from '../data/transfer/importPlan';
 import { type AppLocalizations, loadAppLocalizations } from '../l10n/appLocalizations';
 import type { Subscription } from '../platform/stream';
 import { ChangeNotifier } from './changeNotifier';
@@ -265,6 +266,31 @@ export class AppController extends ChangeNotifier {
       await this.#saveReminder(changed);
       if (!tracking) await this.syncTrackingState();
       this.notifyListeners();
+    });
+  }
+
+  /**
+   * Adds the reminders of an import in one write, in their order, ahead of the list. Those the
+   * list already holds (same position and title, decided now, not when the import was shown)
+   * are left out, and a taken id is replaced. Arrival is worked out as for a save.
+   */
+  importReminders(candidates: readonly Reminder[]): Promise<ImportPlan> {
+    return this.enqueue(async () => {
+      const plan = planImport(this.#reminders, candidates);
+      if (plan.added.length === 0) return plan;
+      const position = this.#lastPosition;
+      const added = plan.added.map((r) =>
+        r.isTracking && position !== null
+          ? r.copy({ isArrived: r.hasArrived(position), isAcknowledged: false })
+          : r,
+      );
+      await this.storeReminders(added);
+      this.#reminders.unshift(...added);
+      await this.backgroundControl.sync(this.alertsAllowed, this.effectiveLanguageCode, this.reminders);
+      if (added.some((r) => r.isTracking)) await this.refreshTrackingAccess(true);
+      await this.syncArrivalAlert();
+      this.notifyListeners();
+      return { added, present: plan.present };
     });
   }
 

@@ -6,6 +6,7 @@ import { type RemindersTexts, remindersAr, remindersEn } from './texts/reminders
 import { type SettingsTexts, settingsAr, settingsEn } from './texts/settings';
 import { type SetupTexts, setupAr, setupEn } from './texts/setup';
 import { type StoreRepairTexts, storeRepairAr, storeRepairEn } from './texts/storeRepair';
+import { type TransferTexts, transferAr, transferEn } from './texts/transfer';
 
 /** The catalogue: one accessor per text (getters, and functions for texts with a count). */
 export interface AppLocalizations
@@ -16,7 +17,8 @@ export interface AppLocalizations
     MapPickerTexts,
     SettingsTexts,
     SetupTexts,
-    StoreRepairTexts {
+    StoreRepairTexts,
+    TransferTexts {
   /** The catalogue's canonical language code, which its plural rules follow. */
   readonly localeName: 'en' | 'ar';
 }
@@ -26,10 +28,21 @@ export interface AppLocalizationsEn extends AppLocalizations {}
 // biome-ignore lint/suspicious/noUnsafeDeclarationMerging: members come from Object.assign below
 export class AppLocalizationsEn {
   constructor() {
-    Object.assign(this, commonEn, homeEn, remindersEn, editorEn, mapPickerEn, settingsEn, setupEn, {
-      localeName: 'en',
-    });
-    Object.assign(this, storeRepairEn);
+    Object.assign(
+      this,
+      commonEn,
+      homeEn,
+      remindersEn,
+      editorEn,
+      mapPickerEn,
+      settingsEn,
+      setupEn,
+      transferEn,
+      storeRepairEn,
+      {
+        localeName: 'en',
+      },
+    );
   }
 }
 
@@ -37,10 +50,21 @@ export interface AppLocalizationsAr extends AppLocalizations {}
 // biome-ignore lint/suspicious/noUnsafeDeclarationMerging: members come from Object.assign below
 export class AppLocalizationsAr {
   constructor() {
-    Object.assign(this, commonAr, homeAr, remindersAr, editorAr, mapPickerAr, settingsAr, setupAr, {
-      localeName: 'ar',
-    });
-    Object.assign(this, storeRepairAr);
+    Object.assign(
+      this,
+      commonAr,
+      homeAr,
+      remindersAr,
+      editorAr,
+      mapPickerAr,
+      settingsAr,
+      setupAr,
+      transferAr,
+      storeRepairAr,
+      {
+        localeName: 'ar',
+      },
+    );
   }
 }
 

@@ -1,15 +1,9 @@
 import type { EventChannel } from '../platform/nativeChannels';
 import { type Stream, StreamController } from '../platform/stream';
+import { type LaunchQueueLike, sharedLaunchQueue } from './launchQueue';
 import { type SharedFields, sharedTextOf, shareParameter, takeSharedFields } from './sharedFields';
 
-/** What the launch of a web app carries (the browser's LaunchParams). */
-export interface LaunchParamsLike {
-  readonly targetURL?: string | null;
-}
-
-export interface LaunchQueueLike {
-  setConsumer(consumer: (params: LaunchParamsLike) => void): void;
-}
+export type { LaunchParamsLike, LaunchQueueLike } from './launchQueue';
 
 /** The parts of the page this channel reads; the real window by default. */
 export interface GeoIntentsEnvironment {
@@ -69,7 +63,8 @@ function browserEnvironment(): GeoIntentsEnvironment {
   return {
     location: page.location,
     history: page.history,
-    launchQueue: page.launchQueue,
+    // Opened files come through the same queue.
+    launchQueue: sharedLaunchQueue(page.launchQueue),
     takeSharedFields: (id) => takeSharedFields(scope, id),
   };
 }

@@ -34,13 +34,20 @@ describe('home screen', () => {
     await expect.element(screen.getByRole('button', { name: 'تذكير جديد' })).toBeVisible();
   });
 
-  it('offers the four menu actions in order', async () => {
+  it('offers the menu actions in order', async () => {
     const screen = await mountShell(device);
     await openMenu();
     const items = screen.getByRole('menuitem');
     await expect
       .poll(() => items.elements().map((e) => e.textContent))
-      .toEqual(['Settings', 'Source code', 'Privacy policy', 'About']);
+      .toEqual([
+        'Settings',
+        'Export reminders',
+        'Import reminders',
+        'Source code',
+        'Privacy policy',
+        'About',
+      ]);
   });
 
   it.each([

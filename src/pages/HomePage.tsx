@@ -7,17 +7,19 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Fab from '@mui/material/Fab';
 import { useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useController } from '../app/controllerContext';
 import { privacyPolicyUrl, sourceRepositoryUrl } from '../config';
 import type { Place } from '../data/models/place';
 import { useL10n } from '../l10n/l10n';
+import type { PickedFile } from '../platform/documentFiles';
 import { useNavigator, useRoute } from '../widgets/navigation';
 import { useTransientMessage } from '../widgets/transientMessage';
 import { useAppServices } from './appServices';
 import { ReminderEditorPage } from './editor/ReminderEditorPage';
 import { RemindersPage } from './reminders/RemindersPage';
 import { SettingsPage } from './settings/SettingsPage';
+import { useReminderTransfer } from './transfer/reminderTransfer';
 
 export const appIconPath = '/assets/icons/app_icon.png';
 
@@ -29,6 +31,9 @@ export function HomePage() {
   const route = useRoute();
   const services = useAppServices();
   const [show, messageHost] = useTransientMessage();
+  const transfer = useReminderTransfer(show);
+  // Files opened with the app or shared to it wait for the home screen to be on top.
+  const [arrivedFiles, setArrivedFiles] = useState<readonly PickedFile[]>([]);
 
   // The long-lived subscriptions below read the latest route and navigator through this.
   const latest = useRef({ route, navigator });
@@ -49,11 +54,25 @@ export function HomePage() {
       });
     };
     const shared = services.sharedPlaces.listen({ onData: openGeoPlace, onError: () => {} });
+    const files = services.documentFiles.incoming.listen({
+      onData: (file) => setArrivedFiles((list) => [...list, file]),
+      onError: () => {},
+    });
     return () => {
       void lifecycle.cancel();
       void shared.cancel();
+      void files.cancel();
     };
   }, [controller, services]);
+
+  const latestTransfer = useRef(transfer);
+  latestTransfer.current = transfer;
+  const nextFile = route.isCurrent ? arrivedFiles[0] : undefined;
+  useEffect(() => {
+    if (nextFile === undefined) return;
+    setArrivedFiles((list) => list.slice(1));
+    void latestTransfer.current.importFile(nextFile);
+  }, [nextFile]);
 
   const openExternal = async (address: string) => {
     let opened = false;
@@ -91,6 +110,8 @@ export function HomePage() {
         onOpenSourceCode={() => void openExternal(sourceRepositoryUrl)}
         onOpenPrivacyPolicy={() => void openExternal(privacyPolicyUrl)}
         onShowAbout={showAbout}
+        onExportReminders={() => void transfer.exportReminders()}
+        onImportReminders={() => void transfer.importReminders()}
       />
       <Tooltip title={l10n.newReminder}>
         <Fab

@@ -1,6 +1,7 @@
 import { createContext, type ReactNode, useContext } from 'react';
 import type { Place } from '../data/models/place';
 import type { CompassService } from '../data/services/compassService';
+import type { DocumentFiles } from '../platform/documentFiles';
 import type { AppLifecycle } from '../platform/lifecycle';
 import type { Stream } from '../platform/stream';
 import type { UrlLauncher } from '../platform/urlLauncher';
@@ -15,6 +16,8 @@ export interface AppServices {
   readonly sharedPlaces: Stream<Place>;
   /** The version, a blank and the build number in parentheses. */
   readonly displayVersion: string;
+  /** Saving and opening the user's files, and files handed to the app. */
+  readonly documentFiles: DocumentFiles;
 }
 
 const AppServicesContext = createContext<AppServices | null>(null);

@@ -1,5 +1,6 @@
 import type { BackgroundServiceHost } from './backgroundHost';
 import type { CompassFacility } from './compass';
+import type { DocumentFiles } from './documentFiles';
 import type { FileSystem } from './fileSystem';
 import type { HttpClient } from './http';
 import type { AppLifecycle } from './lifecycle';
@@ -34,4 +35,6 @@ export interface Platform {
   readonly network: NetworkStatus;
   /** The app's own native side. */
   readonly nativeChannels: NativeChannels;
+  /** The user's files: saving, opening, and files handed to the app. */
+  readonly documentFiles: DocumentFiles;
 }

@@ -9,8 +9,10 @@ import { Place } from '../../src/data/models/place';
 import { Point } from '../../src/data/models/point';
 import { Reminder } from '../../src/data/models/reminder';
 import { CompassService } from '../../src/data/services/compassService';
+import { type ImportPlan, planImport } from '../../src/data/transfer/importPlan';
 import { type EditorServices, EditorServicesProvider } from '../../src/pages/editor/editorServices';
 import { FakeCompassFacility } from '../../src/platform/fake/compass';
+import { FakeDocumentFiles } from '../../src/platform/fake/documentFiles';
 import { FakeLifecycle } from '../../src/platform/fake/lifecycle';
 import { FakeSystemLocale } from '../../src/platform/fake/systemLocale';
 import { FakeUrlLauncher } from '../../src/platform/fake/urlLauncher';
@@ -102,6 +104,14 @@ export class StubController extends ChangeNotifier {
     this.calls.push(`saveReminder ${reminder.id}`);
   }
 
+  async importReminders(candidates: readonly Reminder[]): Promise<ImportPlan> {
+    this.check(`importReminders ${candidates.length}`);
+    const plan = planImport(this.#reminders, candidates);
+    this.#reminders = [...plan.added, ...this.#reminders];
+    this.notifyListeners();
+    return plan;
+  }
+
   async locationAccessStatus(): Promise<LocationAccessStatus> {
     return LocationAccessStatus.ready;
   }
@@ -161,6 +171,7 @@ export class HomeDevice {
   readonly launcher = new FakeUrlLauncher();
   readonly compass = new FakeCompassFacility();
   readonly sharedPlaces = new StreamController<Place>();
+  readonly documentFiles = new FakeDocumentFiles();
   compassServices = 0;
 
   readonly createCompassService = (): CompassService => {
@@ -259,6 +270,7 @@ export function mountShell(device: HomeDevice, language: 'en' | 'ar' = 'en') {
         createCompassService={device.createCompassService}
         sharedPlaces={device.sharedPlaces}
         displayVersion="1.0.0 (42)"
+        documentFiles={device.documentFiles}
       />
     </EditorServicesProvider>,
   );

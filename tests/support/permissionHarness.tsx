@@ -11,6 +11,7 @@ import { AppLocalizationsProvider } from '../../src/l10n/l10n';
 import { AppServicesProvider } from '../../src/pages/appServices';
 import { PermissionServicesProvider } from '../../src/pages/permissionServices';
 import { FakeCompassFacility } from '../../src/platform/fake/compass';
+import { FakeDocumentFiles } from '../../src/platform/fake/documentFiles';
 import { FakeLifecycle } from '../../src/platform/fake/lifecycle';
 import { FakeNativeChannels } from '../../src/platform/fake/nativeChannels';
 import { StreamController } from '../../src/platform/stream';
@@ -95,6 +96,7 @@ function Shell({ device, root }: { device: PermissionDevice; root: ReactNode }) 
             createCompassService: () => new CompassService(new FakeCompassFacility()),
             sharedPlaces: new StreamController<Place>(),
             displayVersion: '1.0.0 (1)',
+            documentFiles: new FakeDocumentFiles(),
           }}
         >
           <PermissionServicesProvider value={{ createPowerService: device.power.create }}>

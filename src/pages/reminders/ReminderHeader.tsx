@@ -1,4 +1,6 @@
 import CodeIcon from '@mui/icons-material/Code';
+import FileDownloadOutlinedIcon from '@mui/icons-material/FileDownloadOutlined';
+import FileUploadOutlinedIcon from '@mui/icons-material/FileUploadOutlined';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import PrivacyTipOutlinedIcon from '@mui/icons-material/PrivacyTipOutlined';
@@ -42,6 +44,8 @@ interface HeaderProps {
   onOpenSourceCode: () => void;
   onOpenPrivacyPolicy: () => void;
   onShowAbout: () => void;
+  onExportReminders: () => void;
+  onImportReminders: () => void;
   onQueryChanged: (query: string) => void;
   onFilterChosen: (filter: ReminderFilter) => void;
 }
@@ -59,6 +63,18 @@ export const ReminderHeader = memo(function ReminderHeaderDelegate(props: Header
       icon: <SettingsOutlinedIcon />,
       label: l10n.menuSettings,
       action: props.onOpenSettings,
+    },
+    {
+      key: 'exportReminders',
+      icon: <FileUploadOutlinedIcon />,
+      label: l10n.menuExportReminders,
+      action: props.onExportReminders,
+    },
+    {
+      key: 'importReminders',
+      icon: <FileDownloadOutlinedIcon />,
+      label: l10n.menuImportReminders,
+      action: props.onImportReminders,
     },
     { key: 'sourceCode', icon: <CodeIcon />, label: l10n.menuSourceCode, action: props.onOpenSourceCode },
     {

@@ -18,6 +18,8 @@ export interface RemindersPageProps {
   onOpenSourceCode: () => void;
   onOpenPrivacyPolicy: () => void;
   onShowAbout: () => void;
+  onExportReminders: () => void;
+  onImportReminders: () => void;
 }
 
 /** Enough cards to fill the screen at once; the rest follow in the next frames. */
@@ -100,6 +102,8 @@ export function RemindersPage(props: RemindersPageProps) {
         onOpenSourceCode={props.onOpenSourceCode}
         onOpenPrivacyPolicy={props.onOpenPrivacyPolicy}
         onShowAbout={props.onShowAbout}
+        onExportReminders={props.onExportReminders}
+        onImportReminders={props.onImportReminders}
         onQueryChanged={setQuery}
         onFilterChosen={setFilter}
       />

@@ -3,6 +3,7 @@ import { FakeAsyncPreferences } from './asyncPreferences';
 import { FakeBackgroundServiceHost, type FakeServiceEntry } from './backgroundHost';
 import { FakeCachedPreferences } from './cachedPreferences';
 import { FakeCompassFacility } from './compass';
+import { FakeDocumentFiles } from './documentFiles';
 import { FakeFileSystem } from './fileSystem';
 import { FakeHttpClient } from './httpClient';
 import { FakeLifecycle } from './lifecycle';
@@ -30,6 +31,7 @@ export class FakePlatform implements Platform {
   readonly systemLocale = new FakeSystemLocale();
   readonly nativeChannels = new FakeNativeChannels();
   readonly network = new FakeNetworkStatus(true);
+  readonly documentFiles = new FakeDocumentFiles();
 
   /** By default the background service only says it is ready. */
   constructor(serviceEntry: FakeServiceEntry = (service) => service.invoke('ready')) {

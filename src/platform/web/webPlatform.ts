@@ -1,9 +1,12 @@
+import type { PickedFile } from '../documentFiles';
 import type { NativeChannels } from '../nativeChannels';
 import type { Platform } from '../platform';
+import { type Stream, StreamController } from '../stream';
 import { IndexedDbAsyncPreferences } from './asyncPreferences';
 import { WebBackgroundServiceHost } from './backgroundHost';
 import { WebCachedPreferences } from './cachedPreferences';
 import { createWebCompassFacility } from './compass';
+import { WebDocumentFiles } from './documentFiles';
 import { WebHttpClient } from './httpClient';
 import { createWebLifecycle } from './lifecycle';
 import { WebLocationFacility } from './location';
@@ -28,10 +31,13 @@ function unavailable(name: string): never {
 }
 
 /**
- * Registers the browser's facilities beside the app's own native side; one that fails is logged
- * and the others still run.
+ * Registers the browser's facilities beside the app's own native side (and the files it hands
+ * over); one that fails is logged and the others still run.
  */
-export function createWebPlatform(nativeChannels: NativeChannels): Platform {
+export function createWebPlatform(
+  nativeChannels: NativeChannels,
+  incomingFiles: Stream<PickedFile> = new StreamController<PickedFile>(),
+): Platform {
   const serviceWorker = registerServiceWorker();
   const location = register(
     'location',
@@ -84,6 +90,7 @@ export function createWebPlatform(nativeChannels: NativeChannels): Platform {
     systemLocale: createWebSystemLocale(),
     network: createWebNetworkStatus(),
     nativeChannels,
+    documentFiles: new WebDocumentFiles(incomingFiles),
   };
 }
 

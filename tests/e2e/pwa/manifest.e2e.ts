@@ -18,8 +18,14 @@ interface Manifest {
   theme_color: string;
   background_color: string;
   icons: ManifestIcon[];
-  share_target: { action: string; method: string; enctype: string; params: Record<string, string> };
+  share_target: {
+    action: string;
+    method: string;
+    enctype: string;
+    params: Record<string, string> & { files?: { name: string; accept: string[] }[] };
+  };
   protocol_handlers: { protocol: string; url: string }[];
+  file_handlers: { action: string; accept: Record<string, string[]> }[];
 }
 
 /** The width and height a PNG's header declares. */
@@ -79,8 +85,12 @@ test.describe('manifest', () => {
     expect(manifest.share_target.method).toBe('POST');
     expect(manifest.share_target.enctype).toBe('multipart/form-data');
     expect(new URL(manifest.share_target.action, base).href.startsWith(scope)).toBe(true);
-    expect(Object.keys(manifest.share_target.params).sort()).toEqual(['text', 'title', 'url']);
-    expect(Object.values(manifest.share_target.params).sort()).toEqual(['text', 'title', 'url']);
+    const { files, ...texts } = manifest.share_target.params;
+    expect(Object.keys(texts).sort()).toEqual(['text', 'title', 'url']);
+    expect(Object.values(texts).sort()).toEqual(['text', 'title', 'url']);
+    // Files under the one name the service worker reads.
+    expect(files?.map((f) => f.name)).toEqual(['file']);
+    expect(files?.[0]?.accept).toEqual(expect.arrayContaining(['.gpx', '.vantrel']));
 
     const handler = manifest.protocol_handlers.find((h) => h.protocol === 'geo');
     expect(handler).toBeDefined();
@@ -90,6 +100,16 @@ test.describe('manifest', () => {
     );
     expect(launch.href.startsWith(scope)).toBe(true);
     expect(launch.searchParams.get('geo')).toBe('geo:30.0444,31.2357');
+  });
+
+  test('opens GPX files and backups with the app, inside its scope', async ({ page }) => {
+    const base = new URL(page.url());
+    const scope = new URL(manifest.scope, base).href;
+    const extensions = manifest.file_handlers.flatMap((h) => Object.values(h.accept).flat());
+    expect(extensions.sort()).toEqual(['.gpx', '.vantrel']);
+    for (const handler of manifest.file_handlers) {
+      expect(new URL(handler.action, base).href.startsWith(scope)).toBe(true);
+    }
   });
 
   test('Chromium finds the app installable', async ({ page }) => {

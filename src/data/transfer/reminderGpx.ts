@@ -1,0 +1,106 @@
+import type { GpxContent, GpxWaypoint } from '../gpx/gpxReader';
+import { writeGpx } from '../gpx/gpxWriter';
+import { ReminderAlertStyle } from '../models/enums';
+import { fixedText } from '../models/numberText';
+import { defaultRadius, Place } from '../models/place';
+import { limitExternalPlaceName } from '../models/placeName';
+import { Point } from '../models/point';
+import { newReminderId, Reminder } from '../models/reminder';
+import { importedText, isRadius } from './backupFile';
+import {
+  gpxExtensionNamespace,
+  gpxExtensionPrefix,
+  type ImportCandidates,
+  ImportFileError,
+  importEntryLimit,
+} from './transferFormats';
+
+/**
+ * The reminders as GPX waypoints: the title as the name; the radius, the alert style and the
+ * place's own name in the app's extension, so other apps read the points and Vantrel the rest.
+ */
+export function writeReminderGpx(
+  reminders: readonly Reminder[],
+  about: { exportedAt: number; creator: string; name: string },
+): string {
+  return writeGpx({
+    creator: about.creator,
+    name: about.name,
+    time: about.exportedAt,
+    extension: { prefix: gpxExtensionPrefix, namespace: gpxExtensionNamespace },
+    waypoints: reminders.map((r) => ({
+      latitude: r.place.position.latitude,
+      longitude: r.place.position.longitude,
+      name: r.title,
+      extensions: [
+        ...(r.place.radius === undefined ? [] : [['radius', String(r.place.radius)] as const]),
+        ['alertStyle', r.alertStyle.name] as const,
+        ...(r.place.displayName === undefined ? [] : [['placeName', r.place.displayName] as const]),
+      ],
+    })),
+  });
+}
+
+function styleNamed(name: string): ReminderAlertStyle | undefined {
+  return ReminderAlertStyle.values.find((s) => s.name === name);
+}
+
+/** A waypoint as a reminder, paused; null when the app's own extension holds a value it cannot use. */
+function reminderOf(w: GpxWaypoint, ownFile: boolean): Reminder | null {
+  const ext = w.extensions;
+  let radius = defaultRadius;
+  if (ext.radius !== undefined) {
+    const text = ext.radius.trim();
+    const value = /^\d+$/.test(text) ? Number(text) : Number.NaN;
+    if (!isRadius(value)) return null;
+    radius = value;
+  } else if (ownFile) {
+    // The app writes no radius for a place that has none.
+    radius = Number.NaN;
+  }
+  let style: ReminderAlertStyle = ReminderAlertStyle.brief;
+  if (ext.alertStyle !== undefined) {
+    const named = styleNamed(ext.alertStyle.trim());
+    if (!named) return null;
+    style = named;
+  }
+  const name = w.name === undefined ? '' : importedText(w.name);
+  // Another app's waypoint is a place named as it is; the app's own file says the place's name.
+  let displayName: string | undefined;
+  if (ext.placeName !== undefined) displayName = limitExternalPlaceName(ext.placeName);
+  else if (!ownFile && name !== '') displayName = name;
+  const place = new Place(
+    new Point(w.latitude, w.longitude),
+    Number.isNaN(radius) ? undefined : radius,
+    displayName,
+  );
+  return new Reminder(
+    newReminderId(),
+    name === '' ? `${fixedText(w.latitude, 5)}, ${fixedText(w.longitude, 5)}` : name,
+    place,
+    false,
+    false,
+    false,
+    style === ReminderAlertStyle.alarm,
+    style === ReminderAlertStyle.vibration,
+    false,
+  );
+}
+
+/** The waypoints of a GPX file as reminders; a file without any is refused. */
+export function remindersFromGpx(content: GpxContent): ImportCandidates {
+  const { waypoints, extensionDeclared: ownFile } = content;
+  const total = waypoints.length + content.unreadableWaypoints;
+  if (total === 0) throw new ImportFileError('noWaypoints');
+  if (total > importEntryLimit) throw new ImportFileError('tooManyEntries');
+  const reminders: Reminder[] = [];
+  for (const w of waypoints) {
+    const r = reminderOf(w, ownFile);
+    if (r) reminders.push(r);
+  }
+  return {
+    source: ownFile ? 'vantrelGpx' : 'gpx',
+    reminders,
+    unreadable: total - reminders.length,
+  };
+}

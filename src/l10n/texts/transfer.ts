@@ -1,0 +1,183 @@
+import { countText, plural } from './common';
+
+/** Texts of exporting and importing reminders. */
+export interface TransferTexts {
+  readonly menuExportReminders: string;
+  readonly menuImportReminders: string;
+  readonly exportTitle: string;
+  exportIntro(n: number): string;
+  readonly exportBackupTitle: string;
+  readonly exportBackupDetail: string;
+  readonly exportGpxTitle: string;
+  readonly exportGpxDetail: string;
+  readonly exportCancel: string;
+  readonly exportSaved: string;
+  readonly exportDownloaded: string;
+  readonly exportFailed: string;
+  readonly nothingToExport: string;
+  /** The name of the waypoint collection inside an exported GPX file. */
+  readonly gpxDocumentName: string;
+  readonly importTitle: string;
+  readonly importReading: string;
+  importWillAdd(n: number): string;
+  importAlreadyPresent(n: number): string;
+  importUnreadable(n: number): string;
+  readonly importNothingNew: string;
+  readonly importNothingReadable: string;
+  readonly importPausedNote: string;
+  importConfirm(n: number): string;
+  readonly importCancel: string;
+  readonly importClose: string;
+  importAdded(n: number): string;
+  readonly importFailed: string;
+  readonly importErrorTitle: string;
+  /** Said under every refusal. */
+  readonly importNothingChanged: string;
+  /** Over the size limit, in megabytes. */
+  importTooLarge(megabytes: number): string;
+  readonly importFileUnreadable: string;
+  readonly importNotSupported: string;
+  readonly importDamaged: string;
+  readonly importNewerVersion: string;
+  readonly importNoWaypoints: string;
+  /** More entries than one import takes. */
+  importTooManyEntries(limit: number): string;
+}
+
+export const transferEn: TransferTexts = {
+  menuExportReminders: 'Export reminders',
+  menuImportReminders: 'Import reminders',
+  exportTitle: 'Export reminders',
+  exportIntro: (n) =>
+    plural('en', n, {
+      one: 'Choose how to save your reminder.',
+      other: `Choose how to save your ${countText(n)} reminders.`,
+    }),
+  exportBackupTitle: 'Vantrel backup',
+  exportBackupDetail: 'Every detail, to bring back into Vantrel',
+  exportGpxTitle: 'GPX waypoints',
+  exportGpxDetail: 'Name, position, radius and alert style, for other map apps',
+  exportCancel: 'Cancel',
+  exportSaved: 'Reminders exported.',
+  exportDownloaded: 'Reminders exported to your downloads.',
+  exportFailed: 'Could not save the file.',
+  nothingToExport: 'There are no reminders to export yet.',
+  gpxDocumentName: 'Vantrel reminders',
+  importTitle: 'Import reminders',
+  importReading: 'Reading the file…',
+  importWillAdd: (n) =>
+    plural('en', n, {
+      one: '1 new reminder will be added.',
+      other: `${countText(n)} new reminders will be added.`,
+    }),
+  importAlreadyPresent: (n) =>
+    plural('en', n, {
+      one: '1 reminder is already in your list and will be skipped.',
+      other: `${countText(n)} reminders are already in your list and will be skipped.`,
+    }),
+  importUnreadable: (n) =>
+    plural('en', n, {
+      one: '1 entry could not be read and will be left out.',
+      other: `${countText(n)} entries could not be read and will be left out.`,
+    }),
+  importNothingNew: 'Nothing new to add: your list already holds every reminder in this file.',
+  importNothingReadable: 'This file holds no reminder that can be added.',
+  importPausedNote: 'Reminders from a GPX file are added paused. Switch on the ones you want to follow.',
+  importConfirm: (n) => plural('en', n, { one: 'Add 1 reminder', other: `Add ${countText(n)} reminders` }),
+  importCancel: 'Cancel',
+  importClose: 'Close',
+  importAdded: (n) =>
+    plural('en', n, { one: 'Added 1 reminder.', other: `Added ${countText(n)} reminders.` }),
+  importFailed: 'Could not add the reminders. Nothing was changed.',
+  importErrorTitle: 'This file cannot be imported',
+  importNothingChanged: 'Your reminders were not changed.',
+  importTooLarge: (megabytes) => `The file is larger than ${countText(megabytes)} MB.`,
+  importFileUnreadable: 'The file could not be read. Try opening it again.',
+  importNotSupported: 'This is not a Vantrel backup or a GPX file.',
+  importDamaged: 'The file is damaged or incomplete.',
+  importNewerVersion: 'This backup comes from a newer version of Vantrel. Update the app to import it.',
+  importNoWaypoints: 'This GPX file holds no waypoints to import.',
+  importTooManyEntries: (limit) =>
+    `The file holds more than ${countText(limit)} reminders, more than one import takes.`,
+};
+
+export const transferAr: TransferTexts = {
+  menuExportReminders: 'تصدير التذكيرات',
+  menuImportReminders: 'استيراد التذكيرات',
+  exportTitle: 'تصدير التذكيرات',
+  exportIntro: (n) =>
+    plural('ar', n, {
+      one: 'اختر طريقة حفظ تذكيرك.',
+      two: 'اختر طريقة حفظ تذكيريك.',
+      other: `اختر طريقة حفظ تذكيراتك، وعددها ${countText(n)}.`,
+    }),
+  exportBackupTitle: 'نسخة احتياطية من Vantrel',
+  exportBackupDetail: 'كل التفاصيل، لاستعادتها في Vantrel',
+  exportGpxTitle: 'نقاط طريق GPX',
+  exportGpxDetail: 'الاسم والموقع ونصف القطر ونمط التنبيه، لتطبيقات الخرائط الأخرى',
+  exportCancel: 'إلغاء',
+  exportSaved: 'تم تصدير التذكيرات.',
+  exportDownloaded: 'تم تصدير التذكيرات إلى التنزيلات.',
+  exportFailed: 'تعذّر حفظ الملف.',
+  nothingToExport: 'لا توجد تذكيرات لتصديرها بعد.',
+  gpxDocumentName: 'تذكيرات Vantrel',
+  importTitle: 'استيراد التذكيرات',
+  importReading: 'جارٍ قراءة الملف…',
+  importWillAdd: (n) =>
+    plural('ar', n, {
+      zero: 'لن يُضاف أي تذكير جديد.',
+      one: 'سيُضاف تذكير جديد واحد.',
+      two: 'سيُضاف تذكيران جديدان.',
+      few: `ستُضاف ${countText(n)} تذكيرات جديدة.`,
+      many: `سيُضاف ${countText(n)} تذكيرًا جديدًا.`,
+      other: `سيُضاف ${countText(n)} تذكير جديد.`,
+    }),
+  importAlreadyPresent: (n) =>
+    plural('ar', n, {
+      one: 'تذكير واحد موجود في قائمتك وسيُتخطّى.',
+      two: 'تذكيران موجودان في قائمتك وسيُتخطّيان.',
+      few: `${countText(n)} تذكيرات موجودة في قائمتك وستُتخطّى.`,
+      many: `${countText(n)} تذكيرًا موجودًا في قائمتك وسيُتخطّى.`,
+      other: `${countText(n)} تذكير موجود في قائمتك وسيُتخطّى.`,
+    }),
+  importUnreadable: (n) =>
+    plural('ar', n, {
+      one: 'تعذّرت قراءة إدخال واحد وسيُترك.',
+      two: 'تعذّرت قراءة إدخالين وسيُتركان.',
+      few: `تعذّرت قراءة ${countText(n)} إدخالات وستُترك.`,
+      many: `تعذّرت قراءة ${countText(n)} إدخالًا وسيُترك.`,
+      other: `تعذّرت قراءة ${countText(n)} إدخال وسيُترك.`,
+    }),
+  importNothingNew: 'لا جديد للإضافة: قائمتك تضم كل تذكير في هذا الملف.',
+  importNothingReadable: 'لا يضم هذا الملف أي تذكير يمكن إضافته.',
+  importPausedNote: 'تُضاف التذكيرات من ملف GPX متوقفة مؤقتًا. شغّل ما تريد تتبّعه منها.',
+  importConfirm: (n) =>
+    plural('ar', n, {
+      one: 'إضافة تذكير واحد',
+      two: 'إضافة تذكيرين',
+      few: `إضافة ${countText(n)} تذكيرات`,
+      many: `إضافة ${countText(n)} تذكيرًا`,
+      other: `إضافة ${countText(n)} تذكير`,
+    }),
+  importCancel: 'إلغاء',
+  importClose: 'إغلاق',
+  importAdded: (n) =>
+    plural('ar', n, {
+      one: 'أُضيف تذكير واحد.',
+      two: 'أُضيف تذكيران.',
+      few: `أُضيفت ${countText(n)} تذكيرات.`,
+      many: `أُضيف ${countText(n)} تذكيرًا.`,
+      other: `أُضيف ${countText(n)} تذكير.`,
+    }),
+  importFailed: 'تعذّرت إضافة التذكيرات. لم يتغيّر شيء.',
+  importErrorTitle: 'لا يمكن استيراد هذا الملف',
+  importNothingChanged: 'لم تتغيّر تذكيراتك.',
+  importTooLarge: (megabytes) => `حجم الملف أكبر من ${countText(megabytes)} ميغابايت.`,
+  importFileUnreadable: 'تعذّرت قراءة الملف. حاول فتحه مرة أخرى.',
+  importNotSupported: 'هذا الملف ليس نسخة احتياطية من Vantrel ولا ملف GPX.',
+  importDamaged: 'الملف تالف أو ناقص.',
+  importNewerVersion: 'هذه النسخة الاحتياطية من إصدار أحدث من Vantrel. حدّث التطبيق لاستيرادها.',
+  importNoWaypoints: 'لا يضم ملف GPX هذا أي نقاط طريق لاستيرادها.',
+  importTooManyEntries: (limit) =>
+    `يضم الملف أكثر من ${countText(limit)} تذكير، وهذا أكثر مما يأخذه استيراد واحد.`,
+};

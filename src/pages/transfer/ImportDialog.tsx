@@ -1,0 +1,198 @@
+import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import { useTheme } from '@mui/material/styles';
+import { useEffect, useState } from 'react';
+import { useController } from '../../app/controllerContext';
+import { readImportFile } from '../../data/transfer/importFile';
+import { planImport } from '../../data/transfer/importPlan';
+import {
+  type ImportCandidates,
+  type ImportFailure,
+  ImportFileError,
+  importEntryLimit,
+  importSizeLimit,
+} from '../../data/transfer/transferFormats';
+import type { AppLocalizations } from '../../l10n/appLocalizations';
+import { useL10n } from '../../l10n/l10n';
+import type { PickedFile } from '../../platform/documentFiles';
+import { useNavigator, useRoute } from '../../widgets/navigation';
+
+type Stage =
+  | { readonly step: 'reading' }
+  | { readonly step: 'refused'; readonly reason: ImportFailure }
+  | { readonly step: 'preview'; readonly candidates: ImportCandidates }
+  | { readonly step: 'adding'; readonly candidates: ImportCandidates }
+  | { readonly step: 'failed'; readonly candidates: ImportCandidates };
+
+/** Why the file is refused, in the interface's language. */
+export function failureText(l10n: AppLocalizations, reason: ImportFailure): string {
+  switch (reason) {
+    case 'tooLarge':
+      return l10n.importTooLarge(importSizeLimit / (1024 * 1024));
+    case 'unreadable':
+      return l10n.importFileUnreadable;
+    case 'notSupported':
+      return l10n.importNotSupported;
+    case 'damaged':
+      return l10n.importDamaged;
+    case 'newerVersion':
+      return l10n.importNewerVersion;
+    case 'noWaypoints':
+      return l10n.importNoWaypoints;
+    case 'tooManyEntries':
+      return l10n.importTooManyEntries(importEntryLimit);
+  }
+}
+
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+/**
+ * Reads a file and shows what its import would add; adds nothing until confirmed. Pops with the
+ * number of reminders added, or nothing when the user leaves without adding.
+ */
+export function ImportDialog({
+  file,
+  read = readImportFile,
+}: {
+  file: PickedFile;
+  read?: (file: PickedFile) => Promise<ImportCandidates>;
+}) {
+  const l10n = useL10n();
+  const navigator = useNavigator();
+  const route = useRoute();
+  const controller = useController();
+  const { readable, text } = useTheme().vantrel;
+  const [stage, setStage] = useState<Stage>({ step: 'reading' });
+
+  // Read once per file: the dialog's state, not the reading, changes as it is shown.
+  useEffect(() => {
+    let live = true;
+    void (async () => {
+      // The spinner is drawn before a large file keeps the page busy.
+      await nextFrame();
+      let next: Stage;
+      try {
+        next = { step: 'preview', candidates: await read(file) };
+      } catch (error) {
+        next = { step: 'refused', reason: error instanceof ImportFileError ? error.reason : 'damaged' };
+      }
+      if (live) setStage(next);
+    })();
+    return () => {
+      live = false;
+    };
+  }, [file, read]);
+
+  // The line follows the interface's direction; the name inside keeps its own.
+  const fileName = (
+    <Box sx={{ ...text.bodyMedium, overflowWrap: 'anywhere', color: 'text.secondary' }}>
+      <bdi>{file.name}</bdi>
+    </Box>
+  );
+
+  if (stage.step === 'reading') {
+    return (
+      <>
+        <DialogTitle>{l10n.importTitle}</DialogTitle>
+        <DialogContent>
+          {fileName}
+          <Box role="status" sx={{ display: 'flex', alignItems: 'center', gap: 2, marginBlockStart: 2 }}>
+            <CircularProgress size={24} />
+            <span>{l10n.importReading}</span>
+          </Box>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => navigator.pop()}>{l10n.importCancel}</Button>
+        </DialogActions>
+      </>
+    );
+  }
+
+  if (stage.step === 'refused') {
+    return (
+      <>
+        <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <ErrorOutlineIcon sx={{ color: readable.errorText }} aria-hidden />
+          {l10n.importErrorTitle}
+        </DialogTitle>
+        <DialogContent>
+          {fileName}
+          <DialogContentText role="alert" sx={{ marginBlockStart: 1.5 }}>
+            {failureText(l10n, stage.reason)}
+          </DialogContentText>
+          <DialogContentText sx={{ marginBlockStart: 1 }}>{l10n.importNothingChanged}</DialogContentText>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => navigator.pop()}>{l10n.importClose}</Button>
+        </DialogActions>
+      </>
+    );
+  }
+
+  const { candidates } = stage;
+  const plan = planImport(controller.reminders, candidates.reminders);
+  const count = plan.added.length;
+  const adding = stage.step === 'adding';
+  const lines: string[] = [];
+  if (count > 0) lines.push(l10n.importWillAdd(count));
+  if (plan.present > 0) lines.push(l10n.importAlreadyPresent(plan.present));
+  if (candidates.unreadable > 0) lines.push(l10n.importUnreadable(candidates.unreadable));
+  if (count === 0) lines.push(plan.present > 0 ? l10n.importNothingNew : l10n.importNothingReadable);
+  else if (candidates.source !== 'backup') lines.push(l10n.importPausedNote);
+
+  const add = async () => {
+    setStage({ step: 'adding', candidates });
+    try {
+      const result = await controller.importReminders(candidates.reminders);
+      if (route.isMounted()) navigator.pop(result.added.length);
+    } catch {
+      if (route.isMounted()) setStage({ step: 'failed', candidates });
+    }
+  };
+
+  return (
+    <>
+      <DialogTitle>{l10n.importTitle}</DialogTitle>
+      <DialogContent>
+        {fileName}
+        <Box component="ul" sx={{ paddingInlineStart: 2.5, marginBlock: 1.5 }}>
+          {lines.map((line) => (
+            <Box component="li" key={line} sx={{ ...text.bodyLarge, marginBlockEnd: 0.75 }}>
+              {line}
+            </Box>
+          ))}
+        </Box>
+        {stage.step === 'failed' && (
+          <DialogContentText role="alert" sx={{ color: readable.errorText }}>
+            {l10n.importFailed}
+          </DialogContentText>
+        )}
+      </DialogContent>
+      <DialogActions>
+        {count === 0 ? (
+          <Button onClick={() => navigator.pop()}>{l10n.importClose}</Button>
+        ) : (
+          <>
+            <Button disabled={adding} onClick={() => navigator.pop()}>
+              {l10n.importCancel}
+            </Button>
+            <Button
+              variant="contained"
+              disabled={adding}
+              onClick={() => void add()}
+              startIcon={adding ? <CircularProgress size={18} color="inherit" /> : undefined}
+            >
+              {l10n.importConfirm(count)}
+            </Button>
+          </>
+        )}
+      </DialogActions>
+    </>
+  );
+}
