@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChannelValue } from './platform/nativeChannels';
 import type { Platform } from './platform/platform';
 
@@ -159,6 +159,12 @@ async function freshApp() {
       }),
   };
 }
+
+// The first import transforms the whole app, which a loaded machine may take long over; the fresh
+// copies of each test then come from the transform cache.
+beforeAll(async () => {
+  await import('./startApp');
+}, 180_000);
 
 let errors: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
