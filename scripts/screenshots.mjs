@@ -50,10 +50,17 @@ const { module: l10n } = await runnerImport(join(root, 'src/l10n/appLocalization
   logLevel: 'error',
 });
 
+const en = l10n.loadAppLocalizations('en');
+const ar = l10n.loadAppLocalizations('ar');
+// The text size is the browser's own setting (its default font size), as a user sets it.
 const looks = [
-  { suffix: 'light', locale: 'en-GB', colorScheme: 'light', t: l10n.loadAppLocalizations('en') },
-  { suffix: 'dark', locale: 'en-GB', colorScheme: 'dark', t: l10n.loadAppLocalizations('en') },
-  { suffix: 'ar', locale: 'ar', colorScheme: 'light', t: l10n.loadAppLocalizations('ar') },
+  { suffix: 'light', locale: 'en-GB', colorScheme: 'light', t: en, textScale: 1 },
+  { suffix: 'dark', locale: 'en-GB', colorScheme: 'dark', t: en, textScale: 1 },
+  { suffix: 'ar', locale: 'ar', colorScheme: 'light', t: ar, textScale: 1 },
+  { suffix: 'light-200', locale: 'en-GB', colorScheme: 'light', t: en, textScale: 2 },
+  { suffix: 'dark-200', locale: 'en-GB', colorScheme: 'dark', t: en, textScale: 2 },
+  { suffix: 'ar-200', locale: 'ar', colorScheme: 'light', t: ar, textScale: 2 },
+  { suffix: 'ar-dark-200', locale: 'ar', colorScheme: 'dark', t: ar, textScale: 2 },
 ];
 
 const here = { latitude: 30.0444, longitude: 31.2357 };
@@ -105,7 +112,7 @@ try {
 console.log(`${taken.length} pictures in ${outDir}:`);
 for (const file of taken) console.log(`  ${file}`);
 
-async function photograph({ suffix, locale, colorScheme, t }) {
+async function photograph({ suffix, locale, colorScheme, t, textScale }) {
   const context = await browser.newContext({
     locale,
     colorScheme,
@@ -119,6 +126,10 @@ async function photograph({ suffix, locale, colorScheme, t }) {
     (route) => answer(route, t.localeName),
   );
   const page = await context.newPage();
+  if (textScale !== 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 16 * textScale, fixed: 13 * textScale } });
+  }
   page.on('pageerror', (e) => console.error(`page error (${suffix}): ${e.message}`));
   const button = (name) => page.getByRole('button', { name, exact: true });
   const shoot = async (name) => {
@@ -163,12 +174,14 @@ async function photograph({ suffix, locale, colorScheme, t }) {
   await page.getByRole('heading', { name: t.editReminderTitle }).waitFor();
   await shoot('editor');
 
-  await button(t.changePlace).click();
-  await page.getByRole('heading', { name: t.mapPickerTitle }).waitFor();
-  await page.locator('img.leaflet-tile-loaded').first().waitFor();
-  await page.waitForTimeout(600);
-  await shoot('map-picker');
-  await button(t.mapPickerBackTooltip).click();
+  if (textScale === 1) {
+    await button(t.changePlace).click();
+    await page.getByRole('heading', { name: t.mapPickerTitle }).waitFor();
+    await page.locator('img.leaflet-tile-loaded').first().waitFor();
+    await page.waitForTimeout(600);
+    await shoot('map-picker');
+    await button(t.mapPickerBackTooltip).click();
+  }
   await button(t.editorBackTooltip).click();
 
   await button(t.moreOptions).click();

@@ -9,6 +9,7 @@ import { type AppServices, AppServicesProvider } from './pages/appServices';
 import { HomePage } from './pages/HomePage';
 import { PermissionSetupPage } from './pages/PermissionSetupPage';
 import type { AppLifecycle } from './platform/lifecycle';
+import type { BundledLicence } from './platform/packageInfo';
 import type { Stream } from './platform/stream';
 import type { SystemLocale } from './platform/systemLocale';
 import type { UrlLauncher } from './platform/urlLauncher';
@@ -26,6 +27,8 @@ export interface VantrelAppProps {
   sharedPlaces: Stream<Place>;
   /** The version, a blank and the build number in parentheses. */
   displayVersion: string;
+  /** The app's own licence and those of the packages it bundles. */
+  loadLicences: () => Promise<readonly BundledLicence[]>;
   /** Mirror the navigation stack in the browser history (on by default). */
   useHistory?: boolean;
 }
@@ -50,6 +53,7 @@ function VantrelAppState({
   createCompassService,
   sharedPlaces,
   displayVersion,
+  loadLicences,
   useHistory = true,
 }: VantrelAppProps) {
   const setupSeen = useControllerSelector((c) => c.trackingSetupSeen);
@@ -82,8 +86,8 @@ function VantrelAppState({
   }, [l10n]);
 
   const services = useMemo<AppServices>(
-    () => ({ lifecycle, urlLauncher, createCompassService, sharedPlaces, displayVersion }),
-    [lifecycle, urlLauncher, createCompassService, sharedPlaces, displayVersion],
+    () => ({ lifecycle, urlLauncher, createCompassService, sharedPlaces, displayVersion, loadLicences }),
+    [lifecycle, urlLauncher, createCompassService, sharedPlaces, displayVersion, loadLicences],
   );
 
   let root: ReactNode;

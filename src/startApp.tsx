@@ -124,6 +124,7 @@ async function start(platform: Platform): Promise<{ controller: AppController; r
               createCompassService={() => new CompassService(platform.compass)}
               sharedPlaces={geoUriService.places}
               displayVersion={AppMetadata.current.displayVersion}
+              loadLicences={() => platform.packageInfo.licences()}
             />
           </PermissionServicesProvider>
         </EditorServicesProvider>

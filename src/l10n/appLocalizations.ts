@@ -1,6 +1,7 @@
 import { type CommonTexts, commonAr, commonEn } from './texts/common';
 import { type EditorTexts, editorAr, editorEn } from './texts/editor';
 import { type HomeTexts, homeAr, homeEn } from './texts/home';
+import { type LicencesTexts, licencesAr, licencesEn } from './texts/licences';
 import { type MapPickerTexts, mapPickerAr, mapPickerEn } from './texts/mapPicker';
 import { type RemindersTexts, remindersAr, remindersEn } from './texts/reminders';
 import { type SettingsTexts, settingsAr, settingsEn } from './texts/settings';
@@ -14,7 +15,8 @@ export interface AppLocalizations
     EditorTexts,
     MapPickerTexts,
     SettingsTexts,
-    SetupTexts {
+    SetupTexts,
+    LicencesTexts {
   /** The catalogue's canonical language code, which its plural rules follow. */
   readonly localeName: 'en' | 'ar';
 }
@@ -24,9 +26,20 @@ export interface AppLocalizationsEn extends AppLocalizations {}
 // biome-ignore lint/suspicious/noUnsafeDeclarationMerging: members come from Object.assign below
 export class AppLocalizationsEn {
   constructor() {
-    Object.assign(this, commonEn, homeEn, remindersEn, editorEn, mapPickerEn, settingsEn, setupEn, {
-      localeName: 'en',
-    });
+    Object.assign(
+      this,
+      commonEn,
+      homeEn,
+      remindersEn,
+      editorEn,
+      mapPickerEn,
+      settingsEn,
+      setupEn,
+      licencesEn,
+      {
+        localeName: 'en',
+      },
+    );
   }
 }
 
@@ -34,9 +47,20 @@ export interface AppLocalizationsAr extends AppLocalizations {}
 // biome-ignore lint/suspicious/noUnsafeDeclarationMerging: members come from Object.assign below
 export class AppLocalizationsAr {
   constructor() {
-    Object.assign(this, commonAr, homeAr, remindersAr, editorAr, mapPickerAr, settingsAr, setupAr, {
-      localeName: 'ar',
-    });
+    Object.assign(
+      this,
+      commonAr,
+      homeAr,
+      remindersAr,
+      editorAr,
+      mapPickerAr,
+      settingsAr,
+      setupAr,
+      licencesAr,
+      {
+        localeName: 'ar',
+      },
+    );
   }
 }
 

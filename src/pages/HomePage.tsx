@@ -13,9 +13,10 @@ import { privacyPolicyUrl, sourceRepositoryUrl } from '../config';
 import type { Place } from '../data/models/place';
 import { useL10n } from '../l10n/l10n';
 import { useNavigator, useRoute } from '../widgets/navigation';
-import { useTransientMessage } from '../widgets/transientMessage';
+import { floatingButtonClearance, useTransientMessage } from '../widgets/transientMessage';
 import { useAppServices } from './appServices';
 import { ReminderEditorPage } from './editor/ReminderEditorPage';
+import { LicencesPage } from './LicencesPage';
 import { RemindersPage } from './reminders/RemindersPage';
 import { SettingsPage } from './settings/SettingsPage';
 
@@ -28,7 +29,7 @@ export function HomePage() {
   const navigator = useNavigator();
   const route = useRoute();
   const services = useAppServices();
-  const [show, messageHost] = useTransientMessage();
+  const [show, messageHost] = useTransientMessage({ clearance: floatingButtonClearance });
 
   // The long-lived subscriptions below read the latest route and navigator through this.
   const latest = useRef({ route, navigator });
@@ -135,6 +136,15 @@ function AboutDialog({ version }: { version: string }) {
         </Box>
       </DialogContent>
       <DialogActions>
+        <Button
+          onClick={() => {
+            // The about dialog makes way for the page rather than lying over it.
+            navigator.pop();
+            void navigator.push(() => <LicencesPage />);
+          }}
+        >
+          {l10n.aboutLicences}
+        </Button>
         <Button onClick={() => navigator.pop()}>{l10n.closeAbout}</Button>
       </DialogActions>
     </>

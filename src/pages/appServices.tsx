@@ -2,6 +2,7 @@ import { createContext, type ReactNode, useContext } from 'react';
 import type { Place } from '../data/models/place';
 import type { CompassService } from '../data/services/compassService';
 import type { AppLifecycle } from '../platform/lifecycle';
+import type { BundledLicence } from '../platform/packageInfo';
 import type { Stream } from '../platform/stream';
 import type { UrlLauncher } from '../platform/urlLauncher';
 
@@ -15,6 +16,8 @@ export interface AppServices {
   readonly sharedPlaces: Stream<Place>;
   /** The version, a blank and the build number in parentheses. */
   readonly displayVersion: string;
+  /** The app's own licence and those of the packages it bundles. */
+  readonly loadLicences: () => Promise<readonly BundledLicence[]>;
 }
 
 const AppServicesContext = createContext<AppServices | null>(null);

@@ -11,6 +11,7 @@ import { CompassService } from '../../src/data/services/compassService';
 import { type EditorServices, EditorServicesProvider } from '../../src/pages/editor/editorServices';
 import { FakeCompassFacility } from '../../src/platform/fake/compass';
 import { FakeLifecycle } from '../../src/platform/fake/lifecycle';
+import { FakePackageInfo } from '../../src/platform/fake/packageInfo';
 import { FakeSystemLocale } from '../../src/platform/fake/systemLocale';
 import { FakeUrlLauncher } from '../../src/platform/fake/urlLauncher';
 import { StreamController } from '../../src/platform/stream';
@@ -158,6 +159,7 @@ export class HomeDevice {
   readonly systemLocale = new FakeSystemLocale();
   readonly launcher = new FakeUrlLauncher();
   readonly compass = new FakeCompassFacility();
+  readonly packageInfo = new FakePackageInfo();
   readonly sharedPlaces = new StreamController<Place>();
   compassServices = 0;
 
@@ -257,6 +259,7 @@ export function mountShell(device: HomeDevice, language: 'en' | 'ar' = 'en') {
         createCompassService={device.createCompassService}
         sharedPlaces={device.sharedPlaces}
         displayVersion="1.0.0 (42)"
+        loadLicences={() => device.packageInfo.licences()}
       />
     </EditorServicesProvider>,
   );
