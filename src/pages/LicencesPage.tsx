@@ -159,7 +159,7 @@ function LicenceRow({ licence }: { licence: BundledLicence }) {
         <Box sx={{ flex: 1, minWidth: 0 }}>
           {/* Package names, versions and licence names are Latin whatever the language. */}
           <Box sx={{ ...text.bodyLarge, overflowWrap: 'anywhere' }}>
-            <bdi dir="ltr">{licence.name}</bdi> <bdi dir="ltr">{licence.version}</bdi>
+            <bdi dir="ltr">{`${licence.name} ${licence.version}`}</bdi>
           </Box>
           <Box sx={{ ...text.bodyMedium, color: scheme.onSurfaceVariant }}>
             <bdi dir="ltr">{licence.license}</bdi>
