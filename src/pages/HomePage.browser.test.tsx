@@ -2,7 +2,14 @@ import axe from 'axe-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { HomeDevice, mountShell, positionAt, reminder } from '../../tests/support/homeHarness';
-import { box, hexColor, inkRect, resetTextScale, setTextScale } from '../../tests/support/layout';
+import {
+  box,
+  hexColor,
+  inkRect,
+  problemsOnScreen,
+  resetTextScale,
+  setTextScale,
+} from '../../tests/support/layout';
 import { privacyPolicyUrl, sourceRepositoryUrl } from '../config';
 import { Place } from '../data/models/place';
 import { Point } from '../data/models/point';
@@ -176,11 +183,13 @@ describe('screenshots', () => {
     async (language) => {
       const empty = await mountShell(new HomeDevice(), language);
       await page.screenshot({ path: `../../screenshots-out/home-empty-${language}.png` });
+      expect(problemsOnScreen(lightScheme)).toEqual([]);
       await empty.unmount();
 
       const { screen, tower } = await fillList(language);
       await new Promise((r) => setTimeout(r, 300));
       await page.screenshot({ path: `../../screenshots-out/home-list-${language}.png` });
+      expect(problemsOnScreen(lightScheme)).toEqual([]);
 
       await screen
         .getByRole('button', { name: language === 'en' ? 'More options' : 'مزيد من الخيارات' })
@@ -188,6 +197,7 @@ describe('screenshots', () => {
       await expect.element(screen.getByRole('menu')).toBeVisible();
       await new Promise((r) => setTimeout(r, 300));
       await page.screenshot({ path: `../../screenshots-out/home-menu-${language}.png` });
+      expect(problemsOnScreen(lightScheme)).toEqual([]);
       await userEvent.keyboard('{Escape}');
 
       const card = document.querySelector(`[data-reminder-id="${tower.id}"] button`) as HTMLElement;
@@ -195,12 +205,14 @@ describe('screenshots', () => {
       await expect.element(screen.getByRole('presentation').last()).toBeVisible();
       await new Promise((r) => setTimeout(r, 400));
       await page.screenshot({ path: `../../screenshots-out/home-sheet-${language}.png` });
+      expect(problemsOnScreen(lightScheme)).toEqual([]);
       await screen
         .getByRole('button', { name: language === 'en' ? 'Delete reminder' : 'حذف التذكير' })
         .click();
       await expect.element(screen.getByRole('dialog')).toBeVisible();
       await new Promise((r) => setTimeout(r, 400));
       await page.screenshot({ path: `../../screenshots-out/home-delete-${language}.png` });
+      expect(problemsOnScreen(lightScheme)).toEqual([]);
       await userEvent.keyboard('{Escape}');
       await expect.element(screen.getByRole('dialog')).not.toBeInTheDocument();
 
@@ -211,6 +223,7 @@ describe('screenshots', () => {
       await expect.element(screen.getByRole('dialog')).toBeVisible();
       await new Promise((r) => setTimeout(r, 400));
       await page.screenshot({ path: `../../screenshots-out/home-about-${language}.png` });
+      expect(problemsOnScreen(lightScheme)).toEqual([]);
     },
   );
 });

@@ -1,5 +1,9 @@
 // Test-only: what the screen shows, as boxes and colours, for tests that check a layout.
 
+import { paletteOf, screenProblems } from '../../scripts/screenCheck.mjs';
+import { type InkOnFill, readableRoles } from '../../src/themes/contrast';
+import type { ColorScheme } from '../../src/themes/tokens';
+
 /** The on-screen box of the first occurrence of `text` among the element's text nodes. */
 export function textRect(element: Element, text: string): DOMRect {
   const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
@@ -65,4 +69,10 @@ export function setTextScale(scale: number): void {
 
 export function resetTextScale(): void {
   document.documentElement.style.fontSize = '';
+}
+
+/** What is wrong with the screen as shown in a look: overlaps, text off the screen, stray colours. */
+export function problemsOnScreen(scheme: ColorScheme): string[] {
+  const readable = readableRoles(scheme) as unknown as Record<string, string | InkOnFill>;
+  return screenProblems({ palette: paletteOf(scheme, readable) });
 }
