@@ -9,7 +9,9 @@
  * @returns {string[]}
  */
 export function paletteOf(scheme, readable) {
-  const pairs = Object.values(readable).flatMap((v) => (typeof v === 'string' ? [v] : [v.background, v.color]));
+  const pairs = Object.values(readable).flatMap((v) =>
+    typeof v === 'string' ? [v] : [v.background, v.color],
+  );
   return [...Object.values(scheme).filter((v) => v.startsWith('#')), ...pairs];
 }
 
