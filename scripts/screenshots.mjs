@@ -1,11 +1,13 @@
 #!/usr/bin/env node
-// Takes the README's pictures from the running app: the home list, the editor, the map picker and
-// the settings, in the light and dark looks and in Arabic, into docs/screenshots/.
+// Takes the README's pictures from the running app: the home list, the editor, the map picker, the
+// settings and the licences, in the light and dark looks and in Arabic, and the home, editor and
+// settings again at 200 % text (also Arabic and dark), into docs/screenshots/; each screen is
+// checked as it is taken.
 //
 // The app is built and served on this machine; its map tiles and address lookups are answered by
 // the script itself (drawn tiles, a fixed address), so no request leaves the machine.
 //
-//   node scripts/screenshots.mjs [--only home,editor,map-picker,settings] [--out DIR]
+//   node scripts/screenshots.mjs [--only home,editor,map-picker,settings,licences] [--out DIR]
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
@@ -211,6 +213,16 @@ async function photograph({ suffix, locale, colorScheme, t, textScale }) {
   await page.getByRole('menuitem', { name: t.menuSettings }).click();
   await page.getByRole('heading', { name: t.settingsTitle }).waitFor();
   await shoot('settings');
+
+  if (textScale === 1) {
+    await button(t.settingsBack).click();
+    await button(t.moreOptions).click();
+    await page.getByRole('menuitem', { name: t.menuAbout }).click();
+    await button(t.aboutLicences).click();
+    await page.getByRole('heading', { name: t.licencesTitle }).waitFor();
+    await page.getByTestId('licence-row').first().getByRole('button').click();
+    await shoot('licences');
+  }
   await context.close();
 }
 
