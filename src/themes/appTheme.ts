@@ -340,7 +340,7 @@ function build(scheme: ColorScheme, family: AppFontFamily | null): Theme {
             // A selected filter chip is a filled one, or any chip marked pressed or selected.
             [selectedChipSelectors.join(', ')]: {
               backgroundColor: selectedChipColor(scheme),
-              borderColor: scheme.primary,
+              borderColor: readable.primary.background,
             },
           },
           label: {
@@ -443,7 +443,15 @@ function build(scheme: ColorScheme, family: AppFontFamily | null): Theme {
       },
       MuiSlider: {
         defaultProps: { marks: false },
-        styleOverrides: { mark: { display: 'none' }, markActive: { display: 'none' } },
+        styleOverrides: {
+          // The primary the filled buttons beside it are drawn in, not a second teal.
+          colorPrimary: { color: readable.primary.background },
+          mark: { display: 'none' },
+          markActive: { display: 'none' },
+        },
+      },
+      MuiCircularProgress: {
+        styleOverrides: { colorPrimary: { color: readable.primary.background } },
       },
       MuiToggleButton: {
         styleOverrides: {

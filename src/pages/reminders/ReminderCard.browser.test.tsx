@@ -69,6 +69,29 @@ describe('card colours', () => {
     expect(contrastRatio(hexColor(style.backgroundColor), hexColor(style.color))).toBeGreaterThanOrEqual(3);
   });
 
+  it.each(looks)('in the %s look, every tile writes its north mark at 4.5:1', async (mode) => {
+    device.controller.themeMode = mode;
+    const states = [
+      reminder('Live'),
+      reminder('Here', { isArrived: true }),
+      reminder('Resting', { isTracking: false }),
+    ];
+    device.controller.reminders = states;
+    device.controller.lastPosition = positionAt(states[0] as Reminder, 2000, 90);
+    const screen = await mountShell(device);
+    await expect.element(screen.getByText('Resting', { exact: true })).toBeVisible();
+    for (const r of states) {
+      const tile = cardOf(r).querySelector('[role="img"]') as HTMLElement;
+      const north = [...tile.querySelectorAll('*')].find((e) => e.textContent === 'N') as HTMLElement;
+      const ratio = () =>
+        contrastRatio(
+          hexColor(getComputedStyle(tile).backgroundColor),
+          hexColor(getComputedStyle(north).color),
+        );
+      await expect.poll(ratio, { message: r.title }).toBeGreaterThanOrEqual(4.5);
+    }
+  });
+
   it.each(looks)('in the %s look, switches, badge and floating button share one primary', async (mode) => {
     device.controller.themeMode = mode;
     const pinned = reminder('Pinned', { isPinned: true });

@@ -86,18 +86,16 @@ export const ReminderCard = memo(function ReminderCard({
   }, []);
   const stillShown = () => mounted.current && route.isMounted();
 
-  // A paused reminder follows nothing, so its tile steps back from the live ones.
+  // A paused reminder follows nothing, so its tile steps back from the live ones. The tiles take
+  // the readable pairs: the compass writes its "N" in the tile's ink.
   const paused = !reminder.isTracking && !reminder.isArrived;
-  const accentBackground = reminder.isArrived
-    ? scheme.secondary
+  const accent = reminder.isArrived
+    ? readable.secondary
     : paused
-      ? scheme.surfaceContainerHighest
-      : scheme.tertiaryContainer;
-  const accentForeground = reminder.isArrived
-    ? scheme.onSecondary
-    : paused
-      ? scheme.onSurfaceVariant
-      : scheme.onTertiaryContainer;
+      ? { background: scheme.surfaceContainerHighest, color: scheme.onSurfaceVariant }
+      : readable.tertiaryContainer;
+  const accentBackground = accent.background;
+  const accentForeground = accent.color;
 
   const openEditor = () => {
     void navigator.push(() => <ReminderEditorPage reminder={reminder} />);
