@@ -1,9 +1,11 @@
 import { execSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
+import license, { type Dependency } from 'rollup-plugin-license';
 import { defineConfig, loadEnv, type Plugin, type PreviewServer } from 'vite';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+  name: string;
   version: string;
 };
 
@@ -76,9 +78,9 @@ function precacheManifest(): Plugin {
     apply: 'build',
     generateBundle(_options, bundle) {
       const built = Object.keys(bundle).filter((f) => f !== 'sw.js' && !f.endsWith('.map'));
-      const hashed = built.filter((f) => !f.endsWith('.html'));
+      const hashed = built.filter((f) => !f.endsWith('.html') && f !== licencesFile);
       const other = [
-        ...built.filter((f) => f.endsWith('.html')),
+        ...built.filter((f) => f.endsWith('.html') || f === licencesFile),
         'manifest.webmanifest',
         'icons/icon-192.png',
         'icons/favicon-48.png',
@@ -120,18 +122,102 @@ function shareTargetFallback(): Plugin {
   };
 }
 
+/** Where the built app finds the licences of what it bundles. */
+const licencesFile = 'licences.json';
+
+/** One bundled package as the licences page shows it. */
+interface BundledLicence {
+  name: string;
+  version: string;
+  license: string;
+  text: string;
+}
+
+/**
+ * Gathers the licence of every package that ends up in the bundles (the page's and the workers')
+ * and writes them, this app first, to `licences.json`.
+ */
+function bundledLicences(): { page: Plugin[]; worker: () => Plugin[] } {
+  const found = new Map<string, BundledLicence>();
+  let self: BundledLicence | null = null;
+  const collect =
+    (isPage: boolean) =>
+    (dependencies: Dependency[]): void => {
+      for (const d of dependencies) {
+        const entry: BundledLicence = {
+          name: d.name ?? '',
+          version: d.version ?? '',
+          license: d.license ?? 'UNLICENSED',
+          text: [d.licenseText, d.noticeText]
+            .filter((t) => t)
+            .join('\n\n')
+            .trim(),
+        };
+        if (isPage && d.name === pkg.name) self = entry;
+        else found.set(`${entry.name}@${entry.version}`, entry);
+      }
+    };
+  const scan = (isPage: boolean): Plugin =>
+    ({
+      ...license({
+        thirdParty: {
+          includeSelf: isPage,
+          multipleVersions: true,
+          // Everything the app ships must be free to pass on under its own licence.
+          allow: {
+            test: (d: Dependency) => d.name === pkg.name || gplCompatible.has(d.license ?? ''),
+            failOnUnlicensed: true,
+            failOnViolation: true,
+          },
+          output: collect(isPage),
+        },
+      }),
+      apply: 'build',
+    }) as Plugin;
+  const write: Plugin = {
+    name: 'vantrel-licences',
+    apply: 'build',
+    generateBundle() {
+      const others = [...found.values()].sort((a, b) => a.name.localeCompare(b.name, 'en'));
+      this.emitFile({
+        type: 'asset',
+        fileName: licencesFile,
+        source: JSON.stringify(self === null ? others : [self, ...others]),
+      });
+    },
+  };
+  return { page: [scan(true), write], worker: () => [scan(false)] };
+}
+
+/** Licences whose code may be combined into a work distributed under GPL-3.0-or-later. */
+const gplCompatible = new Set([
+  'MIT',
+  'ISC',
+  '0BSD',
+  'BSD-2-Clause',
+  'BSD-3-Clause',
+  'Apache-2.0',
+  'OFL-1.1',
+  'GPL-3.0',
+  'GPL-3.0-only',
+  'GPL-3.0-or-later',
+  'LGPL-3.0-or-later',
+]);
+
+const licences = bundledLicences();
+
 const env = {
   ...loadEnv(process.env.NODE_ENV ?? 'production', process.cwd(), 'VITE_'),
   ...process.env,
 } as Record<string, string>;
 
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicy(env), precacheManifest(), shareTargetFallback()],
+  plugins: [react(), contentSecurityPolicy(env), ...licences.page, precacheManifest(), shareTargetFallback()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD_NUMBER__: JSON.stringify(buildNumber()),
   },
-  worker: { format: 'es' },
+  worker: { format: 'es', plugins: licences.worker },
   build: {
     outDir: process.env.VANTREL_OUT_DIR ?? 'dist',
     rollupOptions: {

@@ -1,17 +1,20 @@
 #!/usr/bin/env node
-// Takes the README's pictures from the running app: the home list, the editor, the map picker and
-// the settings, in the light and dark looks and in Arabic, into docs/screenshots/.
+// Takes the README's pictures from the running app: the home list, the editor, the map picker, the
+// settings and the licences, in the light and dark looks and in Arabic, and the home, editor and
+// settings again at 200 % text (also Arabic and dark), into docs/screenshots/; each screen is
+// checked as it is taken.
 //
 // The app is built and served on this machine; its map tiles and address lookups are answered by
 // the script itself (drawn tiles, a fixed address), so no request leaves the machine.
 //
-//   node scripts/screenshots.mjs [--only home,editor,map-picker,settings] [--out DIR]
+//   node scripts/screenshots.mjs [--only home,editor,map-picker,settings,licences] [--out DIR]
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from './chromium.mjs';
+import { paletteOf, screenProblems } from './screenCheck.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const args = Object.fromEntries(
@@ -50,10 +53,25 @@ const { module: l10n } = await runnerImport(join(root, 'src/l10n/appLocalization
   logLevel: 'error',
 });
 
+const themes = await Promise.all(
+  ['src/themes/tokens.ts', 'src/themes/contrast.ts'].map(
+    async (file) =>
+      (await runnerImport(join(root, file), { root, configFile: false, logLevel: 'error' })).module,
+  ),
+);
+const [{ lightScheme, darkScheme }, { readableRoles }] = themes;
+
+const en = l10n.loadAppLocalizations('en');
+const ar = l10n.loadAppLocalizations('ar');
+// The text size is the browser's own setting (its default font size), as a user sets it.
 const looks = [
-  { suffix: 'light', locale: 'en-GB', colorScheme: 'light', t: l10n.loadAppLocalizations('en') },
-  { suffix: 'dark', locale: 'en-GB', colorScheme: 'dark', t: l10n.loadAppLocalizations('en') },
-  { suffix: 'ar', locale: 'ar', colorScheme: 'light', t: l10n.loadAppLocalizations('ar') },
+  { suffix: 'light', locale: 'en-GB', colorScheme: 'light', t: en, textScale: 1 },
+  { suffix: 'dark', locale: 'en-GB', colorScheme: 'dark', t: en, textScale: 1 },
+  { suffix: 'ar', locale: 'ar', colorScheme: 'light', t: ar, textScale: 1 },
+  { suffix: 'light-200', locale: 'en-GB', colorScheme: 'light', t: en, textScale: 2 },
+  { suffix: 'dark-200', locale: 'en-GB', colorScheme: 'dark', t: en, textScale: 2 },
+  { suffix: 'ar-200', locale: 'ar', colorScheme: 'light', t: ar, textScale: 2 },
+  { suffix: 'ar-dark-200', locale: 'ar', colorScheme: 'dark', t: ar, textScale: 2 },
 ];
 
 const here = { latitude: 30.0444, longitude: 31.2357 };
@@ -95,6 +113,7 @@ const browser = await chromium.launch({
 });
 mkdirSync(outDir, { recursive: true });
 const taken = [];
+const problems = [];
 try {
   for (const look of looks) await photograph(look);
 } finally {
@@ -104,8 +123,15 @@ try {
 }
 console.log(`${taken.length} pictures in ${outDir}:`);
 for (const file of taken) console.log(`  ${file}`);
+if (problems.length > 0) {
+  console.error(`\n${problems.length} problems on the screens:`);
+  for (const problem of problems) console.error(`  ${problem}`);
+  process.exitCode = 1;
+} else {
+  console.log('every screen checked: no overlaps, nothing off the screen, every icon in the scheme');
+}
 
-async function photograph({ suffix, locale, colorScheme, t }) {
+async function photograph({ suffix, locale, colorScheme, t, textScale }) {
   const context = await browser.newContext({
     locale,
     colorScheme,
@@ -119,6 +145,10 @@ async function photograph({ suffix, locale, colorScheme, t }) {
     (route) => answer(route, t.localeName),
   );
   const page = await context.newPage();
+  if (textScale !== 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 16 * textScale, fixed: 13 * textScale } });
+  }
   page.on('pageerror', (e) => console.error(`page error (${suffix}): ${e.message}`));
   const button = (name) => page.getByRole('button', { name, exact: true });
   const shoot = async (name) => {
@@ -128,8 +158,13 @@ async function photograph({ suffix, locale, colorScheme, t }) {
     await page.waitForTimeout(700);
     const file = join(outDir, `${name}-${suffix}.png`);
     await page.screenshot({ path: file });
-    taken.push(file.slice(root.length));
+    taken.push(relative(root, file));
+    for (const problem of await page.evaluate(screenProblems, { palette })) {
+      problems.push(`${name}-${suffix}: ${problem}`);
+    }
   };
+  const scheme = colorScheme === 'dark' ? darkScheme : lightScheme;
+  const palette = paletteOf(scheme, readableRoles(scheme));
 
   await page.goto(appOrigin);
   await button(t.setupContinue).click();
@@ -157,25 +192,112 @@ async function photograph({ suffix, locale, colorScheme, t }) {
     }
   }
   await shoot('home');
+  if (!only || only.has('home')) await checkHome(page, t, textScale, scheme, suffix);
 
   const first = reminders[t.localeName][0];
   await page.getByRole('button', { name: new RegExp(first.title) }).click();
   await page.getByRole('heading', { name: t.editReminderTitle }).waitFor();
   await shoot('editor');
 
-  await button(t.changePlace).click();
-  await page.getByRole('heading', { name: t.mapPickerTitle }).waitFor();
-  await page.locator('img.leaflet-tile-loaded').first().waitFor();
-  await page.waitForTimeout(600);
-  await shoot('map-picker');
-  await button(t.mapPickerBackTooltip).click();
+  if (textScale === 1) {
+    await button(t.changePlace).click();
+    await page.getByRole('heading', { name: t.mapPickerTitle }).waitFor();
+    await page.locator('img.leaflet-tile-loaded').first().waitFor();
+    await page.waitForTimeout(600);
+    await shoot('map-picker');
+    await button(t.mapPickerBackTooltip).click();
+  }
   await button(t.editorBackTooltip).click();
 
   await button(t.moreOptions).click();
   await page.getByRole('menuitem', { name: t.menuSettings }).click();
   await page.getByRole('heading', { name: t.settingsTitle }).waitFor();
   await shoot('settings');
+
+  if (textScale === 1) {
+    await button(t.settingsBack).click();
+    await button(t.moreOptions).click();
+    await page.getByRole('menuitem', { name: t.menuAbout }).click();
+    await button(t.aboutLicences).click();
+    await page.getByRole('heading', { name: t.licencesTitle }).waitFor();
+    await page.getByTestId('licence-row').first().getByRole('button').click();
+    await shoot('licences');
+  }
   await context.close();
+}
+
+/** The list header against its height rule, and the floating button's tooltip on the screen. */
+async function checkHome(page, t, textScale, scheme, suffix) {
+  const s = (n) => n * textScale;
+  const rule = Math.max(
+    180,
+    Math.max(48, (s(24) * 32) / 24 + 8) +
+      Math.max(48, s(16) * 1.5 + 28) +
+      16 +
+      Math.max(48, s(14) * 1.4 + 24),
+  );
+  const header = await page.locator('header').boundingBox();
+  if (Math.abs(header.height - rule) > 0.5) {
+    problems.push(`home-${suffix}: the header is ${header.height} high, its rule ${rule.toFixed(1)}`);
+  }
+  // One primary for the floating button and the switches; degree signs after their numbers.
+  const looks = await page.evaluate(() => {
+    const fab = getComputedStyle(document.querySelector('.MuiFab-root')).backgroundColor;
+    const tracks = [...document.querySelectorAll('.Mui-checked + .MuiSwitch-track')].map(
+      (track) => getComputedStyle(track).backgroundColor,
+    );
+    const misplaced = [];
+    for (const card of document.querySelectorAll('[data-testid="reminder-card"]')) {
+      const walker = document.createTreeWalker(card, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const match = /(\d+)°/.exec(node.textContent);
+        if (!match) continue;
+        const at = (from, to) => {
+          const range = document.createRange();
+          range.setStart(node, from);
+          range.setEnd(node, to);
+          return range.getBoundingClientRect();
+        };
+        const digits = at(match.index, match.index + match[1].length);
+        const sign = at(match.index + match[1].length, match.index + match[0].length);
+        if (sign.left < digits.right - 0.5) misplaced.push(match[0]);
+      }
+    }
+    return { fab, tracks, misplaced };
+  });
+  for (const track of looks.tracks) {
+    if (track !== looks.fab)
+      problems.push(`home-${suffix}: a switch is ${track}, the floating button ${looks.fab}`);
+  }
+  for (const bearing of looks.misplaced) problems.push(`home-${suffix}: "${bearing}" shows its sign first`);
+
+  await page.getByRole('button', { name: t.newReminder, exact: true }).hover();
+  const tooltip = page.locator('.MuiTooltip-tooltip');
+  await tooltip.waitFor();
+  await page.waitForTimeout(300);
+  const fit = await tooltip.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const style = getComputedStyle(el);
+    return {
+      left: r.left,
+      right: r.right,
+      width: document.documentElement.clientWidth,
+      clipped: el.scrollWidth > el.clientWidth,
+      background: style.backgroundColor,
+      text: el.textContent,
+    };
+  });
+  if (fit.left < 0 || fit.right > fit.width || fit.clipped || fit.text !== t.newReminder) {
+    problems.push(
+      `home-${suffix}: the button's tooltip "${fit.text}" does not fit (${fit.left}…${fit.right})`,
+    );
+  }
+  const [r, g, b] = [1, 3, 5].map((i) => Number.parseInt(scheme.inverseSurface.slice(i, i + 2), 16));
+  if (fit.background !== `rgb(${r}, ${g}, ${b})`) {
+    problems.push(`home-${suffix}: the tooltip is ${fit.background}, not the inverse surface`);
+  }
+  await page.mouse.move(0, 0);
+  await tooltip.waitFor({ state: 'detached' });
 }
 
 /** Answers the map's tiles and address lookups; refuses everything else. */

@@ -11,6 +11,7 @@ import { PermissionSetupPage } from './pages/PermissionSetupPage';
 import { StoreRepairNotice } from './pages/StoreRepairNotice';
 import type { DocumentFiles } from './platform/documentFiles';
 import type { AppLifecycle } from './platform/lifecycle';
+import type { BundledLicence } from './platform/packageInfo';
 import type { Stream } from './platform/stream';
 import type { SystemLocale } from './platform/systemLocale';
 import type { UrlLauncher } from './platform/urlLauncher';
@@ -30,6 +31,8 @@ export interface VantrelAppProps {
   displayVersion: string;
   /** Saving and opening the user's files, and files handed to the app. */
   documentFiles: DocumentFiles;
+  /** The app's own licence and those of the packages it bundles. */
+  loadLicences: () => Promise<readonly BundledLicence[]>;
   /** Mirror the navigation stack in the browser history (on by default). */
   useHistory?: boolean;
 }
@@ -55,6 +58,7 @@ function VantrelAppState({
   sharedPlaces,
   displayVersion,
   documentFiles,
+  loadLicences,
   useHistory = true,
 }: VantrelAppProps) {
   const setupSeen = useControllerSelector((c) => c.trackingSetupSeen);
@@ -87,8 +91,8 @@ function VantrelAppState({
   }, [l10n]);
 
   const services = useMemo<AppServices>(
-    () => ({ lifecycle, urlLauncher, createCompassService, sharedPlaces, displayVersion, documentFiles }),
-    [lifecycle, urlLauncher, createCompassService, sharedPlaces, displayVersion, documentFiles],
+    () => ({ lifecycle, urlLauncher, createCompassService, sharedPlaces, displayVersion, documentFiles, loadLicences }),
+    [lifecycle, urlLauncher, createCompassService, sharedPlaces, displayVersion, documentFiles, loadLicences],
   );
 
   let root: ReactNode;

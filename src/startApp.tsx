@@ -125,6 +125,7 @@ async function start(platform: Platform): Promise<{ controller: AppController; r
               sharedPlaces={geoUriService.places}
               displayVersion={AppMetadata.current.displayVersion}
               documentFiles={platform.documentFiles}
+              loadLicences={() => platform.packageInfo.licences()}
             />
           </PermissionServicesProvider>
         </EditorServicesProvider>

@@ -15,7 +15,7 @@ export class AppMetadata {
     return AppMetadata.#current;
   }
 
-  static async initialize(packageInfo: PackageInfoFacility): Promise<void> {
+  static async initialize(packageInfo: Pick<PackageInfoFacility, 'load'>): Promise<void> {
     if (AppMetadata.#current) throw new Error('AppMetadata is already initialized.');
     const info = await packageInfo.load();
     if (AppMetadata.#current) throw new Error('AppMetadata is already initialized.');

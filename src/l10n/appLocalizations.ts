@@ -1,6 +1,7 @@
 import { type CommonTexts, commonAr, commonEn } from './texts/common';
 import { type EditorTexts, editorAr, editorEn } from './texts/editor';
 import { type HomeTexts, homeAr, homeEn } from './texts/home';
+import { type LicencesTexts, licencesAr, licencesEn } from './texts/licences';
 import { type MapPickerTexts, mapPickerAr, mapPickerEn } from './texts/mapPicker';
 import { type RemindersTexts, remindersAr, remindersEn } from './texts/reminders';
 import { type SettingsTexts, settingsAr, settingsEn } from './texts/settings';
@@ -18,7 +19,8 @@ export interface AppLocalizations
     SettingsTexts,
     SetupTexts,
     StoreRepairTexts,
-    TransferTexts {
+    TransferTexts,
+    LicencesTexts {
   /** The catalogue's canonical language code, which its plural rules follow. */
   readonly localeName: 'en' | 'ar';
 }
@@ -39,6 +41,7 @@ export class AppLocalizationsEn {
       setupEn,
       transferEn,
       storeRepairEn,
+      licencesEn,
       {
         localeName: 'en',
       },
@@ -61,6 +64,7 @@ export class AppLocalizationsAr {
       setupAr,
       transferAr,
       storeRepairAr,
+      licencesAr,
       {
         localeName: 'ar',
       },

@@ -2,9 +2,19 @@ import axe from 'axe-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { HomeDevice, mountShell, positionAt, reminder } from '../../tests/support/homeHarness';
+import {
+  box,
+  hexColor,
+  inkRect,
+  problemsOnScreen,
+  resetTextScale,
+  setTextScale,
+} from '../../tests/support/layout';
 import { privacyPolicyUrl, sourceRepositoryUrl } from '../config';
 import { Place } from '../data/models/place';
 import { Point } from '../data/models/point';
+import { loadAppLocalizations } from '../l10n/appLocalizations';
+import { darkScheme, lightScheme } from '../themes/tokens';
 
 let device: HomeDevice;
 
@@ -180,11 +190,13 @@ describe('screenshots', () => {
     async (language) => {
       const empty = await mountShell(new HomeDevice(), language);
       await page.screenshot({ path: `../../screenshots-out/home-empty-${language}.png` });
+      expect(problemsOnScreen(lightScheme)).toEqual([]);
       await empty.unmount();
 
       const { screen, tower } = await fillList(language);
       await new Promise((r) => setTimeout(r, 300));
       await page.screenshot({ path: `../../screenshots-out/home-list-${language}.png` });
+      expect(problemsOnScreen(lightScheme)).toEqual([]);
 
       await screen
         .getByRole('button', { name: language === 'en' ? 'More options' : 'مزيد من الخيارات' })
@@ -192,6 +204,7 @@ describe('screenshots', () => {
       await expect.element(screen.getByRole('menu')).toBeVisible();
       await new Promise((r) => setTimeout(r, 300));
       await page.screenshot({ path: `../../screenshots-out/home-menu-${language}.png` });
+      expect(problemsOnScreen(lightScheme)).toEqual([]);
       await userEvent.keyboard('{Escape}');
 
       const card = document.querySelector(`[data-reminder-id="${tower.id}"] button`) as HTMLElement;
@@ -199,12 +212,14 @@ describe('screenshots', () => {
       await expect.element(screen.getByRole('presentation').last()).toBeVisible();
       await new Promise((r) => setTimeout(r, 400));
       await page.screenshot({ path: `../../screenshots-out/home-sheet-${language}.png` });
+      expect(problemsOnScreen(lightScheme)).toEqual([]);
       await screen
         .getByRole('button', { name: language === 'en' ? 'Delete reminder' : 'حذف التذكير' })
         .click();
       await expect.element(screen.getByRole('dialog')).toBeVisible();
       await new Promise((r) => setTimeout(r, 400));
       await page.screenshot({ path: `../../screenshots-out/home-delete-${language}.png` });
+      expect(problemsOnScreen(lightScheme)).toEqual([]);
       await userEvent.keyboard('{Escape}');
       await expect.element(screen.getByRole('dialog')).not.toBeInTheDocument();
 
@@ -215,6 +230,7 @@ describe('screenshots', () => {
       await expect.element(screen.getByRole('dialog')).toBeVisible();
       await new Promise((r) => setTimeout(r, 400));
       await page.screenshot({ path: `../../screenshots-out/home-about-${language}.png` });
+      expect(problemsOnScreen(lightScheme)).toEqual([]);
     },
   );
 });
@@ -301,3 +317,86 @@ describe('accessibility', () => {
 function cardButtonOf(r: { id: string }): HTMLElement {
   return document.querySelector(`[data-reminder-id="${r.id}"] button`) as HTMLElement;
 }
+
+describe('floating button and messages at every text size', () => {
+  afterEach(() => resetTextScale());
+
+  it.each([
+    ['en', 1],
+    ['en', 2],
+    ['ar', 2],
+  ] as const)('in %s at %dx the link message floats above the button', async (language, scale) => {
+    setTextScale(scale);
+    device.launcher.answer = false;
+    const t = loadAppLocalizations(language);
+    const screen = await mountShell(device, language);
+    await screen.getByRole('button', { name: t.moreOptions }).click();
+    await screen.getByRole('menuitem', { name: t.menuSourceCode }).click();
+    const message = screen.getByText(t.couldNotOpenLink);
+    await expect.element(message).toBeVisible();
+    // After its entrance, where it rests.
+    await new Promise((r) => setTimeout(r, 400));
+    const bar = (
+      message.element().closest('.MuiSnackbarContent-root') as HTMLElement
+    ).getBoundingClientRect();
+    const fab = screen.getByRole('button', { name: t.newReminder }).element().getBoundingClientRect();
+    expect(bar.bottom, JSON.stringify([box(bar), box(fab)])).toBeLessThanOrEqual(fab.top);
+  });
+
+  it('keeps the list error above the button too', async () => {
+    setTextScale(2);
+    device.controller.reminders = [reminder('Office')];
+    device.controller.failNext = true;
+    const screen = await mountShell(device);
+    await screen.getByRole('switch').click();
+    const message = screen.getByText('Something went wrong. Please try again.');
+    await expect.element(message).toBeVisible();
+    await new Promise((r) => setTimeout(r, 400));
+    const bar = (
+      message.element().closest('.MuiSnackbarContent-root') as HTMLElement
+    ).getBoundingClientRect();
+    const fab = screen.getByRole('button', { name: 'New reminder' }).element().getBoundingClientRect();
+    expect(bar.bottom).toBeLessThanOrEqual(fab.top);
+  });
+
+  it.each([
+    ['en', 'light', lightScheme],
+    ['ar', 'dark', darkScheme],
+  ] as const)(
+    'in %s (%s) at 2x the tooltip stays whole on the screen, in the scheme',
+    async (language, mode, scheme) => {
+      setTextScale(2);
+      device.controller.themeMode = mode;
+      const t = loadAppLocalizations(language);
+      const screen = await mountShell(device, language);
+      await screen.getByRole('button', { name: t.newReminder }).hover();
+      const tooltip = page.getByRole('tooltip');
+      await expect.element(tooltip).toHaveTextContent(t.newReminder);
+      await new Promise((r) => setTimeout(r, 300));
+      const bubble = tooltip.element().querySelector('.MuiTooltip-tooltip') as HTMLElement;
+      const rect = bubble.getBoundingClientRect();
+      expect(rect.left).toBeGreaterThanOrEqual(0);
+      expect(rect.right).toBeLessThanOrEqual(window.innerWidth);
+      expect(bubble.scrollWidth).toBeLessThanOrEqual(bubble.clientWidth);
+      expect(inkRect(bubble).right).toBeLessThanOrEqual(rect.right);
+      expect(inkRect(bubble).left).toBeGreaterThanOrEqual(rect.left);
+      const style = getComputedStyle(bubble);
+      expect(hexColor(style.backgroundColor)).toBe(scheme.inverseSurface);
+      expect(hexColor(style.color)).toBe(scheme.onInverseSurface);
+    },
+  );
+});
+
+describe('licences', () => {
+  it('opens from the about dialog and leads back home', async () => {
+    const screen = await mountShell(device);
+    await openMenu();
+    await screen.getByRole('menuitem', { name: 'About' }).click();
+    await screen.getByRole('button', { name: 'Licences' }).click();
+    await expect.element(screen.getByRole('heading', { level: 1, name: 'Licences' })).toBeVisible();
+    await expect.element(screen.getByRole('dialog')).not.toBeInTheDocument();
+    await expect.element(screen.getByRole('button', { name: /leaflet 1\.9\.4/ })).toBeVisible();
+    await screen.getByRole('button', { name: 'Back' }).click();
+    await expect.element(screen.getByRole('heading', { level: 1, name: 'Reminders' })).toBeVisible();
+  });
+});

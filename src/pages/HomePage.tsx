@@ -14,9 +14,10 @@ import type { Place } from '../data/models/place';
 import { useL10n } from '../l10n/l10n';
 import type { PickedFile } from '../platform/documentFiles';
 import { useNavigator, useRoute } from '../widgets/navigation';
-import { useTransientMessage } from '../widgets/transientMessage';
+import { floatingButtonClearance, useTransientMessage } from '../widgets/transientMessage';
 import { useAppServices } from './appServices';
 import { ReminderEditorPage } from './editor/ReminderEditorPage';
+import { LicencesPage } from './LicencesPage';
 import { RemindersPage } from './reminders/RemindersPage';
 import { SettingsPage } from './settings/SettingsPage';
 import { useReminderTransfer } from './transfer/reminderTransfer';
@@ -30,7 +31,7 @@ export function HomePage() {
   const navigator = useNavigator();
   const route = useRoute();
   const services = useAppServices();
-  const [show, messageHost] = useTransientMessage();
+  const [show, messageHost] = useTransientMessage({ clearance: floatingButtonClearance });
   const transfer = useReminderTransfer(show);
   // Files opened with the app or shared to it wait for the home screen to be on top.
   const [arrivedFiles, setArrivedFiles] = useState<readonly PickedFile[]>([]);
@@ -156,6 +157,15 @@ function AboutDialog({ version }: { version: string }) {
         </Box>
       </DialogContent>
       <DialogActions>
+        <Button
+          onClick={() => {
+            // The about dialog makes way for the page rather than lying over it.
+            navigator.pop();
+            void navigator.push(() => <LicencesPage />);
+          }}
+        >
+          {l10n.aboutLicences}
+        </Button>
         <Button onClick={() => navigator.pop()}>{l10n.closeAbout}</Button>
       </DialogActions>
     </>

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
+import { problemsOnScreen } from '../../tests/support/layout';
 import { mountScreen, PermissionDevice } from '../../tests/support/permissionHarness';
 import { LocationAccessStatus } from '../data/models/enums';
+import { lightScheme } from '../themes/tokens';
 import { PermissionSetupPage } from './PermissionSetupPage';
 
 let device: PermissionDevice;
@@ -243,5 +245,6 @@ describe('screenshots', () => {
     await mountSetup(language === 'en');
     await expect.element(card(language === 'en' ? 'Location' : 'الموقع').getByRole('img')).toBeVisible();
     await page.screenshot({ path: `../../screenshots-out/setup-${language}.png` });
+    expect(problemsOnScreen(lightScheme)).toEqual([]);
   });
 });

@@ -3,6 +3,7 @@ import type { Place } from '../data/models/place';
 import type { CompassService } from '../data/services/compassService';
 import type { DocumentFiles } from '../platform/documentFiles';
 import type { AppLifecycle } from '../platform/lifecycle';
+import type { BundledLicence } from '../platform/packageInfo';
 import type { Stream } from '../platform/stream';
 import type { UrlLauncher } from '../platform/urlLauncher';
 
@@ -18,6 +19,8 @@ export interface AppServices {
   readonly displayVersion: string;
   /** Saving and opening the user's files, and files handed to the app. */
   readonly documentFiles: DocumentFiles;
+  /** The app's own licence and those of the packages it bundles. */
+  readonly loadLicences: () => Promise<readonly BundledLicence[]>;
 }
 
 const AppServicesContext = createContext<AppServices | null>(null);

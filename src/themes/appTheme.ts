@@ -137,6 +137,8 @@ function build(scheme: ColorScheme, family: AppFontFamily | null): Theme {
       warning: { main: scheme.tertiary, contrastText: scheme.onTertiary },
       background: { default: scheme.surface, paper: scheme.surface },
       text: { primary: scheme.onSurface, secondary: scheme.onSurfaceVariant },
+      // Icon buttons, list and field icons take this, not MUI's black or white at an opacity.
+      action: { active: scheme.onSurfaceVariant },
       divider: scheme.outlineVariant,
     },
     shape: { borderRadius: AppRadius.textFieldRadius },
@@ -329,16 +331,25 @@ function build(scheme: ColorScheme, family: AppFontFamily | null): Theme {
             border: `1px solid ${scheme.outlineVariant}`,
             borderRadius: AppRadius.chipRadius,
             padding: '0 4px',
+            // At least 32 high, and as tall as its label needs at larger text sizes.
+            height: 'auto',
+            minHeight: 32,
             color: scheme.onSurface,
             fontSize: rem(14),
             fontWeight: 600,
             // A selected filter chip is a filled one, or any chip marked pressed or selected.
             [selectedChipSelectors.join(', ')]: {
               backgroundColor: selectedChipColor(scheme),
-              borderColor: scheme.primary,
+              borderColor: readable.primary.background,
             },
           },
-          label: { fontSize: rem(14), fontWeight: 600, color: scheme.onSurface },
+          label: {
+            fontSize: rem(14),
+            fontWeight: 600,
+            lineHeight: 1.4,
+            paddingBlock: 5,
+            color: scheme.onSurface,
+          },
         },
       },
       MuiFab: {
@@ -371,18 +382,19 @@ function build(scheme: ColorScheme, family: AppFontFamily | null): Theme {
             top: 0,
             left: 0,
             '&.Mui-checked': { transform: `translateX(${sw.travel}px)` },
+            // The same primary pair as the floating button, so the two never show two teals.
             '&.Mui-checked + .MuiSwitch-track': {
-              backgroundColor: scheme.primary,
-              borderColor: scheme.primary,
+              backgroundColor: readable.primary.background,
+              borderColor: readable.primary.background,
               opacity: 1,
             },
-            '&.Mui-checked .MuiSwitch-thumb': { backgroundColor: scheme.onPrimary },
+            '&.Mui-checked .MuiSwitch-thumb': { backgroundColor: readable.primary.color },
             '&.Mui-checked .MuiSwitch-thumb::before': {
-              backgroundImage: checkIcon(scheme.primary),
+              backgroundImage: checkIcon(readable.primary.background),
             },
             '&.Mui-disabled + .MuiSwitch-track': { opacity: 0.38 },
             '&.Mui-focusVisible .MuiSwitch-thumb': {
-              outline: `2px solid ${scheme.primary}`,
+              outline: `2px solid ${readable.primary.background}`,
               outlineOffset: 2,
             },
           },
@@ -415,9 +427,31 @@ function build(scheme: ColorScheme, family: AppFontFamily | null): Theme {
           root: { backgroundColor: scheme.inverseSurface, color: scheme.onInverseSurface },
         },
       },
+      MuiTooltip: {
+        styleOverrides: {
+          tooltip: {
+            ...text.bodySmall,
+            color: scheme.onInverseSurface,
+            backgroundColor: scheme.inverseSurface,
+            borderRadius: AppRadius.textFieldRadius,
+            // Never wider than the screen, whatever the text size.
+            maxWidth: 'min(300px, calc(100vw - 16px))',
+            overflowWrap: 'break-word',
+          },
+          arrow: { color: scheme.inverseSurface },
+        },
+      },
       MuiSlider: {
         defaultProps: { marks: false },
-        styleOverrides: { mark: { display: 'none' }, markActive: { display: 'none' } },
+        styleOverrides: {
+          // The primary the filled buttons beside it are drawn in, not a second teal.
+          colorPrimary: { color: readable.primary.background },
+          mark: { display: 'none' },
+          markActive: { display: 'none' },
+        },
+      },
+      MuiCircularProgress: {
+        styleOverrides: { colorPrimary: { color: readable.primary.background } },
       },
       MuiToggleButton: {
         styleOverrides: {

@@ -1,6 +1,10 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
+import Slider from '@mui/material/Slider';
+import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
@@ -98,4 +102,30 @@ describe('readable colours in the themed controls', () => {
       .poll(() => hex(getComputedStyle(screen.getByTestId('filled').element()).backgroundColor))
       .toBe(lightScheme.primary);
   });
+});
+
+describe('one primary on a screen', () => {
+  it.each(looks)(
+    'in the %s look every primary-filled control takes the floating button’s tone',
+    async (mode) => {
+      const screen = await render(
+        <AppThemeProvider languageCode="en" useSystemFont={true} themeMode={mode}>
+          <Fab aria-label="New reminder" data-testid="fab">
+            +
+          </Fab>
+          <Switch checked readOnly data-testid="switch" />
+          <Chip label="All" variant="outlined" aria-pressed data-testid="chip" />
+          <Slider value={40} data-testid="slider" />
+          <CircularProgress data-testid="progress" />
+        </AppThemeProvider>,
+      );
+      const colour = (selector: string, property: 'backgroundColor' | 'borderColor' | 'color') =>
+        hex(getComputedStyle(document.querySelector(selector) as Element)[property]);
+      const primary = hex(getComputedStyle(screen.getByTestId('fab').element()).backgroundColor);
+      expect(colour('.Mui-checked + .MuiSwitch-track', 'backgroundColor')).toBe(primary);
+      expect(colour('[data-testid="chip"]', 'borderColor')).toBe(primary);
+      expect(colour('.MuiSlider-track', 'backgroundColor')).toBe(primary);
+      expect(colour('.MuiCircularProgress-root', 'color')).toBe(primary);
+    },
+  );
 });

@@ -113,6 +113,8 @@ export interface ReadableRoles {
   readonly primaryHover: InkOnFill;
   /** Selected segments, badges, numbered steps. */
   readonly primaryContainer: InkOnFill;
+  /** Arrived reminders' tiles. */
+  readonly secondary: InkOnFill;
   readonly secondaryContainer: InkOnFill;
   readonly secondaryContainerHover: InkOnFill;
   readonly tertiaryContainer: InkOnFill;
@@ -147,6 +149,7 @@ export function readableRoles(s: ColorScheme): ReadableRoles {
     primary,
     primaryHover: stateLayer(primary),
     primaryContainer: fillPair(s.primaryContainer, s.onPrimaryContainer, s.primary, s.primaryContainer),
+    secondary: fillPair(s.secondary, s.onSecondary, s.secondary, s.secondaryContainer),
     secondaryContainer,
     secondaryContainerHover: stateLayer(secondaryContainer),
     tertiaryContainer: fillPair(s.tertiaryContainer, s.onTertiaryContainer, s.tertiary, s.tertiaryContainer),

@@ -14,6 +14,7 @@ import { type EditorServices, EditorServicesProvider } from '../../src/pages/edi
 import { FakeCompassFacility } from '../../src/platform/fake/compass';
 import { FakeDocumentFiles } from '../../src/platform/fake/documentFiles';
 import { FakeLifecycle } from '../../src/platform/fake/lifecycle';
+import { FakePackageInfo } from '../../src/platform/fake/packageInfo';
 import { FakeSystemLocale } from '../../src/platform/fake/systemLocale';
 import { FakeUrlLauncher } from '../../src/platform/fake/urlLauncher';
 import { StreamController } from '../../src/platform/stream';
@@ -170,6 +171,7 @@ export class HomeDevice {
   readonly systemLocale = new FakeSystemLocale();
   readonly launcher = new FakeUrlLauncher();
   readonly compass = new FakeCompassFacility();
+  readonly packageInfo = new FakePackageInfo();
   readonly sharedPlaces = new StreamController<Place>();
   readonly documentFiles = new FakeDocumentFiles();
   compassServices = 0;
@@ -271,6 +273,7 @@ export function mountShell(device: HomeDevice, language: 'en' | 'ar' = 'en') {
         sharedPlaces={device.sharedPlaces}
         displayVersion="1.0.0 (42)"
         documentFiles={device.documentFiles}
+        loadLicences={() => device.packageInfo.licences()}
       />
     </EditorServicesProvider>,
   );

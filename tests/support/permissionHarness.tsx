@@ -14,6 +14,7 @@ import { FakeCompassFacility } from '../../src/platform/fake/compass';
 import { FakeDocumentFiles } from '../../src/platform/fake/documentFiles';
 import { FakeLifecycle } from '../../src/platform/fake/lifecycle';
 import { FakeNativeChannels } from '../../src/platform/fake/nativeChannels';
+import { FakePackageInfo } from '../../src/platform/fake/packageInfo';
 import { StreamController } from '../../src/platform/stream';
 import { AppThemeProvider } from '../../src/themes/AppThemeProvider';
 import { Navigator, type NavigatorApi, useNavigator } from '../../src/widgets/navigation';
@@ -97,6 +98,7 @@ function Shell({ device, root }: { device: PermissionDevice; root: ReactNode }) 
             sharedPlaces: new StreamController<Place>(),
             displayVersion: '1.0.0 (1)',
             documentFiles: new FakeDocumentFiles(),
+            loadLicences: () => new FakePackageInfo().licences(),
           }}
         >
           <PermissionServicesProvider value={{ createPowerService: device.power.create }}>

@@ -46,6 +46,7 @@ export interface RemindersTexts {
   readonly deleteReminderCancel: string;
   readonly deleteReminderConfirm: string;
   readonly somethingWentWrong: string;
+  readonly clearSearch: string;
 }
 
 export const remindersEn: RemindersTexts = {
@@ -85,6 +86,7 @@ export const remindersEn: RemindersTexts = {
   deleteReminderCancel: 'Cancel',
   deleteReminderConfirm: 'Delete',
   somethingWentWrong: 'Something went wrong. Please try again.',
+  clearSearch: 'Clear search',
 };
 
 export const remindersAr: RemindersTexts = {
@@ -124,4 +126,5 @@ export const remindersAr: RemindersTexts = {
   deleteReminderCancel: 'إلغاء',
   deleteReminderConfirm: 'حذف',
   somethingWentWrong: 'حدث خطأ. يُرجى المحاولة مرة أخرى.',
+  clearSearch: 'مسح البحث',
 };

@@ -23,7 +23,7 @@ import { ReminderEditorPage } from '../editor/ReminderEditorPage';
 import { Compass } from './CompassTile';
 import type { HeadingValue } from './compassHeading';
 import { ActionsSheet, DeleteDialog, type ReminderAction } from './ReminderActionsSheet';
-import { detailLine } from './reminderListRules';
+import { detailLineParts } from './reminderListRules';
 
 // A reminder card: tap to edit, long press for its actions, the switch to pause or resume it.
 
@@ -34,6 +34,17 @@ function placeLine(l10n: AppLocalizations, reminder: Reminder): ReactNode {
   return (
     <>
       {l10n.droppedPin} · <bdi dir="ltr">{coordinateLabel(reminder.place)}</bdi>
+    </>
+  );
+}
+
+/** The bearing is isolated left to right, so its degree sign stays after the number in Arabic. */
+function DetailLine({ lead, bearing }: { lead: string; bearing: string | null }) {
+  if (bearing === null) return lead;
+  return (
+    <>
+      {lead}
+      <bdi dir="ltr">{bearing}</bdi>
     </>
   );
 }
@@ -57,7 +68,7 @@ export const ReminderCard = memo(function ReminderCard({
 }: CardProps) {
   const l10n = useL10n();
   const theme = useTheme();
-  const { scheme } = theme.vantrel;
+  const { scheme, readable } = theme.vantrel;
   const controller = useController();
   const navigator = useNavigator();
   const route = useRoute();
@@ -75,8 +86,16 @@ export const ReminderCard = memo(function ReminderCard({
   }, []);
   const stillShown = () => mounted.current && route.isMounted();
 
-  const accentBackground = reminder.isArrived ? scheme.secondary : scheme.tertiaryContainer;
-  const accentForeground = reminder.isArrived ? scheme.onSecondary : scheme.onTertiaryContainer;
+  // A paused reminder follows nothing, so its tile steps back from the live ones. The tiles take
+  // the readable pairs: the compass writes its "N" in the tile's ink.
+  const paused = !reminder.isTracking && !reminder.isArrived;
+  const accent = reminder.isArrived
+    ? readable.secondary
+    : paused
+      ? { background: scheme.surfaceContainerHighest, color: scheme.onSurfaceVariant }
+      : readable.tertiaryContainer;
+  const accentBackground = accent.background;
+  const accentForeground = accent.color;
 
   const openEditor = () => {
     void navigator.push(() => <ReminderEditorPage reminder={reminder} />);
@@ -139,13 +158,13 @@ export const ReminderCard = memo(function ReminderCard({
         compass={compass}
         foreground={accentForeground}
         background={accentBackground}
-        alignedForeground={scheme.onPrimary}
-        alignedBackground={scheme.primary}
+        alignedForeground={readable.primary.color}
+        alignedBackground={readable.primary.background}
       />
     );
 
   return (
-    <CardRoot data-testid="reminder-card" data-reminder-id={reminder.id}>
+    <CardRoot data-testid="reminder-card" data-reminder-id={reminder.id} data-paused={paused || undefined}>
       <CardTapTarget
         aria-labelledby={`${titleId} ${detailId} ${placeId}`}
         onClick={() => {
@@ -196,7 +215,9 @@ export const ReminderCard = memo(function ReminderCard({
             >
               {reminder.title}
             </CardTitle>
-            <CardDetail id={detailId}>{detailLine(l10n, reminder, lastPosition)}</CardDetail>
+            <CardDetail id={detailId}>
+              <DetailLine {...detailLineParts(l10n, reminder, lastPosition)} />
+            </CardDetail>
             {reminder.isArrived && <InRangePill>{l10n.inRange}</InRangePill>}
           </CardText>
           <SwitchSlot>
@@ -251,9 +272,10 @@ const PinnedBadge = styled('span')(({ theme }) => ({
   height: 22,
   boxSizing: 'border-box',
   borderRadius: '50%',
-  backgroundColor: theme.vantrel.scheme.primary,
+  // The floating button's pair: the palette's own dark pin on the dark look's teal is lost.
+  backgroundColor: theme.vantrel.readable.primary.background,
   border: `1.5px solid ${theme.vantrel.scheme.surfaceContainer}`,
-  color: theme.vantrel.scheme.onPrimary,
+  color: theme.vantrel.readable.primary.color,
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'center',
@@ -292,6 +314,8 @@ const InRangePill = styled('span')(({ theme }) => ({
 const SwitchSlot = styled('div')({
   pointerEvents: 'auto',
   flexShrink: 0,
+  // A long title stops well clear of the switch.
+  marginInlineStart: 12,
   marginBlock: -4,
   marginInlineEnd: -8,
 });

@@ -1,3 +1,4 @@
+import CloseIcon from '@mui/icons-material/Close';
 import CodeIcon from '@mui/icons-material/Code';
 import FileDownloadOutlinedIcon from '@mui/icons-material/FileDownloadOutlined';
 import FileUploadOutlinedIcon from '@mui/icons-material/FileUploadOutlined';
@@ -17,18 +18,27 @@ import MenuItem from '@mui/material/MenuItem';
 import { useTheme } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
-import { memo, type ReactNode, useId, useState } from 'react';
+import { memo, type ReactNode, useId, useRef, useState } from 'react';
 import { ReminderFilter } from '../../data/models/enums';
 import { useL10n } from '../../l10n/l10n';
+import { scaleText, useTextScale } from '../../themes/textScale';
 import { filterLabel } from './reminderListRules';
 
 // The pinned header: the title with the menu, the search field and the filter chips.
 
+/** The title row: a 24-unit headline with 4 units above and below, at least a touch target high. */
+export function titleRowHeight(s: (n: number) => number): number {
+  return Math.max(48, (s(24) * 32) / 24 + 8);
+}
+
+/** The search row: a 16-unit line of 1.5 with the field's 14 units above and below. */
+export function searchRowHeight(s: (n: number) => number): number {
+  return Math.max(48, s(16) * 1.5 + 28);
+}
+
 /** The header's height for a text scaler s(n). */
 export function headerHeight(s: (n: number) => number): number {
-  const titleRow = Math.max(48, (s(24) * 32) / 24 + 8);
-  const searchRow = Math.max(48, s(16) * 1.5 + 28);
-  return Math.max(180, titleRow + searchRow + 16 + chipRowHeight(s));
+  return Math.max(180, titleRowHeight(s) + searchRowHeight(s) + 16 + chipRowHeight(s));
 }
 
 export function chipRowHeight(s: (n: number) => number): number {
@@ -53,9 +63,12 @@ interface HeaderProps {
 export const ReminderHeader = memo(function ReminderHeaderDelegate(props: HeaderProps) {
   const l10n = useL10n();
   const { scheme, text } = useTheme().vantrel;
+  const textScale = useTextScale();
+  const s = (n: number) => scaleText(n, textScale);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const [search, setSearch] = useState('');
   const menuId = useId();
+  const searchInput = useRef<HTMLInputElement>(null);
 
   const menuItems: { key: string; icon: ReactNode; label: string; action: () => void }[] = [
     {
@@ -94,18 +107,18 @@ export const ReminderHeader = memo(function ReminderHeaderDelegate(props: Header
         top: 0,
         zIndex: 2,
         flexShrink: 0,
-        minHeight: props.height,
+        // Exactly the rows' height: padding here would make the header taller than its rule.
+        height: props.height,
         boxSizing: 'border-box',
         backgroundColor: scheme.surface,
         boxShadow: props.elevated ? `0 1px 3px 0 ${scheme.shadow}40` : 'none',
         transition: 'box-shadow 200ms',
         paddingInline: 2,
-        paddingBlockEnd: 1,
         display: 'flex',
         flexDirection: 'column',
       }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 48, paddingBlockStart: 1 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', height: titleRowHeight(s), flexShrink: 0 }}>
         <Box component="h1" sx={{ ...text.headlineSmall, margin: 0, flex: 1, minWidth: 0 }}>
           {l10n.remindersTitle}
         </Box>
@@ -144,10 +157,15 @@ export const ReminderHeader = memo(function ReminderHeaderDelegate(props: Header
           ))}
         </Menu>
       </Box>
-      <Box sx={{ minHeight: 48, display: 'flex', alignItems: 'center', paddingBlock: '4px' }}>
+      <Box sx={{ height: searchRowHeight(s), display: 'flex', alignItems: 'center', flexShrink: 0 }}>
         <TextField
           fullWidth
           value={search}
+          inputRef={searchInput}
+          sx={{
+            '& .MuiInputBase-root': { lineHeight: 1.5 },
+            '& .MuiInputBase-input': { height: '1.5em', paddingBlock: '14px' },
+          }}
           placeholder={l10n.searchReminders}
           onChange={(e) => {
             setSearch(e.target.value);
@@ -160,12 +178,35 @@ export const ReminderHeader = memo(function ReminderHeaderDelegate(props: Header
                   <SearchIcon />
                 </InputAdornment>
               ),
+              endAdornment:
+                search === '' ? undefined : (
+                  <InputAdornment position="end">
+                    <IconButton
+                      edge="end"
+                      aria-label={l10n.clearSearch}
+                      onClick={() => {
+                        setSearch('');
+                        props.onQueryChanged('');
+                        searchInput.current?.focus();
+                      }}
+                    >
+                      <CloseIcon />
+                    </IconButton>
+                  </InputAdornment>
+                ),
             },
-            htmlInput: { 'aria-label': l10n.searchReminders, type: 'search' },
+            // A text input in the search role: the browser's own clear button (blue in Chromium)
+            // stays out, and the field draws one in the scheme's colours instead.
+            htmlInput: {
+              'aria-label': l10n.searchReminders,
+              type: 'text',
+              role: 'searchbox',
+              enterKeyHint: 'search',
+            },
           }}
         />
       </Box>
-      <Box sx={{ height: 16 }} />
+      <Box sx={{ height: 16, flexShrink: 0 }} />
       <Box
         role="group"
         sx={{

@@ -5,7 +5,7 @@ import { ReminderFilter } from '../../data/models/enums';
 import type { CompassService } from '../../data/services/compassService';
 import { useL10n } from '../../l10n/l10n';
 import { useTextScale } from '../../themes/textScale';
-import { useTransientMessage } from '../../widgets/transientMessage';
+import { floatingButtonClearance, useTransientMessage } from '../../widgets/transientMessage';
 import { useAppServices } from '../appServices';
 import { HeadingValue, useCompassWhileResumed } from './compassHeading';
 import { EmptyReminders } from './EmptyReminders';
@@ -38,7 +38,7 @@ export function RemindersPage(props: RemindersPageProps) {
   const [filter, setFilter] = useState<ReminderFilter>(ReminderFilter.all);
   const [heading] = useState(() => new HeadingValue());
   const compass = useMemo<CompassService>(() => services.createCompassService(), [services]);
-  const [show, messageHost] = useTransientMessage();
+  const [show, messageHost] = useTransientMessage({ clearance: floatingButtonClearance });
 
   useCompassWhileResumed(compass, heading, services.lifecycle);
 

@@ -75,11 +75,19 @@ export function relativeDirectionLabel(l10n: AppLocalizations, relative: number)
   return a > 180 ? l10n.destinationToLeft(360 - a) : l10n.destinationToRight(a);
 }
 
-export function detailLine(l10n: AppLocalizations, reminder: Reminder, position: Point | null): string {
-  if (position === null) return l10n.alertDistance(reminder.place.effectiveRadius);
+/**
+ * The detail line in two parts: the text up to the degrees, and the degrees with their sign (null
+ * without a position), which a right-to-left line must keep in their own order.
+ */
+export function detailLineParts(
+  l10n: AppLocalizations,
+  reminder: Reminder,
+  position: Point | null,
+): { lead: string; bearing: string | null } {
+  if (position === null) return { lead: l10n.alertDistance(reminder.place.effectiveRadius), bearing: null };
   const bearing = reminder.bearing(position);
   const distance = distanceLabel(l10n, reminder.remainderDistance(position));
-  return `${distance} · ${bearingLabel(l10n, bearing)} ${wholeDegrees(bearing)}°`;
+  return { lead: `${distance} · ${bearingLabel(l10n, bearing)} `, bearing: `${wholeDegrees(bearing)}°` };
 }
 
 export function filterLabel(l10n: AppLocalizations, filter: ReminderFilter): string {

@@ -1,8 +1,10 @@
 import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
+import { problemsOnScreen } from '../../../tests/support/layout';
 import { Gate, mountScreen, PermissionDevice } from '../../../tests/support/permissionHarness';
 import { LocationAccessStatus } from '../../data/models/enums';
+import { lightScheme } from '../../themes/tokens';
 import { SettingsPage } from './SettingsPage';
 
 let device: PermissionDevice;
@@ -338,9 +340,11 @@ describe('screenshots', () => {
       await mountSettings();
       await expect.element(page.getByRole('button', { name: /Battery|البطارية/ })).toBeVisible();
       await page.screenshot({ path: `../../screenshots-out/settings-${language}.png` });
+      expect(problemsOnScreen(lightScheme)).toEqual([]);
       await page.getByRole('button', { name: language === 'en' ? 'Language' : 'اللغة' }).click();
       await expect.element(page.getByRole('menu')).toBeVisible();
       await page.screenshot({ path: `../../screenshots-out/settings-menu-${language}.png` });
+      expect(problemsOnScreen(lightScheme)).toEqual([]);
     },
   );
 });

@@ -17,6 +17,13 @@ export const SectionTitle = function SectionTitle({ id, children }: { id?: strin
   );
 };
 
+// A row's icon is 24 units at a text scale of 1 and grows with the text (MUI sizes icons in rem);
+// its slot grows with it, so the titles, and the dividers under them, start 16 units past it.
+const iconSize = '1.5rem';
+const iconGap = '16px';
+/** Where a row's texts start: 56 units at a text scale of 1. */
+const rowTextStart = `calc(16px + ${iconSize} + ${iconGap})`;
+
 /** A card of rows with a divider between neighbours, starting under the titles. */
 export const SettingsGroup = function SettingsGroup({ children }: { children: ReactNode }) {
   const rows = Children.toArray(children);
@@ -25,7 +32,7 @@ export const SettingsGroup = function SettingsGroup({ children }: { children: Re
       {rows.map((row, index) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the rows are fixed and never reorder
         <Fragment key={index}>
-          {index > 0 && <Divider sx={{ marginInlineStart: '56px' }} />}
+          {index > 0 && <Divider sx={{ marginInlineStart: rowTextStart }} />}
           {row}
         </Fragment>
       ))}
@@ -48,7 +55,16 @@ export const rowSx = {
 export const RowIcon = function RowIcon({ children }: { children: ReactNode }) {
   const { scheme } = useTheme().vantrel;
   return (
-    <Box aria-hidden sx={{ display: 'flex', flexShrink: 0, width: 40, color: scheme.onSurfaceVariant }}>
+    <Box
+      aria-hidden
+      sx={{
+        display: 'flex',
+        flexShrink: 0,
+        width: `calc(${iconSize} + ${iconGap})`,
+        color: scheme.onSurfaceVariant,
+        '& .MuiSvgIcon-root': { fontSize: iconSize },
+      }}
+    >
       {children}
     </Box>
   );

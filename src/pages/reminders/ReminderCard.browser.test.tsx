@@ -1,0 +1,137 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { HomeDevice, mountShell, positionAt, reminder } from '../../../tests/support/homeHarness';
+import { hexColor, resetTextScale, setTextScale, textRect } from '../../../tests/support/layout';
+import type { Reminder } from '../../data/models/reminder';
+import { contrastRatio } from '../../themes/contrast';
+import { darkScheme, lightScheme } from '../../themes/tokens';
+
+let device: HomeDevice;
+
+beforeEach(() => {
+  device = new HomeDevice();
+});
+
+afterEach(() => {
+  resetTextScale();
+  document.documentElement.dir = 'ltr';
+});
+
+function cardOf(r: Reminder): HTMLElement {
+  return document.querySelector(`[data-reminder-id="${r.id}"]`) as HTMLElement;
+}
+
+/** The fill of the card's leading tile (the still tile or the compass). */
+function tileColour(r: Reminder): string {
+  const card = cardOf(r);
+  const tile = (card.querySelector('[data-testid="still-tile"]') ??
+    card.querySelector('[role="img"]:not([aria-label="Pinned reminder"])')) as HTMLElement;
+  return hexColor(getComputedStyle(tile).backgroundColor);
+}
+
+const looks = [
+  ['light', lightScheme],
+  ['dark', darkScheme],
+] as const;
+
+describe('the detail line', () => {
+  it.each([
+    ['en', '350 m away · NE 45°'],
+    ['ar', 'على بُعد 350 م · ش ق 45°'],
+  ] as const)('in %s keeps the degree sign after the number', async (language, text) => {
+    const target = reminder('Target');
+    device.controller.reminders = [target];
+    device.controller.lastPosition = positionAt(target, 350, 45);
+    const screen = await mountShell(device, language);
+    const line = screen.getByText(text);
+    await expect.element(line).toBeVisible();
+    const digits = textRect(line.element(), '45');
+    const sign = textRect(line.element(), '°');
+    expect(sign.left).toBeGreaterThanOrEqual(digits.right - 0.5);
+    // In Arabic the bearing still ends the line: it lies at its left end.
+    const distance = textRect(line.element(), '350');
+    if (language === 'ar') expect(sign.right).toBeLessThan(distance.left);
+    else expect(sign.left).toBeGreaterThan(distance.right);
+  });
+});
+
+describe('card colours', () => {
+  it.each(looks)('in the %s look, paused cards step back from active ones', async (mode) => {
+    device.controller.themeMode = mode;
+    const active = reminder('Active');
+    const paused = reminder('Resting', { isTracking: false });
+    device.controller.reminders = [active, paused];
+    const screen = await mountShell(device);
+    await expect.element(screen.getByText('Resting', { exact: true })).toBeVisible();
+    expect(tileColour(paused)).not.toBe(tileColour(active));
+    // Its tile still reads: the pin on the muted fill keeps 3:1.
+    const tile = cardOf(paused).querySelector('[data-testid="still-tile"]') as HTMLElement;
+    const style = getComputedStyle(tile);
+    expect(contrastRatio(hexColor(style.backgroundColor), hexColor(style.color))).toBeGreaterThanOrEqual(3);
+  });
+
+  it.each(looks)('in the %s look, every tile writes its north mark at 4.5:1', async (mode) => {
+    device.controller.themeMode = mode;
+    const states = [
+      reminder('Live'),
+      reminder('Here', { isArrived: true }),
+      reminder('Resting', { isTracking: false }),
+    ];
+    device.controller.reminders = states;
+    device.controller.lastPosition = positionAt(states[0] as Reminder, 2000, 90);
+    const screen = await mountShell(device);
+    await expect.element(screen.getByText('Resting', { exact: true })).toBeVisible();
+    for (const r of states) {
+      const tile = cardOf(r).querySelector('[role="img"]') as HTMLElement;
+      const north = [...tile.querySelectorAll('*')].find((e) => e.textContent === 'N') as HTMLElement;
+      const ratio = () =>
+        contrastRatio(
+          hexColor(getComputedStyle(tile).backgroundColor),
+          hexColor(getComputedStyle(north).color),
+        );
+      await expect.poll(ratio, { message: r.title }).toBeGreaterThanOrEqual(4.5);
+    }
+  });
+
+  it.each(looks)('in the %s look, switches, badge and floating button share one primary', async (mode) => {
+    device.controller.themeMode = mode;
+    const pinned = reminder('Pinned', { isPinned: true });
+    device.controller.reminders = [pinned];
+    const screen = await mountShell(device);
+    const badge = screen.getByRole('img', { name: 'Pinned reminder' });
+    await expect.element(badge).toBeVisible();
+    const fab = getComputedStyle(screen.getByRole('button', { name: 'New reminder' }).element());
+    const track = getComputedStyle(
+      cardOf(pinned).querySelector('.Mui-checked + .MuiSwitch-track') as Element,
+    );
+    const thumb = getComputedStyle(cardOf(pinned).querySelector('.Mui-checked .MuiSwitch-thumb') as Element);
+    const badgeStyle = getComputedStyle(badge.element());
+    const primary = hexColor(fab.backgroundColor);
+    expect(hexColor(track.backgroundColor)).toBe(primary);
+    expect(hexColor(badgeStyle.backgroundColor)).toBe(primary);
+    // The pin and the "on" thumb stand out from that fill like the button's own icon.
+    expect(hexColor(badgeStyle.color)).toBe(hexColor(fab.color));
+    expect(contrastRatio(primary, hexColor(thumb.backgroundColor))).toBeGreaterThanOrEqual(4.5);
+    expect(contrastRatio(primary, hexColor(badgeStyle.color))).toBeGreaterThanOrEqual(4.5);
+  });
+});
+
+describe('a long title', () => {
+  it.each([
+    ['en', 1],
+    ['en', 2],
+    ['ar', 1],
+    ['ar', 2],
+  ] as const)('in %s at %dx stops well clear of the switch', async (language, scale) => {
+    setTextScale(scale);
+    const long = reminder('The meeting point at the far end of the long platform by the old clock');
+    device.controller.reminders = [long];
+    const screen = await mountShell(device, language);
+    await expect.element(screen.getByRole('switch')).toBeVisible();
+    const title = cardOf(long).querySelector('[dir="auto"]') as HTMLElement;
+    const titleBox = title.getBoundingClientRect();
+    const track = (cardOf(long).querySelector('.MuiSwitch-root') as HTMLElement).getBoundingClientRect();
+    const gap = language === 'ar' ? titleBox.left - track.right : track.left - titleBox.right;
+    expect(gap).toBeGreaterThanOrEqual(8);
+    expect(title.scrollWidth).toBeGreaterThan(title.clientWidth);
+  });
+});

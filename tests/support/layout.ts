@@ -1,0 +1,78 @@
+// Test-only: what the screen shows, as boxes and colours, for tests that check a layout.
+
+import { paletteOf, screenProblems } from '../../scripts/screenCheck.mjs';
+import { type InkOnFill, readableRoles } from '../../src/themes/contrast';
+import type { ColorScheme } from '../../src/themes/tokens';
+
+/** The on-screen box of the first occurrence of `text` among the element's text nodes. */
+export function textRect(element: Element, text: string): DOMRect {
+  const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const at = node.textContent?.indexOf(text) ?? -1;
+    if (at < 0) continue;
+    const range = document.createRange();
+    range.setStart(node, at);
+    range.setEnd(node, at + text.length);
+    return range.getBoundingClientRect();
+  }
+  throw new Error(`no text ${text}`);
+}
+
+/** The box of all the text an element draws (its words, not its padding). */
+export function inkRect(element: Element): DOMRect {
+  const range = document.createRange();
+  range.selectNodeContents(element);
+  return range.getBoundingClientRect();
+}
+
+/** Whether two boxes share any area (touching edges do not count). */
+export function overlaps(a: DOMRect, b: DOMRect, tolerance = 0.5): boolean {
+  return (
+    a.left < b.right - tolerance &&
+    b.left < a.right - tolerance &&
+    a.top < b.bottom - tolerance &&
+    b.top < a.bottom - tolerance
+  );
+}
+
+/** Whether `inner` lies inside `outer`. */
+export function contains(outer: DOMRect, inner: DOMRect, tolerance = 0.5): boolean {
+  return (
+    inner.left >= outer.left - tolerance &&
+    inner.right <= outer.right + tolerance &&
+    inner.top >= outer.top - tolerance &&
+    inner.bottom <= outer.bottom + tolerance
+  );
+}
+
+/** A box as plain numbers, for readable failure messages. */
+export function box(rect: DOMRect): { left: number; top: number; right: number; bottom: number } {
+  const r = (n: number) => Math.round(n * 10) / 10;
+  return { left: r(rect.left), top: r(rect.top), right: r(rect.right), bottom: r(rect.bottom) };
+}
+
+/** A computed `rgb(r, g, b)` as #RRGGBB; refuses a colour that is not opaque. */
+export function hexColor(css: string): string {
+  const parts = /^rgba?\((\d+), (\d+), (\d+)(?:, ([\d.]+))?\)$/.exec(css);
+  if (!parts) throw new Error(`not an rgb colour: ${css}`);
+  if (parts[4] !== undefined && Number(parts[4]) !== 1) throw new Error(`not opaque: ${css}`);
+  return `#${parts
+    .slice(1, 4)
+    .map((c) => Number(c).toString(16).padStart(2, '0'))
+    .join('')}`.toUpperCase();
+}
+
+/** Sets the browser's text size for the rest of the test (1 is 16 px); `resetTextScale` undoes it. */
+export function setTextScale(scale: number): void {
+  document.documentElement.style.fontSize = scale === 1 ? '' : `${16 * scale}px`;
+}
+
+export function resetTextScale(): void {
+  document.documentElement.style.fontSize = '';
+}
+
+/** What is wrong with the screen as shown in a look: overlaps, text off the screen, stray colours. */
+export function problemsOnScreen(scheme: ColorScheme): string[] {
+  const readable = readableRoles(scheme) as unknown as Record<string, string | InkOnFill>;
+  return screenProblems({ palette: paletteOf(scheme, readable) });
+}
