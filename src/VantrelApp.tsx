@@ -91,7 +91,15 @@ function VantrelAppState({
   }, [l10n]);
 
   const services = useMemo<AppServices>(
-    () => ({ lifecycle, urlLauncher, createCompassService, sharedPlaces, displayVersion, documentFiles, loadLicences }),
+    () => ({
+      lifecycle,
+      urlLauncher,
+      createCompassService,
+      sharedPlaces,
+      displayVersion,
+      documentFiles,
+      loadLicences,
+    }),
     [lifecycle, urlLauncher, createCompassService, sharedPlaces, displayVersion, documentFiles, loadLicences],
   );
 

@@ -99,7 +99,7 @@ describe('header icons', () => {
         .elements()
         .map((item) => item.querySelector('svg')),
     );
-    expect(icons).toHaveLength(6);
+    expect(icons).toHaveLength(8);
     for (const icon of icons)
       expect(hexColor(getComputedStyle(icon as Element).color)).toBe(scheme.onSurfaceVariant);
   });
