@@ -164,11 +164,17 @@ test.describe('on a touch screen', () => {
     const cx = box.x + box.width / 2;
     const cy = box.y + box.height / 2;
     const cdp = await page.context().newCDPSession(page);
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: [number, number][]) =>
-      cdp.send('Input.dispatchTouchEvent', {
+    // Each touch carries its own time, 20 ms after the one before, so a loaded machine's slow
+    // round trips cannot stretch the double tap past its window.
+    let clock = Date.now() / 1000;
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: [number, number][]) => {
+      clock += 0.02;
+      return cdp.send('Input.dispatchTouchEvent', {
         type,
+        timestamp: clock,
         touchPoints: points.map(([x, y], id) => ({ x, y, id })),
       });
+    };
 
     await touch('touchStart', [[cx, cy]]);
     await touch('touchEnd', []);
