@@ -91,6 +91,7 @@ async function start(platform: Platform): Promise<{ controller: AppController; r
   const controller = new AppController(repository, locationService, notificationService, backgroundControl, {
     systemLanguage: () => platform.systemLocale.languages()[0] ?? 'en',
     appLocaleService: appLocale,
+    lifecycle: platform.lifecycle,
   });
   await controller.initialize();
 

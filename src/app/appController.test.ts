@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryKeyedStore } from '../../tests/support/memoryKeyedStore';
 import { AppRepository } from '../data/appRepository';
+import type { Fix } from '../data/models/arrival';
 import { LocationAccessStatus } from '../data/models/enums';
 import { Place } from '../data/models/place';
 import { Point } from '../data/models/point';
@@ -10,6 +11,7 @@ import type { BackgroundTrackingControl } from '../data/services/backgroundTrack
 import { LocationException, type LocationService } from '../data/services/locationService';
 import type { NotificationContent, NotificationService } from '../data/services/notificationService';
 import { type ChannelValue, type MethodChannel, MissingPluginError } from '../platform/nativeChannels';
+import type { NotificationInteraction } from '../platform/notifications';
 import { StreamController } from '../platform/stream';
 import type { StoreKey } from '../storage/types';
 import { AppController } from './appController';
@@ -65,11 +67,14 @@ class Device {
   readonly channelTexts: NotificationContent[] = [];
   /** How often the position source lost its last listener: the device's watch was released. */
   watchReleases = 0;
-  readonly positions = new StreamController<Point>({
+  readonly positions = new StreamController<Fix>({
     onCancel: () => {
       this.watchReleases++;
     },
   });
+  readonly arrivalTaps = new StreamController<NotificationInteraction>();
+  /** The time of the next fix pushed: one second after the one before. */
+  clock = 1_000_000;
   readonly localeCalls: ChannelValue[] = [];
 
   access: LocationAccessStatus = LocationAccessStatus.ready;
@@ -105,6 +110,11 @@ class Device {
       if (fix instanceof Error) throw fix;
       return fix;
     },
+    currentFix: async () => {
+      const fix = this.currentFix;
+      if (fix instanceof Error) throw fix;
+      return this.fix(fix);
+    },
     positionUpdates: () => this.positions,
     openAppSettings: async () => {
       this.log.push('openAppSettings');
@@ -133,6 +143,7 @@ class Device {
     updateLocalization: async (content: NotificationContent) => {
       this.channelTexts.push(content);
     },
+    arrivalDismissals: () => this.arrivalTaps,
   };
 
   readonly background = {
@@ -160,6 +171,17 @@ class Device {
 
   get streaming(): boolean {
     return this.positions.hasListener;
+  }
+
+  /** A fix at `point`, 5 m accurate, a second after the last one unless told otherwise. */
+  fix(point: Point, { accuracy = 5, time }: { accuracy?: number | null; time?: number } = {}): Fix {
+    this.clock = time ?? this.clock + 1000;
+    return { point, accuracy, time: this.clock };
+  }
+
+  /** Pushes a fix through the foreground stream. */
+  push(point: Point, options?: { accuracy?: number | null; time?: number }): void {
+    this.positions.add(this.fix(point, options));
   }
 
   clear(): void {
@@ -223,8 +245,8 @@ async function start({
     settled,
     notifications: () => notified,
     /** Pushes a fix through the foreground stream and waits until it is handled. */
-    move: async (fix: Point) => {
-      device.positions.add(fix);
+    move: async (point: Point, options?: { accuracy?: number | null; time?: number }) => {
+      device.push(point, options);
       await settled();
     },
   };
@@ -450,7 +472,7 @@ describe('reminder operations', () => {
     const { controller, device, notifications, reminderStore } = await start({ reminders: [reminder('a')] });
     const gate = deferred();
     const blocking = controller.enqueue(() => gate.promise);
-    device.positions.add(inside);
+    device.push(inside);
     const late = controller.saveReminder(reminder('b'));
     const before = notifications();
     controller.dispose();

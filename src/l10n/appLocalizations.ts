@@ -5,6 +5,7 @@ import { type MapPickerTexts, mapPickerAr, mapPickerEn } from './texts/mapPicker
 import { type RemindersTexts, remindersAr, remindersEn } from './texts/reminders';
 import { type SettingsTexts, settingsAr, settingsEn } from './texts/settings';
 import { type SetupTexts, setupAr, setupEn } from './texts/setup';
+import { type TripTexts, tripAr, tripEn } from './texts/trip';
 
 /** The catalogue: one accessor per text (getters, and functions for texts with a count). */
 export interface AppLocalizations
@@ -14,7 +15,8 @@ export interface AppLocalizations
     EditorTexts,
     MapPickerTexts,
     SettingsTexts,
-    SetupTexts {
+    SetupTexts,
+    TripTexts {
   /** The catalogue's canonical language code, which its plural rules follow. */
   readonly localeName: 'en' | 'ar';
 }
@@ -24,7 +26,7 @@ export interface AppLocalizationsEn extends AppLocalizations {}
 // biome-ignore lint/suspicious/noUnsafeDeclarationMerging: members come from Object.assign below
 export class AppLocalizationsEn {
   constructor() {
-    Object.assign(this, commonEn, homeEn, remindersEn, editorEn, mapPickerEn, settingsEn, setupEn, {
+    Object.assign(this, commonEn, homeEn, remindersEn, editorEn, mapPickerEn, settingsEn, setupEn, tripEn, {
       localeName: 'en',
     });
   }
@@ -34,7 +36,7 @@ export interface AppLocalizationsAr extends AppLocalizations {}
 // biome-ignore lint/suspicious/noUnsafeDeclarationMerging: members come from Object.assign below
 export class AppLocalizationsAr {
   constructor() {
-    Object.assign(this, commonAr, homeAr, remindersAr, editorAr, mapPickerAr, settingsAr, setupAr, {
+    Object.assign(this, commonAr, homeAr, remindersAr, editorAr, mapPickerAr, settingsAr, setupAr, tripAr, {
       localeName: 'ar',
     });
   }

@@ -11,6 +11,7 @@ import type { PackageInfoFacility } from './packageInfo';
 import type { AsyncPreferences, CachedPreferences } from './preferences';
 import type { SystemLocale } from './systemLocale';
 import type { UrlLauncher } from './urlLauncher';
+import type { ScreenWakeLockFacility } from './wakeLock';
 
 /** Every device facility the app starts on: the browser's, a test's fakes, later a native shell's. */
 export interface Platform {
@@ -34,4 +35,6 @@ export interface Platform {
   readonly network: NetworkStatus;
   /** The app's own native side. */
   readonly nativeChannels: NativeChannels;
+  /** Keeps the screen on while the trip screen is shown. */
+  readonly screenWakeLock: ScreenWakeLockFacility;
 }

@@ -91,18 +91,22 @@ export class Reminder {
   pathIntersectsArrivalZone(previous: Point, current: Point): boolean {
     const lat0 = this.place.position.latitude;
     const lon0 = this.place.position.longitude;
+    const r = this.place.effectiveRadius;
+    const y1 = (previous.latitude - lat0) * metresPerDegree;
+    const y2 = (current.latitude - lat0) * metresPerDegree;
+    // Both ends farther north (or south) than the radius: no point between them comes closer.
+    const far = r + 1e-6;
+    if ((y1 > far && y2 > far) || (y1 < -far && y2 < -far)) return false;
     const scaleX = Math.cos(lat0 * toRadians) * metresPerDegree;
     const x1 = (previous.longitude - lon0) * scaleX;
-    const y1 = (previous.latitude - lat0) * metresPerDegree;
     const dx = (current.longitude - lon0) * scaleX - x1;
-    const dy = (current.latitude - lat0) * metresPerDegree - y1;
+    const dy = y2 - y1;
     const l = dx * dx + dy * dy;
     let t = l === 0 ? 0 : -(x1 * dx + y1 * dy) / l;
     if (t < 0) t = 0;
     else if (t > 1) t = 1;
     const cx = x1 + t * dx;
     const cy = y1 + t * dy;
-    const r = this.place.effectiveRadius;
     return r * r >= cx * cx + cy * cy;
   }
 

@@ -496,14 +496,16 @@ describe('trackingServiceEntry', () => {
     ]);
   });
 
-  it('leaving clears both flags and writes the snapshot; coming back alerts again', async () => {
+  it('leaving a clear step beyond the radius clears both flags and writes the snapshot; coming back alerts again', async () => {
     const { move, appPreferences, notifications } = await running([
       reminder({ radius: 100, isArrived: true, isAcknowledged: true }),
     ]);
     await move(north(90));
+    // Within 25 m beyond a 100 m radius it has not left yet.
+    await move(north(120));
     expect(appPreferences.writes).toEqual([]);
     expect(notifications.posts).toEqual([]);
-    await move(north(120));
+    await move(north(130));
     const left = (await persisted(appPreferences)).reminders[0];
     expect([left.isArrived, left.isAcknowledged]).toEqual([false, false]);
     expect(appPreferences.writes).toHaveLength(1);
@@ -514,7 +516,13 @@ describe('trackingServiceEntry', () => {
   it('writes the snapshot once for a position that moves several reminders', async () => {
     const { move, appPreferences, notifications } = await running([
       reminder({ id: 'a', title: 'A' }),
-      reminder({ id: 'b', title: 'B', isArrived: true, place: new Place(new Point(31, 31), 100) }),
+      reminder({
+        id: 'b',
+        title: 'B',
+        isArrived: true,
+        isAcknowledged: true,
+        place: new Place(new Point(31, 31), 100),
+      }),
       reminder({ id: 'c', title: 'C' }),
     ]);
     await move(north(10));
@@ -669,17 +677,21 @@ describe('trackingServiceEntry', () => {
   });
 });
 
-/** The foreground rules for one fix, as the controller applies them. */
+/** The foreground rules for one precise fix with alerts allowed, written out plainly. */
 function foregroundStep(reminders: Reminder[], last: Point | null, fix: Point): Reminder[] {
   return reminders.map((r) => {
     if (!r.isTracking) return r;
+    // An arrival nobody dismissed waits for its dismissal.
+    if (r.isArrived && !r.isAcknowledged) return r;
     const d = r.remainderDistance(fix);
     const radius = r.place.effectiveRadius;
-    const inside = r.isArrived
-      ? d <= radius
-      : d <= radius || (last !== null && r.pathIntersectsArrivalZone(last, fix));
-    if (inside === r.isArrived && !(!inside && r.isAcknowledged)) return r;
-    return r.copy({ isArrived: inside, isAcknowledged: inside ? r.isAcknowledged : false });
+    if (r.isArrived) {
+      const left = d > radius + Math.max(0.1 * radius, 25);
+      return left ? r.copy({ isArrived: false, isAcknowledged: false }) : r;
+    }
+    const inside = d <= radius || (last !== null && r.pathIntersectsArrivalZone(last, fix));
+    if (inside) return r.copy({ isArrived: true });
+    return r.isAcknowledged ? r.copy({ isAcknowledged: false }) : r;
   });
 }
 

@@ -13,6 +13,7 @@ import { FakeNotificationFacility } from './notifications';
 import { FakePackageInfo } from './packageInfo';
 import { FakeSystemLocale } from './systemLocale';
 import { FakeUrlLauncher } from './urlLauncher';
+import { FakeScreenWakeLockFacility } from './wakeLock';
 
 /** A whole simulated device: every facility a fake, each reachable to script and to inspect. */
 export class FakePlatform implements Platform {
@@ -30,6 +31,7 @@ export class FakePlatform implements Platform {
   readonly systemLocale = new FakeSystemLocale();
   readonly nativeChannels = new FakeNativeChannels();
   readonly network = new FakeNetworkStatus(true);
+  readonly screenWakeLock = new FakeScreenWakeLockFacility();
 
   /** By default the background service only says it is ready. */
   constructor(serviceEntry: FakeServiceEntry = (service) => service.invoke('ready')) {

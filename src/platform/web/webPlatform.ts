@@ -13,6 +13,7 @@ import { OpfsFileSystem } from './opfsFileSystem';
 import { webPackageInfo } from './packageInfo';
 import { createWebSystemLocale } from './systemLocale';
 import { webUrlLauncher } from './urlLauncher';
+import { WebScreenWakeLockFacility } from './wakeLock';
 
 function register<T>(name: string, make: () => T, fallback: () => T): T {
   try {
@@ -84,6 +85,7 @@ export function createWebPlatform(nativeChannels: NativeChannels): Platform {
     systemLocale: createWebSystemLocale(),
     network: createWebNetworkStatus(),
     nativeChannels,
+    screenWakeLock: new WebScreenWakeLockFacility(),
   };
 }
 
