@@ -10,6 +10,8 @@ import { AppLocaleService } from '../data/services/appLocaleService';
 import type { BackgroundTrackingControl } from '../data/services/backgroundTrackingService';
 import { LocationException, type LocationService } from '../data/services/locationService';
 import type { NotificationContent, NotificationService } from '../data/services/notificationService';
+import { ManualClock } from '../platform/fake/clock';
+import { FakeLifecycle } from '../platform/fake/lifecycle';
 import { type ChannelValue, type MethodChannel, MissingPluginError } from '../platform/nativeChannels';
 import type { NotificationInteraction } from '../platform/notifications';
 import { StreamController } from '../platform/stream';
@@ -209,12 +211,16 @@ interface Setup {
   reminders?: Reminder[];
   settings?: Record<string, unknown>;
   device?: Device;
+  clock?: ManualClock;
+  lifecycle?: FakeLifecycle;
 }
 
 async function start({
   reminders = [],
   settings = { trackingSetupSeen: true },
   device = new Device(),
+  clock,
+  lifecycle,
 }: Setup = {}) {
   const reminderStore = new RecordingStore('reminders');
   const settingsStore = new RecordingStore('settings');
@@ -230,6 +236,8 @@ async function start({
     {
       systemLanguage: () => device.systemLanguage,
       appLocaleService: new AppLocaleService(device.localeChannel),
+      clock,
+      lifecycle,
     },
   );
   let notified = 0;
@@ -791,6 +799,217 @@ describe('foreground tracking', () => {
   });
 });
 
+describe('an alert the user can trust', () => {
+  it('keeps an undismissed arrival and its alert on fixes far outside; dismissing acknowledges it', async () => {
+    const { controller, device, move, reminderStore } = await start({ reminders: [reminder('a')] });
+    await move(inside);
+    device.clear();
+    await move(outside);
+    await move(new Point(31, 31));
+    expect(controller.reminders[0]).toMatchObject({ isArrived: true, isAcknowledged: false });
+    expect(device.log).toEqual([]);
+
+    device.arrivalTaps.add({ id: 4107, kind: 'dismiss' });
+    await settle(controller);
+    expect(controller.reminders[0]).toMatchObject({ isArrived: true, isAcknowledged: true });
+    expect(reminderStore.get('a')).toMatchObject({ isAcknowledged: true });
+    expect(device.log).toEqual(['bg.sync', 'dismiss']);
+    expect(device.syncs[0]!.reminders[0]).toMatchObject({ isArrived: true, isAcknowledged: true });
+    // Acknowledged, the next fix outside re-arms it.
+    await move(outside);
+    expect(controller.reminders[0]).toMatchObject({ isArrived: false, isAcknowledged: false });
+  });
+
+  it('a card dismisses only its own reminder; the alert goes on naming the others', async () => {
+    const { controller, device, move } = await start({ reminders: [reminder('a'), reminder('b')] });
+    await move(inside);
+    device.clear();
+    await controller.acknowledgeArrivals(['a']);
+    expect(controller.reminders.map((r) => r.isAcknowledged)).toEqual([true, false]);
+    expect(device.log).toEqual(['bg.sync', 'dismiss', 'show Stop b']);
+  });
+
+  it.each([
+    ['switched off', (c: AppController, r: Reminder) => c.setReminderTracking(r, false)],
+    ['deleted', (c: AppController, r: Reminder) => c.deleteReminder(r)],
+  ])('an undismissed arrival %s ends its alert at once', async (_label, end) => {
+    const { controller, device, move } = await start({
+      reminders: [reminder('a'), reminder('b', { place: new Place(new Point(31, 31), 200) })],
+    });
+    await move(inside);
+    device.clear();
+    await end(controller, controller.reminders[0]!);
+    expect(device.log).toContain('dismiss');
+    expect(controller.arrivedReminders).toEqual([]);
+  });
+
+  it('raises an arrival left undismissed before a restart again at start, and a fix outside keeps it', async () => {
+    const { controller, device, move } = await start({ reminders: [reminder('a', { isArrived: true })] });
+    expect(device.shown.map((s) => s.body)).toEqual(['Stop a']);
+    await move(outside);
+    expect(controller.arrivedReminders.map((r) => r.id)).toEqual(['a']);
+  });
+
+  it('with alerts switched off nothing waits for a dismissal: leaving ends the arrival', async () => {
+    const { controller, move } = await start({
+      reminders: [reminder('a')],
+      settings: { trackingSetupSeen: true, alarmEnabled: false },
+    });
+    await move(inside);
+    expect(controller.reminders[0]!.isArrived).toBe(true);
+    await move(outside);
+    expect(controller.reminders[0]!.isArrived).toBe(false);
+  });
+
+  it('a coarse fix moves the card but decides nothing', async () => {
+    const { controller, move } = await start({ reminders: [reminder('a')] });
+    await move(inside, { accuracy: 401 });
+    expect(controller.lastPosition).toBe(inside);
+    expect(controller.reminders[0]!.isArrived).toBe(false);
+    await move(inside, { accuracy: 400 });
+    expect(controller.reminders[0]!.isArrived).toBe(true);
+  });
+});
+
+describe('the path between two fixes', () => {
+  it('draws none from a fix taken before the reminder was switched on', async () => {
+    const { controller, move } = await start({
+      reminders: [
+        reminder('a', { isTracking: false }),
+        reminder('b', { place: new Place(new Point(31, 31), 200) }),
+      ],
+    });
+    await move(westOfCentre);
+    await controller.setReminderTracking(controller.reminders[0]!, true);
+    await move(eastOfCentre);
+    expect(controller.reminders[0]!.isArrived).toBe(false);
+    // From its next fix on, the path counts.
+    await move(westOfCentre);
+    expect(controller.reminders[0]!.isArrived).toBe(true);
+  });
+
+  it('draws none from a fix taken before the reminder was moved', async () => {
+    const moved = reminder('a', { place: new Place(new Point(30, 40), 200) });
+    const { controller, move } = await start({ reminders: [moved] });
+    await move(westOfCentre);
+    await controller.saveReminder(reminder('a'));
+    await move(eastOfCentre);
+    expect(controller.reminders[0]!.isArrived).toBe(false);
+  });
+
+  it('draws none across a break in the position stream', async () => {
+    const { controller, device, move, settled } = await start({ reminders: [reminder('a')] });
+    await move(westOfCentre);
+    device.positions.addError(new Error('position unavailable'));
+    await settled();
+    expect(device.streaming).toBe(true);
+    await move(eastOfCentre);
+    expect(controller.reminders[0]!.isArrived).toBe(false);
+  });
+
+  it('draws none from or to the one-off fix taken at start', async () => {
+    const device = new Device();
+    device.currentFix = westOfCentre;
+    const { controller, move } = await start({ reminders: [reminder('a')], device });
+    expect(controller.lastPosition).toBe(westOfCentre);
+    await move(eastOfCentre);
+    expect(controller.reminders[0]!.isArrived).toBe(false);
+  });
+
+  it('draws none from a fix more than five minutes older', async () => {
+    const { controller, device, move } = await start({ reminders: [reminder('a')] });
+    await move(westOfCentre);
+    await move(eastOfCentre, { time: device.clock + 5 * 60_000 + 1 });
+    expect(controller.reminders[0]!.isArrived).toBe(false);
+    await move(westOfCentre, { time: device.clock + 5 * 60_000 });
+    expect(controller.reminders[0]!.isArrived).toBe(true);
+  });
+
+  it('keeps the latest fixes of the running stream for the speed they show', async () => {
+    const { controller, device, move, settled } = await start({ reminders: [reminder('a')] });
+    for (let i = 0; i < 15; i++) await move(new Point(30.05 + i * 0.001, 31));
+    expect(controller.recentFixes).toHaveLength(12);
+    expect(controller.recentFixes.at(-1)!.point.latitude).toBeCloseTo(30.064);
+    device.positions.addError(new Error('position unavailable'));
+    await settled();
+    await move(outside);
+    expect(controller.recentFixes.map((f) => f.point)).toEqual([outside]);
+  });
+});
+
+describe('missing fixes', () => {
+  const minute = 60_000;
+
+  it('counts whole minutes from two on while tracking runs, and a fix ends the count', async () => {
+    const clock = new ManualClock();
+    const { controller, device, settled } = await start({ reminders: [reminder('a')], clock });
+    await clock.advance(2 * minute - 1);
+    expect(controller.locationSilenceMinutes).toBeNull();
+    await clock.advance(1);
+    expect(controller.locationSilenceMinutes).toBe(2);
+    await clock.advance(90_000);
+    expect(controller.locationSilenceMinutes).toBe(3);
+    device.push(outside);
+    await settled();
+    expect(controller.locationSilenceMinutes).toBeNull();
+    await clock.advance(2 * minute);
+    expect(controller.locationSilenceMinutes).toBe(2);
+  });
+
+  it('counts nothing once no reminder is active', async () => {
+    const clock = new ManualClock();
+    const { controller } = await start({ reminders: [reminder('a')], clock });
+    await clock.advance(3 * minute);
+    expect(controller.locationSilenceMinutes).toBe(3);
+    await controller.setReminderTracking(controller.reminders[0]!, false);
+    expect(controller.locationSilenceMinutes).toBeNull();
+    await clock.advance(5 * minute);
+    expect(controller.locationSilenceMinutes).toBeNull();
+    expect(clock.sleeping).toBe(0);
+  });
+
+  it.each([
+    ['no fix while hidden for 7 minutes', 7, [], 7 * minute],
+    ['fixes every minute while hidden', null, [minute, 2 * minute, 3 * minute], 4 * minute],
+    ['a 5-minute gap between fixes while hidden', 5, [minute, 6 * minute], 6.5 * minute],
+    ['two minutes exactly', null, [], 2 * minute],
+  ])(
+    'back from the background after %s, it says how many minutes: %s',
+    async (_label, said, fixesAt, away) => {
+      const clock = new ManualClock();
+      const lifecycle = new FakeLifecycle();
+      const { controller, device, settled } = await start({ reminders: [reminder('a')], clock, lifecycle });
+      lifecycle.move('paused');
+      let at = 0;
+      for (const time of fixesAt) {
+        await clock.advance(time - at);
+        at = time;
+        device.push(outside);
+        await settled();
+      }
+      await clock.advance(away - at);
+      lifecycle.move('resumed');
+      expect(controller.locationGapMinutes).toBe(said);
+      controller.dismissLocationGap();
+      expect(controller.locationGapMinutes).toBeNull();
+    },
+  );
+
+  it('says nothing of a hidden stretch without any active reminder', async () => {
+    const clock = new ManualClock();
+    const lifecycle = new FakeLifecycle();
+    const { controller } = await start({
+      reminders: [reminder('a', { isTracking: false })],
+      clock,
+      lifecycle,
+    });
+    lifecycle.move('paused');
+    await clock.advance(10 * minute);
+    lifecycle.move('resumed');
+    expect(controller.locationGapMinutes).toBeNull();
+  });
+});
+
 describe('initialize', () => {
   it('loads the settings and applies the start-up fix through the queue', async () => {
     const device = new Device();
@@ -924,6 +1143,18 @@ describe('language', () => {
 });
 
 describe('display preferences', () => {
+  it('keeps the screen on during a trip unless told otherwise, and stores the choice', async () => {
+    const { controller, settingsStore } = await start();
+    expect(controller.keepScreenOnDuringTrip).toBe(true);
+    await controller.setKeepScreenOnDuringTrip(false);
+    expect([controller.keepScreenOnDuringTrip, settingsStore.get('keepScreenOnDuringTrip')]).toEqual([
+      false,
+      false,
+    ]);
+    const again = await start({ settings: { trackingSetupSeen: true, keepScreenOnDuringTrip: false } });
+    expect(again.controller.keepScreenOnDuringTrip).toBe(false);
+  });
+
   it('stores the font choice and removes the old key', async () => {
     const { controller, settingsStore } = await start({ settings: { useGoogleSans: false } });
     expect(controller.useSystemFont).toBe(true);

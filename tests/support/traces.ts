@@ -79,7 +79,10 @@ export function walkRoute(walk: Walk): TraceFix[] {
   const noise = gaussian(seededRandom(walk.seed));
   const startTime = walk.startTime ?? Date.UTC(2025, 0, 1, 7, 0, 0);
   const fixes: TraceFix[] = [];
-  for (let t = 0; t <= duration + 1e-9; t += intervalS) {
+  // Whole steps, so a route that ends on a fix keeps it whatever the rounding of its length.
+  const steps = Math.floor(duration / intervalS + 1e-3);
+  for (let step = 0; step <= steps; step++) {
+    const t = step * intervalS;
     let along = Math.min(total, startAt + speed * t);
     let leg = 0;
     while (leg < lengths.length - 1 && along > lengths[leg]!) along -= lengths[leg++]!;

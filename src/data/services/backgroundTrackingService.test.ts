@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryKeyedStore } from '../../../tests/support/memoryKeyedStore';
 import { FakeAsyncPreferences } from '../../platform/fake/asyncPreferences';
 import { FakeBackgroundServiceHost } from '../../platform/fake/backgroundHost';
+import { ManualClock } from '../../platform/fake/clock';
 import { FakeLocationFacility } from '../../platform/fake/location';
 import { FakeNotificationFacility } from '../../platform/fake/notifications';
 import { AppRepository } from '../appRepository';
@@ -143,7 +144,7 @@ describe('the tracking snapshot', () => {
 });
 
 /** A device with the page's store handle, and a host whose runs get their own facilities. */
-function device() {
+function device(clock?: ManualClock) {
   const appPreferences = new FakeAsyncPreferences();
   const notifications = new FakeNotificationFacility();
   const location = new FakeLocationFacility();
@@ -153,6 +154,7 @@ function device() {
       preferences: appPreferences.sibling(),
       notifications,
       location,
+      clock,
       onHandlerError: (e) => handlerErrors.push(e),
     }),
   );
@@ -429,9 +431,9 @@ describe('reconcileBackgroundTracking', () => {
 describe('trackingServiceEntry', () => {
   async function running(
     reminders: Reminder[],
-    options: { alarmEnabled?: boolean; localeCode?: string } = {},
+    options: { alarmEnabled?: boolean; localeCode?: string; clock?: ManualClock } = {},
   ) {
-    const d = device();
+    const d = device(options.clock);
     await d.control.start(options.alarmEnabled ?? true, options.localeCode ?? 'en', reminders);
     await settle();
     d.notifications.clearLog();
@@ -638,6 +640,62 @@ describe('trackingServiceEntry', () => {
     host.invoke('stopTracking');
     await settle();
     expect([run.stopped, location.isStreaming, notifications.visible.has(4107)]).toEqual([true, false, true]);
+  });
+
+  it('keeps an undismissed arrival and its notification on a position far away', async () => {
+    const { move, notifications, appPreferences } = await running([reminder({ isAlarm: true })]);
+    await move(north(10));
+    await move(north(5000));
+    expect(notifications.visible.get(4107)?.body).toBe('Home');
+    expect(notifications.cancels).toEqual([4107]);
+    const [state] = (await persisted(appPreferences)).reminders;
+    expect([state.isArrived, state.isAcknowledged]).toEqual([true, false]);
+  });
+
+  it('draws no path from a position taken before a "sync" switched the reminder on', async () => {
+    const paused = reminder({ id: 'p', isTracking: false });
+    const { move, host, appPreferences } = await running([
+      paused,
+      reminder({ id: 'far', place: new Place(new Point(31, 31), 100) }),
+    ]);
+    await move({ latitude: centre.latitude + 0.0003, longitude: 31.2 });
+    host.invoke('sync', {
+      reminders: [
+        reminderToJson(paused.copy({ isTracking: true })),
+        reminderToJson(reminder({ id: 'far', place: new Place(new Point(31, 31), 100) })),
+      ],
+    });
+    await settle();
+    await move({ latitude: centre.latitude + 0.0003, longitude: 31.27 });
+    expect((await persisted(appPreferences)).reminders[0].isArrived).toBe(false);
+    await move({ latitude: centre.latitude + 0.0003, longitude: 31.2 });
+    expect((await persisted(appPreferences)).reminders[0].isArrived).toBe(true);
+  });
+
+  it('draws no path across an error of its position stream', async () => {
+    const { move, location, appPreferences } = await running([reminder({ radius: 100 })]);
+    await move(north(-1000));
+    location.pushError(new Error('position unavailable'));
+    await settle();
+    await move(north(1000));
+    expect((await persisted(appPreferences)).reminders[0].isArrived).toBe(false);
+  });
+
+  it('posts its notice once when fixes stop for two minutes, and takes it away when it stops', async () => {
+    const clock = new ManualClock();
+    const { move, host, notifications } = await running([reminder()], { clock });
+    await move(north(3000));
+    await clock.advance(2 * 60_000);
+    await settle();
+    expect(notifications.visible.get(4108)).toMatchObject({
+      title: 'Location updates stopped',
+      body: 'Vantrel has had no location for 2 minutes. Arrival alerts may not come until it is back.',
+    });
+    expect(notifications.visible.get(4108)?.details.autoCancel).toBe(true);
+    host.invoke('stopTracking');
+    await settle();
+    expect(notifications.visible.has(4108)).toBe(false);
+    expect(clock.sleeping).toBe(0);
   });
 
   it('"dismissArrival" acknowledges every arrived reminder, persists it and cancels the notification', async () => {
