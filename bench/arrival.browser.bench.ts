@@ -152,6 +152,8 @@ it('raises the alert for 10k reminders arriving in one fix', async () => {
       iterations: 5,
       warmup: 1,
       setup: async () => {
+        // An arrival stays until it is dismissed: dismissed, the fix away re-arms it.
+        await controller.acknowledgeArrivals();
         fix(away);
         await controller.enqueue(quiet);
         if (controller.arrivedReminders.length !== 0) throw new Error('still arrived');
@@ -239,6 +241,7 @@ async function serviceArrival(count: number): Promise<{ ours: Measurement; write
       iterations: 5,
       warmup: 1,
       setup: async () => {
+        messages.get('dismissArrival')?.add(null);
         position(away);
         await written(false);
         await new Promise((resolve) => setTimeout(resolve, 50));

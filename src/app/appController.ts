@@ -3,7 +3,7 @@
 // stay one class in one file.
 
 import type { AppRepository } from '../data/appRepository';
-import { afterFix, drawsPath, type Fix } from '../data/models/arrival';
+import { ArrivalSweep, drawsPath, type Fix } from '../data/models/arrival';
 import { LocationAccessStatus } from '../data/models/enums';
 import type { Point } from '../data/models/point';
 import type { Reminder } from '../data/models/reminder';
@@ -87,6 +87,7 @@ export class AppController extends ChangeNotifier {
   /** The fix count at which a reminder last began to be tracked (or moved); absent is before any. */
   private readonly trackingSince = new Map<string, number>();
   #recentFixes: Fix[] = [];
+  private readonly sweep = new ArrivalSweep();
   /** The run the recent fixes belong to. */
   private recentRun = 0;
 
@@ -442,12 +443,10 @@ export class AppController extends ChangeNotifier {
     const list = this.#reminders;
     const changed: Reminder[] = [];
     const places: number[] = [];
-    for (let i = 0; i < list.length; i++) {
-      const next = afterFix(list[i]!, fix, previous, trackedAtPrevious, alertsAllowed);
-      if (next === null) continue;
+    this.sweep.sweep(list, fix, previous, trackedAtPrevious, alertsAllowed, (i, next) => {
       changed.push(next);
       places.push(i);
-    }
+    });
     if (run !== null) {
       this.fixSeq++;
       this.previousFix = { fix, run, seq: this.fixSeq };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { offset, seededRandom } from '../../../tests/support/traces';
-import { afterFix, drawsPath, type Fix, pathFixMaxAgeMs } from './arrival';
+import { ArrivalSweep, afterFix, drawsPath, type Fix, pathFixMaxAgeMs } from './arrival';
 import { Place } from './place';
 import { Point } from './point';
 import { Reminder } from './reminder';
@@ -207,5 +207,56 @@ describe('the shortcuts give the plain rules', () => {
     }
     // Both answers came often, so the comparison meant something.
     expect(Math.min(outcomes.inside, outcomes.outside)).toBeGreaterThan(500);
+  });
+});
+
+describe('ArrivalSweep', () => {
+  it('changes exactly what afterFix changes, also while the list changes between sweeps', () => {
+    const random = seededRandom(42);
+    const zone = (i: number) => {
+      const p = offset(centre, (random() * 2 - 1) * 20_000, (random() * 2 - 1) * 20_000);
+      const arrived = random() < 0.2;
+      return Reminder.of({
+        id: `r${i}`,
+        title: `R${i}`,
+        place: new Place(
+          new Point(p.latitude, p.longitude),
+          random() < 0.3 ? undefined : 50 + random() * 3000,
+        ),
+        isTracking: random() < 0.9,
+        isArrived: arrived,
+        isAcknowledged: random() < (arrived ? 0.5 : 0.05),
+      });
+    };
+    let list = Array.from({ length: 400 }, (_, i) => zone(i));
+    const sweep = new ArrivalSweep();
+    let previous: Fix | null = null;
+    let changes = 0;
+    for (let step = 0; step < 300; step++) {
+      const p = offset(centre, (random() * 2 - 1) * 20_000, (random() * 2 - 1) * 20_000);
+      const fix: Fix = {
+        point: new Point(p.latitude, p.longitude),
+        accuracy: random() * 300,
+        time: step * 1000,
+      };
+      const tracked = (r: Reminder) => r.id.length % 2 === 0;
+      const allowed = step % 7 !== 0;
+      const expected = list.map((r) => afterFix(r, fix, previous, tracked, allowed));
+      const seen: (Reminder | null)[] = list.map(() => null);
+      sweep.sweep(list, fix, previous, tracked, allowed, (i, next) => {
+        seen[i] = next;
+      });
+      expect(seen.map((r) => r && [r.id, r.isArrived, r.isAcknowledged])).toEqual(
+        expected.map((r) => r && [r.id, r.isArrived, r.isAcknowledged]),
+      );
+      changes += expected.filter((r) => r !== null).length;
+      list = list.map((r, i) => seen[i] ?? r);
+      // Now and then the list changes under the sweep: a record replaced, one added, one taken away.
+      if (step % 10 === 3) list[Math.floor(random() * list.length)] = zone(1000 + step);
+      if (step % 25 === 5) list.push(zone(2000 + step));
+      if (step % 25 === 15) list.splice(Math.floor(random() * list.length), 1);
+      previous = step % 11 === 0 ? null : fix;
+    }
+    expect(changes).toBeGreaterThan(100);
   });
 });

@@ -3,7 +3,7 @@
 
 import type { PositionFix } from '../../platform/location';
 import type { Point } from './point';
-import type { Reminder } from './reminder';
+import { pathMissesByLatitude, type Reminder } from './reminder';
 
 /** A fix whose point is one of the records' points. */
 export type Fix = PositionFix<Point>;
@@ -76,4 +76,78 @@ export function afterFix(
   if (inside) return reminder.copy({ isArrived: true });
   // A leftover acknowledgement outside the zone would silence the next arrival.
   return reminder.isAcknowledged ? reminder.copy({ isAcknowledged: false }) : null;
+}
+
+const skipWhenFar = 0;
+const alwaysAsk = 1;
+const notTracking = 2;
+
+/**
+ * Applies {@link afterFix} to a whole list, asking it only about the reminders the fix could
+ * change. Each reminder's latitude and radius are kept in flat arrays, so a reminder whose zone
+ * lies north or south of the fix and of the path to it is passed over without being read at all.
+ * An entry is refreshed whenever the list holds another record at its place, so the list may be
+ * changed freely between sweeps.
+ */
+export class ArrivalSweep {
+  private records: (Reminder | undefined)[] = [];
+  private latitudes = new Float64Array(0);
+  private radii = new Float64Array(0);
+  private kinds = new Uint8Array(0);
+
+  /** Calls `changed` with the place and the new record of each reminder the fix changes, in order. */
+  sweep(
+    list: readonly Reminder[],
+    fix: Fix,
+    previous: Fix | null,
+    trackedAtPrevious: (reminder: Reminder) => boolean,
+    alertsAllowed: boolean,
+    changed: (index: number, next: Reminder) => void,
+  ): void {
+    const count = list.length;
+    if (this.records.length !== count) this.resize(count);
+    const records = this.records;
+    const latitudes = this.latitudes;
+    const radii = this.radii;
+    const kinds = this.kinds;
+    const latitude = fix.point.latitude;
+    const previousLatitude = previous === null ? 0 : previous.point.latitude;
+    for (let i = 0; i < count; i++) {
+      const reminder = list[i]!;
+      if (records[i] !== reminder) this.note(i, reminder);
+      const kind = kinds[i];
+      if (kind === notTracking) continue;
+      if (kind === skipWhenFar) {
+        const zoneLatitude = latitudes[i]!;
+        const radius = radii[i]!;
+        // The same tests afterFix makes first: far from the fix, and the path misses too.
+        if (
+          Math.abs(latitude - zoneLatitude) * latitudeMetresAtLeast > radius &&
+          (previous === null || pathMissesByLatitude(zoneLatitude, radius, previousLatitude, latitude))
+        ) {
+          continue;
+        }
+      }
+      const next = afterFix(reminder, fix, previous, trackedAtPrevious, alertsAllowed);
+      if (next !== null) changed(i, next);
+    }
+  }
+
+  private resize(count: number): void {
+    this.records = new Array<Reminder | undefined>(count);
+    this.latitudes = new Float64Array(count);
+    this.radii = new Float64Array(count);
+    this.kinds = new Uint8Array(count);
+  }
+
+  private note(i: number, reminder: Reminder): void {
+    this.records[i] = reminder;
+    this.latitudes[i] = reminder.place.position.latitude;
+    this.radii[i] = reminder.place.effectiveRadius;
+    this.kinds[i] = !reminder.isTracking
+      ? notTracking
+      : reminder.isArrived || reminder.isAcknowledged
+        ? alwaysAsk
+        : skipWhenFar;
+  }
 }

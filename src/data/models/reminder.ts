@@ -6,6 +6,17 @@ const earthRadius = 6378137;
 const metresPerDegree = 111194.92664455873;
 const toRadians = Math.PI / 180;
 
+/**
+ * Whether a path from latitude `from` to `to` stays farther north (or south) of a zone at
+ * `latitude` than its `radius` in the path test's flat projection: then it cannot cross it.
+ */
+export function pathMissesByLatitude(latitude: number, radius: number, from: number, to: number): boolean {
+  const y1 = (from - latitude) * metresPerDegree;
+  const y2 = (to - latitude) * metresPerDegree;
+  const far = radius + 1e-6;
+  return (y1 > far && y2 > far) || (y1 < -far && y2 < -far);
+}
+
 /** One destination reminder. Immutable: changes build a new record. */
 export class Reminder {
   constructor(
@@ -92,11 +103,9 @@ export class Reminder {
     const lat0 = this.place.position.latitude;
     const lon0 = this.place.position.longitude;
     const r = this.place.effectiveRadius;
+    if (pathMissesByLatitude(lat0, r, previous.latitude, current.latitude)) return false;
     const y1 = (previous.latitude - lat0) * metresPerDegree;
     const y2 = (current.latitude - lat0) * metresPerDegree;
-    // Both ends farther north (or south) than the radius: no point between them comes closer.
-    const far = r + 1e-6;
-    if ((y1 > far && y2 > far) || (y1 < -far && y2 < -far)) return false;
     const scaleX = Math.cos(lat0 * toRadians) * metresPerDegree;
     const x1 = (previous.longitude - lon0) * scaleX;
     const dx = (current.longitude - lon0) * scaleX - x1;

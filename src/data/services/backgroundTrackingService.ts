@@ -14,7 +14,7 @@ import type { NotificationFacility } from '../../platform/notifications';
 import type { AsyncPreferences } from '../../platform/preferences';
 import type { Subscription } from '../../platform/stream';
 import type { AppRepository } from '../appRepository';
-import { afterFix, drawsPath, type Fix } from '../models/arrival';
+import { ArrivalSweep, drawsPath, type Fix } from '../models/arrival';
 import { ReminderAlertStyle } from '../models/enums';
 import { Place } from '../models/place';
 import { Point } from '../models/point';
@@ -452,6 +452,7 @@ class TrackingService {
   private stopped = false;
   private work: Promise<void> = Promise.resolve();
   private fixSeq = 0;
+  private readonly sweep = new ArrivalSweep();
   /** The fix count at which a reminder began to be tracked here (or moved); absent is from the start. */
   private readonly trackingSince = new Map<string, number>();
   /** When the last fix came, or the service began to wait for one. */
@@ -588,12 +589,11 @@ class TrackingService {
     const since = this.trackingSince;
     const trackedAtPrevious = (r: Reminder) => (since.get(r.id) ?? 0) < previousSeq;
     let changed = false;
-    for (let i = 0; i < this.reminders.length; i++) {
-      const next = afterFix(this.reminders[i]!, fix, previous, trackedAtPrevious, this.alarmEnabled);
-      if (next === null) continue;
-      this.reminders[i] = next;
+    const list = this.reminders;
+    this.sweep.sweep(list, fix, previous, trackedAtPrevious, this.alarmEnabled, (i, next) => {
+      list[i] = next;
       changed = true;
-    }
+    });
     this.fixSeq++;
     this.previousFix = { fix, seq: this.fixSeq };
     // One copy for the whole position: a copy per changed reminder costs the whole list each time.
