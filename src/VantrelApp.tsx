@@ -12,6 +12,7 @@ import type { AppLifecycle } from './platform/lifecycle';
 import type { Stream } from './platform/stream';
 import type { SystemLocale } from './platform/systemLocale';
 import type { UrlLauncher } from './platform/urlLauncher';
+import type { ScreenWakeLockFacility } from './platform/wakeLock';
 import { AppThemeProvider } from './themes/AppThemeProvider';
 import { Navigator } from './widgets/navigation';
 
@@ -26,6 +27,10 @@ export interface VantrelAppProps {
   sharedPlaces: Stream<Place>;
   /** The version, a blank and the build number in parentheses. */
   displayVersion: string;
+  /** Keeps the screen on while the trip screen is shown. */
+  screenWakeLock: ScreenWakeLockFacility;
+  /** Taps on the ongoing tracking notification, and the one that opened the app. */
+  tripRequests: Stream<void>;
   /** Mirror the navigation stack in the browser history (on by default). */
   useHistory?: boolean;
 }
@@ -50,6 +55,8 @@ function VantrelAppState({
   createCompassService,
   sharedPlaces,
   displayVersion,
+  screenWakeLock,
+  tripRequests,
   useHistory = true,
 }: VantrelAppProps) {
   const setupSeen = useControllerSelector((c) => c.trackingSetupSeen);
@@ -82,8 +89,24 @@ function VantrelAppState({
   }, [l10n]);
 
   const services = useMemo<AppServices>(
-    () => ({ lifecycle, urlLauncher, createCompassService, sharedPlaces, displayVersion }),
-    [lifecycle, urlLauncher, createCompassService, sharedPlaces, displayVersion],
+    () => ({
+      lifecycle,
+      urlLauncher,
+      createCompassService,
+      sharedPlaces,
+      displayVersion,
+      screenWakeLock,
+      tripRequests,
+    }),
+    [
+      lifecycle,
+      urlLauncher,
+      createCompassService,
+      sharedPlaces,
+      displayVersion,
+      screenWakeLock,
+      tripRequests,
+    ],
   );
 
   let root: ReactNode;

@@ -6,6 +6,7 @@ import { AppLocaleService } from './data/services/appLocaleService';
 import {
   BackgroundTrackingControl,
   initializeBackgroundTracking,
+  ongoingNotificationTaps,
   reconcileBackgroundTracking,
 } from './data/services/backgroundTrackingService';
 import { CompassService } from './data/services/compassService';
@@ -125,6 +126,8 @@ async function start(platform: Platform): Promise<{ controller: AppController; r
               createCompassService={() => new CompassService(platform.compass)}
               sharedPlaces={geoUriService.places}
               displayVersion={AppMetadata.current.displayVersion}
+              screenWakeLock={platform.screenWakeLock}
+              tripRequests={ongoingNotificationTaps(platform.notifications)}
             />
           </PermissionServicesProvider>
         </EditorServicesProvider>

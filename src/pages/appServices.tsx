@@ -4,6 +4,7 @@ import type { CompassService } from '../data/services/compassService';
 import type { AppLifecycle } from '../platform/lifecycle';
 import type { Stream } from '../platform/stream';
 import type { UrlLauncher } from '../platform/urlLauncher';
+import type { ScreenWakeLockFacility } from '../platform/wakeLock';
 
 /** What the home screen and the reminders list need from outside the controller. */
 export interface AppServices {
@@ -15,6 +16,10 @@ export interface AppServices {
   readonly sharedPlaces: Stream<Place>;
   /** The version, a blank and the build number in parentheses. */
   readonly displayVersion: string;
+  /** Keeps the screen on while the trip screen is shown. */
+  readonly screenWakeLock: ScreenWakeLockFacility;
+  /** The user asked for the trip screen from outside the app (its ongoing notification). */
+  readonly tripRequests: Stream<void>;
 }
 
 const AppServicesContext = createContext<AppServices | null>(null);

@@ -13,6 +13,7 @@ import { PermissionServicesProvider } from '../../src/pages/permissionServices';
 import { FakeCompassFacility } from '../../src/platform/fake/compass';
 import { FakeLifecycle } from '../../src/platform/fake/lifecycle';
 import { FakeNativeChannels } from '../../src/platform/fake/nativeChannels';
+import { FakeScreenWakeLockFacility } from '../../src/platform/fake/wakeLock';
 import { StreamController } from '../../src/platform/stream';
 import { AppThemeProvider } from '../../src/themes/AppThemeProvider';
 import { Navigator, type NavigatorApi, useNavigator } from '../../src/widgets/navigation';
@@ -95,6 +96,8 @@ function Shell({ device, root }: { device: PermissionDevice; root: ReactNode }) 
             createCompassService: () => new CompassService(new FakeCompassFacility()),
             sharedPlaces: new StreamController<Place>(),
             displayVersion: '1.0.0 (1)',
+            screenWakeLock: new FakeScreenWakeLockFacility(),
+            tripRequests: new StreamController<void>(),
           }}
         >
           <PermissionServicesProvider value={{ createPowerService: device.power.create }}>

@@ -12,7 +12,8 @@ import { type Clock, systemClock } from '../../platform/clock';
 import type { LocationFacility, LocationSettings, PlatformPosition } from '../../platform/location';
 import type { NotificationFacility } from '../../platform/notifications';
 import type { AsyncPreferences } from '../../platform/preferences';
-import type { Subscription } from '../../platform/stream';
+import type { Stream, Subscription } from '../../platform/stream';
+import { StreamController } from '../../platform/stream';
 import type { AppRepository } from '../appRepository';
 import { ArrivalSweep, drawsPath, type Fix } from '../models/arrival';
 import { ReminderAlertStyle } from '../models/enums';
@@ -341,6 +342,38 @@ export class BackgroundTrackingControl {
       },
     };
   }
+}
+
+/**
+ * Taps on the service's ongoing notification, beginning with the one that opened the app; one
+ * that comes before anybody listens waits for the first listener.
+ */
+export function ongoingNotificationTaps(notifications: NotificationFacility): Stream<void> {
+  let pending = false;
+  const taps = new StreamController<void>({
+    onListen: () => {
+      if (!pending) return;
+      pending = false;
+      queueMicrotask(() => taps.add());
+    },
+  });
+  const tapped = () => {
+    if (taps.hasListener) taps.add();
+    else pending = true;
+  };
+  notifications.interactions().listen({
+    onData: (interaction) => {
+      if (interaction.id === backgroundServiceNotificationId && interaction.kind === 'tap') tapped();
+    },
+    onError: () => {},
+  });
+  notifications.launchInteraction().then(
+    (launch) => {
+      if (launch?.id === backgroundServiceNotificationId) tapped();
+    },
+    () => {},
+  );
+  return taps;
 }
 
 /** Configures the host at start-up, with the foreground texts in the persisted snapshot's language. */
