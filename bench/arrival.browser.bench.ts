@@ -136,7 +136,7 @@ it('raises the alert for 10k reminders arriving in one fix', async () => {
       name: 'bench/settings',
       invokeMethod: async () => null,
     }),
-    { start: quiet, sync: quiet, stop: quiet } as unknown as BackgroundTrackingControl,
+    { start: quiet, sync: quiet, stop: quiet, dismissArrival: quiet } as unknown as BackgroundTrackingControl,
     { systemLanguage: () => 'en', appLocaleService: {} as unknown as AppLocaleService },
   );
   await controller.initialize();

@@ -79,7 +79,7 @@ async function controllerWith(list: readonly Reminder[]) {
       showArrival: quiet,
       arrivalDismissals: () => new StreamController(),
     } as unknown as NotificationService,
-    { start: quiet, sync: quiet, stop: quiet } as unknown as BackgroundTrackingControl,
+    { start: quiet, sync: quiet, stop: quiet, dismissArrival: quiet } as unknown as BackgroundTrackingControl,
     { systemLanguage: () => 'en', appLocaleService: {} as unknown as AppLocaleService },
   );
   await controller.initialize();

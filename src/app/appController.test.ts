@@ -160,6 +160,9 @@ class Device {
     stop: async () => {
       this.log.push('bg.stop');
     },
+    dismissArrival: async () => {
+      this.log.push('bg.dismissArrival');
+    },
   };
 
   readonly localeChannel: MethodChannel = {
@@ -813,7 +816,7 @@ describe('an alert the user can trust', () => {
     await settle(controller);
     expect(controller.reminders[0]).toMatchObject({ isArrived: true, isAcknowledged: true });
     expect(reminderStore.get('a')).toMatchObject({ isAcknowledged: true });
-    expect(device.log).toEqual(['bg.sync', 'dismiss']);
+    expect(device.log).toEqual(['bg.sync', 'bg.dismissArrival', 'dismiss']);
     expect(device.syncs[0]!.reminders[0]).toMatchObject({ isArrived: true, isAcknowledged: true });
     // Acknowledged, the next fix outside re-arms it.
     await move(outside);

@@ -356,7 +356,7 @@ export class AppController extends ChangeNotifier {
   /**
    * The user dealt with the arrival alert (its notification, the alarm, a card, the trip screen):
    * the arrivals it names, or those of `ids`, are acknowledged. The background service is handed
-   * the list even when nothing changed here, so an alert only it had raised ends too.
+   * the list; dismissing the whole alert also tells it so, so an arrival only it had seen ends too.
    */
   acknowledgeArrivals(ids?: readonly string[]): Promise<void> {
     return this.enqueue(async () => {
@@ -376,6 +376,7 @@ export class AppController extends ChangeNotifier {
         for (let k = 0; k < changed.length; k++) list[places[k]!] = changed[k]!;
       }
       await this.backgroundControl.sync(this.alertsAllowed, this.effectiveLanguageCode, this.reminders);
+      if (ids === undefined) await this.backgroundControl.dismissArrival();
       await this.syncArrivalAlert();
       this.notifyListeners();
     });

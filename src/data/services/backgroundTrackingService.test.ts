@@ -184,6 +184,19 @@ describe('BackgroundTrackingControl', () => {
     expect(host.running?.received.map((m) => m.name)).toEqual(['sync']);
   });
 
+  it('dismissArrival tells a running service, in turn after what was asked before, and nothing else', async () => {
+    const { host, control } = device();
+    await control.dismissArrival();
+    expect(host.sent).toEqual([]);
+    const starting = control.start(true, 'en', [reminder()]);
+    const dismissing = control.dismissArrival();
+    await Promise.all([starting, dismissing]);
+    expect(host.sent.map((m) => [m.name, m.payload])).toEqual([
+      ['sync', expect.anything()],
+      ['dismissArrival', null],
+    ]);
+  });
+
   it('start while the service runs sends "sync" and does not restart it', async () => {
     const { host, control } = device();
     await control.start(true, 'en', [reminder()]);
@@ -593,6 +606,34 @@ describe('trackingServiceEntry', () => {
       e.kind === 'show' ? [e.post.body] : e.kind === 'cancel' ? ['cancel'] : [],
     );
     expect(alerts).toEqual(['A', 'cancel', 'A, B']);
+  });
+
+  it('a "sync" sent before it saw the arrival keeps the arrival; one that acknowledges or changes the reminder wins', async () => {
+    const r = reminder({ radius: 100 });
+    const { move, host, appPreferences, notifications } = await running([r]);
+    await move(north(10));
+    // The app's copy, sent while the arrival was on its way: it does not know of it yet.
+    host.invoke('sync', { alarmEnabled: true, localeCode: 'en', reminders: [reminderToJson(r)] });
+    await settle();
+    const states = async () =>
+      (await persisted(appPreferences)).reminders.map((x) => [x.isArrived, x.isAcknowledged]);
+    expect(await states()).toEqual([[true, false]]);
+    expect(notifications.visible.get(4107)?.body).toBe('Home');
+
+    host.invoke('sync', {
+      alarmEnabled: true,
+      localeCode: 'en',
+      reminders: [reminderToJson(r.copy({ isArrived: true, isAcknowledged: true }))],
+    });
+    await settle();
+    expect(await states()).toEqual([[true, true]]);
+    expect(notifications.visible.has(4107)).toBe(false);
+
+    // Moved elsewhere by an edit: the app's word stands.
+    const moved = Reminder.of({ ...r, place: new Place(new Point(31, 31), 100) });
+    host.invoke('sync', { alarmEnabled: true, localeCode: 'en', reminders: [reminderToJson(moved)] });
+    await settle();
+    expect(await states()).toEqual([[false, false]]);
   });
 
   it('a "sync" with only inactive reminders cancels the notification and stops the service', async () => {

@@ -265,6 +265,13 @@ export class BackgroundTrackingControl {
     return waiting ? persisted.catch(() => {}) : delivered;
   }
 
+  /** The user dismissed the arrival alert: a running service acknowledges every arrival it holds. */
+  dismissArrival(): Promise<void> {
+    return this.run(async () => {
+      if (this.stopping === null && (await this.host.isRunning())) this.host.invoke('dismissArrival');
+    });
+  }
+
   /** Ends a running service; the persisted copy stays. */
   stop(): Promise<void> {
     return this.run(async () => {
@@ -645,7 +652,7 @@ class TrackingService {
           return;
         }
         this.noteNewlyTracked(read);
-        this.reminders = read;
+        this.reminders = this.keepingArrivals(read);
       }
       if (typeof payload.alarmEnabled === 'boolean') this.alarmEnabled = payload.alarmEnabled;
       if (typeof payload.localeCode === 'string') {
@@ -660,6 +667,21 @@ class TrackingService {
     }
     if (this.hasTracking()) await this.syncAlert();
     else await this.clearAlertAndStop();
+  }
+
+  /**
+   * The app's list, except that an arrival this service saw and the app's copy does not know of
+   * yet (the same reminder, tracking on both sides, the same zone) is kept: a "sync" sent while
+   * the arrival was on its way must not take it back.
+   */
+  private keepingArrivals(next: Reminder[]): Reminder[] {
+    const before = new Map(this.reminders.map((r) => [r.id, r]));
+    return next.map((r) => {
+      const old = before.get(r.id);
+      if (old === undefined || !old.isArrived || r.isArrived || !old.isTracking || !r.isTracking) return r;
+      if (!old.place.equals(r.place) || old.place.effectiveRadius !== r.place.effectiveRadius) return r;
+      return r.copy({ isArrived: true, isAcknowledged: old.isAcknowledged });
+    });
   }
 
   /** Reminders that begin to be tracked (or move) draw no path from a fix taken before. */
