@@ -1,11 +1,11 @@
 #!/usr/bin/env node
-// Takes the README's pictures from the running app: the home list, the editor, the map picker and
-// the settings, in the light and dark looks and in Arabic, into docs/screenshots/.
+// Takes the README's pictures from the running app: the home list, the editor, the map picker, the
+// settings and the trip screen, in the light and dark looks and in Arabic, into docs/screenshots/.
 //
 // The app is built and served on this machine; its map tiles and address lookups are answered by
 // the script itself (drawn tiles, a fixed address), so no request leaves the machine.
 //
-//   node scripts/screenshots.mjs [--only home,editor,map-picker,settings] [--out DIR]
+//   node scripts/screenshots.mjs [--only home,editor,map-picker,settings,trip] [--out DIR]
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -175,6 +175,15 @@ async function photograph({ suffix, locale, colorScheme, t }) {
   await page.getByRole('menuitem', { name: t.menuSettings }).click();
   await page.getByRole('heading', { name: t.settingsTitle }).waitFor();
   await shoot('settings');
+  await button(t.settingsBack).click();
+
+  // On the way to the station, the office's arrival dismissed: the trip screen.
+  const office = reminders[t.localeName][1];
+  await button(t.dismissArrivalOf(office.title)).click();
+  await context.setGeolocation({ latitude: 30.055, longitude: 31.243 });
+  await button(t.openTripScreen).click();
+  await page.getByRole('heading', { name: first.title }).waitFor();
+  await shoot('trip');
   await context.close();
 }
 

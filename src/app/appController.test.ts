@@ -928,11 +928,14 @@ describe('the path between two fixes', () => {
     expect(controller.reminders[0]!.isArrived).toBe(true);
   });
 
-  it('keeps the latest fixes of the running stream for the speed they show', async () => {
+  it('keeps the fixes of the last two minutes of the running stream for the speed they show', async () => {
     const { controller, device, move, settled } = await start({ reminders: [reminder('a')] });
-    for (let i = 0; i < 15; i++) await move(new Point(30.05 + i * 0.001, 31));
-    expect(controller.recentFixes).toHaveLength(12);
-    expect(controller.recentFixes.at(-1)!.point.latitude).toBeCloseTo(30.064);
+    // One every 10 s for three minutes.
+    for (let i = 0; i < 19; i++)
+      await move(new Point(30.05 + i * 0.001, 31), { time: 1_000_000 + i * 10_000 });
+    expect(controller.recentFixes.map((f) => f.time - 1_000_000)).toEqual(
+      Array.from({ length: 13 }, (_, k) => (k + 6) * 10_000),
+    );
     device.positions.addError(new Error('position unavailable'));
     await settled();
     await move(outside);
@@ -957,6 +960,21 @@ describe('missing fixes', () => {
     expect(controller.locationSilenceMinutes).toBeNull();
     await clock.advance(2 * minute);
     expect(controller.locationSilenceMinutes).toBe(2);
+  });
+
+  it('asked again while none come, gives up the watch and starts a new one', async () => {
+    const clock = new ManualClock();
+    const { controller, device, settled } = await start({ reminders: [reminder('a')], clock });
+    await clock.advance(2 * minute);
+    await controller.restartLocationUpdates();
+    await settled();
+    expect(device.watchReleases).toBe(1);
+    expect(device.streaming).toBe(true);
+    // Still silent until a fix comes through the new watch.
+    expect(controller.locationSilenceMinutes).toBe(2);
+    device.push(outside);
+    await settled();
+    expect(controller.locationSilenceMinutes).toBeNull();
   });
 
   it('counts nothing once no reminder is active', async () => {

@@ -36,8 +36,9 @@ export const locationSilenceMs = 2 * 60_000;
 
 const minuteMs = 60_000;
 
-/** How many of the latest fixes of a run are kept, for the speed they show. */
-const recentFixCount = 12;
+/** The fixes of a run kept for the speed they show: those of the last two minutes, at most this many. */
+const recentFixCount = 120;
+const recentFixMs = 2 * 60_000;
 
 /** The previous fix of a position stream's run, and its number among all fixes handled. */
 interface RunFix {
@@ -451,9 +452,11 @@ export class AppController extends ChangeNotifier {
     if (run !== null) {
       this.fixSeq++;
       this.previousFix = { fix, run, seq: this.fixSeq };
-      if (this.#recentFixes.length > 0 && this.recentRun !== run) this.#recentFixes = [];
+      const kept = this.recentRun === run ? this.#recentFixes : [];
       this.recentRun = run;
-      this.#recentFixes = [...this.#recentFixes.slice(1 - recentFixCount), fix];
+      let from = Math.max(0, kept.length + 1 - recentFixCount);
+      while (from < kept.length && fix.time - kept[from]!.time > recentFixMs) from++;
+      this.#recentFixes = [...kept.slice(from), fix];
     }
     // The changes of one fix are written together: one append, however many reminders it moved.
     if (changed.length > 0) {
@@ -731,6 +734,17 @@ export class AppController extends ChangeNotifier {
     this.scheduleSilenceCheck();
     if (gap <= locationSilenceMs) return;
     this.#locationGapMinutes = Math.floor(gap / minuteMs);
+    this.notifyListeners();
+  }
+
+  /**
+   * The user asks for the position again while none comes: the device's watch is given up and a
+   * new one started (a browser's watch can stop without a word), after the access check.
+   */
+  async restartLocationUpdates(): Promise<void> {
+    if (this.disposed || this.silenceFrom === null) return;
+    await this.cancelPositionSubscription();
+    await this.refreshTrackingAccess(true);
     this.notifyListeners();
   }
 

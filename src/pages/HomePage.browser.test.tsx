@@ -156,8 +156,12 @@ describe('shared places', () => {
 
 describe('tracking that can be trusted', () => {
   it.each([
-    ['en', 'No location for 3 min', 'Arrival alerts may not come until your location is back.'],
-    ['ar', 'لا يوجد موقع منذ 3 دقائق', 'قد لا تصلك تنبيهات الوصول حتى يعود موقعك.'],
+    [
+      'en',
+      'No location for 3 min',
+      'Arrival alerts may not come until your location is back. Tap to ask for it again.',
+    ],
+    ['ar', 'لا يوجد موقع منذ 3 دقائق', 'قد لا تصلك تنبيهات الوصول حتى يعود موقعك. اضغط لطلبه من جديد.'],
   ] as const)(
     'warns while no fixes come and clears at the next one (%s)',
     async (language, title, message) => {
@@ -166,7 +170,10 @@ describe('tracking that can be trusted', () => {
       device.controller.update({ locationSilenceMinutes: 3 });
       const warning = screen.getByRole('status').filter({ hasText: title });
       await expect.element(warning).toBeVisible();
-      await expect.element(warning.getByText(message)).toBeVisible();
+      await expect.element(warning.getByText(message, { exact: true })).toBeVisible();
+      // A tap asks for the position again.
+      await warning.getByRole('button').click();
+      expect(device.controller.calls).toContain('restartLocationUpdates');
       device.controller.update({ locationSilenceMinutes: null });
       await expect.element(screen.getByText(title)).not.toBeInTheDocument();
     },

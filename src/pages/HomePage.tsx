@@ -119,6 +119,7 @@ export function HomePage() {
             icon={<LocationOffOutlined />}
             title={l10n.locationSilenceTitle(silence)}
             message={l10n.locationSilenceMessage}
+            onTap={() => void controller.restartLocationUpdates().catch(() => {})}
             busy={false}
           />
         </Box>

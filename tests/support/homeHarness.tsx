@@ -120,6 +120,10 @@ export class StubController extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  async restartLocationUpdates(): Promise<void> {
+    this.check('restartLocationUpdates');
+  }
+
   dismissLocationGap(): void {
     this.calls.push('dismissLocationGap');
     this.update({ locationGapMinutes: null });

@@ -17,7 +17,7 @@ export interface HomeTexts {
 export const homeEn: HomeTexts = {
   newReminder: 'New reminder',
   locationSilenceTitle: (minutes) => `No location for ${minutesText('en', minutes)}`,
-  locationSilenceMessage: 'Arrival alerts may not come until your location is back.',
+  locationSilenceMessage: 'Arrival alerts may not come until your location is back. Tap to ask for it again.',
   locationGapMessage: (minutes) =>
     `While Vantrel was in the background, your location was missing for ${minutesText('en', minutes)}.`,
   openTripScreen: 'Trip screen',
@@ -29,7 +29,7 @@ export const homeEn: HomeTexts = {
 export const homeAr: HomeTexts = {
   newReminder: 'تذكير جديد',
   locationSilenceTitle: (minutes) => `لا يوجد موقع منذ ${minutesText('ar', minutes)}`,
-  locationSilenceMessage: 'قد لا تصلك تنبيهات الوصول حتى يعود موقعك.',
+  locationSilenceMessage: 'قد لا تصلك تنبيهات الوصول حتى يعود موقعك. اضغط لطلبه من جديد.',
   locationGapMessage: (minutes) =>
     `بينما كان Vantrel في الخلفية، غاب موقعك لمدة ${minutesText('ar', minutes)}.`,
   openTripScreen: 'شاشة الرحلة',

@@ -28,11 +28,11 @@ async function openTrip(reminders: Reminder[], language: 'en' | 'ar' = 'en') {
   return screen;
 }
 
-/** Fixes along a straight line towards `target`, one every 2 s up to now, at `speed` m/s. */
+/** Fixes along a straight line towards `target`, one every 2 s for 40 s up to now, at `speed` m/s. */
 function approaching(target: Reminder, fromMetres: number, speed: number): { fixes: Fix[]; here: Point } {
   const now = Date.now();
   const fixes: Fix[] = [];
-  for (let i = 10; i >= 0; i--) {
+  for (let i = 20; i >= 0; i--) {
     const point = positionAt(target, fromMetres + i * 2 * speed, 0);
     fixes.push({ point, accuracy: 8, time: now - i * 2000 });
   }
@@ -73,7 +73,7 @@ describe('trip screen', () => {
   });
 
   it.each([
-    ['standing still', 0.2],
+    ['standing still', 0.5],
     ['fixes too old to tell', null],
   ])('hides the arrival time when %s', async (_label, speed) => {
     const near = reminder('Ramses station');

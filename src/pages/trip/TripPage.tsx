@@ -165,6 +165,7 @@ function TripScreen() {
             icon={<LocationOffOutlined />}
             title={l10n.locationSilenceTitle(silence)}
             message={l10n.locationSilenceMessage}
+            onTap={() => void controller.restartLocationUpdates().catch(() => {})}
             busy={false}
           />
         </Box>

@@ -7,12 +7,16 @@ import type { Reminder } from '../../data/models/reminder';
 const earthRadius = 6378137;
 const toRadians = Math.PI / 180;
 
-/** The speed is worked out over the fixes of the last minute. */
-export const speedWindowMs = 60_000;
-/** Fixes closer together than this in time say too little about the speed. */
-const shortestSpanMs = 5_000;
+/** The speed is measured from a fix at least this long before the latest one… */
+export const speedSpanMs = 30_000;
+/** …and at most this long before it. */
+export const speedWindowMs = 120_000;
+/** A latest fix older than this says nothing about the speed now. */
+const staleFixMs = 60_000;
 /** Slower than this (metres per second) counts as standing still: no arrival time is shown. */
-export const standingStillSpeed = 0.5;
+export const standingStillSpeed = 1;
+/** Faster than this is a jump of the position, not travel. */
+export const fastestTravel = 150;
 
 function distanceMetres(a: Point, b: Point): number {
   const dPhi = (b.latitude - a.latitude) * toRadians;
@@ -40,16 +44,23 @@ export function nearestActive(reminders: readonly Reminder[], position: Point | 
 }
 
 /**
- * Metres per second from the first to the last of the fixes of the last minute, or null when
- * that cannot be told: too few fixes, too short a span, or the last fix itself a minute old.
- * Measured as the crow flies, so the jitter of a device standing still adds up to nothing.
+ * Metres per second, as the crow flies, from the latest fix at least half a minute before the
+ * last one to the last; null when that cannot be told (too few fixes, the last one a minute old)
+ * or the figure is a jump of the position rather than travel. Half a minute keeps the jitter of a
+ * device standing still below walking pace.
  */
 export function recentSpeed(fixes: readonly Fix[], now: number): number | null {
   const last = fixes.at(-1);
-  if (last === undefined || now - last.time > speedWindowMs) return null;
-  const first = fixes.find((f) => last.time - f.time <= speedWindowMs);
-  if (first === undefined || last.time - first.time < shortestSpanMs) return null;
-  return distanceMetres(first.point, last.point) / ((last.time - first.time) / 1000);
+  if (last === undefined || now - last.time > staleFixMs) return null;
+  for (let i = fixes.length - 2; i >= 0; i--) {
+    const base = fixes[i]!;
+    const span = last.time - base.time;
+    if (span > speedWindowMs) return null;
+    if (span < speedSpanMs) continue;
+    const speed = distanceMetres(base.point, last.point) / (span / 1000);
+    return speed > fastestTravel ? null : speed;
+  }
+  return null;
 }
 
 /**
