@@ -449,6 +449,20 @@ describe('reminder operations', () => {
       expected: { isArrived: false, isAcknowledged: false },
     },
     {
+      name: 'same place, radius shrunk, the position within the step out: stays arrived and acknowledged',
+      previous: reminder('a', arrivedAck),
+      edited: reminder('a', { ...arrivedAck, place: new Place(centre, 40) }),
+      position: inside,
+      expected: { isArrived: true, isAcknowledged: true },
+    },
+    {
+      name: 'renamed while its alert is up, the device far away: the alert stays',
+      previous: reminder('a', { isArrived: true }),
+      edited: reminder('a', { isArrived: true, title: 'Renamed' }),
+      position: outside,
+      expected: { isArrived: true, isAcknowledged: false },
+    },
+    {
       name: 'position changed with a last position known: recomputed, acknowledgement cleared',
       previous: reminder('a', arrivedAck),
       edited: reminder('a', { ...arrivedAck, place: new Place(new Point(30.0004, 31), 200) }),

@@ -3,7 +3,7 @@
 // stay one class in one file.
 
 import type { AppRepository } from '../data/appRepository';
-import { ArrivalSweep, drawsPath, type Fix } from '../data/models/arrival';
+import { ArrivalSweep, drawsPath, exitMargin, type Fix } from '../data/models/arrival';
 import { LocationAccessStatus } from '../data/models/enums';
 import type { Point } from '../data/models/point';
 import type { Reminder } from '../data/models/reminder';
@@ -290,7 +290,12 @@ export class AppController extends ChangeNotifier {
 
     let saved = reminder;
     if (reminder.isTracking && previous?.isArrived && previous.place.equals(reminder.place)) {
-      const staysArrived = position === null || !reminder.hasExited(position);
+      // An alert not yet dismissed stays through an edit; otherwise the new zone decides, with
+      // the same step out as a fix.
+      const waiting = previous.isTracking && !previous.isAcknowledged && this.alertsAllowed;
+      const radius = reminder.place.effectiveRadius;
+      const staysArrived =
+        waiting || position === null || reminder.remainderDistance(position) <= radius + exitMargin(radius);
       const acknowledged =
         staysArrived && previous.alertStyle === reminder.alertStyle && previous.isAcknowledged;
       saved = reminder.copy({ isArrived: staysArrived, isAcknowledged: acknowledged });
