@@ -96,7 +96,7 @@ export class AppController extends ChangeNotifier {
   private silenceFrom: number | null = null;
   private silenceTimer: AbortController | null = null;
   #locationSilenceMinutes: number | null = null;
-  /** While the app is hidden with tracking on: since when, and the longest stretch without a fix. */
+  /** While the app is hidden with tracking on: the longest stretch without a fix so far. */
   private hidden: { gap: number } | null = null;
   #locationGapMinutes: number | null = null;
   private lifecycleSubscription: Subscription | null = null;
