@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { cdp } from 'vitest/browser';
 import { Place } from '../../data/models/place';
 import { Point } from '../../data/models/point';
 import { Reminder } from '../../data/models/reminder';
@@ -14,7 +15,7 @@ import { IndexedDbAsyncPreferences } from './asyncPreferences';
 import { WebBackgroundServiceHost } from './backgroundHost';
 import { WebLocationFacility } from './location';
 
-// The browser context's emulated position (see the browser project's settings).
+// Where the emulated device stands for these tests.
 const here = new Point(30.0444, 31.2357);
 
 function destination(id: string, position: Point, radius: number): Reminder {
@@ -24,6 +25,15 @@ function destination(id: string, position: Point, radius: number): Reminder {
 describe('WebBackgroundServiceHost', () => {
   const preferences = new IndexedDbAsyncPreferences();
   let host: WebBackgroundServiceHost | null = null;
+
+  // Set here, not taken on trust: a test file that ran before in the same page may have moved it.
+  beforeAll(() =>
+    cdp().send('Emulation.setGeolocationOverride', {
+      latitude: here.latitude,
+      longitude: here.longitude,
+      accuracy: 5,
+    }),
+  );
 
   afterEach(async () => {
     if (host && (await host.isRunning())) host.invoke('stopTracking');
