@@ -12,10 +12,10 @@ import { Point } from '../src/data/models/point';
 import { Reminder } from '../src/data/models/reminder';
 import type { AppLocaleService } from '../src/data/services/appLocaleService';
 import {
-  _writeSnapshot,
   type BackgroundTrackingControl,
   backgroundTrackingSnapshotKey,
   trackingServiceEntry,
+  writeSnapshot,
 } from '../src/data/services/backgroundTrackingService';
 import { LocationService } from '../src/data/services/locationService';
 import { NotificationService } from '../src/data/services/notificationService';
@@ -55,7 +55,7 @@ function sameZone(count: number): Reminder[] {
 let registration: ServiceWorkerRegistration;
 
 beforeAll(async () => {
-  const url = new URL('../src/platform/web/testFixtures/notificationWorker.js', import.meta.url);
+  const url = new URL('../tests/support/serviceWorker/notificationWorker.js', import.meta.url);
   registration = await navigator.serviceWorker.register(url, {
     scope: new URL('./', url).pathname,
   });
@@ -136,7 +136,7 @@ it('raises the alert for 10k reminders arriving in one fix', async () => {
       name: 'bench/settings',
       invokeMethod: async () => null,
     }),
-    { start: quiet, sync: quiet, stop: quiet } as unknown as BackgroundTrackingControl,
+    { start: quiet, sync: quiet, stop: quiet, dismissArrival: quiet } as unknown as BackgroundTrackingControl,
     { systemLanguage: () => 'en', appLocaleService: {} as unknown as AppLocaleService },
   );
   await controller.initialize();
@@ -152,6 +152,8 @@ it('raises the alert for 10k reminders arriving in one fix', async () => {
       iterations: 5,
       warmup: 1,
       setup: async () => {
+        // An arrival stays until it is dismissed: dismissed, the fix away re-arms it.
+        await controller.acknowledgeArrivals();
         fix(away);
         await controller.enqueue(quiet);
         if (controller.arrivedReminders.length !== 0) throw new Error('still arrived');
@@ -199,7 +201,7 @@ it('raises the alert for 10k reminders arriving in one fix', async () => {
 async function serviceArrival(count: number): Promise<{ ours: Measurement; write: Measurement }> {
   const list = sameZone(count);
   const preferences = new IndexedDbAsyncPreferences(`bench-${crypto.randomUUID()}`);
-  await _writeSnapshot(preferences, true, 'en', list);
+  await writeSnapshot(preferences, true, 'en', list);
   const { facility, posted } = notifications();
   const location = scriptedLocation();
   const messages = new Map<string, StreamController<ServicePayload | null>>();
@@ -239,6 +241,7 @@ async function serviceArrival(count: number): Promise<{ ours: Measurement; write
       iterations: 5,
       warmup: 1,
       setup: async () => {
+        messages.get('dismissArrival')?.add(null);
         position(away);
         await written(false);
         await new Promise((resolve) => setTimeout(resolve, 50));
@@ -247,7 +250,7 @@ async function serviceArrival(count: number): Promise<{ ours: Measurement; write
   );
   await written(true);
   const arrived = list.map((r) => r.copy({ isArrived: true }));
-  const write = await measure(() => _writeSnapshot(preferences, true, 'en', arrived), {
+  const write = await measure(() => writeSnapshot(preferences, true, 'en', arrived), {
     iterations: 10,
     warmup: 2,
   });

@@ -4,6 +4,7 @@ import { distance, lineString, point, pointToLineDistance } from '@turf/turf';
 import { it } from 'vitest';
 import { AppController } from '../src/app/appController';
 import { AppRepository } from '../src/data/appRepository';
+import type { Fix } from '../src/data/models/arrival';
 import { LocationAccessStatus } from '../src/data/models/enums';
 import { Place } from '../src/data/models/place';
 import { Point } from '../src/data/models/point';
@@ -60,7 +61,7 @@ async function controllerWith(list: readonly Reminder[]) {
   const settingsStore = new MemoryKeyedStore('settings');
   for (const r of list) await reminderStore.put(r.id, r);
   await settingsStore.put('trackingSetupSeen', true);
-  const positions = new StreamController<Point>();
+  const positions = new StreamController<Fix>();
   const quiet = async () => {};
   const controller = new AppController(
     new AppRepository(reminderStore, settingsStore),
@@ -68,6 +69,7 @@ async function controllerWith(list: readonly Reminder[]) {
       accessStatus: async () => LocationAccessStatus.ready,
       hasBackgroundPermission: async () => false,
       current: () => Promise.reject(new Error('no one-off fix in this bench')),
+      currentFix: () => Promise.reject(new Error('no one-off fix in this bench')),
       positionUpdates: () => positions,
     } as unknown as LocationService,
     {
@@ -75,16 +77,19 @@ async function controllerWith(list: readonly Reminder[]) {
       isPermissionGranted: async () => true,
       dismissArrival: quiet,
       showArrival: quiet,
+      arrivalDismissals: () => new StreamController(),
     } as unknown as NotificationService,
-    { start: quiet, sync: quiet, stop: quiet } as unknown as BackgroundTrackingControl,
+    { start: quiet, sync: quiet, stop: quiet, dismissArrival: quiet } as unknown as BackgroundTrackingControl,
     { systemLanguage: () => 'en', appLocaleService: {} as unknown as AppLocaleService },
   );
   await controller.initialize();
   let flip = false;
+  let time = Date.UTC(2025, 0, 1);
   /** Delivers the next fix on the position stream and waits until the controller has handled it. */
   const oneFix = () => {
     flip = !flip;
-    positions.add(flip ? fixB : fixA);
+    time += 2000;
+    positions.add({ point: flip ? fixB : fixA, accuracy: 8, time });
     return controller.enqueue(async () => {});
   };
   return { controller, oneFix };

@@ -1,13 +1,13 @@
 #!/usr/bin/env node
 // Takes the README's pictures from the running app: the home list, the editor, the map picker, the
-// settings and the licences, in the light and dark looks and in Arabic, and the home, editor and
-// settings again at 200 % text (also Arabic and dark), into docs/screenshots/; each screen is
-// checked as it is taken.
+// settings, the trip screen and the licences, in the light and dark looks and in Arabic, and the
+// home, editor and settings again at 200 % text (also Arabic and dark), into docs/screenshots/; each
+// screen is checked as it is taken.
 //
 // The app is built and served on this machine; its map tiles and address lookups are answered by
 // the script itself (drawn tiles, a fixed address), so no request leaves the machine.
 //
-//   node scripts/screenshots.mjs [--only home,editor,map-picker,settings,licences] [--out DIR]
+//   node scripts/screenshots.mjs [--only home,editor,map-picker,settings,trip,licences] [--out DIR]
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
@@ -213,9 +213,18 @@ async function photograph({ suffix, locale, colorScheme, t, textScale }) {
   await page.getByRole('menuitem', { name: t.menuSettings }).click();
   await page.getByRole('heading', { name: t.settingsTitle }).waitFor();
   await shoot('settings');
+  await button(t.settingsBack).click();
 
   if (textScale === 1) {
-    await button(t.settingsBack).click();
+    // On the way to the station, the office's arrival dismissed: the trip screen.
+    const office = reminders[t.localeName][1];
+    await button(t.dismissArrivalOf(office.title)).click();
+    await context.setGeolocation({ latitude: 30.055, longitude: 31.243 });
+    await button(t.openTripScreen).click();
+    await page.getByRole('heading', { name: first.title }).waitFor();
+    await shoot('trip');
+    await page.goBack();
+
     await button(t.moreOptions).click();
     await page.getByRole('menuitem', { name: t.menuAbout }).click();
     await button(t.aboutLicences).click();

@@ -15,6 +15,7 @@ import type { BundledLicence } from './platform/packageInfo';
 import type { Stream } from './platform/stream';
 import type { SystemLocale } from './platform/systemLocale';
 import type { UrlLauncher } from './platform/urlLauncher';
+import type { ScreenWakeLockFacility } from './platform/wakeLock';
 import { AppThemeProvider } from './themes/AppThemeProvider';
 import { Navigator } from './widgets/navigation';
 
@@ -33,6 +34,10 @@ export interface VantrelAppProps {
   documentFiles: DocumentFiles;
   /** The app's own licence and those of the packages it bundles. */
   loadLicences: () => Promise<readonly BundledLicence[]>;
+  /** Keeps the screen on while the trip screen is shown. */
+  screenWakeLock: ScreenWakeLockFacility;
+  /** Taps on the ongoing tracking notification, and the one that opened the app. */
+  tripRequests: Stream<void>;
   /** Mirror the navigation stack in the browser history (on by default). */
   useHistory?: boolean;
 }
@@ -59,6 +64,8 @@ function VantrelAppState({
   displayVersion,
   documentFiles,
   loadLicences,
+  screenWakeLock,
+  tripRequests,
   useHistory = true,
 }: VantrelAppProps) {
   const setupSeen = useControllerSelector((c) => c.trackingSetupSeen);
@@ -99,8 +106,20 @@ function VantrelAppState({
       displayVersion,
       documentFiles,
       loadLicences,
+      screenWakeLock,
+      tripRequests,
     }),
-    [lifecycle, urlLauncher, createCompassService, sharedPlaces, displayVersion, documentFiles, loadLicences],
+    [
+      lifecycle,
+      urlLauncher,
+      createCompassService,
+      sharedPlaces,
+      displayVersion,
+      documentFiles,
+      loadLicences,
+      screenWakeLock,
+      tripRequests,
+    ],
   );
 
   let root: ReactNode;

@@ -75,6 +75,7 @@ async function freshApp() {
     lifecycle: device.lifecycle,
     systemLocale: device.systemLocale,
     network: device.network,
+    screenWakeLock: device.screenWakeLock,
     nativeChannels: {
       methodChannel: (name) =>
         wrap(name.slice(name.lastIndexOf('/') + 1), device.nativeChannels.methodChannel(name)),

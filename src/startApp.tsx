@@ -6,6 +6,7 @@ import { AppLocaleService } from './data/services/appLocaleService';
 import {
   BackgroundTrackingControl,
   initializeBackgroundTracking,
+  ongoingNotificationTaps,
   reconcileBackgroundTracking,
 } from './data/services/backgroundTrackingService';
 import { CompassService } from './data/services/compassService';
@@ -91,6 +92,7 @@ async function start(platform: Platform): Promise<{ controller: AppController; r
   const controller = new AppController(repository, locationService, notificationService, backgroundControl, {
     systemLanguage: () => platform.systemLocale.languages()[0] ?? 'en',
     appLocaleService: appLocale,
+    lifecycle: platform.lifecycle,
   });
   await controller.initialize();
 
@@ -126,6 +128,8 @@ async function start(platform: Platform): Promise<{ controller: AppController; r
               displayVersion={AppMetadata.current.displayVersion}
               documentFiles={platform.documentFiles}
               loadLicences={() => platform.packageInfo.licences()}
+              screenWakeLock={platform.screenWakeLock}
+              tripRequests={ongoingNotificationTaps(platform.notifications)}
             />
           </PermissionServicesProvider>
         </EditorServicesProvider>

@@ -1,5 +1,6 @@
 // The service worker's handlers, run against a small stand-in for the worker's global scope.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { launchNotificationParameter } from './platform/notifications';
 
 const scope = 'https://app.test/';
 const shell = scope;
@@ -475,12 +476,22 @@ describe('notifications', () => {
   });
 
   it.each([
-    ['no window is open', []],
-    ['the window may not be focused', [window('a', { refuseFocus: true, visibilityState: 'visible' })]],
-  ])('a tap opens the app when %s', async (_what, windows) => {
+    [
+      'no window is open, saying which notification',
+      [],
+      '112233',
+      `${shell}?${launchNotificationParameter}=112233`,
+    ],
+    [
+      'the window may not be focused',
+      [window('a', { refuseFocus: true, visibilityState: 'visible' })],
+      '4107',
+      shell,
+    ],
+  ])('a tap opens the app when %s', async (_what, windows, tag, opened) => {
     const w = await loadWorker({ windows });
-    await w.dispatch('notificationclick', tapped());
-    expect(w.opened).toEqual([shell]);
+    await w.dispatch('notificationclick', tapped(tag));
+    expect(w.opened).toEqual([opened]);
   });
 
   it('tells every window when a notification is swiped away', async () => {

@@ -85,7 +85,14 @@ sw.addEventListener('notificationclose', (event) => {
   event.waitUntil(tellWindows({ type: 'notificationclosed', tag: event.notification.tag }));
 });
 
-/** Tells every window of the tap and focuses the one the user saw last, or opens the app. */
+// The app reads a tapped notification's id from this parameter when the tap opened it
+// (src/platform/notifications.ts holds the same name: this file is bundled on its own).
+const launchNotificationParameter = 'notification';
+
+/**
+ * Tells every window of the tap and focuses the one the user saw last; with no window, opens the
+ * app with the tapped notification's id in its address, so it can act on the tap.
+ */
 async function bringAppForward(tag: string): Promise<void> {
   const windows = await tellWindows({ type: 'notificationclick', tag });
   const target =
@@ -98,7 +105,13 @@ async function bringAppForward(tag: string): Promise<void> {
       // A window that may not be focused from here: open the app instead.
     }
   }
-  await sw.clients.openWindow(shellUrl);
+  if (windows.length > 0) {
+    await sw.clients.openWindow(shellUrl);
+    return;
+  }
+  const launch = new URL(shellUrl);
+  launch.searchParams.set(launchNotificationParameter, tag);
+  await sw.clients.openWindow(launch.href);
 }
 
 async function tellWindows(message: { type: string; tag: string }): Promise<readonly WindowClient[]> {

@@ -73,6 +73,7 @@ async function device(options: { reminders?: Reminder[]; setupSeen?: boolean; sy
     controller,
     location,
     notifications,
+    reminderStore,
     channels,
     host,
     settled,
@@ -85,17 +86,44 @@ async function device(options: { reminders?: Reminder[]; setupSeen?: boolean; sy
 }
 
 describe('AppController on a simulated device', () => {
-  it('alerts on arrival, clears on leaving and alerts again on the next entry', async () => {
+  it('alerts on arrival and keeps the alert until its notification is dismissed; then leaving re-arms it', async () => {
     const d = await device({ reminders: [reminder('a', 'Office')] });
     expect(d.location.isStreaming).toBe(true);
     await d.move(insideFix);
     expect(d.shown()).toMatchObject({ title: 'You have arrived', body: 'Office' });
     expect(d.shown()?.details.channel.id).toBe('arrival_reminders_v2');
     await d.move(outsideFix);
-    expect(d.shown()).toBeUndefined();
+    expect(d.shown()).toMatchObject({ body: 'Office' });
+    expect(d.controller.reminders[0]).toMatchObject({ isArrived: true, isAcknowledged: false });
+
+    d.notifications.interact(arrivalNotificationId, 'dismiss');
+    await d.settled();
+    expect(d.controller.reminders[0]).toMatchObject({ isArrived: true, isAcknowledged: true });
+    await d.move(outsideFix);
+    expect(d.controller.reminders[0]).toMatchObject({ isArrived: false, isAcknowledged: false });
     await d.move(insideFix);
+    expect(d.shown()).toMatchObject({ body: 'Office' });
     expect(d.notifications.posts).toHaveLength(2);
   });
+
+  it.each([
+    ['tapped', 'tap'],
+    ['swiped away', 'dismiss'],
+  ] as const)(
+    'an alarm whose notification is %s is acknowledged in the store and for the service',
+    async (_label, kind) => {
+      const d = await device({ reminders: [reminder('a', 'Office', { isAlarm: true })] });
+      expect(await d.controller.setBackgroundTrackingEnabled(true)).toBe(true);
+      await d.move(insideFix);
+      expect(d.shown()?.details.additionalFlags).toContain(4);
+      d.notifications.interact(arrivalNotificationId, kind);
+      await d.settled();
+      expect(d.shown()).toBeUndefined();
+      expect(d.reminderStore.get('a')).toMatchObject({ isArrived: true, isAcknowledged: true });
+      const synced = d.host.sent.filter((m) => m.name === 'sync').at(-1)?.payload;
+      expect(synced).toMatchObject({ reminders: [{ id: 'a', isArrived: true, isAcknowledged: true }] });
+    },
+  );
 
   it('waits for the first-run setup before following the position', async () => {
     const d = await device({ reminders: [reminder('a', 'Office')], setupSeen: false });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryKeyedStore } from '../../tests/support/memoryKeyedStore';
 import { AppRepository } from '../data/appRepository';
+import type { Fix } from '../data/models/arrival';
 import { LocationAccessStatus } from '../data/models/enums';
 import { Place } from '../data/models/place';
 import { Point } from '../data/models/point';
@@ -9,7 +10,10 @@ import { AppLocaleService } from '../data/services/appLocaleService';
 import type { BackgroundTrackingControl } from '../data/services/backgroundTrackingService';
 import { LocationException, type LocationService } from '../data/services/locationService';
 import type { NotificationContent, NotificationService } from '../data/services/notificationService';
+import { ManualClock } from '../platform/fake/clock';
+import { FakeLifecycle } from '../platform/fake/lifecycle';
 import { type ChannelValue, type MethodChannel, MissingPluginError } from '../platform/nativeChannels';
+import type { NotificationInteraction } from '../platform/notifications';
 import { StreamController } from '../platform/stream';
 import type { StoreKey, StoreRepair } from '../storage/types';
 import { AppController } from './appController';
@@ -65,11 +69,14 @@ class Device {
   readonly channelTexts: NotificationContent[] = [];
   /** How often the position source lost its last listener: the device's watch was released. */
   watchReleases = 0;
-  readonly positions = new StreamController<Point>({
+  readonly positions = new StreamController<Fix>({
     onCancel: () => {
       this.watchReleases++;
     },
   });
+  readonly arrivalTaps = new StreamController<NotificationInteraction>();
+  /** The time of the next fix pushed: one second after the one before. */
+  clock = 1_000_000;
   readonly localeCalls: ChannelValue[] = [];
 
   access: LocationAccessStatus = LocationAccessStatus.ready;
@@ -105,6 +112,11 @@ class Device {
       if (fix instanceof Error) throw fix;
       return fix;
     },
+    currentFix: async () => {
+      const fix = this.currentFix;
+      if (fix instanceof Error) throw fix;
+      return this.fix(fix);
+    },
     positionUpdates: () => this.positions,
     openAppSettings: async () => {
       this.log.push('openAppSettings');
@@ -133,6 +145,7 @@ class Device {
     updateLocalization: async (content: NotificationContent) => {
       this.channelTexts.push(content);
     },
+    arrivalDismissals: () => this.arrivalTaps,
   };
 
   readonly background = {
@@ -147,6 +160,9 @@ class Device {
     stop: async () => {
       this.log.push('bg.stop');
     },
+    dismissArrival: async () => {
+      this.log.push('bg.dismissArrival');
+    },
   };
 
   readonly localeChannel: MethodChannel = {
@@ -160,6 +176,17 @@ class Device {
 
   get streaming(): boolean {
     return this.positions.hasListener;
+  }
+
+  /** A fix at `point`, 5 m accurate, a second after the last one unless told otherwise. */
+  fix(point: Point, { accuracy = 5, time }: { accuracy?: number | null; time?: number } = {}): Fix {
+    this.clock = time ?? this.clock + 1000;
+    return { point, accuracy, time: this.clock };
+  }
+
+  /** Pushes a fix through the foreground stream. */
+  push(point: Point, options?: { accuracy?: number | null; time?: number }): void {
+    this.positions.add(this.fix(point, options));
   }
 
   clear(): void {
@@ -189,6 +216,8 @@ interface Setup {
   repair?: StoreRepair;
   settings?: Record<string, unknown>;
   device?: Device;
+  clock?: ManualClock;
+  lifecycle?: FakeLifecycle;
 }
 
 async function start({
@@ -196,6 +225,8 @@ async function start({
   settings = { trackingSetupSeen: true },
   device = new Device(),
   repair,
+  clock,
+  lifecycle,
 }: Setup = {}) {
   const reminderStore = new RecordingStore('reminders');
   const settingsStore = new RecordingStore('settings');
@@ -212,6 +243,8 @@ async function start({
     {
       systemLanguage: () => device.systemLanguage,
       appLocaleService: new AppLocaleService(device.localeChannel),
+      clock,
+      lifecycle,
     },
   );
   let notified = 0;
@@ -227,8 +260,8 @@ async function start({
     settled,
     notifications: () => notified,
     /** Pushes a fix through the foreground stream and waits until it is handled. */
-    move: async (fix: Point) => {
-      device.positions.add(fix);
+    move: async (point: Point, options?: { accuracy?: number | null; time?: number }) => {
+      device.push(point, options);
       await settled();
     },
   };
@@ -430,6 +463,20 @@ describe('reminder operations', () => {
       expected: { isArrived: false, isAcknowledged: false },
     },
     {
+      name: 'same place, radius shrunk, the position within the step out: stays arrived and acknowledged',
+      previous: reminder('a', arrivedAck),
+      edited: reminder('a', { ...arrivedAck, place: new Place(centre, 40) }),
+      position: inside,
+      expected: { isArrived: true, isAcknowledged: true },
+    },
+    {
+      name: 'renamed while its alert is up, the device far away: the alert stays',
+      previous: reminder('a', { isArrived: true }),
+      edited: reminder('a', { isArrived: true, title: 'Renamed' }),
+      position: outside,
+      expected: { isArrived: true, isAcknowledged: false },
+    },
+    {
       name: 'position changed with a last position known: recomputed, acknowledgement cleared',
       previous: reminder('a', arrivedAck),
       edited: reminder('a', { ...arrivedAck, place: new Place(new Point(30.0004, 31), 200) }),
@@ -464,7 +511,7 @@ describe('reminder operations', () => {
     const { controller, device, notifications, reminderStore } = await start({ reminders: [reminder('a')] });
     const gate = deferred();
     const blocking = controller.enqueue(() => gate.promise);
-    device.positions.add(inside);
+    device.push(inside);
     const late = controller.saveReminder(reminder('b'));
     const before = notifications();
     controller.dispose();
@@ -783,6 +830,235 @@ describe('foreground tracking', () => {
   });
 });
 
+describe('an alert the user can trust', () => {
+  it('keeps an undismissed arrival and its alert on fixes far outside; dismissing acknowledges it', async () => {
+    const { controller, device, move, reminderStore } = await start({ reminders: [reminder('a')] });
+    await move(inside);
+    device.clear();
+    await move(outside);
+    await move(new Point(31, 31));
+    expect(controller.reminders[0]).toMatchObject({ isArrived: true, isAcknowledged: false });
+    expect(device.log).toEqual([]);
+
+    device.arrivalTaps.add({ id: 4107, kind: 'dismiss' });
+    await settle(controller);
+    expect(controller.reminders[0]).toMatchObject({ isArrived: true, isAcknowledged: true });
+    expect(reminderStore.get('a')).toMatchObject({ isAcknowledged: true });
+    expect(device.log).toEqual(['bg.sync', 'bg.dismissArrival', 'dismiss']);
+    expect(device.syncs[0]!.reminders[0]).toMatchObject({ isArrived: true, isAcknowledged: true });
+    // Acknowledged, the next fix outside re-arms it.
+    await move(outside);
+    expect(controller.reminders[0]).toMatchObject({ isArrived: false, isAcknowledged: false });
+  });
+
+  it('a card dismisses only its own reminder; the alert goes on naming the others', async () => {
+    const { controller, device, move } = await start({ reminders: [reminder('a'), reminder('b')] });
+    await move(inside);
+    device.clear();
+    await controller.acknowledgeArrivals(['a']);
+    expect(controller.reminders.map((r) => r.isAcknowledged)).toEqual([true, false]);
+    expect(device.log).toEqual(['bg.sync', 'dismiss', 'show Stop b']);
+  });
+
+  it.each([
+    ['switched off', (c: AppController, r: Reminder) => c.setReminderTracking(r, false)],
+    ['deleted', (c: AppController, r: Reminder) => c.deleteReminder(r)],
+  ])('an undismissed arrival %s ends its alert at once', async (_label, end) => {
+    const { controller, device, move } = await start({
+      reminders: [reminder('a'), reminder('b', { place: new Place(new Point(31, 31), 200) })],
+    });
+    await move(inside);
+    device.clear();
+    await end(controller, controller.reminders[0]!);
+    expect(device.log).toContain('dismiss');
+    expect(controller.arrivedReminders).toEqual([]);
+  });
+
+  it('raises an arrival left undismissed before a restart again at start, and a fix outside keeps it', async () => {
+    const { controller, device, move } = await start({ reminders: [reminder('a', { isArrived: true })] });
+    expect(device.shown.map((s) => s.body)).toEqual(['Stop a']);
+    await move(outside);
+    expect(controller.arrivedReminders.map((r) => r.id)).toEqual(['a']);
+  });
+
+  it('with alerts switched off nothing waits for a dismissal: leaving ends the arrival', async () => {
+    const { controller, move } = await start({
+      reminders: [reminder('a')],
+      settings: { trackingSetupSeen: true, alarmEnabled: false },
+    });
+    await move(inside);
+    expect(controller.reminders[0]!.isArrived).toBe(true);
+    await move(outside);
+    expect(controller.reminders[0]!.isArrived).toBe(false);
+  });
+
+  it('a coarse fix moves the card but decides nothing', async () => {
+    const { controller, move } = await start({ reminders: [reminder('a')] });
+    await move(inside, { accuracy: 401 });
+    expect(controller.lastPosition).toBe(inside);
+    expect(controller.reminders[0]!.isArrived).toBe(false);
+    await move(inside, { accuracy: 400 });
+    expect(controller.reminders[0]!.isArrived).toBe(true);
+  });
+});
+
+describe('the path between two fixes', () => {
+  it('draws none from a fix taken before the reminder was switched on', async () => {
+    const { controller, move } = await start({
+      reminders: [
+        reminder('a', { isTracking: false }),
+        reminder('b', { place: new Place(new Point(31, 31), 200) }),
+      ],
+    });
+    await move(westOfCentre);
+    await controller.setReminderTracking(controller.reminders[0]!, true);
+    await move(eastOfCentre);
+    expect(controller.reminders[0]!.isArrived).toBe(false);
+    // From its next fix on, the path counts.
+    await move(westOfCentre);
+    expect(controller.reminders[0]!.isArrived).toBe(true);
+  });
+
+  it('draws none from a fix taken before the reminder was moved', async () => {
+    const moved = reminder('a', { place: new Place(new Point(30, 40), 200) });
+    const { controller, move } = await start({ reminders: [moved] });
+    await move(westOfCentre);
+    await controller.saveReminder(reminder('a'));
+    await move(eastOfCentre);
+    expect(controller.reminders[0]!.isArrived).toBe(false);
+  });
+
+  it('draws none across a break in the position stream', async () => {
+    const { controller, device, move, settled } = await start({ reminders: [reminder('a')] });
+    await move(westOfCentre);
+    device.positions.addError(new Error('position unavailable'));
+    await settled();
+    expect(device.streaming).toBe(true);
+    await move(eastOfCentre);
+    expect(controller.reminders[0]!.isArrived).toBe(false);
+  });
+
+  it('draws none from or to the one-off fix taken at start', async () => {
+    const device = new Device();
+    device.currentFix = westOfCentre;
+    const { controller, move } = await start({ reminders: [reminder('a')], device });
+    expect(controller.lastPosition).toBe(westOfCentre);
+    await move(eastOfCentre);
+    expect(controller.reminders[0]!.isArrived).toBe(false);
+  });
+
+  it('draws none from a fix more than five minutes older', async () => {
+    const { controller, device, move } = await start({ reminders: [reminder('a')] });
+    await move(westOfCentre);
+    await move(eastOfCentre, { time: device.clock + 5 * 60_000 + 1 });
+    expect(controller.reminders[0]!.isArrived).toBe(false);
+    await move(westOfCentre, { time: device.clock + 5 * 60_000 });
+    expect(controller.reminders[0]!.isArrived).toBe(true);
+  });
+
+  it('keeps the fixes of the last two minutes of the running stream for the speed they show', async () => {
+    const { controller, device, move, settled } = await start({ reminders: [reminder('a')] });
+    // One every 10 s for three minutes.
+    for (let i = 0; i < 19; i++)
+      await move(new Point(30.05 + i * 0.001, 31), { time: 1_000_000 + i * 10_000 });
+    expect(controller.recentFixes.map((f) => f.time - 1_000_000)).toEqual(
+      Array.from({ length: 13 }, (_, k) => (k + 6) * 10_000),
+    );
+    device.positions.addError(new Error('position unavailable'));
+    await settled();
+    await move(outside);
+    expect(controller.recentFixes.map((f) => f.point)).toEqual([outside]);
+  });
+});
+
+describe('missing fixes', () => {
+  const minute = 60_000;
+
+  it('counts whole minutes from two on while tracking runs, and a fix ends the count', async () => {
+    const clock = new ManualClock();
+    const { controller, device, settled } = await start({ reminders: [reminder('a')], clock });
+    await clock.advance(2 * minute - 1);
+    expect(controller.locationSilenceMinutes).toBeNull();
+    await clock.advance(1);
+    expect(controller.locationSilenceMinutes).toBe(2);
+    await clock.advance(90_000);
+    expect(controller.locationSilenceMinutes).toBe(3);
+    device.push(outside);
+    await settled();
+    expect(controller.locationSilenceMinutes).toBeNull();
+    await clock.advance(2 * minute);
+    expect(controller.locationSilenceMinutes).toBe(2);
+  });
+
+  it('asked again while none come, gives up the watch and starts a new one', async () => {
+    const clock = new ManualClock();
+    const { controller, device, settled } = await start({ reminders: [reminder('a')], clock });
+    await clock.advance(2 * minute);
+    await controller.restartLocationUpdates();
+    await settled();
+    expect(device.watchReleases).toBe(1);
+    expect(device.streaming).toBe(true);
+    // Still silent until a fix comes through the new watch.
+    expect(controller.locationSilenceMinutes).toBe(2);
+    device.push(outside);
+    await settled();
+    expect(controller.locationSilenceMinutes).toBeNull();
+  });
+
+  it('counts nothing once no reminder is active', async () => {
+    const clock = new ManualClock();
+    const { controller } = await start({ reminders: [reminder('a')], clock });
+    await clock.advance(3 * minute);
+    expect(controller.locationSilenceMinutes).toBe(3);
+    await controller.setReminderTracking(controller.reminders[0]!, false);
+    expect(controller.locationSilenceMinutes).toBeNull();
+    await clock.advance(5 * minute);
+    expect(controller.locationSilenceMinutes).toBeNull();
+    expect(clock.sleeping).toBe(0);
+  });
+
+  it.each([
+    ['no fix while hidden for 7 minutes', 7, [], 7 * minute],
+    ['fixes every minute while hidden', null, [minute, 2 * minute, 3 * minute], 4 * minute],
+    ['a 5-minute gap between fixes while hidden', 5, [minute, 6 * minute], 6.5 * minute],
+    ['two minutes exactly', null, [], 2 * minute],
+  ])(
+    'back from the background after %s, it says how many minutes: %s',
+    async (_label, said, fixesAt, away) => {
+      const clock = new ManualClock();
+      const lifecycle = new FakeLifecycle();
+      const { controller, device, settled } = await start({ reminders: [reminder('a')], clock, lifecycle });
+      lifecycle.move('paused');
+      let at = 0;
+      for (const time of fixesAt) {
+        await clock.advance(time - at);
+        at = time;
+        device.push(outside);
+        await settled();
+      }
+      await clock.advance(away - at);
+      lifecycle.move('resumed');
+      expect(controller.locationGapMinutes).toBe(said);
+      controller.dismissLocationGap();
+      expect(controller.locationGapMinutes).toBeNull();
+    },
+  );
+
+  it('says nothing of a hidden stretch without any active reminder', async () => {
+    const clock = new ManualClock();
+    const lifecycle = new FakeLifecycle();
+    const { controller } = await start({
+      reminders: [reminder('a', { isTracking: false })],
+      clock,
+      lifecycle,
+    });
+    lifecycle.move('paused');
+    await clock.advance(10 * minute);
+    lifecycle.move('resumed');
+    expect(controller.locationGapMinutes).toBeNull();
+  });
+});
+
 describe('initialize', () => {
   it('loads the settings and applies the start-up fix through the queue', async () => {
     const device = new Device();
@@ -916,6 +1192,18 @@ describe('language', () => {
 });
 
 describe('display preferences', () => {
+  it('keeps the screen on during a trip unless told otherwise, and stores the choice', async () => {
+    const { controller, settingsStore } = await start();
+    expect(controller.keepScreenOnDuringTrip).toBe(true);
+    await controller.setKeepScreenOnDuringTrip(false);
+    expect([controller.keepScreenOnDuringTrip, settingsStore.get('keepScreenOnDuringTrip')]).toEqual([
+      false,
+      false,
+    ]);
+    const again = await start({ settings: { trackingSetupSeen: true, keepScreenOnDuringTrip: false } });
+    expect(again.controller.keepScreenOnDuringTrip).toBe(false);
+  });
+
   it('stores the font choice and removes the old key', async () => {
     const { controller, settingsStore } = await start({ settings: { useGoogleSans: false } });
     expect(controller.useSystemFont).toBe(true);

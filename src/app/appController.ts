@@ -3,6 +3,8 @@
 // stay one class in one file.
 
 import type { AppRepository, StoredDataRepair } from '../data/appRepository';
+
+import { ArrivalSweep, drawsPath, exitMargin, type Fix } from '../data/models/arrival';
 import { LocationAccessStatus } from '../data/models/enums';
 import type { Point } from '../data/models/point';
 import type { Reminder } from '../data/models/reminder';
@@ -12,6 +14,8 @@ import type { LocationService } from '../data/services/locationService';
 import { NotificationContent, type NotificationService } from '../data/services/notificationService';
 import { type ImportPlan, planImport } from '../data/transfer/importPlan';
 import { type AppLocalizations, loadAppLocalizations } from '../l10n/appLocalizations';
+import { type Clock, systemClock } from '../platform/clock';
+import type { AppLifecycle } from '../platform/lifecycle';
 import type { Subscription } from '../platform/stream';
 import { ChangeNotifier } from './changeNotifier';
 
@@ -21,9 +25,29 @@ export interface AppControllerOptions {
   /** The platform's current language tag (for effectiveLanguageCode when no language is chosen). */
   systemLanguage: () => string;
   appLocaleService: AppLocaleService;
+  /** Time for the watch on missing fixes; the system's by default. */
+  clock?: Clock;
+  /** The app's visibility, to tell how long fixes were missing while it was hidden. */
+  lifecycle?: AppLifecycle;
 }
 
 const ignore = (): void => {};
+
+/** No fix for this long while tracking should run is reported. */
+export const locationSilenceMs = 2 * 60_000;
+
+const minuteMs = 60_000;
+
+/** The fixes of a run kept for the speed they show: those of the last two minutes, at most this many. */
+const recentFixCount = 120;
+const recentFixMs = 2 * 60_000;
+
+/** The previous fix of a position stream's run, and its number among all fixes handled. */
+interface RunFix {
+  readonly fix: Fix;
+  readonly run: number;
+  readonly seq: number;
+}
 
 /** The alert key of the arrived reminders: "id:title:style" joined with "|". */
 export function arrivalAlertKey(arrived: readonly Reminder[]): string {
@@ -54,9 +78,32 @@ export class AppController extends ChangeNotifier {
   #hasBackgroundPermission = false;
   #trackingSetupSeen = false;
   #needsPermissionRecovery = false;
+  #keepScreenOnDuringTrip = true;
   private startingTracking = false;
   private disposed = false;
   #storeRepairs: readonly StoredDataRepair[] = [];
+
+  /** The current run of the position stream; each subscription starts a new one. */
+  private run = 0;
+  /** Stream fixes handled so far, all runs together. */
+  private fixSeq = 0;
+  private previousFix: RunFix | null = null;
+  /** The fix count at which a reminder last began to be tracked (or moved); absent is before any. */
+  private readonly trackingSince = new Map<string, number>();
+  #recentFixes: Fix[] = [];
+  private readonly sweep = new ArrivalSweep();
+  /** The run the recent fixes belong to. */
+  private recentRun = 0;
+
+  /** When the last stream fix came (or the watch began); null while no tracking should run. */
+  private silenceFrom: number | null = null;
+  private silenceTimer: AbortController | null = null;
+  #locationSilenceMinutes: number | null = null;
+  /** While the app is hidden with tracking on: the longest stretch without a fix so far. */
+  private hidden: { gap: number } | null = null;
+  #locationGapMinutes: number | null = null;
+  private lifecycleSubscription: Subscription | null = null;
+  private interactionSubscription: Subscription | null = null;
 
   constructor(
     readonly repository: AppRepository,
@@ -125,6 +172,22 @@ export class AppController extends ChangeNotifier {
   get isTracking(): boolean {
     return this.positionSubscription !== null;
   }
+  /** The screen stays on while the trip screen is shown. */
+  get keepScreenOnDuringTrip(): boolean {
+    return this.#keepScreenOnDuringTrip;
+  }
+  /** The latest fixes of the position stream's current run, oldest first. */
+  get recentFixes(): readonly Fix[] {
+    return this.#recentFixes;
+  }
+  /** Whole minutes without a fix while tracking should run, from two on; null while fixes come. */
+  get locationSilenceMinutes(): number | null {
+    return this.#locationSilenceMinutes;
+  }
+  /** How many minutes fixes were missing while the app was hidden, until the user has been told. */
+  get locationGapMinutes(): number | null {
+    return this.#locationGapMinutes;
+  }
 
   /** "ar" exactly when the chosen language, or else the system's, is Arabic. */
   get effectiveLanguageCode(): 'en' | 'ar' {
@@ -138,8 +201,13 @@ export class AppController extends ChangeNotifier {
     return this.#l10n;
   }
 
-  private get alertsAllowed(): boolean {
+  /** Arrival alerts may be raised: wanted, and notifications allowed. */
+  get alertsAllowed(): boolean {
     return this.#alarmEnabled && this.#notificationsGranted;
+  }
+
+  private get clock(): Clock {
+    return this.options.clock ?? systemClock;
   }
 
   // ---- Write queue ----
@@ -158,6 +226,9 @@ export class AppController extends ChangeNotifier {
     this.#storeRepairs = Object.freeze([...repo.storeRepairs]);
     this.#reminders = [];
     this.#reminders.push(...repo.loadReminders());
+    this.trackingSince.clear();
+    this.#keepScreenOnDuringTrip = repo.loadKeepScreenOnDuringTrip();
+    this.listenToPlatform();
 
     const theme = repo.loadThemeMode();
     this.#themeMode = theme === 'light' || theme === 'dark' ? theme : 'system';
@@ -188,10 +259,27 @@ export class AppController extends ChangeNotifier {
     } else {
       await this.refreshTrackingAccess(true);
       if (this.#trackingSetupSeen && !this.#needsPermissionRecovery) {
+        // An arrival nobody dismissed before the app closed alerts again at once.
+        await this.syncArrivalAlert();
         void this.reconcileInitialPosition();
       }
     }
     this.notifyListeners();
+  }
+
+  /** Taps and dismissals of the arrival notification acknowledge the arrivals it names. */
+  private listenToPlatform(): void {
+    if (this.interactionSubscription !== null || this.disposed) return;
+    this.interactionSubscription = this.notificationService.arrivalDismissals().listen({
+      onData: () => void this.acknowledgeArrivals().catch(() => this.notifyListeners()),
+      onError: ignore,
+    });
+    const lifecycle = this.options.lifecycle;
+    this.lifecycleSubscription =
+      lifecycle?.changes().listen({
+        onData: (state) => this.visibilityChanged(state === 'resumed'),
+        onError: ignore,
+      }) ?? null;
   }
 
   // ---- Reminder operations ----
@@ -210,7 +298,12 @@ export class AppController extends ChangeNotifier {
 
     let saved = reminder;
     if (reminder.isTracking && previous?.isArrived && previous.place.equals(reminder.place)) {
-      const staysArrived = position === null || !reminder.hasExited(position);
+      // An alert not yet dismissed stays through an edit; otherwise the new zone decides, with
+      // the same step out as a fix.
+      const waiting = previous.isTracking && !previous.isAcknowledged && this.alertsAllowed;
+      const radius = reminder.place.effectiveRadius;
+      const staysArrived =
+        waiting || position === null || reminder.remainderDistance(position) <= radius + exitMargin(radius);
       const acknowledged =
         staysArrived && previous.alertStyle === reminder.alertStyle && previous.isAcknowledged;
       saved = reminder.copy({ isArrived: staysArrived, isAcknowledged: acknowledged });
@@ -223,6 +316,10 @@ export class AppController extends ChangeNotifier {
     // The list may have changed only through queued actions, so the index still holds.
     if (index < 0) this.#reminders.unshift(saved);
     else this.#reminders[index] = saved;
+    // The path from a fix taken before it was tracked here says nothing about it.
+    if (saved.isTracking && !(previous?.isTracking && previous.place.equals(saved.place))) {
+      this.trackingSince.set(saved.id, this.fixSeq);
+    }
 
     await this.backgroundControl.sync(this.alertsAllowed, this.effectiveLanguageCode, this.reminders);
     if (saved.isTracking) await this.refreshTrackingAccess(true);
@@ -233,6 +330,7 @@ export class AppController extends ChangeNotifier {
     return this.enqueue(async () => {
       await this.kept(this.repository.deleteReminder(reminder.id), reminder.id, null);
       this.#reminders = this.#reminders.filter((r) => r.id !== reminder.id);
+      this.trackingSince.delete(reminder.id);
       await this.syncTrackingState();
       await this.syncArrivalAlert();
       this.notifyListeners();
@@ -294,6 +392,35 @@ export class AppController extends ChangeNotifier {
     });
   }
 
+  /**
+   * The user dealt with the arrival alert (its notification, the alarm, a card, the trip screen):
+   * the arrivals it names, or those of `ids`, are acknowledged. The background service is handed
+   * the list; dismissing the whole alert also tells it so, so an arrival only it had seen ends too.
+   */
+  acknowledgeArrivals(ids?: readonly string[]): Promise<void> {
+    return this.enqueue(async () => {
+      const wanted = ids === undefined ? null : new Set(ids);
+      const list = this.#reminders;
+      const changed: Reminder[] = [];
+      const places: number[] = [];
+      for (let i = 0; i < list.length; i++) {
+        const r = list[i]!;
+        if (!r.isTracking || !r.isArrived || r.isAcknowledged) continue;
+        if (wanted !== null && !wanted.has(r.id)) continue;
+        changed.push(r.copy({ isAcknowledged: true }));
+        places.push(i);
+      }
+      if (changed.length > 0) {
+        await this.storeReminders(changed);
+        for (let k = 0; k < changed.length; k++) list[places[k]!] = changed[k]!;
+      }
+      await this.backgroundControl.sync(this.alertsAllowed, this.effectiveLanguageCode, this.reminders);
+      if (ids === undefined) await this.backgroundControl.dismissArrival();
+      await this.syncArrivalAlert();
+      this.notifyListeners();
+    });
+  }
+
   private storeReminder(reminder: Reminder): Promise<void> {
     return this.kept(this.repository.saveReminder(reminder), reminder.id, reminder);
   }
@@ -332,33 +459,49 @@ export class AppController extends ChangeNotifier {
     const subscription = this.positionSubscription;
     this.positionSubscription = null;
     if (subscription) void subscription.cancel().catch(ignore);
+    void this.interactionSubscription?.cancel().catch(ignore);
+    void this.lifecycleSubscription?.cancel().catch(ignore);
+    this.stopSilenceWatch();
     super.dispose();
   }
 
   // ---- Foreground tracking and the arrival alert ----
 
-  /** Applies one fix to every tracking reminder. Always run through the write queue. */
-  private async handlePosition(fix: Point): Promise<void> {
+  /**
+   * Applies one fix to every tracking reminder. Always run through the write queue. `run` is the
+   * stream run the fix came from, or null for a one-off fix, which neither draws nor starts a path.
+   */
+  private async handlePosition(fix: Fix, run: number | null): Promise<void> {
     if (this.disposed) return;
-    const previous = this.#lastPosition;
+    const last = this.previousFix;
+    const previous =
+      run !== null && last !== null && last.run === run && drawsPath(last.fix, fix) ? last.fix : null;
+    const since = this.trackingSince;
+    const previousSeq = last?.seq ?? 0;
+    const trackedAtPrevious = (r: Reminder) => (since.get(r.id) ?? 0) < previousSeq;
+    const alertsAllowed = this.alertsAllowed;
     const list = this.#reminders;
     const changed: Reminder[] = [];
     const places: number[] = [];
-    for (let i = 0; i < list.length; i++) {
-      const r = list[i]!;
-      if (!r.isTracking) continue;
-      let inside = r.remainderDistance(fix) <= r.place.effectiveRadius;
-      if (!inside && !r.isArrived && previous !== null) inside = r.pathIntersectsArrivalZone(previous, fix);
-      if (inside === r.isArrived && (inside || !r.isAcknowledged)) continue;
-      changed.push(r.copy({ isArrived: inside, isAcknowledged: inside ? r.isAcknowledged : false }));
+    this.sweep.sweep(list, fix, previous, trackedAtPrevious, alertsAllowed, (i, next) => {
+      changed.push(next);
       places.push(i);
+    });
+    if (run !== null) {
+      this.fixSeq++;
+      this.previousFix = { fix, run, seq: this.fixSeq };
+      const kept = this.recentRun === run ? this.#recentFixes : [];
+      this.recentRun = run;
+      let from = Math.max(0, kept.length + 1 - recentFixCount);
+      while (from < kept.length && fix.time - kept[from]!.time > recentFixMs) from++;
+      this.#recentFixes = [...kept.slice(from), fix];
     }
     // The changes of one fix are written together: one append, however many reminders it moved.
     if (changed.length > 0) {
       await this.storeReminders(changed);
       for (let k = 0; k < changed.length; k++) list[places[k]!] = changed[k]!;
     }
-    this.#lastPosition = fix;
+    this.#lastPosition = fix.point;
     await this.syncArrivalAlert();
     this.notifyListeners();
   }
@@ -440,10 +583,12 @@ export class AppController extends ChangeNotifier {
           this.positionSubscription = null;
         }
       };
+      const run = ++this.run;
       subscription = this.locationService.positionUpdates().listen({
         onData: (fix) => {
           if (failed) return;
-          this.enqueue(() => this.handlePosition(fix)).catch(() => this.notifyListeners());
+          this.fixReceived();
+          this.enqueue(() => this.handlePosition(fix, run)).catch(() => this.notifyListeners());
         },
         onError: () => {
           if (failed) return;
@@ -462,6 +607,7 @@ export class AppController extends ChangeNotifier {
       });
       if (failed) subscription.cancel().catch(ignore);
       else if (!ended) this.positionSubscription = subscription;
+      this.startSilenceWatch();
       if (this.#backgroundTrackingEnabled && this.#hasBackgroundPermission) {
         this.backgroundControl
           .start(this.alertsAllowed, this.effectiveLanguageCode, this.reminders)
@@ -501,6 +647,7 @@ export class AppController extends ChangeNotifier {
   }
 
   private async pauseTrackingForPermissionPage(): Promise<void> {
+    this.stopSilenceWatch();
     await this.cancelPositionSubscription();
     // No alert may be up now (setup unseen or recovery pending), so this takes it away.
     await this.syncArrivalAlert(true);
@@ -516,6 +663,7 @@ export class AppController extends ChangeNotifier {
   /** After a reminder was deleted or switched off. */
   private async syncTrackingState(): Promise<void> {
     if (this.activeCount === 0) {
+      this.stopSilenceWatch();
       await this.cancelPositionSubscription();
       await this.backgroundControl.sync(this.alertsAllowed, this.effectiveLanguageCode, this.reminders);
       await this.backgroundControl.stop();
@@ -537,15 +685,112 @@ export class AppController extends ChangeNotifier {
 
   /** Never fails; without a fix it only refreshes the alert. */
   private async reconcileInitialPosition(): Promise<void> {
-    let fix: Point;
+    let fix: Fix;
     try {
-      fix = await this.locationService.current();
+      fix = await this.locationService.currentFix();
     } catch {
       if (!this.disposed) await this.enqueue(() => this.syncArrivalAlert()).catch(ignore);
       return;
     }
     if (this.disposed) return;
-    await this.enqueue(() => this.handlePosition(fix)).catch(ignore);
+    await this.enqueue(() => this.handlePosition(fix, null)).catch(ignore);
+  }
+
+  // ---- Missing fixes ----
+
+  /** Tracking should run now: the watch starts from this moment unless it already runs. */
+  private startSilenceWatch(): void {
+    if (this.silenceFrom !== null || this.disposed) return;
+    this.silenceFrom = this.clock.now();
+    this.scheduleSilenceCheck();
+  }
+
+  /** No tracking should run: nothing is missing. */
+  private stopSilenceWatch(): void {
+    this.silenceFrom = null;
+    this.hidden = null;
+    this.silenceTimer?.abort();
+    this.silenceTimer = null;
+    if (this.#locationSilenceMinutes !== null) {
+      this.#locationSilenceMinutes = null;
+      this.notifyListeners();
+    }
+  }
+
+  /** A stream fix came: the silence, if any, is over. The fix's handling notifies. */
+  private fixReceived(): void {
+    if (this.silenceFrom === null) return;
+    const now = this.clock.now();
+    if (this.hidden !== null) this.hidden.gap = Math.max(this.hidden.gap, now - this.silenceFrom);
+    this.silenceFrom = now;
+    this.#locationSilenceMinutes = null;
+  }
+
+  /** Sleeps until the silence would reach the next whole minute from two on, then looks again. */
+  private scheduleSilenceCheck(): void {
+    this.silenceTimer?.abort();
+    const from = this.silenceFrom;
+    if (from === null || this.disposed) return;
+    const elapsed = this.clock.now() - from;
+    const wait =
+      elapsed < locationSilenceMs
+        ? locationSilenceMs - elapsed
+        : minuteMs - ((elapsed - locationSilenceMs) % minuteMs);
+    const timer = new AbortController();
+    this.silenceTimer = timer;
+    this.clock.sleep(wait, timer.signal).then(() => {
+      if (this.silenceTimer !== timer) return;
+      this.updateSilence();
+      this.scheduleSilenceCheck();
+    }, ignore);
+  }
+
+  private updateSilence(): void {
+    const from = this.silenceFrom;
+    if (from === null) return;
+    const elapsed = this.clock.now() - from;
+    const minutes = elapsed >= locationSilenceMs ? Math.floor(elapsed / minuteMs) : null;
+    if (minutes === this.#locationSilenceMinutes) return;
+    this.#locationSilenceMinutes = minutes;
+    this.notifyListeners();
+  }
+
+  /** Hidden with tracking on, the longest stretch without fixes is kept; back, it is told. */
+  private visibilityChanged(visible: boolean): void {
+    if (this.disposed) return;
+    if (!visible) {
+      if (this.silenceFrom !== null && this.hidden === null) this.hidden = { gap: 0 };
+      return;
+    }
+    const hidden = this.hidden;
+    this.hidden = null;
+    const from = this.silenceFrom;
+    if (hidden === null || from === null) return;
+    const gap = Math.max(hidden.gap, this.clock.now() - from);
+    // Timers run late in a hidden page: the card catches up at once.
+    this.updateSilence();
+    this.scheduleSilenceCheck();
+    if (gap <= locationSilenceMs) return;
+    this.#locationGapMinutes = Math.floor(gap / minuteMs);
+    this.notifyListeners();
+  }
+
+  /**
+   * The user asks for the position again while none comes: the device's watch is given up and a
+   * new one started (a browser's watch can stop without a word), after the access check.
+   */
+  async restartLocationUpdates(): Promise<void> {
+    if (this.disposed || this.silenceFrom === null) return;
+    await this.cancelPositionSubscription();
+    await this.refreshTrackingAccess(true);
+    this.notifyListeners();
+  }
+
+  /** The user has been told of the missing fixes. */
+  dismissLocationGap(): void {
+    if (this.#locationGapMinutes === null) return;
+    this.#locationGapMinutes = null;
+    this.notifyListeners();
   }
 
   async refreshTrackingState(): Promise<void> {
@@ -680,6 +925,12 @@ export class AppController extends ChangeNotifier {
   }
 
   // ---- Preferences and language ----
+
+  async setKeepScreenOnDuringTrip(value: boolean): Promise<void> {
+    await this.repository.saveKeepScreenOnDuringTrip(value);
+    this.#keepScreenOnDuringTrip = value;
+    this.notifyListeners();
+  }
 
   async setThemeMode(mode: ThemeMode): Promise<void> {
     await this.repository.saveThemeMode(mode);

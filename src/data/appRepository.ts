@@ -102,6 +102,15 @@ export class AppRepository {
     return this.settingsStore.put('backgroundTrackingEnabled', value);
   }
 
+  loadKeepScreenOnDuringTrip(): boolean {
+    const v = this.settingsStore.get('keepScreenOnDuringTrip');
+    return typeof v === 'boolean' ? v : true;
+  }
+
+  saveKeepScreenOnDuringTrip(value: boolean): Promise<void> {
+    return this.settingsStore.put('keepScreenOnDuringTrip', value);
+  }
+
   loadTrackingSetupSeen(): boolean {
     const v = this.settingsStore.get('trackingSetupSeen');
     return typeof v === 'boolean' ? v : false;

@@ -8,6 +8,7 @@ import { type SettingsTexts, settingsAr, settingsEn } from './texts/settings';
 import { type SetupTexts, setupAr, setupEn } from './texts/setup';
 import { type StoreRepairTexts, storeRepairAr, storeRepairEn } from './texts/storeRepair';
 import { type TransferTexts, transferAr, transferEn } from './texts/transfer';
+import { type TripTexts, tripAr, tripEn } from './texts/trip';
 
 /** The catalogue: one accessor per text (getters, and functions for texts with a count). */
 export interface AppLocalizations
@@ -20,7 +21,8 @@ export interface AppLocalizations
     SetupTexts,
     StoreRepairTexts,
     TransferTexts,
-    LicencesTexts {
+    LicencesTexts,
+    TripTexts {
   /** The catalogue's canonical language code, which its plural rules follow. */
   readonly localeName: 'en' | 'ar';
 }
@@ -42,6 +44,7 @@ export class AppLocalizationsEn {
       transferEn,
       storeRepairEn,
       licencesEn,
+      tripEn,
       {
         localeName: 'en',
       },
@@ -65,6 +68,7 @@ export class AppLocalizationsAr {
       transferAr,
       storeRepairAr,
       licencesAr,
+      tripAr,
       {
         localeName: 'ar',
       },

@@ -171,6 +171,64 @@ describe('shared places', () => {
   });
 });
 
+describe('tracking that can be trusted', () => {
+  it.each([
+    [
+      'en',
+      'No location for 3 min',
+      'Arrival alerts may not come until your location is back. Tap to ask for it again.',
+    ],
+    ['ar', 'لا يوجد موقع منذ 3 دقائق', 'قد لا تصلك تنبيهات الوصول حتى يعود موقعك. اضغط لطلبه من جديد.'],
+  ] as const)(
+    'warns while no fixes come and clears at the next one (%s)',
+    async (language, title, message) => {
+      device.controller.reminders = [reminder('Office')];
+      const screen = await mountShell(device, language);
+      device.controller.update({ locationSilenceMinutes: 3 });
+      const warning = screen.getByRole('status').filter({ hasText: title });
+      await expect.element(warning).toBeVisible();
+      await expect.element(warning.getByText(message, { exact: true })).toBeVisible();
+      // A tap asks for the position again.
+      await warning.getByRole('button').click();
+      expect(device.controller.calls).toContain('restartLocationUpdates');
+      device.controller.update({ locationSilenceMinutes: null });
+      await expect.element(screen.getByText(title)).not.toBeInTheDocument();
+    },
+  );
+
+  it('offers the trip screen only while a reminder is active, and opens it', async () => {
+    device.controller.reminders = [reminder('Office', { isTracking: false })];
+    const screen = await mountShell(device);
+    await expect.element(screen.getByText('Office', { exact: true })).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Trip screen' }).elements()).toHaveLength(0);
+    device.controller.update({ reminders: [reminder('Office')] });
+    await screen.getByRole('button', { name: 'Trip screen', exact: true }).click();
+    await expect.element(screen.getByRole('main', { name: 'Trip' })).toBeVisible();
+    await expect.element(screen.getByRole('heading', { name: 'Office' })).toBeVisible();
+  });
+
+  it('opens the trip screen for a tap on the ongoing tracking notification', async () => {
+    device.controller.reminders = [reminder('Office')];
+    const screen = await mountShell(device, 'ar');
+    await expect.element(screen.getByText('Office', { exact: true })).toBeVisible();
+    device.tripRequests.add();
+    await expect.element(screen.getByRole('main', { name: 'الرحلة' })).toBeVisible();
+    await screen.getByRole('button', { name: 'إغلاق شاشة الرحلة' }).click();
+    await expect.element(screen.getByRole('main', { name: 'الرحلة' })).not.toBeInTheDocument();
+  });
+
+  it('says for how long fixes were missing while the app was away, once', async () => {
+    device.controller.reminders = [reminder('Office')];
+    const screen = await mountShell(device);
+    device.controller.update({ locationGapMinutes: 17 });
+    await expect
+      .element(screen.getByText('While Vantrel was in the background, your location was missing for 17 min.'))
+      .toBeVisible();
+    expect(device.controller.calls).toContain('dismissLocationGap');
+    expect(device.controller.locationGapMinutes).toBeNull();
+  });
+});
+
 describe('screenshots', () => {
   async function fillList(language: 'en' | 'ar') {
     const tower = reminder('Cairo Tower', { name: 'Cairo Tower, Zamalek, Cairo', isPinned: true });

@@ -1,4 +1,6 @@
 import AddLocationAltIcon from '@mui/icons-material/AddLocationAlt';
+import DirectionsTransitIcon from '@mui/icons-material/DirectionsTransit';
+import LocationOffOutlined from '@mui/icons-material/LocationOffOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
@@ -8,11 +10,12 @@ import Fab from '@mui/material/Fab';
 import { useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import { useEffect, useRef, useState } from 'react';
-import { useController } from '../app/controllerContext';
+import { useController, useControllerSelector } from '../app/controllerContext';
 import { privacyPolicyUrl, sourceRepositoryUrl } from '../config';
 import type { Place } from '../data/models/place';
 import { useL10n } from '../l10n/l10n';
 import type { PickedFile } from '../platform/documentFiles';
+import { AppWarningCard } from '../widgets/appComponents';
 import { useNavigator, useRoute } from '../widgets/navigation';
 import { floatingButtonClearance, useTransientMessage } from '../widgets/transientMessage';
 import { useAppServices } from './appServices';
@@ -21,6 +24,7 @@ import { LicencesPage } from './LicencesPage';
 import { RemindersPage } from './reminders/RemindersPage';
 import { SettingsPage } from './settings/SettingsPage';
 import { useReminderTransfer } from './transfer/reminderTransfer';
+import { openTripScreen } from './trip/tripRoute';
 
 export const appIconPath = '/assets/icons/app_icon.png';
 
@@ -36,9 +40,32 @@ export function HomePage() {
   // Files opened with the app or shared to it wait for the home screen to be on top.
   const [arrivedFiles, setArrivedFiles] = useState<readonly PickedFile[]>([]);
 
+  const silence = useControllerSelector((c) => c.locationSilenceMinutes);
+  const gap = useControllerSelector((c) => c.locationGapMinutes);
+  const tracking = useControllerSelector((c) => c.activeCount > 0);
+
   // The long-lived subscriptions below read the latest route and navigator through this.
   const latest = useRef({ route, navigator });
   latest.current = { route, navigator };
+
+  // Back from the background after fixes were missing: said once, here or on the trip screen.
+  useEffect(() => {
+    if (gap === null || !route.isCurrent) return;
+    show(l10n.locationGapMessage(gap));
+    controller.dismissLocationGap();
+  }, [gap, route.isCurrent, show, l10n, controller]);
+
+  // A tap on the ongoing tracking notification opens the trip screen over whatever is shown.
+  useEffect(() => {
+    const requests = services.tripRequests.listen({
+      onData: () => {
+        const { route, navigator } = latest.current;
+        if (route.isMounted() && route.isTopmost()) openTripScreen(navigator);
+      },
+      onError: () => {},
+    });
+    return () => void requests.cancel();
+  }, [services]);
 
   useEffect(() => {
     const lifecycle = services.lifecycle.changes().listen({
@@ -106,6 +133,17 @@ export function HomePage() {
         paddingInlineEnd: 'env(safe-area-inset-right)',
       }}
     >
+      {silence !== null && (
+        <Box role="status" sx={{ paddingInline: 2, paddingBlockStart: 1 }}>
+          <AppWarningCard
+            icon={<LocationOffOutlined />}
+            title={l10n.locationSilenceTitle(silence)}
+            message={l10n.locationSilenceMessage}
+            onTap={() => void controller.restartLocationUpdates().catch(() => {})}
+            busy={false}
+          />
+        </Box>
+      )}
       <RemindersPage
         onOpenSettings={() => void navigator.push(() => <SettingsPage />)}
         onOpenSourceCode={() => void openExternal(sourceRepositoryUrl)}
@@ -114,6 +152,23 @@ export function HomePage() {
         onExportReminders={() => void transfer.exportReminders()}
         onImportReminders={() => void transfer.importReminders()}
       />
+      {tracking && (
+        <Tooltip title={l10n.openTripScreen}>
+          <Fab
+            size="small"
+            color="secondary"
+            aria-label={l10n.openTripScreen}
+            onClick={() => openTripScreen(navigator)}
+            sx={{
+              position: 'absolute',
+              insetInlineEnd: 24,
+              insetBlockEnd: 'calc(88px + env(safe-area-inset-bottom))',
+            }}
+          >
+            <DirectionsTransitIcon />
+          </Fab>
+        </Tooltip>
+      )}
       <Tooltip title={l10n.newReminder}>
         <Fab
           aria-label={l10n.newReminder}

@@ -6,6 +6,7 @@ import type { AppLifecycle } from '../platform/lifecycle';
 import type { BundledLicence } from '../platform/packageInfo';
 import type { Stream } from '../platform/stream';
 import type { UrlLauncher } from '../platform/urlLauncher';
+import type { ScreenWakeLockFacility } from '../platform/wakeLock';
 
 /** What the home screen and the reminders list need from outside the controller. */
 export interface AppServices {
@@ -21,6 +22,10 @@ export interface AppServices {
   readonly documentFiles: DocumentFiles;
   /** The app's own licence and those of the packages it bundles. */
   readonly loadLicences: () => Promise<readonly BundledLicence[]>;
+  /** Keeps the screen on while the trip screen is shown. */
+  readonly screenWakeLock: ScreenWakeLockFacility;
+  /** The user asked for the trip screen from outside the app (its ongoing notification). */
+  readonly tripRequests: Stream<void>;
 }
 
 const AppServicesContext = createContext<AppServices | null>(null);

@@ -22,8 +22,38 @@ export interface LocationSettings {
 export interface PlatformPosition {
   latitude: number;
   longitude: number;
+  /** Metres; the radius the true position lies within at about 68 %. */
   accuracy?: number;
+  /** When the fix was taken, in milliseconds since the epoch. */
   timestamp?: number;
+}
+
+/** A position in degrees. */
+export interface LatLng {
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+/**
+ * One fix as the app's rules take it: where, how far off it may be (metres; null when the source
+ * does not say) and when it was taken (milliseconds since the epoch).
+ */
+export interface PositionFix<P extends LatLng = LatLng> {
+  readonly point: P;
+  readonly accuracy: number | null;
+  readonly time: number;
+}
+
+/** The accuracy a platform reported, or null when it gave none that means anything. */
+export function reportedAccuracy(position: PlatformPosition): number | null {
+  const accuracy = position.accuracy;
+  return typeof accuracy === 'number' && Number.isFinite(accuracy) && accuracy >= 0 ? accuracy : null;
+}
+
+/** When the platform says the fix was taken; `received` when it does not say. */
+export function reportedTime(position: PlatformPosition, received: number): number {
+  const time = position.timestamp;
+  return typeof time === 'number' && Number.isFinite(time) ? time : received;
 }
 
 /** Raised by the facility when a one-off request runs out of time. */

@@ -1,3 +1,5 @@
+import type { Stream } from './stream';
+
 export type NotificationImportance = 'default' | 'high' | 'max';
 export type AudioUsage = 'alarm' | 'notification';
 
@@ -55,6 +57,16 @@ export interface NotificationFacility {
   areNotificationsEnabled(): Promise<boolean | null>;
   /** Shows the platform's prompt; null when the platform gives no answer. */
   requestPermission(): Promise<boolean | null>;
+  /** The user's taps on the app's notifications and their dismissals, while the app runs. */
+  interactions(): Stream<NotificationInteraction>;
+  /** The tap that opened the app, once; null when the app was opened otherwise. */
+  launchInteraction(): Promise<NotificationInteraction | null>;
+}
+
+/** The user tapped a notification of the app, or dismissed it. */
+export interface NotificationInteraction {
+  readonly id: number;
+  readonly kind: 'tap' | 'dismiss';
 }
 
 /**
@@ -70,4 +82,20 @@ export function isNotificationInteractionMessage(value: unknown): value is Notif
   if (typeof value !== 'object' || value === null) return false;
   const { type, tag } = value as { type?: unknown; tag?: unknown };
   return (type === 'notificationclosed' || type === 'notificationclick') && typeof tag === 'string';
+}
+
+/** The address parameter with which the service worker opens the app for a tapped notification. */
+export const launchNotificationParameter = 'notification';
+
+/** The interaction a service-worker message stands for, or null for a tag that is no id. */
+export function interactionOf(message: NotificationInteractionMessage): NotificationInteraction | null {
+  const id = idOfTag(message.tag);
+  if (id === null) return null;
+  return { id, kind: message.type === 'notificationclick' ? 'tap' : 'dismiss' };
+}
+
+/** A notification's id from its tag ("4107"), or null. */
+export function idOfTag(tag: string | null | undefined): number | null {
+  if (typeof tag !== 'string' || !/^\d{1,9}$/.test(tag)) return null;
+  return Number(tag);
 }

@@ -12,6 +12,7 @@ import type { PackageInfoFacility } from './packageInfo';
 import type { AsyncPreferences, CachedPreferences } from './preferences';
 import type { SystemLocale } from './systemLocale';
 import type { UrlLauncher } from './urlLauncher';
+import type { ScreenWakeLockFacility } from './wakeLock';
 
 /** Every device facility the app starts on: the browser's, a test's fakes, later a native shell's. */
 export interface Platform {
@@ -37,4 +38,6 @@ export interface Platform {
   readonly nativeChannels: NativeChannels;
   /** The user's files: saving, opening, and files handed to the app. */
   readonly documentFiles: DocumentFiles;
+  /** Keeps the screen on while the trip screen is shown. */
+  readonly screenWakeLock: ScreenWakeLockFacility;
 }

@@ -228,6 +228,17 @@ for (const { name, locale, colorScheme, t } of looks) {
       await audit(page, 'editor, filled in');
       await button(page, t.editorBackTooltip).click();
 
+      // The device stands at Office: the trip screen shows its alert, then the next stop.
+      await button(page, t.openTripScreen).click();
+      const alert = page.getByRole('alert');
+      await expect(alert.getByRole('button', { name: t.dismissArrival })).toBeFocused();
+      await audit(page, 'trip screen, arrival alert');
+      await alert.getByRole('button', { name: t.dismissArrival }).click();
+      await expect(page.getByRole('alert')).toHaveCount(0);
+      await expect(page.getByRole('heading', { name: 'Office' })).toBeVisible();
+      await audit(page, 'trip screen');
+      await button(page, t.tripClose).click();
+
       // Location access withdrawn while reminders are active.
       await context.clearPermissions();
       await page.reload();

@@ -30,8 +30,11 @@ const styles: readonly { style: AlertStyleName; stays: boolean; vibrates: boolea
   { style: 'brief', stays: false, vibrates: false },
 ];
 
+/** Between Giza and Tahrir, outside the zone: a second fix away from it. */
+const elsewhere = { latitude: 30.0, longitude: 31.2 };
+
 for (const { style, stays, vibrates } of styles) {
-  test(`arrival in the ${style} style raises 4107, and again after leaving and coming back`, async ({
+  test(`arrival in the ${style} style raises 4107, stays until dismissed, and rises again after leaving and coming back`, async ({
     page,
     context,
   }) => {
@@ -45,7 +48,7 @@ for (const { style, stays, vibrates } of styles) {
     expect(await arrivalNotification(page)).toBeNull();
 
     await moveTo(context, places.nearTahrir);
-    await expect(card.getByText(t.inRange, { exact: true })).toBeVisible();
+    await expect(card.getByText(t.arrivedWaiting, { exact: true })).toBeVisible();
     await expect
       .poll(() => arrivalNotification(page))
       .toMatchObject({
@@ -59,15 +62,23 @@ for (const { style, stays, vibrates } of styles) {
     if (stays) await expect.poll(() => soundingOscillators(page)).toBeGreaterThan(0);
     else expect(await soundingOscillators(page)).toBe(0);
 
-    // Leaving the zone clears the arrival and takes the notification away.
+    // Leaving the zone withdraws nothing while the alert is not dismissed.
     await moveTo(context, places.giza);
-    await expect(card.getByText(t.inRange, { exact: true })).toHaveCount(0);
+    await expect(card).toContainText('km away');
+    await expect(card.getByText(t.arrivedWaiting, { exact: true })).toBeVisible();
+    expect(await arrivalNotification(page)).toMatchObject({ body: 'Tahrir Square' });
+    if (stays) expect(await soundingOscillators(page)).toBeGreaterThan(0);
+
+    // Dismissed on the card, it goes; the next fix outside re-arms the reminder.
+    await card.getByRole('button', { name: t.dismissArrivalOf('Tahrir Square'), exact: true }).click();
     await expect.poll(() => arrivalNotification(page)).toBeNull();
     await expect.poll(() => soundingOscillators(page)).toBe(0);
+    await moveTo(context, elsewhere);
+    await expect(card.getByText(t.inRange, { exact: true })).toHaveCount(0);
 
     // Coming back raises it again.
     await moveTo(context, places.nearTahrir);
-    await expect(card.getByText(t.inRange, { exact: true })).toBeVisible();
+    await expect(card.getByText(t.arrivedWaiting, { exact: true })).toBeVisible();
     await expect
       .poll(() => arrivalNotification(page))
       .toMatchObject({
@@ -122,13 +133,15 @@ test('renaming an arrived reminder replaces the alert with its new name', async 
   await startFresh(page, t);
   await createReminder(page, t, { title: 'Tahrir', at: places.tahrir });
   await moveTo(context, places.nearTahrir);
-  await expect(reminderCard(page, 'Tahrir').getByText(t.inRange, { exact: true })).toBeVisible();
+  await expect(reminderCard(page, 'Tahrir').getByText(t.arrivedWaiting, { exact: true })).toBeVisible();
   await expect.poll(() => arrivalNotification(page)).toMatchObject({ body: 'Tahrir' });
 
   await cardTapTarget(reminderCard(page, 'Tahrir')).click();
   await page.getByRole('textbox', { name: t.reminderNameLabel, exact: true }).fill('Tahrir Square');
   await page.getByRole('button', { name: t.saveChanges, exact: true }).click();
-  await expect(reminderCard(page, 'Tahrir Square').getByText(t.inRange, { exact: true })).toBeVisible();
+  await expect(
+    reminderCard(page, 'Tahrir Square').getByText(t.arrivedWaiting, { exact: true }),
+  ).toBeVisible();
   await expect.poll(() => arrivalNotification(page)).toMatchObject({ body: 'Tahrir Square' });
   expect(await shownNotifications(page, '4107')).toHaveLength(1);
 });
@@ -158,7 +171,9 @@ for (const [language, t] of bothLanguages.filter(([l]) => l === 'ar')) {
       await startFresh(page, t);
       await createReminder(page, t, { title: 'ميدان التحرير', at: places.tahrir });
       await moveTo(context, places.nearTahrir);
-      await expect(reminderCard(page, 'ميدان التحرير').getByText(t.inRange, { exact: true })).toBeVisible();
+      await expect(
+        reminderCard(page, 'ميدان التحرير').getByText(t.arrivedWaiting, { exact: true }),
+      ).toBeVisible();
       await expect
         .poll(() => arrivalNotification(page))
         .toMatchObject({ title: t.arrivalNotificationTitle, body: 'ميدان التحرير' });

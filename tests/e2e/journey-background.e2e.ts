@@ -131,7 +131,7 @@ test('an arrival the Worker recorded is in the list after the page is closed and
 
   const again = await context.newPage();
   await again.goto('/');
-  await expect(reminderCard(again, 'Tahrir').getByText(t.inRange, { exact: true })).toBeVisible();
+  await expect(reminderCard(again, 'Tahrir').getByText(t.arrivedWaiting, { exact: true })).toBeVisible();
 });
 
 test('an arrival found only in the persisted snapshot is merged into the list at the next start', async ({
@@ -169,6 +169,6 @@ test('an arrival found only in the persisted snapshot is merged into the list at
   });
   await again.goto('/');
   await expect(reminderCard(again, 'Tahrir')).toContainText(t.alertDistance(500));
-  await expect(reminderCard(again, 'Tahrir').getByText(t.inRange, { exact: true })).toBeVisible();
+  await expect(reminderCard(again, 'Tahrir').getByText(t.arrivedWaiting, { exact: true })).toBeVisible();
   await expect(reminderCard(again, 'Paused').getByText(t.inRange, { exact: true })).toHaveCount(0);
 });

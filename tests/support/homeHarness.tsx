@@ -4,6 +4,7 @@ import { render } from 'vitest-browser-react';
 import type { AppController, ThemeMode } from '../../src/app/appController';
 import { ChangeNotifier } from '../../src/app/changeNotifier';
 import type { StoredDataRepair } from '../../src/data/appRepository';
+import type { Fix } from '../../src/data/models/arrival';
 import { LocationAccessStatus } from '../../src/data/models/enums';
 import { Place } from '../../src/data/models/place';
 import { Point } from '../../src/data/models/point';
@@ -17,6 +18,7 @@ import { FakeLifecycle } from '../../src/platform/fake/lifecycle';
 import { FakePackageInfo } from '../../src/platform/fake/packageInfo';
 import { FakeSystemLocale } from '../../src/platform/fake/systemLocale';
 import { FakeUrlLauncher } from '../../src/platform/fake/urlLauncher';
+import { FakeScreenWakeLockFacility } from '../../src/platform/fake/wakeLock';
 import { StreamController } from '../../src/platform/stream';
 import { VantrelApp } from '../../src/VantrelApp';
 
@@ -34,6 +36,10 @@ export class StubController extends ChangeNotifier {
   backgroundTrackingEnabled = false;
   hasBackgroundPermission = false;
   storeRepairs: readonly StoredDataRepair[] = [];
+  keepScreenOnDuringTrip = true;
+  locationSilenceMinutes: number | null = null;
+  locationGapMinutes: number | null = null;
+  recentFixes: readonly Fix[] = [];
   readonly calls: string[] = [];
   failNext = false;
   refreshSystemLocaleFails = false;
@@ -50,13 +56,32 @@ export class StubController extends ChangeNotifier {
     return this.#reminders.filter((r) => r.isTracking).length;
   }
 
+  get alertsAllowed(): boolean {
+    return this.alarmEnabled && this.notificationsGranted;
+  }
+
+  get arrivedReminders(): Reminder[] {
+    return this.#reminders.filter((r) => r.isTracking && r.isArrived && !r.isAcknowledged);
+  }
+
   get effectiveLanguageCode(): 'en' | 'ar' {
     return this.locale === 'ar' ? 'ar' : 'en';
   }
 
   update(
     changes: Partial<
-      Pick<StubController, 'lastPosition' | 'trackingSetupSeen' | 'needsPermissionRecovery' | 'locale'>
+      Pick<
+        StubController,
+        | 'lastPosition'
+        | 'trackingSetupSeen'
+        | 'needsPermissionRecovery'
+        | 'locale'
+        | 'locationSilenceMinutes'
+        | 'locationGapMinutes'
+        | 'recentFixes'
+        | 'keepScreenOnDuringTrip'
+        | 'alarmEnabled'
+      >
     > & { reminders?: readonly Reminder[] },
   ): void {
     Object.assign(this, changes);
@@ -90,6 +115,28 @@ export class StubController extends ChangeNotifier {
     this.check(`deleteReminder ${reminder.id}`);
     this.#reminders = this.#reminders.filter((r) => r.id !== reminder.id);
     this.notifyListeners();
+  }
+
+  async acknowledgeArrivals(ids?: readonly string[]): Promise<void> {
+    this.check(`acknowledgeArrivals ${ids?.join(',') ?? 'all'}`);
+    this.#reminders = this.#reminders.map((r) =>
+      r.isArrived && (ids === undefined || ids.includes(r.id)) ? r.copy({ isAcknowledged: true }) : r,
+    );
+    this.notifyListeners();
+  }
+
+  async restartLocationUpdates(): Promise<void> {
+    this.check('restartLocationUpdates');
+  }
+
+  dismissLocationGap(): void {
+    this.calls.push('dismissLocationGap');
+    this.update({ locationGapMinutes: null });
+  }
+
+  async setKeepScreenOnDuringTrip(value: boolean): Promise<void> {
+    this.check(`setKeepScreenOnDuringTrip ${value}`);
+    this.update({ keepScreenOnDuringTrip: value });
   }
 
   async refreshTrackingState(): Promise<void> {
@@ -174,6 +221,8 @@ export class HomeDevice {
   readonly packageInfo = new FakePackageInfo();
   readonly sharedPlaces = new StreamController<Place>();
   readonly documentFiles = new FakeDocumentFiles();
+  readonly wakeLock = new FakeScreenWakeLockFacility();
+  readonly tripRequests = new StreamController<void>();
   compassServices = 0;
 
   readonly createCompassService = (): CompassService => {
@@ -204,6 +253,8 @@ export function reminder(
     isTracking?: boolean;
     isPinned?: boolean;
     isArrived?: boolean;
+    isAcknowledged?: boolean;
+    isAlarm?: boolean;
     name?: string | undefined;
     radius?: number;
   } = {},
@@ -223,6 +274,8 @@ export function reminder(
     isTracking: options.isTracking ?? true,
     isPinned: options.isPinned ?? false,
     isArrived: options.isArrived ?? false,
+    isAcknowledged: options.isAcknowledged ?? false,
+    isAlarm: options.isAlarm ?? false,
   });
 }
 
@@ -274,6 +327,8 @@ export function mountShell(device: HomeDevice, language: 'en' | 'ar' = 'en') {
         displayVersion="1.0.0 (42)"
         documentFiles={device.documentFiles}
         loadLicences={() => device.packageInfo.licences()}
+        screenWakeLock={device.wakeLock}
+        tripRequests={device.tripRequests}
       />
     </EditorServicesProvider>,
   );

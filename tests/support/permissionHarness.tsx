@@ -15,6 +15,7 @@ import { FakeDocumentFiles } from '../../src/platform/fake/documentFiles';
 import { FakeLifecycle } from '../../src/platform/fake/lifecycle';
 import { FakeNativeChannels } from '../../src/platform/fake/nativeChannels';
 import { FakePackageInfo } from '../../src/platform/fake/packageInfo';
+import { FakeScreenWakeLockFacility } from '../../src/platform/fake/wakeLock';
 import { StreamController } from '../../src/platform/stream';
 import { AppThemeProvider } from '../../src/themes/AppThemeProvider';
 import { Navigator, type NavigatorApi, useNavigator } from '../../src/widgets/navigation';
@@ -99,6 +100,8 @@ function Shell({ device, root }: { device: PermissionDevice; root: ReactNode }) 
             displayVersion: '1.0.0 (1)',
             documentFiles: new FakeDocumentFiles(),
             loadLicences: () => new FakePackageInfo().licences(),
+            screenWakeLock: new FakeScreenWakeLockFacility(),
+            tripRequests: new StreamController<void>(),
           }}
         >
           <PermissionServicesProvider value={{ createPowerService: device.power.create }}>

@@ -30,7 +30,8 @@ export type Operation =
   | 'completePermissionRecovery'
   | 'setThemeMode'
   | 'setLocale'
-  | 'setUseSystemFont';
+  | 'setUseSystemFont'
+  | 'setKeepScreenOnDuringTrip';
 
 /**
  * The controller operations these screens call, following the controller's rules closely enough
@@ -45,6 +46,7 @@ export class PermissionStub extends ChangeNotifier {
   themeMode: ThemeMode = 'system';
   locale: string | null = 'en';
   useSystemFont = false;
+  keepScreenOnDuringTrip = true;
   trackingSetupSeen = false;
   needsPermissionRecovery = false;
 
@@ -182,6 +184,12 @@ export class PermissionStub extends ChangeNotifier {
   async setUseSystemFont(value: boolean): Promise<void> {
     await this.enter('setUseSystemFont', String(value));
     this.useSystemFont = value;
+    this.notifyListeners();
+  }
+
+  async setKeepScreenOnDuringTrip(value: boolean): Promise<void> {
+    await this.enter('setKeepScreenOnDuringTrip', String(value));
+    this.keepScreenOnDuringTrip = value;
     this.notifyListeners();
   }
 

@@ -6,6 +6,17 @@ const earthRadius = 6378137;
 const metresPerDegree = 111194.92664455873;
 const toRadians = Math.PI / 180;
 
+/**
+ * Whether a path from latitude `from` to `to` stays farther north (or south) of a zone at
+ * `latitude` than its `radius` in the path test's flat projection: then it cannot cross it.
+ */
+export function pathMissesByLatitude(latitude: number, radius: number, from: number, to: number): boolean {
+  const y1 = (from - latitude) * metresPerDegree;
+  const y2 = (to - latitude) * metresPerDegree;
+  const far = radius + 1e-6;
+  return (y1 > far && y2 > far) || (y1 < -far && y2 < -far);
+}
+
 /** One destination reminder. Immutable: changes build a new record. */
 export class Reminder {
   constructor(
@@ -91,18 +102,20 @@ export class Reminder {
   pathIntersectsArrivalZone(previous: Point, current: Point): boolean {
     const lat0 = this.place.position.latitude;
     const lon0 = this.place.position.longitude;
+    const r = this.place.effectiveRadius;
+    if (pathMissesByLatitude(lat0, r, previous.latitude, current.latitude)) return false;
+    const y1 = (previous.latitude - lat0) * metresPerDegree;
+    const y2 = (current.latitude - lat0) * metresPerDegree;
     const scaleX = Math.cos(lat0 * toRadians) * metresPerDegree;
     const x1 = (previous.longitude - lon0) * scaleX;
-    const y1 = (previous.latitude - lat0) * metresPerDegree;
     const dx = (current.longitude - lon0) * scaleX - x1;
-    const dy = (current.latitude - lat0) * metresPerDegree - y1;
+    const dy = y2 - y1;
     const l = dx * dx + dy * dy;
     let t = l === 0 ? 0 : -(x1 * dx + y1 * dy) / l;
     if (t < 0) t = 0;
     else if (t > 1) t = 1;
     const cx = x1 + t * dx;
     const cy = y1 + t * dy;
-    const r = this.place.effectiveRadius;
     return r * r >= cx * cx + cy * cy;
   }
 

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryKeyedStore } from '../../../tests/support/memoryKeyedStore';
 import { FakeAsyncPreferences } from '../../platform/fake/asyncPreferences';
 import { FakeBackgroundServiceHost } from '../../platform/fake/backgroundHost';
+import { ManualClock } from '../../platform/fake/clock';
 import { FakeLocationFacility } from '../../platform/fake/location';
 import { FakeNotificationFacility } from '../../platform/fake/notifications';
 import { AppRepository } from '../appRepository';
@@ -143,7 +144,7 @@ describe('the tracking snapshot', () => {
 });
 
 /** A device with the page's store handle, and a host whose runs get their own facilities. */
-function device() {
+function device(clock?: ManualClock) {
   const appPreferences = new FakeAsyncPreferences();
   const notifications = new FakeNotificationFacility();
   const location = new FakeLocationFacility();
@@ -153,6 +154,7 @@ function device() {
       preferences: appPreferences.sibling(),
       notifications,
       location,
+      clock,
       onHandlerError: (e) => handlerErrors.push(e),
     }),
   );
@@ -180,6 +182,19 @@ describe('BackgroundTrackingControl', () => {
     ]);
     await settle();
     expect(host.running?.received.map((m) => m.name)).toEqual(['sync']);
+  });
+
+  it('dismissArrival tells a running service, in turn after what was asked before, and nothing else', async () => {
+    const { host, control } = device();
+    await control.dismissArrival();
+    expect(host.sent).toEqual([]);
+    const starting = control.start(true, 'en', [reminder()]);
+    const dismissing = control.dismissArrival();
+    await Promise.all([starting, dismissing]);
+    expect(host.sent.map((m) => [m.name, m.payload])).toEqual([
+      ['sync', expect.anything()],
+      ['dismissArrival', null],
+    ]);
   });
 
   it('start while the service runs sends "sync" and does not restart it', async () => {
@@ -429,9 +444,9 @@ describe('reconcileBackgroundTracking', () => {
 describe('trackingServiceEntry', () => {
   async function running(
     reminders: Reminder[],
-    options: { alarmEnabled?: boolean; localeCode?: string } = {},
+    options: { alarmEnabled?: boolean; localeCode?: string; clock?: ManualClock } = {},
   ) {
-    const d = device();
+    const d = device(options.clock);
     await d.control.start(options.alarmEnabled ?? true, options.localeCode ?? 'en', reminders);
     await settle();
     d.notifications.clearLog();
@@ -496,14 +511,16 @@ describe('trackingServiceEntry', () => {
     ]);
   });
 
-  it('leaving clears both flags and writes the snapshot; coming back alerts again', async () => {
+  it('leaving a clear step beyond the radius clears both flags and writes the snapshot; coming back alerts again', async () => {
     const { move, appPreferences, notifications } = await running([
       reminder({ radius: 100, isArrived: true, isAcknowledged: true }),
     ]);
     await move(north(90));
+    // Within 25 m beyond a 100 m radius it has not left yet.
+    await move(north(120));
     expect(appPreferences.writes).toEqual([]);
     expect(notifications.posts).toEqual([]);
-    await move(north(120));
+    await move(north(130));
     const left = (await persisted(appPreferences)).reminders[0];
     expect([left.isArrived, left.isAcknowledged]).toEqual([false, false]);
     expect(appPreferences.writes).toHaveLength(1);
@@ -514,7 +531,13 @@ describe('trackingServiceEntry', () => {
   it('writes the snapshot once for a position that moves several reminders', async () => {
     const { move, appPreferences, notifications } = await running([
       reminder({ id: 'a', title: 'A' }),
-      reminder({ id: 'b', title: 'B', isArrived: true, place: new Place(new Point(31, 31), 100) }),
+      reminder({
+        id: 'b',
+        title: 'B',
+        isArrived: true,
+        isAcknowledged: true,
+        place: new Place(new Point(31, 31), 100),
+      }),
       reminder({ id: 'c', title: 'C' }),
     ]);
     await move(north(10));
@@ -585,6 +608,34 @@ describe('trackingServiceEntry', () => {
     expect(alerts).toEqual(['A', 'cancel', 'A, B']);
   });
 
+  it('a "sync" sent before it saw the arrival keeps the arrival; one that acknowledges or changes the reminder wins', async () => {
+    const r = reminder({ radius: 100 });
+    const { move, host, appPreferences, notifications } = await running([r]);
+    await move(north(10));
+    // The app's copy, sent while the arrival was on its way: it does not know of it yet.
+    host.invoke('sync', { alarmEnabled: true, localeCode: 'en', reminders: [reminderToJson(r)] });
+    await settle();
+    const states = async () =>
+      (await persisted(appPreferences)).reminders.map((x) => [x.isArrived, x.isAcknowledged]);
+    expect(await states()).toEqual([[true, false]]);
+    expect(notifications.visible.get(4107)?.body).toBe('Home');
+
+    host.invoke('sync', {
+      alarmEnabled: true,
+      localeCode: 'en',
+      reminders: [reminderToJson(r.copy({ isArrived: true, isAcknowledged: true }))],
+    });
+    await settle();
+    expect(await states()).toEqual([[true, true]]);
+    expect(notifications.visible.has(4107)).toBe(false);
+
+    // Moved elsewhere by an edit: the app's word stands.
+    const moved = Reminder.of({ ...r, place: new Place(new Point(31, 31), 100) });
+    host.invoke('sync', { alarmEnabled: true, localeCode: 'en', reminders: [reminderToJson(moved)] });
+    await settle();
+    expect(await states()).toEqual([[false, false]]);
+  });
+
   it('a "sync" with only inactive reminders cancels the notification and stops the service', async () => {
     const { move, notifications, host, run, location, appPreferences } = await running([reminder()]);
     await move(north(10));
@@ -632,6 +683,62 @@ describe('trackingServiceEntry', () => {
     expect([run.stopped, location.isStreaming, notifications.visible.has(4107)]).toEqual([true, false, true]);
   });
 
+  it('keeps an undismissed arrival and its notification on a position far away', async () => {
+    const { move, notifications, appPreferences } = await running([reminder({ isAlarm: true })]);
+    await move(north(10));
+    await move(north(5000));
+    expect(notifications.visible.get(4107)?.body).toBe('Home');
+    expect(notifications.cancels).toEqual([4107]);
+    const [state] = (await persisted(appPreferences)).reminders;
+    expect([state.isArrived, state.isAcknowledged]).toEqual([true, false]);
+  });
+
+  it('draws no path from a position taken before a "sync" switched the reminder on', async () => {
+    const paused = reminder({ id: 'p', isTracking: false });
+    const { move, host, appPreferences } = await running([
+      paused,
+      reminder({ id: 'far', place: new Place(new Point(31, 31), 100) }),
+    ]);
+    await move({ latitude: centre.latitude + 0.0003, longitude: 31.2 });
+    host.invoke('sync', {
+      reminders: [
+        reminderToJson(paused.copy({ isTracking: true })),
+        reminderToJson(reminder({ id: 'far', place: new Place(new Point(31, 31), 100) })),
+      ],
+    });
+    await settle();
+    await move({ latitude: centre.latitude + 0.0003, longitude: 31.27 });
+    expect((await persisted(appPreferences)).reminders[0].isArrived).toBe(false);
+    await move({ latitude: centre.latitude + 0.0003, longitude: 31.2 });
+    expect((await persisted(appPreferences)).reminders[0].isArrived).toBe(true);
+  });
+
+  it('draws no path across an error of its position stream', async () => {
+    const { move, location, appPreferences } = await running([reminder({ radius: 100 })]);
+    await move(north(-1000));
+    location.pushError(new Error('position unavailable'));
+    await settle();
+    await move(north(1000));
+    expect((await persisted(appPreferences)).reminders[0].isArrived).toBe(false);
+  });
+
+  it('posts its notice once when fixes stop for two minutes, and takes it away when it stops', async () => {
+    const clock = new ManualClock();
+    const { move, host, notifications } = await running([reminder()], { clock });
+    await move(north(3000));
+    await clock.advance(2 * 60_000);
+    await settle();
+    expect(notifications.visible.get(4108)).toMatchObject({
+      title: 'Location updates stopped',
+      body: 'Vantrel has had no location for 2 minutes. Arrival alerts may not come until it is back.',
+    });
+    expect(notifications.visible.get(4108)?.details.autoCancel).toBe(true);
+    host.invoke('stopTracking');
+    await settle();
+    expect(notifications.visible.has(4108)).toBe(false);
+    expect(clock.sleeping).toBe(0);
+  });
+
   it('"dismissArrival" acknowledges every arrived reminder, persists it and cancels the notification', async () => {
     const { move, host, notifications, appPreferences } = await running([
       reminder({ id: 'a' }),
@@ -669,17 +776,21 @@ describe('trackingServiceEntry', () => {
   });
 });
 
-/** The foreground rules for one fix, as the controller applies them. */
+/** The foreground rules for one precise fix with alerts allowed, written out plainly. */
 function foregroundStep(reminders: Reminder[], last: Point | null, fix: Point): Reminder[] {
   return reminders.map((r) => {
     if (!r.isTracking) return r;
+    // An arrival nobody dismissed waits for its dismissal.
+    if (r.isArrived && !r.isAcknowledged) return r;
     const d = r.remainderDistance(fix);
     const radius = r.place.effectiveRadius;
-    const inside = r.isArrived
-      ? d <= radius
-      : d <= radius || (last !== null && r.pathIntersectsArrivalZone(last, fix));
-    if (inside === r.isArrived && !(!inside && r.isAcknowledged)) return r;
-    return r.copy({ isArrived: inside, isAcknowledged: inside ? r.isAcknowledged : false });
+    if (r.isArrived) {
+      const left = d > radius + Math.max(0.1 * radius, 25);
+      return left ? r.copy({ isArrived: false, isAcknowledged: false }) : r;
+    }
+    const inside = d <= radius || (last !== null && r.pathIntersectsArrivalZone(last, fix));
+    if (inside) return r.copy({ isArrived: true });
+    return r.isAcknowledged ? r.copy({ isAcknowledged: false }) : r;
   });
 }
 

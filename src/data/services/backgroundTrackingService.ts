@@ -8,19 +8,25 @@ import type {
   ServiceInstance,
   ServicePayload,
 } from '../../platform/backgroundHost';
+import { type Clock, systemClock } from '../../platform/clock';
 import type { LocationFacility, LocationSettings, PlatformPosition } from '../../platform/location';
 import type { NotificationFacility } from '../../platform/notifications';
 import type { AsyncPreferences } from '../../platform/preferences';
-import type { Subscription } from '../../platform/stream';
+import type { Stream, Subscription } from '../../platform/stream';
+import { StreamController } from '../../platform/stream';
 import type { AppRepository } from '../appRepository';
+import { ArrivalSweep, drawsPath, type Fix } from '../models/arrival';
 import { ReminderAlertStyle } from '../models/enums';
 import { Place } from '../models/place';
 import { Point } from '../models/point';
 import { Reminder } from '../models/reminder';
+import { fixFromPosition } from './locationService';
 import {
   arrivalDetails,
   arrivalNotificationId,
   createChannels,
+  locationSilenceDetails,
+  locationSilenceNotificationId,
   NotificationContent,
 } from './notificationService';
 
@@ -32,6 +38,9 @@ export const backgroundServiceNotificationId = 112233;
 
 /** How long `start` waits for the service's "ready" before it sends the snapshot anyway. */
 export const readyTimeoutMs = 5000;
+
+/** No fix for this long while the service tracks posts its notice that location updates stopped. */
+export const serviceSilenceMs = 2 * 60_000;
 
 /** The position settings of the service's stream. */
 export const serviceLocationSettings: LocationSettings = {
@@ -256,6 +265,13 @@ export class BackgroundTrackingControl {
     return waiting ? persisted.catch(() => {}) : delivered;
   }
 
+  /** The user dismissed the arrival alert: a running service acknowledges every arrival it holds. */
+  dismissArrival(): Promise<void> {
+    return this.run(async () => {
+      if (this.stopping === null && (await this.host.isRunning())) this.host.invoke('dismissArrival');
+    });
+  }
+
   /** Ends a running service; the persisted copy stays. */
   stop(): Promise<void> {
     return this.run(async () => {
@@ -333,6 +349,38 @@ export class BackgroundTrackingControl {
       },
     };
   }
+}
+
+/**
+ * Taps on the service's ongoing notification, beginning with the one that opened the app; one
+ * that comes before anybody listens waits for the first listener.
+ */
+export function ongoingNotificationTaps(notifications: NotificationFacility): Stream<void> {
+  let pending = false;
+  const taps = new StreamController<void>({
+    onListen: () => {
+      if (!pending) return;
+      pending = false;
+      queueMicrotask(() => taps.add());
+    },
+  });
+  const tapped = () => {
+    if (taps.hasListener) taps.add();
+    else pending = true;
+  };
+  notifications.interactions().listen({
+    onData: (interaction) => {
+      if (interaction.id === backgroundServiceNotificationId && interaction.kind === 'tap') tapped();
+    },
+    onError: () => {},
+  });
+  notifications.launchInteraction().then(
+    (launch) => {
+      if (launch?.id === backgroundServiceNotificationId) tapped();
+    },
+    () => {},
+  );
+  return taps;
 }
 
 /** Configures the host at start-up, with the foreground texts in the persisted snapshot's language. */
@@ -425,6 +473,8 @@ export interface TrackingServiceFacilities {
   preferences: AsyncPreferences;
   notifications: NotificationFacility;
   location: LocationFacility;
+  /** Time for the watch on missing fixes; the system's by default. */
+  clock?: Clock;
   /** Receives a handler's failure; without it the failure is left to the context's own handler. */
   onHandlerError?: (error: unknown) => void;
 }
@@ -435,11 +485,20 @@ class TrackingService {
   alarmEnabled: boolean;
   localeCode: 'en' | 'ar';
   texts: AppLocalizations;
-  previousPosition: Point | null = null;
+  /** The previous fix of the position stream's unbroken run, and its number among the fixes. */
+  previousFix: { fix: Fix; seq: number } | null = null;
   lastAlertKey: string | null = null;
   subscription: Subscription | null = null;
   private stopped = false;
   private work: Promise<void> = Promise.resolve();
+  private fixSeq = 0;
+  private readonly sweep = new ArrivalSweep();
+  /** The fix count at which a reminder began to be tracked here (or moved); absent is from the start. */
+  private readonly trackingSince = new Map<string, number>();
+  /** When the last fix came, or the service began to wait for one. */
+  private lastFixAt: number;
+  private silenceNoticePosted = false;
+  private readonly silenceWatch = new AbortController();
 
   constructor(
     private readonly service: ServiceInstance,
@@ -451,6 +510,11 @@ class TrackingService {
     this.alarmEnabled = snapshot.alarmEnabled;
     this.localeCode = snapshot.localeCode;
     this.texts = texts;
+    this.lastFixAt = this.clock.now();
+  }
+
+  private get clock(): Clock {
+    return this.facilities.clock ?? systemClock;
   }
 
   /**
@@ -490,6 +554,12 @@ class TrackingService {
 
   async stop(): Promise<void> {
     this.stopped = true;
+    this.silenceWatch.abort();
+    // A notice about a service that no longer runs would only mislead.
+    if (this.silenceNoticePosted) {
+      this.silenceNoticePosted = false;
+      await this.facilities.notifications.cancel(locationSilenceNotificationId).catch(() => {});
+    }
     await stopService(this.service);
   }
 
@@ -500,6 +570,47 @@ class TrackingService {
     await this.stop();
   }
 
+  /** Watches for fixes that stop coming, until the service stops. */
+  async watchSilence(): Promise<void> {
+    const signal = this.silenceWatch.signal;
+    for (;;) {
+      const due = this.silenceNoticePosted
+        ? serviceSilenceMs
+        : Math.max(0, this.lastFixAt + serviceSilenceMs - this.clock.now());
+      await this.clock.sleep(due, signal);
+      if (this.stopped) return;
+      if (this.silenceNoticePosted || this.clock.now() - this.lastFixAt < serviceSilenceMs) continue;
+      this.enqueue(() => this.postSilenceNotice());
+    }
+  }
+
+  private async postSilenceNotice(): Promise<void> {
+    if (this.silenceNoticePosted || !this.hasTracking()) return;
+    if (this.clock.now() - this.lastFixAt < serviceSilenceMs) return;
+    this.silenceNoticePosted = true;
+    const texts = this.texts;
+    await this.facilities.notifications.show(
+      locationSilenceNotificationId,
+      texts.locationStoppedNotificationTitle,
+      texts.locationStoppedNotificationBody,
+      locationSilenceDetails(NotificationContent.fromLocalizations(texts)),
+      '',
+    );
+  }
+
+  /** A fix came: it ends the notice at once, before the fix is even handled. */
+  fixReceived(): void {
+    this.lastFixAt = this.clock.now();
+    if (!this.silenceNoticePosted) return;
+    this.silenceNoticePosted = false;
+    this.enqueue(() => this.facilities.notifications.cancel(locationSilenceNotificationId));
+  }
+
+  /** The run of fixes broke: the next fix draws no path from the last one. */
+  runBroken(): void {
+    this.previousFix = null;
+  }
+
   private async cancelSubscription(): Promise<void> {
     const subscription = this.subscription;
     this.subscription = null;
@@ -507,30 +618,26 @@ class TrackingService {
   }
 
   async handlePosition(position: PlatformPosition): Promise<void> {
-    const fix = new Point(position.latitude, position.longitude);
+    const fix = fixFromPosition(position, this.clock.now());
     if (!this.hasTracking()) {
       await this.clearAlertAndStop();
       return;
     }
-    const previous = this.previousPosition;
+    const last = this.previousFix;
+    const previous = last !== null && drawsPath(last.fix, fix) ? last.fix : null;
+    const previousSeq = last?.seq ?? 0;
+    const since = this.trackingSince;
+    const trackedAtPrevious = (r: Reminder) => (since.get(r.id) ?? 0) < previousSeq;
     let changed = false;
-    for (let i = 0; i < this.reminders.length; i++) {
-      const reminder = this.reminders[i];
-      if (!reminder.isTracking) continue;
-      const inside = reminder.isArrived
-        ? !reminder.hasExited(fix)
-        : reminder.hasArrived(fix) ||
-          (previous !== null && reminder.pathIntersectsArrivalZone(previous, fix));
-      if (inside === reminder.isArrived && (inside || !reminder.isAcknowledged)) continue;
-      this.reminders[i] = reminder.copy({
-        isArrived: inside,
-        isAcknowledged: inside ? reminder.isAcknowledged : false,
-      });
+    const list = this.reminders;
+    this.sweep.sweep(list, fix, previous, trackedAtPrevious, this.alarmEnabled, (i, next) => {
+      list[i] = next;
       changed = true;
-    }
+    });
+    this.fixSeq++;
+    this.previousFix = { fix, seq: this.fixSeq };
     // One copy for the whole position: a copy per changed reminder costs the whole list each time.
     if (changed) await this.persist();
-    this.previousPosition = fix;
     await this.syncAlert();
   }
 
@@ -544,7 +651,8 @@ class TrackingService {
         } catch {
           return;
         }
-        this.reminders = read;
+        this.noteNewlyTracked(read);
+        this.reminders = this.keepingArrivals(read);
       }
       if (typeof payload.alarmEnabled === 'boolean') this.alarmEnabled = payload.alarmEnabled;
       if (typeof payload.localeCode === 'string') {
@@ -559,6 +667,35 @@ class TrackingService {
     }
     if (this.hasTracking()) await this.syncAlert();
     else await this.clearAlertAndStop();
+  }
+
+  /**
+   * The app's list, except that an arrival this service saw and the app's copy does not know of
+   * yet (the same reminder, tracking on both sides, the same zone) is kept: a "sync" sent while
+   * the arrival was on its way must not take it back.
+   */
+  private keepingArrivals(next: Reminder[]): Reminder[] {
+    const before = new Map(this.reminders.map((r) => [r.id, r]));
+    return next.map((r) => {
+      const old = before.get(r.id);
+      if (old === undefined || !old.isArrived || r.isArrived || !old.isTracking || !r.isTracking) return r;
+      if (!old.place.equals(r.place) || old.place.effectiveRadius !== r.place.effectiveRadius) return r;
+      return r.copy({ isArrived: true, isAcknowledged: old.isAcknowledged });
+    });
+  }
+
+  /** Reminders that begin to be tracked (or move) draw no path from a fix taken before. */
+  private noteNewlyTracked(next: readonly Reminder[]): void {
+    const before = new Map(this.reminders.map((r) => [r.id, r]));
+    const ids = new Set<string>();
+    for (const r of next) {
+      ids.add(r.id);
+      if (!r.isTracking) continue;
+      const old = before.get(r.id);
+      if (old?.isTracking && old.place.equals(r.place)) continue;
+      this.trackingSince.set(r.id, this.fixSeq);
+    }
+    for (const id of this.trackingSince.keys()) if (!ids.has(id)) this.trackingSince.delete(id);
   }
 
   async handleStopTracking(): Promise<void> {
@@ -602,9 +739,13 @@ export async function trackingServiceEntry(
 
     const run = new TrackingService(service, facilities, snapshot, texts);
     run.subscription = location.getPositionStream(serviceLocationSettings).listen({
-      onData: (position) => run.enqueue(() => run.handlePosition(position)),
-      onError: () => {},
+      onData: (position) => {
+        run.fixReceived();
+        run.enqueue(() => run.handlePosition(position));
+      },
+      onError: () => run.enqueue(async () => run.runBroken()),
     });
+    run.watchSilence().catch(() => {});
     service.on('sync').listen({ onData: (payload) => run.enqueue(() => run.handleSync(payload)) });
     // Not queued: ending the service must not wait behind a handler that is still waiting.
     service.on('stopTracking').listen({ onData: () => void run.handleStopTracking().catch(run.report) });

@@ -18,7 +18,7 @@ function setUp(
   promptAnswers: LocationPermission[] = [],
 ) {
   const facility = new FakeLocationFacility().script({ permission, serviceEnabled, promptAnswers });
-  return { facility, service: new LocationService(facility) };
+  return { facility, service: new LocationService(facility, { now: () => 777, sleep: async () => {} }) };
 }
 
 async function failureOf(promise: Promise<unknown>): Promise<string | null> {
@@ -197,9 +197,9 @@ describe('current', () => {
   it('asks for the foreground permission, then one fix with the one-off settings', async () => {
     const { facility, service } = setUp('denied', true, ['whileInUse']);
     facility.currentAnswer = { latitude: 24.5, longitude: 46.25, accuracy: 12, timestamp: 5 };
-    const point = await service.current();
-    expect(point).toBeInstanceOf(Point);
-    expect(point.equals(new Point(24.5, 46.25))).toBe(true);
+    const fix = await service.currentFix();
+    expect(fix.point).toBeInstanceOf(Point);
+    expect(fix).toEqual({ point: new Point(24.5, 46.25), accuracy: 12, time: 5 });
     expect(facility.promptCount).toBe(1);
     expect(facility.currentRequests).toEqual([
       {
@@ -227,7 +227,7 @@ describe('current', () => {
 });
 
 describe('positionUpdates', () => {
-  it('maps fixes to points, passes errors through and ends with the platform stream', async () => {
+  it('maps fixes to points with their accuracy and time, passes errors through and ends with the platform stream', async () => {
     const { facility, service } = setUp('always');
     const seen: unknown[] = [];
     const sub = service.positionUpdates().listen({
@@ -246,11 +246,19 @@ describe('positionUpdates', () => {
       },
     ]);
     const transient = new Error('unavailable');
-    facility.pushPosition({ latitude: 1, longitude: 2, accuracy: 3 });
+    facility.pushPosition({ latitude: 1, longitude: 2, accuracy: 3, timestamp: 40 });
     facility.pushError(transient);
-    facility.pushPosition({ latitude: 1.5, longitude: 2.5 });
+    // Without a time the fix is taken as received now; an accuracy that means nothing is unknown.
+    facility.pushPosition({ latitude: 1.5, longitude: 2.5, accuracy: Number.NaN });
+    facility.pushPosition({ latitude: 2, longitude: 3, accuracy: -1, timestamp: 41 });
     facility.endStreams();
-    expect(seen).toEqual([new Point(1, 2), transient, new Point(1.5, 2.5), 'done']);
+    expect(seen).toEqual([
+      { point: new Point(1, 2), accuracy: 3, time: 40 },
+      transient,
+      { point: new Point(1.5, 2.5), accuracy: null, time: 777 },
+      { point: new Point(2, 3), accuracy: null, time: 41 },
+      'done',
+    ]);
     await sub.cancel();
   });
 

@@ -1,5 +1,13 @@
-import type { LocationFacility, LocationSettings, PlatformPosition } from '../../platform/location';
+import { type Clock, systemClock } from '../../platform/clock';
+import {
+  type LocationFacility,
+  type LocationSettings,
+  type PlatformPosition,
+  reportedAccuracy,
+  reportedTime,
+} from '../../platform/location';
 import type { Stream } from '../../platform/stream';
+import type { Fix } from '../models/arrival';
 import { LocationAccessStatus } from '../models/enums';
 import { Point } from '../models/point';
 
@@ -37,14 +45,23 @@ export const positionStreamSettings: Readonly<LocationSettings> = Object.freeze(
   foregroundNotification: null,
 });
 
-/** Reduces a platform fix to its position; accuracy and time are not kept. */
-export function pointFromPosition(position: PlatformPosition): Point {
-  return new Point(position.latitude, position.longitude);
+export type { Fix };
+
+/** A platform fix as the app's rules take it; `received` stands in for a time the platform left out. */
+export function fixFromPosition(position: PlatformPosition, received: number): Fix {
+  return {
+    point: new Point(position.latitude, position.longitude),
+    accuracy: reportedAccuracy(position),
+    time: reportedTime(position, received),
+  };
 }
 
 /** Location permission, access state, one-off positions and the position stream. */
 export class LocationService {
-  constructor(readonly facility: LocationFacility) {}
+  constructor(
+    readonly facility: LocationFacility,
+    readonly clock: Clock = systemClock,
+  ) {}
 
   /** Never asks the user. */
   async accessStatus(): Promise<LocationAccessStatus> {
@@ -80,19 +97,25 @@ export class LocationService {
     return (await this.facility.checkPermission()) === 'always';
   }
 
-  /** One fresh fix; never a stale or made-up position. */
+  /** One fresh position; never a stale or made-up one. */
   async current(): Promise<Point> {
-    await this.ensurePermission();
-    return pointFromPosition(await this.facility.getCurrentPosition({ ...oneOffLocationSettings }));
+    return (await this.currentFix()).point;
   }
 
-  /** The platform's fixes as points; its errors reach the listener. */
-  positionUpdates(): Stream<Point> {
+  /** One fresh fix with its accuracy and time. */
+  async currentFix(): Promise<Fix> {
+    await this.ensurePermission();
+    const position = await this.facility.getCurrentPosition({ ...oneOffLocationSettings });
+    return fixFromPosition(position, this.clock.now());
+  }
+
+  /** The platform's fixes, each with its accuracy and time; its errors reach the listener. */
+  positionUpdates(): Stream<Fix> {
     const source = this.facility.getPositionStream({ ...positionStreamSettings });
     return {
       listen: (listener) =>
         source.listen({
-          onData: (position) => listener.onData?.(pointFromPosition(position)),
+          onData: (position) => listener.onData?.(fixFromPosition(position, this.clock.now())),
           onError: listener.onError,
           onDone: listener.onDone,
           cancelOnError: listener.cancelOnError,

@@ -4,8 +4,10 @@ import type {
   NotificationChannel,
   NotificationDetails,
   NotificationFacility,
+  NotificationInteraction,
 } from '../../platform/notifications';
 import type { CachedPreferences } from '../../platform/preferences';
+import type { Stream } from '../../platform/stream';
 
 /** The six localized channel texts. */
 export class NotificationContent {
@@ -41,6 +43,9 @@ export class NotificationContent {
 
 /** The arrival notification's id. */
 export const arrivalNotificationId = 4107;
+
+/** The background service's own notification that location updates stopped (never 4107). */
+export const locationSilenceNotificationId = 4108;
 
 /** The notification icon resource. */
 export const notificationIcon = 'app_icon';
@@ -175,6 +180,30 @@ export function arrivalDetails(
   };
 }
 
+/**
+ * The details of the notice that location updates stopped: a brief reminder-style alert that
+ * goes away when tapped. Shared with the service context.
+ */
+export function locationSilenceDetails(content: NotificationContent): NotificationDetails {
+  return arrivalDetails(content, false, false);
+}
+
+/** Taps and dismissals of notification `id`, from `interactions`. */
+export function interactionsWith(
+  interactions: Stream<NotificationInteraction>,
+  id: number,
+): Stream<NotificationInteraction> {
+  return {
+    listen: (listener) =>
+      interactions.listen({
+        ...listener,
+        onData: (interaction) => {
+          if (interaction.id === id) listener.onData?.(interaction);
+        },
+      }),
+  };
+}
+
 /** Channels, the one arrival notification and the notification permission. */
 export class NotificationService {
   constructor(
@@ -217,6 +246,11 @@ export class NotificationService {
 
   async dismissArrival(): Promise<void> {
     await this.facility.cancel(arrivalNotificationId);
+  }
+
+  /** The user tapped or swiped away the arrival notification. */
+  arrivalDismissals(): Stream<NotificationInteraction> {
+    return interactionsWith(this.facility.interactions(), arrivalNotificationId);
   }
 
   /** A platform that cannot tell counts as granted. */

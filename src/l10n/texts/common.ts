@@ -33,6 +33,17 @@ export function countText(n: number): string {
   return /e/.test(text) ? n.toFixed(20).replace(/0+$/, '') : text;
 }
 
+/** A number of minutes, as a duration after "for", "since" or "in about". */
+export function minutesText(languageCode: 'en' | 'ar', n: number): string {
+  if (languageCode === 'en') return `${countText(n)} min`;
+  return plural('ar', n, {
+    one: 'دقيقة واحدة',
+    two: 'دقيقتين',
+    few: `${countText(n)} دقائق`,
+    other: `${countText(n)} دقيقة`,
+  });
+}
+
 /** Texts that belong to no single screen. */
 export interface CommonTexts {
   readonly appTitle: string;
@@ -47,6 +58,9 @@ export interface CommonTexts {
   readonly reminderChannelDescription: string;
   /** Another tab holds the store open. */
   readonly storeLockedMessage: string;
+  /** The background service's notice that no fixes come any more. */
+  readonly locationStoppedNotificationTitle: string;
+  readonly locationStoppedNotificationBody: string;
   /** Start-up failed for any other reason. */
   readonly startupFailedMessage: string;
   /** A screen failed while the app ran. */
@@ -103,6 +117,9 @@ export const commonEn: CommonTexts = {
   vibrationChannelDescription: 'Silent vibration alerts when an active destination is reached.',
   reminderChannelName: 'Arrival reminders',
   reminderChannelDescription: 'Brief alerts when an active destination is reached.',
+  locationStoppedNotificationTitle: 'Location updates stopped',
+  locationStoppedNotificationBody:
+    'Vantrel has had no location for 2 minutes. Arrival alerts may not come until it is back.',
   storeLockedMessage: 'Vantrel is already open in another tab. Close it there, then reload this page.',
   startupFailedMessage: 'Vantrel could not start. Reload the page to try again.',
   unexpectedErrorMessage: 'Vantrel ran into a problem. Reload the page to try again.',
@@ -123,6 +140,8 @@ export const commonAr: CommonTexts = {
   vibrationChannelDescription: 'تنبيهات اهتزاز صامتة عند الوصول إلى وجهة نشطة.',
   reminderChannelName: 'تذكيرات الوصول',
   reminderChannelDescription: 'تنبيهات موجزة عند الوصول إلى وجهة نشطة.',
+  locationStoppedNotificationTitle: 'توقفت تحديثات الموقع',
+  locationStoppedNotificationBody: 'لم يتلقَّ Vantrel موقعك منذ دقيقتين. قد لا تصلك تنبيهات الوصول حتى يعود.',
   storeLockedMessage: 'Vantrel مفتوح بالفعل في علامة تبويب أخرى. أغلقه هناك، ثم أعد تحميل هذه الصفحة.',
   startupFailedMessage: 'تعذّر تشغيل Vantrel. أعد تحميل الصفحة للمحاولة مرة أخرى.',
   unexpectedErrorMessage: 'واجه Vantrel مشكلة. أعد تحميل الصفحة للمحاولة مرة أخرى.',

@@ -1,6 +1,14 @@
+import { minutesText } from './common';
+
 /** Texts of the home screen. */
 export interface HomeTexts {
   readonly newReminder: string;
+  /** The warning while no fixes come: whole minutes, two or more. */
+  locationSilenceTitle(minutes: number): string;
+  readonly locationSilenceMessage: string;
+  /** Back from the background after fixes were missing for that many minutes. */
+  locationGapMessage(minutes: number): string;
+  readonly openTripScreen: string;
   readonly appIconSemantic: string;
   readonly couldNotOpenLink: string;
   readonly closeAbout: string;
@@ -8,6 +16,11 @@ export interface HomeTexts {
 
 export const homeEn: HomeTexts = {
   newReminder: 'New reminder',
+  locationSilenceTitle: (minutes) => `No location for ${minutesText('en', minutes)}`,
+  locationSilenceMessage: 'Arrival alerts may not come until your location is back. Tap to ask for it again.',
+  locationGapMessage: (minutes) =>
+    `While Vantrel was in the background, your location was missing for ${minutesText('en', minutes)}.`,
+  openTripScreen: 'Trip screen',
   appIconSemantic: 'Vantrel icon',
   couldNotOpenLink: 'Could not open that link.',
   closeAbout: 'Close',
@@ -15,6 +28,11 @@ export const homeEn: HomeTexts = {
 
 export const homeAr: HomeTexts = {
   newReminder: 'تذكير جديد',
+  locationSilenceTitle: (minutes) => `لا يوجد موقع منذ ${minutesText('ar', minutes)}`,
+  locationSilenceMessage: 'قد لا تصلك تنبيهات الوصول حتى يعود موقعك. اضغط لطلبه من جديد.',
+  locationGapMessage: (minutes) =>
+    `بينما كان Vantrel في الخلفية، غاب موقعك لمدة ${minutesText('ar', minutes)}.`,
+  openTripScreen: 'شاشة الرحلة',
   appIconSemantic: 'أيقونة Vantrel',
   couldNotOpenLink: 'تعذّر فتح هذا الرابط.',
   closeAbout: 'إغلاق',

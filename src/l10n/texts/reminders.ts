@@ -22,6 +22,11 @@ export interface RemindersTexts {
   readonly emptyRemindersTitle: string;
   readonly pinnedReminder: string;
   readonly inRange: string;
+  /** An arrival that alerted and waits for the user to dismiss it. */
+  readonly arrivedWaiting: string;
+  readonly dismissArrival: string;
+  /** The spoken name of a card's dismiss button. */
+  dismissArrivalOf(title: string): string;
   readonly trackingEnabled: string;
   readonly trackingPaused: string;
   readonly droppedPin: string;
@@ -66,6 +71,9 @@ export const remindersEn: RemindersTexts = {
   emptyRemindersTitle: 'Your next stop starts here',
   pinnedReminder: 'Pinned reminder',
   inRange: 'In range',
+  arrivedWaiting: 'Arrived, waiting to be dismissed',
+  dismissArrival: 'Dismiss',
+  dismissArrivalOf: (title) => `Dismiss the alert for ${title}`,
   trackingEnabled: 'Tracking enabled',
   trackingPaused: 'Tracking paused',
   droppedPin: 'Dropped pin',
@@ -106,6 +114,9 @@ export const remindersAr: RemindersTexts = {
   emptyRemindersTitle: 'محطتك التالية تبدأ من هنا',
   pinnedReminder: 'تذكير مثبّت',
   inRange: 'ضمن النطاق',
+  arrivedWaiting: 'وصلت، بانتظار إيقاف التنبيه',
+  dismissArrival: 'إيقاف التنبيه',
+  dismissArrivalOf: (title) => `إيقاف تنبيه ${title}`,
   trackingEnabled: 'التتبّع مفعّل',
   trackingPaused: 'التتبّع متوقف مؤقتًا',
   droppedPin: 'دبوس مثبّت',

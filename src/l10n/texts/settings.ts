@@ -12,6 +12,8 @@ export interface SettingsTexts {
   readonly screenOffTrackingNeedsLocation: string;
   readonly allowLocationAllTheTimeTitle: string;
   readonly allowLocationAllTheTimeMessage: string;
+  readonly keepScreenOnTitle: string;
+  readonly keepScreenOnSubtitle: string;
   readonly batteryOptimizationTitle: string;
   readonly batteryOptimizationMessage: string;
   readonly appearanceSection: string;
@@ -39,6 +41,8 @@ export const settingsEn: SettingsTexts = {
   screenOffTrackingTitle: 'Screen-off tracking',
   screenOffTrackingChecking: 'Checking Location status…',
   screenOffTrackingOn: 'Continue tracking when the screen is off',
+  keepScreenOnTitle: 'Keep the screen on during a trip',
+  keepScreenOnSubtitle: 'While the trip screen is open, so tracking goes on',
   screenOffTrackingNeedsLocation: 'Requires Location to be on',
   allowLocationAllTheTimeTitle: 'Allow location all the time',
   allowLocationAllTheTimeMessage: 'Tap here, then open Permissions > Location, select “Allow all the time”',
@@ -67,6 +71,8 @@ export const settingsAr: SettingsTexts = {
   screenOffTrackingTitle: 'التتبّع عند إيقاف الشاشة',
   screenOffTrackingChecking: 'جارٍ التحقق من حالة خدمة الموقع…',
   screenOffTrackingOn: 'متابعة التتبّع عند إيقاف الشاشة',
+  keepScreenOnTitle: 'إبقاء الشاشة مضاءة أثناء الرحلة',
+  keepScreenOnSubtitle: 'ما دامت شاشة الرحلة مفتوحة، ليستمر التتبّع',
   screenOffTrackingNeedsLocation: 'يتطلب تشغيل خدمة الموقع',
   allowLocationAllTheTimeTitle: 'السماح بالوصول إلى الموقع دائمًا',
   allowLocationAllTheTimeMessage: 'اضغط هنا، ثم افتح الأذونات ← الموقع، واختر «السماح طوال الوقت»',

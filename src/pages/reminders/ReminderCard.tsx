@@ -1,11 +1,13 @@
+import AlarmOffIcon from '@mui/icons-material/AlarmOff';
 import FlagIcon from '@mui/icons-material/Flag';
 import LocationOnIcon from '@mui/icons-material/LocationOn';
 import PushPinIcon from '@mui/icons-material/PushPin';
+import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import { styled, useTheme } from '@mui/material/styles';
 import { memo, type ReactNode, useEffect, useId, useRef } from 'react';
-import { useController } from '../../app/controllerContext';
+import { useController, useControllerSelector } from '../../app/controllerContext';
 import type { Point } from '../../data/models/point';
 import type { Reminder } from '../../data/models/reminder';
 import type { CompassService } from '../../data/services/compassService';
@@ -85,6 +87,17 @@ export const ReminderCard = memo(function ReminderCard({
     };
   }, []);
   const stillShown = () => mounted.current && route.isMounted();
+
+  // An arrival that alerted waits here for the user to dismiss it.
+  const alertsAllowed = useControllerSelector((c) => c.alertsAllowed);
+  const waiting = alertsAllowed && reminder.isTracking && reminder.isArrived && !reminder.isAcknowledged;
+  const dismiss = async () => {
+    try {
+      await controller.acknowledgeArrivals([reminder.id]);
+    } catch {
+      if (stillShown()) onError();
+    }
+  };
 
   // A paused reminder follows nothing, so its tile steps back from the live ones. The tiles take
   // the readable pairs: the compass writes its "N" in the tile's ink.
@@ -218,7 +231,7 @@ export const ReminderCard = memo(function ReminderCard({
             <CardDetail id={detailId}>
               <DetailLine {...detailLineParts(l10n, reminder, lastPosition)} />
             </CardDetail>
-            {reminder.isArrived && <InRangePill>{l10n.inRange}</InRangePill>}
+            {reminder.isArrived && <InRangePill>{waiting ? l10n.arrivedWaiting : l10n.inRange}</InRangePill>}
           </CardText>
           <SwitchSlot>
             <CompactSwitch
@@ -231,6 +244,18 @@ export const ReminderCard = memo(function ReminderCard({
         <CardPlace id={placeId} dir={displayLabelDirection(reminder.place)}>
           {placeLine(l10n, reminder)}
         </CardPlace>
+        {waiting && (
+          <DismissRow>
+            <Button
+              variant="contained"
+              startIcon={<AlarmOffIcon />}
+              aria-label={l10n.dismissArrivalOf(reminder.title)}
+              onClick={() => void dismiss()}
+            >
+              {l10n.dismissArrival}
+            </Button>
+          </DismissRow>
+        )}
       </CardContent>
     </CardRoot>
   );
@@ -310,6 +335,13 @@ const InRangePill = styled('span')(({ theme }) => ({
   fontSize: '0.6875rem',
   fontWeight: 500,
 }));
+
+const DismissRow = styled('div')({
+  pointerEvents: 'auto',
+  display: 'flex',
+  justifyContent: 'flex-end',
+  marginBlockStart: 12,
+});
 
 const SwitchSlot = styled('div')({
   pointerEvents: 'auto',

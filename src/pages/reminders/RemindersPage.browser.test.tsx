@@ -212,8 +212,49 @@ describe('cards', () => {
     else expect(gym.left).toBeCloseTo(shortBox.left, 0);
   });
 
+  it.each([
+    ['en', 'Arrived, waiting to be dismissed', 'Dismiss the alert for Ramses'],
+    ['ar', 'وصلت، بانتظار إيقاف التنبيه', 'إيقاف تنبيه Ramses'],
+  ] as const)(
+    'of an arrival not yet dismissed say so and dismiss it alone (%s)',
+    async (language, waiting, dismiss) => {
+      const ramses = reminder('Ramses', { isArrived: true });
+      const giza = reminder('Giza', { isArrived: true });
+      const seen = reminder('Tahrir', { isArrived: true, isAcknowledged: true });
+      device.controller.reminders = [ramses, giza, seen];
+      const screen = await mountShell(device, language);
+      await expect.element(cardOf(ramses).getByText(waiting, { exact: true })).toBeVisible();
+      // The dismissed one is just in range, with nothing to dismiss.
+      await expect
+        .element(cardOf(seen).getByText(language === 'en' ? 'In range' : 'ضمن النطاق'))
+        .toBeVisible();
+      expect(cardOf(seen).getByRole('button', { name: dismiss }).elements()).toHaveLength(0);
+
+      await screen.getByRole('button', { name: dismiss, exact: true }).click();
+      expect(device.controller.calls).toContain(`acknowledgeArrivals ${ramses.id}`);
+      await expect.element(cardOf(ramses).getByText(waiting, { exact: true })).not.toBeInTheDocument();
+      await expect.element(cardOf(giza).getByText(waiting, { exact: true })).toBeVisible();
+    },
+  );
+
+  it('of an arrival while alerts are off show it in range only: nothing waits for a dismissal', async () => {
+    device.controller.alarmEnabled = false;
+    device.controller.reminders = [reminder('Ramses', { isArrived: true })];
+    const screen = await mountShell(device);
+    await expect.element(screen.getByText('In range', { exact: true }).last()).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Dismiss the alert for Ramses' }).elements()).toHaveLength(0);
+  });
+
+  it('say when dismissing failed', async () => {
+    device.controller.reminders = [reminder('Ramses', { isArrived: true })];
+    const screen = await mountShell(device);
+    device.controller.failNext = true;
+    await screen.getByRole('button', { name: 'Dismiss the alert for Ramses', exact: true }).click();
+    await expect.element(screen.getByText('Something went wrong. Please try again.')).toBeVisible();
+  });
+
   it('size the in-range pill with the text scale', async () => {
-    device.controller.reminders = [reminder('Here', { isArrived: true })];
+    device.controller.reminders = [reminder('Here', { isArrived: true, isAcknowledged: true })];
     document.documentElement.style.fontSize = '24px';
     try {
       const screen = await mountShell(device);

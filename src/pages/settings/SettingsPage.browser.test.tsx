@@ -260,6 +260,23 @@ describe('appearance', () => {
     await expect.element(page.getByText(subtitle, { exact: true })).toBeVisible();
   });
 
+  it.each([
+    ['en', 'Keep the screen on during a trip', 'While the trip screen is open, so tracking goes on'],
+    ['ar', 'إبقاء الشاشة مضاءة أثناء الرحلة', 'ما دامت شاشة الرحلة مفتوحة، ليستمر التتبّع'],
+  ] as const)(
+    'keeps the screen on during a trip by default, and the switch turns it off (%s)',
+    async (language, title, subtitle) => {
+      device.controller.update({ locale: language });
+      await mountSettings();
+      const toggle = page.getByRole('switch', { name: title });
+      await expect.element(toggle).toBeChecked();
+      await expect.element(page.getByText(subtitle)).toBeVisible();
+      await toggle.click();
+      await expect.element(toggle).not.toBeChecked();
+      expect(device.controller.calls).toContain('setKeepScreenOnDuringTrip false');
+    },
+  );
+
   it('switches the system font through the controller', async () => {
     await mountSettings();
     await page.getByRole('switch', { name: 'Use system font' }).click();

@@ -7,6 +7,7 @@ import LightMode from '@mui/icons-material/LightMode';
 import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
 import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
 import ScreenLockPortrait from '@mui/icons-material/ScreenLockPortrait';
+import StayCurrentPortrait from '@mui/icons-material/StayCurrentPortrait';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -57,6 +58,7 @@ export function SettingsPage() {
     notificationsAllowed: c.notificationsGranted,
     theme: c.themeMode,
     useSystemFont: c.useSystemFont,
+    keepScreenOn: c.keepScreenOnDuringTrip,
   }));
   const appearanceId = useId();
 
@@ -136,6 +138,13 @@ export function SettingsPage() {
               subtitle={screenOffSubtitle}
               value={values.background}
               onChanged={(on) => ignore(state.setBackgroundTracking(on))}
+            />
+            <SettingsSwitchTile
+              icon={<StayCurrentPortrait />}
+              title={l10n.keepScreenOnTitle}
+              subtitle={l10n.keepScreenOnSubtitle}
+              value={values.keepScreenOn}
+              onChanged={(on) => ignore(controller.setKeepScreenOnDuringTrip(on))}
             />
           </SettingsGroup>
           {state.backgroundPermissionNeeded && !values.background && (

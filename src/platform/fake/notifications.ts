@@ -1,4 +1,10 @@
-import type { NotificationChannel, NotificationDetails, NotificationFacility } from '../notifications';
+import type {
+  NotificationChannel,
+  NotificationDetails,
+  NotificationFacility,
+  NotificationInteraction,
+} from '../notifications';
+import { type Stream, StreamController } from '../stream';
 import { FakeLatency } from './latency';
 
 export interface FakeNotificationPost {
@@ -30,6 +36,10 @@ export class FakeNotificationFacility implements NotificationFacility {
   failures: Partial<Record<'initialize' | 'channel' | 'show' | 'cancel', Error>> = {};
   /** How long posts, cancels and the permission question take. */
   readonly latency = new FakeLatency<'show' | 'cancel' | 'areNotificationsEnabled'>();
+  /** The tap that opened the app, answered once. */
+  launchedBy: NotificationInteraction | null = null;
+
+  private readonly interacted = new StreamController<NotificationInteraction>();
 
   get channels(): NotificationChannel[] {
     return this.log.flatMap((e) => (e.kind === 'channel' ? [e.channel] : []));
@@ -95,6 +105,22 @@ export class FakeNotificationFacility implements NotificationFacility {
     this.log.push({ kind: 'permissionRequest' });
     if (this.promptAnswer === true) this.enabled = true;
     return this.promptAnswer;
+  }
+
+  interactions(): Stream<NotificationInteraction> {
+    return this.interacted;
+  }
+
+  async launchInteraction(): Promise<NotificationInteraction | null> {
+    const launch = this.launchedBy;
+    this.launchedBy = null;
+    return launch;
+  }
+
+  /** The user taps or swipes away the notification `id`; a dismissed one leaves the screen. */
+  interact(id: number, kind: NotificationInteraction['kind']): void {
+    if (kind === 'dismiss' || this.visible.get(id)?.details.autoCancel) this.visible.delete(id);
+    this.interacted.add({ id, kind });
   }
 
   private fail(kind: keyof FakeNotificationFacility['failures']): void {

@@ -14,6 +14,7 @@ import { FakeNotificationFacility } from './notifications';
 import { FakePackageInfo } from './packageInfo';
 import { FakeSystemLocale } from './systemLocale';
 import { FakeUrlLauncher } from './urlLauncher';
+import { FakeScreenWakeLockFacility } from './wakeLock';
 
 /** A whole simulated device: every facility a fake, each reachable to script and to inspect. */
 export class FakePlatform implements Platform {
@@ -32,6 +33,7 @@ export class FakePlatform implements Platform {
   readonly nativeChannels = new FakeNativeChannels();
   readonly network = new FakeNetworkStatus(true);
   readonly documentFiles = new FakeDocumentFiles();
+  readonly screenWakeLock = new FakeScreenWakeLockFacility();
 
   /** By default the background service only says it is ready. */
   constructor(serviceEntry: FakeServiceEntry = (service) => service.invoke('ready')) {

@@ -1,16 +1,20 @@
-import { describe, expect, it } from 'vitest';
-import { WebAlarmSound } from './alarmSound';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { rampSeconds, type Vibrator, WebAlarmSound } from './alarmSound';
 
 /** Just enough of Web Audio to see what is started, connected and stopped. */
 class FakeAudio {
   readonly started: FakeNode[] = [];
+  readonly gains: FakeNode[] = [];
   resumes = 0;
+  currentTime = 3;
   readonly destination = new FakeNode(this);
   createOscillator() {
     return new FakeNode(this);
   }
   createGain() {
-    return new FakeNode(this);
+    const node = new FakeNode(this);
+    this.gains.push(node);
+    return node;
   }
   async resume() {
     this.resumes += 1;
@@ -20,7 +24,13 @@ class FakeAudio {
 class FakeNode {
   type = '';
   readonly frequency = { value: 0 };
-  readonly gain = { value: 0 };
+  readonly automation: string[] = [];
+  readonly gain = {
+    value: 0,
+    setValueAtTime: (value: number, at: number) => this.automation.push(`set ${value} at ${at}`),
+    exponentialRampToValueAtTime: (value: number, at: number) =>
+      this.automation.push(`ramp to ${value} by ${at}`),
+  };
   running = false;
   connected = false;
   constructor(private readonly audio: FakeAudio) {}
@@ -39,16 +49,31 @@ class FakeNode {
   }
 }
 
-function setUp() {
+class FakeVibrator implements Vibrator {
+  readonly calls: (number | number[])[] = [];
+  vibrate(pattern: number | number[]) {
+    this.calls.push(pattern);
+    return true;
+  }
+}
+
+function setUp(vibrator: Vibrator | null = null) {
   const audio = new FakeAudio();
   let created = 0;
-  const sound = new WebAlarmSound(() => {
-    created += 1;
-    return audio as unknown as AudioContext;
-  });
+  const sound = new WebAlarmSound(
+    () => {
+      created += 1;
+      return audio as unknown as AudioContext;
+    },
+    { vibrator },
+  );
   const running = () => audio.started.filter((n) => n.running).length;
   return { audio, sound, running, created: () => created };
 }
+
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 describe('WebAlarmSound', () => {
   it('plays one tone per tag until that tag is stopped', () => {
@@ -78,11 +103,50 @@ describe('WebAlarmSound', () => {
     expect(audio.resumes).toBe(1);
   });
 
-  it('stays quiet without audio', () => {
-    const sound = new WebAlarmSound(() => {
-      throw new Error('no audio');
-    });
+  it('swells from a soft start to full loudness over about twenty seconds', () => {
+    const { audio, sound } = setUp();
+    sound.start('4107');
+    const swell = audio.gains.find((g) => g.automation.length > 0);
+    expect(rampSeconds).toBe(20);
+    expect(swell?.automation).toEqual(['set 0.05 at 3', 'ramp to 1 by 23']);
+    expect(swell?.connected).toBe(true);
+    sound.stop('4107');
+    expect(audio.gains.every((g) => !g.connected)).toBe(true);
+  });
+
+  it('vibrates with the tone, on and on, until it stops', () => {
+    vi.useFakeTimers();
+    const vibrator = new FakeVibrator();
+    const { sound } = setUp(vibrator);
+    sound.start('4107');
+    expect(vibrator.calls).toHaveLength(1);
+    const pattern = vibrator.calls[0] as number[];
+    // A pulse every second for ten seconds, handed over again before it runs out.
+    expect(pattern.slice(0, 4)).toEqual([500, 500, 500, 500]);
+    expect(pattern.reduce((a, b) => a + b, 0)).toBe(10_000);
+    vi.advanceTimersByTime(35_000);
+    expect(vibrator.calls).toHaveLength(4);
+    sound.stop('4107');
+    expect(vibrator.calls.at(-1)).toBe(0);
+    vi.advanceTimersByTime(30_000);
+    expect(vibrator.calls).toHaveLength(5);
+    expect(sound.isVibrating).toBe(false);
+  });
+
+  it.each([
+    ['stays quiet without audio or a motor', null, null],
+    ['still vibrates without audio', new FakeVibrator(), '4107'],
+  ])('%s', (_label, vibrator, playing) => {
+    const sound = new WebAlarmSound(
+      () => {
+        throw new Error('no audio');
+      },
+      { vibrator },
+    );
     expect(() => sound.start('4107')).not.toThrow();
-    expect(sound.playingTag).toBeNull();
+    expect(sound.playingTag).toBe(playing);
+    expect(sound.isVibrating).toBe(vibrator !== null);
+    sound.stop('4107');
+    expect(sound.isVibrating).toBe(false);
   });
 });

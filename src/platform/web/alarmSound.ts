@@ -8,19 +8,51 @@ export interface AlarmSound {
 /** The Web Audio pieces the tone is built from; a test may hand in its own. */
 export type AudioContextFactory = () => AudioContext;
 
+/** The page's vibration motor (the Vibration API). */
+export interface Vibrator {
+  vibrate(pattern: number | number[]): boolean;
+}
+
+export interface AlarmSoundOptions {
+  /** Null where the page cannot vibrate; the browser's own by default. */
+  vibrator?: Vibrator | null;
+}
+
 const toneHz = 880;
 const beepsPerSecond = 2;
 const volume = 0.8;
 
+/** The tone starts soft, to wake rather than startle, and reaches full loudness after this long. */
+export const rampSeconds = 20;
+const softStart = 0.05;
+
+/** Pulses of the vibration that goes with the tone, in time with its beeps. */
+export const vibrationPulse: readonly number[] = [500, 500];
+/** A pattern is handed over for this long at a time, and handed over again while the tone plays. */
+const vibrationRepeatMs = 10_000;
+
+function pageVibrator(): Vibrator | null {
+  if (typeof navigator === 'undefined' || typeof navigator.vibrate !== 'function') return null;
+  return { vibrate: (pattern) => navigator.vibrate(pattern) };
+}
+
 /**
  * A beeping tone made of two oscillators: a square wave at a few hertz gates the loudness of
- * the audible one, so it repeats with no timers and no audio file until stopped.
+ * the audible one, so it repeats with no timers and no audio file until stopped. It swells from
+ * a soft start to full loudness, and the page vibrates with it where it may.
  */
 export class WebAlarmSound implements AlarmSound {
   private context: AudioContext | null = null;
-  private playing: { tag: string; nodes: AudioScheduledSourceNode[]; output: AudioNode } | null = null;
+  private playing: { tag: string; nodes: AudioScheduledSourceNode[]; output: AudioNode[] } | null = null;
+  private readonly vibrator: Vibrator | null;
+  private vibrating: ReturnType<typeof setInterval> | null = null;
 
-  constructor(private readonly createContext: AudioContextFactory = () => new AudioContext()) {}
+  constructor(
+    private readonly createContext: AudioContextFactory = () => new AudioContext(),
+    options: AlarmSoundOptions = {},
+  ) {
+    this.vibrator = options.vibrator !== undefined ? options.vibrator : pageVibrator();
+  }
 
   get playingTag(): string | null {
     return this.playing?.tag ?? null;
@@ -50,7 +82,11 @@ export class WebAlarmSound implements AlarmSound {
     try {
       context = this.audio();
     } catch {
-      // No audio here: the notification alone has to do.
+      // No audio here: the notification and the vibration have to do.
+      if (this.vibrator) {
+        this.playing = { tag, nodes: [], output: [] };
+        this.startVibrating();
+      }
       return;
     }
     this.resume();
@@ -68,10 +104,50 @@ export class WebAlarmSound implements AlarmSound {
     gate.connect(depth);
     depth.connect(output.gain);
     tone.connect(output);
-    output.connect(context.destination);
+    // The swell: from soft to full over the ramp, then full until stopped.
+    const swell = context.createGain();
+    const now = context.currentTime;
+    swell.gain.setValueAtTime(softStart, now);
+    swell.gain.exponentialRampToValueAtTime(1, now + rampSeconds);
+    output.connect(swell);
+    swell.connect(context.destination);
     tone.start();
     gate.start();
-    this.playing = { tag, nodes: [tone, gate], output };
+    this.playing = { tag, nodes: [tone, gate], output: [depth, output, swell] };
+    this.startVibrating();
+  }
+
+  /** Whether the motor is being kept going with the tone. */
+  get isVibrating(): boolean {
+    return this.vibrating !== null;
+  }
+
+  private startVibrating(): void {
+    const vibrator = this.vibrator;
+    if (!vibrator || this.vibrating !== null) return;
+    const pattern: number[] = [];
+    for (let t = 0; t < vibrationRepeatMs; t += vibrationPulse[0]! + vibrationPulse[1]!)
+      pattern.push(...vibrationPulse);
+    const buzz = () => {
+      try {
+        vibrator.vibrate(pattern);
+      } catch {
+        // A page may be refused the motor (no user gesture yet): the tone goes on alone.
+      }
+    };
+    buzz();
+    this.vibrating = setInterval(buzz, vibrationRepeatMs);
+  }
+
+  private stopVibrating(): void {
+    if (this.vibrating === null) return;
+    clearInterval(this.vibrating);
+    this.vibrating = null;
+    try {
+      this.vibrator?.vibrate(0);
+    } catch {
+      // Nothing was buzzing.
+    }
   }
 
   stop(tag: string): void {
@@ -82,6 +158,7 @@ export class WebAlarmSound implements AlarmSound {
     const playing = this.playing;
     if (!playing) return;
     this.playing = null;
+    this.stopVibrating();
     for (const node of playing.nodes) {
       try {
         node.stop();
@@ -90,7 +167,7 @@ export class WebAlarmSound implements AlarmSound {
       }
       node.disconnect();
     }
-    playing.output.disconnect();
+    for (const node of playing.output) node.disconnect();
   }
 
   private audio(): AudioContext {

@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { cdp } from 'vitest/browser';
 import { Place } from '../../data/models/place';
 import { Point } from '../../data/models/point';
 import { Reminder } from '../../data/models/reminder';
@@ -14,7 +15,7 @@ import { IndexedDbAsyncPreferences } from './asyncPreferences';
 import { WebBackgroundServiceHost } from './backgroundHost';
 import { WebLocationFacility } from './location';
 
-// The browser context's emulated position (see the browser project's settings).
+// Where the emulated device stands for these tests.
 const here = new Point(30.0444, 31.2357);
 
 function destination(id: string, position: Point, radius: number): Reminder {
@@ -25,48 +26,85 @@ describe('WebBackgroundServiceHost', () => {
   const preferences = new IndexedDbAsyncPreferences();
   let host: WebBackgroundServiceHost | null = null;
 
+  // Set here, not taken on trust: a test file that ran before in the same page may have moved it.
+  beforeAll(() =>
+    cdp().send('Emulation.setGeolocationOverride', {
+      latitude: here.latitude,
+      longitude: here.longitude,
+      accuracy: 5,
+    }),
+  );
+
   afterEach(async () => {
     if (host && (await host.isRunning())) host.invoke('stopTracking');
     await preferences.remove(backgroundTrackingSnapshotKey);
   });
 
-  it('runs the service in a Worker that answers "ready", follows relayed positions and persists its arrival', async () => {
-    const notifications = new FakeNotificationFacility();
-    host = new WebBackgroundServiceHost({ notifications, location: new WebLocationFacility() });
-    await writeSnapshot(preferences, true, 'ar', []);
-    await initializeBackgroundTracking(host, preferences);
-    const ready: unknown[] = [];
-    host.on('ready').listen({ onData: (payload) => ready.push(payload) });
-    const control = new BackgroundTrackingControl(host, preferences);
+  it.each([
+    ['at once', 0],
+    // A loaded page hands the snapshot over late: the Worker has seen its first fix by then.
+    ['late', 400],
+  ])(
+    'runs the service in a Worker that answers "ready", follows relayed positions and persists its arrival, the snapshot sent %s',
+    async (_label, delayMs) => {
+      const notifications = new FakeNotificationFacility();
+      host = new WebBackgroundServiceHost({ notifications, location: new WebLocationFacility() });
+      const invoke = host.invoke.bind(host);
+      let handedOver: () => void = () => {};
+      const synced = new Promise<void>((resolve) => {
+        handedOver = resolve;
+      });
+      host.invoke = (name, payload) => {
+        const send = () => {
+          invoke(name, payload);
+          if (name === 'sync') handedOver();
+        };
+        if (name === 'sync' && delayMs > 0) setTimeout(send, delayMs);
+        else send();
+      };
+      await writeSnapshot(preferences, true, 'ar', []);
+      await initializeBackgroundTracking(host, preferences);
+      const ready: unknown[] = [];
+      host.on('ready').listen({ onData: (payload) => ready.push(payload) });
+      const control = new BackgroundTrackingControl(host, preferences);
 
-    const reminders = [destination('inside', here, 100), destination('far', new Point(31, 32), 100)];
-    await control.start(true, 'en', reminders);
-    expect(await host.isRunning()).toBe(true);
-    expect(ready).toEqual([null]);
+      const reminders = [destination('inside', here, 100), destination('far', new Point(31, 32), 100)];
+      await control.start(true, 'en', reminders);
+      expect(await host.isRunning()).toBe(true);
+      expect(ready).toEqual([null]);
 
-    // The arrival reaches the copy in IndexedDB, written by the Worker's own store handle.
-    await expect
-      .poll(async () => (await readSnapshot(preferences))?.reminders.map((r) => [r.id, r.isArrived]), {
-        timeout: 8000,
-      })
-      .toEqual([
+      // The arrival reaches the copy in IndexedDB, written by the Worker's own store handle.
+      await expect
+        .poll(async () => (await readSnapshot(preferences))?.reminders.map((r) => [r.id, r.isArrived]), {
+          timeout: 8000,
+        })
+        .toEqual([
+          ['inside', true],
+          ['far', false],
+        ]);
+      // Once the snapshot is handed over, and a later message is handled after it, the arrival stands.
+      await synced;
+      invoke('sync', { localeCode: 'ar' });
+      await expect.poll(async () => (await readSnapshot(preferences))?.localeCode).toBe('ar');
+      expect((await readSnapshot(preferences))?.reminders.map((r) => [r.id, r.isArrived])).toEqual([
         ['inside', true],
         ['far', false],
       ]);
-    await expect
-      .poll(() => notifications.posts.map((p) => [p.id, p.title, p.body]))
-      .toEqual([
-        [112233, 'يتابع Vantrel مسارك', 'جارٍ التحقّق من تذكيرات الوصول النشطة.'],
-        [4107, 'You have arrived', 'Stop inside'],
-      ]);
+      await expect
+        .poll(() => notifications.posts.map((p) => [p.id, p.title, p.body]))
+        .toEqual([
+          [112233, 'يتابع Vantrel مسارك', 'جارٍ التحقّق من تذكيرات الوصول النشطة.'],
+          [4107, 'You have arrived', 'Stop inside'],
+        ]);
 
-    await control.stop();
-    await expect.poll(() => host?.isRunning()).toBe(false);
-    await expect.poll(() => notifications.visible.has(112233)).toBe(false);
-    // Stopping leaves the arrival notification and the persisted copy alone.
-    expect(notifications.visible.has(4107)).toBe(true);
-    expect((await readSnapshot(preferences))?.reminders[0].isArrived).toBe(true);
-  });
+      await control.stop();
+      await expect.poll(() => host?.isRunning()).toBe(false);
+      await expect.poll(() => notifications.visible.has(112233)).toBe(false);
+      // Stopping leaves the arrival notification and the persisted copy alone.
+      expect(notifications.visible.has(4107)).toBe(true);
+      expect((await readSnapshot(preferences))?.reminders[0].isArrived).toBe(true);
+    },
+  );
 
   it('lets a service with nothing to track end itself and its Worker', async () => {
     const notifications = new FakeNotificationFacility();

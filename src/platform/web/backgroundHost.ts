@@ -16,7 +16,12 @@ import {
   LocationUnavailableError,
   type PlatformPosition,
 } from '../location';
-import type { NotificationChannel, NotificationDetails, NotificationFacility } from '../notifications';
+import type {
+  NotificationChannel,
+  NotificationDetails,
+  NotificationFacility,
+  NotificationInteraction,
+} from '../notifications';
 import { type Stream, StreamController, type Subscription } from '../stream';
 
 /**
@@ -508,6 +513,15 @@ export class RelayedNotificationFacility implements NotificationFacility {
 
   // Prompts need the page's user; a service never asks.
   async requestPermission(): Promise<boolean | null> {
+    return null;
+  }
+
+  // The page hears the taps and tells the service what they changed.
+  interactions(): Stream<NotificationInteraction> {
+    return { listen: () => ({ cancel: async () => {} }) };
+  }
+
+  async launchInteraction(): Promise<NotificationInteraction | null> {
     return null;
   }
 }

@@ -24,6 +24,8 @@ describe('web location in Chromium', () => {
   const facility = new WebLocationFacility();
 
   beforeAll(() => moveTo(30.0444, 31.2357));
+  // The page serves the next test files too: they find the device where the project put it.
+  afterAll(() => moveTo(30.0444, 31.2357));
 
   it('reads a granted permission as always, with the service on', async () => {
     expect(await facility.isLocationServiceEnabled()).toBe(true);

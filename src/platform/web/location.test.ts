@@ -48,10 +48,10 @@ class FakeBrowser {
     this.statusTarget.dispatchEvent(new Event('change'));
   }
 
-  fix(latitude: number, longitude: number): void {
+  fix(latitude: number, longitude: number, timestamp = 1, accuracy = 5): void {
     const position = {
-      coords: { latitude, longitude, accuracy: 5 },
-      timestamp: 1,
+      coords: { latitude, longitude, accuracy },
+      timestamp,
     } as unknown as GeolocationPosition;
     for (const w of [...this.watches.values()]) w.success(position);
   }
@@ -201,6 +201,21 @@ describe('getPositionStream', () => {
     expect(events).toEqual([
       [30, 31],
       [30.00005, 31],
+    ]);
+  });
+
+  it('lets a still fix through once the last delivered one is a minute old', () => {
+    const facility = setUp();
+    const delivered: PlatformPosition[] = [];
+    facility.getPositionStream(streamSettings).listen({ onData: (p) => delivered.push(p) });
+    browser.fix(30, 31, 1_000, 8);
+    browser.fix(30, 31, 60_999, 9);
+    browser.fix(30.00001, 31, 61_000, 7);
+    browser.fix(30.00001, 31, 62_000, 7);
+    // The time and accuracy travel with the fix.
+    expect(delivered.map((p) => [p.timestamp, p.accuracy])).toEqual([
+      [1_000, 8],
+      [61_000, 7],
     ]);
   });
 

@@ -31,6 +31,17 @@ function distanceMetres(a: PlatformPosition, b: PlatformPosition): number {
   return 2 * earthRadius * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
+/**
+ * A device lying still still gives one fix a minute through the distance filter, so that a quiet
+ * stream reads as a device at rest and not as a device that stopped giving fixes.
+ */
+export const stillFixIntervalMs = 60_000;
+
+function overdue(last: PlatformPosition, next: PlatformPosition): boolean {
+  const now = Date.now();
+  return (next.timestamp ?? now) - (last.timestamp ?? now) >= stillFixIntervalMs;
+}
+
 function toPlatform(position: GeolocationPosition): PlatformPosition {
   return {
     latitude: position.coords.latitude,
@@ -127,7 +138,7 @@ export class WebLocationFacility implements LocationFacility {
 
   /**
    * One browser watch per listener. Fixes closer than the distance filter to the last delivered
-   * one are dropped; unavailable and time-out errors are dropped and the watch goes on; a refused
+   * one are dropped, unless that one is a minute old; unavailable and time-out errors are dropped and the watch goes on; a refused
    * permission is an error event followed by the end of the stream.
    */
   getPositionStream(settings: LocationSettings): Stream<PlatformPosition> {
@@ -162,7 +173,8 @@ export class WebLocationFacility implements LocationFacility {
             if (
               last &&
               settings.distanceFilter > 0 &&
-              distanceMetres(last, position) < settings.distanceFilter
+              distanceMetres(last, position) < settings.distanceFilter &&
+              !overdue(last, position)
             ) {
               return;
             }

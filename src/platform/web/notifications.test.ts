@@ -224,6 +224,49 @@ describe('the alarm tone', () => {
   });
 });
 
+describe('taps and dismissals', () => {
+  it('reach the listeners as interactions with the notification id', async () => {
+    const { facility, messages } = await setUp();
+    const seen: unknown[] = [];
+    facility.interactions().listen({ onData: (i) => seen.push(i) });
+    for (const data of [
+      { type: 'notificationclick', tag: '112233' },
+      { type: 'notificationclosed', tag: '4107' },
+      // Not one of the app's ids, and not a service worker message: nothing.
+      { type: 'notificationclick', tag: 'share' },
+      { type: 'notificationclick' },
+    ]) {
+      messages.dispatchEvent(new MessageEvent('message', { data }));
+    }
+    expect(seen).toEqual([
+      { id: 112233, kind: 'tap' },
+      { id: 4107, kind: 'dismiss' },
+    ]);
+  });
+
+  it.each([
+    ['/?notification=112233', { id: 112233, kind: 'tap' }, '/'],
+    ['/?share=7&notification=4107#x', { id: 4107, kind: 'tap' }, '/?share=7#x'],
+    ['/?notification=abc', null, '/'],
+    ['/?share=7', null, null],
+  ])('a launch at %s reads as %j and leaves the address %s', async (path, expected, after) => {
+    const replaced: string[] = [];
+    const facility = new WebNotificationFacility({
+      messages: null,
+      gestureTarget: null,
+      permissionApi: null,
+      launchPage: {
+        location: { href: `https://app.test${path}` },
+        history: { state: { depth: 1 }, replaceState: (_s, _u, url) => replaced.push(url ?? '') },
+      },
+    });
+    expect(await facility.launchInteraction()).toEqual(expected);
+    expect(replaced).toEqual(after === null ? [] : [`https://app.test${after}`]);
+    // Read once: a second look finds nothing.
+    expect(await facility.launchInteraction()).toBeNull();
+  });
+});
+
 describe('permission', () => {
   it.each<[NotificationPermission, boolean]>([
     ['granted', true],

@@ -1,9 +1,14 @@
 import {
+  idOfTag,
+  interactionOf,
   isNotificationInteractionMessage,
+  launchNotificationParameter,
   type NotificationChannel,
   type NotificationDetails,
   type NotificationFacility,
+  type NotificationInteraction,
 } from '../notifications';
+import { type Stream, StreamController } from '../stream';
 import { type AlarmSound, WebAlarmSound } from './alarmSound';
 
 /** Options the DOM typings leave out but browsers with service-worker notifications take. */
@@ -32,6 +37,17 @@ export interface WebNotificationOptions {
   /** The first user gesture here lets the alarm tone play later; null for none. */
   gestureTarget?: EventTarget | null;
   permissionApi?: NotificationPermissionApi | null;
+  /** The page's address and history, where a tapped notification's launch is read; null for none. */
+  launchPage?: LaunchPage | null;
+}
+
+/** The parts of the page a launch by a tapped notification is read from. */
+export interface LaunchPage {
+  readonly location: { readonly href: string };
+  readonly history: {
+    readonly state: unknown;
+    replaceState(data: unknown, unused: string, url?: string): void;
+  };
 }
 
 /** The flag of a notification whose sound repeats until it is dismissed. */
@@ -96,6 +112,8 @@ export class WebNotificationFacility implements NotificationFacility {
   private readonly messages: EventTarget | null;
   private readonly gestureTarget: EventTarget | null;
   private readonly permissionApi: NotificationPermissionApi | null;
+  private launchPage: LaunchPage | null;
+  private readonly interacted = new StreamController<NotificationInteraction>();
   private icon: string | undefined;
   private listening = false;
   private turns: Promise<void> = Promise.resolve();
@@ -126,6 +144,8 @@ export class WebNotificationFacility implements NotificationFacility {
         : typeof Notification !== 'undefined'
           ? Notification
           : null;
+    this.launchPage =
+      options.launchPage !== undefined ? options.launchPage : typeof window !== 'undefined' ? window : null;
   }
 
   get alarmSound(): AlarmSound {
@@ -134,15 +154,46 @@ export class WebNotificationFacility implements NotificationFacility {
 
   async initialize(options: { defaultIcon: string }): Promise<void> {
     this.icon = this.iconUrl(options.defaultIcon);
+    this.listen();
+    if (this.gestureTarget && this.alarm instanceof WebAlarmSound) {
+      this.alarm.unlockOnFirstGesture(this.gestureTarget);
+    }
+  }
+
+  interactions(): Stream<NotificationInteraction> {
+    this.listen();
+    return this.interacted;
+  }
+
+  /** The service worker opens the app with the tapped notification's id in the address. */
+  async launchInteraction(): Promise<NotificationInteraction | null> {
+    const page = this.launchPage;
+    this.launchPage = null;
+    if (!page) return null;
+    let url: URL;
+    try {
+      url = new URL(page.location.href);
+    } catch {
+      return null;
+    }
+    if (!url.searchParams.has(launchNotificationParameter)) return null;
+    const id = idOfTag(url.searchParams.get(launchNotificationParameter));
+    // Taken out of the address, so a reload does not count as another tap.
+    url.searchParams.delete(launchNotificationParameter);
+    page.history.replaceState(page.history.state, '', url.href);
+    return id === null ? null : { id, kind: 'tap' };
+  }
+
+  private listen(): void {
     if (this.listening) return;
     this.listening = true;
     this.messages?.addEventListener('message', (event) => {
       const data = (event as MessageEvent).data;
-      if (isNotificationInteractionMessage(data)) this.alarm.stop(data.tag);
+      if (!isNotificationInteractionMessage(data)) return;
+      this.alarm.stop(data.tag);
+      const interaction = interactionOf(data);
+      if (interaction) this.interacted.add(interaction);
     });
-    if (this.gestureTarget && this.alarm instanceof WebAlarmSound) {
-      this.alarm.unlockOnFirstGesture(this.gestureTarget);
-    }
   }
 
   async createChannel(_channel: NotificationChannel): Promise<void> {}

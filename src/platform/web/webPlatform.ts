@@ -16,6 +16,7 @@ import { OpfsFileSystem } from './opfsFileSystem';
 import { webPackageInfo } from './packageInfo';
 import { createWebSystemLocale } from './systemLocale';
 import { webUrlLauncher } from './urlLauncher';
+import { WebScreenWakeLockFacility } from './wakeLock';
 
 function register<T>(name: string, make: () => T, fallback: () => T): T {
   try {
@@ -91,6 +92,7 @@ export function createWebPlatform(
     network: createWebNetworkStatus(),
     nativeChannels,
     documentFiles: new WebDocumentFiles(incomingFiles),
+    screenWakeLock: new WebScreenWakeLockFacility(),
   };
 }
 

@@ -1,6 +1,7 @@
 // Drivers shared by the journeys: they walk the app through its screens as a user would.
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { type AppLocalizations, loadAppLocalizations } from '../../../src/l10n/appLocalizations';
+import { radiusSteps } from '../../../src/pages/editor/reminderEditorLogic';
 import { expect } from '../fixtures';
 
 export type Language = 'en' | 'ar';
@@ -95,6 +96,8 @@ export interface NewReminder {
   title: string;
   at: { latitude: number; longitude: number };
   style?: AlertStyleName;
+  /** One of the slider's steps; the editor's 500 m when left out. */
+  radius?: number;
 }
 
 /** From the home screen: a new reminder with typed coordinates, saved; back on home. */
@@ -105,6 +108,15 @@ export async function createReminder(page: Page, t: AppLocalizations, reminder: 
   await typeCoordinates(page, t, reminder.at);
   if (reminder.style) {
     await page.getByRole('button', { name: alertStyleLabel(t, reminder.style), exact: true }).click();
+  }
+  if (reminder.radius !== undefined) {
+    const step = radiusSteps.indexOf(reminder.radius);
+    if (step < 0) throw new Error(`${reminder.radius} m is not a step of the radius slider`);
+    const slider = page.getByRole('slider');
+    await slider.focus();
+    await page.keyboard.press('Home');
+    for (let i = 0; i < step; i++) await page.keyboard.press('ArrowUp');
+    await expect(slider).toHaveValue(String(step));
   }
   await page.getByRole('button', { name: t.createReminder, exact: true }).click();
   await expect(editorHeading(page, t)).toHaveCount(0);
@@ -195,6 +207,17 @@ export async function moveTo(
 /** The tracking Worker of the page, if one runs. */
 export function trackingWorkers(page: Page) {
   return page.workers().filter((w) => w.url().includes('tracking'));
+}
+
+/** The page is hidden (the screen turned off, another app in front) or shown again. */
+export async function setPageVisible(page: Page, visible: boolean): Promise<void> {
+  await page.evaluate(
+    (state) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      document.dispatchEvent(new Event('visibilitychange'));
+    },
+    visible ? 'visible' : 'hidden',
+  );
 }
 
 /** The app goes to the background and comes back, as when the user visits the browser's settings. */

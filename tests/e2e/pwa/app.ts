@@ -54,9 +54,9 @@ export async function createReminder(
   await expect(page.getByText(title, { exact: true })).toBeVisible();
 }
 
-/** The card of the reminder with this title. */
+/** The card of the reminder with this title (whose name begins with it, unlike its dismiss button's). */
 export function card(page: Page, title: string) {
-  return page.getByRole('button', { name: new RegExp(title) });
+  return page.getByRole('button', { name: new RegExp(`^${title}`) });
 }
 
 /** Waits until the service worker controls the page and has stored the shell. */

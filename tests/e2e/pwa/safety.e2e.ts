@@ -2,7 +2,7 @@
 // leave the app only as plain web pages without a way back into it.
 import type { Page } from '@playwright/test';
 import { expect, fixtureOrigin, test } from '../fixtures';
-import { createReminder, grantAll, startApp } from './app';
+import { card, createReminder, grantAll, startApp } from './app';
 
 /** Collects the policy's violations from the first script onwards. */
 async function watchViolations(page: Page): Promise<string[]> {
@@ -67,7 +67,7 @@ test('the screens run without a single policy violation', async ({ page, context
   await page.getByRole('menuitem', { name: 'Settings' }).click();
   await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();
-  await page.getByRole('button', { name: /Office/ }).click();
+  await card(page, 'Office').click();
   await page.getByRole('button', { name: 'Change', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Choose destination' })).toBeVisible();
   // The map's tiles and the address lookup come from the configured hosts.

@@ -1,0 +1,153 @@
+// When one position fix changes a reminder's arrival. The app's controller and the background
+// service decide with these same rules, so both contexts reach the same states on the same fixes.
+
+import type { PositionFix } from '../../platform/location';
+import type { Point } from './point';
+import { pathMissesByLatitude, type Reminder } from './reminder';
+
+/** A fix whose point is one of the records' points. */
+export type Fix = PositionFix<Point>;
+
+/** How old the previous fix may be and still draw a path to the next one. */
+export const pathFixMaxAgeMs = 5 * 60_000;
+
+/** A fix less accurate than this (metres) can neither raise nor end the reminder's arrival. */
+export function accuracyBound(radius: number): number {
+  return Math.max(2 * radius, 100);
+}
+
+/** How far beyond its radius an arrived reminder must be seen before it counts as left. */
+export function exitMargin(radius: number): number {
+  return Math.max(0.1 * radius, 25);
+}
+
+/** Whether `previous` may draw a path to `fix`: taken at most five minutes before it. */
+export function drawsPath(previous: Fix, fix: Fix): boolean {
+  const gap = fix.time - previous.time;
+  return gap >= 0 && gap <= pathFixMaxAgeMs;
+}
+
+// No two points on the sphere lie closer than their difference in latitude times this (a hair
+// under the metres per degree, so rounding never lets the shortcut decide what the formula would
+// not): a reminder far north or south of the fix is settled without any trigonometry.
+const latitudeMetresAtLeast = ((6378137 * Math.PI) / 180) * (1 - 1e-9);
+
+/**
+ * The reminder after one fix, or null when the fix changes nothing for it.
+ *
+ * - An arrival that alerted and has not been dismissed stays until the user dismisses it (while
+ *   alerts are allowed; without alerts nothing waits for a dismissal).
+ * - A fix less accurate than {@link accuracyBound} decides nothing.
+ * - An arrived reminder leaves only beyond its radius plus {@link exitMargin}.
+ * - Otherwise it arrives within its radius, or when the path from `previous` crossed its zone;
+ *   `previous` is the last fix of the same unbroken run, recent enough (see {@link drawsPath}),
+ *   and it counts only when it too was accurate enough and the reminder was tracking when it came
+ *   (`trackedAtPrevious`, asked only when the path crosses).
+ */
+export function afterFix(
+  reminder: Reminder,
+  fix: Fix,
+  previous: Fix | null,
+  trackedAtPrevious: (reminder: Reminder) => boolean,
+  alertsAllowed: boolean,
+): Reminder | null {
+  if (!reminder.isTracking) return null;
+  const arrived = reminder.isArrived;
+  if (arrived && alertsAllowed && !reminder.isAcknowledged) return null;
+  const radius = reminder.place.effectiveRadius;
+  const bound = accuracyBound(radius);
+  const accuracy = fix.accuracy;
+  if (accuracy !== null && accuracy > bound) return null;
+  const point = fix.point;
+  const latitudeGap = Math.abs(point.latitude - reminder.place.position.latitude) * latitudeMetresAtLeast;
+  if (arrived) {
+    const limit = radius + exitMargin(radius);
+    if (latitudeGap <= limit && reminder.remainderDistance(point) <= limit) return null;
+    return reminder.copy({ isArrived: false, isAcknowledged: false });
+  }
+  let inside = latitudeGap <= radius && reminder.remainderDistance(point) <= radius;
+  if (!inside && previous !== null) {
+    const previousAccuracy = previous.accuracy;
+    inside =
+      (previousAccuracy === null || previousAccuracy <= bound) &&
+      reminder.pathIntersectsArrivalZone(previous.point, point) &&
+      trackedAtPrevious(reminder);
+  }
+  if (inside) return reminder.copy({ isArrived: true });
+  // A leftover acknowledgement outside the zone would silence the next arrival.
+  return reminder.isAcknowledged ? reminder.copy({ isAcknowledged: false }) : null;
+}
+
+const skipWhenFar = 0;
+const alwaysAsk = 1;
+const notTracking = 2;
+
+/**
+ * Applies {@link afterFix} to a whole list, asking it only about the reminders the fix could
+ * change. Each reminder's latitude and radius are kept in flat arrays, so a reminder whose zone
+ * lies north or south of the fix and of the path to it is passed over without being read at all.
+ * An entry is refreshed whenever the list holds another record at its place, so the list may be
+ * changed freely between sweeps.
+ */
+export class ArrivalSweep {
+  private records: (Reminder | undefined)[] = [];
+  private latitudes = new Float64Array(0);
+  private radii = new Float64Array(0);
+  private kinds = new Uint8Array(0);
+
+  /** Calls `changed` with the place and the new record of each reminder the fix changes, in order. */
+  sweep(
+    list: readonly Reminder[],
+    fix: Fix,
+    previous: Fix | null,
+    trackedAtPrevious: (reminder: Reminder) => boolean,
+    alertsAllowed: boolean,
+    changed: (index: number, next: Reminder) => void,
+  ): void {
+    const count = list.length;
+    if (this.records.length !== count) this.resize(count);
+    const records = this.records;
+    const latitudes = this.latitudes;
+    const radii = this.radii;
+    const kinds = this.kinds;
+    const latitude = fix.point.latitude;
+    const previousLatitude = previous === null ? 0 : previous.point.latitude;
+    for (let i = 0; i < count; i++) {
+      const reminder = list[i]!;
+      if (records[i] !== reminder) this.note(i, reminder);
+      const kind = kinds[i];
+      if (kind === notTracking) continue;
+      if (kind === skipWhenFar) {
+        const zoneLatitude = latitudes[i]!;
+        const radius = radii[i]!;
+        // The same tests afterFix makes first: far from the fix, and the path misses too.
+        if (
+          Math.abs(latitude - zoneLatitude) * latitudeMetresAtLeast > radius &&
+          (previous === null || pathMissesByLatitude(zoneLatitude, radius, previousLatitude, latitude))
+        ) {
+          continue;
+        }
+      }
+      const next = afterFix(reminder, fix, previous, trackedAtPrevious, alertsAllowed);
+      if (next !== null) changed(i, next);
+    }
+  }
+
+  private resize(count: number): void {
+    this.records = new Array<Reminder | undefined>(count);
+    this.latitudes = new Float64Array(count);
+    this.radii = new Float64Array(count);
+    this.kinds = new Uint8Array(count);
+  }
+
+  private note(i: number, reminder: Reminder): void {
+    this.records[i] = reminder;
+    this.latitudes[i] = reminder.place.position.latitude;
+    this.radii[i] = reminder.place.effectiveRadius;
+    this.kinds[i] = !reminder.isTracking
+      ? notTracking
+      : reminder.isArrived || reminder.isAcknowledged
+        ? alwaysAsk
+        : skipWhenFar;
+  }
+}

@@ -1,0 +1,50 @@
+import { minutesText } from './common';
+
+/** Texts of the trip screen. */
+export interface TripTexts {
+  readonly tripTitle: string;
+  readonly tripClose: string;
+  readonly tripNextStop: string;
+  readonly tripWaitingForLocation: string;
+  readonly tripNoActiveReminder: string;
+  readonly tripNoActiveReminderHint: string;
+  /** Whole minutes, one or more, to the zone at the recent speed. */
+  tripArrivingIn(minutes: number): string;
+  readonly tripArrivingWithinMinute: string;
+  readonly tripScreenStaysOn: string;
+  readonly tripScreenMayTurnOff: string;
+  readonly tripWakeLockUnsupported: string;
+  readonly tripWakeLockUnsupportedOk: string;
+}
+
+export const tripEn: TripTexts = {
+  tripTitle: 'Trip',
+  tripClose: 'Close the trip screen',
+  tripNextStop: 'Next stop',
+  tripWaitingForLocation: 'Waiting for your location…',
+  tripNoActiveReminder: 'No active reminder',
+  tripNoActiveReminderHint: 'Turn a reminder on to follow your trip here.',
+  tripArrivingIn: (minutes) => `Arriving in about ${minutesText('en', minutes)}`,
+  tripArrivingWithinMinute: 'Arriving within a minute',
+  tripScreenStaysOn: 'The screen stays on while this screen is open',
+  tripScreenMayTurnOff: 'The screen may turn off, and tracking stops with it',
+  tripWakeLockUnsupported:
+    'This browser cannot keep the screen on. Keep it awake yourself: tracking stops when it turns off.',
+  tripWakeLockUnsupportedOk: 'OK',
+};
+
+export const tripAr: TripTexts = {
+  tripTitle: 'الرحلة',
+  tripClose: 'إغلاق شاشة الرحلة',
+  tripNextStop: 'المحطة التالية',
+  tripWaitingForLocation: 'بانتظار موقعك…',
+  tripNoActiveReminder: 'لا يوجد تذكير نشط',
+  tripNoActiveReminderHint: 'فعّل تذكيرًا لتتابع رحلتك هنا.',
+  tripArrivingIn: (minutes) => `الوصول خلال نحو ${minutesText('ar', minutes)}`,
+  tripArrivingWithinMinute: 'الوصول خلال أقل من دقيقة',
+  tripScreenStaysOn: 'تبقى الشاشة مضاءة ما دامت هذه الشاشة مفتوحة',
+  tripScreenMayTurnOff: 'قد تنطفئ الشاشة، ويتوقف التتبّع معها',
+  tripWakeLockUnsupported:
+    'لا يستطيع هذا المتصفح إبقاء الشاشة مضاءة. أبقِها مضاءة بنفسك، فالتتبّع يتوقف عند انطفائها.',
+  tripWakeLockUnsupportedOk: 'حسنًا',
+};

@@ -1,0 +1,42 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import { lazy, Suspense } from 'react';
+import { useL10n } from '../../l10n/l10n';
+import type { NavigatorApi } from '../../widgets/navigation';
+
+// The trip screen is loaded when it is first opened, so the first screen does not carry it.
+const TripPage = lazy(() => import('./TripPage').then((m) => ({ default: m.TripPage })));
+
+function Loading() {
+  const l10n = useL10n();
+  return (
+    <Box
+      role="progressbar"
+      aria-label={l10n.tripTitle}
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        backgroundColor: '#111318',
+      }}
+    >
+      <CircularProgress aria-hidden />
+    </Box>
+  );
+}
+
+/** The trip screen as a route, with a progress indicator while its code loads. */
+export function TripRoute() {
+  return (
+    <Suspense fallback={<Loading />}>
+      <TripPage />
+    </Suspense>
+  );
+}
+
+/** Opens the trip screen on top of the navigator. */
+export function openTripScreen(navigator: NavigatorApi): void {
+  void navigator.push(() => <TripRoute />);
+}
