@@ -197,6 +197,12 @@ describe('accessibility', () => {
   async function seriousViolations(): Promise<string[]> {
     // The menu fades out behind the dialog; what is judged is the dialog over the list.
     await expect.poll(() => document.querySelector('.MuiMenu-root')).toBeNull();
+    // A dialog that is still fading in or out would be judged at part of its contrast.
+    await expect
+      .poll(() =>
+        [...document.querySelectorAll('.MuiDialog-container')].map((el) => getComputedStyle(el).opacity),
+      )
+      .toEqual(['1']);
     const result = await axe.run(document, { resultTypes: ['violations'] });
     return result.violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
