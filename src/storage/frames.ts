@@ -1,4 +1,4 @@
-import { crc32 } from './crc32';
+import { crc32, wordsOf } from './crc32';
 import type { CodecRegistry } from './recordCodec';
 import type { StoreKey } from './types';
 import { ValueReader, type ValueWriter } from './valueCodec';
@@ -95,6 +95,7 @@ export function scanFrames(
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const size = bytes.length;
   const reader = new ValueReader(bytes, codecs);
+  const words = wordsOf(bytes);
   const damaged: FrameLocation[] = [];
   let offset = 0;
   let frames = 0;
@@ -111,7 +112,7 @@ export function scanFrames(
     const length = view.getUint32(at, true);
     if (length < 8 || length > size - at) return 0;
     const crcAt = at + length - 4;
-    if (crc32(bytes, at, crcAt) !== view.getUint32(crcAt, true)) return 0;
+    if (crc32(bytes, at, crcAt, words) !== view.getUint32(crcAt, true)) return 0;
     try {
       reader.end = crcAt;
       // String keys, the app's only kind, are read here; the reader takes any other.
