@@ -1,4 +1,5 @@
 import { crc32, wordsOf } from './crc32';
+import { hashAscii, hashKey, hashString, KeyIndex } from './keyIndex';
 import type { CodecRegistry } from './recordCodec';
 import type { StoreKey } from './types';
 import { ValueReader, type ValueWriter } from './valueCodec';
@@ -61,7 +62,7 @@ export function writeFrame(writer: ValueWriter, key: StoreKey, value: unknown | 
 /** What reading a store file from the start found. */
 export interface ScanResult {
   /** Live keys with their values and frame locations, in file order of first appearance. */
-  entries: Map<StoreKey, LiveEntry>;
+  entries: KeyIndex<LiveEntry>;
   /** Valid frames read, deletions included. */
   frames: number;
   /** Frames that replaced or deleted an existing key. */
@@ -91,9 +92,9 @@ export function scanFrames(
   codecs: CodecRegistry,
   onFrame?: (key: StoreKey, entry: LiveEntry | null) => void,
 ): ScanResult {
-  const entries = new Map<StoreKey, LiveEntry>();
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const size = bytes.length;
+  const entries = new KeyIndex<LiveEntry>(countFrames(view, size));
   const reader = new ValueReader(bytes, codecs);
   const words = wordsOf(bytes);
   const damaged: FrameLocation[] = [];
@@ -102,8 +103,9 @@ export function scanFrames(
   let dead = 0;
   let validEnd = 0;
   let tornTail = false;
-  // The frame decoded by the last call of `decodes`.
+  // The frame decoded by the last call of `decodes`, and its key's hash in the index.
   let key: StoreKey = 0;
+  let hash = 0;
   let value: unknown;
 
   /** Whether a frame with a valid checksum that decodes starts at `at`; leaves it in key and value. */
@@ -117,11 +119,16 @@ export function scanFrames(
       reader.end = crcAt;
       // String keys, the app's only kind, are read here; the reader takes any other.
       if (bytes[at + 4] === KeyKind.string && length >= 10) {
+        const n = bytes[at + 5];
         reader.position = at + 6;
-        key = reader.readUtf8(bytes[at + 5]);
+        const text = reader.readUtf8(n);
+        // A key as long as its bytes is ASCII, and hashes from its bytes without reading it back.
+        hash = text.length === n ? hashAscii(view, at + 6, n) : hashString(text);
+        key = text;
       } else {
         reader.position = at + 4;
         key = readKey(reader);
+        hash = hashKey(key);
       }
       if (reader.position === crcAt) {
         value = deletion;
@@ -153,19 +160,28 @@ export function scanFrames(
     }
     frames++;
     if (value === deletion) {
-      if (entries.delete(key)) dead++;
+      if (entries.deleteHashed(key, hash)) dead++;
       onFrame?.(key, null);
     } else {
       const entry: LiveEntry = { value, offset, length };
-      const before = entries.size;
-      entries.set(key, entry);
-      if (entries.size === before) dead++;
+      if (entries.setHashed(key, hash, entry)) dead++;
       onFrame?.(key, entry);
     }
     offset += length;
     validEnd = offset;
   }
   return { entries, frames, dead, validEnd, damaged, tornTail };
+}
+
+/** How many frames the length fields lead through from the start: what the index is sized for. */
+function countFrames(view: DataView, size: number): number {
+  let n = 0;
+  for (let at = 0; size - at >= 8; n++) {
+    const length = view.getUint32(at, true);
+    if (length < 8 || length > size - at) break;
+    at += length;
+  }
+  return n;
 }
 
 /** Whether the bytes from `at` to the end are what an append cut short leaves. */

@@ -10,6 +10,7 @@ import {
   scanFrames,
   writeFrame,
 } from './frames';
+import type { KeyIndex } from './keyIndex';
 import { CodecRegistry, type RecordCodec } from './recordCodec';
 import { compareKeys } from './storeKeys';
 import type { KeyedStore, StoreKey, StoreRepair } from './types';
@@ -299,7 +300,7 @@ interface PendingKey {
  * checksummed frames. Changes apply to memory at once and are written one at a time, in order.
  */
 export class FileKeyedStore implements KeyedStore {
-  private readonly entries: Map<StoreKey, Entry>;
+  private readonly entries: KeyIndex<Entry>;
   private readonly pending = new Map<StoreKey, PendingKey>();
   private readonly writer: ValueWriter;
   private sortedKeys: StoreKey[] | null = null;
@@ -319,7 +320,7 @@ export class FileKeyedStore implements KeyedStore {
     private readonly paths: StorePaths,
     private file: FileHandle,
     private readonly lock: FileLock,
-    entries: Map<StoreKey, Entry>,
+    entries: KeyIndex<Entry>,
     dead: number,
     end: number,
     private readonly onClose: () => (closed: Promise<void>) => void,
