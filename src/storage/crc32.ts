@@ -97,3 +97,19 @@ export function crc32(
   while (i < end) c = t0[(c ^ bytes[i++]) & 0xff] ^ (c >>> 8);
   return ~c >>> 0;
 }
+
+/** The CRC-32 of any bytes followed by their own CRC-32, least significant byte first. */
+export const crc32Residue = 0x2144df1c;
+
+/**
+ * What the CRC-32 of some bytes A becomes through `length` bytes that follow them, as a part of
+ * crc32(A ‖ B): crc32(A ‖ B) = crc32Shift(crc32(A), B's length) XOR crc32(B). It runs the
+ * checksum's register through that many zero bytes, sixteen bytes a step.
+ */
+export function crc32Shift(crc: number, length: number): number {
+  let c = crc;
+  let n = length;
+  for (; n >= 16; n -= 16) c = t15[c & 0xff] ^ t14[(c >>> 8) & 0xff] ^ t13[(c >>> 16) & 0xff] ^ t12[c >>> 24];
+  for (; n > 0; n--) c = t0[c & 0xff] ^ (c >>> 8);
+  return c >>> 0;
+}

@@ -1,4 +1,4 @@
-import { crc32, wordsOf } from './crc32';
+import { crc32, crc32Residue, crc32Shift, wordsOf } from './crc32';
 import { hashAscii, hashKey, hashString, KeyIndex } from './keyIndex';
 import type { CodecRegistry } from './recordCodec';
 import type { StoreKey } from './types';
@@ -59,6 +59,13 @@ export function writeFrame(writer: ValueWriter, key: StoreKey, value: unknown | 
   return length;
 }
 
+export interface ScanOptions {
+  /** Called for each valid frame in file order, with its entry or null for a deletion. */
+  onFrame?: (key: StoreKey, entry: LiveEntry | null) => void;
+  /** A native CRC-32 of whole byte ranges, such as the platform's file system may offer. */
+  crc32?: (bytes: Uint8Array) => number;
+}
+
 /** What reading a store file from the start found. */
 export interface ScanResult {
   /** Live keys with their values and frame locations, in file order of first appearance. */
@@ -87,14 +94,18 @@ export interface ScanResult {
  * wrong, or a checksum-valid frame cannot be decoded), reading goes on at the next position where
  * one does, so a damaged frame costs only itself; the stretches skipped are reported.
  */
-export function scanFrames(
-  bytes: Uint8Array,
-  codecs: CodecRegistry,
-  onFrame?: (key: StoreKey, entry: LiveEntry | null) => void,
-): ScanResult {
+export function scanFrames(bytes: Uint8Array, codecs: CodecRegistry, options: ScanOptions = {}): ScanResult {
+  const { onFrame, crc32: wholeCrc32 } = options;
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const size = bytes.length;
-  const entries = new KeyIndex<LiveEntry>(countFrames(view, size));
+  const run = walkFrames(view, size, wholeCrc32 !== undefined);
+  const entries = new KeyIndex<LiveEntry>(run.frames);
+  // The frames of the run from the start are checked with one call where the platform offers
+  // one; each frame after them is checked on its own.
+  let checkedEnd =
+    wholeCrc32 !== undefined && run.end > 0 && wholeCrc32(bytes.subarray(0, run.end)) === run.crc
+      ? run.end
+      : 0;
   const reader = new ValueReader(bytes, codecs);
   const words = wordsOf(bytes);
   const damaged: FrameLocation[] = [];
@@ -114,7 +125,7 @@ export function scanFrames(
     const length = view.getUint32(at, true);
     if (length < 8 || length > size - at) return 0;
     const crcAt = at + length - 4;
-    if (crc32(bytes, at, crcAt, words) !== view.getUint32(crcAt, true)) return 0;
+    if (at + length > checkedEnd && crc32(bytes, at, crcAt, words) !== view.getUint32(crcAt, true)) return 0;
     try {
       reader.end = crcAt;
       // String keys, the app's only kind, are read here; the reader takes any other.
@@ -145,6 +156,8 @@ export function scanFrames(
   while (offset < size) {
     let length = decodes(offset);
     if (length === 0) {
+      // Places inside the checked run where no frame of the run starts are checked as any other.
+      checkedEnd = 0;
       // The next place where a frame starts; the bytes between are lost to the damage.
       let next = offset + 1;
       for (; next < size; next++) {
@@ -173,15 +186,28 @@ export function scanFrames(
   return { entries, frames, dead, validEnd, damaged, tornTail };
 }
 
-/** How many frames the length fields lead through from the start: what the index is sized for. */
-function countFrames(view: DataView, size: number): number {
-  let n = 0;
-  for (let at = 0; size - at >= 8; n++) {
+/**
+ * The run of frames that the length fields lead through from the start: how many, where it ends,
+ * and (when asked for) the CRC-32 of all its bytes if every frame's checksum matches, which is
+ * what each frame's own checksum makes it.
+ */
+function walkFrames(
+  view: DataView,
+  size: number,
+  withCrc: boolean,
+): { frames: number; end: number; crc: number } {
+  let frames = 0;
+  let at = 0;
+  let crc = 0;
+  while (size - at >= 8) {
     const length = view.getUint32(at, true);
     if (length < 8 || length > size - at) break;
+    // A frame followed by its checksum has the CRC-32 of crc32Residue.
+    if (withCrc) crc = crc32Shift(crc, length) ^ crc32Residue;
+    frames++;
     at += length;
   }
-  return n;
+  return { frames, end: at, crc: crc >>> 0 };
 }
 
 /** Whether the bytes from `at` to the end are what an append cut short leaves. */

@@ -145,7 +145,7 @@ export class KeyedStores {
       file = await fs.open(paths.file);
       const size = await file.size();
       const bytes = await file.read(0, size);
-      const scan = scanFrames(bytes, this.codecs);
+      const scan = scanFrames(bytes, this.codecs, { crc32: fs.crc32 });
       let end = size;
       let repair: StoreRepair | null = null;
       const { damaged } = scan;
