@@ -101,15 +101,42 @@ export function crc32(
 /** The CRC-32 of any bytes followed by their own CRC-32, least significant byte first. */
 export const crc32Residue = 0x2144df1c;
 
+/** The register through 64 zero bytes, one table of 256 per byte of it; made at the first use. */
+let zeros64: Int32Array | null = null;
+
+function zeros64Table(): Int32Array {
+  if (zeros64 === null) {
+    const t = new Int32Array(1024);
+    // The step is linear: the register's bytes go through on their own and are added up.
+    for (let k = 0; k < 4; k++) for (let b = 0; b < 256; b++) t[k * 256 + b] = throughZeros(b << (8 * k), 64);
+    zeros64 = t;
+  }
+  return zeros64;
+}
+
+/** The register through n zero bytes, 16 or 4 of them a step with the checksum's own tables. */
+function throughZeros(register: number, n: number): number {
+  let c = register;
+  let left = n;
+  for (; left >= 16; left -= 16)
+    c = t15[c & 0xff] ^ t14[(c >>> 8) & 0xff] ^ t13[(c >>> 16) & 0xff] ^ t12[c >>> 24];
+  for (; left >= 4; left -= 4) c = t3[c & 0xff] ^ t2[(c >>> 8) & 0xff] ^ t1[(c >>> 16) & 0xff] ^ t0[c >>> 24];
+  for (; left > 0; left--) c = t0[c & 0xff] ^ (c >>> 8);
+  return c >>> 0;
+}
+
 /**
  * What the CRC-32 of some bytes A becomes through `length` bytes that follow them, as a part of
  * crc32(A ‖ B): crc32(A ‖ B) = crc32Shift(crc32(A), B's length) XOR crc32(B). It runs the
- * checksum's register through that many zero bytes, sixteen bytes a step.
+ * checksum's register through that many zero bytes.
  */
 export function crc32Shift(crc: number, length: number): number {
   let c = crc;
   let n = length;
-  for (; n >= 16; n -= 16) c = t15[c & 0xff] ^ t14[(c >>> 8) & 0xff] ^ t13[(c >>> 16) & 0xff] ^ t12[c >>> 24];
-  for (; n > 0; n--) c = t0[c & 0xff] ^ (c >>> 8);
-  return c >>> 0;
+  if (n >= 64) {
+    const z = zeros64Table();
+    for (; n >= 64; n -= 64)
+      c = z[c & 0xff] ^ z[256 | ((c >>> 8) & 0xff)] ^ z[512 | ((c >>> 16) & 0xff)] ^ z[768 | (c >>> 24)];
+  }
+  return throughZeros(c, n);
 }

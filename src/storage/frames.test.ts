@@ -65,7 +65,7 @@ function found(scan: ScanResult) {
 describe('crc32Shift', () => {
   it('joins the checksums of two runs of bytes into the checksum of both', () => {
     const bytes = Uint8Array.from({ length: 300 }, (_, i) => (i * 89 + 3) & 0xff);
-    for (const cut of [0, 1, 15, 16, 17, 150, 299, 300]) {
+    for (let cut = 0; cut <= bytes.length; cut++) {
       const head = bytes.subarray(0, cut);
       const tail = bytes.subarray(cut);
       expect(crc32Shift(crc32(head), tail.length) ^ crc32(tail), `cut at ${cut}`).toBe(crc32(bytes) | 0);
