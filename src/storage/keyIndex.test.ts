@@ -118,4 +118,23 @@ describe('KeyIndex', () => {
     expect(index.get(keys[1])).toBe(-1);
     expect(index.get(keys[2])).toBeUndefined();
   });
+
+  it('lists keys and values in key order, after every change that moves them', () => {
+    const index = new KeyIndex<string>();
+    for (const key of ['b', 2, 'a', 1]) index.set(key, `v${key}`);
+    expect(index.sortedKeys()).toEqual([1, 2, 'a', 'b']);
+    index.set('a', 'new a');
+    index.set('0', 'v0');
+    index.delete(2);
+    expect(index.sortedKeys()).toEqual([1, '0', 'a', 'b']);
+    expect(index.sortedValues()).toEqual(['v1', 'v0', 'new a', 'vb']);
+    for (let i = 0; i < 100; i++) index.set(`c${i}`, `${i}`);
+    expect(index.sortedKeys()).toEqual([
+      1,
+      '0',
+      'a',
+      'b',
+      ...Array.from({ length: 100 }, (_, i) => `c${i}`).sort(),
+    ]);
+  });
 });

@@ -3,6 +3,7 @@
 // key and grows its table step by step. This table hashes with a few multiplications a word,
 // sizes itself once from a hint and keeps its slots in a typed array.
 
+import { keyOrder } from './storeKeys';
 import type { StoreKey } from './types';
 
 const emptySlot = -1;
@@ -92,6 +93,8 @@ export class KeyIndex<V> implements Iterable<[StoreKey, V]> {
   #keys: (StoreKey | typeof removedKey)[] = [];
   #values: (V | undefined)[] = [];
   #size = 0;
+  /** Positions in key order, or null once a key has come or gone since they were worked out. */
+  #order: number[] | null = null;
 
   /** `expected`: about how many keys it will hold, so that it need not grow on the way. */
   constructor(expected = 0) {
@@ -154,6 +157,7 @@ export class KeyIndex<V> implements Iterable<[StoreKey, V]> {
     this.#values.push(value);
     this.#hashes[position] = hash;
     this.#size++;
+    this.#order = null;
     return false;
   }
 
@@ -170,7 +174,37 @@ export class KeyIndex<V> implements Iterable<[StoreKey, V]> {
     this.#keys[position] = removedKey;
     this.#values[position] = undefined;
     this.#size--;
+    this.#order = null;
     return true;
+  }
+
+  /** The keys in key order, as a new list. */
+  sortedKeys(): StoreKey[] {
+    const keys = this.#keys;
+    return this.#keyOrder().map((position) => keys[position] as StoreKey);
+  }
+
+  /** The values in the key order of their keys, as a new list. */
+  sortedValues(): V[] {
+    const values = this.#values;
+    return this.#keyOrder().map((position) => values[position] as V);
+  }
+
+  /** The positions of the keys in key order; kept until a key comes or goes. */
+  #keyOrder(): number[] {
+    if (this.#order === null) {
+      const live: StoreKey[] = [];
+      const positions: number[] = [];
+      const keys = this.#keys;
+      for (let i = 0; i < keys.length; i++) {
+        const key = keys[i];
+        if (key === removedKey) continue;
+        live.push(key);
+        positions.push(i);
+      }
+      this.#order = keyOrder(live).map((i) => positions[i]);
+    }
+    return this.#order;
   }
 
   *keys(): IterableIterator<StoreKey> {
