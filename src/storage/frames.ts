@@ -202,7 +202,8 @@ function walkFrames(
   while (size - at >= 8) {
     const length = view.getUint32(at, true);
     if (length < 8 || length > size - at) break;
-    // A frame followed by its checksum has the CRC-32 of crc32Residue.
+    // A frame ends in its own checksum, so a valid one has the CRC-32 crc32Residue: the run's
+    // follows from the lengths alone.
     if (withCrc) crc = crc32Shift(crc, length) ^ crc32Residue;
     frames++;
     at += length;
