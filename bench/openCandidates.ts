@@ -11,7 +11,10 @@ import { fromPlain, type PlainReminder } from './storageData';
 
 const fs = new NodeFileSystem();
 
-/** The keyed store "reminders" in `home`, opened as start-up opens it. */
+/**
+ * The keyed store "reminders" in `home`, opened as start-up opens it, over Node's file system: its
+ * zlib CRC-32 checks the file, where the browser's store computes each frame's checksum itself.
+ */
 export function openStore(home: string): Promise<FileKeyedStore> {
   const stores = new KeyedStores(fs, { log: () => {} });
   stores.setHomeDirectory(home);

@@ -1,4 +1,5 @@
-// The keyed store in Node: opening stores of 1k, 10k and 100k reminders, one put at those sizes,
+// The keyed store in Node: opening stores of 1k, 10k and 100k reminders (alone, and with the
+// listing of every value in key order that start-up makes next), one put at those sizes,
 // and a compaction of 10k live keys, beside a JSON file rewritten whole, SQLite (WAL), a raw
 // append of the same bytes and a raw file copy. The opens run as Vite builds them, the store and
 // both baselines alike (see openCandidates.ts). Opening and compaction are timed in turn with
@@ -194,6 +195,17 @@ it('opens stores', async () => {
             if (open.length !== n) throw new Error('wrong count');
           },
         },
+        // What start-up does next: every reminder, in key order.
+        listed: {
+          setup: async () => {
+            await open?.close();
+            open = null;
+          },
+          run: async () => {
+            open = await built.openStore(home);
+            if (open.values().length !== n) throw new Error('wrong count');
+          },
+        },
         json: {
           run: async () => {
             if ((await built.readJson(join(home, 'reminders.json'))).length !== n)
@@ -215,12 +227,10 @@ it('opens stores', async () => {
     );
     await (open as FileKeyedStore | null)?.close();
     (db as Database.Database | null)?.close();
-    const [ours, json, sqlite] = [m.ours, m.json, m.sqlite];
-    rows.push({
-      figure: `open ${n / 1000}k reminders (median)`,
-      ms: ours.median,
-      baselines: { 'JSON read + parse': json.median, 'SQLite open + select all': sqlite.median },
-    });
+    const [ours, listed, json, sqlite] = [m.ours, m.listed, m.json, m.sqlite];
+    const baselines = { 'JSON read + parse': json.median, 'SQLite open + select all': sqlite.median };
+    rows.push({ figure: `open ${n / 1000}k reminders (median)`, ms: ours.median, baselines });
+    rows.push({ figure: `open ${n / 1000}k + values in key order (median)`, ms: listed.median, baselines });
   }
   report('Keyed store: open (Node, as built)', rows);
 });

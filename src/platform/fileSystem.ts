@@ -32,4 +32,9 @@ export interface FileSystem {
   rename(from: string, to: string): Promise<void>;
   /** Takes an exclusive lock on the path without waiting; fails with {@link LockHeldError}. */
   lockExclusive(path: string): Promise<FileLock>;
+  /**
+   * The CRC-32 (zlib's) of the bytes, where the platform computes it natively: opening a store
+   * checks the whole file with one call then. Absent, the store computes its checksums itself.
+   */
+  readonly crc32?: (bytes: Uint8Array) => number;
 }

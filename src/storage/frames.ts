@@ -1,4 +1,5 @@
-import { crc32 } from './crc32';
+import { crc32, crc32Residue, crc32Shift, wordsOf } from './crc32';
+import { hashAscii, hashKey, hashString, KeyIndex } from './keyIndex';
 import type { CodecRegistry } from './recordCodec';
 import type { StoreKey } from './types';
 import { ValueReader, type ValueWriter } from './valueCodec';
@@ -58,10 +59,17 @@ export function writeFrame(writer: ValueWriter, key: StoreKey, value: unknown | 
   return length;
 }
 
+export interface ScanOptions {
+  /** Called for each valid frame in file order, with its entry or null for a deletion. */
+  onFrame?: (key: StoreKey, entry: LiveEntry | null) => void;
+  /** A native CRC-32 of whole byte ranges, such as the platform's file system may offer. */
+  crc32?: (bytes: Uint8Array) => number;
+}
+
 /** What reading a store file from the start found. */
 export interface ScanResult {
   /** Live keys with their values and frame locations, in file order of first appearance. */
-  entries: Map<StoreKey, LiveEntry>;
+  entries: KeyIndex<LiveEntry>;
   /** Valid frames read, deletions included. */
   frames: number;
   /** Frames that replaced or deleted an existing key. */
@@ -86,23 +94,29 @@ export interface ScanResult {
  * wrong, or a checksum-valid frame cannot be decoded), reading goes on at the next position where
  * one does, so a damaged frame costs only itself; the stretches skipped are reported.
  */
-export function scanFrames(
-  bytes: Uint8Array,
-  codecs: CodecRegistry,
-  onFrame?: (key: StoreKey, entry: LiveEntry | null) => void,
-): ScanResult {
-  const entries = new Map<StoreKey, LiveEntry>();
+export function scanFrames(bytes: Uint8Array, codecs: CodecRegistry, options: ScanOptions = {}): ScanResult {
+  const { onFrame, crc32: wholeCrc32 } = options;
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const size = bytes.length;
+  const run = walkFrames(view, size, wholeCrc32 !== undefined);
+  const entries = new KeyIndex<LiveEntry>(run.frames);
+  // The frames of the run from the start are checked with one call where the platform offers
+  // one; each frame after them is checked on its own.
+  let checkedEnd =
+    wholeCrc32 !== undefined && run.end > 0 && wholeCrc32(bytes.subarray(0, run.end)) === run.crc
+      ? run.end
+      : 0;
   const reader = new ValueReader(bytes, codecs);
+  const words = wordsOf(bytes);
   const damaged: FrameLocation[] = [];
   let offset = 0;
   let frames = 0;
   let dead = 0;
   let validEnd = 0;
   let tornTail = false;
-  // The frame decoded by the last call of `decodes`.
+  // The frame decoded by the last call of `decodes`, and its key's hash in the index.
   let key: StoreKey = 0;
+  let hash = 0;
   let value: unknown;
 
   /** Whether a frame with a valid checksum that decodes starts at `at`; leaves it in key and value. */
@@ -111,16 +125,21 @@ export function scanFrames(
     const length = view.getUint32(at, true);
     if (length < 8 || length > size - at) return 0;
     const crcAt = at + length - 4;
-    if (crc32(bytes, at, crcAt) !== view.getUint32(crcAt, true)) return 0;
+    if (at + length > checkedEnd && crc32(bytes, at, crcAt, words) !== view.getUint32(crcAt, true)) return 0;
     try {
       reader.end = crcAt;
       // String keys, the app's only kind, are read here; the reader takes any other.
       if (bytes[at + 4] === KeyKind.string && length >= 10) {
+        const n = bytes[at + 5];
         reader.position = at + 6;
-        key = reader.readUtf8(bytes[at + 5]);
+        const text = reader.readUtf8(n);
+        // A key as long as its bytes is ASCII, and hashes from its bytes without reading it back.
+        hash = text.length === n ? hashAscii(view, at + 6, n) : hashString(text);
+        key = text;
       } else {
         reader.position = at + 4;
         key = readKey(reader);
+        hash = hashKey(key);
       }
       if (reader.position === crcAt) {
         value = deletion;
@@ -137,6 +156,8 @@ export function scanFrames(
   while (offset < size) {
     let length = decodes(offset);
     if (length === 0) {
+      // Places inside the checked run where no frame of the run starts are checked as any other.
+      checkedEnd = 0;
       // The next place where a frame starts; the bytes between are lost to the damage.
       let next = offset + 1;
       for (; next < size; next++) {
@@ -152,19 +173,42 @@ export function scanFrames(
     }
     frames++;
     if (value === deletion) {
-      if (entries.delete(key)) dead++;
+      if (entries.deleteHashed(key, hash)) dead++;
       onFrame?.(key, null);
     } else {
       const entry: LiveEntry = { value, offset, length };
-      const before = entries.size;
-      entries.set(key, entry);
-      if (entries.size === before) dead++;
+      if (entries.setHashed(key, hash, entry)) dead++;
       onFrame?.(key, entry);
     }
     offset += length;
     validEnd = offset;
   }
   return { entries, frames, dead, validEnd, damaged, tornTail };
+}
+
+/**
+ * The run of frames that the length fields lead through from the start: how many, where it ends,
+ * and (when asked for) the CRC-32 of all its bytes if every frame's checksum matches, which is
+ * what each frame's own checksum makes it.
+ */
+function walkFrames(
+  view: DataView,
+  size: number,
+  withCrc: boolean,
+): { frames: number; end: number; crc: number } {
+  let frames = 0;
+  let at = 0;
+  let crc = 0;
+  while (size - at >= 8) {
+    const length = view.getUint32(at, true);
+    if (length < 8 || length > size - at) break;
+    // A frame ends in its own checksum, so a valid one has the CRC-32 crc32Residue: the run's
+    // follows from the lengths alone.
+    if (withCrc) crc = crc32Shift(crc, length) ^ crc32Residue;
+    frames++;
+    at += length;
+  }
+  return { frames, end: at, crc: crc >>> 0 };
 }
 
 /** Whether the bytes from `at` to the end are what an append cut short leaves. */

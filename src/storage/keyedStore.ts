@@ -10,8 +10,8 @@ import {
   scanFrames,
   writeFrame,
 } from './frames';
+import type { KeyIndex } from './keyIndex';
 import { CodecRegistry, type RecordCodec } from './recordCodec';
-import { compareKeys } from './storeKeys';
 import type { KeyedStore, StoreKey, StoreRepair } from './types';
 import { ValueWriter } from './valueCodec';
 
@@ -144,7 +144,7 @@ export class KeyedStores {
       file = await fs.open(paths.file);
       const size = await file.size();
       const bytes = await file.read(0, size);
-      const scan = scanFrames(bytes, this.codecs);
+      const scan = scanFrames(bytes, this.codecs, { crc32: fs.crc32 });
       let end = size;
       let repair: StoreRepair | null = null;
       const { damaged } = scan;
@@ -299,10 +299,9 @@ interface PendingKey {
  * checksummed frames. Changes apply to memory at once and are written one at a time, in order.
  */
 export class FileKeyedStore implements KeyedStore {
-  private readonly entries: Map<StoreKey, Entry>;
+  private readonly entries: KeyIndex<Entry>;
   private readonly pending = new Map<StoreKey, PendingKey>();
   private readonly writer: ValueWriter;
-  private sortedKeys: StoreKey[] | null = null;
   private queue: Promise<void> = Promise.resolve();
   /** Changes queued or being written. */
   private writing = 0;
@@ -319,7 +318,7 @@ export class FileKeyedStore implements KeyedStore {
     private readonly paths: StorePaths,
     private file: FileHandle,
     private readonly lock: FileLock,
-    entries: Map<StoreKey, Entry>,
+    entries: KeyIndex<Entry>,
     dead: number,
     end: number,
     private readonly onClose: () => (closed: Promise<void>) => void,
@@ -367,15 +366,11 @@ export class FileKeyedStore implements KeyedStore {
 
   /** All keys, in key order. */
   keys(): StoreKey[] {
-    if (this.sortedKeys === null) this.sortedKeys = [...this.entries.keys()].sort(compareKeys);
-    return [...this.sortedKeys];
+    return this.entries.sortedKeys();
   }
 
   values(): unknown[] {
-    if (this.sortedKeys === null) this.sortedKeys = [...this.entries.keys()].sort(compareKeys);
-    const out = new Array<unknown>(this.sortedKeys.length);
-    for (let i = 0; i < out.length; i++) out[i] = this.entries.get(this.sortedKeys[i])!.value;
-    return out;
+    return this.entries.sortedValues().map((e) => e.value);
   }
 
   put(key: StoreKey, value: unknown): Promise<void> {
@@ -536,14 +531,8 @@ export class FileKeyedStore implements KeyedStore {
 
   /** Makes memory show the entry (or no entry) for the key. */
   private show(key: StoreKey, entry: Entry | null | undefined): void {
-    const had = this.entries.has(key);
-    if (entry) {
-      this.entries.set(key, entry);
-      if (!had) this.sortedKeys = null;
-    } else if (had) {
-      this.entries.delete(key);
-      this.sortedKeys = null;
-    }
+    if (entry) this.entries.set(key, entry);
+    else this.entries.delete(key);
   }
 
   private async write(change: Change, p: PendingKey): Promise<void> {

@@ -22,6 +22,9 @@ describe('string values', () => {
   it.each([
     ['empty', ''],
     ['one ASCII byte', 'a'],
+    ['36 ASCII bytes, as a reminder id', '0f8fad5b-d9cb-469f-a165-70867728950e'],
+    ['36 bytes ending in a non-ASCII letter', `${'a'.repeat(34)}é`],
+    ['36 bytes starting with a non-ASCII letter', `é${'a'.repeat(34)}`],
     ['64 ASCII bytes', `${'x'.repeat(63)}y`],
     ['65 ASCII bytes', 'z'.repeat(65)],
     ['a long ASCII text', 'Place 12, Some Street '.repeat(20)],
@@ -33,7 +36,20 @@ describe('string values', () => {
   });
 
   it('tells apart strings of one length read one after another', () => {
-    const texts = ['abcd', 'abce', 'abce', 'éa', 'ab', 'xyzw'];
+    const id = '0f8fad5b-d9cb-469f-a165-70867728950e';
+    const texts = [
+      'abcd',
+      'abce',
+      'abce',
+      'éa',
+      'ab',
+      'xyzw',
+      'abcde',
+      'abcdf',
+      id,
+      `${id.slice(0, 35)}f`,
+      id,
+    ];
     const w = new ValueWriter(codecs);
     for (const t of texts) w.writeString(t);
     expect(readAll(w.toBytes())).toEqual(texts);
@@ -46,6 +62,7 @@ describe('string values', () => {
     ['an overlong slash', 'c0 af'],
     ['an encoded surrogate', 'ed a0 80'],
     ['bad bytes after 64 good ones', `${'61 '.repeat(64)} ff`],
+    ['a bad byte among 36', `${'61 '.repeat(20)} ff ${'61 '.repeat(15)}`],
   ])('fail on %s', (_name, body) => {
     const bytes = hex(body);
     const value = new Uint8Array([4, bytes.length, 0, 0, 0, ...bytes]);

@@ -52,6 +52,33 @@ const charCodes: number[][] = Array.from({ length: asciiFastMax + 1 }, (_, n) =>
   new Array<number>(n).fill(0),
 );
 
+/** The length of a reminder's id, a UUID in its canonical text form, and of its key. */
+const uuidLength = 36;
+
+/** Whether the n bytes at a and at b are the same, compared four at a time. */
+function sameBytes(view: DataView, a: number, b: number, n: number): boolean {
+  let i = 0;
+  for (; i + 4 <= n; i += 4) if (view.getUint32(a + i) !== view.getUint32(b + i)) return false;
+  for (; i < n; i++) if (view.getUint8(a + i) !== view.getUint8(b + i)) return false;
+  return true;
+}
+
+/**
+ * The 36 bytes at s as a string when all are ASCII, else undefined. A call with its arguments
+ * spelled out costs less than spreading an array into it, and ids and keys are mostly this long.
+ */
+function ascii36(b: Uint8Array, view: DataView, s: number): string | undefined {
+  let any = view.getUint32(s) | view.getUint32(s + 32);
+  for (let i = 4; i < 32; i += 4) any |= view.getUint32(s + i);
+  if (any & 0x80808080) return undefined;
+  // biome-ignore format: one argument per byte, in rows of twelve
+  return String.fromCharCode(
+    b[s], b[s + 1], b[s + 2], b[s + 3], b[s + 4], b[s + 5], b[s + 6], b[s + 7], b[s + 8], b[s + 9], b[s + 10], b[s + 11],
+    b[s + 12], b[s + 13], b[s + 14], b[s + 15], b[s + 16], b[s + 17], b[s + 18], b[s + 19], b[s + 20], b[s + 21], b[s + 22], b[s + 23],
+    b[s + 24], b[s + 25], b[s + 26], b[s + 27], b[s + 28], b[s + 29], b[s + 30], b[s + 31], b[s + 32], b[s + 33], b[s + 34], b[s + 35],
+  );
+}
+
 /**
  * Writes the store's binary encoding into a growing buffer.
  *
@@ -415,21 +442,14 @@ export class ValueReader {
     const start = this.position;
     this.position += n;
     // A reminder's key and its id field hold the same bytes: decode them once.
-    if (n === this.lastLength && n > 0) {
-      const last = this.lastStart;
-      let same = true;
-      for (let i = 0; i < n; i++) {
-        if (bytes[start + i] !== bytes[last + i]) {
-          same = false;
-          break;
-        }
-      }
-      if (same) return this.lastText;
-    }
+    if (n === this.lastLength && n > 0 && sameBytes(this.view, this.lastStart, start, n))
+      return this.lastText;
     // Keys, ids and most titles are short ASCII: building them in JavaScript beats a call into
     // the decoder per string. Anything else takes the strict decoder.
     let text: string | undefined;
-    if (n <= asciiFastMax) {
+    if (n === uuidLength) {
+      text = ascii36(bytes, this.view, start);
+    } else if (n <= asciiFastMax) {
       const codes = charCodes[n];
       // One test for all bytes at the end rather than a branch per byte.
       let any = 0;

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { appRecordCodecs } from '../../data/models/adapters';
+import { crc32 } from '../../storage/crc32';
 import { KeyedStores } from '../../storage/keyedStore';
 import { LockHeldError } from '../fileSystem';
 import { NodeFileSystem } from './fileSystem';
@@ -64,6 +65,23 @@ describe('NodeFileSystem', () => {
     expect((await readFile(file)).length).toBe(length / 2);
     await again.close();
     expect(await readdir(join(dir, 'deep', 'vantrel_db'))).toEqual(['reminders.vdb']);
+  });
+
+  it("checks a store file with zlib's CRC-32 and still cuts out a frame damaged in the middle", async () => {
+    const bytes = Uint8Array.from({ length: 1000 }, (_, i) => (i * 131 + 11) & 0xff);
+    expect(fs.crc32?.(bytes)).toBe(crc32(bytes));
+    const s = await stores().openStore('reminders');
+    for (const key of ['a', 'b', 'c']) await s.put(key, `value of ${key}`);
+    const frame = s.frameOf('b')!;
+    await s.close();
+    const file = join(dir, 'deep', 'vantrel_db', 'reminders.vdb');
+    const damaged = await readFile(file);
+    damaged[frame.offset + frame.length - 6] ^= 1;
+    await writeFile(file, damaged);
+    const again = await stores().openStore('reminders');
+    expect(again.values()).toEqual(['value of a', 'value of c']);
+    expect(again.repair?.damaged).toEqual([frame]);
+    await again.close();
   });
 
   it('refuses a second lock in the same process without waiting, and grants it after release', async () => {

@@ -16,6 +16,7 @@ import {
   writeSync,
 } from 'node:fs';
 import { dirname, join } from 'node:path';
+import * as zlib from 'node:zlib';
 import { type FileHandle, type FileLock, type FileSystem, LockHeldError } from '../fileSystem';
 
 /** Raised when a path names a FIFO, a device, a directory or a socket rather than a regular file. */
@@ -36,6 +37,9 @@ let lockAttempts = 0;
  * cost several times that, at every open of a store.
  */
 export class NodeFileSystem implements FileSystem {
+  /** zlib's, where this Node has it (20.15 on): several times faster than any in JavaScript. */
+  readonly crc32 = typeof zlib.crc32 === 'function' ? (bytes: Uint8Array) => zlib.crc32(bytes) : undefined;
+
   async exists(path: string): Promise<boolean> {
     // Without an error for a missing path: building one and its stack costs more than the call.
     return statSync(path, { throwIfNoEntry: false }) !== undefined;
