@@ -134,6 +134,8 @@ export default defineConfig({
   worker: { format: 'es' },
   build: {
     outDir: process.env.VANTREL_OUT_DIR ?? 'dist',
+    // Every browser the app supports preloads modules itself.
+    modulePreload: { polyfill: false },
     rollupOptions: {
       input: { main: 'index.html', sw: 'src/sw.ts' },
       output: {

@@ -7,7 +7,7 @@ import { loadAppLocalizations, resolveScreenLanguage } from './l10n/appLocalizat
 import { AppLocalizationsProvider } from './l10n/l10n';
 import { type AppServices, AppServicesProvider } from './pages/appServices';
 import { HomePage } from './pages/HomePage';
-import { PermissionSetupPage } from './pages/PermissionSetupPage';
+import { PermissionSetupPage, prefetchScreensWhenIdle } from './pages/routes';
 import type { AppLifecycle } from './platform/lifecycle';
 import type { Stream } from './platform/stream';
 import type { SystemLocale } from './platform/systemLocale';
@@ -80,6 +80,8 @@ function VantrelAppState({
   useEffect(() => {
     document.title = l10n.appTitle;
   }, [l10n]);
+
+  useEffect(prefetchScreensWhenIdle, []);
 
   const services = useMemo<AppServices>(
     () => ({ lifecycle, urlLauncher, createCompassService, sharedPlaces, displayVersion }),

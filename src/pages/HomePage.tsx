@@ -1,23 +1,17 @@
 import AddLocationAltIcon from '@mui/icons-material/AddLocationAlt';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import Fab from '@mui/material/Fab';
-import { useTheme } from '@mui/material/styles';
-import Tooltip from '@mui/material/Tooltip';
 import { useEffect, useRef } from 'react';
 import { useController } from '../app/controllerContext';
 import { privacyPolicyUrl, sourceRepositoryUrl } from '../config';
 import type { Place } from '../data/models/place';
 import { useL10n } from '../l10n/l10n';
+import { AppTooltip } from '../widgets/AppTooltip';
 import { useNavigator, useRoute } from '../widgets/navigation';
 import { useTransientMessage } from '../widgets/transientMessage';
 import { useAppServices } from './appServices';
-import { ReminderEditorPage } from './editor/ReminderEditorPage';
 import { RemindersPage } from './reminders/RemindersPage';
-import { SettingsPage } from './settings/SettingsPage';
+import { AboutDialog, ReminderEditorPage, SettingsPage } from './routes';
 
 export const appIconPath = '/assets/icons/app_icon.png';
 
@@ -92,7 +86,7 @@ export function HomePage() {
         onOpenPrivacyPolicy={() => void openExternal(privacyPolicyUrl)}
         onShowAbout={showAbout}
       />
-      <Tooltip title={l10n.newReminder}>
+      <AppTooltip title={l10n.newReminder}>
         <Fab
           aria-label={l10n.newReminder}
           onClick={() => void navigator.push(() => <ReminderEditorPage />)}
@@ -104,39 +98,8 @@ export function HomePage() {
         >
           <AddLocationAltIcon />
         </Fab>
-      </Tooltip>
+      </AppTooltip>
       {messageHost}
     </Box>
-  );
-}
-
-function AboutDialog({ version }: { version: string }) {
-  const l10n = useL10n();
-  const navigator = useNavigator();
-  const { text, scheme } = useTheme().vantrel;
-  return (
-    <>
-      <DialogContent>
-        <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 3 }}>
-          <Box
-            component="img"
-            src={appIconPath}
-            alt={l10n.appIconSemantic}
-            width={48}
-            height={48}
-            sx={{ width: 48, height: 48, flexShrink: 0 }}
-          />
-          <Box>
-            <DialogTitle sx={{ ...text.headlineSmall, padding: 0 }}>{l10n.appTitle}</DialogTitle>
-            <Box component="p" sx={{ ...text.bodyMedium, color: scheme.onSurfaceVariant, marginBlock: 1 }}>
-              <span dir="ltr">{version}</span>
-            </Box>
-          </Box>
-        </Box>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => navigator.pop()}>{l10n.closeAbout}</Button>
-      </DialogActions>
-    </>
   );
 }

@@ -1,5 +1,10 @@
-import Snackbar from '@mui/material/Snackbar';
-import { type ReactNode, useCallback, useState } from 'react';
+import { type ReactNode, Suspense, useCallback, useState } from 'react';
+import { lazyComponent } from './lazyComponent';
+
+// The bar itself loads with the first message (or the idle prefetch): most visits show none.
+const MessageBar = lazyComponent(async () => (await import('./MessageBar')).MessageBar);
+
+export const preloadTransientMessage = MessageBar.preload;
 
 /** A bottom message host: `show(text)` replaces any message on screen. */
 export function useTransientMessage(): [show: (text: string) => void, host: ReactNode] {
@@ -9,17 +14,12 @@ export function useTransientMessage(): [show: (text: string) => void, host: Reac
     setMessage({ text, key: Date.now() + Math.random() });
     setOpen(true);
   }, []);
-  const host = (
-    <Snackbar
-      key={message?.key}
-      open={open}
-      message={message?.text}
-      autoHideDuration={4000}
-      onClose={(_event, reason) => {
-        if (reason !== 'clickaway') setOpen(false);
-      }}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-    />
-  );
+  const close = useCallback(() => setOpen(false), []);
+  const host =
+    message === null ? null : (
+      <Suspense fallback={null}>
+        <MessageBar key={message.key} open={open} text={message.text} onClose={close} />
+      </Suspense>
+    );
   return [show, host];
 }
