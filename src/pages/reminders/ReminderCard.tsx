@@ -4,11 +4,10 @@ import PushPinIcon from '@mui/icons-material/PushPin';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import { styled, useTheme } from '@mui/material/styles';
-import { memo, type ReactNode, useEffect, useId, useRef } from 'react';
+import { type ComponentProps, memo, type ReactNode, useEffect, useId, useRef } from 'react';
 import { useController } from '../../app/controllerContext';
 import type { Point } from '../../data/models/point';
 import type { Reminder } from '../../data/models/reminder';
-import type { CompassService } from '../../data/services/compassService';
 import type { AppLocalizations } from '../../l10n/appLocalizations';
 import { useL10n } from '../../l10n/l10n';
 import {
@@ -19,10 +18,11 @@ import {
 } from '../../placePresentation';
 import { CompactSwitch } from '../../widgets/appComponents';
 import { useNavigator, useRoute } from '../../widgets/navigation';
-import { ReminderEditorPage } from '../editor/ReminderEditorPage';
+import { stylePart, stylesPerTheme } from '../../widgets/styleParts';
+import { DeleteReminderDialog, ReminderActionsSheet, ReminderEditorPage } from '../routes';
 import { Compass } from './CompassTile';
-import type { HeadingValue } from './compassHeading';
-import { ActionsSheet, DeleteDialog, type ReminderAction } from './ReminderActionsSheet';
+import type { CompassDriver } from './compassHeading';
+import type { ReminderAction } from './ReminderActionsSheet';
 import { detailLine } from './reminderListRules';
 
 // A reminder card: tap to edit, long press for its actions, the switch to pause or resume it.
@@ -41,8 +41,7 @@ function placeLine(l10n: AppLocalizations, reminder: Reminder): ReactNode {
 interface CardProps {
   reminder: Reminder;
   lastPosition: Point | null;
-  heading: HeadingValue;
-  compass: CompassService;
+  compass: CompassDriver;
   onError: () => void;
 }
 
@@ -51,7 +50,6 @@ const longPressDelay = 500;
 export const ReminderCard = memo(function ReminderCard({
   reminder,
   lastPosition,
-  heading,
   compass,
   onError,
 }: CardProps) {
@@ -83,16 +81,19 @@ export const ReminderCard = memo(function ReminderCard({
   };
 
   const showActions = async () => {
-    const action = await navigator.push<ReminderAction>(() => <ActionsSheet pinned={reminder.isPinned} />, {
-      kind: 'sheet',
-      label: reminder.title,
-    });
+    const action = await navigator.push<ReminderAction>(
+      () => <ReminderActionsSheet pinned={reminder.isPinned} />,
+      {
+        kind: 'sheet',
+        label: reminder.title,
+      },
+    );
     if (action === undefined || !stillShown()) return;
     try {
       if (action === 'pin') {
         await controller.setReminderPinned(reminder, !reminder.isPinned);
       } else {
-        const confirmed = await navigator.push<boolean>(() => <DeleteDialog />, { kind: 'dialog' });
+        const confirmed = await navigator.push<boolean>(() => <DeleteReminderDialog />, { kind: 'dialog' });
         if (confirmed !== true) return;
         await controller.deleteReminder(reminder);
       }
@@ -135,8 +136,7 @@ export const ReminderCard = memo(function ReminderCard({
     ) : (
       <Compass
         bearing={reminder.bearing(lastPosition)}
-        heading={heading}
-        compass={compass}
+        driver={compass}
         foreground={accentForeground}
         background={accentBackground}
         alignedForeground={scheme.onPrimary}
@@ -223,81 +223,79 @@ const twoLines = {
   textOverflow: 'ellipsis',
 } as const;
 
-// The card's parts have fixed styles (colours from the theme), so mounting a card makes no new rules.
-const CardRoot = styled(Card)({ position: 'relative', borderRadius: 12, overflow: 'hidden' });
+// The card's parts are plain elements styled by the card's root, whose rules are made once per
+// theme: a search that brings a screenful of new cards mounts no styled components but the root.
+const CardRoot = styled(Card)(
+  stylesPerTheme((theme) => ({
+    position: 'relative',
+    borderRadius: 12,
+    overflow: 'hidden',
+    '& .card-tap': { position: 'absolute', inset: 0, borderRadius: 12 },
+    '& .card-content': { position: 'relative', padding: 16, pointerEvents: 'none' },
+    '& .card-row': { display: 'flex', alignItems: 'flex-start' },
+    '& .card-leading': { position: 'relative', flexShrink: 0 },
+    '& .card-still': {
+      width: 46,
+      height: 46,
+      borderRadius: 12,
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    '& .card-pin': {
+      position: 'absolute',
+      top: -8,
+      insetInlineEnd: -8,
+      width: 22,
+      height: 22,
+      boxSizing: 'border-box',
+      borderRadius: '50%',
+      backgroundColor: theme.vantrel.scheme.primary,
+      border: `1.5px solid ${theme.vantrel.scheme.surfaceContainer}`,
+      color: theme.vantrel.scheme.onPrimary,
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      fontSize: 14,
+    },
+    '& .card-text': { flex: 1, minWidth: 0, marginInlineStart: 14 },
+    '& .card-title': {
+      ...theme.vantrel.text.titleMedium,
+      whiteSpace: 'nowrap',
+      overflow: 'hidden',
+      textOverflow: 'ellipsis',
+    },
+    '& .card-detail': { ...theme.vantrel.text.bodySmall, marginBlockStart: 2, ...twoLines },
+    '& .card-in-range': {
+      ...theme.vantrel.text.labelLarge,
+      display: 'inline-block',
+      marginBlockStart: 6,
+      paddingInline: 8,
+      paddingBlock: 2,
+      borderRadius: 999,
+      backgroundColor: theme.vantrel.readable.secondaryContainer.background,
+      color: theme.vantrel.readable.secondaryContainer.color,
+      // In rem, like every other text, so it grows with the text scale.
+      fontSize: '0.6875rem',
+      fontWeight: 500,
+    },
+    '& .card-switch': { pointerEvents: 'auto', flexShrink: 0, marginBlock: -4, marginInlineEnd: -8 },
+    '& .card-place': { ...theme.vantrel.text.bodyMedium, marginBlockStart: 8, ...twoLines },
+  })),
+);
 
-const CardTapTarget = styled(ButtonBase)({ position: 'absolute', inset: 0, borderRadius: 12 });
+function CardTapTarget(props: ComponentProps<typeof ButtonBase>) {
+  return <ButtonBase {...props} className="card-tap" />;
+}
 
-const CardContent = styled('div')({ position: 'relative', padding: 16, pointerEvents: 'none' });
-
-const CardRow = styled('div')({ display: 'flex', alignItems: 'flex-start' });
-
-const Leading = styled('div')({ position: 'relative', flexShrink: 0 });
-
-const StillTile = styled('div')({
-  width: 46,
-  height: 46,
-  borderRadius: 12,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-});
-
-const PinnedBadge = styled('span')(({ theme }) => ({
-  position: 'absolute',
-  top: -8,
-  insetInlineEnd: -8,
-  width: 22,
-  height: 22,
-  boxSizing: 'border-box',
-  borderRadius: '50%',
-  backgroundColor: theme.vantrel.scheme.primary,
-  border: `1.5px solid ${theme.vantrel.scheme.surfaceContainer}`,
-  color: theme.vantrel.scheme.onPrimary,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  fontSize: 14,
-}));
-
-const CardText = styled('div')({ flex: 1, minWidth: 0, marginInlineStart: 14 });
-
-const CardTitle = styled('div')(({ theme }) => ({
-  ...theme.vantrel.text.titleMedium,
-  whiteSpace: 'nowrap',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-}));
-
-const CardDetail = styled('div')(({ theme }) => ({
-  ...theme.vantrel.text.bodySmall,
-  marginBlockStart: 2,
-  ...twoLines,
-}));
-
-const InRangePill = styled('span')(({ theme }) => ({
-  ...theme.vantrel.text.labelLarge,
-  display: 'inline-block',
-  marginBlockStart: 6,
-  paddingInline: 8,
-  paddingBlock: 2,
-  borderRadius: 999,
-  backgroundColor: theme.vantrel.readable.secondaryContainer.background,
-  color: theme.vantrel.readable.secondaryContainer.color,
-  // In rem, like every other text, so it grows with the text scale.
-  fontSize: '0.6875rem',
-  fontWeight: 500,
-}));
-
-const SwitchSlot = styled('div')({
-  pointerEvents: 'auto',
-  flexShrink: 0,
-  marginBlock: -4,
-  marginInlineEnd: -8,
-});
-
-const CardPlace = styled('div')(({ theme }) => ({
-  ...theme.vantrel.text.bodyMedium,
-  marginBlockStart: 8,
-  ...twoLines,
-}));
+const CardContent = stylePart('div', 'card-content');
+const CardRow = stylePart('div', 'card-row');
+const Leading = stylePart('div', 'card-leading');
+const StillTile = stylePart('div', 'card-still');
+const PinnedBadge = stylePart('span', 'card-pin');
+const CardText = stylePart('div', 'card-text');
+const CardTitle = stylePart('div', 'card-title');
+const CardDetail = stylePart('div', 'card-detail');
+const InRangePill = stylePart('span', 'card-in-range');
+const SwitchSlot = stylePart('div', 'card-switch');
+const CardPlace = stylePart('div', 'card-place');

@@ -7,11 +7,12 @@ import { useL10n } from '../../l10n/l10n';
 import { useTextScale } from '../../themes/textScale';
 import { useTransientMessage } from '../../widgets/transientMessage';
 import { useAppServices } from '../appServices';
-import { HeadingValue, useCompassWhileResumed } from './compassHeading';
+import { CompassDriver, HeadingValue, useCompassWhileResumed } from './compassHeading';
 import { EmptyReminders } from './EmptyReminders';
+import { useListWindow } from './listWindow';
 import { ReminderCard } from './ReminderCard';
 import { chipRowHeight, headerHeight, ReminderHeader } from './ReminderHeader';
-import { visibleReminders } from './reminderListRules';
+import { ReminderSearch } from './reminderListRules';
 
 export interface RemindersPageProps {
   onOpenSettings: () => void;
@@ -20,11 +21,11 @@ export interface RemindersPageProps {
   onShowAbout: () => void;
 }
 
-/** Enough cards to fill the screen at once; the rest follow in the next frames. */
-function firstBatch(): number {
-  return Math.max(6, Math.ceil(window.innerHeight / 100));
-}
-const estimatedCardHeight = 132;
+// A card with a one-line place; each card's own height is measured once it is drawn.
+const estimatedCardHeight = 110;
+const cardGap = 8;
+// Cards drawn beyond the screen's edges, so a quick scroll or a tab to the next card finds it there.
+const overscan = 400;
 
 /** The reminders list: the body of the home screen. */
 export function RemindersPage(props: RemindersPageProps) {
@@ -36,40 +37,47 @@ export function RemindersPage(props: RemindersPageProps) {
   const [filter, setFilter] = useState<ReminderFilter>(ReminderFilter.all);
   const [heading] = useState(() => new HeadingValue());
   const compass = useMemo<CompassService>(() => services.createCompassService(), [services]);
+  const driver = useMemo(() => new CompassDriver(heading, compass), [heading, compass]);
+  useEffect(() => driver.start(), [driver]);
   const [show, messageHost] = useTransientMessage();
 
   useCompassWhileResumed(compass, heading, services.lifecycle);
 
   // Blanks around the query change nothing, so they rebuild nothing.
   const normalized = query.trim().toLowerCase();
+  const [search] = useState(() => new ReminderSearch());
   const visible = useMemo(
-    () => visibleReminders(reminders, normalized, filter),
-    [reminders, normalized, filter],
+    () => search.visible(reminders, normalized, filter),
+    [search, reminders, normalized, filter],
   );
 
-  // Cards are rendered in growing batches as the list is scrolled, so a keystroke repaints a
-  // screenful of cards, not all of them.
-  const [limit, setLimit] = useState(firstBatch);
-  // A new query or filter starts again from the top, in the same render.
-  const [limitFor, setLimitFor] = useState({ normalized, filter });
-  if (limitFor.normalized !== normalized || limitFor.filter !== filter) {
-    setLimitFor({ normalized, filter });
-    setLimit(firstBatch());
-  }
-  const sentinel = useRef<HTMLDivElement>(null);
+  // Only the cards on screen, or nearly, are drawn: a keystroke redraws a screenful, not the list.
   const scroller = useRef<HTMLDivElement>(null);
+  const list = useRef<HTMLUListElement>(null);
+  const keys = useMemo(() => visible.map((r) => r.id), [visible]);
+  // A new search draws the cards on screen first; those just beyond its edges follow once that
+  // has been painted.
+  const [overscanFor, setOverscanFor] = useState(keys);
+  const overscanReady = overscanFor === keys;
   useEffect(() => {
-    const target = sentinel.current;
-    if (!target || limit >= visible.length) return;
-    const observer = new IntersectionObserver(
-      (entries) => {
-        if (entries.some((e) => e.isIntersecting)) setLimit((l) => l + firstBatch());
-      },
-      { root: scroller.current, rootMargin: '0px 0px 800px 0px' },
-    );
-    observer.observe(target);
-    return () => observer.disconnect();
-  }, [limit, visible.length]);
+    if (overscanReady) return;
+    let timer = 0;
+    const frame = requestAnimationFrame(() => {
+      timer = window.setTimeout(() => setOverscanFor(keys), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      window.clearTimeout(timer);
+    };
+  }, [overscanReady, keys]);
+  const shown = useListWindow({
+    scroller,
+    list,
+    keys,
+    estimate: estimatedCardHeight,
+    gap: cardGap,
+    overscan: overscanReady ? overscan : 0,
+  });
 
   const [scrolled, setScrolled] = useState(false);
   const onScroll = useCallback((event: UIEvent<HTMLDivElement>) => {
@@ -81,9 +89,6 @@ export function RemindersPage(props: RemindersPageProps) {
   const height = headerHeight(s);
 
   const showError = useCallback(() => show(l10n.somethingWentWrong), [show, l10n]);
-
-  const shown = visible.slice(0, limit);
-  const hidden = visible.length - shown.length;
 
   return (
     <Box
@@ -106,26 +111,28 @@ export function RemindersPage(props: RemindersPageProps) {
       {visible.length > 0 ? (
         <Box
           component="ul"
-          sx={{
-            listStyle: 'none',
-            margin: 0,
-            paddingInline: 2,
-            paddingBlockStart: 0,
-            paddingBlockEnd: '112px',
-          }}
+          ref={list}
+          sx={{ listStyle: 'none', margin: 0, paddingInline: 2 }}
+          style={{ paddingBlockStart: shown.before, paddingBlockEnd: shown.after + 112 }}
         >
-          {shown.map((reminder, index) => (
-            <Box component="li" key={reminder.id} sx={{ marginBlockStart: index === 0 ? 0 : 1 }}>
+          {visible.slice(shown.first, shown.end).map((reminder, i) => (
+            <Box
+              component="li"
+              key={reminder.id}
+              ref={shown.measure}
+              data-window-key={reminder.id}
+              aria-posinset={shown.first + i + 1}
+              aria-setsize={visible.length}
+              sx={{ marginBlockStart: shown.first + i === 0 ? 0 : `${cardGap}px` }}
+            >
               <ReminderCard
                 reminder={reminder}
                 lastPosition={lastPosition}
-                heading={heading}
-                compass={compass}
+                compass={driver}
                 onError={showError}
               />
             </Box>
           ))}
-          {hidden > 0 && <div ref={sentinel} aria-hidden style={{ height: hidden * estimatedCardHeight }} />}
         </Box>
       ) : (
         <EmptyReminders hasReminders={reminders.length > 0} />
