@@ -80,7 +80,7 @@ async function emulateSensor(page: Page): Promise<CDPSession> {
  * Turns the sensor at 60 Hz for `seconds` while tracing; answers the main thread's busy share, in
  * per cent, and the orientation events the page counted (where it counts them).
  */
-async function turn(page: Page, cdp: CDPSession): Promise<{ busy: number; events: number }> {
+async function turn(page: Page, cdp: CDPSession, seconds: number): Promise<{ busy: number; events: number }> {
   await cdp.send('Tracing.start', {
     traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] },
     transferMode: 'ReturnAsStream',
@@ -152,7 +152,6 @@ it('keeps the main thread calm while the compass turns', async () => {
     // Let start-up's after-work (idle prefetch, the first fixes) finish.
     await page.waitForTimeout(2000);
     const tiles = await page.getByTestId('compass').count();
-    await watchCards(page);
     await page.evaluate(() => {
       const w = window as unknown as { __orientationEvents: number };
       w.__orientationEvents = 0;
@@ -160,7 +159,10 @@ it('keeps the main thread calm while the compass turns', async () => {
         w.__orientationEvents += 1;
       });
     });
-    const app60 = await turn(page, sensor);
+    const app60 = await turn(page, sensor, seconds);
+    // Then, watched (the watching costs time of its own), nothing on the cards but the tiles changes.
+    await watchCards(page);
+    await turn(page, sensor, 1);
     const outsideTiles = await page.evaluate(
       () => (window as unknown as { __outsideTiles: number }).__outsideTiles,
     );
@@ -172,7 +174,7 @@ it('keeps the main thread calm while the compass turns', async () => {
     const quiet = await context.newPage();
     const quietSensor = await emulateSensor(quiet);
     await quiet.goto(`${app.origin}/icons/icon-192.png`);
-    const baseline = await turn(quiet, quietSensor);
+    const baseline = await turn(quiet, quietSensor, seconds);
 
     const rows: ReportRow[] = [
       {

@@ -15,6 +15,8 @@ import { type ReportRow, report, summarize } from './harness';
 
 const t = loadAppLocalizations('en');
 const frame = 1000 / 60;
+// The cards that fill the phone's screen below the header.
+const screenful = 6;
 
 /** The store lists its keys in order: these ids keep the reminders in the order made. */
 function thousandReminders(): Reminder[] {
@@ -55,60 +57,73 @@ const words = ['stop 12', 'district 3,', 'street 99x', 'cairo'];
 
 /**
  * Arms the page for one key: from its keydown, every frame checks whether the field and the list
- * show `query` (the first card's title, or the empty state); the first frame that does ends the
- * measurement once it has been drawn.
+ * show `query` (at least a screenful of the expected cards, in order, or the empty state); the
+ * first frame that does ends the measurement once it has been drawn.
  */
-async function arm(page: Page, expected: { query: string; first: string | null; empty: string }) {
-  await page.evaluate((e) => {
-    const w = window as unknown as { __latency: Promise<number> };
-    w.__latency = new Promise<number>((resolve, reject) => {
-      const state = () => {
-        const named = document.querySelector('[data-testid="reminder-card"] [aria-labelledby]');
-        const titleId = named?.getAttribute('aria-labelledby')?.split(' ')[0] ?? '';
-        return `field "${document.querySelector<HTMLInputElement>('input')?.value}", first card "${document.getElementById(titleId)?.textContent}"`;
-      };
-      setTimeout(() => reject(new Error(`the list never showed ${JSON.stringify(e)}: ${state()}`)), 5000);
-      const shows = () => {
-        const input = document.querySelector<HTMLInputElement>('input[type="search"], input');
-        if (!input || input.value !== e.query) return false;
-        if (e.first === null) {
-          if (e.empty === '') return true;
-          const card = document.querySelector('[data-testid="reminder-card"]');
-          return card === null && document.body.textContent.includes(e.empty);
-        }
-        // The card's name is its title, its detail line and its place, in that order.
-        const named = document.querySelector('[data-testid="reminder-card"] [aria-labelledby]');
-        const titleId = named?.getAttribute('aria-labelledby')?.split(' ')[0] ?? '';
-        return document.getElementById(titleId)?.textContent === e.first;
-      };
-      document.addEventListener(
-        'keydown',
-        (event) => {
-          const start = event.timeStamp;
-          const check = () =>
-            requestAnimationFrame(() => {
-              if (!shows()) return check();
-              // The frame's rendering runs right after its animation callbacks.
-              const channel = new MessageChannel();
-              channel.port1.onmessage = () => resolve(performance.now() - start);
-              channel.port2.postMessage(null);
-            });
-          check();
-        },
-        { capture: true, once: true },
-      );
-    });
-  }, expected);
+async function arm(
+  page: Page,
+  expected: { query: string; first: string | null; titles: string[]; empty: string },
+) {
+  await page.evaluate(
+    ({ screenful, ...e }) => {
+      const w = window as unknown as { __latency: Promise<number> };
+      w.__latency = new Promise<number>((resolve, reject) => {
+        const state = () => {
+          const named = document.querySelector('[data-testid="reminder-card"] [aria-labelledby]');
+          const titleId = named?.getAttribute('aria-labelledby')?.split(' ')[0] ?? '';
+          return `field "${document.querySelector<HTMLInputElement>('input')?.value}", first card "${document.getElementById(titleId)?.textContent}"`;
+        };
+        setTimeout(() => reject(new Error(`the list never showed ${JSON.stringify(e)}: ${state()}`)), 5000);
+        const shows = () => {
+          const input = document.querySelector<HTMLInputElement>('input[type="search"], input');
+          if (!input || input.value !== e.query) return false;
+          if (e.first === null) {
+            if (e.empty === '') return true;
+            const card = document.querySelector('[data-testid="reminder-card"]');
+            return card === null && document.body.textContent.includes(e.empty);
+          }
+          // The card's name is its title, its detail line and its place, in that order. The cards
+          // drawn must be the first of the expected ones, at least a screenful of them.
+          const drawn = [...document.querySelectorAll('[data-testid="reminder-card"] [aria-labelledby]')].map(
+            (named) =>
+              document.getElementById(named.getAttribute('aria-labelledby')?.split(' ')[0] ?? '')
+                ?.textContent,
+          );
+          return (
+            drawn.length >= Math.min(e.titles.length, screenful) &&
+            drawn.every((title, i) => title === e.titles[i])
+          );
+        };
+        document.addEventListener(
+          'keydown',
+          (event) => {
+            const start = event.timeStamp;
+            const check = () =>
+              requestAnimationFrame(() => {
+                if (!shows()) return check();
+                // The frame's rendering runs right after its animation callbacks.
+                const channel = new MessageChannel();
+                channel.port1.onmessage = () => resolve(performance.now() - start);
+                channel.port2.postMessage(null);
+              });
+            check();
+          },
+          { capture: true, once: true },
+        );
+      });
+    },
+    { ...expected, screenful },
+  );
 }
 
 async function typeAll(
   page: Page,
-  keys: readonly { key: string; query: string; first: string | null }[],
+  keys: readonly { key: string; query: string; first: string | null; titles: string[] }[],
   empty: string,
 ): Promise<{ query: string; ms: number }[]> {
   const samples: { query: string; ms: number }[] = [];
-  for (const { key, query, first } of keys) {
-    await arm(page, { query, first, empty });
+  for (const { key, query, first, titles } of keys) {
+    await arm(page, { query, first, titles, empty });
     await page.keyboard.press(key);
     const ms = await page.evaluate(() => (window as unknown as { __latency: Promise<number> }).__latency);
     samples.push({ query, ms });
@@ -126,7 +141,7 @@ it('paints a search of 1000 reminders within a frame', async () => {
     const list = thousandReminders();
     const keys = keystrokes(words).map((k) => {
       const shown = visibleReminders(list, k.query, ReminderFilter.all);
-      return { ...k, first: shown[0]?.title ?? null };
+      return { ...k, first: shown[0]?.title ?? null, titles: shown.slice(0, 40).map((r) => r.title) };
     });
 
     // What the browser takes to show a key in a bare input.
@@ -138,7 +153,7 @@ it('paints a search of 1000 reminders within a frame', async () => {
     await blank.locator('input').focus();
     const bare = await typeAll(
       blank,
-      keys.map((k) => ({ ...k, first: null })),
+      keys.map((k) => ({ ...k, first: null, titles: [] })),
       '',
     );
     await blank.close();
@@ -172,6 +187,12 @@ it('paints a search of 1000 reminders within a frame', async () => {
     ];
     report(`Search, 1000 reminders, ${samples.length} keys (Chromium, production build)`, rows);
     const slowest = [...samples].sort((a, b) => b.ms - a.ms).slice(0, 5);
+    if (process.env.SEARCH_DEBUG)
+      console.log(
+        samples.map((s) => `${JSON.stringify(s.query)} ${s.ms.toFixed(1)}`).join('\n'),
+        '\nBARE',
+        bare.map((s) => `${JSON.stringify(s.query)} ${s.ms.toFixed(1)}`).join('; '),
+      );
     console.log(
       `slowest keys: ${slowest.map((s) => `${JSON.stringify(s.query)} ${s.ms.toFixed(1)} ms`).join('; ')}`,
     );
