@@ -187,12 +187,6 @@ it('paints a search of 1000 reminders within a frame', async () => {
     ];
     report(`Search, 1000 reminders, ${samples.length} keys (Chromium, production build)`, rows);
     const slowest = [...samples].sort((a, b) => b.ms - a.ms).slice(0, 5);
-    if (process.env.SEARCH_DEBUG)
-      console.log(
-        samples.map((s) => `${JSON.stringify(s.query)} ${s.ms.toFixed(1)}`).join('\n'),
-        '\nBARE',
-        bare.map((s) => `${JSON.stringify(s.query)} ${s.ms.toFixed(1)}`).join('; '),
-      );
     console.log(
       `slowest keys: ${slowest.map((s) => `${JSON.stringify(s.query)} ${s.ms.toFixed(1)} ms`).join('; ')}`,
     );
