@@ -2,7 +2,11 @@ import { type ComponentType, type ReactNode, type ReactPromise, use } from 'reac
 
 /** The code of a screen or part could not be loaded (offline before it was ever cached, say). */
 export class ComponentLoadError extends Error {
-  constructor(readonly reason: unknown) {
+  constructor(
+    readonly reason: unknown,
+    /** Lets the next render load the code again. */
+    readonly retry: () => void,
+  ) {
     super(
       `A part of the app could not be loaded: ${reason instanceof Error ? reason.message : String(reason)}`,
     );
@@ -16,7 +20,7 @@ type TrackedPromise<T> = Promise<T> & ReactPromise<T>;
 /** A component whose code is loaded on first use, or earlier through `preload`. */
 export interface LazyComponent<P> {
   (props: P): ReactNode;
-  /** Starts loading the code unless it is loaded or loading; settles once the load ends. */
+  /** Starts loading the code unless it is loaded or loading (again, after a failure); settles once the load ends. */
   preload(): Promise<void>;
   readonly isLoaded: boolean;
 }
@@ -24,16 +28,19 @@ export interface LazyComponent<P> {
 /**
  * Like React's `lazy`, but a component whose code is already loaded renders at once, without
  * suspending for a microtask: a preloaded screen opens in the same frame as the tap. While the code
- * loads the component suspends; a failed load throws a `ComponentLoadError` and the next render
- * tries again.
+ * loads the component suspends. A failed load throws a `ComponentLoadError` from then on, until
+ * its `retry` is called or a `preload` tries again: renders alone never start a new load, which
+ * would have them wait for a load that fails again, and again.
  */
 export function lazyComponent<P extends object>(load: () => Promise<ComponentType<P>>): LazyComponent<P> {
   let loading: TrackedPromise<ComponentType<P>> | null = null;
 
-  const start = (): TrackedPromise<ComponentType<P>> => {
-    if (loading) return loading;
+  const start = (againIfFailed: boolean): TrackedPromise<ComponentType<P>> => {
+    if (loading && !(againIfFailed && loading.status === 'rejected')) return loading;
     const promise = load().catch((error: unknown) => {
-      throw new ComponentLoadError(error);
+      throw new ComponentLoadError(error, () => {
+        if (loading === promise) loading = null;
+      });
     }) as TrackedPromise<ComponentType<P>>;
     Object.assign(promise, { status: 'pending' });
     promise.then(
@@ -42,8 +49,6 @@ export function lazyComponent<P extends object>(load: () => Promise<ComponentTyp
       },
       (reason: unknown) => {
         Object.assign(promise, { status: 'rejected', reason });
-        // The next use starts a new load.
-        if (loading === promise) loading = null;
       },
     );
     loading = promise;
@@ -52,11 +57,11 @@ export function lazyComponent<P extends object>(load: () => Promise<ComponentTyp
 
   // biome-ignore lint/correctness/noComponentHookFactories: made once per screen at module level, as React's lazy is
   function Lazy(props: P): ReactNode {
-    const Component = use(start());
+    const Component = use(start(false));
     return <Component {...props} />;
   }
   Lazy.preload = () =>
-    start().then(
+    start(true).then(
       () => {},
       () => {},
     );

@@ -101,6 +101,10 @@ export class RouteLoadBoundary extends Component<BoundaryProps, { error: unknown
     if (error === null) return this.props.children;
     // A boundary's own render failure goes to the boundary above it.
     if (!(error instanceof ComponentLoadError)) throw error;
-    return <RouteLoadFailed onRetry={() => this.setState({ error: null })} onClose={this.props.onClose} />;
+    const retry = () => {
+      error.retry();
+      this.setState({ error: null });
+    };
+    return <RouteLoadFailed onRetry={retry} onClose={this.props.onClose} />;
   }
 }

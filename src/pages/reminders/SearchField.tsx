@@ -42,8 +42,8 @@ const Input = styled('input')(({ theme }) => ({
   minWidth: 0,
   height: '1.4375em',
   margin: 0,
+  // The app's outlined fields pad their text 16 on both sides, adornment or not.
   padding: '14px 16px',
-  paddingInlineStart: 0,
   border: 0,
   background: 'none',
   boxSizing: 'content-box',
