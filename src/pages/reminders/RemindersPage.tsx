@@ -1,10 +1,11 @@
-import Box from '@mui/material/Box';
+import { styled } from '@mui/material/styles';
 import { type UIEvent, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { shallowEqual, useControllerSelector } from '../../app/controllerContext';
 import { ReminderFilter } from '../../data/models/enums';
 import type { CompassService } from '../../data/services/compassService';
 import { useL10n } from '../../l10n/l10n';
 import { useTextScale } from '../../themes/textScale';
+import { stylesPerTheme } from '../../widgets/styleParts';
 import { useTransientMessage } from '../../widgets/transientMessage';
 import { useAppServices } from '../appServices';
 import { CompassDriver, HeadingValue, useCompassWhileResumed } from './compassHeading';
@@ -91,11 +92,7 @@ export function RemindersPage(props: RemindersPageProps) {
   const showError = useCallback(() => show(l10n.somethingWentWrong), [show, l10n]);
 
   return (
-    <Box
-      ref={scroller}
-      onScroll={onScroll}
-      sx={{ flex: 1, minHeight: 0, overflowY: 'scroll', display: 'flex', flexDirection: 'column' }}
-    >
+    <Scroller ref={scroller} onScroll={onScroll}>
       <ReminderHeader
         filter={filter}
         height={height}
@@ -109,21 +106,16 @@ export function RemindersPage(props: RemindersPageProps) {
         onFilterChosen={setFilter}
       />
       {visible.length > 0 ? (
-        <Box
-          component="ul"
-          ref={list}
-          sx={{ listStyle: 'none', margin: 0, paddingInline: 2 }}
-          style={{ paddingBlockStart: shown.before, paddingBlockEnd: shown.after + 112 }}
-        >
+        <CardList ref={list} style={{ paddingBlockStart: shown.before, paddingBlockEnd: shown.after + 112 }}>
           {visible.slice(shown.first, shown.end).map((reminder, i) => (
-            <Box
-              component="li"
+            <li
               key={reminder.id}
               ref={shown.measure}
               data-window-key={reminder.id}
               aria-posinset={shown.first + i + 1}
               aria-setsize={visible.length}
-              sx={{ marginBlockStart: shown.first + i === 0 ? 0 : `${cardGap}px` }}
+              // Each card lays itself out and paints alone: drawing one redoes none of the others.
+              style={{ marginBlockStart: shown.first + i === 0 ? 0 : cardGap, contain: 'content' }}
             >
               <ReminderCard
                 reminder={reminder}
@@ -131,13 +123,28 @@ export function RemindersPage(props: RemindersPageProps) {
                 compass={driver}
                 onError={showError}
               />
-            </Box>
+            </li>
           ))}
-        </Box>
+        </CardList>
       ) : (
         <EmptyReminders hasReminders={reminders.length > 0} />
       )}
       {messageHost}
-    </Box>
+    </Scroller>
   );
 }
+
+// Static styles, made once per theme: a keystroke redraws the page without working them out again.
+const Scroller = styled('div')(
+  stylesPerTheme(() => ({
+    flex: 1,
+    minHeight: 0,
+    overflowY: 'scroll',
+    display: 'flex',
+    flexDirection: 'column',
+  })),
+);
+
+const CardList = styled('ul')(
+  stylesPerTheme((theme) => ({ listStyle: 'none', margin: 0, paddingInline: theme.spacing(2) })),
+);

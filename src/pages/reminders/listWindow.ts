@@ -1,4 +1,13 @@
-import { type RefObject, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import {
+  type RefObject,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
 
 // The part of a long list that is on screen, or nearly: only those items are rendered. Each item's
 // height is measured once it has been drawn and kept by its key (an item drawn before keeps its
@@ -80,11 +89,15 @@ export function useListWindow({
   overscan,
 }: ListWindowOptions): ListWindow {
   const heights = useRef(new Map<string, number>()).current;
-  const [, remeasured] = useReducer((n: number) => n + 1, 0);
+  const [measured, remeasured] = useReducer((n: number) => n + 1, 0);
   // Before the first layout: the list starts at the top of a window-sized scroller.
   const [view, setView] = useState<View>(() => ({ top: 0, height: window.innerHeight }));
 
-  const offsets = offsetsOf(keys, heights, estimate, gap);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the heights are read afresh on each measurement
+  const offsets = useMemo(
+    () => offsetsOf(keys, heights, estimate, gap),
+    [keys, heights, estimate, gap, measured],
+  );
   const [first, end] = rangeOf(offsets, view, overscan);
 
   // The scroll handler reads what the last render drew.

@@ -91,6 +91,8 @@ export class ReminderSearch {
     if (last && last.reminders === reminders && last.filter === filter && normalized.startsWith(last.query)) {
       if (normalized === last.query) return last.result;
       result = last.result.filter((reminder) => matchesQuery(reminder, normalized));
+      // The same reminders as before: the same list, so nothing downstream redraws.
+      if (result.length === last.result.length) result = last.result;
     } else {
       result = visibleReminders(reminders, normalized, filter);
     }
