@@ -4,6 +4,7 @@ import { ModalRoute } from '../widgets/navigation';
 import { preloadTransientMessage } from '../widgets/transientMessage';
 import { preloadMapPicker } from './mapPicker/mapPickerRoute';
 import { preloadReminderMenu } from './reminders/ReminderHeader';
+import { preloadSiteSettingsGuidance } from './siteSettingsGuidance';
 
 // The screens and dialogs the home screen does not show load on demand, and ahead of that while
 // the browser is idle, so that opening one stays instant.
@@ -35,6 +36,7 @@ const prefetched: readonly (() => Promise<void>)[] = [
   SettingsPage.preload,
   AboutDialog.preload,
   PermissionSetupPage.preload,
+  preloadSiteSettingsGuidance,
   preloadMapPicker,
 ];
 
