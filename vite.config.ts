@@ -220,6 +220,8 @@ export default defineConfig({
   worker: { format: 'es', plugins: licences.worker },
   build: {
     outDir: process.env.VANTREL_OUT_DIR ?? 'dist',
+    // Every browser the app supports preloads modules itself.
+    modulePreload: { polyfill: false },
     rollupOptions: {
       input: { main: 'index.html', sw: 'src/sw.ts' },
       output: {

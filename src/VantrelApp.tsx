@@ -7,7 +7,7 @@ import { loadAppLocalizations, resolveScreenLanguage } from './l10n/appLocalizat
 import { AppLocalizationsProvider } from './l10n/l10n';
 import { type AppServices, AppServicesProvider } from './pages/appServices';
 import { HomePage } from './pages/HomePage';
-import { PermissionSetupPage } from './pages/PermissionSetupPage';
+import { PermissionSetupPage, prefetchScreensWhenIdle } from './pages/routes';
 import { StoreRepairNotice } from './pages/StoreRepairNotice';
 import type { DocumentFiles } from './platform/documentFiles';
 import type { AppLifecycle } from './platform/lifecycle';
@@ -96,6 +96,8 @@ function VantrelAppState({
   useEffect(() => {
     document.title = l10n.appTitle;
   }, [l10n]);
+
+  useEffect(prefetchScreensWhenIdle, []);
 
   const services = useMemo<AppServices>(
     () => ({

@@ -10,7 +10,7 @@ import {
   reconcileBackgroundTracking,
 } from './data/services/backgroundTrackingService';
 import { CompassService } from './data/services/compassService';
-import { GeoUriService } from './data/services/geoUriService';
+import { DeferredSharedPlaces } from './data/services/deferredSharedPlaces';
 import { LocationService } from './data/services/locationService';
 import { NotificationContent, NotificationService } from './data/services/notificationService';
 import { PowerService } from './data/services/powerService';
@@ -20,6 +20,7 @@ import { channelNames } from './native/channelNames';
 import { type EditorServices, EditorServicesProvider } from './pages/editor/editorServices';
 import { MapPickerServicesProvider, openMapPicker } from './pages/mapPicker/mapPickerRoute';
 import { PermissionServicesProvider } from './pages/permissionServices';
+import { PermissionSetupPage, whenIdle } from './pages/routes';
 import { LockHeldError } from './platform/fileSystem';
 import type { Platform } from './platform/platform';
 import { VantrelApp } from './VantrelApp';
@@ -95,8 +96,16 @@ async function start(platform: Platform): Promise<{ controller: AppController; r
     lifecycle: platform.lifecycle,
   });
   await controller.initialize();
+  // When the setup screen comes first, its code is part of the start, so it shows at once.
+  if (!controller.trackingSetupSeen || controller.needsPermissionRecovery)
+    await PermissionSetupPage.preload();
 
-  const geoUriService = GeoUriService.configure({ channels, httpClient: platform.httpClient });
+  // The parser of shared texts loads once the first screen is up; texts wait in their channel.
+  const geoUriService = new DeferredSharedPlaces(async () => {
+    await whenIdle();
+    const { GeoUriService } = await import('./data/services/geoUriService');
+    return GeoUriService.configure({ channels, httpClient: platform.httpClient });
+  });
   const editorServices: EditorServices = {
     cachedPreferences: async () => platform.cachedPreferences,
     urlLauncher: platform.urlLauncher,

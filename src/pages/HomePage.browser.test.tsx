@@ -431,7 +431,7 @@ describe('floating button and messages at every text size', () => {
       const tooltip = page.getByRole('tooltip');
       await expect.element(tooltip).toHaveTextContent(t.newReminder);
       await new Promise((r) => setTimeout(r, 300));
-      const bubble = tooltip.element().querySelector('.MuiTooltip-tooltip') as HTMLElement;
+      const bubble = tooltip.element() as HTMLElement;
       const rect = bubble.getBoundingClientRect();
       expect(rect.left).toBeGreaterThanOrEqual(0);
       expect(rect.right).toBeLessThanOrEqual(window.innerWidth);

@@ -2,27 +2,20 @@ import AddLocationAltIcon from '@mui/icons-material/AddLocationAlt';
 import DirectionsTransitIcon from '@mui/icons-material/DirectionsTransit';
 import LocationOffOutlined from '@mui/icons-material/LocationOffOutlined';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import Fab from '@mui/material/Fab';
-import { useTheme } from '@mui/material/styles';
-import Tooltip from '@mui/material/Tooltip';
 import { useEffect, useRef, useState } from 'react';
 import { useController, useControllerSelector } from '../app/controllerContext';
 import { privacyPolicyUrl, sourceRepositoryUrl } from '../config';
 import type { Place } from '../data/models/place';
 import { useL10n } from '../l10n/l10n';
 import type { PickedFile } from '../platform/documentFiles';
+import { AppTooltip } from '../widgets/AppTooltip';
 import { AppWarningCard } from '../widgets/appComponents';
 import { useNavigator, useRoute } from '../widgets/navigation';
 import { floatingButtonClearance, useTransientMessage } from '../widgets/transientMessage';
 import { useAppServices } from './appServices';
-import { ReminderEditorPage } from './editor/ReminderEditorPage';
-import { LicencesPage } from './LicencesPage';
 import { RemindersPage } from './reminders/RemindersPage';
-import { SettingsPage } from './settings/SettingsPage';
+import { AboutDialog, ReminderEditorPage, SettingsPage } from './routes';
 import { useReminderTransfer } from './transfer/reminderTransfer';
 import { openTripScreen } from './trip/tripRoute';
 
@@ -153,7 +146,7 @@ export function HomePage() {
         onImportReminders={() => void transfer.importReminders()}
       />
       {tracking && (
-        <Tooltip title={l10n.openTripScreen}>
+        <AppTooltip title={l10n.openTripScreen}>
           <Fab
             size="small"
             color="secondary"
@@ -167,9 +160,9 @@ export function HomePage() {
           >
             <DirectionsTransitIcon />
           </Fab>
-        </Tooltip>
+        </AppTooltip>
       )}
-      <Tooltip title={l10n.newReminder}>
+      <AppTooltip title={l10n.newReminder}>
         <Fab
           aria-label={l10n.newReminder}
           onClick={() => void navigator.push(() => <ReminderEditorPage />)}
@@ -181,48 +174,8 @@ export function HomePage() {
         >
           <AddLocationAltIcon />
         </Fab>
-      </Tooltip>
+      </AppTooltip>
       {messageHost}
     </Box>
-  );
-}
-
-function AboutDialog({ version }: { version: string }) {
-  const l10n = useL10n();
-  const navigator = useNavigator();
-  const { text, scheme } = useTheme().vantrel;
-  return (
-    <>
-      <DialogContent>
-        <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 3 }}>
-          <Box
-            component="img"
-            src={appIconPath}
-            alt={l10n.appIconSemantic}
-            width={48}
-            height={48}
-            sx={{ width: 48, height: 48, flexShrink: 0 }}
-          />
-          <Box>
-            <DialogTitle sx={{ ...text.headlineSmall, padding: 0 }}>{l10n.appTitle}</DialogTitle>
-            <Box component="p" sx={{ ...text.bodyMedium, color: scheme.onSurfaceVariant, marginBlock: 1 }}>
-              <span dir="ltr">{version}</span>
-            </Box>
-          </Box>
-        </Box>
-      </DialogContent>
-      <DialogActions>
-        <Button
-          onClick={() => {
-            // The about dialog makes way for the page rather than lying over it.
-            navigator.pop();
-            void navigator.push(() => <LicencesPage />);
-          }}
-        >
-          {l10n.aboutLicences}
-        </Button>
-        <Button onClick={() => navigator.pop()}>{l10n.closeAbout}</Button>
-      </DialogActions>
-    </>
   );
 }

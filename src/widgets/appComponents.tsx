@@ -5,9 +5,10 @@ import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import CircularProgress from '@mui/material/CircularProgress';
 import Switch from '@mui/material/Switch';
-import { useTheme } from '@mui/material/styles';
+import { styled, useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { switchMetrics } from '../themes/appTheme';
+import { stylesPerTheme } from './styleParts';
 
 /** A card that groups one section of a form: an icon badge and title over the body. */
 export function AppSectionCard({
@@ -129,6 +130,36 @@ const inputSide = compactBox / compactScale;
 const inputLeft = switchMetrics.width / 2 - inputSide / 2;
 const inputTop = switchMetrics.height / 2 - inputSide / 2;
 
+// Static styles made once per theme: every card of the reminders list has a switch.
+const CompactSquare = styled('div')(
+  stylesPerTheme(() => ({
+    width: compactBox,
+    height: compactBox,
+    flexShrink: 0,
+    display: 'inline-flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    position: 'relative',
+  })),
+);
+
+const CompactControl = styled(Switch)(
+  stylesPerTheme(() => ({
+    flexShrink: 0,
+    transform: `scale(${compactScale})`,
+    transformOrigin: 'center',
+    '& .MuiSwitch-switchBase .MuiSwitch-input': {
+      left: `${inputLeft}px`,
+      top: `${inputTop}px`,
+      width: `${inputSide}px`,
+      height: `${inputSide}px`,
+    },
+    '& .MuiSwitch-switchBase.Mui-checked .MuiSwitch-input': {
+      left: `${inputLeft - switchMetrics.travel}px`,
+    },
+  })),
+);
+
 /** An on/off switch drawn at 0.85 in a 48 × 48 square; the screen supplies its label. */
 export function CompactSwitch({
   value,
@@ -142,38 +173,13 @@ export function CompactSwitch({
   id?: string;
 }) {
   return (
-    <Box
-      data-compact-switch=""
-      sx={{
-        width: compactBox,
-        height: compactBox,
-        flexShrink: 0,
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        position: 'relative',
-      }}
-    >
-      <Switch
+    <CompactSquare data-compact-switch="">
+      <CompactControl
         checked={value}
         onChange={(_, checked) => onChange(checked)}
         slotProps={{ input: { ...inputProps, id, role: 'switch' } }}
-        sx={{
-          flexShrink: 0,
-          transform: `scale(${compactScale})`,
-          transformOrigin: 'center',
-          '& .MuiSwitch-switchBase .MuiSwitch-input': {
-            left: `${inputLeft}px`,
-            top: `${inputTop}px`,
-            width: `${inputSide}px`,
-            height: `${inputSide}px`,
-          },
-          '& .MuiSwitch-switchBase.Mui-checked .MuiSwitch-input': {
-            left: `${inputLeft - switchMetrics.travel}px`,
-          },
-        }}
       />
-    </Box>
+    </CompactSquare>
   );
 }
 

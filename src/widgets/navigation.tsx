@@ -13,11 +13,10 @@
  * Dismissing a dialog or sheet (scrim, Escape) and the browser's back button pop the top route with
  * no result. Each route pushes one history entry so back works as on a phone.
  */
-import Dialog from '@mui/material/Dialog';
-import Drawer from '@mui/material/Drawer';
 import {
   createContext,
   type ReactNode,
+  Suspense,
   useCallback,
   useContext,
   useEffect,
@@ -26,6 +25,8 @@ import {
   useRef,
   useState,
 } from 'react';
+import { lazyComponent } from './lazyComponent';
+import { RouteLoadBoundary, RouteLoading } from './routeLoading';
 
 export type RouteKind = 'page' | 'dialog' | 'sheet';
 
@@ -259,7 +260,9 @@ export function Navigator({ root, useHistory = true }: NavigatorProps) {
   return (
     <NavigatorContext.Provider value={api}>
       <RouteScope state={rootState} isCurrent={current === 0} isTopmost={isTopmostOf(0)}>
-        <PageFrame covered={coveringPage !== 0}>{root}</PageFrame>
+        <PageFrame covered={coveringPage !== 0}>
+          <RouteBody render={() => root} />
+        </PageFrame>
       </RouteScope>
       {routes.map((route) => {
         const state = routeStates.current.get(route.id) ?? { id: route.id, active: false };
@@ -273,34 +276,22 @@ export function Navigator({ root, useHistory = true }: NavigatorProps) {
           >
             {route.kind === 'page' ? (
               <PageFrame covered={covered}>
-                <RouteBody render={route.render} />
+                <RouteBody render={route.render} onClose={() => popRoute(route.id, undefined)} />
               </PageFrame>
-            ) : route.kind === 'dialog' ? (
-              <Dialog
-                open={!route.closing}
-                onClose={() => popRoute(route.id, undefined)}
-                aria-label={route.label}
-                slotProps={{ transition: { onExited: () => remove(route.id) } }}
-              >
-                <RouteBody render={route.render} />
-              </Dialog>
             ) : (
-              <Drawer
-                anchor="bottom"
-                open={!route.closing}
-                onClose={() => popRoute(route.id, undefined)}
-                slotProps={{
-                  transition: { onExited: () => remove(route.id) },
-                  paper: {
-                    role: 'dialog',
-                    'aria-modal': true,
-                    'aria-label': route.label,
-                    sx: { borderStartStartRadius: 28, borderStartEndRadius: 28, paddingBlock: 1 },
-                  },
-                }}
+              <Suspense
+                fallback={<ModalRouteLoading open={!route.closing} onExited={() => remove(route.id)} />}
               >
-                <RouteBody render={route.render} />
-              </Drawer>
+                <ModalRoute
+                  kind={route.kind}
+                  open={!route.closing}
+                  label={route.label}
+                  onClose={() => popRoute(route.id, undefined)}
+                  onExited={() => remove(route.id)}
+                >
+                  <RouteBody render={route.render} onClose={() => popRoute(route.id, undefined)} />
+                </ModalRoute>
+              </Suspense>
             )}
           </RouteScope>
         );
@@ -309,8 +300,24 @@ export function Navigator({ root, useHistory = true }: NavigatorProps) {
   );
 }
 
-function RouteBody({ render }: { render: () => ReactNode }) {
-  return <>{render()}</>;
+/** The dialog and sheet frames, loaded with the first dialog or sheet (or the idle prefetch). */
+export const ModalRoute = lazyComponent(async () => (await import('./modalRoutes')).ModalRoute);
+
+/** While the modal frame loads: a route closed meanwhile is removed at once, having shown nothing. */
+function ModalRouteLoading({ open, onExited }: { open: boolean; onExited: () => void }) {
+  useEffect(() => {
+    if (!open) onExited();
+  }, [open, onExited]);
+  return null;
+}
+
+/** A route's content; a screen whose code is still loading shows a progress indicator if it is slow. */
+function RouteBody({ render, onClose }: { render: () => ReactNode; onClose?: () => void }) {
+  return (
+    <RouteLoadBoundary onClose={onClose}>
+      <Suspense fallback={<RouteLoading />}>{render()}</Suspense>
+    </RouteLoadBoundary>
+  );
 }
 
 function PageFrame({ covered, children }: { covered: boolean; children: ReactNode }) {

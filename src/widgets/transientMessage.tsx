@@ -1,5 +1,10 @@
-import Snackbar from '@mui/material/Snackbar';
-import { type ReactNode, useCallback, useState } from 'react';
+import { type ReactNode, Suspense, useCallback, useState } from 'react';
+import { lazyComponent } from './lazyComponent';
+
+// The bar itself loads with the first message (or the idle prefetch): most visits show none.
+const MessageBar = lazyComponent(async () => (await import('./MessageBar')).MessageBar);
+
+export const preloadTransientMessage = MessageBar.preload;
 
 /** Room for a floating action button at the bottom end: its 16-unit margin, its 56 units and a gap. */
 export const floatingButtonClearance = 16 + 56 + 8;
@@ -19,21 +24,18 @@ export function useTransientMessage(
     setMessage({ text, key: Date.now() + Math.random() });
     setOpen(true);
   }, []);
-  const clearance = options.clearance;
-  const host = (
-    <Snackbar
-      key={message?.key}
-      open={open}
-      message={message?.text}
-      autoHideDuration={4000}
-      onClose={(_event, reason) => {
-        if (reason !== 'clickaway') setOpen(false);
-      }}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={
-        clearance === undefined ? undefined : { bottom: `calc(${clearance}px + env(safe-area-inset-bottom))` }
-      }
-    />
-  );
+  const close = useCallback(() => setOpen(false), []);
+  const host =
+    message === null ? null : (
+      <Suspense fallback={null}>
+        <MessageBar
+          key={message.key}
+          open={open}
+          text={message.text}
+          clearance={options.clearance}
+          onClose={close}
+        />
+      </Suspense>
+    );
   return [show, host];
 }

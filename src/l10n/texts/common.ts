@@ -65,6 +65,12 @@ export interface CommonTexts {
   readonly startupFailedMessage: string;
   /** A screen failed while the app ran. */
   readonly unexpectedErrorMessage: string;
+  /** A screen's code could not be downloaded. */
+  readonly screenLoadFailedMessage: string;
+  readonly screenLoadRetry: string;
+  readonly screenLoadClose: string;
+  /** Spoken while a screen's code is still downloading. */
+  readonly screenLoadingSemantic: string;
   /** The spoken form of a whole number of metres. */
   distanceMetersSemantic(n: number): string;
   /** The spoken form of a number of kilometres, whole or with a fraction. */
@@ -123,6 +129,10 @@ export const commonEn: CommonTexts = {
   storeLockedMessage: 'Vantrel is already open in another tab. Close it there, then reload this page.',
   startupFailedMessage: 'Vantrel could not start. Reload the page to try again.',
   unexpectedErrorMessage: 'Vantrel ran into a problem. Reload the page to try again.',
+  screenLoadFailedMessage: 'This screen could not be loaded. Check your connection, then try again.',
+  screenLoadRetry: 'Try again',
+  screenLoadClose: 'Close',
+  screenLoadingSemantic: 'Loading',
   distanceMetersSemantic: metersEn,
   distanceKilometersSemantic: kilometersEn,
   spokenDistance: (metres) =>
@@ -145,6 +155,10 @@ export const commonAr: CommonTexts = {
   storeLockedMessage: 'Vantrel مفتوح بالفعل في علامة تبويب أخرى. أغلقه هناك، ثم أعد تحميل هذه الصفحة.',
   startupFailedMessage: 'تعذّر تشغيل Vantrel. أعد تحميل الصفحة للمحاولة مرة أخرى.',
   unexpectedErrorMessage: 'واجه Vantrel مشكلة. أعد تحميل الصفحة للمحاولة مرة أخرى.',
+  screenLoadFailedMessage: 'تعذّر تحميل هذه الشاشة. تحقّق من الاتصال، ثم حاول مرة أخرى.',
+  screenLoadRetry: 'حاول مرة أخرى',
+  screenLoadClose: 'إغلاق',
+  screenLoadingSemantic: 'جارٍ التحميل',
   distanceMetersSemantic: metersAr,
   distanceKilometersSemantic: kilometersAr,
   spokenDistance: (metres) =>

@@ -19,6 +19,14 @@ function loadPage(): Promise<PageModule> {
   return pageModule;
 }
 
+/** Loads the picker's code ahead of its first opening; a failure is left to that opening. */
+export function preloadMapPicker(): Promise<void> {
+  return loadPage().then(
+    () => {},
+    () => {},
+  );
+}
+
 /** Stands in when the map's code cannot be loaded: the picker closes with no place. */
 const PickerUnavailable = function PickerUnavailable(_: MapPickerPageProps) {
   const navigator = useNavigator();

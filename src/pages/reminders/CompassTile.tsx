@@ -1,16 +1,16 @@
 import { styled } from '@mui/material/styles';
-import { memo, useSyncExternalStore } from 'react';
-import type { CompassService } from '../../data/services/compassService';
+import { type CSSProperties, memo, useLayoutEffect, useRef } from 'react';
 import { useL10n } from '../../l10n/l10n';
-import type { HeadingValue } from './compassHeading';
-import { relativeDirectionLabel, wholeDegrees } from './reminderListRules';
+import { stylePart, stylesPerTheme } from '../../widgets/styleParts';
+import type { CompassDriver } from './compassHeading';
 
-// The compass tile: where the destination lies from the way the phone points.
+// The compass tile: where the destination lies from the way the phone points. React draws it once
+// per bearing; the heading (the arrow's turn, the aligned colours, the north mark and the label)
+// is drawn by the list's CompassDriver.
 
 interface CompassProps {
   bearing: number;
-  heading: HeadingValue;
-  compass: CompassService;
+  driver: CompassDriver;
   foreground: string;
   background: string;
   alignedForeground: string;
@@ -19,96 +19,104 @@ interface CompassProps {
 
 const compassSize = 46;
 
-// Static styles: a heading update changes only inline colours and the arrow's rotation, so no new
-// style rule is made at 60 Hz.
-const CompassTile = styled('div')({
-  width: compassSize,
-  height: compassSize,
-  borderRadius: 12,
-  transition: 'background-color 180ms ease-out, color 180ms ease-out',
-  padding: 5,
-  boxSizing: 'border-box',
-  flexShrink: 0,
-});
+const arrowSvg =
+  "<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24'><path d='M12 2 4.5 20.29l.71.71L12 18l6.79 3 .71-.71z'/></svg>";
+const arrowMask = `url("data:image/svg+xml,${encodeURIComponent(arrowSvg)}") center / 100% 100% no-repeat`;
 
-const CompassRing = styled('div')({
-  position: 'relative',
-  width: '100%',
-  height: '100%',
-  borderRadius: '50%',
-  border: '1.5px solid currentColor',
-  boxSizing: 'border-box',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-});
+// Static styles, made once per theme: the colours come in as custom properties and the aligned
+// pair applies while the tile carries data-aligned, so no style rule is made while the compass
+// turns. The parts are plain elements styled from here.
+const CompassTile = styled('div')(
+  stylesPerTheme((theme) => ({
+    width: compassSize,
+    height: compassSize,
+    borderRadius: 12,
+    backgroundColor: 'var(--compass-background)',
+    color: 'var(--compass-foreground)',
+    transition: 'background-color 180ms ease-out, color 180ms ease-out',
+    padding: 5,
+    boxSizing: 'border-box',
+    flexShrink: 0,
+    '&[data-aligned]': {
+      backgroundColor: 'var(--compass-aligned-background)',
+      color: 'var(--compass-aligned-foreground)',
+    },
+    '&[data-heading] .compass-north, &:not([data-heading]) .compass-dot': { display: 'none' },
+    '& .compass-ring': {
+      position: 'relative',
+      width: '100%',
+      height: '100%',
+      borderRadius: '50%',
+      border: '1.5px solid currentColor',
+      boxSizing: 'border-box',
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    '& .compass-north': {
+      ...theme.vantrel.text.labelLarge,
+      position: 'absolute',
+      top: 0,
+      insetInline: 0,
+      textAlign: 'center',
+      fontSize: 9,
+      fontWeight: 800,
+      lineHeight: 1,
+      color: 'inherit',
+    },
+    '& .compass-dot': {
+      position: 'absolute',
+      top: 3,
+      insetInlineStart: 'calc(50% - 2px)',
+      width: 4,
+      height: 4,
+      borderRadius: '50%',
+      backgroundColor: 'currentColor',
+    },
+    // The arrow is one element, its shape a mask over the foreground colour, turned about its own
+    // centre: a turn restyles that element alone, and its colour changes with the tile's.
+    '& .compass-arrow': {
+      display: 'block',
+      width: 23,
+      height: 23,
+      marginBlockStart: 4,
+      flexShrink: 0,
+      backgroundColor: 'currentColor',
+      WebkitMask: arrowMask,
+      mask: arrowMask,
+    },
+  })),
+);
 
-const CompassNorth = styled('span')(({ theme }) => ({
-  ...theme.vantrel.text.labelLarge,
-  position: 'absolute',
-  top: 0,
-  insetInline: 0,
-  textAlign: 'center',
-  fontSize: 9,
-  fontWeight: 800,
-  lineHeight: 1,
-  color: 'inherit',
-}));
-
-const CompassDot = styled('span')({
-  position: 'absolute',
-  top: 3,
-  insetInlineStart: 'calc(50% - 2px)',
-  width: 4,
-  height: 4,
-  borderRadius: '50%',
-  backgroundColor: 'currentColor',
-});
-
-const CompassArrow = styled('svg')({
-  width: 23,
-  height: 23,
-  marginBlockStart: 4,
-  fill: 'currentColor',
-  flexShrink: 0,
-});
+const CompassRing = stylePart('div', 'compass-ring');
+const CompassNorth = stylePart('span', 'compass-north');
+const CompassDot = stylePart('span', 'compass-dot');
+const CompassArrow = stylePart('span', 'compass-arrow');
 
 export const Compass = memo(function Compass(props: CompassProps) {
   const l10n = useL10n();
-  const heading = useSyncExternalStore(props.heading.subscribe, props.heading.read, props.heading.read);
-  const relative = props.compass.directionTo(props.bearing, heading ?? 0);
-  const aligned = heading !== null && props.compass.isAligned(relative);
-  const foreground = aligned ? props.alignedForeground : props.foreground;
-  const background = aligned ? props.alignedBackground : props.background;
-  const label =
-    heading === null
-      ? l10n.destinationBearing(wholeDegrees(props.bearing))
-      : aligned
-        ? l10n.destinationStraightAhead
-        : relativeDirectionLabel(l10n, relative);
+  const tile = useRef<HTMLDivElement>(null);
+  const arrow = useRef<HTMLSpanElement>(null);
+  const { driver, bearing } = props;
+
+  useLayoutEffect(() => {
+    if (!tile.current || !arrow.current) return;
+    return driver.attach({ tile: tile.current, arrow: arrow.current, bearing, l10n });
+  }, [driver, bearing, l10n]);
+
+  const colours = {
+    '--compass-foreground': props.foreground,
+    '--compass-background': props.background,
+    '--compass-aligned-foreground': props.alignedForeground,
+    '--compass-aligned-background': props.alignedBackground,
+  } as CSSProperties;
 
   return (
-    <CompassTile
-      role="img"
-      aria-label={label}
-      data-testid="compass"
-      data-aligned={aligned || undefined}
-      style={{ backgroundColor: background, color: foreground }}
-    >
+    <CompassTile ref={tile} role="img" data-testid="compass" style={colours}>
       <CompassRing>
-        {heading === null ? (
-          <CompassNorth aria-hidden>{l10n.compassNorth}</CompassNorth>
-        ) : (
-          <CompassDot aria-hidden />
-        )}
-        <CompassArrow
-          aria-hidden
-          viewBox="0 0 24 24"
-          data-testid="compass-arrow"
-          style={{ transform: `rotate(${relative}deg)` }}
-        >
-          <path d="M12 2 4.5 20.29l.71.71L12 18l6.79 3 .71-.71z" />
-        </CompassArrow>
+        <CompassNorth aria-hidden>{l10n.compassNorth}</CompassNorth>
+        <CompassDot aria-hidden />
+        <CompassArrow ref={arrow} aria-hidden data-testid="compass-arrow" />
       </CompassRing>
     </CompassTile>
   );

@@ -6,11 +6,10 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import { styled, useTheme } from '@mui/material/styles';
-import { memo, type ReactNode, useEffect, useId, useRef } from 'react';
+import { type ComponentProps, memo, type ReactNode, useEffect, useId, useRef } from 'react';
 import { useController, useControllerSelector } from '../../app/controllerContext';
 import type { Point } from '../../data/models/point';
 import type { Reminder } from '../../data/models/reminder';
-import type { CompassService } from '../../data/services/compassService';
 import type { AppLocalizations } from '../../l10n/appLocalizations';
 import { useL10n } from '../../l10n/l10n';
 import {
@@ -21,10 +20,11 @@ import {
 } from '../../placePresentation';
 import { CompactSwitch } from '../../widgets/appComponents';
 import { useNavigator, useRoute } from '../../widgets/navigation';
-import { ReminderEditorPage } from '../editor/ReminderEditorPage';
+import { stylePart, stylesPerTheme } from '../../widgets/styleParts';
+import { DeleteReminderDialog, ReminderActionsSheet, ReminderEditorPage } from '../routes';
 import { Compass } from './CompassTile';
-import type { HeadingValue } from './compassHeading';
-import { ActionsSheet, DeleteDialog, type ReminderAction } from './ReminderActionsSheet';
+import type { CompassDriver } from './compassHeading';
+import type { ReminderAction } from './ReminderActionsSheet';
 import { detailLineParts } from './reminderListRules';
 
 // A reminder card: tap to edit, long press for its actions, the switch to pause or resume it.
@@ -54,8 +54,7 @@ function DetailLine({ lead, bearing }: { lead: string; bearing: string | null })
 interface CardProps {
   reminder: Reminder;
   lastPosition: Point | null;
-  heading: HeadingValue;
-  compass: CompassService;
+  compass: CompassDriver;
   onError: () => void;
 }
 
@@ -64,7 +63,6 @@ const longPressDelay = 500;
 export const ReminderCard = memo(function ReminderCard({
   reminder,
   lastPosition,
-  heading,
   compass,
   onError,
 }: CardProps) {
@@ -115,16 +113,19 @@ export const ReminderCard = memo(function ReminderCard({
   };
 
   const showActions = async () => {
-    const action = await navigator.push<ReminderAction>(() => <ActionsSheet pinned={reminder.isPinned} />, {
-      kind: 'sheet',
-      label: reminder.title,
-    });
+    const action = await navigator.push<ReminderAction>(
+      () => <ReminderActionsSheet pinned={reminder.isPinned} />,
+      {
+        kind: 'sheet',
+        label: reminder.title,
+      },
+    );
     if (action === undefined || !stillShown()) return;
     try {
       if (action === 'pin') {
         await controller.setReminderPinned(reminder, !reminder.isPinned);
       } else {
-        const confirmed = await navigator.push<boolean>(() => <DeleteDialog />, { kind: 'dialog' });
+        const confirmed = await navigator.push<boolean>(() => <DeleteReminderDialog />, { kind: 'dialog' });
         if (confirmed !== true) return;
         await controller.deleteReminder(reminder);
       }
@@ -167,8 +168,7 @@ export const ReminderCard = memo(function ReminderCard({
     ) : (
       <Compass
         bearing={reminder.bearing(lastPosition)}
-        heading={heading}
-        compass={compass}
+        driver={compass}
         foreground={accentForeground}
         background={accentBackground}
         alignedForeground={readable.primary.color}
@@ -269,91 +269,94 @@ const twoLines = {
   textOverflow: 'ellipsis',
 } as const;
 
-// The card's parts have fixed styles (colours from the theme), so mounting a card makes no new rules.
-const CardRoot = styled(Card)({ position: 'relative', borderRadius: 12, overflow: 'hidden' });
+// The card's parts are plain elements styled by the card's root, whose rules are made once per
+// theme: a search that brings a screenful of new cards mounts no styled components but the root.
+const CardRoot = styled(Card)(
+  stylesPerTheme((theme) => ({
+    position: 'relative',
+    borderRadius: 12,
+    overflow: 'hidden',
+    '& .card-tap': { position: 'absolute', inset: 0, borderRadius: 12 },
+    '& .card-content': { position: 'relative', padding: 16, pointerEvents: 'none' },
+    '& .card-row': { display: 'flex', alignItems: 'flex-start' },
+    '& .card-leading': { position: 'relative', flexShrink: 0 },
+    '& .card-still': {
+      width: 46,
+      height: 46,
+      borderRadius: 12,
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    '& .card-pin': {
+      position: 'absolute',
+      top: -8,
+      insetInlineEnd: -8,
+      width: 22,
+      height: 22,
+      boxSizing: 'border-box',
+      borderRadius: '50%',
+      // The floating button's pair: the palette's own dark pin on the dark look's teal is lost.
+      backgroundColor: theme.vantrel.readable.primary.background,
+      border: `1.5px solid ${theme.vantrel.scheme.surfaceContainer}`,
+      color: theme.vantrel.readable.primary.color,
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      fontSize: 14,
+    },
+    '& .card-text': { flex: 1, minWidth: 0, marginInlineStart: 14 },
+    '& .card-title': {
+      ...theme.vantrel.text.titleMedium,
+      whiteSpace: 'nowrap',
+      overflow: 'hidden',
+      textOverflow: 'ellipsis',
+    },
+    '& .card-detail': { ...theme.vantrel.text.bodySmall, marginBlockStart: 2, ...twoLines },
+    '& .card-in-range': {
+      ...theme.vantrel.text.labelLarge,
+      display: 'inline-block',
+      marginBlockStart: 6,
+      paddingInline: 8,
+      paddingBlock: 2,
+      borderRadius: 999,
+      backgroundColor: theme.vantrel.readable.secondaryContainer.background,
+      color: theme.vantrel.readable.secondaryContainer.color,
+      // In rem, like every other text, so it grows with the text scale.
+      fontSize: '0.6875rem',
+      fontWeight: 500,
+    },
+    '& .card-dismiss': {
+      pointerEvents: 'auto',
+      display: 'flex',
+      justifyContent: 'flex-end',
+      marginBlockStart: 12,
+    },
+    '& .card-switch': {
+      pointerEvents: 'auto',
+      flexShrink: 0,
+      // A long title stops well clear of the switch.
+      marginInlineStart: 12,
+      marginBlock: -4,
+      marginInlineEnd: -8,
+    },
+    '& .card-place': { ...theme.vantrel.text.bodyMedium, marginBlockStart: 8, ...twoLines },
+  })),
+);
 
-const CardTapTarget = styled(ButtonBase)({ position: 'absolute', inset: 0, borderRadius: 12 });
+function CardTapTarget(props: ComponentProps<typeof ButtonBase>) {
+  return <ButtonBase {...props} className="card-tap" />;
+}
 
-const CardContent = styled('div')({ position: 'relative', padding: 16, pointerEvents: 'none' });
-
-const CardRow = styled('div')({ display: 'flex', alignItems: 'flex-start' });
-
-const Leading = styled('div')({ position: 'relative', flexShrink: 0 });
-
-const StillTile = styled('div')({
-  width: 46,
-  height: 46,
-  borderRadius: 12,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-});
-
-const PinnedBadge = styled('span')(({ theme }) => ({
-  position: 'absolute',
-  top: -8,
-  insetInlineEnd: -8,
-  width: 22,
-  height: 22,
-  boxSizing: 'border-box',
-  borderRadius: '50%',
-  // The floating button's pair: the palette's own dark pin on the dark look's teal is lost.
-  backgroundColor: theme.vantrel.readable.primary.background,
-  border: `1.5px solid ${theme.vantrel.scheme.surfaceContainer}`,
-  color: theme.vantrel.readable.primary.color,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  fontSize: 14,
-}));
-
-const CardText = styled('div')({ flex: 1, minWidth: 0, marginInlineStart: 14 });
-
-const CardTitle = styled('div')(({ theme }) => ({
-  ...theme.vantrel.text.titleMedium,
-  whiteSpace: 'nowrap',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-}));
-
-const CardDetail = styled('div')(({ theme }) => ({
-  ...theme.vantrel.text.bodySmall,
-  marginBlockStart: 2,
-  ...twoLines,
-}));
-
-const InRangePill = styled('span')(({ theme }) => ({
-  ...theme.vantrel.text.labelLarge,
-  display: 'inline-block',
-  marginBlockStart: 6,
-  paddingInline: 8,
-  paddingBlock: 2,
-  borderRadius: 999,
-  backgroundColor: theme.vantrel.readable.secondaryContainer.background,
-  color: theme.vantrel.readable.secondaryContainer.color,
-  // In rem, like every other text, so it grows with the text scale.
-  fontSize: '0.6875rem',
-  fontWeight: 500,
-}));
-
-const DismissRow = styled('div')({
-  pointerEvents: 'auto',
-  display: 'flex',
-  justifyContent: 'flex-end',
-  marginBlockStart: 12,
-});
-
-const SwitchSlot = styled('div')({
-  pointerEvents: 'auto',
-  flexShrink: 0,
-  // A long title stops well clear of the switch.
-  marginInlineStart: 12,
-  marginBlock: -4,
-  marginInlineEnd: -8,
-});
-
-const CardPlace = styled('div')(({ theme }) => ({
-  ...theme.vantrel.text.bodyMedium,
-  marginBlockStart: 8,
-  ...twoLines,
-}));
+const CardContent = stylePart('div', 'card-content');
+const CardRow = stylePart('div', 'card-row');
+const Leading = stylePart('div', 'card-leading');
+const StillTile = stylePart('div', 'card-still');
+const PinnedBadge = stylePart('span', 'card-pin');
+const CardText = stylePart('div', 'card-text');
+const CardTitle = stylePart('div', 'card-title');
+const CardDetail = stylePart('div', 'card-detail');
+const InRangePill = stylePart('span', 'card-in-range');
+const DismissRow = stylePart('div', 'card-dismiss');
+const SwitchSlot = stylePart('div', 'card-switch');
+const CardPlace = stylePart('div', 'card-place');

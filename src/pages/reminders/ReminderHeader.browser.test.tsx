@@ -54,7 +54,7 @@ describe('header at every text size', () => {
     // Nothing spills out of the header, and the rows keep their order without touching.
     const title = screen.getByRole('heading', { level: 1 }).element().getBoundingClientRect();
     const field = (
-      screen.getByRole('searchbox').element().closest('.MuiInputBase-root') as HTMLElement
+      screen.getByRole('searchbox').element().closest('[data-search-field]') as HTMLElement
     ).getBoundingClientRect();
     const chips = screen.getByRole('group').element().getBoundingClientRect();
     for (const part of [title, field, chips]) expect(contains(head, part), `${box(part)}`).toBe(true);
@@ -88,7 +88,7 @@ describe('header icons', () => {
     const searchIcon = screen
       .getByRole('searchbox')
       .element()
-      .closest('.MuiInputBase-root')
+      .closest('[data-search-field]')
       ?.querySelector('svg');
     const icons = [more.element().querySelector('svg'), searchIcon];
     await more.click();

@@ -1,28 +1,22 @@
-import CloseIcon from '@mui/icons-material/Close';
-import CodeIcon from '@mui/icons-material/Code';
-import FileDownloadOutlinedIcon from '@mui/icons-material/FileDownloadOutlined';
-import FileUploadOutlinedIcon from '@mui/icons-material/FileUploadOutlined';
-import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
-import PrivacyTipOutlinedIcon from '@mui/icons-material/PrivacyTipOutlined';
-import SearchIcon from '@mui/icons-material/Search';
-import SettingsOutlinedIcon from '@mui/icons-material/SettingsOutlined';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import { useTheme } from '@mui/material/styles';
-import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
-import { memo, type ReactNode, useId, useRef, useState } from 'react';
+import { memo, Suspense, useId, useState } from 'react';
 import { ReminderFilter } from '../../data/models/enums';
 import { useL10n } from '../../l10n/l10n';
 import { scaleText, useTextScale } from '../../themes/textScale';
+import { AppTooltip } from '../../widgets/AppTooltip';
+import { lazyComponent } from '../../widgets/lazyComponent';
+import type { ReminderMenuItem } from './ReminderMenu';
 import { filterLabel } from './reminderListRules';
+import { SearchField } from './SearchField';
+
+// The menu's popover loads when it first opens (or with the idle prefetch).
+const ReminderMenu = lazyComponent(async () => (await import('./ReminderMenu')).ReminderMenu);
+
+export const preloadReminderMenu = ReminderMenu.preload;
 
 // The pinned header: the title with the menu, the search field and the filter chips.
 
@@ -66,37 +60,18 @@ export const ReminderHeader = memo(function ReminderHeaderDelegate(props: Header
   const textScale = useTextScale();
   const s = (n: number) => scaleText(n, textScale);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
-  const [search, setSearch] = useState('');
+  // Once opened, the menu stays mounted so that it can animate closed.
+  const [menuUsed, setMenuUsed] = useState(false);
   const menuId = useId();
-  const searchInput = useRef<HTMLInputElement>(null);
 
-  const menuItems: { key: string; icon: ReactNode; label: string; action: () => void }[] = [
-    {
-      key: 'settings',
-      icon: <SettingsOutlinedIcon />,
-      label: l10n.menuSettings,
-      action: props.onOpenSettings,
-    },
-    {
-      key: 'exportReminders',
-      icon: <FileUploadOutlinedIcon />,
-      label: l10n.menuExportReminders,
-      action: props.onExportReminders,
-    },
-    {
-      key: 'importReminders',
-      icon: <FileDownloadOutlinedIcon />,
-      label: l10n.menuImportReminders,
-      action: props.onImportReminders,
-    },
-    { key: 'sourceCode', icon: <CodeIcon />, label: l10n.menuSourceCode, action: props.onOpenSourceCode },
-    {
-      key: 'privacyPolicy',
-      icon: <PrivacyTipOutlinedIcon />,
-      label: l10n.menuPrivacyPolicy,
-      action: props.onOpenPrivacyPolicy,
-    },
-    { key: 'about', icon: <InfoOutlinedIcon />, label: l10n.menuAbout, action: props.onShowAbout },
+  // Their icons come with the menu's code.
+  const menuItems: ReminderMenuItem[] = [
+    { key: 'settings', label: l10n.menuSettings, action: props.onOpenSettings },
+    { key: 'exportReminders', label: l10n.menuExportReminders, action: props.onExportReminders },
+    { key: 'importReminders', label: l10n.menuImportReminders, action: props.onImportReminders },
+    { key: 'sourceCode', label: l10n.menuSourceCode, action: props.onOpenSourceCode },
+    { key: 'privacyPolicy', label: l10n.menuPrivacyPolicy, action: props.onOpenPrivacyPolicy },
+    { key: 'about', label: l10n.menuAbout, action: props.onShowAbout },
   ];
 
   return (
@@ -122,88 +97,37 @@ export const ReminderHeader = memo(function ReminderHeaderDelegate(props: Header
         <Box component="h1" sx={{ ...text.headlineSmall, margin: 0, flex: 1, minWidth: 0 }}>
           {l10n.remindersTitle}
         </Box>
-        <Tooltip title={l10n.moreOptions}>
+        <AppTooltip title={l10n.moreOptions}>
           <IconButton
             aria-label={l10n.moreOptions}
             aria-haspopup="menu"
             aria-controls={menuAnchor ? menuId : undefined}
             aria-expanded={menuAnchor ? true : undefined}
-            onClick={(e) => setMenuAnchor(e.currentTarget)}
+            onClick={(e) => {
+              setMenuUsed(true);
+              setMenuAnchor(e.currentTarget);
+            }}
             sx={{ marginInlineEnd: -1 }}
           >
             <MoreVertIcon />
           </IconButton>
-        </Tooltip>
-        <Menu
-          id={menuId}
-          anchorEl={menuAnchor}
-          open={menuAnchor !== null}
-          onClose={() => setMenuAnchor(null)}
-          anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
-          transformOrigin={{ vertical: 'top', horizontal: 'right' }}
-          slotProps={{ paper: { sx: { minWidth: 180, maxWidth: 240 } } }}
-        >
-          {menuItems.map((item) => (
-            <MenuItem
-              key={item.key}
-              sx={{ minHeight: 48 }}
-              onClick={() => {
-                setMenuAnchor(null);
-                item.action();
-              }}
-            >
-              <MenuItemLabel icon={item.icon} label={item.label} />
-            </MenuItem>
-          ))}
-        </Menu>
+        </AppTooltip>
+        {menuUsed && (
+          <Suspense fallback={null}>
+            <ReminderMenu
+              id={menuId}
+              anchor={menuAnchor}
+              items={menuItems}
+              onClose={() => setMenuAnchor(null)}
+            />
+          </Suspense>
+        )}
       </Box>
       <Box sx={{ height: searchRowHeight(s), display: 'flex', alignItems: 'center', flexShrink: 0 }}>
-        <TextField
-          fullWidth
-          value={search}
-          inputRef={searchInput}
-          sx={{
-            '& .MuiInputBase-root': { lineHeight: 1.5 },
-            '& .MuiInputBase-input': { height: '1.5em', paddingBlock: '14px' },
-          }}
-          placeholder={l10n.searchReminders}
-          onChange={(e) => {
-            setSearch(e.target.value);
-            props.onQueryChanged(e.target.value);
-          }}
-          slotProps={{
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchIcon />
-                </InputAdornment>
-              ),
-              endAdornment:
-                search === '' ? undefined : (
-                  <InputAdornment position="end">
-                    <IconButton
-                      edge="end"
-                      aria-label={l10n.clearSearch}
-                      onClick={() => {
-                        setSearch('');
-                        props.onQueryChanged('');
-                        searchInput.current?.focus();
-                      }}
-                    >
-                      <CloseIcon />
-                    </IconButton>
-                  </InputAdornment>
-                ),
-            },
-            // A text input in the search role: the browser's own clear button (blue in Chromium)
-            // stays out, and the field draws one in the scheme's colours instead.
-            htmlInput: {
-              'aria-label': l10n.searchReminders,
-              type: 'text',
-              role: 'searchbox',
-              enterKeyHint: 'search',
-            },
-          }}
+        <SearchField
+          label={l10n.searchReminders}
+          clearLabel={l10n.clearSearch}
+          onChange={props.onQueryChanged}
         />
       </Box>
       <Box sx={{ height: 16, flexShrink: 0 }} />
@@ -236,12 +160,3 @@ export const ReminderHeader = memo(function ReminderHeaderDelegate(props: Header
     </Box>
   );
 });
-
-function MenuItemLabel({ icon, label }: { icon: ReactNode; label: string }) {
-  return (
-    <>
-      <ListItemIcon>{icon}</ListItemIcon>
-      <ListItemText>{label}</ListItemText>
-    </>
-  );
-}

@@ -492,18 +492,57 @@ describe('long lists', () => {
     for (const element of changed) expect(element.closest('[data-testid="compass"]')).not.toBeNull();
   });
 
-  it('render the cards further down as the list scrolls', async () => {
+  it('draw the cards on screen as the list scrolls, and keep the list its full length', async () => {
     device.controller.reminders = Array.from({ length: 120 }, (_, i) => reminder(`Stop ${i}`));
     await mountShell(device);
     const scroller = document.querySelector('header')!.parentElement!;
+    await expect.element(page.getByText('Stop 0', { exact: true })).toBeVisible();
+    // Only a window of cards is drawn, but the scroll range is that of all of them.
+    expect(cards().elements().length).toBeLessThan(20);
+    expect(scroller.scrollHeight).toBeGreaterThan(120 * 90);
+    const items = document.querySelectorAll('li[aria-setsize="120"]');
+    expect(items.length).toBe(cards().elements().length);
+
     for (let i = 0; i < 40 && !document.body.textContent?.includes('Stop 119'); i++) {
       scroller.scrollTop = scroller.scrollHeight;
       await new Promise((r) => setTimeout(r, 30));
     }
-    expect(cards().elements().length).toBe(120);
+    await expect.element(page.getByText('Stop 119', { exact: true })).toBeVisible();
+    expect(document.querySelector('li:last-child')?.getAttribute('aria-posinset')).toBe('120');
+
+    // Half way down, the screen below the header is covered by cards, with no gap.
+    scroller.scrollTop = scroller.scrollHeight / 2;
+    await new Promise((r) => setTimeout(r, 100));
+    const header = document.querySelector('header')!.getBoundingClientRect();
+    const onScreen = cards()
+      .elements()
+      .map((card) => card.getBoundingClientRect())
+      .filter((box) => box.bottom > header.bottom && box.top < window.innerHeight);
+    expect(Math.min(...onScreen.map((box) => box.top))).toBeLessThanOrEqual(header.bottom);
+    expect(Math.max(...onScreen.map((box) => box.bottom))).toBeGreaterThanOrEqual(window.innerHeight);
+
     await page.getByRole('searchbox').fill('Stop 11');
     await expect
       .poll(cardTitles)
       .toEqual(['Stop 11', ...Array.from({ length: 10 }, (_, i) => `Stop ${110 + i}`)]);
+  });
+
+  it('reach the cards below the screen with the keyboard', async () => {
+    device.controller.reminders = Array.from({ length: 60 }, (_, i) => reminder(`Stop ${i}`));
+    const screen = await mountShell(device);
+    await expect.element(screen.getByText('Stop 0', { exact: true })).toBeVisible();
+    const drawnAtFirst = cards().elements().length;
+    (document.querySelector('[data-testid="reminder-card"] button') as HTMLElement).focus();
+    let reached = false;
+    // Two stops a card: the card itself and its switch.
+    for (let i = 0; i < 2 * 40 && !reached; i++) {
+      await userEvent.keyboard('{Tab}');
+      reached =
+        document.activeElement
+          ?.closest('[data-testid="reminder-card"]')
+          ?.textContent?.startsWith('Stop 30') ?? false;
+    }
+    expect(reached).toBe(true);
+    expect(drawnAtFirst).toBeLessThan(30);
   });
 });

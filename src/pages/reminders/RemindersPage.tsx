@@ -1,17 +1,19 @@
-import Box from '@mui/material/Box';
+import { styled } from '@mui/material/styles';
 import { type UIEvent, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { shallowEqual, useControllerSelector } from '../../app/controllerContext';
 import { ReminderFilter } from '../../data/models/enums';
 import type { CompassService } from '../../data/services/compassService';
 import { useL10n } from '../../l10n/l10n';
 import { useTextScale } from '../../themes/textScale';
+import { stylesPerTheme } from '../../widgets/styleParts';
 import { floatingButtonClearance, useTransientMessage } from '../../widgets/transientMessage';
 import { useAppServices } from '../appServices';
-import { HeadingValue, useCompassWhileResumed } from './compassHeading';
+import { CompassDriver, HeadingValue, useCompassWhileResumed } from './compassHeading';
 import { EmptyReminders } from './EmptyReminders';
+import { useListWindow } from './listWindow';
 import { ReminderCard } from './ReminderCard';
 import { chipRowHeight, headerHeight, ReminderHeader } from './ReminderHeader';
-import { visibleReminders } from './reminderListRules';
+import { ReminderSearch } from './reminderListRules';
 
 export interface RemindersPageProps {
   onOpenSettings: () => void;
@@ -22,11 +24,11 @@ export interface RemindersPageProps {
   onImportReminders: () => void;
 }
 
-/** Enough cards to fill the screen at once; the rest follow in the next frames. */
-function firstBatch(): number {
-  return Math.max(6, Math.ceil(window.innerHeight / 100));
-}
-const estimatedCardHeight = 132;
+// A card with a one-line place; each card's own height is measured once it is drawn.
+const estimatedCardHeight = 110;
+const cardGap = 8;
+// Cards drawn beyond the screen's edges, so a quick scroll or a tab to the next card finds it there.
+const overscan = 400;
 
 /** The reminders list: the body of the home screen. */
 export function RemindersPage(props: RemindersPageProps) {
@@ -38,40 +40,47 @@ export function RemindersPage(props: RemindersPageProps) {
   const [filter, setFilter] = useState<ReminderFilter>(ReminderFilter.all);
   const [heading] = useState(() => new HeadingValue());
   const compass = useMemo<CompassService>(() => services.createCompassService(), [services]);
+  const driver = useMemo(() => new CompassDriver(heading, compass), [heading, compass]);
+  useEffect(() => driver.start(), [driver]);
   const [show, messageHost] = useTransientMessage({ clearance: floatingButtonClearance });
 
   useCompassWhileResumed(compass, heading, services.lifecycle);
 
   // Blanks around the query change nothing, so they rebuild nothing.
   const normalized = query.trim().toLowerCase();
+  const [search] = useState(() => new ReminderSearch());
   const visible = useMemo(
-    () => visibleReminders(reminders, normalized, filter),
-    [reminders, normalized, filter],
+    () => search.visible(reminders, normalized, filter),
+    [search, reminders, normalized, filter],
   );
 
-  // Cards are rendered in growing batches as the list is scrolled, so a keystroke repaints a
-  // screenful of cards, not all of them.
-  const [limit, setLimit] = useState(firstBatch);
-  // A new query or filter starts again from the top, in the same render.
-  const [limitFor, setLimitFor] = useState({ normalized, filter });
-  if (limitFor.normalized !== normalized || limitFor.filter !== filter) {
-    setLimitFor({ normalized, filter });
-    setLimit(firstBatch());
-  }
-  const sentinel = useRef<HTMLDivElement>(null);
+  // Only the cards on screen, or nearly, are drawn: a keystroke redraws a screenful, not the list.
   const scroller = useRef<HTMLDivElement>(null);
+  const list = useRef<HTMLUListElement>(null);
+  const keys = useMemo(() => visible.map((r) => r.id), [visible]);
+  // A new search draws the cards on screen first; those just beyond its edges follow once that
+  // has been painted.
+  const [overscanFor, setOverscanFor] = useState(keys);
+  const overscanReady = overscanFor === keys;
   useEffect(() => {
-    const target = sentinel.current;
-    if (!target || limit >= visible.length) return;
-    const observer = new IntersectionObserver(
-      (entries) => {
-        if (entries.some((e) => e.isIntersecting)) setLimit((l) => l + firstBatch());
-      },
-      { root: scroller.current, rootMargin: '0px 0px 800px 0px' },
-    );
-    observer.observe(target);
-    return () => observer.disconnect();
-  }, [limit, visible.length]);
+    if (overscanReady) return;
+    let timer = 0;
+    const frame = requestAnimationFrame(() => {
+      timer = window.setTimeout(() => setOverscanFor(keys), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      window.clearTimeout(timer);
+    };
+  }, [overscanReady, keys]);
+  const shown = useListWindow({
+    scroller,
+    list,
+    keys,
+    estimate: estimatedCardHeight,
+    gap: cardGap,
+    overscan: overscanReady ? overscan : 0,
+  });
 
   const [scrolled, setScrolled] = useState(false);
   const onScroll = useCallback((event: UIEvent<HTMLDivElement>) => {
@@ -84,15 +93,8 @@ export function RemindersPage(props: RemindersPageProps) {
 
   const showError = useCallback(() => show(l10n.somethingWentWrong), [show, l10n]);
 
-  const shown = visible.slice(0, limit);
-  const hidden = visible.length - shown.length;
-
   return (
-    <Box
-      ref={scroller}
-      onScroll={onScroll}
-      sx={{ flex: 1, minHeight: 0, overflowY: 'scroll', display: 'flex', flexDirection: 'column' }}
-    >
+    <Scroller ref={scroller} onScroll={onScroll}>
       <ReminderHeader
         filter={filter}
         height={height}
@@ -108,33 +110,45 @@ export function RemindersPage(props: RemindersPageProps) {
         onFilterChosen={setFilter}
       />
       {visible.length > 0 ? (
-        <Box
-          component="ul"
-          sx={{
-            listStyle: 'none',
-            margin: 0,
-            paddingInline: 2,
-            paddingBlockStart: 0,
-            paddingBlockEnd: '112px',
-          }}
-        >
-          {shown.map((reminder, index) => (
-            <Box component="li" key={reminder.id} sx={{ marginBlockStart: index === 0 ? 0 : 1 }}>
+        <CardList ref={list} style={{ paddingBlockStart: shown.before, paddingBlockEnd: shown.after + 112 }}>
+          {visible.slice(shown.first, shown.end).map((reminder, i) => (
+            <li
+              key={reminder.id}
+              ref={shown.measure}
+              data-window-key={reminder.id}
+              aria-posinset={shown.first + i + 1}
+              aria-setsize={visible.length}
+              // Each card lays itself out and paints alone: drawing one redoes none of the others.
+              style={{ marginBlockStart: shown.first + i === 0 ? 0 : cardGap, contain: 'content' }}
+            >
               <ReminderCard
                 reminder={reminder}
                 lastPosition={lastPosition}
-                heading={heading}
-                compass={compass}
+                compass={driver}
                 onError={showError}
               />
-            </Box>
+            </li>
           ))}
-          {hidden > 0 && <div ref={sentinel} aria-hidden style={{ height: hidden * estimatedCardHeight }} />}
-        </Box>
+        </CardList>
       ) : (
         <EmptyReminders hasReminders={reminders.length > 0} />
       )}
       {messageHost}
-    </Box>
+    </Scroller>
   );
 }
+
+// Static styles, made once per theme: a keystroke redraws the page without working them out again.
+const Scroller = styled('div')(
+  stylesPerTheme(() => ({
+    flex: 1,
+    minHeight: 0,
+    overflowY: 'scroll',
+    display: 'flex',
+    flexDirection: 'column',
+  })),
+);
+
+const CardList = styled('ul')(
+  stylesPerTheme((theme) => ({ listStyle: 'none', margin: 0, paddingInline: theme.spacing(2) })),
+);

@@ -19,12 +19,24 @@ export function wholeDegrees(value: number): number {
   return modulo360(roundHalfAway(value));
 }
 
+// What a query is matched against, lower-cased once per record: records never change, and a
+// keystroke then costs two substring tests per reminder.
+const searchKeys = new WeakMap<Reminder, readonly [title: string, label: string]>();
+
+function searchKeysOf(reminder: Reminder): readonly [string, string] {
+  let keys = searchKeys.get(reminder);
+  if (keys === undefined) {
+    // The label of an unnamed place is the fixed English marker, whatever the language.
+    keys = [reminder.title.toLowerCase(), displayLabel(reminder.place).toLowerCase()];
+    searchKeys.set(reminder, keys);
+  }
+  return keys;
+}
+
 function matchesQuery(reminder: Reminder, query: string): boolean {
   if (query === '') return true;
-  // The label of an unnamed place is the fixed English marker, whatever the language.
-  return (
-    reminder.title.toLowerCase().includes(query) || displayLabel(reminder.place).toLowerCase().includes(query)
-  );
+  const [title, label] = searchKeysOf(reminder);
+  return title.includes(query) || label.includes(query);
 }
 
 function passesFilter(reminder: Reminder, filter: ReminderFilter): boolean {
@@ -57,6 +69,36 @@ export function visibleReminders(
     (reminder.isPinned ? pinned : others).push(reminder);
   }
   return pinned.concat(others);
+}
+
+/**
+ * The visible reminders of a search as it is typed: a query that extends the last one (the same
+ * reminders and filter) is looked for among the last one's matches only, with the same result as
+ * a search of the whole list.
+ */
+export class ReminderSearch {
+  private last: {
+    reminders: readonly Reminder[];
+    filter: ReminderFilter;
+    query: string;
+    result: Reminder[];
+  } | null = null;
+
+  visible(reminders: readonly Reminder[], query: string, filter: ReminderFilter): Reminder[] {
+    const normalized = query.trim().toLowerCase();
+    const last = this.last;
+    let result: Reminder[];
+    if (last && last.reminders === reminders && last.filter === filter && normalized.startsWith(last.query)) {
+      if (normalized === last.query) return last.result;
+      result = last.result.filter((reminder) => matchesQuery(reminder, normalized));
+      // The same reminders as before: the same list, so nothing downstream redraws.
+      if (result.length === last.result.length) result = last.result;
+    } else {
+      result = visibleReminders(reminders, normalized, filter);
+    }
+    this.last = { reminders, filter, query: normalized, result };
+    return result;
+  }
 }
 
 function distanceLabel(l10n: AppLocalizations, metres: number): string {

@@ -1,0 +1,128 @@
+// The production build of the app (or of a baseline page) served locally and opened in Chromium,
+// for the benchmarks that measure what a user meets.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import react from '@vitejs/plugin-react';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { build, type InlineConfig, type Plugin, type PreviewServer, preview } from 'vite';
+import { chromiumPath } from '../scripts/chromium.mjs';
+import { reminderStoreName, settingsStoreName, storeHomeFolder } from '../src/data/appStores';
+import type { Reminder } from '../src/data/models/reminder';
+import { writeFrame } from '../src/storage/frames';
+import { storeFileExtension } from '../src/storage/keyedStore';
+import { ValueWriter } from '../src/storage/valueCodec';
+import { codecs, storeBytes } from './storageData';
+
+export const root = fileURLToPath(new URL('..', import.meta.url));
+
+export interface Served {
+  origin: string;
+  outDir: string;
+  close(): Promise<void>;
+}
+
+async function productionBuild(config: InlineConfig): Promise<void> {
+  // Vitest runs with NODE_ENV "test", under which Vite would build the development variant.
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({ mode: 'production', logLevel: 'error', ...config });
+  } finally {
+    process.env.NODE_ENV = nodeEnv;
+  }
+}
+
+async function serve(config: InlineConfig, outDir: string): Promise<Served> {
+  const server: PreviewServer = await preview({
+    logLevel: 'error',
+    ...config,
+    build: { outDir },
+    preview: { host: '127.0.0.1', port: 0, strictPort: false },
+  });
+  const origin = (server.resolvedUrls?.local[0] ?? '').replace(/\/$/, '');
+  return {
+    origin,
+    outDir,
+    close: async () => {
+      await server.close();
+      rmSync(outDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The app's production build, served from a temporary folder. */
+export async function serveApp(plugins: Plugin[] = []): Promise<Served> {
+  const outDir = mkdtempSync(join(tmpdir(), 'vantrel-bench-app-'));
+  await productionBuild({ root, build: { outDir, emptyOutDir: true } });
+  return serve({ root, plugins }, outDir);
+}
+
+/** A page of its own (a folder with an index.html), built like the app with Vite and React. */
+export async function servePage(pageRoot: string): Promise<Served> {
+  const outDir = mkdtempSync(join(tmpdir(), 'vantrel-bench-page-'));
+  const config: InlineConfig = { root: pageRoot, configFile: false, plugins: [react()] };
+  await productionBuild({ ...config, build: { outDir, emptyOutDir: true } });
+  return serve(config, outDir);
+}
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath() ?? undefined,
+    args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1'],
+  });
+}
+
+/** A phone-sized context with location allowed at `position`, without the service worker. */
+export function phoneContext(
+  browser: Browser,
+  position = { latitude: 30.0444, longitude: 31.2357 },
+): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 412, height: 915 },
+    locale: 'en-US',
+    serviceWorkers: 'block',
+    // The orientation sensors answer only where their permissions are granted.
+    permissions: ['geolocation', 'notifications', 'accelerometer', 'gyroscope', 'magnetometer'],
+    geolocation: position,
+  });
+}
+
+/** The gzip size of a built file in bytes, as a server that compresses would send it. */
+export function gzipSize(served: Served, path: string): number {
+  return gzipSync(readFileSync(join(served.outDir, path))).length;
+}
+
+/** The store files of a user who finished the setup and keeps these reminders. */
+function storeFiles(reminders: readonly Reminder[]): Record<string, number[]> {
+  const settings = new ValueWriter(codecs, 256);
+  writeFrame(settings, 'trackingSetupSeen', true);
+  return {
+    [reminderStoreName]: [...storeBytes(reminders)],
+    [settingsStoreName]: [...settings.toBytes()],
+  };
+}
+
+/**
+ * Writes the stores into the origin's private files before the app first opens: from a page of the
+ * origin that does not start the app.
+ */
+export async function seedStores(page: Page, origin: string, reminders: readonly Reminder[]): Promise<void> {
+  await page.goto(`${origin}/manifest.webmanifest`);
+  await page.evaluate(
+    async ({ folder, extension, files }) => {
+      const home = await (await navigator.storage.getDirectory()).getDirectoryHandle(folder, {
+        create: true,
+      });
+      for (const [name, bytes] of Object.entries(files)) {
+        const file = await home.getFileHandle(`${name}${extension}`, { create: true });
+        const writable = await file.createWritable();
+        await writable.write(new Uint8Array(bytes));
+        await writable.close();
+      }
+    },
+    { folder: storeHomeFolder, extension: storeFileExtension, files: storeFiles(reminders) },
+  );
+}

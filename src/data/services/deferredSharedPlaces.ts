@@ -1,0 +1,79 @@
+import { type Stream, StreamController } from '../../platform/stream';
+import type { Place } from '../models/place';
+import type { GeoUriService, ValueListenable } from './geoUriService';
+
+/** What screens read of the app-wide shared places (the editor's view of the service). */
+export type SharedPlaceSource = Pick<GeoUriService, 'places' | 'isResolving'>;
+
+class MirroredValue implements ValueListenable<boolean> {
+  private readonly listeners = new Set<() => void>();
+  #value = false;
+
+  get value(): boolean {
+    return this.#value;
+  }
+
+  set value(next: boolean) {
+    if (next === this.#value) return;
+    this.#value = next;
+    for (const listener of [...this.listeners]) {
+      if (this.listeners.has(listener)) listener();
+    }
+  }
+
+  addListener(listener: () => void): void {
+    this.listeners.add(listener);
+  }
+
+  removeListener(listener: () => void): void {
+    this.listeners.delete(listener);
+  }
+}
+
+/**
+ * The app-wide shared places, in front of a source that is loaded only once someone listens (the
+ * parser of shared texts is not needed to show the first screen). Texts shared meanwhile wait in
+ * their channel. A failed load is an error on the stream, and the next listener tries again.
+ */
+export class DeferredSharedPlaces implements SharedPlaceSource {
+  readonly #places: StreamController<Place>;
+  readonly #resolving = new MirroredValue();
+  #connecting: Promise<void> | null = null;
+
+  constructor(private readonly load: () => Promise<SharedPlaceSource>) {
+    this.#places = new StreamController<Place>();
+  }
+
+  readonly places: Stream<Place> = {
+    listen: (listener) => {
+      const subscription = this.#places.listen(listener);
+      this.connect();
+      return subscription;
+    },
+  };
+
+  get isResolving(): ValueListenable<boolean> {
+    return this.#resolving;
+  }
+
+  private connect(): void {
+    this.#connecting ??= this.load().then(
+      (source) => {
+        source.places.listen({
+          onData: (place) => this.#places.add(place),
+          onError: (error) => this.#places.addError(error),
+          onDone: () => this.#places.close(),
+        });
+        const mirror = () => {
+          this.#resolving.value = source.isResolving.value;
+        };
+        source.isResolving.addListener(mirror);
+        mirror();
+      },
+      (error: unknown) => {
+        this.#connecting = null;
+        this.#places.addError(error);
+      },
+    );
+  }
+}

@@ -1,0 +1,174 @@
+import {
+  type RefObject,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
+
+// The part of a long list that is on screen, or nearly: only those items are rendered. Each item's
+// height is measured once it has been drawn and kept by its key (an item drawn before keeps its
+// height when a search brings it back); items never drawn count with an estimate. The space of the
+// items above and below the window is kept as padding, so the scroll bar and the scroll position
+// stay as if every item were there.
+
+export interface ListWindowOptions {
+  /** The scrolling element. */
+  scroller: RefObject<HTMLElement | null>;
+  /** The element that holds the items, inside the scroller. */
+  list: RefObject<HTMLElement | null>;
+  /** Each item's key, in list order. */
+  keys: readonly string[];
+  /** The height of an item not yet drawn. */
+  estimate: number;
+  /** The space between two items. */
+  gap: number;
+  /** How far beyond the visible part items are drawn, above and below. */
+  overscan: number;
+}
+
+export interface ListWindow {
+  /** The first item drawn. */
+  first: number;
+  /** The item after the last one drawn. */
+  end: number;
+  /** The space of the items above the window. */
+  before: number;
+  /** The space of the items below the window. */
+  after: number;
+  /** Pass as `ref` to each drawn item, with its key as `data-window-key`. */
+  measure: (element: HTMLElement | null) => (() => void) | undefined;
+}
+
+interface View {
+  /** The scroller's visible top, in the list's coordinates. */
+  top: number;
+  height: number;
+}
+
+/** Item tops: offsets[i] is where item i starts, offsets[n] the list's full height. */
+function offsetsOf(keys: readonly string[], heights: Map<string, number>, estimate: number, gap: number) {
+  const offsets = new Float64Array(keys.length + 1);
+  for (let i = 0; i < keys.length; i++) {
+    offsets[i + 1] = offsets[i] + (heights.get(keys[i]) ?? estimate) + (i + 1 < keys.length ? gap : 0);
+  }
+  return offsets;
+}
+
+/** The first index whose item ends below `y`. */
+function firstEndingBelow(offsets: Float64Array, y: number): number {
+  let lo = 0;
+  let hi = offsets.length - 1;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (offsets[mid + 1] > y) hi = mid;
+    else lo = mid + 1;
+  }
+  return lo;
+}
+
+function rangeOf(offsets: Float64Array, view: View, overscan: number): [number, number] {
+  const count = offsets.length - 1;
+  if (count === 0) return [0, 0];
+  const first = firstEndingBelow(offsets, view.top - overscan);
+  let end = first;
+  const bottom = view.top + view.height + overscan;
+  while (end < count && offsets[end] < bottom) end++;
+  return [first, Math.max(end, Math.min(first + 1, count))];
+}
+
+export function useListWindow({
+  scroller,
+  list,
+  keys,
+  estimate,
+  gap,
+  overscan,
+}: ListWindowOptions): ListWindow {
+  const heights = useRef(new Map<string, number>()).current;
+  const [measured, remeasured] = useReducer((n: number) => n + 1, 0);
+  // Before the first layout: the list starts at the top of a window-sized scroller.
+  const [view, setView] = useState<View>(() => ({ top: 0, height: window.innerHeight }));
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the heights are read afresh on each measurement
+  const offsets = useMemo(
+    () => offsetsOf(keys, heights, estimate, gap),
+    [keys, heights, estimate, gap, measured],
+  );
+  const [first, end] = rangeOf(offsets, view, overscan);
+
+  // The scroll handler reads what the last render drew.
+  const drawn = useRef({ offsets, first, end, overscan });
+  useLayoutEffect(() => {
+    drawn.current = { offsets, first, end, overscan };
+  });
+
+  const readView = useCallback((): View | null => {
+    const box = scroller.current;
+    const items = list.current;
+    if (!box || !items) return null;
+    const top = box.getBoundingClientRect().top - items.getBoundingClientRect().top;
+    return { top, height: box.clientHeight };
+  }, [scroller, list]);
+
+  // Scrolling renders again only when the window would take in other items.
+  useEffect(() => {
+    const box = scroller.current;
+    if (!box) return;
+    const update = () => {
+      const next = readView();
+      if (!next) return;
+      const { offsets, first, end, overscan } = drawn.current;
+      const [nextFirst, nextEnd] = rangeOf(offsets, next, overscan);
+      if (nextFirst !== first || nextEnd !== end) setView(next);
+    };
+    const resized = new ResizeObserver(() => {
+      const next = readView();
+      if (next) setView(next);
+    });
+    resized.observe(box);
+    box.addEventListener('scroll', update, { passive: true });
+    return () => {
+      resized.disconnect();
+      box.removeEventListener('scroll', update);
+    };
+  }, [scroller, readView]);
+
+  // The list's own place in the scroller is known once it is laid out.
+  useLayoutEffect(() => {
+    const next = readView();
+    if (next) setView((view) => (view.top === next.top && view.height === next.height ? view : next));
+  }, [readView]);
+
+  const observer = useRef<ResizeObserver | null>(null);
+  if (observer.current === null && typeof ResizeObserver === 'function') {
+    observer.current = new ResizeObserver((entries) => {
+      let changed = false;
+      for (const entry of entries) {
+        const key = (entry.target as HTMLElement).dataset.windowKey;
+        const height = entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height;
+        if (key === undefined || height === 0) continue;
+        if (Math.abs((heights.get(key) ?? -1) - height) > 0.5) {
+          heights.set(key, height);
+          changed = true;
+        }
+      }
+      if (changed) remeasured();
+    });
+  }
+  useEffect(() => () => observer.current?.disconnect(), []);
+
+  const measure = useCallback((element: HTMLElement | null) => {
+    if (!element) return undefined;
+    observer.current?.observe(element);
+    return () => observer.current?.unobserve(element);
+  }, []);
+
+  const count = keys.length;
+  // Below the last drawn item: the gap after it and the items after that.
+  const after = end < count ? offsets[count] - offsets[end] + gap : 0;
+  return { first, end, before: offsets[first], after, measure };
+}

@@ -1,0 +1,67 @@
+import { preloadTooltip } from '../widgets/AppTooltip';
+import { lazyComponent } from '../widgets/lazyComponent';
+import { ModalRoute } from '../widgets/navigation';
+import { preloadTransientMessage } from '../widgets/transientMessage';
+import { preloadMapPicker } from './mapPicker/mapPickerRoute';
+import { preloadReminderMenu } from './reminders/ReminderHeader';
+import { preloadSiteSettingsGuidance } from './siteSettingsGuidance';
+
+// The screens and dialogs the home screen does not show load on demand, and ahead of that while
+// the browser is idle, so that opening one stays instant.
+
+export const ReminderEditorPage = lazyComponent(
+  async () => (await import('./editor/ReminderEditorPage')).ReminderEditorPage,
+);
+export const SettingsPage = lazyComponent(async () => (await import('./settings/SettingsPage')).SettingsPage);
+export const PermissionSetupPage = lazyComponent(
+  async () => (await import('./PermissionSetupPage')).PermissionSetupPage,
+);
+export const AboutDialog = lazyComponent(async () => (await import('./AboutDialog')).AboutDialog);
+export const LicencesPage = lazyComponent(async () => (await import('./LicencesPage')).LicencesPage);
+export const ReminderActionsSheet = lazyComponent(
+  async () => (await import('./reminders/ReminderActionsSheet')).ActionsSheet,
+);
+export const DeleteReminderDialog = lazyComponent(
+  async () => (await import('./reminders/ReminderActionsSheet')).DeleteDialog,
+);
+
+/** What the idle prefetch loads, the likeliest first. */
+const prefetched: readonly (() => Promise<void>)[] = [
+  ReminderEditorPage.preload,
+  ModalRoute.preload,
+  preloadReminderMenu,
+  preloadTooltip,
+  preloadTransientMessage,
+  ReminderActionsSheet.preload,
+  DeleteReminderDialog.preload,
+  SettingsPage.preload,
+  AboutDialog.preload,
+  PermissionSetupPage.preload,
+  preloadSiteSettingsGuidance,
+  preloadMapPicker,
+];
+
+/** Settles in the browser's next idle period (soon, where it has none). */
+export function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 2000 });
+    else setTimeout(resolve, 50);
+  });
+}
+
+let prefetchStarted = false;
+
+/**
+ * Once, after the first screen: loads each screen's code in its own idle period, one after the
+ * other, so none of them competes with what the user does meanwhile.
+ */
+export function prefetchScreensWhenIdle(): void {
+  if (prefetchStarted) return;
+  prefetchStarted = true;
+  const queue = [...prefetched];
+  const next = () => {
+    const preload = queue.shift();
+    if (preload) void whenIdle().then(preload).then(next);
+  };
+  next();
+}

@@ -1,0 +1,70 @@
+import { type ComponentType, type ReactNode, type ReactPromise, use } from 'react';
+
+/** The code of a screen or part could not be loaded (offline before it was ever cached, say). */
+export class ComponentLoadError extends Error {
+  constructor(
+    readonly reason: unknown,
+    /** Lets the next render load the code again. */
+    readonly retry: () => void,
+  ) {
+    super(
+      `A part of the app could not be loaded: ${reason instanceof Error ? reason.message : String(reason)}`,
+    );
+    this.name = 'ComponentLoadError';
+  }
+}
+
+/** A promise that carries its outcome in the fields React reads, so `use` needs no wait. */
+type TrackedPromise<T> = Promise<T> & ReactPromise<T>;
+
+/** A component whose code is loaded on first use, or earlier through `preload`. */
+export interface LazyComponent<P> {
+  (props: P): ReactNode;
+  /** Starts loading the code unless it is loaded or loading (again, after a failure); settles once the load ends. */
+  preload(): Promise<void>;
+  readonly isLoaded: boolean;
+}
+
+/**
+ * Like React's `lazy`, but a component whose code is already loaded renders at once, without
+ * suspending for a microtask: a preloaded screen opens in the same frame as the tap. While the code
+ * loads the component suspends. A failed load throws a `ComponentLoadError` from then on, until
+ * its `retry` is called or a `preload` tries again: renders alone never start a new load, which
+ * would have them wait for a load that fails again, and again.
+ */
+export function lazyComponent<P extends object>(load: () => Promise<ComponentType<P>>): LazyComponent<P> {
+  let loading: TrackedPromise<ComponentType<P>> | null = null;
+
+  const start = (againIfFailed: boolean): TrackedPromise<ComponentType<P>> => {
+    if (loading && !(againIfFailed && loading.status === 'rejected')) return loading;
+    const promise = load().catch((error: unknown) => {
+      throw new ComponentLoadError(error, () => {
+        if (loading === promise) loading = null;
+      });
+    }) as TrackedPromise<ComponentType<P>>;
+    Object.assign(promise, { status: 'pending' });
+    promise.then(
+      (value) => {
+        Object.assign(promise, { status: 'fulfilled', value });
+      },
+      (reason: unknown) => {
+        Object.assign(promise, { status: 'rejected', reason });
+      },
+    );
+    loading = promise;
+    return promise;
+  };
+
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per screen at module level, as React's lazy is
+  function Lazy(props: P): ReactNode {
+    const Component = use(start(false));
+    return <Component {...props} />;
+  }
+  Lazy.preload = () =>
+    start(true).then(
+      () => {},
+      () => {},
+    );
+  Object.defineProperty(Lazy, 'isLoaded', { get: () => loading?.status === 'fulfilled' });
+  return Lazy as LazyComponent<P>;
+}

@@ -1,0 +1,110 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import { keyframes, styled } from '@mui/material/styles';
+import { Component, type ReactNode } from 'react';
+import { useL10n } from '../l10n/l10n';
+import { ComponentLoadError } from './lazyComponent';
+
+const appear = keyframes({ from: { opacity: 0 }, to: { opacity: 1 } });
+
+/**
+ * Stands in while a screen's code loads. A load from the cache ends before anything shows; one that
+ * takes longer shows a progress indicator.
+ */
+export function RouteLoading() {
+  const l10n = useL10n();
+  return (
+    <Box
+      role="progressbar"
+      aria-label={l10n.screenLoadingSemantic}
+      sx={{
+        flex: 1,
+        minHeight: 96,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        backgroundColor: 'background.default',
+        opacity: 0,
+        animation: `${appear} 150ms ease-out 400ms forwards`,
+      }}
+    >
+      <CircularProgress aria-hidden />
+    </Box>
+  );
+}
+
+// Plain buttons: this screen must show without loading anything more.
+const ActionButton = styled(ButtonBase)(({ theme }) => ({
+  ...theme.typography.button,
+  minHeight: 40,
+  paddingInline: 16,
+  borderRadius: 20,
+  color: theme.vantrel.readable.primaryText,
+  '&[data-primary]': {
+    backgroundColor: theme.vantrel.scheme.primary,
+    color: theme.vantrel.scheme.onPrimary,
+  },
+  '&.Mui-focusVisible': { outline: `2px solid ${theme.vantrel.scheme.primary}`, outlineOffset: 2 },
+}));
+
+function RouteLoadFailed({ onRetry, onClose }: { onRetry: () => void; onClose?: () => void }) {
+  const l10n = useL10n();
+  return (
+    <Box
+      role="alert"
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 2,
+        padding: 3,
+        textAlign: 'center',
+        backgroundColor: 'background.default',
+        color: 'text.primary',
+      }}
+    >
+      <Box component="p" sx={{ margin: 0, maxWidth: '28rem' }}>
+        {l10n.screenLoadFailedMessage}
+      </Box>
+      <Box sx={{ display: 'flex', gap: 1 }}>
+        {onClose && <ActionButton onClick={onClose}>{l10n.screenLoadClose}</ActionButton>}
+        <ActionButton data-primary onClick={onRetry}>
+          {l10n.screenLoadRetry}
+        </ActionButton>
+      </Box>
+    </Box>
+  );
+}
+
+interface BoundaryProps {
+  children?: ReactNode;
+  /** Closes the route; absent for the root, which has nothing to return to. */
+  onClose?: () => void;
+}
+
+/**
+ * Catches a screen whose code could not be loaded and offers to try again. Any other failure goes
+ * on to the app's own error boundary.
+ */
+export class RouteLoadBoundary extends Component<BoundaryProps, { error: unknown }> {
+  override state: { error: unknown } = { error: null };
+
+  static getDerivedStateFromError(error: unknown): { error: unknown } {
+    return { error };
+  }
+
+  override render(): ReactNode {
+    const { error } = this.state;
+    if (error === null) return this.props.children;
+    // A boundary's own render failure goes to the boundary above it.
+    if (!(error instanceof ComponentLoadError)) throw error;
+    const retry = () => {
+      error.retry();
+      this.setState({ error: null });
+    };
+    return <RouteLoadFailed onRetry={retry} onClose={this.props.onClose} />;
+  }
+}
