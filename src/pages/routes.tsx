@@ -18,12 +18,19 @@ export const PermissionSetupPage = lazyComponent(
 );
 export const AboutDialog = lazyComponent(async () => (await import('./AboutDialog')).AboutDialog);
 export const LicencesPage = lazyComponent(async () => (await import('./LicencesPage')).LicencesPage);
+export const ExportDialog = lazyComponent(async () => (await import('./transfer/ExportDialog')).ExportDialog);
+export const ImportDialog = lazyComponent(async () => (await import('./transfer/ImportDialog')).ImportDialog);
 export const ReminderActionsSheet = lazyComponent(
   async () => (await import('./reminders/ReminderActionsSheet')).ActionsSheet,
 );
 export const DeleteReminderDialog = lazyComponent(
   async () => (await import('./reminders/ReminderActionsSheet')).DeleteDialog,
 );
+
+// The export's writers, which the export loads when a format has been chosen.
+const preloadExportContents = async (): Promise<void> => {
+  await import('./transfer/exportContents').catch(() => {});
+};
 
 /** What the idle prefetch loads, the likeliest first. */
 const prefetched: readonly (() => Promise<void>)[] = [
@@ -36,6 +43,10 @@ const prefetched: readonly (() => Promise<void>)[] = [
   DeleteReminderDialog.preload,
   SettingsPage.preload,
   AboutDialog.preload,
+  ExportDialog.preload,
+  preloadExportContents,
+  ImportDialog.preload,
+  LicencesPage.preload,
   PermissionSetupPage.preload,
   preloadSiteSettingsGuidance,
   preloadMapPicker,

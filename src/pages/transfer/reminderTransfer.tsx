@@ -1,6 +1,4 @@
 import { useController } from '../../app/controllerContext';
-import { writeBackup } from '../../data/transfer/backupFile';
-import { writeReminderGpx } from '../../data/transfer/reminderGpx';
 import {
   backupExtension,
   backupMimeType,
@@ -12,8 +10,12 @@ import { useL10n } from '../../l10n/l10n';
 import type { FileKind, FileToSave, PickedFile, SaveOutcome } from '../../platform/documentFiles';
 import { useNavigator, useRoute } from '../../widgets/navigation';
 import { useAppServices } from '../appServices';
-import { ExportDialog, type ExportFormat } from './ExportDialog';
-import { ImportDialog } from './ImportDialog';
+import { ExportDialog, ImportDialog } from '../routes';
+import type { ExportFormat } from './ExportDialog';
+
+// The writers load with the first export (or the idle prefetch); by the time a format is chosen
+// they are there, and the save still follows the tap closely enough to open a picker.
+const loadExportContents = () => import('./exportContents');
 
 export function fileKinds(l10n: AppLocalizations): { backup: FileKind; gpx: FileKind } {
   return {
@@ -53,27 +55,18 @@ export function useReminderTransfer(show: (text: string) => void) {
     const now = new Date();
     const reminders = controller.reminders;
     const stem = exportFileStem(now);
-    const file: FileToSave =
-      format === 'backup'
-        ? {
-            suggestedName: `${stem}${backupExtension}`,
-            kind: kinds.backup,
-            contents: writeBackup(reminders, {
-              exportedAt: now.getTime(),
-              appVersion: services.displayVersion,
-            }),
-          }
-        : {
-            suggestedName: `${stem}${gpxExtension}`,
-            kind: kinds.gpx,
-            contents: writeReminderGpx(reminders, {
-              exportedAt: now.getTime(),
-              creator: `Vantrel ${services.displayVersion}`,
-              name: l10n.gpxDocumentName,
-            }),
-          };
     let outcome: SaveOutcome;
     try {
+      const { exportContents } = await loadExportContents();
+      const file: FileToSave = {
+        suggestedName: `${stem}${format === 'backup' ? backupExtension : gpxExtension}`,
+        kind: format === 'backup' ? kinds.backup : kinds.gpx,
+        contents: exportContents(format, reminders, {
+          exportedAt: now.getTime(),
+          appVersion: services.displayVersion,
+          gpxName: l10n.gpxDocumentName,
+        }),
+      };
       outcome = await services.documentFiles.save(file);
     } catch {
       if (route.isMounted()) show(l10n.exportFailed);
