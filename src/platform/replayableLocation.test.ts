@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ManualClock } from './fake/clock';
 import { FakeLocationFacility } from './fake/location';
-import { LocationSourceChangedError, type LocationSettings, type PlatformPosition } from './location';
+import { type LocationSettings, LocationSourceChangedError, type PlatformPosition } from './location';
 import type { ReplayFix } from './locationReplay';
 import { ReplayableLocationFacility } from './replayableLocation';
 
@@ -123,7 +123,9 @@ describe('ReplayableLocationFacility', () => {
     await clock.advance(21_000);
     listen();
     await Promise.resolve();
-    expect(heard).toEqual([{ latitude: 30.001, longitude: 31, accuracy: 12, timestamp: 20_000, isMock: true }]);
+    expect(heard).toEqual([
+      { latitude: 30.001, longitude: 31, accuracy: 12, timestamp: 20_000, isMock: true },
+    ]);
   });
 
   it('a new trip replaces the one playing: that one ends stopped and the device stays released', async () => {

@@ -2,8 +2,8 @@ import { type Clock, systemClock } from './clock';
 import {
   type LocationFacility,
   type LocationPermission,
-  LocationSourceChangedError,
   type LocationSettings,
+  LocationSourceChangedError,
   type PlatformPosition,
 } from './location';
 import type { LocationReplay, ReplayEnd, ReplayFix, ReplayRun } from './locationReplay';
