@@ -93,6 +93,7 @@ async function start(platform: Platform): Promise<{ controller: AppController; r
     systemLanguage: () => platform.systemLocale.languages()[0] ?? 'en',
     appLocaleService: appLocale,
     lifecycle: platform.lifecycle,
+    locationReplay: platform.locationReplay,
   });
   await controller.initialize();
 
