@@ -8,6 +8,7 @@ import { AppLocalizationsProvider } from './l10n/l10n';
 import { type AppServices, AppServicesProvider } from './pages/appServices';
 import { HomePage } from './pages/HomePage';
 import { PermissionSetupPage } from './pages/PermissionSetupPage';
+import { RehearsalBanner } from './pages/rehearsal/RehearsalBanner';
 import { StoreRepairNotice } from './pages/StoreRepairNotice';
 import type { DocumentFiles } from './platform/documentFiles';
 import type { AppLifecycle } from './platform/lifecycle';
@@ -133,6 +134,7 @@ function VantrelAppState({
         <AppServicesProvider value={services}>
           <Navigator root={root} useHistory={useHistory} />
           <StoreRepairNotice />
+          <RehearsalBanner />
         </AppServicesProvider>
       </AppLocalizationsProvider>
     </AppThemeProvider>

@@ -21,6 +21,7 @@ import { floatingButtonClearance, useTransientMessage } from '../widgets/transie
 import { useAppServices } from './appServices';
 import { ReminderEditorPage } from './editor/ReminderEditorPage';
 import { LicencesPage } from './LicencesPage';
+import { useRehearsal } from './rehearsal/useRehearsal';
 import { RemindersPage } from './reminders/RemindersPage';
 import { SettingsPage } from './settings/SettingsPage';
 import { useReminderTransfer } from './transfer/reminderTransfer';
@@ -37,6 +38,7 @@ export function HomePage() {
   const services = useAppServices();
   const [show, messageHost] = useTransientMessage({ clearance: floatingButtonClearance });
   const transfer = useReminderTransfer(show);
+  const rehearsal = useRehearsal(show);
   // Files opened with the app or shared to it wait for the home screen to be on top.
   const [arrivedFiles, setArrivedFiles] = useState<readonly PickedFile[]>([]);
 
@@ -151,6 +153,7 @@ export function HomePage() {
         onShowAbout={showAbout}
         onExportReminders={() => void transfer.exportReminders()}
         onImportReminders={() => void transfer.importReminders()}
+        onRehearseTrip={rehearsal.canRehearse ? () => void rehearsal.rehearseTrip() : undefined}
       />
       {tracking && (
         <Tooltip title={l10n.openTripScreen}>

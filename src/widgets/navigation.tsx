@@ -26,6 +26,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { screenTop } from './topInset';
 
 export type RouteKind = 'page' | 'dialog' | 'sheet';
 
@@ -322,6 +323,7 @@ function PageFrame({ covered, children }: { covered: boolean; children: ReactNod
       style={{
         position: 'fixed',
         inset: 0,
+        top: screenTop,
         display: 'flex',
         flexDirection: 'column',
         overflow: 'hidden',

@@ -5,6 +5,7 @@ import FileUploadOutlinedIcon from '@mui/icons-material/FileUploadOutlined';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import PrivacyTipOutlinedIcon from '@mui/icons-material/PrivacyTipOutlined';
+import RouteOutlinedIcon from '@mui/icons-material/RouteOutlined';
 import SearchIcon from '@mui/icons-material/Search';
 import SettingsOutlinedIcon from '@mui/icons-material/SettingsOutlined';
 import Box from '@mui/material/Box';
@@ -56,6 +57,7 @@ interface HeaderProps {
   onShowAbout: () => void;
   onExportReminders: () => void;
   onImportReminders: () => void;
+  onRehearseTrip?: () => void;
   onQueryChanged: (query: string) => void;
   onFilterChosen: (filter: ReminderFilter) => void;
 }
@@ -89,6 +91,16 @@ export const ReminderHeader = memo(function ReminderHeaderDelegate(props: Header
       label: l10n.menuImportReminders,
       action: props.onImportReminders,
     },
+    ...(props.onRehearseTrip === undefined
+      ? []
+      : [
+          {
+            key: 'rehearseTrip',
+            icon: <RouteOutlinedIcon />,
+            label: l10n.menuRehearseTrip,
+            action: props.onRehearseTrip,
+          },
+        ]),
     { key: 'sourceCode', icon: <CodeIcon />, label: l10n.menuSourceCode, action: props.onOpenSourceCode },
     {
       key: 'privacyPolicy',

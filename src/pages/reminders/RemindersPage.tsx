@@ -20,6 +20,8 @@ export interface RemindersPageProps {
   onShowAbout: () => void;
   onExportReminders: () => void;
   onImportReminders: () => void;
+  /** Absent where the device cannot replay a trip. */
+  onRehearseTrip?: () => void;
 }
 
 /** Enough cards to fill the screen at once; the rest follow in the next frames. */
@@ -104,6 +106,7 @@ export function RemindersPage(props: RemindersPageProps) {
         onShowAbout={props.onShowAbout}
         onExportReminders={props.onExportReminders}
         onImportReminders={props.onImportReminders}
+        onRehearseTrip={props.onRehearseTrip}
         onQueryChanged={setQuery}
         onFilterChosen={setFilter}
       />
