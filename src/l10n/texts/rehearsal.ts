@@ -40,6 +40,8 @@ export interface RehearsalTexts {
   rehearsalArrivalCame(time: string, distance: string): string;
   /** The least distance the trip came to the reminder's point. */
   rehearsalNoAlert(closest: string): string;
+  /** The same, of a rehearsal stopped before the trip's end. */
+  rehearsalNoAlertYet(closest: string): string;
   readonly rehearsalAlertsOffNote: string;
   readonly rehearsalNoResults: string;
   readonly rehearsalChangeRadius: string;
@@ -79,6 +81,7 @@ export const rehearsalEn: RehearsalTexts = {
   rehearsalAlertCame: (time, distance) => `Alert ${time} into the trip, with ${distance} to go`,
   rehearsalArrivalCame: (time, distance) => `Arrived ${time} into the trip, with ${distance} to go`,
   rehearsalNoAlert: (closest) => `No alert: the trip came no closer than ${closest}`,
+  rehearsalNoAlertYet: (closest) => `No alert before it stopped: the trip came no closer than ${closest}`,
   rehearsalAlertsOffNote: 'Arrival alerts are switched off, so no alert was shown.',
   rehearsalNoResults: 'No reminder was on during the rehearsal.',
   rehearsalChangeRadius: 'Change radius',
@@ -121,6 +124,7 @@ export const rehearsalAr: RehearsalTexts = {
   rehearsalAlertCame: (time, distance) => `جاء التنبيه بعد ${time} من بدء الرحلة، وبقي ${distance}`,
   rehearsalArrivalCame: (time, distance) => `الوصول بعد ${time} من بدء الرحلة، وبقي ${distance}`,
   rehearsalNoAlert: (closest) => `لا تنبيه: لم تقترب الرحلة لأقل من ${closest}`,
+  rehearsalNoAlertYet: (closest) => `لا تنبيه قبل التوقف: لم تقترب الرحلة لأقل من ${closest}`,
   rehearsalAlertsOffNote: 'تنبيهات الوصول متوقفة، لذا لم يظهر أي تنبيه.',
   rehearsalNoResults: 'لم يكن أي تذكير مفعّلًا أثناء التجربة.',
   rehearsalChangeRadius: 'تغيير النطاق',

@@ -137,7 +137,9 @@ describe('while it plays and after', () => {
     expect(header.top).toBeCloseTo(bar.bottom, 0);
     const stop = banner.getByRole('button', { name: t.rehearsalStop });
     const stopBox = stop.element().getBoundingClientRect();
-    // At the end of the line: the right in English, the left in Arabic.
+    // A compact button at the end of the line (the right in English, the left in Arabic), the
+    // words taking the rest.
+    expect(stopBox.width).toBeLessThan(bar.width / 3);
     if (language === 'en') expect(stopBox.right).toBeGreaterThan(bar.right - 40);
     else expect(stopBox.left).toBeLessThan(bar.left + 40);
     await stop.click();
@@ -194,6 +196,9 @@ describe('while it plays and after', () => {
     await expect
       .element(dialog.getByTestId('rehearsal-result').nth(0))
       .toHaveTextContent(t.rehearsalArrivalCame('4:03', '287 م'));
+    await expect
+      .element(dialog.getByTestId('rehearsal-result').nth(1))
+      .toHaveTextContent(t.rehearsalNoAlertYet('2.5 كم'));
     await dialog.getByRole('button', { name: t.rehearsalAgain }).click();
     await expect.element(page.getByRole('dialog')).not.toBeInTheDocument();
     expect(device.controller.calls).toContain('startRehearsal route 60');

@@ -71,7 +71,9 @@ export function RehearsalBanner() {
         color="inherit"
         startIcon={<StopCircleOutlinedIcon />}
         onClick={() => controller.stopRehearsal()}
-        sx={{ flexShrink: 0, borderRadius: 20 }}
+        // The theme's outlined buttons fill their row and take the surface's ink; this one sits
+        // at the end of the banner in the banner's own ink.
+        sx={{ flexShrink: 0, width: 'auto', color: 'inherit', borderColor: 'currentColor', borderRadius: 20 }}
       >
         {l10n.rehearsalStop}
       </Button>

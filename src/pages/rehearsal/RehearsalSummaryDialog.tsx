@@ -65,7 +65,7 @@ export function RehearsalSummaryDialog({ summary }: { summary: RehearsalSummary 
                     {result.title}
                   </Box>
                   <Box sx={{ ...text.bodyMedium, color: scheme.onSurfaceVariant }}>
-                    {resultText(l10n, result, summary.alertsAllowed)}
+                    {resultText(l10n, result, summary)}
                   </Box>
                   <Button
                     size="small"

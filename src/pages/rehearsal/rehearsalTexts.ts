@@ -1,4 +1,4 @@
-import type { RehearsalResult } from '../../app/rehearsal';
+import type { RehearsalResult, RehearsalSummary } from '../../app/rehearsal';
 import type { RehearsalTrip } from '../../data/rehearsal/tripReplay';
 import type { AppLocalizations } from '../../l10n/appLocalizations';
 import { clockText } from '../../l10n/texts/rehearsal';
@@ -21,9 +21,21 @@ export function sourceText(l10n: AppLocalizations, trip: RehearsalTrip): string 
 }
 
 /** The line of one reminder in the summary: where its alert came, or how near the trip passed. */
-export function resultText(l10n: AppLocalizations, result: RehearsalResult, alertsAllowed: boolean): string {
-  if (result.alert === null) return l10n.rehearsalNoAlert(shortDistance(l10n, result.closestM));
+export function resultText(
+  l10n: AppLocalizations,
+  result: RehearsalResult,
+  summary: Pick<RehearsalSummary, 'alertsAllowed' | 'outcome'>,
+): string {
+  if (result.alert === null) {
+    const closest = shortDistance(l10n, result.closestM);
+    // Stopped early, the rest of the trip might still have brought it.
+    return summary.outcome === 'finished'
+      ? l10n.rehearsalNoAlert(closest)
+      : l10n.rehearsalNoAlertYet(closest);
+  }
   const time = clockText(result.alert.tripMs);
   const distance = shortDistance(l10n, result.alert.distanceM);
-  return alertsAllowed ? l10n.rehearsalAlertCame(time, distance) : l10n.rehearsalArrivalCame(time, distance);
+  return summary.alertsAllowed
+    ? l10n.rehearsalAlertCame(time, distance)
+    : l10n.rehearsalArrivalCame(time, distance);
 }
