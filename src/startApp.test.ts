@@ -66,6 +66,7 @@ async function freshApp() {
     asyncPreferences: wrap('asyncPreferences', device.asyncPreferences),
     cachedPreferences: device.cachedPreferences,
     location: wrap('location', device.location),
+    locationReplay: device.locationReplay,
     compass: device.compass,
     notifications: wrap('notifications', device.notifications),
     backgroundHost: wrap('backgroundHost', device.backgroundHost),

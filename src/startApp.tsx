@@ -94,6 +94,7 @@ async function start(platform: Platform): Promise<{ controller: AppController; r
     systemLanguage: () => platform.systemLocale.languages()[0] ?? 'en',
     appLocaleService: appLocale,
     lifecycle: platform.lifecycle,
+    locationReplay: platform.locationReplay,
   });
   await controller.initialize();
   // When the setup screen comes first, its code is part of the start, so it shows at once.

@@ -8,6 +8,7 @@ import { ArrivalSweep, drawsPath, exitMargin, type Fix } from '../data/models/ar
 import { LocationAccessStatus } from '../data/models/enums';
 import type { Point } from '../data/models/point';
 import type { Reminder } from '../data/models/reminder';
+import type { RehearsalTrip } from '../data/rehearsal/tripReplay';
 import { type AppLocaleService, canonicalLanguageCode } from '../data/services/appLocaleService';
 import type { BackgroundTrackingControl } from '../data/services/backgroundTrackingService';
 import type { LocationService } from '../data/services/locationService';
@@ -16,8 +17,12 @@ import { type ImportPlan, planImport } from '../data/transfer/importPlan';
 import { type AppLocalizations, loadAppLocalizations } from '../l10n/appLocalizations';
 import { type Clock, systemClock } from '../platform/clock';
 import type { AppLifecycle } from '../platform/lifecycle';
+import { LocationSourceChangedError } from '../platform/location';
+import type { LocationReplay, ReplayEnd, ReplayRun } from '../platform/locationReplay';
 import type { Subscription } from '../platform/stream';
 import { ChangeNotifier } from './changeNotifier';
+import { type ArrivalFlags, type RehearsalState, readHeldArrivals, writeHeldArrivals } from './rehearsal';
+import type { RehearsalLog } from './rehearsalLog';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
 
@@ -29,6 +34,15 @@ export interface AppControllerOptions {
   clock?: Clock;
   /** The app's visibility, to tell how long fixes were missing while it was hidden. */
   lifecycle?: AppLifecycle;
+  /** Plays a trip in place of the device's positions, for a rehearsal. */
+  locationReplay?: LocationReplay;
+}
+
+/** The rehearsal that plays now, and what it notes. */
+interface PlayingRehearsal {
+  readonly run: ReplayRun;
+  readonly trip: RehearsalTrip;
+  readonly log: RehearsalLog;
 }
 
 const ignore = (): void => {};
@@ -104,6 +118,20 @@ export class AppController extends ChangeNotifier {
   #locationGapMinutes: number | null = null;
   private lifecycleSubscription: Subscription | null = null;
   private interactionSubscription: Subscription | null = null;
+
+  #rehearsal: RehearsalState | null = null;
+  private playingRehearsal: PlayingRehearsal | null = null;
+  /**
+   * The arrival flags reminders had before a rehearsal: all of them while it plays; afterwards
+   * those of the reminders whose rehearsal arrival is still up. Stored, so that an app closed
+   * meanwhile puts them back at its next start.
+   */
+  private readonly held = new Map<string, ArrivalFlags>();
+  private heldChanged = false;
+  /** Reminders whose present arrival was decided on a simulated fix: their alert says so. */
+  private readonly mockArrivals = new Set<string>();
+  /** Whether {@link lastPosition} came from a simulated fix. */
+  private lastPositionMock = false;
 
   constructor(
     readonly repository: AppRepository,
@@ -189,6 +217,21 @@ export class AppController extends ChangeNotifier {
     return this.#locationGapMinutes;
   }
 
+  /** The rehearsal that plays, or the summary of the one that ended until it is closed. */
+  get rehearsal(): RehearsalState | null {
+    return this.#rehearsal;
+  }
+
+  /** Whether a rehearsal can be played on this device. */
+  get canRehearse(): boolean {
+    return this.options.locationReplay !== undefined;
+  }
+
+  /** Whether an alert for these arrived reminders is a rehearsal's: each arrived on a simulated fix. */
+  isRehearsalAlert(arrived: readonly Reminder[]): boolean {
+    return arrived.length > 0 && arrived.every((r) => this.mockArrivals.has(r.id));
+  }
+
   /** "ar" exactly when the chosen language, or else the system's, is Arabic. */
   get effectiveLanguageCode(): 'en' | 'ar' {
     const tag = this.#locale ?? this.options.systemLanguage();
@@ -243,6 +286,7 @@ export class AppController extends ChangeNotifier {
     this.#notificationsGranted = await this.notificationService.isPermissionGranted();
     this.#backgroundTrackingEnabled = repo.loadBackgroundTrackingEnabled();
     this.#hasBackgroundPermission = await this.locationService.hasBackgroundPermission();
+    await this.restoreHeldArrivals();
 
     if (
       !this.#backgroundTrackingEnabled ||
@@ -297,6 +341,7 @@ export class AppController extends ChangeNotifier {
     const position = this.#lastPosition;
 
     let saved = reminder;
+    let decided = false;
     if (reminder.isTracking && previous?.isArrived && previous.place.equals(reminder.place)) {
       // An alert not yet dismissed stays through an edit; otherwise the new zone decides, with
       // the same step out as a fix.
@@ -309,9 +354,12 @@ export class AppController extends ChangeNotifier {
       saved = reminder.copy({ isArrived: staysArrived, isAcknowledged: acknowledged });
     } else if (reminder.isTracking && position !== null) {
       saved = reminder.copy({ isArrived: reminder.hasArrived(position), isAcknowledged: false });
+      decided = true;
     }
 
     await this.storeReminder(saved);
+    if (!saved.isArrived || (decided && !this.lastPositionMock)) this.mockArrivals.delete(saved.id);
+    else if (decided) this.mockArrivals.add(saved.id);
 
     // The list may have changed only through queued actions, so the index still holds.
     if (index < 0) this.#reminders.unshift(saved);
@@ -324,6 +372,7 @@ export class AppController extends ChangeNotifier {
     await this.backgroundControl.sync(this.alertsAllowed, this.effectiveLanguageCode, this.reminders);
     if (saved.isTracking) await this.refreshTrackingAccess(true);
     await this.syncArrivalAlert();
+    await this.persistHeld();
   }
 
   deleteReminder(reminder: Reminder): Promise<void> {
@@ -331,8 +380,10 @@ export class AppController extends ChangeNotifier {
       await this.kept(this.repository.deleteReminder(reminder.id), reminder.id, null);
       this.#reminders = this.#reminders.filter((r) => r.id !== reminder.id);
       this.trackingSince.delete(reminder.id);
+      this.mockArrivals.delete(reminder.id);
       await this.syncTrackingState();
       await this.syncArrivalAlert();
+      await this.persistHeld();
       this.notifyListeners();
     });
   }
@@ -384,6 +435,7 @@ export class AppController extends ChangeNotifier {
       );
       await this.storeReminders(added);
       this.#reminders.unshift(...added);
+      if (this.lastPositionMock) for (const r of added) if (r.isArrived) this.mockArrivals.add(r.id);
       await this.backgroundControl.sync(this.alertsAllowed, this.effectiveLanguageCode, this.reminders);
       if (added.some((r) => r.isTracking)) await this.refreshTrackingAccess(true);
       await this.syncArrivalAlert();
@@ -462,6 +514,8 @@ export class AppController extends ChangeNotifier {
     void this.interactionSubscription?.cancel().catch(ignore);
     void this.lifecycleSubscription?.cancel().catch(ignore);
     this.stopSilenceWatch();
+    // Its held flags stay stored: the next start puts them back.
+    this.playingRehearsal?.run.stop();
     super.dispose();
   }
 
@@ -501,8 +555,23 @@ export class AppController extends ChangeNotifier {
       await this.storeReminders(changed);
       for (let k = 0; k < changed.length; k++) list[places[k]!] = changed[k]!;
     }
+    const mock = fix.isMock === true;
+    const arrived: Reminder[] = [];
+    for (const next of changed) {
+      // A changed reminder that is arrived has just arrived.
+      if (next.isArrived) arrived.push(next);
+      if (next.isArrived && mock) this.mockArrivals.add(next.id);
+      else this.mockArrivals.delete(next.id);
+    }
+    const rehearsal = this.playingRehearsal;
+    if (rehearsal !== null && this.#rehearsal?.phase === 'playing') {
+      rehearsal.log.fixApplied(fix, arrived);
+      this.#rehearsal = { ...this.#rehearsal, playedMs: rehearsal.log.playedMs };
+    }
     this.#lastPosition = fix.point;
+    this.lastPositionMock = mock;
     await this.syncArrivalAlert();
+    await this.persistHeld();
     this.notifyListeners();
   }
 
@@ -555,7 +624,9 @@ export class AppController extends ChangeNotifier {
         body: arrived.map((r) => r.title).join(', '),
         alarm,
         vibration,
-        heading: this.l10n.arrivalNotificationTitle,
+        heading: this.isRehearsalAlert(arrived)
+          ? this.l10n.rehearsalArrivalNotificationTitle
+          : this.l10n.arrivalNotificationTitle,
       });
       this.alertKey = key;
       if (this.currentAlertKey() === key) return;
@@ -583,15 +654,20 @@ export class AppController extends ChangeNotifier {
           this.positionSubscription = null;
         }
       };
-      const run = ++this.run;
+      let run = ++this.run;
       subscription = this.locationService.positionUpdates().listen({
         onData: (fix) => {
           if (failed) return;
           this.fixReceived();
           this.enqueue(() => this.handlePosition(fix, run)).catch(() => this.notifyListeners());
         },
-        onError: () => {
+        onError: (error) => {
           if (failed) return;
+          // A replay began or ended: the stream goes on, but no path leads across the switch.
+          if (error instanceof LocationSourceChangedError) {
+            run = ++this.run;
+            return;
+          }
           failed = true;
           end();
           // Cancelled explicitly rather than by cancelOnError, so the source hears of it and
@@ -694,6 +770,153 @@ export class AppController extends ChangeNotifier {
     }
     if (this.disposed) return;
     await this.enqueue(() => this.handlePosition(fix, null)).catch(ignore);
+  }
+
+  // ---- Rehearsal ----
+
+  /**
+   * Plays a trip in place of the device's positions: everything follows it as it would a real
+   * trip, and its alerts are real. Each active reminder sets out afresh (arrival flags cleared);
+   * when it ends, what it did not leave arrived goes back to its flags from before.
+   */
+  startRehearsal(trip: RehearsalTrip, speed: number): Promise<void> {
+    return this.enqueue(async () => {
+      const replay = this.options.locationReplay;
+      if (replay === undefined) throw new Error('This device cannot replay a trip.');
+      if (this.playingRehearsal !== null) throw new Error('A rehearsal is playing already.');
+      if (this.disposed) return;
+      const { RehearsalLog, replayFixes } = await import('./rehearsalLog');
+      const fixes = replayFixes(trip, speed);
+      const list = this.#reminders;
+      // An earlier rehearsal whose alert is still up holds the flags from before it already.
+      for (const r of list) {
+        if (!this.held.has(r.id)) {
+          this.held.set(r.id, { isArrived: r.isArrived, isAcknowledged: r.isAcknowledged });
+        }
+      }
+      this.heldChanged = true;
+      await this.persistHeld(false);
+      const changed: Reminder[] = [];
+      const places: number[] = [];
+      list.forEach((r, i) => {
+        if (!r.isTracking || !(r.isArrived || r.isAcknowledged)) return;
+        changed.push(r.copy({ isArrived: false, isAcknowledged: false }));
+        places.push(i);
+      });
+      if (changed.length > 0) {
+        await this.storeReminders(changed);
+        for (let k = 0; k < changed.length; k++) list[places[k]!] = changed[k]!;
+      }
+      this.mockArrivals.clear();
+      await this.syncArrivalAlert(true);
+      if (this.activeCount > 0 && this.backgroundServiceWanted()) {
+        // The service starts afresh too: it would keep arrivals that the list no longer has.
+        await this.backgroundControl.stop();
+        await this.backgroundControl.start(this.alertsAllowed, this.effectiveLanguageCode, this.reminders);
+      } else {
+        await this.backgroundControl.sync(this.alertsAllowed, this.effectiveLanguageCode, this.reminders);
+      }
+      const run = replay.play(fixes, speed);
+      const playing: PlayingRehearsal = {
+        run,
+        trip,
+        log: new RehearsalLog(
+          list.filter((r) => r.isTracking),
+          run,
+        ),
+      };
+      this.playingRehearsal = playing;
+      this.#rehearsal = { phase: 'playing', trip, speed, playedMs: 0 };
+      // Behind the fixes it played, so the summary counts them all.
+      void run.ended.then((end) => this.enqueue(() => this.endRehearsal(playing, end))).catch(ignore);
+      this.notifyListeners();
+    });
+  }
+
+  /** Ends the rehearsal that plays; its summary follows. */
+  stopRehearsal(): void {
+    this.playingRehearsal?.run.stop();
+  }
+
+  /** The user has seen the summary. */
+  closeRehearsalSummary(): void {
+    if (this.#rehearsal?.phase !== 'ended') return;
+    this.#rehearsal = null;
+    this.notifyListeners();
+  }
+
+  private async endRehearsal(playing: PlayingRehearsal, end: ReplayEnd): Promise<void> {
+    if (this.playingRehearsal !== playing || this.disposed) return;
+    this.playingRehearsal = null;
+    const summary = playing.log.summary(end, playing.trip, this.alertsAllowed, this.#reminders);
+    // An alert the rehearsal raised stays until it is dismissed; everything else is as before.
+    const list = this.#reminders;
+    const changed: Reminder[] = [];
+    const places: number[] = [];
+    list.forEach((r, i) => {
+      if (r.isArrived && this.mockArrivals.has(r.id)) return;
+      const before = this.held.get(r.id);
+      if (before === undefined) return;
+      if (r.isArrived === before.isArrived && r.isAcknowledged === before.isAcknowledged) return;
+      changed.push(r.copy(before));
+      places.push(i);
+    });
+    if (changed.length > 0) {
+      await this.storeReminders(changed);
+      for (let k = 0; k < changed.length; k++) {
+        list[places[k]!] = changed[k]!;
+        this.mockArrivals.delete(changed[k]!.id);
+      }
+    }
+    this.heldChanged = true;
+    await this.persistHeld();
+    await this.backgroundControl.sync(this.alertsAllowed, this.effectiveLanguageCode, this.reminders);
+    await this.syncArrivalAlert();
+    this.#rehearsal = { phase: 'ended', summary };
+    this.notifyListeners();
+  }
+
+  /** Stores the held flags when they changed; after a rehearsal, only those still needed. */
+  private async persistHeld(prune = this.playingRehearsal === null): Promise<void> {
+    if (prune) {
+      for (const id of this.held.keys()) {
+        if (this.mockArrivals.has(id)) continue;
+        this.held.delete(id);
+        this.heldChanged = true;
+      }
+    }
+    if (!this.heldChanged) return;
+    await this.repository.saveRehearsalArrivals(this.held.size === 0 ? null : writeHeldArrivals(this.held));
+    this.heldChanged = false;
+  }
+
+  /** At start: a rehearsal the app was closed in (or whose alert was up) gives its flags back. */
+  private async restoreHeldArrivals(): Promise<void> {
+    const text = this.repository.loadRehearsalArrivals();
+    if (text === null) return;
+    const held = readHeldArrivals(text);
+    const list = this.#reminders;
+    const changed: Reminder[] = [];
+    const places: number[] = [];
+    list.forEach((r, i) => {
+      const before = held.get(r.id);
+      if (before === undefined) return;
+      if (r.isArrived === before.isArrived && r.isAcknowledged === before.isAcknowledged) return;
+      changed.push(r.copy(before));
+      places.push(i);
+    });
+    try {
+      if (changed.length > 0) {
+        await this.storeReminders(changed);
+        for (let k = 0; k < changed.length; k++) list[places[k]!] = changed[k]!;
+      }
+      await this.repository.saveRehearsalArrivals(null);
+    } catch {
+      // The record stays, and the next start tries again.
+      return;
+    }
+    // The service's copy would otherwise bring the rehearsal's flags back at the next start.
+    await this.backgroundControl.sync(this.alertsAllowed, this.effectiveLanguageCode, this.reminders);
   }
 
   // ---- Missing fixes ----

@@ -111,6 +111,19 @@ export class AppRepository {
     return this.settingsStore.put('keepScreenOnDuringTrip', value);
   }
 
+  /** The arrival flags a rehearsal holds back, as written; null when none are held. */
+  loadRehearsalArrivals(): string | null {
+    const v = this.settingsStore.get('rehearsalArrivals');
+    return typeof v === 'string' ? v : null;
+  }
+
+  /** Null forgets them. */
+  saveRehearsalArrivals(text: string | null): Promise<void> {
+    return text === null
+      ? this.settingsStore.delete('rehearsalArrivals')
+      : this.settingsStore.put('rehearsalArrivals', text);
+  }
+
   loadTrackingSetupSeen(): boolean {
     const v = this.settingsStore.get('trackingSetupSeen');
     return typeof v === 'boolean' ? v : false;

@@ -3,6 +3,7 @@ import { type EditorTexts, editorAr, editorEn } from './texts/editor';
 import { type HomeTexts, homeAr, homeEn } from './texts/home';
 import { type LicencesTexts, licencesAr, licencesEn } from './texts/licences';
 import { type MapPickerTexts, mapPickerAr, mapPickerEn } from './texts/mapPicker';
+import { type RehearsalTexts, rehearsalAr, rehearsalEn } from './texts/rehearsal';
 import { type RemindersTexts, remindersAr, remindersEn } from './texts/reminders';
 import { type SettingsTexts, settingsAr, settingsEn } from './texts/settings';
 import { type SetupTexts, setupAr, setupEn } from './texts/setup';
@@ -22,7 +23,8 @@ export interface AppLocalizations
     StoreRepairTexts,
     TransferTexts,
     LicencesTexts,
-    TripTexts {
+    TripTexts,
+    RehearsalTexts {
   /** The catalogue's canonical language code, which its plural rules follow. */
   readonly localeName: 'en' | 'ar';
 }
@@ -45,6 +47,7 @@ export class AppLocalizationsEn {
       storeRepairEn,
       licencesEn,
       tripEn,
+      rehearsalEn,
       {
         localeName: 'en',
       },
@@ -69,6 +72,7 @@ export class AppLocalizationsAr {
       storeRepairAr,
       licencesAr,
       tripAr,
+      rehearsalAr,
       {
         localeName: 'ar',
       },

@@ -54,6 +54,7 @@ describe('home screen', () => {
         'Settings',
         'Export reminders',
         'Import reminders',
+        'Rehearse a trip',
         'Source code',
         'Privacy policy',
         'About',

@@ -14,6 +14,7 @@ import { AppWarningCard } from '../widgets/appComponents';
 import { useNavigator, useRoute } from '../widgets/navigation';
 import { floatingButtonClearance, useTransientMessage } from '../widgets/transientMessage';
 import { useAppServices } from './appServices';
+import { useRehearsal } from './rehearsal/useRehearsal';
 import { RemindersPage } from './reminders/RemindersPage';
 import { AboutDialog, ReminderEditorPage, SettingsPage } from './routes';
 import { useReminderTransfer } from './transfer/reminderTransfer';
@@ -30,6 +31,7 @@ export function HomePage() {
   const services = useAppServices();
   const [show, messageHost] = useTransientMessage({ clearance: floatingButtonClearance });
   const transfer = useReminderTransfer(show);
+  const rehearsal = useRehearsal(show);
   // Files opened with the app or shared to it wait for the home screen to be on top.
   const [arrivedFiles, setArrivedFiles] = useState<readonly PickedFile[]>([]);
 
@@ -144,6 +146,7 @@ export function HomePage() {
         onShowAbout={showAbout}
         onExportReminders={() => void transfer.exportReminders()}
         onImportReminders={() => void transfer.importReminders()}
+        onRehearseTrip={rehearsal.canRehearse ? () => void rehearsal.rehearseTrip() : undefined}
       />
       {tracking && (
         <AppTooltip title={l10n.openTripScreen}>

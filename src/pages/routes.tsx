@@ -20,6 +20,12 @@ export const AboutDialog = lazyComponent(async () => (await import('./AboutDialo
 export const LicencesPage = lazyComponent(async () => (await import('./LicencesPage')).LicencesPage);
 export const ExportDialog = lazyComponent(async () => (await import('./transfer/ExportDialog')).ExportDialog);
 export const ImportDialog = lazyComponent(async () => (await import('./transfer/ImportDialog')).ImportDialog);
+export const RehearsalDialog = lazyComponent(
+  async () => (await import('./rehearsal/RehearsalDialog')).RehearsalDialog,
+);
+export const RehearsalSummaryDialog = lazyComponent(
+  async () => (await import('./rehearsal/RehearsalSummaryDialog')).RehearsalSummaryDialog,
+);
 export const ReminderActionsSheet = lazyComponent(
   async () => (await import('./reminders/ReminderActionsSheet')).ActionsSheet,
 );
@@ -47,6 +53,8 @@ const prefetched: readonly (() => Promise<void>)[] = [
   preloadExportContents,
   ImportDialog.preload,
   LicencesPage.preload,
+  RehearsalDialog.preload,
+  RehearsalSummaryDialog.preload,
   PermissionSetupPage.preload,
   preloadSiteSettingsGuidance,
   preloadMapPicker,

@@ -26,6 +26,8 @@ export interface PlatformPosition {
   accuracy?: number;
   /** When the fix was taken, in milliseconds since the epoch. */
   timestamp?: number;
+  /** True when the fix is simulated (a trip's rehearsal) rather than measured by the device. */
+  isMock?: boolean;
 }
 
 /** A position in degrees. */
@@ -42,6 +44,8 @@ export interface PositionFix<P extends LatLng = LatLng> {
   readonly point: P;
   readonly accuracy: number | null;
   readonly time: number;
+  /** Present, and true, only for a simulated fix. */
+  readonly isMock?: true;
 }
 
 /** The accuracy a platform reported, or null when it gave none that means anything. */
@@ -69,6 +73,17 @@ export class LocationUnavailableError extends Error {
   constructor(message = 'The position is currently unavailable.') {
     super(message);
     this.name = 'LocationUnavailableError';
+  }
+}
+
+/**
+ * Raised on a position stream when its fixes begin to come from another source (a replay began
+ * or ended): the next fix is no continuation of the last one. The stream goes on.
+ */
+export class LocationSourceChangedError extends Error {
+  constructor() {
+    super('The positions now come from another source.');
+    this.name = 'LocationSourceChangedError';
   }
 }
 

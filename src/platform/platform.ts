@@ -5,6 +5,7 @@ import type { FileSystem } from './fileSystem';
 import type { HttpClient } from './http';
 import type { AppLifecycle } from './lifecycle';
 import type { LocationFacility } from './location';
+import type { LocationReplay } from './locationReplay';
 import type { NativeChannels } from './nativeChannels';
 import type { NetworkStatus } from './network';
 import type { NotificationFacility } from './notifications';
@@ -20,7 +21,10 @@ export interface Platform {
   readonly fileSystem: FileSystem;
   readonly asyncPreferences: AsyncPreferences;
   readonly cachedPreferences: CachedPreferences;
+  /** The device's positions, or those of the trip {@link locationReplay} plays in their place. */
   readonly location: LocationFacility;
+  /** Plays a trip through {@link location} in place of the device's positions. */
+  readonly locationReplay: LocationReplay;
   /** Null where the device has no compass. */
   readonly compass: CompassFacility | null;
   readonly notifications: NotificationFacility;

@@ -27,6 +27,7 @@ import {
 } from 'react';
 import { lazyComponent } from './lazyComponent';
 import { RouteLoadBoundary, RouteLoading } from './routeLoading';
+import { screenTop } from './topInset';
 
 export type RouteKind = 'page' | 'dialog' | 'sheet';
 
@@ -329,6 +330,7 @@ function PageFrame({ covered, children }: { covered: boolean; children: ReactNod
       style={{
         position: 'fixed',
         inset: 0,
+        top: screenTop,
         display: 'flex',
         flexDirection: 'column',
         overflow: 'hidden',

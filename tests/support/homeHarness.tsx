@@ -3,12 +3,14 @@
 import { render } from 'vitest-browser-react';
 import type { AppController, ThemeMode } from '../../src/app/appController';
 import { ChangeNotifier } from '../../src/app/changeNotifier';
+import type { RehearsalState } from '../../src/app/rehearsal';
 import type { StoredDataRepair } from '../../src/data/appRepository';
 import type { Fix } from '../../src/data/models/arrival';
 import { LocationAccessStatus } from '../../src/data/models/enums';
 import { Place } from '../../src/data/models/place';
 import { Point } from '../../src/data/models/point';
 import { Reminder } from '../../src/data/models/reminder';
+import type { RehearsalTrip } from '../../src/data/rehearsal/tripReplay';
 import { CompassService } from '../../src/data/services/compassService';
 import { type ImportPlan, planImport } from '../../src/data/transfer/importPlan';
 import { type EditorServices, EditorServicesProvider } from '../../src/pages/editor/editorServices';
@@ -203,6 +205,38 @@ export class StubController extends ChangeNotifier {
 
   async setUseSystemFont(value: boolean): Promise<void> {
     this.useSystemFont = value;
+    this.notifyListeners();
+  }
+
+  rehearsal: RehearsalState | null = null;
+  canRehearse = true;
+  /** Whether the alert now up is a rehearsal's. */
+  rehearsalAlert = false;
+
+  isRehearsalAlert(): boolean {
+    return this.rehearsalAlert;
+  }
+
+  async startRehearsal(trip: RehearsalTrip, speed: number): Promise<void> {
+    this.check(`startRehearsal ${trip.source} ${speed}`);
+    this.rehearsal = { phase: 'playing', trip, speed, playedMs: 0 };
+    this.notifyListeners();
+  }
+
+  stopRehearsal(): void {
+    this.calls.push('stopRehearsal');
+  }
+
+  closeRehearsalSummary(): void {
+    this.calls.push('closeRehearsalSummary');
+    if (this.rehearsal?.phase !== 'ended') return;
+    this.rehearsal = null;
+    this.notifyListeners();
+  }
+
+  /** The rehearsal as the controller would show it. */
+  showRehearsal(state: RehearsalState | null): void {
+    this.rehearsal = state;
     this.notifyListeners();
   }
 

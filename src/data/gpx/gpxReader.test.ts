@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { nodeXmlParser as parser } from '../../../tests/support/xmlParser';
-import { GpxReadError, readGpx, tripPoints } from './gpxReader';
+import { GpxReadError, readGpx } from './gpxReader';
+import { tripPoints } from './gpxTrip';
 
 // A phone's recording: two segments (the signal dropped between them), elevations and times.
 const recordedTrack = `<?xml version="1.0" encoding="UTF-8"?>

@@ -444,6 +444,7 @@ async function syncAlertNotification(
   alarmEnabled: boolean,
   texts: AppLocalizations,
   lastAlertKey: string | null,
+  mockArrivals: ReadonlySet<string>,
 ): Promise<string | null> {
   const arrived = arrivedOf(reminders);
   if (!alarmEnabled || arrived.length === 0) {
@@ -458,9 +459,11 @@ async function syncAlertNotification(
   const anyVibration = arrived.some((r) => r.alertStyle === ReminderAlertStyle.vibration);
   if (lastAlertKey !== null || anyAlarm) await notifications.cancel(arrivalNotificationId);
   const content = NotificationContent.fromLocalizations(texts);
+  // Only an alert whose every arrival came on a simulated fix says it is a rehearsal.
+  const rehearsal = arrived.every((r) => mockArrivals.has(r.id));
   await notifications.show(
     arrivalNotificationId,
-    texts.arrivalNotificationTitle,
+    rehearsal ? texts.rehearsalArrivalNotificationTitle : texts.arrivalNotificationTitle,
     arrived.map((r) => r.title).join(', '),
     arrivalDetails(content, anyAlarm, anyVibration),
     '',
@@ -489,6 +492,8 @@ class TrackingService {
   previousFix: { fix: Fix; seq: number } | null = null;
   lastAlertKey: string | null = null;
   subscription: Subscription | null = null;
+  /** Reminders whose present arrival was decided on a simulated fix (a rehearsal's). */
+  private readonly mockArrivals = new Set<string>();
   private stopped = false;
   private work: Promise<void> = Promise.resolve();
   private fixSeq = 0;
@@ -549,6 +554,7 @@ class TrackingService {
       this.alarmEnabled,
       this.texts,
       this.lastAlertKey,
+      this.mockArrivals,
     );
   }
 
@@ -630,9 +636,13 @@ class TrackingService {
     const trackedAtPrevious = (r: Reminder) => (since.get(r.id) ?? 0) < previousSeq;
     let changed = false;
     const list = this.reminders;
+    const mock = fix.isMock === true;
     this.sweep.sweep(list, fix, previous, trackedAtPrevious, this.alarmEnabled, (i, next) => {
       list[i] = next;
       changed = true;
+      // A changed reminder that is arrived has just arrived.
+      if (next.isArrived && mock) this.mockArrivals.add(next.id);
+      else this.mockArrivals.delete(next.id);
     });
     this.fixSeq++;
     this.previousFix = { fix, seq: this.fixSeq };
@@ -653,6 +663,8 @@ class TrackingService {
         }
         this.noteNewlyTracked(read);
         this.reminders = this.keepingArrivals(read);
+        const arrived = new Set(this.reminders.filter((r) => r.isArrived).map((r) => r.id));
+        for (const id of this.mockArrivals) if (!arrived.has(id)) this.mockArrivals.delete(id);
       }
       if (typeof payload.alarmEnabled === 'boolean') this.alarmEnabled = payload.alarmEnabled;
       if (typeof payload.localeCode === 'string') {

@@ -49,11 +49,12 @@ export type { Fix };
 
 /** A platform fix as the app's rules take it; `received` stands in for a time the platform left out. */
 export function fixFromPosition(position: PlatformPosition, received: number): Fix {
-  return {
+  const fix: Fix = {
     point: new Point(position.latitude, position.longitude),
     accuracy: reportedAccuracy(position),
     time: reportedTime(position, received),
   };
+  return position.isMock === true ? { ...fix, isMock: true } : fix;
 }
 
 /** Location permission, access state, one-off positions and the position stream. */

@@ -48,6 +48,8 @@ export function minutesText(languageCode: 'en' | 'ar', n: number): string {
 export interface CommonTexts {
   readonly appTitle: string;
   readonly arrivalNotificationTitle: string;
+  /** The same alert, raised on a trip's rehearsal. */
+  readonly rehearsalArrivalNotificationTitle: string;
   readonly backgroundTrackingNotificationTitle: string;
   readonly backgroundTrackingNotificationBody: string;
   readonly alarmChannelName: string;
@@ -115,6 +117,7 @@ const kilometersAr = (n: number): string =>
 export const commonEn: CommonTexts = {
   appTitle: 'Vantrel',
   arrivalNotificationTitle: 'You have arrived',
+  rehearsalArrivalNotificationTitle: 'You have arrived (rehearsal)',
   backgroundTrackingNotificationTitle: 'Vantrel is watching your route',
   backgroundTrackingNotificationBody: 'Active arrival reminders are being checked.',
   alarmChannelName: 'Arrival alarms',
@@ -142,6 +145,7 @@ export const commonEn: CommonTexts = {
 export const commonAr: CommonTexts = {
   appTitle: 'Vantrel',
   arrivalNotificationTitle: 'لقد وصلت',
+  rehearsalArrivalNotificationTitle: 'لقد وصلت (تجربة)',
   backgroundTrackingNotificationTitle: 'يتابع Vantrel مسارك',
   backgroundTrackingNotificationBody: 'جارٍ التحقّق من تذكيرات الوصول النشطة.',
   alarmChannelName: 'منبّهات الوصول',

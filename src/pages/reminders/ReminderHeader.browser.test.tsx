@@ -99,7 +99,7 @@ describe('header icons', () => {
         .elements()
         .map((item) => item.querySelector('svg')),
     );
-    expect(icons).toHaveLength(8);
+    expect(icons).toHaveLength(9);
     for (const icon of icons)
       expect(hexColor(getComputedStyle(icon as Element).color)).toBe(scheme.onSurfaceVariant);
   });

@@ -50,6 +50,7 @@ interface HeaderProps {
   onShowAbout: () => void;
   onExportReminders: () => void;
   onImportReminders: () => void;
+  onRehearseTrip?: () => void;
   onQueryChanged: (query: string) => void;
   onFilterChosen: (filter: ReminderFilter) => void;
 }
@@ -69,6 +70,9 @@ export const ReminderHeader = memo(function ReminderHeaderDelegate(props: Header
     { key: 'settings', label: l10n.menuSettings, action: props.onOpenSettings },
     { key: 'exportReminders', label: l10n.menuExportReminders, action: props.onExportReminders },
     { key: 'importReminders', label: l10n.menuImportReminders, action: props.onImportReminders },
+    ...(props.onRehearseTrip === undefined
+      ? []
+      : [{ key: 'rehearseTrip', label: l10n.menuRehearseTrip, action: props.onRehearseTrip }]),
     { key: 'sourceCode', label: l10n.menuSourceCode, action: props.onOpenSourceCode },
     { key: 'privacyPolicy', label: l10n.menuPrivacyPolicy, action: props.onOpenPrivacyPolicy },
     { key: 'about', label: l10n.menuAbout, action: props.onShowAbout },

@@ -3,6 +3,7 @@ import FileDownloadOutlinedIcon from '@mui/icons-material/FileDownloadOutlined';
 import FileUploadOutlinedIcon from '@mui/icons-material/FileUploadOutlined';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import PrivacyTipOutlinedIcon from '@mui/icons-material/PrivacyTipOutlined';
+import RouteOutlinedIcon from '@mui/icons-material/RouteOutlined';
 import SettingsOutlinedIcon from '@mui/icons-material/SettingsOutlined';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -22,6 +23,7 @@ const icons: Record<string, ReactNode> = {
   settings: <SettingsOutlinedIcon />,
   exportReminders: <FileUploadOutlinedIcon />,
   importReminders: <FileDownloadOutlinedIcon />,
+  rehearseTrip: <RouteOutlinedIcon />,
   sourceCode: <CodeIcon />,
   privacyPolicy: <PrivacyTipOutlinedIcon />,
   about: <InfoOutlinedIcon />,

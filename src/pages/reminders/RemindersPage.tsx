@@ -22,6 +22,8 @@ export interface RemindersPageProps {
   onShowAbout: () => void;
   onExportReminders: () => void;
   onImportReminders: () => void;
+  /** Absent where the device cannot replay a trip. */
+  onRehearseTrip?: () => void;
 }
 
 // A card with a one-line place; each card's own height is measured once it is drawn.
@@ -106,6 +108,7 @@ export function RemindersPage(props: RemindersPageProps) {
         onShowAbout={props.onShowAbout}
         onExportReminders={props.onExportReminders}
         onImportReminders={props.onImportReminders}
+        onRehearseTrip={props.onRehearseTrip}
         onQueryChanged={setQuery}
         onFilterChosen={setFilter}
       />

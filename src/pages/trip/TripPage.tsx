@@ -16,6 +16,7 @@ import { themeForLanguage } from '../../themes/AppThemeProvider';
 import { AppTheme } from '../../themes/appTheme';
 import { AppWarningCard } from '../../widgets/appComponents';
 import { useNavigator, useRoute } from '../../widgets/navigation';
+import { screenTop } from '../../widgets/topInset';
 import { useTransientMessage } from '../../widgets/transientMessage';
 import { useAppServices } from '../appServices';
 import { HeadingValue, useCompassWhileResumed } from '../reminders/compassHeading';
@@ -90,7 +91,11 @@ function TripScreen() {
     body = (
       <AlertPanel role="alert" aria-labelledby="trip-alert-title">
         <NotificationsActiveIcon aria-hidden sx={{ fontSize: 72, color: scheme.primary }} />
-        <AlertTitle id="trip-alert-title">{l10n.arrivalNotificationTitle}</AlertTitle>
+        <AlertTitle id="trip-alert-title">
+          {controller.isRehearsalAlert(alerting)
+            ? l10n.rehearsalArrivalNotificationTitle
+            : l10n.arrivalNotificationTitle}
+        </AlertTitle>
         <AlertNames dir="auto">{alerting.map((r) => r.title).join(', ')}</AlertNames>
         <Button
           variant="contained"
@@ -230,6 +235,7 @@ function TripCompass({
 const Screen = styled('main')(({ theme }) => ({
   position: 'fixed',
   inset: 0,
+  top: screenTop,
   display: 'flex',
   flexDirection: 'column',
   backgroundColor: theme.vantrel.scheme.surface,

@@ -1,7 +1,9 @@
 import type { Platform } from '../platform';
+import { ReplayableLocationFacility } from '../replayableLocation';
 import { FakeAsyncPreferences } from './asyncPreferences';
 import { FakeBackgroundServiceHost, type FakeServiceEntry } from './backgroundHost';
 import { FakeCachedPreferences } from './cachedPreferences';
+import { ManualClock } from './clock';
 import { FakeCompassFacility } from './compass';
 import { FakeDocumentFiles } from './documentFiles';
 import { FakeFileSystem } from './fileSystem';
@@ -22,7 +24,12 @@ export class FakePlatform implements Platform {
   readonly fileSystem = new FakeFileSystem();
   readonly asyncPreferences = new FakeAsyncPreferences();
   readonly cachedPreferences = new FakeCachedPreferences();
-  readonly location = new FakeLocationFacility();
+  /** The device's own positions and permission, to script. */
+  readonly deviceLocation = new FakeLocationFacility();
+  /** The time a replay follows; it moves only when the test says. */
+  readonly replayClock = new ManualClock();
+  readonly location = new ReplayableLocationFacility(this.deviceLocation, this.replayClock);
+  readonly locationReplay = this.location;
   readonly compass = new FakeCompassFacility();
   readonly notifications = new FakeNotificationFacility();
   readonly backgroundHost: FakeBackgroundServiceHost;

@@ -12,6 +12,7 @@ import {
   type LocationPermission,
   LocationPermissionDeniedError,
   type LocationSettings,
+  LocationSourceChangedError,
   LocationTimeoutError,
   LocationUnavailableError,
   type PlatformPosition,
@@ -89,6 +90,8 @@ export function errorFromJson(json: unknown): Error {
       return new LocationTimeoutError();
     case 'LocationUnavailableError':
       return new LocationUnavailableError(text);
+    case 'LocationSourceChangedError':
+      return new LocationSourceChangedError();
     default: {
       const error = new Error(text);
       if (typeof name === 'string') error.name = name;
@@ -288,6 +291,8 @@ export class WebBackgroundServiceHost implements BackgroundServiceHost {
             longitude: p.longitude,
             accuracy: p.accuracy,
             timestamp: p.timestamp,
+            // Left out for the device's own fixes, so their messages stay as they were.
+            ...(p.isMock === true ? { isMock: true } : {}),
           },
         }),
       onError: (error) => this.post(worker, positionError, { streamId, error: errorToJson(error) }),

@@ -1,6 +1,7 @@
 import type { PickedFile } from '../documentFiles';
 import type { NativeChannels } from '../nativeChannels';
 import type { Platform } from '../platform';
+import { ReplayableLocationFacility } from '../replayableLocation';
 import { type Stream, StreamController } from '../stream';
 import { IndexedDbAsyncPreferences } from './asyncPreferences';
 import { WebBackgroundServiceHost } from './backgroundHost';
@@ -40,10 +41,13 @@ export function createWebPlatform(
   incomingFiles: Stream<PickedFile> = new StreamController<PickedFile>(),
 ): Platform {
   const serviceWorker = registerServiceWorker();
-  const location = register(
-    'location',
-    () => new WebLocationFacility(),
-    () => new WebLocationFacility({}),
+  // The page, the background service's relay and a rehearsal all go through the one facility.
+  const location = new ReplayableLocationFacility(
+    register(
+      'location',
+      () => new WebLocationFacility(),
+      () => new WebLocationFacility({}),
+    ),
   );
   const notifications = register(
     'notification',
@@ -73,6 +77,7 @@ export function createWebPlatform(
       () => new WebCachedPreferences(null, null),
     ),
     location,
+    locationReplay: location,
     compass: register(
       'compass',
       () => createWebCompassFacility(),

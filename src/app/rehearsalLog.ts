@@ -1,0 +1,63 @@
+import type { Fix } from '../data/models/arrival';
+import type { Point } from '../data/models/point';
+import type { Reminder } from '../data/models/reminder';
+import { closestOnStep, type RehearsalTrip } from '../data/rehearsal/tripReplay';
+import type { ReplayEnd, ReplayRun } from '../platform/locationReplay';
+import type { RehearsalAlert, RehearsalResult, RehearsalSummary } from './rehearsal';
+
+// Loaded with the first rehearsal, with the code that paces a trip: most visits play none.
+export { replayFixes } from '../data/rehearsal/tripReplay';
+
+interface Entry {
+  readonly point: Point;
+  alert: RehearsalAlert | null;
+  closestM: number;
+}
+
+/** Notes, fix by fix as the controller applies them, where each active reminder's alert came. */
+export class RehearsalLog {
+  private readonly entries = new Map<string, Entry>();
+  private previous: Point | null = null;
+  playedMs = 0;
+
+  constructor(
+    active: readonly Reminder[],
+    readonly run: ReplayRun,
+  ) {
+    for (const r of active) {
+      this.entries.set(r.id, { point: r.place.position, alert: null, closestM: Number.POSITIVE_INFINITY });
+    }
+  }
+
+  /** A fix the controller applied, with the reminders it made arrived. Real fixes are no part of it. */
+  fixApplied(fix: Fix, arrived: readonly Reminder[]): void {
+    if (fix.isMock !== true) return;
+    const tripMs = Math.max(0, Math.round((fix.time - this.run.startedAt) * this.run.speed));
+    this.playedMs = Math.max(this.playedMs, tripMs);
+    const from = this.previous ?? fix.point;
+    for (const entry of this.entries.values()) {
+      entry.closestM = Math.min(entry.closestM, closestOnStep(entry.point, from, fix.point));
+    }
+    for (const r of arrived) {
+      const entry = this.entries.get(r.id);
+      if (entry && entry.alert === null) entry.alert = { tripMs, distanceM: r.remainderDistance(fix.point) };
+    }
+    this.previous = fix.point;
+  }
+
+  summary(
+    outcome: ReplayEnd,
+    trip: RehearsalTrip,
+    alertsAllowed: boolean,
+    reminders: readonly Reminder[],
+  ): RehearsalSummary {
+    const results: RehearsalResult[] = [];
+    for (const r of reminders) {
+      const entry = this.entries.get(r.id);
+      if (!entry) continue;
+      results.push({ id: r.id, title: r.title, alert: entry.alert, closestM: entry.closestM });
+    }
+    const playedMs = outcome === 'finished' ? trip.durationMs : this.playedMs;
+    return { outcome, trip, speed: this.run.speed, playedMs, alertsAllowed, results };
+  }
+}

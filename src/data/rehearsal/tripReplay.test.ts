@@ -1,0 +1,88 @@
+import { describe, expect, it } from 'vitest';
+import { gpxRoute, gpxTrack, gpxWaypoints } from '../../../tests/support/gpxTrips';
+import { offset, walkRoute } from '../../../tests/support/traces';
+import { nodeXmlParser as parser } from '../../../tests/support/xmlParser';
+import { readGpx } from '../gpx/gpxReader';
+import { distanceMetres, fixStepMs, type RehearsalTrip, replayFixes, tripOf } from './tripReplay';
+
+const station = { latitude: 30.0626, longitude: 31.2497 };
+
+function trip(gpx: string): RehearsalTrip {
+  const found = tripOf(readGpx(gpx, { parser }));
+  if (found === null) throw new Error('no trip in the file');
+  return found;
+}
+
+// Two kilometres on foot towards the station, a noisy fix every five seconds.
+const walk = walkRoute({
+  route: [offset(station, -2000), station],
+  speedKmh: 5,
+  intervalS: 5,
+  errorM: 4,
+  accuracyM: 6,
+  seed: 3,
+});
+
+describe('tripOf', () => {
+  it("paces a recorded track by its own times and keeps the device's fixes", () => {
+    const t = trip(gpxTrack(walk));
+    expect(t).toMatchObject({ source: 'track', timed: true, durationMs: 1440_000 });
+    expect(t.points).toHaveLength(walk.length);
+    expect(t.lengthM).toBeGreaterThan(2000);
+    // At ten times the step is two and a half seconds: every five-second fix is played.
+    expect(replayFixes(t, 10).map((f) => f.atMs)).toEqual(walk.map((_, i) => i * 5000));
+    // At sixty times, one fix in three (fifteen seconds), and the last always.
+    const fast = replayFixes(t, 60);
+    expect(fast.map((f) => f.atMs).slice(0, 3)).toEqual([0, 15_000, 30_000]);
+    expect(fast.at(-1)).toMatchObject({ atMs: 1440_000, latitude: t.points.at(-1)!.latitude, accuracy: 10 });
+  });
+
+  it.each([
+    ['a planned route', gpxRoute([offset(station, -3000), offset(station, -1000, 500), station]), 'route'],
+    [
+      'waypoints joined in order',
+      gpxWaypoints([offset(station, -3000), offset(station, -1000, 500), station]),
+      'waypoints',
+    ],
+  ] as const)('plays %s at 40 km/h, a fix every step along the way', (_label, gpx, source) => {
+    const t = trip(gpx);
+    expect(t).toMatchObject({ source, timed: false });
+    const length =
+      distanceMetres(offset(station, -3000), offset(station, -1000, 500)) +
+      distanceMetres(offset(station, -1000, 500), station);
+    // The file keeps seven decimals: a few centimetres off at most.
+    expect(Math.abs(t.lengthM - length)).toBeLessThan(0.05);
+    expect(t.durationMs).toBeCloseTo((t.lengthM / (40 / 3.6)) * 1000, 3);
+
+    const fixes = replayFixes(t, 1);
+    expect(fixes[1]!.atMs - fixes[0]!.atMs).toBe(fixStepMs(1));
+    // Two seconds at 40 km/h: 22.2 m between fixes, also across the turn.
+    for (let i = 1; i < fixes.length - 1; i++) {
+      expect(distanceMetres(fixes[i - 1]!, fixes[i]!)).toBeLessThanOrEqual(22.23);
+    }
+    expect(distanceMetres(fixes[40]!, fixes[41]!)).toBeCloseTo(22.22, 1);
+    expect(fixes.at(-1)).toMatchObject({ ...station, atMs: t.durationMs });
+  });
+
+  it('falls back to 40 km/h when a time is missing or goes back', () => {
+    const times = ['2024-05-04T08:00:00Z', '2024-05-04T07:59:00Z'];
+    const gpx = `<gpx version="1.1"><trk><trkseg>
+      <trkpt lat="30" lon="31"><time>${times[0]}</time></trkpt>
+      <trkpt lat="30.01" lon="31"><time>${times[1]}</time></trkpt>
+    </trkseg></trk></gpx>`;
+    const t = trip(gpx);
+    expect(t.timed).toBe(false);
+    expect(t.durationMs).toBeCloseTo((t.lengthM / (40 / 3.6)) * 1000, 6);
+  });
+
+  it.each([
+    ['a single waypoint', '<gpx version="1.1"><wpt lat="30" lon="31"/></gpx>'],
+    ['nothing at all', '<gpx version="1.1"><metadata><name>Empty</name></metadata></gpx>'],
+    [
+      'a route that goes nowhere',
+      '<gpx version="1.1"><rte><rtept lat="30" lon="31"/><rtept lat="30" lon="31"/></rte></gpx>',
+    ],
+  ])('finds no trip in %s', (_label, gpx) => {
+    expect(tripOf(readGpx(gpx, { parser }))).toBeNull();
+  });
+});

@@ -1,0 +1,41 @@
+import type { RehearsalResult, RehearsalSummary } from '../../app/rehearsal';
+import type { RehearsalTrip } from '../../data/rehearsal/tripReplay';
+import type { AppLocalizations } from '../../l10n/appLocalizations';
+import { clockText } from '../../l10n/texts/rehearsal';
+
+/** "350 m", or "2.4 km" from a kilometre on. */
+export function shortDistance(l10n: AppLocalizations, metres: number): string {
+  const m = Math.round(metres);
+  return m < 1000 ? l10n.distanceMetersShort(String(m)) : l10n.distanceKilometersShort((m / 1000).toFixed(1));
+}
+
+export function sourceText(l10n: AppLocalizations, trip: RehearsalTrip): string {
+  switch (trip.source) {
+    case 'track':
+      return l10n.rehearsalSourceTrack;
+    case 'route':
+      return l10n.rehearsalSourceRoute;
+    case 'waypoints':
+      return l10n.rehearsalSourceWaypoints;
+  }
+}
+
+/** The line of one reminder in the summary: where its alert came, or how near the trip passed. */
+export function resultText(
+  l10n: AppLocalizations,
+  result: RehearsalResult,
+  summary: Pick<RehearsalSummary, 'alertsAllowed' | 'outcome'>,
+): string {
+  if (result.alert === null) {
+    const closest = shortDistance(l10n, result.closestM);
+    // Stopped early, the rest of the trip might still have brought it.
+    return summary.outcome === 'finished'
+      ? l10n.rehearsalNoAlert(closest)
+      : l10n.rehearsalNoAlertYet(closest);
+  }
+  const time = clockText(result.alert.tripMs);
+  const distance = shortDistance(l10n, result.alert.distanceM);
+  return summary.alertsAllowed
+    ? l10n.rehearsalAlertCame(time, distance)
+    : l10n.rehearsalArrivalCame(time, distance);
+}

@@ -1,0 +1,220 @@
+import { type Clock, systemClock } from './clock';
+import {
+  type LocationFacility,
+  type LocationPermission,
+  type LocationSettings,
+  LocationSourceChangedError,
+  type PlatformPosition,
+} from './location';
+import type { LocationReplay, ReplayEnd, ReplayFix, ReplayRun } from './locationReplay';
+import type { Stream, StreamListener, Subscription } from './stream';
+
+const earthRadius = 6378137;
+
+function distanceMetres(a: PlatformPosition, b: PlatformPosition): number {
+  const rad = Math.PI / 180;
+  const dLat = (b.latitude - a.latitude) * rad;
+  const dLon = (b.longitude - a.longitude) * rad;
+  const h =
+    Math.sin(dLat / 2) ** 2 +
+    Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLon / 2) ** 2;
+  return 2 * earthRadius * Math.asin(Math.min(1, Math.sqrt(h)));
+}
+
+/** A still device gives a fix a minute through the distance filter, as the device's own stream does. */
+const stillFixIntervalMs = 60_000;
+
+/** One listener of a stream, fed by the device or by the replay. */
+interface Feed {
+  readonly settings: LocationSettings;
+  readonly listener: StreamListener<PlatformPosition>;
+  device: Subscription | null;
+  /** The last replayed fix it was given, for its distance filter. */
+  last: PlatformPosition | null;
+}
+
+interface Playing {
+  readonly run: ReplayRun;
+  readonly abort: AbortController;
+  /** The fix played last; before the first, the trip's start. */
+  current: PlatformPosition;
+}
+
+function asPosition(fix: ReplayFix, timestamp: number): PlatformPosition {
+  return {
+    latitude: fix.latitude,
+    longitude: fix.longitude,
+    ...(fix.accuracy === null ? {} : { accuracy: fix.accuracy }),
+    timestamp,
+    isMock: true,
+  };
+}
+
+/**
+ * The device's location facility, or a trip's replay in its place. While a replay plays, every
+ * position stream and one-off request gets the trip's fixes (marked as simulated, timed by the
+ * replay's clock) and the device's own watches are released; permissions and settings stay the
+ * device's. Each stream hears a {@link LocationSourceChangedError} when the source changes, so
+ * nobody draws a path from the device's last fix to the trip's first, or back.
+ */
+export class ReplayableLocationFacility implements LocationFacility, LocationReplay {
+  private readonly feeds = new Set<Feed>();
+  private playingNow: Playing | null = null;
+
+  constructor(
+    readonly device: LocationFacility,
+    private readonly clock: Clock = systemClock,
+  ) {}
+
+  get playing(): boolean {
+    return this.playingNow !== null;
+  }
+
+  isLocationServiceEnabled(): Promise<boolean> {
+    return this.device.isLocationServiceEnabled();
+  }
+
+  checkPermission(): Promise<LocationPermission> {
+    return this.device.checkPermission();
+  }
+
+  requestPermission(): Promise<LocationPermission> {
+    return this.device.requestPermission();
+  }
+
+  openAppSettings(): Promise<boolean> {
+    return this.device.openAppSettings();
+  }
+
+  openLocationSettings(): Promise<boolean> {
+    return this.device.openLocationSettings();
+  }
+
+  /** During a replay, where the trip is now. */
+  async getCurrentPosition(settings: LocationSettings): Promise<PlatformPosition> {
+    const playing = this.playingNow;
+    if (playing === null) return this.device.getCurrentPosition(settings);
+    return { ...playing.current, timestamp: this.clock.now() };
+  }
+
+  getPositionStream(settings: LocationSettings): Stream<PlatformPosition> {
+    return {
+      listen: (listener) => {
+        const feed: Feed = { settings: { ...settings }, listener: { ...listener }, device: null, last: null };
+        this.feeds.add(feed);
+        const playing = this.playingNow;
+        if (playing === null) {
+          this.attachDevice(feed);
+        } else {
+          // A new watch learns where the trip is at once, as a device's new watch would.
+          queueMicrotask(() => {
+            if (this.feeds.has(feed) && this.playingNow === playing) this.deliver(feed, playing.current);
+          });
+        }
+        return { cancel: async () => this.detach(feed) };
+      },
+    };
+  }
+
+  play(fixes: readonly ReplayFix[], speed: number): ReplayRun {
+    if (!(speed > 0)) throw new RangeError(`A replay cannot run at ${speed} times the clock.`);
+    const first = fixes[0];
+    if (first === undefined) throw new RangeError('A replay needs at least one fix.');
+    this.playingNow?.abort.abort();
+    const startedAt = this.clock.now();
+    const abort = new AbortController();
+    let settle: (end: ReplayEnd) => void = () => {};
+    const ended = new Promise<ReplayEnd>((resolve) => {
+      settle = resolve;
+    });
+    const run: ReplayRun = { startedAt, speed, ended, stop: () => abort.abort() };
+    const playing: Playing = { run, abort, current: asPosition(first, startedAt) };
+    this.playingNow = playing;
+    for (const feed of [...this.feeds]) {
+      const device = feed.device;
+      feed.device = null;
+      feed.last = null;
+      void device?.cancel().catch(() => {});
+      this.fail(feed, new LocationSourceChangedError());
+    }
+    void this.playOut(playing, fixes).then((end) => {
+      // A replay that replaced this one has the feeds already.
+      if (this.playingNow === playing) {
+        this.playingNow = null;
+        for (const feed of [...this.feeds]) {
+          feed.last = null;
+          this.fail(feed, new LocationSourceChangedError());
+          if (this.feeds.has(feed)) this.attachDevice(feed);
+        }
+      }
+      settle(end);
+    });
+    return run;
+  }
+
+  private async playOut(playing: Playing, fixes: readonly ReplayFix[]): Promise<ReplayEnd> {
+    const { abort, run } = playing;
+    // Nothing is played before the caller has its run in hand.
+    await Promise.resolve();
+    try {
+      for (const fix of fixes) {
+        const due = run.startedAt + fix.atMs / run.speed;
+        const wait = due - this.clock.now();
+        if (wait > 0) await this.clock.sleep(wait, abort.signal);
+        if (abort.signal.aborted) return 'stopped';
+        const position = asPosition(fix, due);
+        playing.current = position;
+        for (const feed of [...this.feeds]) this.deliver(feed, position);
+      }
+    } catch {
+      return 'stopped';
+    }
+    return abort.signal.aborted ? 'stopped' : 'finished';
+  }
+
+  /** A replayed fix, through the stream's own distance filter. */
+  private deliver(feed: Feed, position: PlatformPosition): void {
+    if (!this.feeds.has(feed)) return;
+    const last = feed.last;
+    const filter = feed.settings.distanceFilter;
+    if (
+      last !== null &&
+      filter > 0 &&
+      distanceMetres(last, position) < filter &&
+      (position.timestamp ?? 0) - (last.timestamp ?? 0) < stillFixIntervalMs
+    ) {
+      return;
+    }
+    feed.last = position;
+    feed.listener.onData?.({ ...position });
+  }
+
+  private fail(feed: Feed, error: unknown): void {
+    if (!this.feeds.has(feed)) return;
+    feed.listener.onError?.(error);
+    if (feed.listener.cancelOnError) this.detach(feed);
+  }
+
+  private attachDevice(feed: Feed): void {
+    feed.device = this.device.getPositionStream(feed.settings).listen({
+      onData: (position) => {
+        if (this.feeds.has(feed) && this.playingNow === null) feed.listener.onData?.(position);
+      },
+      onError: (error) => {
+        if (this.playingNow === null) this.fail(feed, error);
+      },
+      onDone: () => {
+        feed.device = null;
+        // The device's stream ends only for good (a refused permission): so does this one.
+        if (this.feeds.delete(feed)) feed.listener.onDone?.();
+      },
+    });
+  }
+
+  private detach(feed: Feed): void {
+    if (!this.feeds.delete(feed)) return;
+    const device = feed.device;
+    feed.device = null;
+    void device?.cancel().catch(() => {});
+  }
+}
