@@ -6,7 +6,17 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import { styled, useTheme } from '@mui/material/styles';
-import { type ComponentProps, memo, type ReactNode, useEffect, useId, useRef } from 'react';
+import {
+  type MouseEvent,
+  memo,
+  type PointerEvent,
+  type ReactNode,
+  type RefObject,
+  useId,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+} from 'react';
 import { useController, useControllerSelector } from '../../app/controllerContext';
 import type { Point } from '../../data/models/point';
 import type { Reminder } from '../../data/models/reminder';
@@ -76,26 +86,29 @@ export const ReminderCard = memo(function ReminderCard({
   const detailId = useId();
   const placeId = useId();
 
-  // "Still shown": mounted on a route that has not been popped.
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const stillShown = () => mounted.current && route.isMounted();
+  // The list hands a drawn card the next reminder to show rather than drawing a new card: the
+  // handlers are made once and act on the reminder shown when they run, so the tap target and the
+  // switch draw again only when what they show changes.
+  const current = useRef({ reminder, onError });
+  useLayoutEffect(() => {
+    current.current = { reminder, onError };
+  });
+  const actions = useMemo(
+    () => cardActions(current, { controller, navigator, route }),
+    [controller, navigator, route],
+  );
+
+  // A card that now shows another reminder takes its look at once, without the switch sliding or
+  // the tile fading from the last one's.
+  const shownId = useRef(reminder.id);
+  const recycled = shownId.current !== reminder.id;
+  useLayoutEffect(() => {
+    shownId.current = reminder.id;
+  });
 
   // An arrival that alerted waits here for the user to dismiss it.
   const alertsAllowed = useControllerSelector((c) => c.alertsAllowed);
   const waiting = alertsAllowed && reminder.isTracking && reminder.isArrived && !reminder.isAcknowledged;
-  const dismiss = async () => {
-    try {
-      await controller.acknowledgeArrivals([reminder.id]);
-    } catch {
-      if (stillShown()) onError();
-    }
-  };
 
   // A paused reminder follows nothing, so its tile steps back from the live ones. The tiles take
   // the readable pairs: the compass writes its "N" in the tile's ink.
@@ -107,55 +120,6 @@ export const ReminderCard = memo(function ReminderCard({
       : readable.tertiaryContainer;
   const accentBackground = accent.background;
   const accentForeground = accent.color;
-
-  const openEditor = () => {
-    void navigator.push(() => <ReminderEditorPage reminder={reminder} />);
-  };
-
-  const showActions = async () => {
-    const action = await navigator.push<ReminderAction>(
-      () => <ReminderActionsSheet pinned={reminder.isPinned} />,
-      {
-        kind: 'sheet',
-        label: reminder.title,
-      },
-    );
-    if (action === undefined || !stillShown()) return;
-    try {
-      if (action === 'pin') {
-        await controller.setReminderPinned(reminder, !reminder.isPinned);
-      } else {
-        const confirmed = await navigator.push<boolean>(() => <DeleteReminderDialog />, { kind: 'dialog' });
-        if (confirmed !== true) return;
-        await controller.deleteReminder(reminder);
-      }
-    } catch {
-      if (stillShown()) onError();
-    }
-  };
-
-  const onTrackingChanged = async (value: boolean) => {
-    try {
-      await controller.setReminderTracking(reminder, value);
-    } catch {
-      if (stillShown()) onError();
-    }
-  };
-
-  // Long press: a held pointer, or the context-menu gesture (touch long press, Shift+F10, menu key).
-  const pressTimer = useRef<number | null>(null);
-  const pressStart = useRef<{ x: number; y: number } | null>(null);
-  const longPressed = useRef(false);
-  const cancelPress = () => {
-    if (pressTimer.current !== null) window.clearTimeout(pressTimer.current);
-    pressTimer.current = null;
-    pressStart.current = null;
-  };
-  const triggerLongPress = () => {
-    cancelPress();
-    longPressed.current = true;
-    void showActions();
-  };
 
   const leading =
     lastPosition === null ? (
@@ -177,37 +141,13 @@ export const ReminderCard = memo(function ReminderCard({
     );
 
   return (
-    <CardRoot data-testid="reminder-card" data-reminder-id={reminder.id} data-paused={paused || undefined}>
-      <CardTapTarget
-        aria-labelledby={`${titleId} ${detailId} ${placeId}`}
-        onClick={() => {
-          if (longPressed.current) {
-            longPressed.current = false;
-            return;
-          }
-          openEditor();
-        }}
-        onContextMenu={(e) => {
-          e.preventDefault();
-          if (longPressed.current) return;
-          triggerLongPress();
-          // A context menu needs no click to follow it.
-          longPressed.current = false;
-        }}
-        onPointerDown={(e) => {
-          if (e.button !== 0) return;
-          longPressed.current = false;
-          pressStart.current = { x: e.clientX, y: e.clientY };
-          pressTimer.current = window.setTimeout(triggerLongPress, longPressDelay);
-        }}
-        onPointerMove={(e) => {
-          const start = pressStart.current;
-          if (start && Math.hypot(e.clientX - start.x, e.clientY - start.y) > 10) cancelPress();
-        }}
-        onPointerUp={cancelPress}
-        onPointerCancel={cancelPress}
-        onPointerLeave={cancelPress}
-      />
+    <CardRoot
+      data-testid="reminder-card"
+      data-reminder-id={reminder.id}
+      data-paused={paused || undefined}
+      className={recycled ? 'card-recycled' : undefined}
+    >
+      <CardTapTarget labelledBy={`${titleId} ${detailId} ${placeId}`} actions={actions} />
       <CardContent>
         <CardRow>
           <Leading>
@@ -234,10 +174,10 @@ export const ReminderCard = memo(function ReminderCard({
             {reminder.isArrived && <InRangePill>{waiting ? l10n.arrivedWaiting : l10n.inRange}</InRangePill>}
           </CardText>
           <SwitchSlot>
-            <CompactSwitch
+            <CardSwitch
               value={reminder.isTracking}
-              onChange={(value: boolean) => void onTrackingChanged(value)}
-              inputProps={{ 'aria-label': reminder.isTracking ? l10n.trackingEnabled : l10n.trackingPaused }}
+              onChange={actions.setTracking}
+              label={reminder.isTracking ? l10n.trackingEnabled : l10n.trackingPaused}
             />
           </SwitchSlot>
         </CardRow>
@@ -250,7 +190,7 @@ export const ReminderCard = memo(function ReminderCard({
               variant="contained"
               startIcon={<AlarmOffIcon />}
               aria-label={l10n.dismissArrivalOf(reminder.title)}
-              onClick={() => void dismiss()}
+              onClick={actions.dismiss}
             >
               {l10n.dismissArrival}
             </Button>
@@ -260,6 +200,107 @@ export const ReminderCard = memo(function ReminderCard({
     </CardRoot>
   );
 });
+
+interface CardServices {
+  controller: ReturnType<typeof useController>;
+  navigator: ReturnType<typeof useNavigator>;
+  route: ReturnType<typeof useRoute>;
+}
+
+type CardActions = ReturnType<typeof cardActions>;
+
+/** What a card does, acting on the reminder it shows at the time. */
+function cardActions(
+  current: RefObject<{ reminder: Reminder; onError: () => void }>,
+  { controller, navigator, route }: CardServices,
+) {
+  // "Still shown": on a route that has not been popped.
+  const failed = () => {
+    if (route.isMounted()) current.current.onError();
+  };
+
+  const openEditor = () => {
+    const { reminder } = current.current;
+    void navigator.push(() => <ReminderEditorPage reminder={reminder} />);
+  };
+
+  const showActions = async () => {
+    const { reminder } = current.current;
+    const action = await navigator.push<ReminderAction>(
+      () => <ReminderActionsSheet pinned={reminder.isPinned} />,
+      { kind: 'sheet', label: reminder.title },
+    );
+    if (action === undefined || !route.isMounted()) return;
+    try {
+      if (action === 'pin') {
+        await controller.setReminderPinned(reminder, !reminder.isPinned);
+      } else {
+        const confirmed = await navigator.push<boolean>(() => <DeleteReminderDialog />, { kind: 'dialog' });
+        if (confirmed !== true) return;
+        await controller.deleteReminder(reminder);
+      }
+    } catch {
+      failed();
+    }
+  };
+
+  // Long press: a held pointer, or the context-menu gesture (touch long press, Shift+F10, menu key).
+  let pressTimer: number | null = null;
+  let pressStart: { x: number; y: number } | null = null;
+  let longPressed = false;
+  const cancelPress = () => {
+    if (pressTimer !== null) window.clearTimeout(pressTimer);
+    pressTimer = null;
+    pressStart = null;
+  };
+  const triggerLongPress = () => {
+    cancelPress();
+    longPressed = true;
+    void showActions();
+  };
+
+  return {
+    onClick: () => {
+      if (longPressed) {
+        longPressed = false;
+        return;
+      }
+      openEditor();
+    },
+    onContextMenu: (e: MouseEvent) => {
+      e.preventDefault();
+      if (longPressed) return;
+      triggerLongPress();
+      // A context menu needs no click to follow it.
+      longPressed = false;
+    },
+    onPointerDown: (e: PointerEvent) => {
+      if (e.button !== 0) return;
+      longPressed = false;
+      pressStart = { x: e.clientX, y: e.clientY };
+      pressTimer = window.setTimeout(triggerLongPress, longPressDelay);
+    },
+    onPointerMove: (e: PointerEvent) => {
+      const start = pressStart;
+      if (start && Math.hypot(e.clientX - start.x, e.clientY - start.y) > 10) cancelPress();
+    },
+    cancelPress,
+    setTracking: async (value: boolean) => {
+      try {
+        await controller.setReminderTracking(current.current.reminder, value);
+      } catch {
+        failed();
+      }
+    },
+    dismiss: async () => {
+      try {
+        await controller.acknowledgeArrivals([current.current.reminder.id]);
+      } catch {
+        failed();
+      }
+    },
+  };
+}
 
 const twoLines = {
   display: '-webkit-box',
@@ -341,12 +382,43 @@ const CardRoot = styled(Card)(
       marginInlineEnd: -8,
     },
     '& .card-place': { ...theme.vantrel.text.bodyMedium, marginBlockStart: 8, ...twoLines },
+    '&.card-recycled, &.card-recycled *': { transition: 'none !important' },
   })),
 );
 
-function CardTapTarget(props: ComponentProps<typeof ButtonBase>) {
-  return <ButtonBase {...props} className="card-tap" />;
-}
+const CardTapTarget = memo(function CardTapTarget({
+  labelledBy,
+  actions,
+}: {
+  labelledBy: string;
+  actions: CardActions;
+}) {
+  return (
+    <ButtonBase
+      className="card-tap"
+      aria-labelledby={labelledBy}
+      onClick={actions.onClick}
+      onContextMenu={actions.onContextMenu}
+      onPointerDown={actions.onPointerDown}
+      onPointerMove={actions.onPointerMove}
+      onPointerUp={actions.cancelPress}
+      onPointerCancel={actions.cancelPress}
+      onPointerLeave={actions.cancelPress}
+    />
+  );
+});
+
+const CardSwitch = memo(function CardSwitch({
+  value,
+  onChange,
+  label,
+}: {
+  value: boolean;
+  onChange: (value: boolean) => void;
+  label: string;
+}) {
+  return <CompactSwitch value={value} onChange={onChange} inputProps={{ 'aria-label': label }} />;
+});
 
 const CardContent = stylePart('div', 'card-content');
 const CardRow = stylePart('div', 'card-row');

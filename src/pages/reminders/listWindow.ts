@@ -39,8 +39,8 @@ export interface ListWindow {
   before: number;
   /** The space of the items below the window. */
   after: number;
-  /** Pass as `ref` to each drawn item, with its key as `data-window-key`. */
-  measure: (element: HTMLElement | null) => (() => void) | undefined;
+  /** Pass `measure(key)` as `ref` to the drawn item of that key, with the key as `data-window-key`. */
+  measure: (key: string) => (element: HTMLElement | null) => (() => void) | undefined;
 }
 
 interface View {
@@ -161,14 +161,61 @@ export function useListWindow({
   }
   useEffect(() => () => observer.current?.disconnect(), []);
 
-  const measure = useCallback((element: HTMLElement | null) => {
-    if (!element) return undefined;
-    observer.current?.observe(element);
-    return () => observer.current?.unobserve(element);
-  }, []);
+  // One ref per key: an element that goes on to show another item is observed afresh, so the
+  // new item's height is reported even when it is the same as the last one's.
+  const refs = useRef(new Map<string, (element: HTMLElement | null) => (() => void) | undefined>()).current;
+  const measure = useCallback(
+    (key: string) => {
+      let ref = refs.get(key);
+      if (ref === undefined) {
+        ref = (element: HTMLElement | null) => {
+          if (!element) return undefined;
+          observer.current?.observe(element);
+          return () => observer.current?.unobserve(element);
+        };
+        refs.set(key, ref);
+      }
+      return ref;
+    },
+    [refs],
+  );
 
   const count = keys.length;
   // Below the last drawn item: the gap after it and the items after that.
   const after = end < count ? offsets[count] - offsets[end] + gap : 0;
   return { first, end, before: offsets[first], after, measure };
+}
+
+/**
+ * Which element draws each item: an item still drawn keeps its element, and items new to the window
+ * take, in order, the elements of the items that left it, so a new search or a scroll updates the
+ * elements already there instead of building new ones. `held` is an element that must keep its
+ * item, or go with it (the one holding the focus).
+ */
+export function assignSlots(
+  previous: ReadonlyMap<string, number>,
+  keys: readonly string[],
+  held: number | null,
+): Map<string, number> {
+  const next = new Map<string, number>();
+  const taken = new Set<number>();
+  for (const key of keys) {
+    const slot = previous.get(key);
+    if (slot !== undefined) {
+      next.set(key, slot);
+      taken.add(slot);
+    }
+  }
+  const free: number[] = [];
+  let fresh = 0;
+  for (const slot of previous.values()) {
+    if (!taken.has(slot) && slot !== held) free.push(slot);
+    fresh = Math.max(fresh, slot + 1);
+  }
+  let f = 0;
+  for (const key of keys) {
+    if (next.has(key)) continue;
+    next.set(key, f < free.length ? free[f++] : fresh++);
+  }
+  return next;
 }
