@@ -1,13 +1,4 @@
-import {
-  type RefObject,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useReducer,
-  useRef,
-  useState,
-} from 'react';
+import { type RefObject, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 
 // The part of a long list that is on screen, or nearly: only those items are rendered. Each item's
 // height is measured once it has been drawn and kept by its key (an item drawn before keeps its
@@ -89,21 +80,26 @@ export function useListWindow({
   overscan,
 }: ListWindowOptions): ListWindow {
   const heights = useRef(new Map<string, number>()).current;
-  const [measured, remeasured] = useReducer((n: number) => n + 1, 0);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   // Before the first layout: the list starts at the top of a window-sized scroller.
   const [view, setView] = useState<View>(() => ({ top: 0, height: window.innerHeight }));
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the heights are read afresh on each measurement
-  const offsets = useMemo(
-    () => offsetsOf(keys, heights, estimate, gap),
-    [keys, heights, estimate, gap, measured],
-  );
+  // Worked out again when the keys change or a height was measured since.
+  const measured = useRef(0);
+  const made = useRef<{ keys: readonly string[]; measured: number; offsets: Float64Array } | null>(null);
+  let offsets: Float64Array;
+  if (made.current?.keys === keys && made.current.measured === measured.current) {
+    offsets = made.current.offsets;
+  } else {
+    offsets = offsetsOf(keys, heights, estimate, gap);
+    made.current = { keys, measured: measured.current, offsets };
+  }
   const [first, end] = rangeOf(offsets, view, overscan);
 
-  // The scroll handler reads what the last render drew.
-  const drawn = useRef({ offsets, first, end, overscan });
+  // The scroll handler and the height observer read what the last render drew.
+  const drawn = useRef({ keys, offsets, first, end, overscan, estimate, gap });
   useLayoutEffect(() => {
-    drawn.current = { offsets, first, end, overscan };
+    drawn.current = { keys, offsets, first, end, overscan, estimate, gap };
   });
 
   const readView = useCallback((): View | null => {
@@ -156,7 +152,20 @@ export function useListWindow({
           changed = true;
         }
       }
-      if (changed) remeasured();
+      if (!changed) return;
+      measured.current++;
+      // The paddings stand for the items not drawn, so a drawn item's new height moves nothing
+      // on screen: the list renders again only if the window now takes in other items.
+      const last = drawn.current;
+      const offsets = offsetsOf(last.keys, heights, last.estimate, last.gap);
+      last.offsets = offsets;
+      const next = readView();
+      if (!next) return redraw();
+      const [nextFirst, nextEnd] = rangeOf(offsets, next, last.overscan);
+      if (nextFirst !== last.first || nextEnd !== last.end) {
+        setView(next);
+        redraw();
+      }
     });
   }
   useEffect(() => () => observer.current?.disconnect(), []);
