@@ -4,8 +4,7 @@ import LocationOnIcon from '@mui/icons-material/LocationOn';
 import PushPinIcon from '@mui/icons-material/PushPin';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import Card from '@mui/material/Card';
-import { styled, useTheme } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
 import {
   type MouseEvent,
   memo,
@@ -30,7 +29,7 @@ import {
 } from '../../placePresentation';
 import { CompactSwitch } from '../../widgets/appComponents';
 import { useNavigator, useRoute } from '../../widgets/navigation';
-import { stylePart, stylesPerTheme } from '../../widgets/styleParts';
+import { classPerTheme, stylePart } from '../../widgets/styleParts';
 import { DeleteReminderDialog, ReminderActionsSheet, ReminderEditorPage } from '../routes';
 import { Compass } from './CompassTile';
 import type { CompassDriver } from './compassHeading';
@@ -85,6 +84,7 @@ export const ReminderCard = memo(function ReminderCard({
   const titleId = useId();
   const detailId = useId();
   const placeId = useId();
+  const cardClass = useCardClass();
 
   // The list hands a drawn card the next reminder to show rather than drawing a new card: the
   // handlers are made once and act on the reminder shown when they run, so the tap target and the
@@ -141,11 +141,11 @@ export const ReminderCard = memo(function ReminderCard({
     );
 
   return (
-    <CardRoot
+    <div
       data-testid="reminder-card"
       data-reminder-id={reminder.id}
       data-paused={paused || undefined}
-      className={recycled ? 'card-recycled' : undefined}
+      className={recycled ? `${cardClass} card-recycled` : cardClass}
     >
       <CardTapTarget labelledBy={`${titleId} ${detailId} ${placeId}`} actions={actions} />
       <CardContent>
@@ -197,7 +197,7 @@ export const ReminderCard = memo(function ReminderCard({
           </DismissRow>
         )}
       </CardContent>
-    </CardRoot>
+    </div>
   );
 });
 
@@ -310,81 +310,83 @@ const twoLines = {
   textOverflow: 'ellipsis',
 } as const;
 
-// The card's parts are plain elements styled by the card's root, whose rules are made once per
-// theme: a search that brings a screenful of new cards mounts no styled components but the root.
-const CardRoot = styled(Card)(
-  stylesPerTheme((theme) => ({
-    position: 'relative',
+// The card and its parts are plain elements styled by the card's class, whose rules are made once
+// per theme: a card handed another reminder runs no style code.
+const useCardClass = classPerTheme((theme) => ({
+  // The app's card: its fill, ink and corners.
+  backgroundColor: theme.vantrel.scheme.surfaceContainer,
+  color: theme.palette.text.primary,
+  margin: 0,
+  position: 'relative',
+  borderRadius: 12,
+  overflow: 'hidden',
+  '& .card-tap': { position: 'absolute', inset: 0, borderRadius: 12 },
+  '& .card-content': { position: 'relative', padding: 16, pointerEvents: 'none' },
+  '& .card-row': { display: 'flex', alignItems: 'flex-start' },
+  '& .card-leading': { position: 'relative', flexShrink: 0 },
+  '& .card-still': {
+    width: 46,
+    height: 46,
     borderRadius: 12,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  '& .card-pin': {
+    position: 'absolute',
+    top: -8,
+    insetInlineEnd: -8,
+    width: 22,
+    height: 22,
+    boxSizing: 'border-box',
+    borderRadius: '50%',
+    // The floating button's pair: the palette's own dark pin on the dark look's teal is lost.
+    backgroundColor: theme.vantrel.readable.primary.background,
+    border: `1.5px solid ${theme.vantrel.scheme.surfaceContainer}`,
+    color: theme.vantrel.readable.primary.color,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    fontSize: 14,
+  },
+  '& .card-text': { flex: 1, minWidth: 0, marginInlineStart: 14 },
+  '& .card-title': {
+    ...theme.vantrel.text.titleMedium,
+    whiteSpace: 'nowrap',
     overflow: 'hidden',
-    '& .card-tap': { position: 'absolute', inset: 0, borderRadius: 12 },
-    '& .card-content': { position: 'relative', padding: 16, pointerEvents: 'none' },
-    '& .card-row': { display: 'flex', alignItems: 'flex-start' },
-    '& .card-leading': { position: 'relative', flexShrink: 0 },
-    '& .card-still': {
-      width: 46,
-      height: 46,
-      borderRadius: 12,
-      display: 'flex',
-      alignItems: 'center',
-      justifyContent: 'center',
-    },
-    '& .card-pin': {
-      position: 'absolute',
-      top: -8,
-      insetInlineEnd: -8,
-      width: 22,
-      height: 22,
-      boxSizing: 'border-box',
-      borderRadius: '50%',
-      // The floating button's pair: the palette's own dark pin on the dark look's teal is lost.
-      backgroundColor: theme.vantrel.readable.primary.background,
-      border: `1.5px solid ${theme.vantrel.scheme.surfaceContainer}`,
-      color: theme.vantrel.readable.primary.color,
-      display: 'flex',
-      alignItems: 'center',
-      justifyContent: 'center',
-      fontSize: 14,
-    },
-    '& .card-text': { flex: 1, minWidth: 0, marginInlineStart: 14 },
-    '& .card-title': {
-      ...theme.vantrel.text.titleMedium,
-      whiteSpace: 'nowrap',
-      overflow: 'hidden',
-      textOverflow: 'ellipsis',
-    },
-    '& .card-detail': { ...theme.vantrel.text.bodySmall, marginBlockStart: 2, ...twoLines },
-    '& .card-in-range': {
-      ...theme.vantrel.text.labelLarge,
-      display: 'inline-block',
-      marginBlockStart: 6,
-      paddingInline: 8,
-      paddingBlock: 2,
-      borderRadius: 999,
-      backgroundColor: theme.vantrel.readable.secondaryContainer.background,
-      color: theme.vantrel.readable.secondaryContainer.color,
-      // In rem, like every other text, so it grows with the text scale.
-      fontSize: '0.6875rem',
-      fontWeight: 500,
-    },
-    '& .card-dismiss': {
-      pointerEvents: 'auto',
-      display: 'flex',
-      justifyContent: 'flex-end',
-      marginBlockStart: 12,
-    },
-    '& .card-switch': {
-      pointerEvents: 'auto',
-      flexShrink: 0,
-      // A long title stops well clear of the switch.
-      marginInlineStart: 12,
-      marginBlock: -4,
-      marginInlineEnd: -8,
-    },
-    '& .card-place': { ...theme.vantrel.text.bodyMedium, marginBlockStart: 8, ...twoLines },
-    '&.card-recycled, &.card-recycled *': { transition: 'none !important' },
-  })),
-);
+    textOverflow: 'ellipsis',
+  },
+  '& .card-detail': { ...theme.vantrel.text.bodySmall, marginBlockStart: 2, ...twoLines },
+  '& .card-in-range': {
+    ...theme.vantrel.text.labelLarge,
+    display: 'inline-block',
+    marginBlockStart: 6,
+    paddingInline: 8,
+    paddingBlock: 2,
+    borderRadius: 999,
+    backgroundColor: theme.vantrel.readable.secondaryContainer.background,
+    color: theme.vantrel.readable.secondaryContainer.color,
+    // In rem, like every other text, so it grows with the text scale.
+    fontSize: '0.6875rem',
+    fontWeight: 500,
+  },
+  '& .card-dismiss': {
+    pointerEvents: 'auto',
+    display: 'flex',
+    justifyContent: 'flex-end',
+    marginBlockStart: 12,
+  },
+  '& .card-switch': {
+    pointerEvents: 'auto',
+    flexShrink: 0,
+    // A long title stops well clear of the switch.
+    marginInlineStart: 12,
+    marginBlock: -4,
+    marginInlineEnd: -8,
+  },
+  '& .card-place': { ...theme.vantrel.text.bodyMedium, marginBlockStart: 8, ...twoLines },
+  '&.card-recycled, &.card-recycled *': { transition: 'none !important' },
+}));
 
 const CardTapTarget = memo(function CardTapTarget({
   labelledBy,
