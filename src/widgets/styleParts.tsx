@@ -1,5 +1,6 @@
-import { css, type SerializedStyles } from '@emotion/react';
-import type { CSSObject, Theme } from '@mui/material/styles';
+import type { EmotionCache } from '@emotion/cache';
+import { __unsafe_useEmotionCache, css, type SerializedStyles } from '@emotion/react';
+import { type CSSObject, type Theme, useTheme } from '@mui/material/styles';
 import { type ComponentProps, createElement, type JSX } from 'react';
 
 // For components drawn many times at once (the cards of a long list): each styled element costs
@@ -30,5 +31,34 @@ export function stylesPerTheme(
       made.set(theme, styles);
     }
     return styles;
+  };
+}
+
+/**
+ * A hook giving a class name whose rules are made and inserted once per theme. For the roots of
+ * components drawn many times at once: a styled root, even with static styles, joins and hashes
+ * its rules again at every render.
+ */
+export function classPerTheme(make: (theme: Theme) => CSSObject): () => string {
+  const made = new WeakMap<EmotionCache, WeakMap<Theme, string>>();
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per root at module level, as styled() is
+  return function useClassPerTheme() {
+    const theme = useTheme();
+    const cache = __unsafe_useEmotionCache();
+    if (cache === null) throw new Error('classPerTheme needs an Emotion cache');
+    let byTheme = made.get(cache);
+    if (byTheme === undefined) {
+      byTheme = new WeakMap();
+      made.set(cache, byTheme);
+    }
+    let className = byTheme.get(theme);
+    if (className === undefined) {
+      const styles = css(make(theme) as Parameters<typeof css>[0]);
+      className = `${cache.key}-${styles.name}`;
+      // Through the cache, so the right-to-left plugin turns the rules as it does every other.
+      if (cache.inserted[styles.name] === undefined) cache.insert(`.${className}`, styles, cache.sheet, true);
+      byTheme.set(theme, className);
+    }
+    return className;
   };
 }

@@ -1,7 +1,6 @@
-import { styled } from '@mui/material/styles';
 import { type CSSProperties, memo, useLayoutEffect, useRef } from 'react';
 import { useL10n } from '../../l10n/l10n';
-import { stylePart, stylesPerTheme } from '../../widgets/styleParts';
+import { classPerTheme, stylePart } from '../../widgets/styleParts';
 import type { CompassDriver } from './compassHeading';
 
 // The compass tile: where the destination lies from the way the phone points. React draws it once
@@ -26,67 +25,65 @@ const arrowMask = `url("data:image/svg+xml,${encodeURIComponent(arrowSvg)}") cen
 // Static styles, made once per theme: the colours come in as custom properties and the aligned
 // pair applies while the tile carries data-aligned, so no style rule is made while the compass
 // turns. The parts are plain elements styled from here.
-const CompassTile = styled('div')(
-  stylesPerTheme((theme) => ({
-    width: compassSize,
-    height: compassSize,
-    borderRadius: 12,
-    backgroundColor: 'var(--compass-background)',
-    color: 'var(--compass-foreground)',
-    transition: 'background-color 180ms ease-out, color 180ms ease-out',
-    padding: 5,
+const useTileClass = classPerTheme((theme) => ({
+  width: compassSize,
+  height: compassSize,
+  borderRadius: 12,
+  backgroundColor: 'var(--compass-background)',
+  color: 'var(--compass-foreground)',
+  transition: 'background-color 180ms ease-out, color 180ms ease-out',
+  padding: 5,
+  boxSizing: 'border-box',
+  flexShrink: 0,
+  '&[data-aligned]': {
+    backgroundColor: 'var(--compass-aligned-background)',
+    color: 'var(--compass-aligned-foreground)',
+  },
+  '&[data-heading] .compass-north, &:not([data-heading]) .compass-dot': { display: 'none' },
+  '& .compass-ring': {
+    position: 'relative',
+    width: '100%',
+    height: '100%',
+    borderRadius: '50%',
+    border: '1.5px solid currentColor',
     boxSizing: 'border-box',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  '& .compass-north': {
+    ...theme.vantrel.text.labelLarge,
+    position: 'absolute',
+    top: 0,
+    insetInline: 0,
+    textAlign: 'center',
+    fontSize: 9,
+    fontWeight: 800,
+    lineHeight: 1,
+    color: 'inherit',
+  },
+  '& .compass-dot': {
+    position: 'absolute',
+    top: 3,
+    insetInlineStart: 'calc(50% - 2px)',
+    width: 4,
+    height: 4,
+    borderRadius: '50%',
+    backgroundColor: 'currentColor',
+  },
+  // The arrow is one element, its shape a mask over the foreground colour, turned about its own
+  // centre: a turn restyles that element alone, and its colour changes with the tile's.
+  '& .compass-arrow': {
+    display: 'block',
+    width: 23,
+    height: 23,
+    marginBlockStart: 4,
     flexShrink: 0,
-    '&[data-aligned]': {
-      backgroundColor: 'var(--compass-aligned-background)',
-      color: 'var(--compass-aligned-foreground)',
-    },
-    '&[data-heading] .compass-north, &:not([data-heading]) .compass-dot': { display: 'none' },
-    '& .compass-ring': {
-      position: 'relative',
-      width: '100%',
-      height: '100%',
-      borderRadius: '50%',
-      border: '1.5px solid currentColor',
-      boxSizing: 'border-box',
-      display: 'flex',
-      alignItems: 'center',
-      justifyContent: 'center',
-    },
-    '& .compass-north': {
-      ...theme.vantrel.text.labelLarge,
-      position: 'absolute',
-      top: 0,
-      insetInline: 0,
-      textAlign: 'center',
-      fontSize: 9,
-      fontWeight: 800,
-      lineHeight: 1,
-      color: 'inherit',
-    },
-    '& .compass-dot': {
-      position: 'absolute',
-      top: 3,
-      insetInlineStart: 'calc(50% - 2px)',
-      width: 4,
-      height: 4,
-      borderRadius: '50%',
-      backgroundColor: 'currentColor',
-    },
-    // The arrow is one element, its shape a mask over the foreground colour, turned about its own
-    // centre: a turn restyles that element alone, and its colour changes with the tile's.
-    '& .compass-arrow': {
-      display: 'block',
-      width: 23,
-      height: 23,
-      marginBlockStart: 4,
-      flexShrink: 0,
-      backgroundColor: 'currentColor',
-      WebkitMask: arrowMask,
-      mask: arrowMask,
-    },
-  })),
-);
+    backgroundColor: 'currentColor',
+    WebkitMask: arrowMask,
+    mask: arrowMask,
+  },
+}));
 
 const CompassRing = stylePart('div', 'compass-ring');
 const CompassNorth = stylePart('span', 'compass-north');
@@ -97,6 +94,7 @@ export const Compass = memo(function Compass(props: CompassProps) {
   const l10n = useL10n();
   const tile = useRef<HTMLDivElement>(null);
   const arrow = useRef<HTMLSpanElement>(null);
+  const tileClass = useTileClass();
   const { driver, bearing } = props;
 
   useLayoutEffect(() => {
@@ -112,12 +110,12 @@ export const Compass = memo(function Compass(props: CompassProps) {
   } as CSSProperties;
 
   return (
-    <CompassTile ref={tile} role="img" data-testid="compass" style={colours}>
+    <div ref={tile} className={tileClass} role="img" data-testid="compass" style={colours}>
       <CompassRing>
         <CompassNorth aria-hidden>{l10n.compassNorth}</CompassNorth>
         <CompassDot aria-hidden />
         <CompassArrow ref={arrow} aria-hidden data-testid="compass-arrow" />
       </CompassRing>
-    </CompassTile>
+    </div>
   );
 });

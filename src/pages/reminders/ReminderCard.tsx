@@ -4,9 +4,18 @@ import LocationOnIcon from '@mui/icons-material/LocationOn';
 import PushPinIcon from '@mui/icons-material/PushPin';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import Card from '@mui/material/Card';
-import { styled, useTheme } from '@mui/material/styles';
-import { type ComponentProps, memo, type ReactNode, useEffect, useId, useRef } from 'react';
+import { useTheme } from '@mui/material/styles';
+import {
+  type MouseEvent,
+  memo,
+  type PointerEvent,
+  type ReactNode,
+  type RefObject,
+  useId,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+} from 'react';
 import { useController, useControllerSelector } from '../../app/controllerContext';
 import type { Point } from '../../data/models/point';
 import type { Reminder } from '../../data/models/reminder';
@@ -20,7 +29,7 @@ import {
 } from '../../placePresentation';
 import { CompactSwitch } from '../../widgets/appComponents';
 import { useNavigator, useRoute } from '../../widgets/navigation';
-import { stylePart, stylesPerTheme } from '../../widgets/styleParts';
+import { classPerTheme, stylePart } from '../../widgets/styleParts';
 import { DeleteReminderDialog, ReminderActionsSheet, ReminderEditorPage } from '../routes';
 import { Compass } from './CompassTile';
 import type { CompassDriver } from './compassHeading';
@@ -75,27 +84,31 @@ export const ReminderCard = memo(function ReminderCard({
   const titleId = useId();
   const detailId = useId();
   const placeId = useId();
+  const cardClass = useCardClass();
 
-  // "Still shown": mounted on a route that has not been popped.
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const stillShown = () => mounted.current && route.isMounted();
+  // The list hands a drawn card the next reminder to show rather than drawing a new card: the
+  // handlers are made once and act on the reminder shown when they run, so the tap target and the
+  // switch draw again only when what they show changes.
+  const current = useRef({ reminder, onError });
+  useLayoutEffect(() => {
+    current.current = { reminder, onError };
+  });
+  const actions = useMemo(
+    () => cardActions(current, { controller, navigator, route }),
+    [controller, navigator, route],
+  );
+
+  // A card that now shows another reminder takes its look at once, without the switch sliding or
+  // the tile fading from the last one's.
+  const shownId = useRef(reminder.id);
+  const recycled = shownId.current !== reminder.id;
+  useLayoutEffect(() => {
+    shownId.current = reminder.id;
+  });
 
   // An arrival that alerted waits here for the user to dismiss it.
   const alertsAllowed = useControllerSelector((c) => c.alertsAllowed);
   const waiting = alertsAllowed && reminder.isTracking && reminder.isArrived && !reminder.isAcknowledged;
-  const dismiss = async () => {
-    try {
-      await controller.acknowledgeArrivals([reminder.id]);
-    } catch {
-      if (stillShown()) onError();
-    }
-  };
 
   // A paused reminder follows nothing, so its tile steps back from the live ones. The tiles take
   // the readable pairs: the compass writes its "N" in the tile's ink.
@@ -107,55 +120,6 @@ export const ReminderCard = memo(function ReminderCard({
       : readable.tertiaryContainer;
   const accentBackground = accent.background;
   const accentForeground = accent.color;
-
-  const openEditor = () => {
-    void navigator.push(() => <ReminderEditorPage reminder={reminder} />);
-  };
-
-  const showActions = async () => {
-    const action = await navigator.push<ReminderAction>(
-      () => <ReminderActionsSheet pinned={reminder.isPinned} />,
-      {
-        kind: 'sheet',
-        label: reminder.title,
-      },
-    );
-    if (action === undefined || !stillShown()) return;
-    try {
-      if (action === 'pin') {
-        await controller.setReminderPinned(reminder, !reminder.isPinned);
-      } else {
-        const confirmed = await navigator.push<boolean>(() => <DeleteReminderDialog />, { kind: 'dialog' });
-        if (confirmed !== true) return;
-        await controller.deleteReminder(reminder);
-      }
-    } catch {
-      if (stillShown()) onError();
-    }
-  };
-
-  const onTrackingChanged = async (value: boolean) => {
-    try {
-      await controller.setReminderTracking(reminder, value);
-    } catch {
-      if (stillShown()) onError();
-    }
-  };
-
-  // Long press: a held pointer, or the context-menu gesture (touch long press, Shift+F10, menu key).
-  const pressTimer = useRef<number | null>(null);
-  const pressStart = useRef<{ x: number; y: number } | null>(null);
-  const longPressed = useRef(false);
-  const cancelPress = () => {
-    if (pressTimer.current !== null) window.clearTimeout(pressTimer.current);
-    pressTimer.current = null;
-    pressStart.current = null;
-  };
-  const triggerLongPress = () => {
-    cancelPress();
-    longPressed.current = true;
-    void showActions();
-  };
 
   const leading =
     lastPosition === null ? (
@@ -177,37 +141,13 @@ export const ReminderCard = memo(function ReminderCard({
     );
 
   return (
-    <CardRoot data-testid="reminder-card" data-reminder-id={reminder.id} data-paused={paused || undefined}>
-      <CardTapTarget
-        aria-labelledby={`${titleId} ${detailId} ${placeId}`}
-        onClick={() => {
-          if (longPressed.current) {
-            longPressed.current = false;
-            return;
-          }
-          openEditor();
-        }}
-        onContextMenu={(e) => {
-          e.preventDefault();
-          if (longPressed.current) return;
-          triggerLongPress();
-          // A context menu needs no click to follow it.
-          longPressed.current = false;
-        }}
-        onPointerDown={(e) => {
-          if (e.button !== 0) return;
-          longPressed.current = false;
-          pressStart.current = { x: e.clientX, y: e.clientY };
-          pressTimer.current = window.setTimeout(triggerLongPress, longPressDelay);
-        }}
-        onPointerMove={(e) => {
-          const start = pressStart.current;
-          if (start && Math.hypot(e.clientX - start.x, e.clientY - start.y) > 10) cancelPress();
-        }}
-        onPointerUp={cancelPress}
-        onPointerCancel={cancelPress}
-        onPointerLeave={cancelPress}
-      />
+    <div
+      data-testid="reminder-card"
+      data-reminder-id={reminder.id}
+      data-paused={paused || undefined}
+      className={recycled ? `${cardClass} card-recycled` : cardClass}
+    >
+      <CardTapTarget labelledBy={`${titleId} ${detailId} ${placeId}`} actions={actions} />
       <CardContent>
         <CardRow>
           <Leading>
@@ -234,10 +174,10 @@ export const ReminderCard = memo(function ReminderCard({
             {reminder.isArrived && <InRangePill>{waiting ? l10n.arrivedWaiting : l10n.inRange}</InRangePill>}
           </CardText>
           <SwitchSlot>
-            <CompactSwitch
+            <CardSwitch
               value={reminder.isTracking}
-              onChange={(value: boolean) => void onTrackingChanged(value)}
-              inputProps={{ 'aria-label': reminder.isTracking ? l10n.trackingEnabled : l10n.trackingPaused }}
+              onChange={actions.setTracking}
+              label={reminder.isTracking ? l10n.trackingEnabled : l10n.trackingPaused}
             />
           </SwitchSlot>
         </CardRow>
@@ -250,16 +190,117 @@ export const ReminderCard = memo(function ReminderCard({
               variant="contained"
               startIcon={<AlarmOffIcon />}
               aria-label={l10n.dismissArrivalOf(reminder.title)}
-              onClick={() => void dismiss()}
+              onClick={actions.dismiss}
             >
               {l10n.dismissArrival}
             </Button>
           </DismissRow>
         )}
       </CardContent>
-    </CardRoot>
+    </div>
   );
 });
+
+interface CardServices {
+  controller: ReturnType<typeof useController>;
+  navigator: ReturnType<typeof useNavigator>;
+  route: ReturnType<typeof useRoute>;
+}
+
+type CardActions = ReturnType<typeof cardActions>;
+
+/** What a card does, acting on the reminder it shows at the time. */
+function cardActions(
+  current: RefObject<{ reminder: Reminder; onError: () => void }>,
+  { controller, navigator, route }: CardServices,
+) {
+  // "Still shown": on a route that has not been popped.
+  const failed = () => {
+    if (route.isMounted()) current.current.onError();
+  };
+
+  const openEditor = () => {
+    const { reminder } = current.current;
+    void navigator.push(() => <ReminderEditorPage reminder={reminder} />);
+  };
+
+  const showActions = async () => {
+    const { reminder } = current.current;
+    const action = await navigator.push<ReminderAction>(
+      () => <ReminderActionsSheet pinned={reminder.isPinned} />,
+      { kind: 'sheet', label: reminder.title },
+    );
+    if (action === undefined || !route.isMounted()) return;
+    try {
+      if (action === 'pin') {
+        await controller.setReminderPinned(reminder, !reminder.isPinned);
+      } else {
+        const confirmed = await navigator.push<boolean>(() => <DeleteReminderDialog />, { kind: 'dialog' });
+        if (confirmed !== true) return;
+        await controller.deleteReminder(reminder);
+      }
+    } catch {
+      failed();
+    }
+  };
+
+  // Long press: a held pointer, or the context-menu gesture (touch long press, Shift+F10, menu key).
+  let pressTimer: number | null = null;
+  let pressStart: { x: number; y: number } | null = null;
+  let longPressed = false;
+  const cancelPress = () => {
+    if (pressTimer !== null) window.clearTimeout(pressTimer);
+    pressTimer = null;
+    pressStart = null;
+  };
+  const triggerLongPress = () => {
+    cancelPress();
+    longPressed = true;
+    void showActions();
+  };
+
+  return {
+    onClick: () => {
+      if (longPressed) {
+        longPressed = false;
+        return;
+      }
+      openEditor();
+    },
+    onContextMenu: (e: MouseEvent) => {
+      e.preventDefault();
+      if (longPressed) return;
+      triggerLongPress();
+      // A context menu needs no click to follow it.
+      longPressed = false;
+    },
+    onPointerDown: (e: PointerEvent) => {
+      if (e.button !== 0) return;
+      longPressed = false;
+      pressStart = { x: e.clientX, y: e.clientY };
+      pressTimer = window.setTimeout(triggerLongPress, longPressDelay);
+    },
+    onPointerMove: (e: PointerEvent) => {
+      const start = pressStart;
+      if (start && Math.hypot(e.clientX - start.x, e.clientY - start.y) > 10) cancelPress();
+    },
+    cancelPress,
+    setTracking: async (value: boolean) => {
+      try {
+        await controller.setReminderTracking(current.current.reminder, value);
+      } catch {
+        failed();
+      }
+    },
+    dismiss: async () => {
+      try {
+        await controller.acknowledgeArrivals([current.current.reminder.id]);
+      } catch {
+        failed();
+      }
+    },
+  };
+}
 
 const twoLines = {
   display: '-webkit-box',
@@ -269,84 +310,117 @@ const twoLines = {
   textOverflow: 'ellipsis',
 } as const;
 
-// The card's parts are plain elements styled by the card's root, whose rules are made once per
-// theme: a search that brings a screenful of new cards mounts no styled components but the root.
-const CardRoot = styled(Card)(
-  stylesPerTheme((theme) => ({
-    position: 'relative',
+// The card and its parts are plain elements styled by the card's class, whose rules are made once
+// per theme: a card handed another reminder runs no style code.
+const useCardClass = classPerTheme((theme) => ({
+  // The app's card: its fill, ink and corners.
+  backgroundColor: theme.vantrel.scheme.surfaceContainer,
+  color: theme.palette.text.primary,
+  margin: 0,
+  position: 'relative',
+  borderRadius: 12,
+  overflow: 'hidden',
+  '& .card-tap': { position: 'absolute', inset: 0, borderRadius: 12 },
+  '& .card-content': { position: 'relative', padding: 16, pointerEvents: 'none' },
+  '& .card-row': { display: 'flex', alignItems: 'flex-start' },
+  '& .card-leading': { position: 'relative', flexShrink: 0 },
+  '& .card-still': {
+    width: 46,
+    height: 46,
     borderRadius: 12,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  '& .card-pin': {
+    position: 'absolute',
+    top: -8,
+    insetInlineEnd: -8,
+    width: 22,
+    height: 22,
+    boxSizing: 'border-box',
+    borderRadius: '50%',
+    // The floating button's pair: the palette's own dark pin on the dark look's teal is lost.
+    backgroundColor: theme.vantrel.readable.primary.background,
+    border: `1.5px solid ${theme.vantrel.scheme.surfaceContainer}`,
+    color: theme.vantrel.readable.primary.color,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    fontSize: 14,
+  },
+  '& .card-text': { flex: 1, minWidth: 0, marginInlineStart: 14 },
+  '& .card-title': {
+    ...theme.vantrel.text.titleMedium,
+    whiteSpace: 'nowrap',
     overflow: 'hidden',
-    '& .card-tap': { position: 'absolute', inset: 0, borderRadius: 12 },
-    '& .card-content': { position: 'relative', padding: 16, pointerEvents: 'none' },
-    '& .card-row': { display: 'flex', alignItems: 'flex-start' },
-    '& .card-leading': { position: 'relative', flexShrink: 0 },
-    '& .card-still': {
-      width: 46,
-      height: 46,
-      borderRadius: 12,
-      display: 'flex',
-      alignItems: 'center',
-      justifyContent: 'center',
-    },
-    '& .card-pin': {
-      position: 'absolute',
-      top: -8,
-      insetInlineEnd: -8,
-      width: 22,
-      height: 22,
-      boxSizing: 'border-box',
-      borderRadius: '50%',
-      // The floating button's pair: the palette's own dark pin on the dark look's teal is lost.
-      backgroundColor: theme.vantrel.readable.primary.background,
-      border: `1.5px solid ${theme.vantrel.scheme.surfaceContainer}`,
-      color: theme.vantrel.readable.primary.color,
-      display: 'flex',
-      alignItems: 'center',
-      justifyContent: 'center',
-      fontSize: 14,
-    },
-    '& .card-text': { flex: 1, minWidth: 0, marginInlineStart: 14 },
-    '& .card-title': {
-      ...theme.vantrel.text.titleMedium,
-      whiteSpace: 'nowrap',
-      overflow: 'hidden',
-      textOverflow: 'ellipsis',
-    },
-    '& .card-detail': { ...theme.vantrel.text.bodySmall, marginBlockStart: 2, ...twoLines },
-    '& .card-in-range': {
-      ...theme.vantrel.text.labelLarge,
-      display: 'inline-block',
-      marginBlockStart: 6,
-      paddingInline: 8,
-      paddingBlock: 2,
-      borderRadius: 999,
-      backgroundColor: theme.vantrel.readable.secondaryContainer.background,
-      color: theme.vantrel.readable.secondaryContainer.color,
-      // In rem, like every other text, so it grows with the text scale.
-      fontSize: '0.6875rem',
-      fontWeight: 500,
-    },
-    '& .card-dismiss': {
-      pointerEvents: 'auto',
-      display: 'flex',
-      justifyContent: 'flex-end',
-      marginBlockStart: 12,
-    },
-    '& .card-switch': {
-      pointerEvents: 'auto',
-      flexShrink: 0,
-      // A long title stops well clear of the switch.
-      marginInlineStart: 12,
-      marginBlock: -4,
-      marginInlineEnd: -8,
-    },
-    '& .card-place': { ...theme.vantrel.text.bodyMedium, marginBlockStart: 8, ...twoLines },
-  })),
-);
+    textOverflow: 'ellipsis',
+  },
+  '& .card-detail': { ...theme.vantrel.text.bodySmall, marginBlockStart: 2, ...twoLines },
+  '& .card-in-range': {
+    ...theme.vantrel.text.labelLarge,
+    display: 'inline-block',
+    marginBlockStart: 6,
+    paddingInline: 8,
+    paddingBlock: 2,
+    borderRadius: 999,
+    backgroundColor: theme.vantrel.readable.secondaryContainer.background,
+    color: theme.vantrel.readable.secondaryContainer.color,
+    // In rem, like every other text, so it grows with the text scale.
+    fontSize: '0.6875rem',
+    fontWeight: 500,
+  },
+  '& .card-dismiss': {
+    pointerEvents: 'auto',
+    display: 'flex',
+    justifyContent: 'flex-end',
+    marginBlockStart: 12,
+  },
+  '& .card-switch': {
+    pointerEvents: 'auto',
+    flexShrink: 0,
+    // A long title stops well clear of the switch.
+    marginInlineStart: 12,
+    marginBlock: -4,
+    marginInlineEnd: -8,
+  },
+  '& .card-place': { ...theme.vantrel.text.bodyMedium, marginBlockStart: 8, ...twoLines },
+  '&.card-recycled, &.card-recycled *': { transition: 'none !important' },
+}));
 
-function CardTapTarget(props: ComponentProps<typeof ButtonBase>) {
-  return <ButtonBase {...props} className="card-tap" />;
-}
+const CardTapTarget = memo(function CardTapTarget({
+  labelledBy,
+  actions,
+}: {
+  labelledBy: string;
+  actions: CardActions;
+}) {
+  return (
+    <ButtonBase
+      className="card-tap"
+      aria-labelledby={labelledBy}
+      onClick={actions.onClick}
+      onContextMenu={actions.onContextMenu}
+      onPointerDown={actions.onPointerDown}
+      onPointerMove={actions.onPointerMove}
+      onPointerUp={actions.cancelPress}
+      onPointerCancel={actions.cancelPress}
+      onPointerLeave={actions.cancelPress}
+    />
+  );
+});
+
+const CardSwitch = memo(function CardSwitch({
+  value,
+  onChange,
+  label,
+}: {
+  value: boolean;
+  onChange: (value: boolean) => void;
+  label: string;
+}) {
+  return <CompactSwitch value={value} onChange={onChange} inputProps={{ 'aria-label': label }} />;
+});
 
 const CardContent = stylePart('div', 'card-content');
 const CardRow = stylePart('div', 'card-row');

@@ -453,6 +453,76 @@ describe('actions sheet', () => {
   });
 });
 
+describe('a card handed another reminder by a search', () => {
+  const drawnItem = () => document.querySelector('li[data-slot]');
+
+  async function searchForBeta() {
+    const alpha = reminder('Alpha', { isTracking: true });
+    // Far enough down the list not to be drawn before the search.
+    const beta = reminder('Beta', { isTracking: false });
+    const others = Array.from({ length: 30 }, (_, i) => reminder(`Stop ${i}`));
+    device.controller.reminders = [alpha, ...others, beta];
+    const screen = await mountShell(device);
+    await expect.element(screen.getByText('Alpha', { exact: true })).toBeVisible();
+    const item = drawnItem();
+    expect(screen.getByText('Beta', { exact: true }).query()).toBeNull();
+    await search('Beta');
+    await expect.poll(cardTitles).toEqual(['Beta']);
+    // The element that showed Alpha now shows Beta.
+    expect(drawnItem()).toBe(item);
+    return { screen, beta };
+  }
+
+  it("takes its look at once: its switch does not slide from the last reminder's state", async () => {
+    await searchForBeta();
+    const card = document.querySelector('[data-testid="reminder-card"]')!;
+    expect(card.getAnimations({ subtree: true })).toEqual([]);
+    expect(card.querySelector('[role="switch"]')).toHaveProperty('checked', false);
+  });
+
+  it.each([
+    [
+      'its switch',
+      async (screen: Awaited<ReturnType<typeof mountShell>>) =>
+        screen.getByRole('switch', { name: 'Tracking paused' }).click(),
+      (beta: Reminder) => `setReminderTracking ${beta.id} true`,
+    ],
+    [
+      'its actions sheet',
+      async (screen: Awaited<ReturnType<typeof mountShell>>) => {
+        screen
+          .getByRole('button', { name: /^Beta/ })
+          .element()
+          .dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }));
+        await screen.getByRole('button', { name: 'Pin reminder' }).click();
+      },
+      (beta: Reminder) => `setReminderPinned ${beta.id} true`,
+    ],
+  ])('acts on the reminder it shows through %s', async (_, act, call) => {
+    const { screen, beta } = await searchForBeta();
+    await act(screen);
+    await expect.poll(() => device.controller.calls).toEqual([call(beta)]);
+  });
+
+  it('opens the editor of the reminder it shows', async () => {
+    const { screen } = await searchForBeta();
+    await screen.getByRole('button', { name: /^Beta/ }).click();
+    await expect.element(screen.getByRole('textbox', { name: 'Reminder name' })).toHaveValue('Beta');
+  });
+
+  it('keeps the focus off other reminders: a focused card that leaves the list is not handed on', async () => {
+    const [a, b, c, d] = ['A', 'B', 'C', 'D'].map((t) => reminder(t));
+    device.controller.reminders = [a!, b!, c!];
+    const screen = await mountShell(device);
+    await expect.element(screen.getByText('C', { exact: true })).toBeVisible();
+    cardOf(b!).getByRole('button').first().element().focus();
+    device.controller.update({ reminders: [a!, d!, c!] });
+    await expect.poll(cardTitles).toEqual(['A', 'D', 'C']);
+    const focusedCard = document.activeElement?.closest('[data-reminder-id]');
+    expect(focusedCard?.getAttribute('data-reminder-id') ?? null).toBeNull();
+  });
+});
+
 describe('long lists', () => {
   it('redraw only the compass tiles on heading updates', async () => {
     const many = Array.from({ length: 40 }, (_, i) => reminder(`Stop ${i}`));

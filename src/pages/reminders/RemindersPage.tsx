@@ -1,5 +1,5 @@
 import { styled } from '@mui/material/styles';
-import { type UIEvent, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type UIEvent, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { shallowEqual, useControllerSelector } from '../../app/controllerContext';
 import { ReminderFilter } from '../../data/models/enums';
 import type { CompassService } from '../../data/services/compassService';
@@ -10,7 +10,7 @@ import { floatingButtonClearance, useTransientMessage } from '../../widgets/tran
 import { useAppServices } from '../appServices';
 import { CompassDriver, HeadingValue, useCompassWhileResumed } from './compassHeading';
 import { EmptyReminders } from './EmptyReminders';
-import { useListWindow } from './listWindow';
+import { assignSlots, useListWindow } from './listWindow';
 import { ReminderCard } from './ReminderCard';
 import { chipRowHeight, headerHeight, ReminderHeader } from './ReminderHeader';
 import { ReminderSearch } from './reminderListRules';
@@ -60,28 +60,24 @@ export function RemindersPage(props: RemindersPageProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const list = useRef<HTMLUListElement>(null);
   const keys = useMemo(() => visible.map((r) => r.id), [visible]);
-  // A new search draws the cards on screen first; those just beyond its edges follow once that
-  // has been painted.
-  const [overscanFor, setOverscanFor] = useState(keys);
-  const overscanReady = overscanFor === keys;
-  useEffect(() => {
-    if (overscanReady) return;
-    let timer = 0;
-    const frame = requestAnimationFrame(() => {
-      timer = window.setTimeout(() => setOverscanFor(keys), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      window.clearTimeout(timer);
-    };
-  }, [overscanReady, keys]);
   const shown = useListWindow({
     scroller,
     list,
     keys,
     estimate: estimatedCardHeight,
     gap: cardGap,
-    overscan: overscanReady ? overscan : 0,
+    overscan,
+  });
+
+  // Cards are kept by their place in the window rather than by reminder: a search hands the cards
+  // drawn the reminders to show now, which costs far less than building new ones. The card that
+  // holds the focus keeps its reminder, or goes with it.
+  const drawnKeys = keys.slice(shown.first, shown.end);
+  const slots = useRef(new Map<string, number>());
+  const held = focusedSlot(list.current);
+  const nextSlots = assignSlots(slots.current, drawnKeys, held);
+  useLayoutEffect(() => {
+    slots.current = nextSlots;
   });
 
   const [scrolled, setScrolled] = useState(false);
@@ -116,9 +112,10 @@ export function RemindersPage(props: RemindersPageProps) {
         <CardList ref={list} style={{ paddingBlockStart: shown.before, paddingBlockEnd: shown.after + 112 }}>
           {visible.slice(shown.first, shown.end).map((reminder, i) => (
             <li
-              key={reminder.id}
-              ref={shown.measure}
+              key={nextSlots.get(reminder.id)}
+              ref={shown.measure(reminder.id)}
               data-window-key={reminder.id}
+              data-slot={nextSlots.get(reminder.id)}
               aria-posinset={shown.first + i + 1}
               aria-setsize={visible.length}
               // Each card lays itself out and paints alone: drawing one redoes none of the others.
@@ -139,6 +136,13 @@ export function RemindersPage(props: RemindersPageProps) {
       {messageHost}
     </Scroller>
   );
+}
+
+function focusedSlot(list: HTMLElement | null): number | null {
+  const focused = document.activeElement;
+  if (!list || !focused || !list.contains(focused)) return null;
+  const slot = focused.closest<HTMLElement>('[data-slot]')?.dataset.slot;
+  return slot === undefined ? null : Number(slot);
 }
 
 // Static styles, made once per theme: a keystroke redraws the page without working them out again.

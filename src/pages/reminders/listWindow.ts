@@ -1,13 +1,4 @@
-import {
-  type RefObject,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useReducer,
-  useRef,
-  useState,
-} from 'react';
+import { type RefObject, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 
 // The part of a long list that is on screen, or nearly: only those items are rendered. Each item's
 // height is measured once it has been drawn and kept by its key (an item drawn before keeps its
@@ -39,8 +30,8 @@ export interface ListWindow {
   before: number;
   /** The space of the items below the window. */
   after: number;
-  /** Pass as `ref` to each drawn item, with its key as `data-window-key`. */
-  measure: (element: HTMLElement | null) => (() => void) | undefined;
+  /** Pass `measure(key)` as `ref` to the drawn item of that key, with the key as `data-window-key`. */
+  measure: (key: string) => (element: HTMLElement | null) => (() => void) | undefined;
 }
 
 interface View {
@@ -89,21 +80,26 @@ export function useListWindow({
   overscan,
 }: ListWindowOptions): ListWindow {
   const heights = useRef(new Map<string, number>()).current;
-  const [measured, remeasured] = useReducer((n: number) => n + 1, 0);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   // Before the first layout: the list starts at the top of a window-sized scroller.
   const [view, setView] = useState<View>(() => ({ top: 0, height: window.innerHeight }));
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the heights are read afresh on each measurement
-  const offsets = useMemo(
-    () => offsetsOf(keys, heights, estimate, gap),
-    [keys, heights, estimate, gap, measured],
-  );
+  // Worked out again when the keys change or a height was measured since.
+  const measured = useRef(0);
+  const made = useRef<{ keys: readonly string[]; measured: number; offsets: Float64Array } | null>(null);
+  let offsets: Float64Array;
+  if (made.current?.keys === keys && made.current.measured === measured.current) {
+    offsets = made.current.offsets;
+  } else {
+    offsets = offsetsOf(keys, heights, estimate, gap);
+    made.current = { keys, measured: measured.current, offsets };
+  }
   const [first, end] = rangeOf(offsets, view, overscan);
 
-  // The scroll handler reads what the last render drew.
-  const drawn = useRef({ offsets, first, end, overscan });
+  // The scroll handler and the height observer read what the last render drew.
+  const drawn = useRef({ keys, offsets, first, end, overscan, estimate, gap });
   useLayoutEffect(() => {
-    drawn.current = { offsets, first, end, overscan };
+    drawn.current = { keys, offsets, first, end, overscan, estimate, gap };
   });
 
   const readView = useCallback((): View | null => {
@@ -156,19 +152,79 @@ export function useListWindow({
           changed = true;
         }
       }
-      if (changed) remeasured();
+      if (!changed) return;
+      measured.current++;
+      // The paddings stand for the items not drawn, so a drawn item's new height moves nothing
+      // on screen: the list renders again only if the window now takes in other items.
+      const last = drawn.current;
+      const offsets = offsetsOf(last.keys, heights, last.estimate, last.gap);
+      last.offsets = offsets;
+      const next = readView();
+      if (!next) return redraw();
+      const [nextFirst, nextEnd] = rangeOf(offsets, next, last.overscan);
+      if (nextFirst !== last.first || nextEnd !== last.end) {
+        setView(next);
+        redraw();
+      }
     });
   }
   useEffect(() => () => observer.current?.disconnect(), []);
 
-  const measure = useCallback((element: HTMLElement | null) => {
-    if (!element) return undefined;
-    observer.current?.observe(element);
-    return () => observer.current?.unobserve(element);
-  }, []);
+  // One ref per key: an element that goes on to show another item is observed afresh, so the
+  // new item's height is reported even when it is the same as the last one's.
+  const refs = useRef(new Map<string, (element: HTMLElement | null) => (() => void) | undefined>()).current;
+  const measure = useCallback(
+    (key: string) => {
+      let ref = refs.get(key);
+      if (ref === undefined) {
+        ref = (element: HTMLElement | null) => {
+          if (!element) return undefined;
+          observer.current?.observe(element);
+          return () => observer.current?.unobserve(element);
+        };
+        refs.set(key, ref);
+      }
+      return ref;
+    },
+    [refs],
+  );
 
   const count = keys.length;
   // Below the last drawn item: the gap after it and the items after that.
   const after = end < count ? offsets[count] - offsets[end] + gap : 0;
   return { first, end, before: offsets[first], after, measure };
+}
+
+/**
+ * Which element draws each item: an item still drawn keeps its element, and items new to the window
+ * take, in order, the elements of the items that left it, so a new search or a scroll updates the
+ * elements already there instead of building new ones. `held` is an element that must keep its
+ * item, or go with it (the one holding the focus).
+ */
+export function assignSlots(
+  previous: ReadonlyMap<string, number>,
+  keys: readonly string[],
+  held: number | null,
+): Map<string, number> {
+  const next = new Map<string, number>();
+  const taken = new Set<number>();
+  for (const key of keys) {
+    const slot = previous.get(key);
+    if (slot !== undefined) {
+      next.set(key, slot);
+      taken.add(slot);
+    }
+  }
+  const free: number[] = [];
+  let fresh = 0;
+  for (const slot of previous.values()) {
+    if (!taken.has(slot) && slot !== held) free.push(slot);
+    fresh = Math.max(fresh, slot + 1);
+  }
+  let f = 0;
+  for (const key of keys) {
+    if (next.has(key)) continue;
+    next.set(key, f < free.length ? free[f++] : fresh++);
+  }
+  return next;
 }

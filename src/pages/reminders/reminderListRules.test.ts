@@ -45,6 +45,17 @@ describe('ReminderSearch', () => {
     }
   });
 
+  it.each([
+    ['narrowing', 'sto', 'stop'],
+    ['widening', 'stop', 'sto'],
+    ['widening to the whole list', 's', ''],
+    ['adding a blank', 'stop', 'stop '],
+  ])('keeps the very same list when %s finds the same reminders', (_, before, after) => {
+    const search = new ReminderSearch();
+    const first = search.visible(list, before, ReminderFilter.active);
+    expect(search.visible(list, after, ReminderFilter.active)).toBe(first);
+  });
+
   it('searches the whole list again when the reminders or the filter change', () => {
     const search = new ReminderSearch();
     expect(titles(search.visible(list, 'stop 1', ReminderFilter.all))).toContain('Stop 1');

@@ -95,10 +95,19 @@ export class ReminderSearch {
       if (result.length === last.result.length) result = last.result;
     } else {
       result = visibleReminders(reminders, normalized, filter);
+      // Widening a query often finds the very same reminders (a blank taken away, a letter every
+      // match has): the same list again, so nothing downstream redraws.
+      if (last && sameItems(result, last.result)) result = last.result;
     }
     this.last = { reminders, filter, query: normalized, result };
     return result;
   }
+}
+
+function sameItems(a: readonly Reminder[], b: readonly Reminder[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 function distanceLabel(l10n: AppLocalizations, metres: number): string {
