@@ -60,6 +60,7 @@ export default mergeConfig(
           test: {
             name: 'browser',
             include: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'],
+            setupFiles: ['tests/support/browserSetup.ts'],
             browser: {
               enabled: true,
               headless: true,

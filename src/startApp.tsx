@@ -14,7 +14,7 @@ import { DeferredSharedPlaces } from './data/services/deferredSharedPlaces';
 import { LocationService } from './data/services/locationService';
 import { NotificationContent, NotificationService } from './data/services/notificationService';
 import { PowerService } from './data/services/powerService';
-import { loadAppLocalizations } from './l10n/appLocalizations';
+import { loadAppLocalizations, resolveScreenLanguage } from './l10n/appLocalizations';
 import { commonAr, commonEn } from './l10n/texts/common';
 import { channelNames } from './native/channelNames';
 import { type EditorServices, EditorServicesProvider } from './pages/editor/editorServices';
@@ -23,6 +23,7 @@ import { PermissionServicesProvider } from './pages/permissionServices';
 import { PermissionSetupPage, whenIdle } from './pages/routes';
 import { LockHeldError } from './platform/fileSystem';
 import type { Platform } from './platform/platform';
+import { loadRightToLeft } from './themes/AppThemeProvider';
 import { VantrelApp } from './VantrelApp';
 import { AppErrorBoundary, BilingualMessage } from './widgets/AppErrorBoundary';
 
@@ -99,6 +100,9 @@ async function start(platform: Platform): Promise<{ controller: AppController; r
   // When the setup screen comes first, its code is part of the start, so it shows at once.
   if (!controller.trackingSetupSeen || controller.needsPermissionRecovery)
     await PermissionSetupPage.preload();
+  // Arabic is drawn right to left from its first paint.
+  if (resolveScreenLanguage(controller.locale, platform.systemLocale.languages()) === 'ar')
+    await loadRightToLeft();
 
   // The parser of shared texts loads once the first screen is up; texts wait in their channel.
   const geoUriService = new DeferredSharedPlaces(async () => {

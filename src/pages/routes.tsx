@@ -1,3 +1,4 @@
+import { loadRightToLeft } from '../themes/AppThemeProvider';
 import { preloadTooltip } from '../widgets/AppTooltip';
 import { lazyComponent } from '../widgets/lazyComponent';
 import { ModalRoute } from '../widgets/navigation';
@@ -42,6 +43,8 @@ const prefetched: readonly (() => Promise<void>)[] = [
   ReminderActionsSheet.preload,
   DeleteReminderDialog.preload,
   SettingsPage.preload,
+  // A change of language to Arabic in the settings then shows at once.
+  loadRightToLeft,
   AboutDialog.preload,
   ExportDialog.preload,
   preloadExportContents,

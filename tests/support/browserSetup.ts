@@ -1,0 +1,5 @@
+// The app loads its right-to-left styles before it first draws Arabic; screens under test that
+// are drawn in Arabic from their first render need them in place the same way.
+import { loadRightToLeft } from '../../src/themes/AppThemeProvider';
+
+await loadRightToLeft();
