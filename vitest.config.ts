@@ -53,6 +53,7 @@ export default mergeConfig(
             environment: 'node',
             include: ['src/**/*.test.ts', 'tests/**/*.test.ts', 'tools/**/*.test.ts', 'scripts/**/*.test.ts'],
             exclude: ['**/*.browser.test.ts', '**/*.browser.test.tsx'],
+            setupFiles: ['tests/support/unitSetup.ts'],
           },
         },
         {

@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { loadAppLocalizations } from '../src/l10n/appLocalizations';
+import '../src/l10n/arabicLocalizations';
 import {
   gzipSize,
   launchChromium,

@@ -62,6 +62,7 @@ const themes = await Promise.all(
 const [{ lightScheme, darkScheme }, { readableRoles }] = themes;
 
 const en = l10n.loadAppLocalizations('en');
+await l10n.loadArabicLocalizations();
 const ar = l10n.loadAppLocalizations('ar');
 // The text size is the browser's own setting (its default font size), as a user sets it.
 const looks = [

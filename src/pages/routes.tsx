@@ -1,3 +1,4 @@
+import { loadArabicLocalizations } from '../l10n/appLocalizations';
 import { loadRightToLeft } from '../themes/AppThemeProvider';
 import { preloadTooltip } from '../widgets/AppTooltip';
 import { lazyComponent } from '../widgets/lazyComponent';
@@ -44,6 +45,7 @@ const prefetched: readonly (() => Promise<void>)[] = [
   DeleteReminderDialog.preload,
   SettingsPage.preload,
   // A change of language to Arabic in the settings then shows at once.
+  loadArabicLocalizations,
   loadRightToLeft,
   AboutDialog.preload,
   ExportDialog.preload,

@@ -6,6 +6,7 @@ import { createTheme, type Theme } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { ThemeProvider } from '@mui/system';
 import { type ReactNode, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { appLocalizationsLoaded, loadArabicLocalizations } from '../l10n/appLocalizations';
 import { AppTheme } from './appTheme';
 import { fontFaceCss } from './fonts';
 
@@ -40,19 +41,19 @@ export function loadRightToLeft(): Promise<void> {
 }
 
 /**
- * The language to show for the one asked for: Arabic only once its right-to-left styles are
- * loaded, the language shown before until then, so that no screen is ever drawn in Arabic left to
- * right.
+ * The language to show for the one asked for: Arabic only once its texts and right-to-left styles
+ * are loaded, the language shown before until then, so that no screen is ever drawn in Arabic left
+ * to right, or in English while Arabic is chosen.
  */
 export function useLaidOutLanguage(code: 'ar' | 'en'): 'ar' | 'en' {
-  const [shown, setShown] = useState(code);
+  const ready = code !== 'ar' || ((rtlCache !== null || rtlFailed) && appLocalizationsLoaded('ar'));
+  const [shown, setShown] = useState<'ar' | 'en'>(ready ? code : 'en');
   const [, loaded] = useReducer((n: number) => n + 1, 0);
-  const ready = code !== 'ar' || rtlCache !== null || rtlFailed;
   if (ready && shown !== code) setShown(code);
   useEffect(() => {
     if (ready) return;
     let live = true;
-    void loadRightToLeft().then(() => {
+    void Promise.all([loadRightToLeft(), loadArabicLocalizations()]).then(() => {
       if (live) loaded();
     });
     return () => {
