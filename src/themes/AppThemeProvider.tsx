@@ -1,7 +1,8 @@
 import createCache, { type EmotionCache } from '@emotion/cache';
 import { CacheProvider, Global } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
-import { arSD, enUS } from '@mui/material/locale';
+import type { Localization } from '@mui/material/locale';
+import { enUS } from '@mui/material/locale';
 import { createTheme, type Theme } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { ThemeProvider } from '@mui/system';
@@ -20,6 +21,7 @@ export const themeChangeMillis = 200;
 // right-to-left one (and its plugin) loads only for Arabic.
 const ltrCache = createCache({ key: 'mui' });
 let rtlCache: EmotionCache | null = null;
+let arabicControlTexts: Localization | null = null;
 let rtlLoad: Promise<void> | null = null;
 let rtlFailed = false;
 
@@ -31,6 +33,7 @@ export function loadRightToLeft(): Promise<void> {
   rtlLoad ??= import('./rtlCache').then(
     (m) => {
       rtlCache = m.rtlCache;
+      arabicControlTexts = m.arabicControlTexts;
     },
     (error: unknown) => {
       rtlFailed = true;
@@ -76,8 +79,10 @@ export function themeForLanguage(theme: Theme, languageCode: string): Theme {
   }
   let result = byLanguage.get(key);
   if (result === undefined) {
-    result = createTheme(theme, { direction: ar ? 'rtl' : 'ltr' }, ar ? arSD : enUS);
-    byLanguage.set(key, result);
+    const controlTexts = ar ? arabicControlTexts : enUS;
+    result = createTheme(theme, { direction: ar ? 'rtl' : 'ltr' }, controlTexts ?? enUS);
+    // Arabic's own control texts come with its right-to-left styles; until then nothing is kept.
+    if (controlTexts !== null) byLanguage.set(key, result);
   }
   return result;
 }
