@@ -145,18 +145,25 @@ const crossIcon = (color: string) =>
 /** The switch's drawn size: an M3 track with a thumb that travels `switchTravel`. */
 export const switchMetrics = { width: 52, height: 32, thumb: 24, inset: 4, travel: 20 } as const;
 
-function build(scheme: ColorScheme, family: AppFontFamily | null): Theme {
-  const text = textStyles(scheme, family);
-  const label = (size: number) => ({ fontSize: rem(size), fontWeight: 600, lineHeight: 1.4 });
-  const sw = switchMetrics;
-  const readable = readableRoles(scheme);
-  const chip = chipLook(scheme, readable);
-  // A text button's label on its hover or focus tint, over the darkest surface it sits on (dialogs).
-  const textButtonStateInk = readableOn(
+/** A button's label at a size. */
+export const buttonLabel = (size: number) => ({ fontSize: rem(size), fontWeight: 600, lineHeight: 1.4 });
+
+/** A text button's label on its hover or focus tint, over the darkest surface it sits on (dialogs). */
+export function textButtonStateInk(scheme: ColorScheme, readable: ReadableRoles): string {
+  return readableOn(
     mixColors(scheme.surfaceContainerHigh, scheme.primary, textButtonStateOpacity),
     readable.primaryText,
     { inkToward: scheme.primaryContainer },
   ).color;
+}
+
+function build(scheme: ColorScheme, family: AppFontFamily | null): Theme {
+  const text = textStyles(scheme, family);
+  const label = buttonLabel;
+  const sw = switchMetrics;
+  const readable = readableRoles(scheme);
+  const chip = chipLook(scheme, readable);
+  const textButtonInk = textButtonStateInk(scheme, readable);
   return createTheme({
     vantrel: { scheme, readable, text, radius: AppRadius, fontFamily: family },
     palette: {
@@ -349,7 +356,7 @@ function build(scheme: ColorScheme, family: AppFontFamily | null): Theme {
             props: { variant: 'text', color: 'primary' },
             style: {
               color: readable.primaryText,
-              '&:hover, &.Mui-focusVisible': { color: textButtonStateInk },
+              '&:hover, &.Mui-focusVisible': { color: textButtonInk },
             },
           },
         ],
