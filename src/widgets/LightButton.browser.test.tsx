@@ -80,7 +80,9 @@ describe('light button', () => {
       await expect.element(ours).toBeVisible();
 
       const seen = async (button: HTMLElement) => {
+        // The pointer stays where an earlier test left it: over the element only when hovering.
         if (state === 'hover') await userEvent.hover(button);
+        else await userEvent.unhover(button);
         // Focus arrives from the keyboard, so the button shows its focus-visible look.
         for (
           let tabs = 0;

@@ -83,7 +83,9 @@ describe('filter chip', () => {
       await expect.element(ours).toBeVisible();
 
       const seen = async (chip: HTMLElement) => {
+        // The pointer stays where an earlier test left it: over the element only when hovering.
         if (state === 'hover') await userEvent.hover(chip);
+        else await userEvent.unhover(chip);
         // Focus arrives from the keyboard, so the chip shows its focus-visible tint.
         for (let tabs = 0; state === 'keyboard focus' && document.activeElement !== chip && tabs < 3; tabs++)
           await userEvent.keyboard('{Tab}');
