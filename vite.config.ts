@@ -122,6 +122,32 @@ function shareTargetFallback(): Plugin {
   };
 }
 
+/**
+ * The app's themes have no CSS variables, and MUI builds a theme with them only when asked to:
+ * its builder of such themes (with its variable and selector machinery) stays out of the bundle,
+ * and a theme that asked for them would fail at once instead of silently.
+ */
+function withoutCssVariableThemes(): Plugin {
+  const stub = '\0vantrel:no-css-variable-themes';
+  return {
+    name: 'vantrel-without-css-variable-themes',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (
+        source === './createThemeWithVars.mjs' &&
+        importer?.replace(/\\/g, '/').includes('/@mui/material/styles/')
+      )
+        return stub;
+      return null;
+    },
+    load(id) {
+      if (id !== stub) return null;
+      return 'export default function createThemeWithVars() { throw new Error("This build makes no themes with CSS variables."); }';
+    },
+  };
+}
+
 /** Where the built app finds the licences of what it bundles. */
 const licencesFile = 'licences.json';
 
@@ -212,7 +238,14 @@ const env = {
 } as Record<string, string>;
 
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicy(env), ...licences.page, precacheManifest(), shareTargetFallback()],
+  plugins: [
+    react(),
+    withoutCssVariableThemes(),
+    contentSecurityPolicy(env),
+    ...licences.page,
+    precacheManifest(),
+    shareTargetFallback(),
+  ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD_NUMBER__: JSON.stringify(buildNumber()),

@@ -53,6 +53,7 @@ export default mergeConfig(
             environment: 'node',
             include: ['src/**/*.test.ts', 'tests/**/*.test.ts', 'tools/**/*.test.ts', 'scripts/**/*.test.ts'],
             exclude: ['**/*.browser.test.ts', '**/*.browser.test.tsx'],
+            setupFiles: ['tests/support/unitSetup.ts'],
           },
         },
         {
@@ -60,6 +61,7 @@ export default mergeConfig(
           test: {
             name: 'browser',
             include: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'],
+            setupFiles: ['tests/support/browserSetup.ts'],
             browser: {
               enabled: true,
               headless: true,

@@ -79,10 +79,11 @@ export function launchChromium(): Promise<Browser> {
 export function phoneContext(
   browser: Browser,
   position = { latitude: 30.0444, longitude: 31.2357 },
+  locale = 'en-US',
 ): Promise<BrowserContext> {
   return browser.newContext({
     viewport: { width: 412, height: 915 },
-    locale: 'en-US',
+    locale,
     serviceWorkers: 'block',
     // The orientation sensors answer only where their permissions are granted.
     permissions: ['geolocation', 'notifications', 'accelerometer', 'gyroscope', 'magnetometer'],

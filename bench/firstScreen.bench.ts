@@ -1,10 +1,12 @@
 // The script the first screen loads, gzip, in Chromium against the production build, beside a
 // React 19 + MUI page with one Button and one Typography built the same way. The idle-time
-// prefetch of the other screens is held back until the first screen is up, then counted apart.
+// prefetch of the other screens is held back until the first screen is up, then counted apart. The
+// home screen is weighed in English and in Arabic, which alone loads the right-to-left styles.
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { loadAppLocalizations } from '../src/l10n/appLocalizations';
+import '../src/l10n/arabicLocalizations';
 import {
   gzipSize,
   launchChromium,
@@ -18,6 +20,7 @@ import { type ReportRow, report } from './harness';
 import { reminders } from './storageData';
 
 const t = loadAppLocalizations('en');
+const tAr = loadAppLocalizations('ar');
 const kB = (bytes: number) => bytes / 1000;
 
 /** Idle callbacks wait until the bench lets them run. */
@@ -96,6 +99,17 @@ it('keeps the first screen light', async () => {
     const onOpening = homeScripts.slice(homeFirst.length + prefetched.length);
     await home.close();
 
+    // The same in Arabic, which alone needs the right-to-left styles before its first paint.
+    const arabicContext = await phoneContext(browser, undefined, 'ar-EG');
+    await arabicContext.addInitScript(holdIdleCallbacks);
+    const arabicHome = await arabicContext.newPage();
+    await seedStores(arabicHome, app.origin, reminders(3));
+    const arabicScripts = scriptLog(arabicHome, app.origin);
+    await arabicHome.goto(app.origin);
+    await arabicHome.getByRole('button', { name: tAr.newReminder, exact: true }).waitFor();
+    await scriptsSettled(arabicScripts);
+    await arabicContext.close();
+
     // A first run: the setup screen.
     const firstRunContext = await phoneContext(browser);
     await firstRunContext.addInitScript(holdIdleCallbacks);
@@ -113,6 +127,11 @@ it('keeps the first screen light', async () => {
         baselines: { 'React 19 + MUI page, one Button and one Typography': baselineKb, goal: 170 },
       },
       {
+        figure: 'home screen in Arabic (returning user), gzip',
+        ms: sizeOf(app, arabicScripts),
+        baselines: { 'React 19 + MUI page, one Button and one Typography': baselineKb, goal: 170 },
+      },
+      {
         figure: 'setup screen (first run), gzip',
         ms: sizeOf(app, setupScripts),
         baselines: { 'React 19 + MUI page, one Button and one Typography': baselineKb, goal: 170 },
@@ -121,6 +140,7 @@ it('keeps the first screen light', async () => {
     ];
     report('Script the first screen loads (Chromium, production build)', rows, 'kB');
     console.log(`home screen: ${homeFirst.join(', ')}`);
+    console.log(`home screen in Arabic: ${arabicScripts.join(', ')}`);
     console.log(`prefetched: ${prefetched.join(', ') || 'nothing'}`);
     console.log(`fetched on opening the editor after the prefetch: ${onOpening.join(', ') || 'nothing'}`);
     expect(homeFirst.length).toBeGreaterThan(0);

@@ -62,7 +62,13 @@ const themes = await Promise.all(
 const [{ lightScheme, darkScheme }, { readableRoles }] = themes;
 
 const en = l10n.loadAppLocalizations('en');
-const ar = l10n.loadAppLocalizations('ar');
+// The Arabic catalogue is a module of its own, loaded in the app only where Arabic shows.
+const { module: arabic } = await runnerImport(join(root, 'src/l10n/arabicLocalizations.ts'), {
+  root,
+  configFile: false,
+  logLevel: 'error',
+});
+const ar = new arabic.AppLocalizationsAr();
 // The text size is the browser's own setting (its default font size), as a user sets it.
 const looks = [
   { suffix: 'light', locale: 'en-GB', colorScheme: 'light', t: en, textScale: 1 },

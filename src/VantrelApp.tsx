@@ -17,7 +17,7 @@ import type { Stream } from './platform/stream';
 import type { SystemLocale } from './platform/systemLocale';
 import type { UrlLauncher } from './platform/urlLauncher';
 import type { ScreenWakeLockFacility } from './platform/wakeLock';
-import { AppThemeProvider } from './themes/AppThemeProvider';
+import { AppThemeProvider, useLaidOutLanguage } from './themes/AppThemeProvider';
 import { Navigator } from './widgets/navigation';
 
 export interface VantrelAppProps {
@@ -88,10 +88,11 @@ function VantrelAppState({
   }, [controller, systemLocale]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the system's languages are read afresh on each change
-  const languageCode = useMemo(
+  const chosenLanguage = useMemo(
     () => resolveScreenLanguage(locale, systemLocale.languages()),
     [locale, systemLocale, systemLanguagesVersion],
   );
+  const languageCode = useLaidOutLanguage(chosenLanguage);
   const l10n = loadAppLocalizations(languageCode);
 
   useEffect(() => {

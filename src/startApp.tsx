@@ -14,8 +14,8 @@ import { DeferredSharedPlaces } from './data/services/deferredSharedPlaces';
 import { LocationService } from './data/services/locationService';
 import { NotificationContent, NotificationService } from './data/services/notificationService';
 import { PowerService } from './data/services/powerService';
-import { loadAppLocalizations } from './l10n/appLocalizations';
-import { commonAr, commonEn } from './l10n/texts/common';
+import { readyAppLocalizations, resolveScreenLanguage } from './l10n/appLocalizations';
+import { commonEn, failureMessagesAr } from './l10n/texts/common';
 import { channelNames } from './native/channelNames';
 import { type EditorServices, EditorServicesProvider } from './pages/editor/editorServices';
 import { MapPickerServicesProvider, openMapPicker } from './pages/mapPicker/mapPickerRoute';
@@ -23,6 +23,7 @@ import { PermissionServicesProvider } from './pages/permissionServices';
 import { PermissionSetupPage, whenIdle } from './pages/routes';
 import { LockHeldError } from './platform/fileSystem';
 import type { Platform } from './platform/platform';
+import { loadRightToLeft } from './themes/AppThemeProvider';
 import { VantrelApp } from './VantrelApp';
 import { AppErrorBoundary, BilingualMessage } from './widgets/AppErrorBoundary';
 
@@ -53,7 +54,7 @@ export function startupFailure(error: unknown): ReactElement {
   return (
     <BilingualMessage
       english={locked ? commonEn.storeLockedMessage : commonEn.startupFailedMessage}
-      arabic={locked ? commonAr.storeLockedMessage : commonAr.startupFailedMessage}
+      arabic={locked ? failureMessagesAr.storeLockedMessage : failureMessagesAr.startupFailedMessage}
     />
   );
 }
@@ -71,7 +72,7 @@ async function start(platform: Platform): Promise<{ controller: AppController; r
   const applicationLocale = await appLocale.getApplicationLocale();
   if (applicationLocale.supported) await repository.saveLocaleCode(applicationLocale.languageCode);
   const localeCode = repository.loadLocaleCode();
-  const l10n = loadAppLocalizations(localeCode);
+  const l10n = await readyAppLocalizations(localeCode);
   if (localeCode !== null) await appLocale.setApplicationLocale(localeCode);
 
   const notificationService = new NotificationService(
@@ -100,6 +101,9 @@ async function start(platform: Platform): Promise<{ controller: AppController; r
   // When the setup screen comes first, its code is part of the start, so it shows at once.
   if (!controller.trackingSetupSeen || controller.needsPermissionRecovery)
     await PermissionSetupPage.preload();
+  // Arabic shows in its own texts and right to left from its first paint.
+  if (resolveScreenLanguage(controller.locale, platform.systemLocale.languages()) === 'ar')
+    await Promise.all([readyAppLocalizations('ar'), loadRightToLeft()]);
 
   // The parser of shared texts loads once the first screen is up; texts wait in their channel.
   const geoUriService = new DeferredSharedPlaces(async () => {

@@ -14,7 +14,7 @@ import type { BackgroundTrackingControl } from '../data/services/backgroundTrack
 import type { LocationService } from '../data/services/locationService';
 import { NotificationContent, type NotificationService } from '../data/services/notificationService';
 import { type ImportPlan, planImport } from '../data/transfer/importPlan';
-import { type AppLocalizations, loadAppLocalizations } from '../l10n/appLocalizations';
+import { type AppLocalizations, readyAppLocalizations } from '../l10n/appLocalizations';
 import { type Clock, systemClock } from '../platform/clock';
 import type { AppLifecycle } from '../platform/lifecycle';
 import { LocationSourceChangedError } from '../platform/location';
@@ -277,7 +277,7 @@ export class AppController extends ChangeNotifier {
     this.#themeMode = theme === 'light' || theme === 'dark' ? theme : 'system';
     this.#locale = repo.loadLocaleCode();
 
-    this.#l10n = loadAppLocalizations(this.effectiveLanguageCode);
+    this.#l10n = await readyAppLocalizations(this.effectiveLanguageCode);
     await this.notificationService.updateLocalization(NotificationContent.fromLocalizations(this.#l10n));
 
     this.#useSystemFont = repo.loadUseSystemFont();
@@ -1173,7 +1173,7 @@ export class AppController extends ChangeNotifier {
     if (code !== null && code !== 'en' && code !== 'ar') return;
     await this.repository.saveLocaleCode(code);
     this.#locale = locale;
-    this.#l10n = loadAppLocalizations(this.effectiveLanguageCode);
+    this.#l10n = await readyAppLocalizations(this.effectiveLanguageCode);
     await this.options.appLocaleService.setApplicationLocale(code);
     await this.applyLanguage();
   }
@@ -1181,7 +1181,7 @@ export class AppController extends ChangeNotifier {
   /** Follows a change of the system's languages while no language is chosen. */
   async refreshSystemLocale(): Promise<void> {
     if (this.#locale !== null || this.disposed) return;
-    this.#l10n = loadAppLocalizations(this.effectiveLanguageCode);
+    this.#l10n = await readyAppLocalizations(this.effectiveLanguageCode);
     await this.applyLanguage();
   }
 

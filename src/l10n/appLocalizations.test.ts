@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
   type AppLocalizations,
-  AppLocalizationsAr,
   AppLocalizationsDelegate,
   AppLocalizationsEn,
   canonicalLanguageCode,
@@ -11,6 +10,7 @@ import {
   resolveScreenLanguage,
   supportedLanguageCodes,
 } from './appLocalizations';
+import { AppLocalizationsAr } from './arabicLocalizations';
 import { countText, pluralCategory } from './texts/common';
 
 const en = new AppLocalizationsEn();

@@ -1,15 +1,15 @@
-import { type CommonTexts, commonAr, commonEn } from './texts/common';
-import { type EditorTexts, editorAr, editorEn } from './texts/editor';
-import { type HomeTexts, homeAr, homeEn } from './texts/home';
-import { type LicencesTexts, licencesAr, licencesEn } from './texts/licences';
-import { type MapPickerTexts, mapPickerAr, mapPickerEn } from './texts/mapPicker';
-import { type RehearsalTexts, rehearsalAr, rehearsalEn } from './texts/rehearsal';
-import { type RemindersTexts, remindersAr, remindersEn } from './texts/reminders';
-import { type SettingsTexts, settingsAr, settingsEn } from './texts/settings';
-import { type SetupTexts, setupAr, setupEn } from './texts/setup';
-import { type StoreRepairTexts, storeRepairAr, storeRepairEn } from './texts/storeRepair';
-import { type TransferTexts, transferAr, transferEn } from './texts/transfer';
-import { type TripTexts, tripAr, tripEn } from './texts/trip';
+import { type CommonTexts, commonEn } from './texts/common';
+import { type EditorTexts, editorEn } from './texts/editor';
+import { type HomeTexts, homeEn } from './texts/home';
+import { type LicencesTexts, licencesEn } from './texts/licences';
+import { type MapPickerTexts, mapPickerEn } from './texts/mapPicker';
+import { type RehearsalTexts, rehearsalEn } from './texts/rehearsal';
+import { type RemindersTexts, remindersEn } from './texts/reminders';
+import { type SettingsTexts, settingsEn } from './texts/settings';
+import { type SetupTexts, setupEn } from './texts/setup';
+import { type StoreRepairTexts, storeRepairEn } from './texts/storeRepair';
+import { type TransferTexts, transferEn } from './texts/transfer';
+import { type TripTexts, tripEn } from './texts/trip';
 
 /** The catalogue: one accessor per text (getters, and functions for texts with a count). */
 export interface AppLocalizations
@@ -55,31 +55,6 @@ export class AppLocalizationsEn {
   }
 }
 
-export interface AppLocalizationsAr extends AppLocalizations {}
-// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: members come from Object.assign below
-export class AppLocalizationsAr {
-  constructor() {
-    Object.assign(
-      this,
-      commonAr,
-      homeAr,
-      remindersAr,
-      editorAr,
-      mapPickerAr,
-      settingsAr,
-      setupAr,
-      transferAr,
-      storeRepairAr,
-      licencesAr,
-      tripAr,
-      rehearsalAr,
-      {
-        localeName: 'ar',
-      },
-    );
-  }
-}
-
 /** Whether a catalogue is the English one; any other catalogue counts as Arabic. */
 export function isEnglishLocalizations(l10n: AppLocalizations): boolean {
   return l10n instanceof AppLocalizationsEn;
@@ -102,16 +77,55 @@ export function canonicalLanguageCode(locale: LocaleLike): string {
 }
 
 let english: AppLocalizationsEn | undefined;
-let arabic: AppLocalizationsAr | undefined;
+let arabic: AppLocalizations | undefined;
+let makeArabic: (() => AppLocalizations) | undefined;
+let arabicLoad: Promise<void> | undefined;
 
-/** Arabic for "ar"; English for any other code and for none. Completes at once. */
+/** Called by the Arabic catalogue's module as it loads. */
+export function registerArabicLocalizations(make: () => AppLocalizations): void {
+  makeArabic = make;
+}
+
+/** Whether the catalogue of a code can be had at once from {@link loadAppLocalizations}. */
+export function appLocalizationsLoaded(code?: string | null): boolean {
+  return code !== 'ar' || makeArabic !== undefined;
+}
+
+/**
+ * Loads the Arabic catalogue (English is always in place), which only Arabic screens need; settles
+ * once it is in, or could not be loaded (a later call tries again).
+ */
+export function loadArabicLocalizations(): Promise<void> {
+  arabicLoad ??= import('./arabicLocalizations').then(
+    () => {},
+    (error: unknown) => {
+      arabicLoad = undefined;
+      console.error(error);
+    },
+  );
+  return arabicLoad;
+}
+
+/**
+ * Arabic for "ar"; English for any other code and for none. Completes at once; Arabic needs its
+ * catalogue loaded first ({@link readyAppLocalizations}), and is English until then.
+ */
 export function loadAppLocalizations(code?: string | null): AppLocalizations {
   if (code === 'ar') {
-    arabic ??= new AppLocalizationsAr();
-    return arabic;
+    if (makeArabic !== undefined) {
+      arabic ??= makeArabic();
+      return arabic;
+    }
+    void loadArabicLocalizations();
   }
   english ??= new AppLocalizationsEn();
   return english;
+}
+
+/** The catalogue of a code, loaded first where it is not yet. */
+export async function readyAppLocalizations(code?: string | null): Promise<AppLocalizations> {
+  if (code === 'ar') await loadArabicLocalizations();
+  return loadAppLocalizations(code);
 }
 
 /** The catalogue for a locale's language; a language the app does not offer is an error. */

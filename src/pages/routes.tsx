@@ -1,3 +1,5 @@
+import { loadArabicLocalizations } from '../l10n/appLocalizations';
+import { loadRightToLeft } from '../themes/AppThemeProvider';
 import { preloadTooltip } from '../widgets/AppTooltip';
 import { lazyComponent } from '../widgets/lazyComponent';
 import { ModalRoute } from '../widgets/navigation';
@@ -48,6 +50,9 @@ const prefetched: readonly (() => Promise<void>)[] = [
   ReminderActionsSheet.preload,
   DeleteReminderDialog.preload,
   SettingsPage.preload,
+  // A change of language to Arabic in the settings then shows at once.
+  loadArabicLocalizations,
+  loadRightToLeft,
   AboutDialog.preload,
   ExportDialog.preload,
   preloadExportContents,

@@ -1,11 +1,13 @@
-import createCache, { type EmotionCache, type StylisPlugin } from '@emotion/cache';
+import createCache, { type EmotionCache } from '@emotion/cache';
 import { CacheProvider, Global } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
-import { arSD, enUS } from '@mui/material/locale';
-import { createTheme, type Theme, ThemeProvider } from '@mui/material/styles';
+import type { Localization } from '@mui/material/locale';
+import { enUS } from '@mui/material/locale';
+import { createTheme, type Theme } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import rtlPlugin from 'stylis-plugin-rtl';
+import { ThemeProvider } from '@mui/system';
+import { type ReactNode, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { appLocalizationsLoaded, loadArabicLocalizations } from '../l10n/appLocalizations';
 import { AppTheme } from './appTheme';
 import { fontFaceCss } from './fonts';
 
@@ -15,11 +17,54 @@ export type ThemeModeSetting = 'system' | 'light' | 'dark';
 /** How long a change of look takes. */
 export const themeChangeMillis = 200;
 
-// One cache per direction, so left-to-right styles are never run through the flipping plugin.
-const caches: Record<'ltr' | 'rtl', EmotionCache> = {
-  ltr: createCache({ key: 'mui' }),
-  rtl: createCache({ key: 'muirtl', stylisPlugins: [rtlPlugin as unknown as StylisPlugin] }),
-};
+// One cache per direction, so left-to-right styles are never run through the flipping plugin. The
+// right-to-left one (and its plugin) loads only for Arabic.
+const ltrCache = createCache({ key: 'mui' });
+let rtlCache: EmotionCache | null = null;
+let arabicControlTexts: Localization | null = null;
+let rtlLoad: Promise<void> | null = null;
+let rtlFailed = false;
+
+/**
+ * Loads what right-to-left screens need; settles once it is loaded or could not be (then Arabic
+ * shows without its styles flipped rather than not at all).
+ */
+export function loadRightToLeft(): Promise<void> {
+  rtlLoad ??= import('./rtlCache').then(
+    (m) => {
+      rtlCache = m.rtlCache;
+      arabicControlTexts = m.arabicControlTexts;
+    },
+    (error: unknown) => {
+      rtlFailed = true;
+      console.error(error);
+    },
+  );
+  return rtlLoad;
+}
+
+/**
+ * The language to show for the one asked for: Arabic only once its texts and right-to-left styles
+ * are loaded, the language shown before until then, so that no screen is ever drawn in Arabic left
+ * to right, or in English while Arabic is chosen.
+ */
+export function useLaidOutLanguage(code: 'ar' | 'en'): 'ar' | 'en' {
+  const ready = code !== 'ar' || ((rtlCache !== null || rtlFailed) && appLocalizationsLoaded('ar'));
+  const [shown, setShown] = useState<'ar' | 'en'>(ready ? code : 'en');
+  const [, loaded] = useReducer((n: number) => n + 1, 0);
+  if (ready && shown !== code) setShown(code);
+  useEffect(() => {
+    if (ready) return;
+    let live = true;
+    void Promise.all([loadRightToLeft(), loadArabicLocalizations()]).then(() => {
+      if (live) loaded();
+    });
+    return () => {
+      live = false;
+    };
+  }, [ready]);
+  return ready ? code : shown;
+}
 
 const directed = new Map<Theme, Map<string, Theme>>();
 
@@ -34,8 +79,10 @@ export function themeForLanguage(theme: Theme, languageCode: string): Theme {
   }
   let result = byLanguage.get(key);
   if (result === undefined) {
-    result = createTheme(theme, { direction: ar ? 'rtl' : 'ltr' }, ar ? arSD : enUS);
-    byLanguage.set(key, result);
+    const controlTexts = ar ? arabicControlTexts : enUS;
+    result = createTheme(theme, { direction: ar ? 'rtl' : 'ltr' }, controlTexts ?? enUS);
+    // Arabic's own control texts come with its right-to-left styles; until then nothing is kept.
+    if (controlTexts !== null) byLanguage.set(key, result);
   }
   return result;
 }
@@ -80,7 +127,8 @@ export function AppThemeProvider({
   const fading = useFade(base);
 
   return (
-    <CacheProvider value={caches[direction]}>
+    <CacheProvider value={direction === 'rtl' ? (rtlCache ?? ltrCache) : ltrCache}>
+      {/* The app's themes have no CSS variables: MUI's own provider would also bring its CSS variables one. */}
       <ThemeProvider theme={theme}>
         <CssBaseline />
         <Global styles={fontFaceCss} />

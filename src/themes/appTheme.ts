@@ -75,6 +75,35 @@ const selectedChipSelectors = [
   '.Mui-selected',
 ].flatMap((marker) => [`&${marker}`, `&${marker}.MuiChip-clickable:hover`, `&${marker}.Mui-focusVisible`]);
 
+/** The look of a filter chip, shared by MUI's chips and the list's own: its box, its label and its selected fill. */
+export function chipLook(scheme: ColorScheme, readable: ReadableRoles) {
+  return {
+    root: {
+      backgroundColor: 'transparent',
+      border: `1px solid ${scheme.outlineVariant}`,
+      borderRadius: AppRadius.chipRadius,
+      padding: '0 4px',
+      // At least 32 high, and as tall as its label needs at larger text sizes.
+      height: 'auto',
+      minHeight: 32,
+      color: scheme.onSurface,
+      fontSize: rem(14),
+      fontWeight: 600,
+    },
+    label: {
+      fontSize: rem(14),
+      fontWeight: 600,
+      lineHeight: 1.4,
+      paddingBlock: 5,
+      color: scheme.onSurface,
+    },
+    selected: {
+      backgroundColor: selectedChipColor(scheme),
+      borderColor: readable.primary.background,
+    },
+  } as const;
+}
+
 function textStyle(
   family: AppFontFamily | null,
   size: number,
@@ -116,17 +145,25 @@ const crossIcon = (color: string) =>
 /** The switch's drawn size: an M3 track with a thumb that travels `switchTravel`. */
 export const switchMetrics = { width: 52, height: 32, thumb: 24, inset: 4, travel: 20 } as const;
 
-function build(scheme: ColorScheme, family: AppFontFamily | null): Theme {
-  const text = textStyles(scheme, family);
-  const label = (size: number) => ({ fontSize: rem(size), fontWeight: 600, lineHeight: 1.4 });
-  const sw = switchMetrics;
-  const readable = readableRoles(scheme);
-  // A text button's label on its hover or focus tint, over the darkest surface it sits on (dialogs).
-  const textButtonStateInk = readableOn(
+/** A button's label at a size. */
+export const buttonLabel = (size: number) => ({ fontSize: rem(size), fontWeight: 600, lineHeight: 1.4 });
+
+/** A text button's label on its hover or focus tint, over the darkest surface it sits on (dialogs). */
+export function textButtonStateInk(scheme: ColorScheme, readable: ReadableRoles): string {
+  return readableOn(
     mixColors(scheme.surfaceContainerHigh, scheme.primary, textButtonStateOpacity),
     readable.primaryText,
     { inkToward: scheme.primaryContainer },
   ).color;
+}
+
+function build(scheme: ColorScheme, family: AppFontFamily | null): Theme {
+  const text = textStyles(scheme, family);
+  const label = buttonLabel;
+  const sw = switchMetrics;
+  const readable = readableRoles(scheme);
+  const chip = chipLook(scheme, readable);
+  const textButtonInk = textButtonStateInk(scheme, readable);
   return createTheme({
     vantrel: { scheme, readable, text, radius: AppRadius, fontFamily: family },
     palette: {
@@ -319,7 +356,7 @@ function build(scheme: ColorScheme, family: AppFontFamily | null): Theme {
             props: { variant: 'text', color: 'primary' },
             style: {
               color: readable.primaryText,
-              '&:hover, &.Mui-focusVisible': { color: textButtonStateInk },
+              '&:hover, &.Mui-focusVisible': { color: textButtonInk },
             },
           },
         ],
@@ -327,29 +364,11 @@ function build(scheme: ColorScheme, family: AppFontFamily | null): Theme {
       MuiChip: {
         styleOverrides: {
           root: {
-            backgroundColor: 'transparent',
-            border: `1px solid ${scheme.outlineVariant}`,
-            borderRadius: AppRadius.chipRadius,
-            padding: '0 4px',
-            // At least 32 high, and as tall as its label needs at larger text sizes.
-            height: 'auto',
-            minHeight: 32,
-            color: scheme.onSurface,
-            fontSize: rem(14),
-            fontWeight: 600,
+            ...chip.root,
             // A selected filter chip is a filled one, or any chip marked pressed or selected.
-            [selectedChipSelectors.join(', ')]: {
-              backgroundColor: selectedChipColor(scheme),
-              borderColor: readable.primary.background,
-            },
+            [selectedChipSelectors.join(', ')]: chip.selected,
           },
-          label: {
-            fontSize: rem(14),
-            fontWeight: 600,
-            lineHeight: 1.4,
-            paddingBlock: 5,
-            color: scheme.onSurface,
-          },
+          label: chip.label,
         },
       },
       MuiFab: {

@@ -1,6 +1,7 @@
 import { expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { commonAr, commonEn } from '../l10n/texts/common';
+import { commonAr } from '../l10n/texts/ar/common';
+import { commonEn } from '../l10n/texts/common';
 import { AppErrorBoundary } from './AppErrorBoundary';
 
 function Broken(): never {

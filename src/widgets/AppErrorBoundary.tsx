@@ -1,5 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { commonAr, commonEn } from '../l10n/texts/common';
+import { commonEn, failureMessagesAr } from '../l10n/texts/common';
 
 /** The plain message of a failed start or a failed screen, in both languages at once. */
 export function BilingualMessage({ english, arabic }: { english: string; arabic: string }) {
@@ -42,7 +42,7 @@ export class AppErrorBoundary extends Component<{ children?: ReactNode }, { fail
       return (
         <BilingualMessage
           english={commonEn.unexpectedErrorMessage}
-          arabic={commonAr.unexpectedErrorMessage}
+          arabic={failureMessagesAr.unexpectedErrorMessage}
         />
       );
     }

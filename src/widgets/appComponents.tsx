@@ -3,11 +3,11 @@ import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
-import CircularProgress from '@mui/material/CircularProgress';
 import Switch from '@mui/material/Switch';
 import { styled, useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { switchMetrics } from '../themes/appTheme';
+import { ProgressSpinner } from './ProgressSpinner';
 import { stylesPerTheme } from './styleParts';
 
 /** A card that groups one section of a form: an icon badge and title over the body. */
@@ -111,7 +111,13 @@ export function AppWarningCard({
         </Box>
         <Box sx={{ display: 'flex', flexShrink: 0, marginInlineStart: '8px', color: fg }}>
           {busy ? (
-            <CircularProgress data-testid="warning-busy" size={22} thickness={4} sx={{ color: fg }} />
+            <ProgressSpinner
+              role="progressbar"
+              data-testid="warning-busy"
+              size={22}
+              thickness={4}
+              color={fg}
+            />
           ) : (
             <Chevron sx={{ color: fg }} />
           )}

@@ -1,10 +1,10 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import { keyframes, styled } from '@mui/material/styles';
 import { Component, type ReactNode } from 'react';
 import { useL10n } from '../l10n/l10n';
 import { ComponentLoadError } from './lazyComponent';
+import { ProgressSpinner } from './ProgressSpinner';
 
 const appear = keyframes({ from: { opacity: 0 }, to: { opacity: 1 } });
 
@@ -29,7 +29,7 @@ export function RouteLoading() {
         animation: `${appear} 150ms ease-out 400ms forwards`,
       }}
     >
-      <CircularProgress aria-hidden />
+      <ProgressSpinner />
     </Box>
   );
 }

@@ -1,5 +1,7 @@
 /// <reference lib="webworker" />
 import { trackingServiceEntry } from '../data/services/backgroundTrackingService';
+// An alert is never held up by a fetch of its texts.
+import '../l10n/arabicLocalizations';
 import { IndexedDbAsyncPreferences } from '../platform/web/asyncPreferences';
 import { connectServiceContext } from '../platform/web/backgroundHost';
 

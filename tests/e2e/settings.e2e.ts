@@ -118,3 +118,70 @@ test('arrival notifications blocked for the site: the switch stays off and says 
   await expect(page.getByRole('switch', { name: en.arrivalNotificationsTitle })).not.toBeChecked();
   expect(errors).toEqual([]);
 });
+
+/** Records every moment the screen is in Arabic (shows one of `texts`) without its direction or its right-to-left styles. */
+function watchArabicLayout(texts: readonly string[]): void {
+  const faults: string[] = [];
+  (window as unknown as { arabicLayoutFaults: string[] }).arabicLayoutFaults = faults;
+  const check = () => {
+    const root = document.getElementById('root');
+    const shown = root?.textContent ?? '';
+    if (!root || !texts.some((text) => shown.includes(text))) return;
+    if (document.documentElement.dir !== 'rtl') faults.push('the page is left to right');
+    // Emotion names its classes after its cache: "mui-…" is the left-to-right one.
+    if (root.querySelector('[class^="mui-"], [class*=" mui-"]')) faults.push('left-to-right styles');
+  };
+  new MutationObserver(check).observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    characterData: true,
+  });
+}
+
+const arabicLayoutFaults = (page: Page) =>
+  page.evaluate(() => (window as unknown as { arabicLayoutFaults: string[] }).arabicLayoutFaults);
+
+test.describe('Arabic loads its texts and styles apart', () => {
+  // Every script comes from the server, so the test can hold some back.
+  test.use({ serviceWorkers: 'block' });
+
+  test('a change to Arabic keeps English until they are in, and Arabic is never drawn left to right', async ({
+    page,
+  }) => {
+    const errors = collectPageErrors(page);
+    const en = textsOf('en');
+    const ar = textsOf('ar');
+    let release = () => {};
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(/\/assets\/(arabicLocalizations|rtlCache)-[\w-]+\.js$/, async (route) => {
+      await released;
+      await route.continue();
+    });
+    // The titles of the two screens the test shows in Arabic.
+    await page.addInitScript(watchArabicLayout, [ar.settingsTitle, ar.remindersTitle]);
+    await startFresh(page, en);
+    await openSettings(page, en);
+
+    await page.getByRole('button', { name: en.languageTitle }).click();
+    await page.getByRole('menuitem', { name: en.languageArabic, exact: true }).click();
+    // While the Arabic code is held back the screen stays whole and in English.
+    await page.waitForTimeout(300);
+    await expect(page.getByRole('heading', { name: en.settingsTitle, exact: true, level: 1 })).toBeVisible();
+    expect(await documentLanguage(page)).toEqual({ lang: 'en', dir: 'ltr' });
+
+    release();
+    await expect(page.getByRole('heading', { name: ar.settingsTitle, exact: true, level: 1 })).toBeVisible();
+    expect(await documentLanguage(page)).toEqual({ lang: 'ar', dir: 'rtl' });
+    expect(await arabicLayoutFaults(page)).toEqual([]);
+
+    // Opened again in Arabic, the very first paint is Arabic and right to left.
+    await page.reload();
+    await expect(newReminderButton(page, ar)).toBeVisible();
+    expect(await documentLanguage(page)).toEqual({ lang: 'ar', dir: 'rtl' });
+    expect(await arabicLayoutFaults(page)).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+});

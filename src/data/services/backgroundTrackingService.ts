@@ -1,7 +1,7 @@
 // Both sides of background tracking: the snapshot both contexts persist, the app's handle on the
 // service and the service itself. Kept together so the messages and the snapshot's keys agree.
 
-import { type AppLocalizations, loadAppLocalizations } from '../../l10n/appLocalizations';
+import { type AppLocalizations, readyAppLocalizations } from '../../l10n/appLocalizations';
 import type {
   BackgroundServiceConfiguration,
   BackgroundServiceHost,
@@ -389,7 +389,7 @@ export async function initializeBackgroundTracking(
   preferences: AsyncPreferences,
 ): Promise<void> {
   const snapshot = await readSnapshot(preferences);
-  const texts = loadAppLocalizations(snapshot?.localeCode ?? 'en');
+  const texts = await readyAppLocalizations(snapshot?.localeCode ?? 'en');
   const configuration: BackgroundServiceConfiguration = {
     entryPoint: 'trackingServiceEntry',
     autoStart: false,
@@ -669,7 +669,7 @@ class TrackingService {
       if (typeof payload.alarmEnabled === 'boolean') this.alarmEnabled = payload.alarmEnabled;
       if (typeof payload.localeCode === 'string') {
         this.localeCode = languageOf(payload.localeCode);
-        this.texts = loadAppLocalizations(this.localeCode);
+        this.texts = await readyAppLocalizations(this.localeCode);
         await createChannels(
           this.facilities.notifications,
           NotificationContent.fromLocalizations(this.texts),
@@ -739,7 +739,7 @@ export async function trackingServiceEntry(
   let started = false;
   try {
     const snapshot = await readSnapshot(preferences);
-    const texts = loadAppLocalizations(snapshot?.localeCode ?? 'en');
+    const texts = await readyAppLocalizations(snapshot?.localeCode ?? 'en');
     await notifications.initialize({ defaultIcon: 'app_icon' });
     await createChannels(notifications, NotificationContent.fromLocalizations(texts));
     if (snapshot === null || !snapshot.reminders.some((r) => r.isTracking)) {

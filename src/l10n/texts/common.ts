@@ -94,26 +94,6 @@ const metersEn = (n: number): string => plural('en', n, { one: '1 meter', other:
 const kilometersEn = (n: number): string =>
   plural('en', n, { one: '1 kilometer', other: `${countText(n)} kilometers` });
 
-const metersAr = (n: number): string =>
-  plural('ar', n, {
-    zero: '٠ متر',
-    one: 'متر واحد',
-    two: 'متران',
-    few: `${countText(n)} أمتار`,
-    many: `${countText(n)} مترًا`,
-    other: `${countText(n)} متر`,
-  });
-
-const kilometersAr = (n: number): string =>
-  plural('ar', n, {
-    zero: '٠ كيلومتر',
-    one: 'كيلومتر واحد',
-    two: 'كيلومتران',
-    few: `${countText(n)} كيلومترات`,
-    many: `${countText(n)} كيلومترًا`,
-    other: `${countText(n)} كيلومتر`,
-  });
-
 export const commonEn: CommonTexts = {
   appTitle: 'Vantrel',
   arrivalNotificationTitle: 'You have arrived',
@@ -142,29 +122,15 @@ export const commonEn: CommonTexts = {
     spokenDistance({ distanceMetersSemantic: metersEn, distanceKilometersSemantic: kilometersEn }, metres),
 };
 
-export const commonAr: CommonTexts = {
-  appTitle: 'Vantrel',
-  arrivalNotificationTitle: 'لقد وصلت',
-  rehearsalArrivalNotificationTitle: 'لقد وصلت (تجربة)',
-  backgroundTrackingNotificationTitle: 'يتابع Vantrel مسارك',
-  backgroundTrackingNotificationBody: 'جارٍ التحقّق من تذكيرات الوصول النشطة.',
-  alarmChannelName: 'منبّهات الوصول',
-  alarmChannelDescription: 'منبّهات متكررة للوجهات التي تتطلب إيقاظك.',
-  vibrationChannelName: 'اهتزازات الوصول',
-  vibrationChannelDescription: 'تنبيهات اهتزاز صامتة عند الوصول إلى وجهة نشطة.',
-  reminderChannelName: 'تذكيرات الوصول',
-  reminderChannelDescription: 'تنبيهات موجزة عند الوصول إلى وجهة نشطة.',
-  locationStoppedNotificationTitle: 'توقفت تحديثات الموقع',
-  locationStoppedNotificationBody: 'لم يتلقَّ Vantrel موقعك منذ دقيقتين. قد لا تصلك تنبيهات الوصول حتى يعود.',
+/**
+ * The messages of a start that failed and of an unexpected fault, which show in both languages at
+ * once: their Arabic stays with the first screen, whatever the language.
+ */
+export const failureMessagesAr: Pick<
+  CommonTexts,
+  'storeLockedMessage' | 'startupFailedMessage' | 'unexpectedErrorMessage'
+> = {
   storeLockedMessage: 'Vantrel مفتوح بالفعل في علامة تبويب أخرى. أغلقه هناك، ثم أعد تحميل هذه الصفحة.',
   startupFailedMessage: 'تعذّر تشغيل Vantrel. أعد تحميل الصفحة للمحاولة مرة أخرى.',
   unexpectedErrorMessage: 'واجه Vantrel مشكلة. أعد تحميل الصفحة للمحاولة مرة أخرى.',
-  screenLoadFailedMessage: 'تعذّر تحميل هذه الشاشة. تحقّق من الاتصال، ثم حاول مرة أخرى.',
-  screenLoadRetry: 'حاول مرة أخرى',
-  screenLoadClose: 'إغلاق',
-  screenLoadingSemantic: 'جارٍ التحميل',
-  distanceMetersSemantic: metersAr,
-  distanceKilometersSemantic: kilometersAr,
-  spokenDistance: (metres) =>
-    spokenDistance({ distanceMetersSemantic: metersAr, distanceKilometersSemantic: kilometersAr }, metres),
 };

@@ -1,6 +1,6 @@
 import { countText } from './common';
 
-function pointOf(points: readonly string[], k: number): string {
+export function pointOf(points: readonly string[], k: number): string {
   return points[((Math.trunc(k) % 8) + 8) % 8] ?? '';
 }
 
@@ -95,47 +95,4 @@ export const remindersEn: RemindersTexts = {
   deleteReminderConfirm: 'Delete',
   somethingWentWrong: 'Something went wrong. Please try again.',
   clearSearch: 'Clear search',
-};
-
-export const remindersAr: RemindersTexts = {
-  remindersTitle: 'التذكيرات',
-  moreOptions: 'مزيد من الخيارات',
-  menuSettings: 'الإعدادات',
-  menuSourceCode: 'الشفرة المصدرية',
-  menuPrivacyPolicy: 'سياسة الخصوصية',
-  menuAbout: 'حول التطبيق',
-  searchReminders: 'البحث في التذكيرات',
-  filterAll: 'الكل',
-  filterPinned: 'المثبّتة',
-  filterActive: 'النشطة',
-  filterInRange: 'ضمن النطاق',
-  filterPaused: 'المتوقفة مؤقتًا',
-  noMatchingReminders: 'لا توجد تذكيرات مطابقة',
-  emptyRemindersTitle: 'محطتك التالية تبدأ من هنا',
-  pinnedReminder: 'تذكير مثبّت',
-  inRange: 'ضمن النطاق',
-  arrivedWaiting: 'وصلت، بانتظار إيقاف التنبيه',
-  dismissArrival: 'إيقاف التنبيه',
-  dismissArrivalOf: (title) => `إيقاف تنبيه ${title}`,
-  trackingEnabled: 'التتبّع مفعّل',
-  trackingPaused: 'التتبّع متوقف مؤقتًا',
-  droppedPin: 'دبوس مثبّت',
-  alertDistance: (radius) => `مسافة التنبيه: ${countText(radius)} م`,
-  distanceMetersAway: (metres) => `على بُعد ${countText(metres)} م`,
-  distanceKilometersAway: (kilometres) => `على بُعد ${kilometres} كم`,
-  compassPoint: (k) => pointOf(['ش', 'ش ق', 'ق', 'ج ق', 'ج', 'ج غ', 'غ', 'ش غ'], k),
-  compassNorth: 'ش',
-  destinationBearing: (degrees) => `اتجاه الوجهة: ${countText(degrees)} درجة`,
-  destinationStraightAhead: 'الوجهة أمامك مباشرةً',
-  destinationToLeft: (degrees) => `الوجهة إلى اليسار بزاوية ${countText(degrees)} درجة`,
-  destinationToRight: (degrees) => `الوجهة إلى اليمين بزاوية ${countText(degrees)} درجة`,
-  pinReminder: 'تثبيت التذكير',
-  unpinReminder: 'إلغاء تثبيت التذكير',
-  deleteReminder: 'حذف التذكير',
-  deleteReminderTitle: 'هل تريد حذف هذا التذكير؟',
-  deleteReminderMessage: 'لا يمكن التراجع عن هذا الإجراء.',
-  deleteReminderCancel: 'إلغاء',
-  deleteReminderConfirm: 'حذف',
-  somethingWentWrong: 'حدث خطأ. يُرجى المحاولة مرة أخرى.',
-  clearSearch: 'مسح البحث',
 };

@@ -20,13 +20,3 @@ export const storeRepairEn: StoreRepairTexts = {
     'Part of the stored data was damaged. Everything else was read as usual, and the damaged part was left where it was.',
   storeRepairAcknowledge: 'OK',
 };
-
-export const storeRepairAr: StoreRepairTexts = {
-  remindersUnreadableTitle: 'تعذّرت قراءة بعض التذكيرات',
-  settingsUnreadableTitle: 'تعذّرت قراءة بعض الإعدادات',
-  damagedPartKeptMessage:
-    'تلف جزء من البيانات المحفوظة. قُرئ كل ما عداه كالمعتاد، واحتُفظ بنسخة من الجزء التالف.',
-  damagedPartLeftMessage:
-    'تلف جزء من البيانات المحفوظة. قُرئ كل ما عداه كالمعتاد، وبقي الجزء التالف في مكانه.',
-  storeRepairAcknowledge: 'حسنًا',
-};

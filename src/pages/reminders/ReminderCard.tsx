@@ -2,7 +2,6 @@ import AlarmOffIcon from '@mui/icons-material/AlarmOff';
 import FlagIcon from '@mui/icons-material/Flag';
 import LocationOnIcon from '@mui/icons-material/LocationOn';
 import PushPinIcon from '@mui/icons-material/PushPin';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import {
@@ -28,6 +27,7 @@ import {
   droppedPinLabel,
 } from '../../placePresentation';
 import { CompactSwitch } from '../../widgets/appComponents';
+import { Button } from '../../widgets/LightButton';
 import { useNavigator, useRoute } from '../../widgets/navigation';
 import { classPerTheme, stylePart } from '../../widgets/styleParts';
 import { DeleteReminderDialog, ReminderActionsSheet, ReminderEditorPage } from '../routes';

@@ -62,10 +62,10 @@ describe('header at every text size', () => {
     expect(field.bottom).toBeLessThanOrEqual(chips.top + 0.5);
 
     // Each chip is tall enough for its label, and the row for its chips.
-    const all = [...header().querySelectorAll('.MuiChip-root')];
+    const all = [...header().querySelectorAll('[data-filter-chip]')];
     expect(all).toHaveLength(5);
     for (const chip of all) {
-      const label = inkRect(chip.querySelector('.MuiChip-label') as HTMLElement);
+      const label = inkRect(chip.firstElementChild as HTMLElement);
       const rect = chip.getBoundingClientRect();
       expect(contains(rect, label), `${chip.textContent}: ${JSON.stringify(box(label))}`).toBe(true);
       expect(rect.height).toBeGreaterThanOrEqual(32 - 0.5);

@@ -1,6 +1,5 @@
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import Box from '@mui/material/Box';
-import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import { memo, Suspense, useId, useState } from 'react';
@@ -9,6 +8,7 @@ import { useL10n } from '../../l10n/l10n';
 import { scaleText, useTextScale } from '../../themes/textScale';
 import { AppTooltip } from '../../widgets/AppTooltip';
 import { lazyComponent } from '../../widgets/lazyComponent';
+import { FilterChip } from './FilterChip';
 import type { ReminderMenuItem } from './ReminderMenu';
 import { filterLabel } from './reminderListRules';
 import { SearchField } from './SearchField';
@@ -150,12 +150,10 @@ export const ReminderHeader = memo(function ReminderHeaderDelegate(props: Header
         {ReminderFilter.values.map((filter) => {
           const selected = filter === props.filter;
           return (
-            <Chip
+            <FilterChip
               key={filter.name}
               label={filterLabel(l10n, filter)}
-              variant="outlined"
-              clickable
-              aria-pressed={selected}
+              selected={selected}
               onClick={() => props.onFilterChosen(filter)}
             />
           );

@@ -1,8 +1,8 @@
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import { lazy, Suspense } from 'react';
 import { useL10n } from '../../l10n/l10n';
 import type { NavigatorApi } from '../../widgets/navigation';
+import { ProgressSpinner } from '../../widgets/ProgressSpinner';
 
 // The trip screen is loaded when it is first opened, so the first screen does not carry it.
 const TripPage = lazy(() => import('./TripPage').then((m) => ({ default: m.TripPage })));
@@ -22,7 +22,7 @@ function Loading() {
         backgroundColor: '#111318',
       }}
     >
-      <CircularProgress aria-hidden />
+      <ProgressSpinner />
     </Box>
   );
 }

@@ -1,6 +1,8 @@
 // Drivers shared by the journeys: they walk the app through its screens as a user would.
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { type AppLocalizations, loadAppLocalizations } from '../../../src/l10n/appLocalizations';
+// Both catalogues at once, as the journeys read the texts of either language.
+import '../../../src/l10n/arabicLocalizations';
 import { radiusSteps } from '../../../src/pages/editor/reminderEditorLogic';
 import { expect } from '../fixtures';
 

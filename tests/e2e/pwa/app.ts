@@ -2,6 +2,8 @@
 // picture checks. Every text comes from the app's own catalogues, so each step works in both languages.
 import type { BrowserContext, Page } from '@playwright/test';
 import { type AppLocalizations, loadAppLocalizations } from '../../../src/l10n/appLocalizations';
+// Both catalogues at once, as the journeys read the texts of either language.
+import '../../../src/l10n/arabicLocalizations';
 import { expect } from '../fixtures';
 
 export const cairo = { latitude: 30.0444, longitude: 31.2357 };

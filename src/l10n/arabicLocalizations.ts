@@ -1,0 +1,42 @@
+// The Arabic catalogue, which loads only where Arabic is shown or asked for: importing this module
+// puts it in place for `loadAppLocalizations`.
+import { type AppLocalizations, registerArabicLocalizations } from './appLocalizations';
+import { commonAr } from './texts/ar/common';
+import { editorAr } from './texts/ar/editor';
+import { homeAr } from './texts/ar/home';
+import { licencesAr } from './texts/ar/licences';
+import { mapPickerAr } from './texts/ar/mapPicker';
+import { rehearsalAr } from './texts/ar/rehearsal';
+import { remindersAr } from './texts/ar/reminders';
+import { settingsAr } from './texts/ar/settings';
+import { setupAr } from './texts/ar/setup';
+import { storeRepairAr } from './texts/ar/storeRepair';
+import { transferAr } from './texts/ar/transfer';
+import { tripAr } from './texts/ar/trip';
+
+export interface AppLocalizationsAr extends AppLocalizations {}
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: members come from Object.assign below
+export class AppLocalizationsAr {
+  constructor() {
+    Object.assign(
+      this,
+      commonAr,
+      homeAr,
+      remindersAr,
+      editorAr,
+      mapPickerAr,
+      settingsAr,
+      setupAr,
+      transferAr,
+      storeRepairAr,
+      licencesAr,
+      tripAr,
+      rehearsalAr,
+      {
+        localeName: 'ar',
+      },
+    );
+  }
+}
+
+registerArabicLocalizations(() => new AppLocalizationsAr());
