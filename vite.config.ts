@@ -1,5 +1,6 @@
 import { execSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import license, { type Dependency } from 'rollup-plugin-license';
 import { defineConfig, loadEnv, type Plugin, type PreviewServer } from 'vite';
@@ -148,6 +149,38 @@ function withoutCssVariableThemes(): Plugin {
   };
 }
 
+/**
+ * The toolkit's icon button brings its progress circle for a `loading` state the app never uses;
+ * in the build it takes the app's light circle instead, which the first screen carries anyway.
+ */
+function iconButtonWithLightSpinner(): Plugin {
+  const stub = '\0vantrel:icon-button-spinner';
+  const spinner = fileURLToPath(new URL('./src/widgets/ProgressSpinner.tsx', import.meta.url));
+  return {
+    name: 'vantrel-icon-button-spinner',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (
+        source === '../CircularProgress/index.mjs' &&
+        importer?.replace(/\\/g, '/').includes('/@mui/material/IconButton/')
+      )
+        return stub;
+      return null;
+    },
+    load(id) {
+      if (id !== stub) return null;
+      return [
+        `import { jsx } from 'react/jsx-runtime';`,
+        `import { ProgressSpinner } from ${JSON.stringify(spinner)};`,
+        'export default function IconButtonSpinner({ size }) {',
+        "  return jsx(ProgressSpinner, { size, color: 'currentColor' });",
+        '}',
+      ].join('\n');
+    },
+  };
+}
+
 /** Where the built app finds the licences of what it bundles. */
 const licencesFile = 'licences.json';
 
@@ -241,6 +274,7 @@ export default defineConfig({
   plugins: [
     react(),
     withoutCssVariableThemes(),
+    iconButtonWithLightSpinner(),
     contentSecurityPolicy(env),
     ...licences.page,
     precacheManifest(),

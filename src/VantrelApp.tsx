@@ -7,7 +7,7 @@ import { loadAppLocalizations, resolveScreenLanguage } from './l10n/appLocalizat
 import { AppLocalizationsProvider } from './l10n/l10n';
 import { type AppServices, AppServicesProvider } from './pages/appServices';
 import { HomePage } from './pages/HomePage';
-import { RehearsalBanner } from './pages/rehearsal/RehearsalBanner';
+import { RehearsalBannerSlot } from './pages/rehearsal/RehearsalBannerSlot';
 import { PermissionSetupPage, prefetchScreensWhenIdle } from './pages/routes';
 import { StoreRepairNotice } from './pages/StoreRepairNotice';
 import type { DocumentFiles } from './platform/documentFiles';
@@ -137,7 +137,7 @@ function VantrelAppState({
         <AppServicesProvider value={services}>
           <Navigator root={root} useHistory={useHistory} />
           <StoreRepairNotice />
-          <RehearsalBanner />
+          <RehearsalBannerSlot />
         </AppServicesProvider>
       </AppLocalizationsProvider>
     </AppThemeProvider>

@@ -5,6 +5,7 @@ import { lazyComponent } from '../widgets/lazyComponent';
 import { ModalRoute } from '../widgets/navigation';
 import { preloadTransientMessage } from '../widgets/transientMessage';
 import { preloadMapPicker } from './mapPicker/mapPickerRoute';
+import { preloadRehearsalBanner } from './rehearsal/RehearsalBannerSlot';
 import { preloadReminderMenu } from './reminders/ReminderHeader';
 import { preloadSiteSettingsGuidance } from './siteSettingsGuidance';
 
@@ -59,6 +60,7 @@ const prefetched: readonly (() => Promise<void>)[] = [
   ImportDialog.preload,
   LicencesPage.preload,
   RehearsalDialog.preload,
+  preloadRehearsalBanner,
   RehearsalSummaryDialog.preload,
   PermissionSetupPage.preload,
   preloadSiteSettingsGuidance,

@@ -4,7 +4,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { AppThemeProvider } from '../themes/AppThemeProvider';
-import { AppSectionCard, AppWarningCard, CompactSwitch, NumberedStep } from './appComponents';
+import { AppSectionCard } from './AppSectionCard';
+import { AppWarningCard, CompactSwitch, NumberedStep } from './appComponents';
 
 function Themed({ code = 'en', children }: { code?: string; children: ReactNode }) {
   return (
@@ -49,7 +50,7 @@ describe('AppWarningCard', () => {
 
   it('paints itself in the tertiary container colours, deepened until its text reads', async () => {
     const screen = await render(card(false, () => {}));
-    const root = screen.container.querySelector('.MuiCard-root')!;
+    const root = screen.container.querySelector('[data-warning-card]')!;
     // Cream on #D65D0E reads at 3.4:1; the fill moves toward tertiary (#AF3A03) to #BD4607, 4.6:1.
     expect(getComputedStyle(root).backgroundColor).toBe('rgb(189, 70, 7)');
     expect(getComputedStyle(root).borderRadius).toBe('12px');

@@ -1,61 +1,13 @@
 import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import Box from '@mui/material/Box';
-import Card from '@mui/material/Card';
-import CardActionArea from '@mui/material/CardActionArea';
+import ButtonBase from '@mui/material/ButtonBase';
 import Switch from '@mui/material/Switch';
 import { styled, useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { switchMetrics } from '../themes/appTheme';
 import { ProgressSpinner } from './ProgressSpinner';
 import { stylesPerTheme } from './styleParts';
-
-/** A card that groups one section of a form: an icon badge and title over the body. */
-export function AppSectionCard({
-  icon,
-  title,
-  children,
-}: {
-  icon: ReactNode;
-  title: string;
-  children?: ReactNode;
-}) {
-  const { scheme, readable, text } = useTheme().vantrel;
-  return (
-    <Card>
-      <Box sx={{ padding: '16px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
-          <Box
-            aria-hidden
-            sx={{
-              width: 24,
-              height: 24,
-              flexShrink: 0,
-              borderRadius: '14px',
-              backgroundColor: scheme.surfaceContainerHigh,
-              color: readable.primaryText,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              '& .MuiSvgIcon-root, & svg': {
-                fontSize: 20,
-                width: 20,
-                height: 20,
-                color: readable.primaryText,
-              },
-            }}
-          >
-            {icon}
-          </Box>
-          <Box component="h2" sx={{ ...text.titleMedium, margin: 0, flex: 1, minWidth: 0 }}>
-            {title}
-          </Box>
-        </Box>
-        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>{children}</Box>
-      </Box>
-    </Card>
-  );
-}
 
 /** A one-tap call to fix a problem; while busy it shows a spinner and ignores taps. */
 export function AppWarningCard({
@@ -76,20 +28,37 @@ export function AppWarningCard({
   const fg = readable.tertiaryContainer.color;
   const Chevron = theme.direction === 'rtl' ? ChevronLeftRounded : ChevronRightRounded;
   return (
-    <Card
+    <Box
+      data-warning-card=""
       sx={{
         backgroundColor: readable.tertiaryContainer.background,
         color: fg,
         borderRadius: `${radius.cardRadius}px`,
         margin: 0,
-        boxShadow: 'none',
+        overflow: 'hidden',
       }}
     >
-      <CardActionArea
+      <ButtonBase
         disabled={busy || !onTap}
         aria-busy={busy}
         onClick={busy ? undefined : (onTap ?? undefined)}
         sx={{
+          position: 'relative',
+          width: '100%',
+          textAlign: 'inherit',
+          // A tint of the card's ink on hover and keyboard focus, as a card's action area shows.
+          '&::after': {
+            content: '""',
+            position: 'absolute',
+            inset: 0,
+            borderRadius: 'inherit',
+            pointerEvents: 'none',
+            backgroundColor: 'currentColor',
+            opacity: 0,
+            transition: 'opacity 250ms',
+          },
+          '@media (hover: hover)': { '&:hover::after': { opacity: 0.04 } },
+          '&.Mui-focusVisible::after': { opacity: 0.12 },
           borderRadius: `${radius.cardRadius}px`,
           color: fg,
           display: 'flex',
@@ -122,8 +91,8 @@ export function AppWarningCard({
             <Chevron sx={{ color: fg }} />
           )}
         </Box>
-      </CardActionArea>
-    </Card>
+      </ButtonBase>
+    </Box>
   );
 }
 

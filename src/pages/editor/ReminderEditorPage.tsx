@@ -18,7 +18,7 @@ import type { Place } from '../../data/models/place';
 import type { Reminder } from '../../data/models/reminder';
 import { useL10n } from '../../l10n/l10n';
 import { useTextScale } from '../../themes/textScale';
-import { AppSectionCard } from '../../widgets/appComponents';
+import { AppSectionCard } from '../../widgets/AppSectionCard';
 import { useNavigator, useRoute } from '../../widgets/navigation';
 import { AlertSection } from './AlertSection';
 import { DestinationSection } from './DestinationSection';
