@@ -287,7 +287,7 @@ async function checkHome(page, t, textScale, scheme, suffix) {
   for (const bearing of looks.misplaced) problems.push(`home-${suffix}: "${bearing}" shows its sign first`);
 
   await page.getByRole('button', { name: t.newReminder, exact: true }).hover();
-  const tooltip = page.locator('.MuiTooltip-tooltip');
+  const tooltip = page.getByRole('tooltip');
   await tooltip.waitFor();
   await page.waitForTimeout(300);
   const fit = await tooltip.evaluate((el) => {

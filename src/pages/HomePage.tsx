@@ -2,7 +2,6 @@ import AddLocationAltIcon from '@mui/icons-material/AddLocationAlt';
 import DirectionsTransitIcon from '@mui/icons-material/DirectionsTransit';
 import LocationOffOutlined from '@mui/icons-material/LocationOffOutlined';
 import Box from '@mui/material/Box';
-import Fab from '@mui/material/Fab';
 import { useEffect, useRef, useState } from 'react';
 import { useController, useControllerSelector } from '../app/controllerContext';
 import { privacyPolicyUrl, sourceRepositoryUrl } from '../config';
@@ -11,6 +10,7 @@ import { useL10n } from '../l10n/l10n';
 import type { PickedFile } from '../platform/documentFiles';
 import { AppTooltip } from '../widgets/AppTooltip';
 import { AppWarningCard } from '../widgets/appComponents';
+import { Fab } from '../widgets/LightIconButton';
 import { useNavigator, useRoute } from '../widgets/navigation';
 import { floatingButtonClearance, useTransientMessage } from '../widgets/transientMessage';
 import { useAppServices } from './appServices';
@@ -152,7 +152,6 @@ export function HomePage() {
         <AppTooltip title={l10n.openTripScreen}>
           <Fab
             size="small"
-            color="secondary"
             aria-label={l10n.openTripScreen}
             onClick={() => openTripScreen(navigator)}
             sx={{

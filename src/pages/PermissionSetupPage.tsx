@@ -4,7 +4,6 @@ import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
 import NotificationsActiveOutlined from '@mui/icons-material/NotificationsActiveOutlined';
 import ScreenLockPortrait from '@mui/icons-material/ScreenLockPortrait';
 import Box from '@mui/material/Box';
-import Card from '@mui/material/Card';
 import { useTheme } from '@mui/material/styles';
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 import { useController, useControllerSelector } from '../app/controllerContext';
@@ -361,9 +360,20 @@ const PermissionCard = function PermissionCard({
   onPressed?: (() => void) | undefined;
 }) {
   const l10n = useL10n();
-  const { scheme, readable, text } = useTheme().vantrel;
+  const { scheme, readable, text, radius } = useTheme().vantrel;
   return (
-    <Card component="section" aria-label={title} sx={{ margin: 0 }}>
+    // Drawn as the theme draws a card, without the toolkit's card and paper on the first run's screen.
+    <Box
+      component="section"
+      aria-label={title}
+      sx={{
+        margin: 0,
+        overflow: 'hidden',
+        backgroundColor: scheme.surfaceContainer,
+        color: 'text.primary',
+        borderRadius: `${radius.cardRadius}px`,
+      }}
+    >
       <Box sx={{ padding: '16px', display: 'flex', alignItems: 'center', gap: '4px' }}>
         <Box aria-hidden sx={{ display: 'flex', flexShrink: 0, color: readable.primaryText }}>
           {icon}
@@ -387,6 +397,6 @@ const PermissionCard = function PermissionCard({
           </Button>
         )}
       </Box>
-    </Card>
+    </Box>
   );
 };

@@ -1,12 +1,12 @@
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import { memo, Suspense, useId, useState } from 'react';
 import { ReminderFilter } from '../../data/models/enums';
 import { useL10n } from '../../l10n/l10n';
 import { scaleText, useTextScale } from '../../themes/textScale';
 import { AppTooltip } from '../../widgets/AppTooltip';
+import { IconButton } from '../../widgets/LightIconButton';
 import { lazyComponent } from '../../widgets/lazyComponent';
 import { FilterChip } from './FilterChip';
 import type { ReminderMenuItem } from './ReminderMenu';

@@ -1,8 +1,8 @@
 import CloseIcon from '@mui/icons-material/Close';
 import SearchIcon from '@mui/icons-material/Search';
-import IconButton from '@mui/material/IconButton';
 import { styled } from '@mui/material/styles';
 import { type ChangeEvent, memo, useRef, useState } from 'react';
+import { IconButton } from '../../widgets/LightIconButton';
 
 // The list's search field, drawn like the app's outlined text fields but without the toolkit's
 // input stack (form control, multi-line text area, adornments), which the first screen does not
