@@ -48,10 +48,11 @@ export function screenProblems({ palette }) {
     }
     return true;
   };
-  // Boxes clipped by their scrolling or clipping ancestors, as the user sees them.
+  // Boxes clipped by their scrolling or clipping ancestors, as the user sees them (a text's own
+  // element clips it too: the lines a clamp hides are not drawn).
   const visibleBox = (el, rect) => {
     let { left, top, right, bottom } = rect;
-    for (let e = el.parentElement; e; e = e.parentElement) {
+    for (let e = el; e; e = e.parentElement) {
       const style = getComputedStyle(e);
       if (style.overflowX !== 'visible' || style.overflowY !== 'visible') {
         const r = e.getBoundingClientRect();
@@ -115,12 +116,15 @@ export function screenProblems({ palette }) {
   // line, and a layer (menu, dialog, sheet, tooltip, floating button) over the page beneath it.
   const layer = (el) =>
     el.closest(
-      '.MuiPopover-root, .MuiDialog-root, .MuiDrawer-root, .MuiPopper-root, .MuiFab-root, .MuiSnackbar-root',
+      '.MuiPopover-root, .MuiDialog-root, .MuiDrawer-root, .MuiPopper-root, .MuiFab-root, [data-floating], .MuiSnackbar-root',
     );
   const sameLayer = (a, b) => layer(a) === layer(b);
   const onPurpose = (a, b) => {
     const tile = (e) => e.closest('[data-testid="reminder-card"] > div > div > div:first-child');
-    return tile(a) !== null && tile(a) === tile(b);
+    if (tile(a) !== null && tile(a) === tile(b)) return true;
+    // One drawing (a compass's face, its mark and its arrow) is one image.
+    const image = (e) => e.parentElement?.closest('[role="img"]') ?? null;
+    return image(a) !== null && image(a) === image(b);
   };
 
   for (let i = 0; i < texts.length; i++) {

@@ -256,8 +256,10 @@ async function checkHome(page, t, textScale, scheme, suffix) {
     problems.push(`home-${suffix}: the header is ${header.height} high, its rule ${rule.toFixed(1)}`);
   }
   // One primary for the floating button and the switches; degree signs after their numbers.
-  const looks = await page.evaluate(() => {
-    const fab = getComputedStyle(document.querySelector('.MuiFab-root')).backgroundColor;
+  const looks = await page.evaluate((fabLabel) => {
+    const fab = getComputedStyle(
+      document.querySelector(`button[aria-label="${CSS.escape(fabLabel)}"]`),
+    ).backgroundColor;
     const tracks = [...document.querySelectorAll('.Mui-checked + .MuiSwitch-track')].map(
       (track) => getComputedStyle(track).backgroundColor,
     );
@@ -279,7 +281,7 @@ async function checkHome(page, t, textScale, scheme, suffix) {
       }
     }
     return { fab, tracks, misplaced };
-  });
+  }, t.newReminder);
   for (const track of looks.tracks) {
     if (track !== looks.fab)
       problems.push(`home-${suffix}: a switch is ${track}, the floating button ${looks.fab}`);

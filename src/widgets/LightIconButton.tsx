@@ -88,7 +88,8 @@ export const Fab = forwardRef<HTMLButtonElement, FabProps>(function Fab(
   ref,
 ) {
   return (
-    <FabRoot ref={ref} size={size} focusRipple {...props}>
+    // Marked as a layer that floats over the page, as the toolkit's own is.
+    <FabRoot ref={ref} size={size} focusRipple data-floating="" {...props}>
       {children}
     </FabRoot>
   );
