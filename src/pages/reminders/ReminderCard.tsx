@@ -26,8 +26,8 @@ import {
   displayLabelDirection,
   droppedPinLabel,
 } from '../../placePresentation';
-import { CompactSwitch } from '../../widgets/appComponents';
 import { Button } from '../../widgets/LightButton';
+import { LightSwitch } from '../../widgets/LightSwitch';
 import { useNavigator, useRoute } from '../../widgets/navigation';
 import { classPerTheme, stylePart } from '../../widgets/styleParts';
 import { DeleteReminderDialog, ReminderActionsSheet, ReminderEditorPage } from '../routes';
@@ -174,7 +174,7 @@ export const ReminderCard = memo(function ReminderCard({
             {reminder.isArrived && <InRangePill>{waiting ? l10n.arrivedWaiting : l10n.inRange}</InRangePill>}
           </CardText>
           <SwitchSlot>
-            <CardSwitch
+            <LightSwitch
               value={reminder.isTracking}
               onChange={actions.setTracking}
               label={reminder.isTracking ? l10n.trackingEnabled : l10n.trackingPaused}
@@ -408,18 +408,6 @@ const CardTapTarget = memo(function CardTapTarget({
       onPointerLeave={actions.cancelPress}
     />
   );
-});
-
-const CardSwitch = memo(function CardSwitch({
-  value,
-  onChange,
-  label,
-}: {
-  value: boolean;
-  onChange: (value: boolean) => void;
-  label: string;
-}) {
-  return <CompactSwitch value={value} onChange={onChange} inputProps={{ 'aria-label': label }} />;
 });
 
 const CardContent = stylePart('div', 'card-content');
