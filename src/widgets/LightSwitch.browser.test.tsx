@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { AppThemeProvider } from '../themes/AppThemeProvider';
-import { CompactSwitch } from './appComponents';
+import { CompactSwitch } from './CompactSwitch';
 import { LightSwitch } from './LightSwitch';
 
 // The cards' own switch must look and answer exactly as the toolkit's compact switch does under
