@@ -54,6 +54,8 @@ function keystrokes(words: readonly string[]): { key: string; query: string }[] 
 
 // Into matches and out again: narrowing to a handful, to none, and widening back to all.
 const words = ['stop 12', 'district 3,', 'street 99x', 'cairo'];
+// The keys are typed this many times, so the p99 is not simply the one slowest key.
+const rounds = 3;
 
 /**
  * Arms the page for one key: from its keydown, every frame checks whether the field and the list
@@ -151,11 +153,15 @@ it('paints a search of 1000 reminders within a frame', async () => {
     );
     await blank.goto(`${app.origin}/bare`);
     await blank.locator('input').focus();
-    const bare = await typeAll(
-      blank,
-      keys.map((k) => ({ ...k, first: null, titles: [] })),
-      '',
-    );
+    const bare: { query: string; ms: number }[] = [];
+    for (let round = 0; round < rounds; round++)
+      bare.push(
+        ...(await typeAll(
+          blank,
+          keys.map((k) => ({ ...k, first: null, titles: [] })),
+          '',
+        )),
+      );
     await blank.close();
 
     const page = await context.newPage();
@@ -169,7 +175,9 @@ it('paints a search of 1000 reminders within a frame', async () => {
     await typeAll(page, keys.slice(0, 8), t.noMatchingReminders);
     await field.fill('');
     await page.waitForTimeout(500);
-    const samples = await typeAll(page, keys, t.noMatchingReminders);
+    const samples: { query: string; ms: number }[] = [];
+    for (let round = 0; round < rounds; round++)
+      samples.push(...(await typeAll(page, keys, t.noMatchingReminders)));
 
     const ours = summarize(samples.map((s) => s.ms));
     const floor = summarize(bare.map((s) => s.ms));
@@ -184,13 +192,21 @@ it('paints a search of 1000 reminders within a frame', async () => {
         ms: ours.p99,
         baselines: { 'frame at 60 Hz': frame, 'bare input on a blank page (p99)': floor.p99, goal: 16 },
       },
+      {
+        figure: 'search keystroke → filtered list painted (slowest key)',
+        ms: Math.max(...samples.map((s) => s.ms)),
+        baselines: {
+          'frame at 60 Hz': frame,
+          'bare input on a blank page (slowest key)': Math.max(...bare.map((s) => s.ms)),
+        },
+      },
     ];
-    report(`Search, 1000 reminders, ${samples.length} keys (Chromium, production build)`, rows);
+    report(`Search, 1000 reminders, ${keys.length} keys × ${rounds} (Chromium, production build)`, rows);
     const slowest = [...samples].sort((a, b) => b.ms - a.ms).slice(0, 5);
     console.log(
       `slowest keys: ${slowest.map((s) => `${JSON.stringify(s.query)} ${s.ms.toFixed(1)} ms`).join('; ')}`,
     );
-    expect(samples).toHaveLength(keys.length);
+    expect(samples).toHaveLength(keys.length * rounds);
   } finally {
     await browser.close();
     await app.close();

@@ -137,9 +137,9 @@ function textStyles(scheme: ColorScheme, family: AppFontFamily | null): AppTextS
 }
 
 // Check and cross drawn inside the switch's thumb.
-const checkIcon = (color: string) =>
+export const checkIcon = (color: string) =>
   `url("data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24'><path fill='${encodeURIComponent(color)}' d='M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z'/></svg>")`;
-const crossIcon = (color: string) =>
+export const crossIcon = (color: string) =>
   `url("data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24'><path fill='${encodeURIComponent(color)}' d='M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z'/></svg>")`;
 
 /** The switch's drawn size: an M3 track with a thumb that travels `switchTravel`. */

@@ -5,7 +5,8 @@ import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { AppThemeProvider } from '../themes/AppThemeProvider';
 import { AppSectionCard } from './AppSectionCard';
-import { AppWarningCard, CompactSwitch, NumberedStep } from './appComponents';
+import { AppWarningCard, NumberedStep } from './appComponents';
+import { CompactSwitch } from './CompactSwitch';
 
 function Themed({ code = 'en', children }: { code?: string; children: ReactNode }) {
   return (

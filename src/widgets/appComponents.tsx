@@ -2,12 +2,9 @@ import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import Switch from '@mui/material/Switch';
-import { styled, useTheme } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { switchMetrics } from '../themes/appTheme';
 import { ProgressSpinner } from './ProgressSpinner';
-import { stylesPerTheme } from './styleParts';
 
 /** A one-tap call to fix a problem; while busy it shows a spinner and ignores taps. */
 export function AppWarningCard({
@@ -93,68 +90,6 @@ export function AppWarningCard({
         </Box>
       </ButtonBase>
     </Box>
-  );
-}
-
-const compactScale = 0.85;
-const compactBox = 48;
-
-// The input sits inside the scaled switch; sized and placed so that, once scaled, it covers the
-// whole 48 × 48 square, which is the unscaled switch's touch area clipped to that square.
-const inputSide = compactBox / compactScale;
-const inputLeft = switchMetrics.width / 2 - inputSide / 2;
-const inputTop = switchMetrics.height / 2 - inputSide / 2;
-
-// Static styles made once per theme: every card of the reminders list has a switch.
-const CompactSquare = styled('div')(
-  stylesPerTheme(() => ({
-    width: compactBox,
-    height: compactBox,
-    flexShrink: 0,
-    display: 'inline-flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    position: 'relative',
-  })),
-);
-
-const CompactControl = styled(Switch)(
-  stylesPerTheme(() => ({
-    flexShrink: 0,
-    transform: `scale(${compactScale})`,
-    transformOrigin: 'center',
-    '& .MuiSwitch-switchBase .MuiSwitch-input': {
-      left: `${inputLeft}px`,
-      top: `${inputTop}px`,
-      width: `${inputSide}px`,
-      height: `${inputSide}px`,
-    },
-    '& .MuiSwitch-switchBase.Mui-checked .MuiSwitch-input': {
-      left: `${inputLeft - switchMetrics.travel}px`,
-    },
-  })),
-);
-
-/** An on/off switch drawn at 0.85 in a 48 × 48 square; the screen supplies its label. */
-export function CompactSwitch({
-  value,
-  onChange,
-  inputProps,
-  id,
-}: {
-  value: boolean;
-  onChange: (value: boolean) => void;
-  inputProps?: { 'aria-label'?: string };
-  id?: string;
-}) {
-  return (
-    <CompactSquare data-compact-switch="">
-      <CompactControl
-        checked={value}
-        onChange={(_, checked) => onChange(checked)}
-        slotProps={{ input: { ...inputProps, id, role: 'switch' } }}
-      />
-    </CompactSquare>
   );
 }
 

@@ -15,7 +15,7 @@ import {
   useMemo,
   useRef,
 } from 'react';
-import { useController, useControllerSelector } from '../../app/controllerContext';
+import { useController } from '../../app/controllerContext';
 import type { Point } from '../../data/models/point';
 import type { Reminder } from '../../data/models/reminder';
 import type { AppLocalizations } from '../../l10n/appLocalizations';
@@ -26,8 +26,8 @@ import {
   displayLabelDirection,
   droppedPinLabel,
 } from '../../placePresentation';
-import { CompactSwitch } from '../../widgets/appComponents';
 import { Button } from '../../widgets/LightButton';
+import { LightSwitch } from '../../widgets/LightSwitch';
 import { useNavigator, useRoute } from '../../widgets/navigation';
 import { classPerTheme, stylePart } from '../../widgets/styleParts';
 import { DeleteReminderDialog, ReminderActionsSheet, ReminderEditorPage } from '../routes';
@@ -63,6 +63,8 @@ function DetailLine({ lead, bearing }: { lead: string; bearing: string | null })
 interface CardProps {
   reminder: Reminder;
   lastPosition: Point | null;
+  /** Read once by the list rather than by each card. */
+  alertsAllowed: boolean;
   compass: CompassDriver;
   onError: () => void;
 }
@@ -72,6 +74,7 @@ const longPressDelay = 500;
 export const ReminderCard = memo(function ReminderCard({
   reminder,
   lastPosition,
+  alertsAllowed,
   compass,
   onError,
 }: CardProps) {
@@ -81,9 +84,11 @@ export const ReminderCard = memo(function ReminderCard({
   const controller = useController();
   const navigator = useNavigator();
   const route = useRoute();
-  const titleId = useId();
-  const detailId = useId();
-  const placeId = useId();
+  // One id for the card, its parts named from it.
+  const id = useId();
+  const titleId = `${id}t`;
+  const detailId = `${id}d`;
+  const placeId = `${id}p`;
   const cardClass = useCardClass();
 
   // The list hands a drawn card the next reminder to show rather than drawing a new card: the
@@ -107,7 +112,6 @@ export const ReminderCard = memo(function ReminderCard({
   });
 
   // An arrival that alerted waits here for the user to dismiss it.
-  const alertsAllowed = useControllerSelector((c) => c.alertsAllowed);
   const waiting = alertsAllowed && reminder.isTracking && reminder.isArrived && !reminder.isAcknowledged;
 
   // A paused reminder follows nothing, so its tile steps back from the live ones. The tiles take
@@ -174,7 +178,7 @@ export const ReminderCard = memo(function ReminderCard({
             {reminder.isArrived && <InRangePill>{waiting ? l10n.arrivedWaiting : l10n.inRange}</InRangePill>}
           </CardText>
           <SwitchSlot>
-            <CardSwitch
+            <LightSwitch
               value={reminder.isTracking}
               onChange={actions.setTracking}
               label={reminder.isTracking ? l10n.trackingEnabled : l10n.trackingPaused}
@@ -408,18 +412,6 @@ const CardTapTarget = memo(function CardTapTarget({
       onPointerLeave={actions.cancelPress}
     />
   );
-});
-
-const CardSwitch = memo(function CardSwitch({
-  value,
-  onChange,
-  label,
-}: {
-  value: boolean;
-  onChange: (value: boolean) => void;
-  label: string;
-}) {
-  return <CompactSwitch value={value} onChange={onChange} inputProps={{ 'aria-label': label }} />;
 });
 
 const CardContent = stylePart('div', 'card-content');

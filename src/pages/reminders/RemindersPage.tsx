@@ -38,6 +38,7 @@ export function RemindersPage(props: RemindersPageProps) {
   const services = useAppServices();
   const reminders = useControllerSelector((c) => c.reminders, shallowEqual);
   const lastPosition = useControllerSelector((c) => c.lastPosition);
+  const alertsAllowed = useControllerSelector((c) => c.alertsAllowed);
   const [query, setQuery] = useState('');
   const [filter, setFilter] = useState<ReminderFilter>(ReminderFilter.all);
   const [heading] = useState(() => new HeadingValue());
@@ -124,6 +125,7 @@ export function RemindersPage(props: RemindersPageProps) {
               <ReminderCard
                 reminder={reminder}
                 lastPosition={lastPosition}
+                alertsAllowed={alertsAllowed}
                 compass={driver}
                 onError={showError}
               />

@@ -4,7 +4,7 @@ import Divider from '@mui/material/Divider';
 import { useTheme } from '@mui/material/styles';
 import { Children, Fragment, type ReactNode, useId } from 'react';
 import { withAlpha } from '../../themes/appTheme';
-import { CompactSwitch } from '../../widgets/appComponents';
+import { CompactSwitch } from '../../widgets/CompactSwitch';
 
 // The rows of the settings screen: section titles, grouped cards and the rows inside them.
 
