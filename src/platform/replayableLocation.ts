@@ -1,4 +1,5 @@
 import { type Clock, systemClock } from './clock';
+import { distanceMetres } from './greatCircle';
 import {
   type LocationFacility,
   type LocationPermission,
@@ -8,18 +9,6 @@ import {
 } from './location';
 import type { LocationReplay, ReplayEnd, ReplayFix, ReplayRun } from './locationReplay';
 import type { Stream, StreamListener, Subscription } from './stream';
-
-const earthRadius = 6378137;
-
-function distanceMetres(a: PlatformPosition, b: PlatformPosition): number {
-  const rad = Math.PI / 180;
-  const dLat = (b.latitude - a.latitude) * rad;
-  const dLon = (b.longitude - a.longitude) * rad;
-  const h =
-    Math.sin(dLat / 2) ** 2 +
-    Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLon / 2) ** 2;
-  return 2 * earthRadius * Math.asin(Math.min(1, Math.sqrt(h)));
-}
 
 /** A still device gives a fix a minute through the distance filter, as the device's own stream does. */
 const stillFixIntervalMs = 60_000;

@@ -1,8 +1,11 @@
 // A trip from a GPX file, and the fixes a device would give along it.
 
+import { distanceMetres, earthRadius } from '../../platform/greatCircle';
 import type { ReplayFix } from '../../platform/locationReplay';
 import type { GpxContent } from '../gpx/gpxReader';
 import { type TripSource, tripPoints } from '../gpx/gpxTrip';
+
+export { distanceMetres };
 
 /** How many times faster than real time a rehearsal can play. */
 export const rehearsalSpeeds = [1, 10, 60] as const;
@@ -20,7 +23,6 @@ export const deviceFixIntervalMs = 2_000;
 /** Nor closer in real time than this, so that a fast replay does not flood the screens. */
 export const replayFixIntervalMs = 250;
 
-const earthRadius = 6378137;
 const toRadians = Math.PI / 180;
 
 export interface TripPoint {
@@ -38,15 +40,6 @@ export interface RehearsalTrip {
   readonly times: readonly number[];
   readonly lengthM: number;
   readonly durationMs: number;
-}
-
-export function distanceMetres(a: TripPoint, b: TripPoint): number {
-  const dPhi = (b.latitude - a.latitude) * toRadians;
-  const dLambda = (b.longitude - a.longitude) * toRadians;
-  const h =
-    Math.sin(dPhi / 2) ** 2 +
-    Math.cos(a.latitude * toRadians) * Math.cos(b.latitude * toRadians) * Math.sin(dLambda / 2) ** 2;
-  return 2 * earthRadius * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
 /** The file's times from its first point, when every point has one and none goes back. */

@@ -1,11 +1,9 @@
 import type { Fix } from '../../data/models/arrival';
 import type { Point } from '../../data/models/point';
 import type { Reminder } from '../../data/models/reminder';
+import { distanceMetres } from '../../platform/greatCircle';
 
 // What the trip screen shows, kept free of React so it reads like the rules it is.
-
-const earthRadius = 6378137;
-const toRadians = Math.PI / 180;
 
 /** The speed is measured from a fix at least this long before the latest one… */
 export const speedSpanMs = 30_000;
@@ -17,15 +15,6 @@ const staleFixMs = 60_000;
 export const standingStillSpeed = 1;
 /** Faster than this is a jump of the position, not travel. */
 export const fastestTravel = 150;
-
-function distanceMetres(a: Point, b: Point): number {
-  const dPhi = (b.latitude - a.latitude) * toRadians;
-  const dLambda = (b.longitude - a.longitude) * toRadians;
-  const h =
-    Math.sin(dPhi / 2) ** 2 +
-    Math.cos(a.latitude * toRadians) * Math.cos(b.latitude * toRadians) * Math.sin(dLambda / 2) ** 2;
-  return 2 * earthRadius * Math.asin(Math.min(1, Math.sqrt(h)));
-}
 
 /** The active reminder nearest to the position; without a position, the first active one. */
 export function nearestActive(reminders: readonly Reminder[], position: Point | null): Reminder | null {

@@ -1,3 +1,4 @@
+import { distanceMetres } from '../greatCircle';
 import {
   type LocationFacility,
   type LocationPermission,
@@ -18,18 +19,6 @@ export interface GeolocationHost {
 // GeolocationPositionError codes; the global constants do not exist outside a browser.
 const permissionDeniedCode = 1;
 const timeoutCode = 3;
-
-const earthRadius = 6378137;
-
-function distanceMetres(a: PlatformPosition, b: PlatformPosition): number {
-  const rad = Math.PI / 180;
-  const dLat = (b.latitude - a.latitude) * rad;
-  const dLon = (b.longitude - a.longitude) * rad;
-  const h =
-    Math.sin(dLat / 2) ** 2 +
-    Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLon / 2) ** 2;
-  return 2 * earthRadius * Math.asin(Math.min(1, Math.sqrt(h)));
-}
 
 /**
  * A device lying still still gives one fix a minute through the distance filter, so that a quiet
