@@ -1,4 +1,3 @@
-import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -23,6 +22,7 @@ import { useL10n } from '../../l10n/l10n';
 import { clockText } from '../../l10n/texts/rehearsal';
 import type { PickedFile } from '../../platform/documentFiles';
 import { useNavigator, useRoute } from '../../widgets/navigation';
+import { FileName, FileReading, FileRefused, readAfterPaint } from '../transfer/fileDialogParts';
 import { shortDistance, sourceText } from './rehearsalTexts';
 
 type Stage =
@@ -50,8 +50,6 @@ export function refusalText(l10n: AppLocalizations, reason: RehearsalFileFailure
 
 const defaultSpeed: RehearsalSpeed = 60;
 
-const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-
 /**
  * Reads a GPX file, shows the trip it holds and lets the user choose a speed; pops with true once
  * the rehearsal plays, or nothing when the user leaves.
@@ -73,65 +71,40 @@ export function RehearsalDialog({
   const [speed, setSpeed] = useState<RehearsalSpeed>(defaultSpeed);
   const speedLabel = useId();
 
-  useEffect(() => {
-    let live = true;
-    void (async () => {
-      // The spinner is drawn before a large file keeps the page busy.
-      await nextFrame();
-      let next: Stage;
-      try {
-        next = { step: 'ready', trip: await read(file) };
-      } catch (error) {
-        next = { step: 'refused', reason: error instanceof RehearsalFileError ? error.reason : 'damaged' };
-      }
-      if (live) setStage(next);
-    })();
-    return () => {
-      live = false;
-    };
-  }, [file, read]);
-
-  const fileName = (
-    <Box sx={{ ...text.bodyMedium, overflowWrap: 'anywhere', color: 'text.secondary' }}>
-      <bdi>{file.name}</bdi>
-    </Box>
+  useEffect(
+    () =>
+      readAfterPaint<Stage>(async () => {
+        try {
+          return { step: 'ready', trip: await read(file) };
+        } catch (error) {
+          return { step: 'refused', reason: error instanceof RehearsalFileError ? error.reason : 'damaged' };
+        }
+      }, setStage),
+    [file, read],
   );
+
+  const fileName = <FileName name={file.name} />;
 
   if (stage.step === 'reading') {
     return (
-      <>
-        <DialogTitle>{l10n.rehearsalTitle}</DialogTitle>
-        <DialogContent>
-          {fileName}
-          <Box role="status" sx={{ display: 'flex', alignItems: 'center', gap: 2, marginBlockStart: 2 }}>
-            <CircularProgress size={24} />
-            <span>{l10n.importReading}</span>
-          </Box>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => navigator.pop()}>{l10n.rehearsalCancel}</Button>
-        </DialogActions>
-      </>
+      <FileReading
+        title={l10n.rehearsalTitle}
+        fileName={file.name}
+        cancelLabel={l10n.rehearsalCancel}
+        onCancel={() => navigator.pop()}
+      />
     );
   }
 
   if (stage.step === 'refused') {
     return (
-      <>
-        <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <ErrorOutlineIcon sx={{ color: readable.errorText }} aria-hidden />
-          {l10n.rehearsalErrorTitle}
-        </DialogTitle>
-        <DialogContent>
-          {fileName}
-          <DialogContentText role="alert" sx={{ marginBlockStart: 1.5 }}>
-            {refusalText(l10n, stage.reason)}
-          </DialogContentText>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => navigator.pop()}>{l10n.rehearsalClose}</Button>
-        </DialogActions>
-      </>
+      <FileRefused
+        title={l10n.rehearsalErrorTitle}
+        fileName={file.name}
+        message={refusalText(l10n, stage.reason)}
+        closeLabel={l10n.rehearsalClose}
+        onClose={() => navigator.pop()}
+      />
     );
   }
 

@@ -1,4 +1,3 @@
-import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -22,6 +21,7 @@ import type { AppLocalizations } from '../../l10n/appLocalizations';
 import { useL10n } from '../../l10n/l10n';
 import type { PickedFile } from '../../platform/documentFiles';
 import { useNavigator, useRoute } from '../../widgets/navigation';
+import { FileName, FileReading, FileRefused, readAfterPaint } from './fileDialogParts';
 
 type Stage =
   | { readonly step: 'reading' }
@@ -50,8 +50,6 @@ export function failureText(l10n: AppLocalizations, reason: ImportFailure): stri
   }
 }
 
-const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-
 /**
  * Reads a file and shows what its import would add; adds nothing until confirmed. Pops with the
  * number of reminders added, or nothing when the user leaves without adding.
@@ -71,67 +69,42 @@ export function ImportDialog({
   const [stage, setStage] = useState<Stage>({ step: 'reading' });
 
   // Read once per file: the dialog's state, not the reading, changes as it is shown.
-  useEffect(() => {
-    let live = true;
-    void (async () => {
-      // The spinner is drawn before a large file keeps the page busy.
-      await nextFrame();
-      let next: Stage;
-      try {
-        next = { step: 'preview', candidates: await read(file) };
-      } catch (error) {
-        next = { step: 'refused', reason: error instanceof ImportFileError ? error.reason : 'damaged' };
-      }
-      if (live) setStage(next);
-    })();
-    return () => {
-      live = false;
-    };
-  }, [file, read]);
-
-  // The line follows the interface's direction; the name inside keeps its own.
-  const fileName = (
-    <Box sx={{ ...text.bodyMedium, overflowWrap: 'anywhere', color: 'text.secondary' }}>
-      <bdi>{file.name}</bdi>
-    </Box>
+  useEffect(
+    () =>
+      readAfterPaint<Stage>(async () => {
+        try {
+          return { step: 'preview', candidates: await read(file) };
+        } catch (error) {
+          return { step: 'refused', reason: error instanceof ImportFileError ? error.reason : 'damaged' };
+        }
+      }, setStage),
+    [file, read],
   );
+
+  const fileName = <FileName name={file.name} />;
 
   if (stage.step === 'reading') {
     return (
-      <>
-        <DialogTitle>{l10n.importTitle}</DialogTitle>
-        <DialogContent>
-          {fileName}
-          <Box role="status" sx={{ display: 'flex', alignItems: 'center', gap: 2, marginBlockStart: 2 }}>
-            <CircularProgress size={24} />
-            <span>{l10n.importReading}</span>
-          </Box>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => navigator.pop()}>{l10n.importCancel}</Button>
-        </DialogActions>
-      </>
+      <FileReading
+        title={l10n.importTitle}
+        fileName={file.name}
+        cancelLabel={l10n.importCancel}
+        onCancel={() => navigator.pop()}
+      />
     );
   }
 
   if (stage.step === 'refused') {
     return (
-      <>
-        <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <ErrorOutlineIcon sx={{ color: readable.errorText }} aria-hidden />
-          {l10n.importErrorTitle}
-        </DialogTitle>
-        <DialogContent>
-          {fileName}
-          <DialogContentText role="alert" sx={{ marginBlockStart: 1.5 }}>
-            {failureText(l10n, stage.reason)}
-          </DialogContentText>
-          <DialogContentText sx={{ marginBlockStart: 1 }}>{l10n.importNothingChanged}</DialogContentText>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => navigator.pop()}>{l10n.importClose}</Button>
-        </DialogActions>
-      </>
+      <FileRefused
+        title={l10n.importErrorTitle}
+        fileName={file.name}
+        message={failureText(l10n, stage.reason)}
+        closeLabel={l10n.importClose}
+        onClose={() => navigator.pop()}
+      >
+        <DialogContentText sx={{ marginBlockStart: 1 }}>{l10n.importNothingChanged}</DialogContentText>
+      </FileRefused>
     );
   }
 
