@@ -291,6 +291,12 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     rollupOptions: {
       input: { main: 'index.html', sw: 'src/sw.ts' },
+      // Emotion imports this helper bare, for its higher-order components, which the app never
+      // uses; it is CommonJS, so without this it (and an old react-is with it) would ship anyway.
+      treeshake: {
+        moduleSideEffects: (id) =>
+          id.includes('/node_modules/hoist-non-react-statics/') ? false : undefined,
+      },
       output: {
         entryFileNames: (chunk) => (chunk.name === 'sw' ? 'sw.js' : 'assets/[name]-[hash].js'),
       },

@@ -10,6 +10,7 @@ import { Place } from '../src/data/models/place';
 import { Point } from '../src/data/models/point';
 import { Reminder } from '../src/data/models/reminder';
 import { loadAppLocalizations } from '../src/l10n/appLocalizations';
+import '../src/l10n/englishLocalizations';
 import { launchChromium, phoneContext, seedStores, serveApp } from './builtApp';
 import { type ReportRow, report } from './harness';
 import { random } from './storageData';

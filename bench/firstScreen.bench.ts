@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { loadAppLocalizations } from '../src/l10n/appLocalizations';
 import '../src/l10n/arabicLocalizations';
+import '../src/l10n/englishLocalizations';
 import {
   gzipSize,
   launchChromium,
@@ -141,6 +142,7 @@ it('keeps the first screen light', async () => {
     report('Script the first screen loads (Chromium, production build)', rows, 'kB');
     console.log(`home screen: ${homeFirst.join(', ')}`);
     console.log(`home screen in Arabic: ${arabicScripts.join(', ')}`);
+    console.log(`setup screen: ${setupScripts.join(', ')}`);
     console.log(`prefetched: ${prefetched.join(', ') || 'nothing'}`);
     console.log(`fetched on opening the editor after the prefetch: ${onOpening.join(', ') || 'nothing'}`);
     expect(homeFirst.length).toBeGreaterThan(0);

@@ -53,9 +53,10 @@ export interface ReportRow {
   baselines?: Record<string, number>;
 }
 
-function ms(value: number): string {
+function ms(value: number, unit = 'ms'): string {
   if (!Number.isFinite(value)) return String(value);
-  if (value >= 100) return value.toFixed(0);
+  // Weights near a budget read to a tenth of a kilobyte.
+  if (value >= 100) return value.toFixed(unit === 'kB' ? 1 : 0);
   if (value >= 1) return value.toFixed(2);
   return value.toPrecision(3);
 }
@@ -68,13 +69,13 @@ export function report(title: string, rows: readonly ReportRow[], unit = 'ms'): 
   const lines: string[][] = [['figure', unit, 'baseline', `baseline ${unit}`, 'ratio (ours ÷ baseline)']];
   for (const row of rows) {
     const baselines = Object.entries(row.baselines ?? {});
-    if (baselines.length === 0) lines.push([row.figure, ms(row.ms), '', '', '']);
+    if (baselines.length === 0) lines.push([row.figure, ms(row.ms, unit), '', '', '']);
     baselines.forEach(([name, value], i) => {
       lines.push([
         i === 0 ? row.figure : '',
-        i === 0 ? ms(row.ms) : '',
+        i === 0 ? ms(row.ms, unit) : '',
         name,
-        ms(value),
+        ms(value, unit),
         `${(row.ms / value).toPrecision(3)}×`,
       ]);
     });

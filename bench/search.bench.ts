@@ -9,6 +9,7 @@ import { Place } from '../src/data/models/place';
 import { Point } from '../src/data/models/point';
 import { Reminder } from '../src/data/models/reminder';
 import { loadAppLocalizations } from '../src/l10n/appLocalizations';
+import '../src/l10n/englishLocalizations';
 import { visibleReminders } from '../src/pages/reminders/reminderListRules';
 import { launchChromium, phoneContext, seedStores, serveApp } from './builtApp';
 import { type ReportRow, report, summarize } from './harness';

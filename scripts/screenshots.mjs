@@ -47,12 +47,6 @@ const { build, preview, runnerImport } = await import('vite');
 console.log('building the app…');
 await build({ root, mode: 'production', logLevel: 'error' });
 
-const { module: l10n } = await runnerImport(join(root, 'src/l10n/appLocalizations.ts'), {
-  root,
-  configFile: false,
-  logLevel: 'error',
-});
-
 const themes = await Promise.all(
   ['src/themes/tokens.ts', 'src/themes/contrast.ts'].map(
     async (file) =>
@@ -61,8 +55,13 @@ const themes = await Promise.all(
 );
 const [{ lightScheme, darkScheme }, { readableRoles }] = themes;
 
-const en = l10n.loadAppLocalizations('en');
-// The Arabic catalogue is a module of its own, loaded in the app only where Arabic shows.
+// Each catalogue is a module of its own, loaded in the app only where its language shows.
+const { module: english } = await runnerImport(join(root, 'src/l10n/englishLocalizations.ts'), {
+  root,
+  configFile: false,
+  logLevel: 'error',
+});
+const en = new english.AppLocalizationsEn();
 const { module: arabic } = await runnerImport(join(root, 'src/l10n/arabicLocalizations.ts'), {
   root,
   configFile: false,

@@ -15,7 +15,7 @@ import { LocationService } from './data/services/locationService';
 import { NotificationContent, NotificationService } from './data/services/notificationService';
 import { PowerService } from './data/services/powerService';
 import { readyAppLocalizations, resolveScreenLanguage } from './l10n/appLocalizations';
-import { commonEn, failureMessagesAr } from './l10n/texts/common';
+import { failureMessagesAr, failureMessagesEn } from './l10n/texts/common';
 import { channelNames } from './native/channelNames';
 import { type EditorServices, EditorServicesProvider } from './pages/editor/editorServices';
 import { MapPickerServicesProvider, openMapPicker } from './pages/mapPicker/mapPickerRoute';
@@ -53,7 +53,7 @@ export function startupFailure(error: unknown): ReactElement {
   const locked = error instanceof LockHeldError;
   return (
     <BilingualMessage
-      english={locked ? commonEn.storeLockedMessage : commonEn.startupFailedMessage}
+      english={locked ? failureMessagesEn.storeLockedMessage : failureMessagesEn.startupFailedMessage}
       arabic={locked ? failureMessagesAr.storeLockedMessage : failureMessagesAr.startupFailedMessage}
     />
   );
@@ -72,7 +72,11 @@ async function start(platform: Platform): Promise<{ controller: AppController; r
   const applicationLocale = await appLocale.getApplicationLocale();
   if (applicationLocale.supported) await repository.saveLocaleCode(applicationLocale.languageCode);
   const localeCode = repository.loadLocaleCode();
-  const l10n = await readyAppLocalizations(localeCode);
+  // The English channel texts are at hand already; only Arabic needs its catalogue loaded here.
+  const content =
+    localeCode === 'ar'
+      ? NotificationContent.fromLocalizations(await readyAppLocalizations(localeCode))
+      : NotificationContent.english;
   if (localeCode !== null) await appLocale.setApplicationLocale(localeCode);
 
   const notificationService = new NotificationService(
@@ -81,7 +85,7 @@ async function start(platform: Platform): Promise<{ controller: AppController; r
     channels.methodChannel(channelNames.settings),
     NotificationContent.english,
   );
-  await notificationService.initialize(NotificationContent.fromLocalizations(l10n));
+  await notificationService.initialize(content);
 
   try {
     await initializeBackgroundTracking(platform.backgroundHost, platform.asyncPreferences);
@@ -101,9 +105,12 @@ async function start(platform: Platform): Promise<{ controller: AppController; r
   // When the setup screen comes first, its code is part of the start, so it shows at once.
   if (!controller.trackingSetupSeen || controller.needsPermissionRecovery)
     await PermissionSetupPage.preload();
-  // Arabic shows in its own texts and right to left from its first paint.
-  if (resolveScreenLanguage(controller.locale, platform.systemLocale.languages()) === 'ar')
-    await Promise.all([readyAppLocalizations('ar'), loadRightToLeft()]);
+  // The screens show in their own language's texts, and Arabic right to left, from the first paint.
+  const screenLanguage = resolveScreenLanguage(controller.locale, platform.systemLocale.languages());
+  await Promise.all([
+    readyAppLocalizations(screenLanguage),
+    screenLanguage === 'ar' ? loadRightToLeft() : undefined,
+  ]);
 
   // The parser of shared texts loads once the first screen is up; texts wait in their channel.
   const geoUriService = new DeferredSharedPlaces(async () => {

@@ -1,8 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   type AppLocalizations,
   AppLocalizationsDelegate,
-  AppLocalizationsEn,
   canonicalLanguageCode,
   isEnglishLocalizations,
   loadAppLocalizations,
@@ -11,6 +10,7 @@ import {
   supportedLanguageCodes,
 } from './appLocalizations';
 import { AppLocalizationsAr } from './arabicLocalizations';
+import { AppLocalizationsEn } from './englishLocalizations';
 import { countText, pluralCategory } from './texts/common';
 
 const en = new AppLocalizationsEn();
@@ -188,5 +188,32 @@ describe('language codes', () => {
     [undefined, [], 'en'],
   ])('chosen %s with device %j shows %s', (chosen, preferred, expected) => {
     expect(resolveScreenLanguage(chosen, preferred)).toBe(expected);
+  });
+});
+
+describe('catalogues loaded on demand', () => {
+  // A module graph of its own, in which no catalogue has loaded yet, as on a page just opened.
+  async function freshLoader(): Promise<typeof import('./appLocalizations')> {
+    vi.resetModules();
+    return import('./appLocalizations');
+  }
+
+  it('loads each language where it is asked for, showing the other one meanwhile', async () => {
+    const loader = await freshLoader();
+    expect(loader.appLocalizationsLoaded('ar')).toBe(false);
+    const arabic = await loader.readyAppLocalizations('ar');
+    expect(arabic.localeName).toBe('ar');
+    expect(loader.appLocalizationsLoaded('en')).toBe(false);
+    // English asked for before it is in: the Arabic shown until then, and English on its way.
+    expect(loader.loadAppLocalizations('fr').localeName).toBe('ar');
+    await loader.loadEnglishLocalizations();
+    expect(loader.loadAppLocalizations('fr').localeName).toBe('en');
+    expect(loader.loadAppLocalizations(null)).toBe(await loader.readyAppLocalizations('en'));
+  });
+
+  it('refuses to give texts before any catalogue is loaded', async () => {
+    const loader = await freshLoader();
+    expect(() => loader.loadAppLocalizations('en')).toThrow(/before it was loaded/);
+    expect((await loader.readyAppLocalizations('en')).localeName).toBe('en');
   });
 });

@@ -1,15 +1,15 @@
-import { type CommonTexts, commonEn } from './texts/common';
-import { type EditorTexts, editorEn } from './texts/editor';
-import { type HomeTexts, homeEn } from './texts/home';
-import { type LicencesTexts, licencesEn } from './texts/licences';
-import { type MapPickerTexts, mapPickerEn } from './texts/mapPicker';
-import { type RehearsalTexts, rehearsalEn } from './texts/rehearsal';
-import { type RemindersTexts, remindersEn } from './texts/reminders';
-import { type SettingsTexts, settingsEn } from './texts/settings';
-import { type SetupTexts, setupEn } from './texts/setup';
-import { type StoreRepairTexts, storeRepairEn } from './texts/storeRepair';
-import { type TransferTexts, transferEn } from './texts/transfer';
-import { type TripTexts, tripEn } from './texts/trip';
+import type { CommonTexts } from './texts/common';
+import type { EditorTexts } from './texts/editor';
+import type { HomeTexts } from './texts/home';
+import type { LicencesTexts } from './texts/licences';
+import type { MapPickerTexts } from './texts/mapPicker';
+import type { RehearsalTexts } from './texts/rehearsal';
+import type { RemindersTexts } from './texts/reminders';
+import type { SettingsTexts } from './texts/settings';
+import type { SetupTexts } from './texts/setup';
+import type { StoreRepairTexts } from './texts/storeRepair';
+import type { TransferTexts } from './texts/transfer';
+import type { TripTexts } from './texts/trip';
 
 /** The catalogue: one accessor per text (getters, and functions for texts with a count). */
 export interface AppLocalizations
@@ -29,35 +29,9 @@ export interface AppLocalizations
   readonly localeName: 'en' | 'ar';
 }
 
-// The catalogue classes take their accessors from the per-screen text tables.
-export interface AppLocalizationsEn extends AppLocalizations {}
-// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: members come from Object.assign below
-export class AppLocalizationsEn {
-  constructor() {
-    Object.assign(
-      this,
-      commonEn,
-      homeEn,
-      remindersEn,
-      editorEn,
-      mapPickerEn,
-      settingsEn,
-      setupEn,
-      transferEn,
-      storeRepairEn,
-      licencesEn,
-      tripEn,
-      rehearsalEn,
-      {
-        localeName: 'en',
-      },
-    );
-  }
-}
-
 /** Whether a catalogue is the English one; any other catalogue counts as Arabic. */
 export function isEnglishLocalizations(l10n: AppLocalizations): boolean {
-  return l10n instanceof AppLocalizationsEn;
+  return l10n.localeName === 'en';
 }
 
 /** The languages the app offers, in their order of preference for matching. */
@@ -76,55 +50,78 @@ export function canonicalLanguageCode(locale: LocaleLike): string {
   }
 }
 
-let english: AppLocalizationsEn | undefined;
-let arabic: AppLocalizations | undefined;
-let makeArabic: (() => AppLocalizations) | undefined;
-let arabicLoad: Promise<void> | undefined;
+type LanguageCode = 'en' | 'ar';
 
-/** Called by the Arabic catalogue's module as it loads. */
-export function registerArabicLocalizations(make: () => AppLocalizations): void {
-  makeArabic = make;
+const languageOf = (code?: string | null): LanguageCode => (code === 'ar' ? 'ar' : 'en');
+
+// Each catalogue is a module of its own, loaded where its language is shown or asked for.
+const makers: Partial<Record<LanguageCode, () => AppLocalizations>> = {};
+const made: Partial<Record<LanguageCode, AppLocalizations>> = {};
+const loads: Partial<Record<LanguageCode, Promise<void>>> = {};
+const catalogueModules: Record<LanguageCode, () => Promise<unknown>> = {
+  en: () => import('./englishLocalizations'),
+  ar: () => import('./arabicLocalizations'),
+};
+
+/** Called by each catalogue's module as it loads. */
+export function registerAppLocalizations(code: LanguageCode, make: () => AppLocalizations): void {
+  makers[code] = make;
 }
 
 /** Whether the catalogue of a code can be had at once from {@link loadAppLocalizations}. */
 export function appLocalizationsLoaded(code?: string | null): boolean {
-  return code !== 'ar' || makeArabic !== undefined;
+  return makers[languageOf(code)] !== undefined;
 }
 
 /**
- * Loads the Arabic catalogue (English is always in place), which only Arabic screens need; settles
- * once it is in, or could not be loaded (a later call tries again).
+ * Loads the catalogue of a code ("ar", or English for any other); settles once it is in, or could
+ * not be loaded (a later call tries again).
  */
-export function loadArabicLocalizations(): Promise<void> {
-  arabicLoad ??= import('./arabicLocalizations').then(
+export function loadLocalizationsOf(code?: string | null): Promise<void> {
+  const language = languageOf(code);
+  if (makers[language] !== undefined) return Promise.resolve();
+  loads[language] ??= catalogueModules[language]().then(
     () => {},
     (error: unknown) => {
-      arabicLoad = undefined;
+      loads[language] = undefined;
       console.error(error);
     },
   );
-  return arabicLoad;
+  return loads[language];
 }
 
+/** Loads the Arabic catalogue, which only Arabic screens need. */
+export const loadArabicLocalizations = (): Promise<void> => loadLocalizationsOf('ar');
+
+/** Loads the English catalogue, which only English screens need. */
+export const loadEnglishLocalizations = (): Promise<void> => loadLocalizationsOf('en');
+
 /**
- * Arabic for "ar"; English for any other code and for none. Completes at once; Arabic needs its
- * catalogue loaded first ({@link readyAppLocalizations}), and is English until then.
+ * Arabic for "ar"; English for any other code and for none. Completes at once once the catalogue
+ * is loaded ({@link readyAppLocalizations}); until then it starts the load and gives the other
+ * language's catalogue, which the screen showed before. With neither loaded there is nothing to
+ * show, which is a fault of the caller.
  */
 export function loadAppLocalizations(code?: string | null): AppLocalizations {
-  if (code === 'ar') {
-    if (makeArabic !== undefined) {
-      arabic ??= makeArabic();
-      return arabic;
-    }
-    void loadArabicLocalizations();
+  const language = languageOf(code);
+  const make = makers[language];
+  if (make !== undefined) {
+    made[language] ??= make();
+    return made[language];
   }
-  english ??= new AppLocalizationsEn();
-  return english;
+  void loadLocalizationsOf(language);
+  const other: LanguageCode = language === 'ar' ? 'en' : 'ar';
+  const makeOther = makers[other];
+  if (makeOther === undefined) {
+    throw new Error(`The "${language}" catalogue was read before it was loaded (readyAppLocalizations)`);
+  }
+  made[other] ??= makeOther();
+  return made[other];
 }
 
 /** The catalogue of a code, loaded first where it is not yet. */
 export async function readyAppLocalizations(code?: string | null): Promise<AppLocalizations> {
-  if (code === 'ar') await loadArabicLocalizations();
+  await loadLocalizationsOf(code);
   return loadAppLocalizations(code);
 }
 

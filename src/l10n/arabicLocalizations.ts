@@ -1,6 +1,6 @@
 // The Arabic catalogue, which loads only where Arabic is shown or asked for: importing this module
 // puts it in place for `loadAppLocalizations`.
-import { type AppLocalizations, registerArabicLocalizations } from './appLocalizations';
+import { type AppLocalizations, registerAppLocalizations } from './appLocalizations';
 import { commonAr } from './texts/ar/common';
 import { editorAr } from './texts/ar/editor';
 import { homeAr } from './texts/ar/home';
@@ -39,4 +39,4 @@ export class AppLocalizationsAr {
   }
 }
 
-registerArabicLocalizations(() => new AppLocalizationsAr());
+registerAppLocalizations('ar', () => new AppLocalizationsAr());

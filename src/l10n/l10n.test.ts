@@ -1,7 +1,8 @@
 import { createElement } from 'react';
 import { renderToString } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
-import { type AppLocalizations, AppLocalizationsEn, loadAppLocalizations } from './appLocalizations';
+import { type AppLocalizations, loadAppLocalizations } from './appLocalizations';
+import { AppLocalizationsEn } from './englishLocalizations';
 import { AppLocalizationsProvider, useL10n } from './l10n';
 
 function shown(): { l10n: AppLocalizations | null } {

@@ -1,5 +1,5 @@
 import { createContext, type ReactNode, useContext } from 'react';
-import { type AppLocalizations, AppLocalizationsEn } from './appLocalizations';
+import { type AppLocalizations, loadAppLocalizations } from './appLocalizations';
 
 const AppLocalizationsContext = createContext<AppLocalizations | null>(null);
 
@@ -14,12 +14,7 @@ export function AppLocalizationsProvider({
   return <AppLocalizationsContext.Provider value={value}>{children}</AppLocalizationsContext.Provider>;
 }
 
-let fallback: AppLocalizations | undefined;
-
-/** The catalogue in effect here; an English one when no provider is above. */
+/** The catalogue in effect here; the English one when no provider is above. */
 export function useL10n(): AppLocalizations {
-  const value = useContext(AppLocalizationsContext);
-  if (value !== null) return value;
-  fallback ??= new AppLocalizationsEn();
-  return fallback;
+  return useContext(AppLocalizationsContext) ?? loadAppLocalizations('en');
 }

@@ -1,4 +1,4 @@
-import { loadArabicLocalizations } from '../l10n/appLocalizations';
+import { loadArabicLocalizations, loadEnglishLocalizations } from '../l10n/appLocalizations';
 import { loadRightToLeft } from '../themes/AppThemeProvider';
 import { preloadTooltip } from '../widgets/AppTooltip';
 import { lazyComponent } from '../widgets/lazyComponent';
@@ -51,8 +51,9 @@ const prefetched: readonly (() => Promise<void>)[] = [
   ReminderActionsSheet.preload,
   DeleteReminderDialog.preload,
   SettingsPage.preload,
-  // A change of language to Arabic in the settings then shows at once.
+  // A change of language in the settings then shows at once.
   loadArabicLocalizations,
+  loadEnglishLocalizations,
   loadRightToLeft,
   AboutDialog.preload,
   ExportDialog.preload,

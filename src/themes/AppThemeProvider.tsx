@@ -7,7 +7,7 @@ import { createTheme, type Theme } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { ThemeProvider } from '@mui/system';
 import { type ReactNode, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
-import { appLocalizationsLoaded, loadArabicLocalizations } from '../l10n/appLocalizations';
+import { appLocalizationsLoaded, loadLocalizationsOf } from '../l10n/appLocalizations';
 import { AppTheme } from './appTheme';
 import { fontFaceCss } from './fonts';
 
@@ -44,25 +44,25 @@ export function loadRightToLeft(): Promise<void> {
 }
 
 /**
- * The language to show for the one asked for: Arabic only once its texts and right-to-left styles
- * are loaded, the language shown before until then, so that no screen is ever drawn in Arabic left
- * to right, or in English while Arabic is chosen.
+ * The language to show for the one asked for: a language only once its texts (and for Arabic its
+ * right-to-left styles) are loaded, the language shown before until then, so that no screen is
+ * ever drawn in Arabic left to right, or in one language while the other is chosen.
  */
 export function useLaidOutLanguage(code: 'ar' | 'en'): 'ar' | 'en' {
-  const ready = code !== 'ar' || ((rtlCache !== null || rtlFailed) && appLocalizationsLoaded('ar'));
-  const [shown, setShown] = useState<'ar' | 'en'>(ready ? code : 'en');
+  const ready = appLocalizationsLoaded(code) && (code !== 'ar' || rtlCache !== null || rtlFailed);
+  const [shown, setShown] = useState<'ar' | 'en'>(ready ? code : code === 'ar' ? 'en' : 'ar');
   const [, loaded] = useReducer((n: number) => n + 1, 0);
   if (ready && shown !== code) setShown(code);
   useEffect(() => {
     if (ready) return;
     let live = true;
-    void Promise.all([loadRightToLeft(), loadArabicLocalizations()]).then(() => {
+    void Promise.all([code === 'ar' ? loadRightToLeft() : undefined, loadLocalizationsOf(code)]).then(() => {
       if (live) loaded();
     });
     return () => {
       live = false;
     };
-  }, [ready]);
+  }, [ready, code]);
   return ready ? code : shown;
 }
 

@@ -1,5 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { commonEn, failureMessagesAr } from '../l10n/texts/common';
+import { failureMessagesAr, failureMessagesEn } from '../l10n/texts/common';
 
 /** The plain message of a failed start or a failed screen, in both languages at once. */
 export function BilingualMessage({ english, arabic }: { english: string; arabic: string }) {
@@ -41,7 +41,7 @@ export class AppErrorBoundary extends Component<{ children?: ReactNode }, { fail
     if (this.state.failed) {
       return (
         <BilingualMessage
-          english={commonEn.unexpectedErrorMessage}
+          english={failureMessagesEn.unexpectedErrorMessage}
           arabic={failureMessagesAr.unexpectedErrorMessage}
         />
       );

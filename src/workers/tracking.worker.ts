@@ -2,6 +2,7 @@
 import { trackingServiceEntry } from '../data/services/backgroundTrackingService';
 // An alert is never held up by a fetch of its texts.
 import '../l10n/arabicLocalizations';
+import '../l10n/englishLocalizations';
 import { IndexedDbAsyncPreferences } from '../platform/web/asyncPreferences';
 import { connectServiceContext } from '../platform/web/backgroundHost';
 

@@ -184,4 +184,46 @@ test.describe('Arabic loads its texts and styles apart', () => {
     expect(await arabicLayoutFaults(page)).toEqual([]);
     expect(errors).toEqual([]);
   });
+
+  test.describe('on a device in Arabic', () => {
+    test.use({ locale: 'ar-EG' });
+
+    test('Arabic shows while the English texts are held back, and a change to English keeps Arabic until they are in', async ({
+      page,
+    }) => {
+      const errors = collectPageErrors(page);
+      const en = textsOf('en');
+      const ar = textsOf('ar');
+      let release = () => {};
+      const released = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      await page.route(/\/assets\/englishLocalizations-[\w-]+\.js$/, async (route) => {
+        await released;
+        await route.continue();
+      });
+      // Held back from the start, so every Arabic screen up to the change comes without them.
+      await startFresh(page, ar);
+      await openSettings(page, ar);
+
+      await page.getByRole('button', { name: ar.languageTitle }).click();
+      await page.getByRole('menuitem', { name: ar.languageEnglish, exact: true }).click();
+      // While the English texts are held back the screen stays whole and in Arabic.
+      await page.waitForTimeout(300);
+      await expect(
+        page.getByRole('heading', { name: ar.settingsTitle, exact: true, level: 1 }),
+      ).toBeVisible();
+      expect(await documentLanguage(page)).toEqual({ lang: 'ar', dir: 'rtl' });
+
+      release();
+      await expect(
+        page.getByRole('heading', { name: en.settingsTitle, exact: true, level: 1 }),
+      ).toBeVisible();
+      expect(await documentLanguage(page)).toEqual({ lang: 'en', dir: 'ltr' });
+      await page.reload();
+      await expect(newReminderButton(page, en)).toBeVisible();
+      expect(await documentLanguage(page)).toEqual({ lang: 'en', dir: 'ltr' });
+      expect(errors).toEqual([]);
+    });
+  });
 });

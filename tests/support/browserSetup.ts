@@ -1,6 +1,7 @@
 // The app loads its Arabic texts and right-to-left styles before it first draws Arabic; screens
 // under test that are drawn in Arabic from their first render need them in place the same way.
 import '../../src/l10n/arabicLocalizations';
+import '../../src/l10n/englishLocalizations';
 import { loadRightToLeft } from '../../src/themes/AppThemeProvider';
 
 await loadRightToLeft();

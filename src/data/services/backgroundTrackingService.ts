@@ -2,6 +2,7 @@
 // service and the service itself. Kept together so the messages and the snapshot's keys agree.
 
 import { type AppLocalizations, readyAppLocalizations } from '../../l10n/appLocalizations';
+import { ongoingNotificationEn } from '../../l10n/texts/common';
 import type {
   BackgroundServiceConfiguration,
   BackgroundServiceHost,
@@ -389,7 +390,7 @@ export async function initializeBackgroundTracking(
   preferences: AsyncPreferences,
 ): Promise<void> {
   const snapshot = await readSnapshot(preferences);
-  const texts = await readyAppLocalizations(snapshot?.localeCode ?? 'en');
+  const texts = snapshot?.localeCode === 'ar' ? await readyAppLocalizations('ar') : ongoingNotificationEn;
   const configuration: BackgroundServiceConfiguration = {
     entryPoint: 'trackingServiceEntry',
     autoStart: false,

@@ -45,6 +45,21 @@ export function minutesText(languageCode: 'en' | 'ar', n: number): string {
 }
 
 /** Texts that belong to no single screen. */
+/** The point of the compass for an eighth of a turn, from a language's eight names. */
+export function pointOf(points: readonly string[], k: number): string {
+  return points[((Math.trunc(k) % 8) + 8) % 8] ?? '';
+}
+
+/** A trip time as a clock text, "4:05" or "1:04:05", the same in both languages. */
+export function clockText(ms: number): string {
+  const total = Math.max(0, Math.round(ms / 1000));
+  const h = Math.floor(total / 3600);
+  const m = Math.floor((total % 3600) / 60);
+  const s = total % 60;
+  const two = (n: number) => String(n).padStart(2, '0');
+  return h > 0 ? `${h}:${two(m)}:${two(s)}` : `${m}:${two(s)}`;
+}
+
 export interface CommonTexts {
   readonly appTitle: string;
   readonly arrivalNotificationTitle: string;
@@ -89,6 +104,37 @@ export function spokenDistance(texts: SpokenDistanceTexts, metres: number): stri
   return texts.distanceKilometersSemantic(metres / 1000);
 }
 
+type FailureMessages = Pick<
+  CommonTexts,
+  'storeLockedMessage' | 'startupFailedMessage' | 'unexpectedErrorMessage'
+>;
+
+/**
+ * The messages of a start that failed and of an unexpected fault, which show in both languages at
+ * once: they stay with the first screen, whatever the language.
+ */
+export const failureMessagesEn: FailureMessages = {
+  storeLockedMessage: 'Vantrel is already open in another tab. Close it there, then reload this page.',
+  startupFailedMessage: 'Vantrel could not start. Reload the page to try again.',
+  unexpectedErrorMessage: 'Vantrel ran into a problem. Reload the page to try again.',
+};
+
+/** The same in Arabic. */
+export const failureMessagesAr: FailureMessages = {
+  storeLockedMessage: 'Vantrel مفتوح بالفعل في علامة تبويب أخرى. أغلقه هناك، ثم أعد تحميل هذه الصفحة.',
+  startupFailedMessage: 'تعذّر تشغيل Vantrel. أعد تحميل الصفحة للمحاولة مرة أخرى.',
+  unexpectedErrorMessage: 'واجه Vantrel مشكلة. أعد تحميل الصفحة للمحاولة مرة أخرى.',
+};
+
+/** The background service's ongoing notification in English, which start-up shows without the catalogue. */
+export const ongoingNotificationEn: Pick<
+  CommonTexts,
+  'backgroundTrackingNotificationTitle' | 'backgroundTrackingNotificationBody'
+> = {
+  backgroundTrackingNotificationTitle: 'Vantrel is watching your route',
+  backgroundTrackingNotificationBody: 'Active arrival reminders are being checked.',
+};
+
 const metersEn = (n: number): string => plural('en', n, { one: '1 meter', other: `${countText(n)} meters` });
 
 const kilometersEn = (n: number): string =>
@@ -98,8 +144,7 @@ export const commonEn: CommonTexts = {
   appTitle: 'Vantrel',
   arrivalNotificationTitle: 'You have arrived',
   rehearsalArrivalNotificationTitle: 'You have arrived (rehearsal)',
-  backgroundTrackingNotificationTitle: 'Vantrel is watching your route',
-  backgroundTrackingNotificationBody: 'Active arrival reminders are being checked.',
+  ...ongoingNotificationEn,
   alarmChannelName: 'Arrival alarms',
   alarmChannelDescription: 'Repeating alarms for destinations that must wake you.',
   vibrationChannelName: 'Arrival vibrations',
@@ -109,9 +154,7 @@ export const commonEn: CommonTexts = {
   locationStoppedNotificationTitle: 'Location updates stopped',
   locationStoppedNotificationBody:
     'Vantrel has had no location for 2 minutes. Arrival alerts may not come until it is back.',
-  storeLockedMessage: 'Vantrel is already open in another tab. Close it there, then reload this page.',
-  startupFailedMessage: 'Vantrel could not start. Reload the page to try again.',
-  unexpectedErrorMessage: 'Vantrel ran into a problem. Reload the page to try again.',
+  ...failureMessagesEn,
   screenLoadFailedMessage: 'This screen could not be loaded. Check your connection, then try again.',
   screenLoadRetry: 'Try again',
   screenLoadClose: 'Close',
@@ -120,17 +163,4 @@ export const commonEn: CommonTexts = {
   distanceKilometersSemantic: kilometersEn,
   spokenDistance: (metres) =>
     spokenDistance({ distanceMetersSemantic: metersEn, distanceKilometersSemantic: kilometersEn }, metres),
-};
-
-/**
- * The messages of a start that failed and of an unexpected fault, which show in both languages at
- * once: their Arabic stays with the first screen, whatever the language.
- */
-export const failureMessagesAr: Pick<
-  CommonTexts,
-  'storeLockedMessage' | 'startupFailedMessage' | 'unexpectedErrorMessage'
-> = {
-  storeLockedMessage: 'Vantrel مفتوح بالفعل في علامة تبويب أخرى. أغلقه هناك، ثم أعد تحميل هذه الصفحة.',
-  startupFailedMessage: 'تعذّر تشغيل Vantrel. أعد تحميل الصفحة للمحاولة مرة أخرى.',
-  unexpectedErrorMessage: 'واجه Vantrel مشكلة. أعد تحميل الصفحة للمحاولة مرة أخرى.',
 };

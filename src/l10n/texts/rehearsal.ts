@@ -89,13 +89,3 @@ export const rehearsalEn: RehearsalTexts = {
   rehearsalAgain: 'Rehearse again',
   rehearsalClose: 'Close',
 };
-
-/** A trip time as a clock text, "4:05" or "1:04:05", the same in both languages. */
-export function clockText(ms: number): string {
-  const total = Math.max(0, Math.round(ms / 1000));
-  const h = Math.floor(total / 3600);
-  const m = Math.floor((total % 3600) / 60);
-  const s = total % 60;
-  const two = (n: number) => String(n).padStart(2, '0');
-  return h > 0 ? `${h}:${two(m)}:${two(s)}` : `${m}:${two(s)}`;
-}

@@ -1,8 +1,4 @@
-import { countText } from './common';
-
-export function pointOf(points: readonly string[], k: number): string {
-  return points[((Math.trunc(k) % 8) + 8) % 8] ?? '';
-}
+import { countText, pointOf } from './common';
 
 /** Texts of the reminders list. */
 export interface RemindersTexts {

@@ -5,7 +5,7 @@ import { useTheme } from '@mui/material/styles';
 import { useLayoutEffect, useRef } from 'react';
 import { useController, useControllerSelector } from '../../app/controllerContext';
 import { useL10n } from '../../l10n/l10n';
-import { clockText } from '../../l10n/texts/rehearsal';
+import { clockText } from '../../l10n/texts/common';
 import { setScreenTopInset } from '../../widgets/topInset';
 
 /** Over every screen, dialogs included, while a rehearsal plays: positions are simulated, and Stop. */

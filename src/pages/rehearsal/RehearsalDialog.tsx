@@ -19,7 +19,7 @@ import { type RehearsalSpeed, type RehearsalTrip, rehearsalSpeeds } from '../../
 import { importSizeLimit } from '../../data/transfer/transferFormats';
 import type { AppLocalizations } from '../../l10n/appLocalizations';
 import { useL10n } from '../../l10n/l10n';
-import { clockText } from '../../l10n/texts/rehearsal';
+import { clockText } from '../../l10n/texts/common';
 import type { PickedFile } from '../../platform/documentFiles';
 import { useNavigator, useRoute } from '../../widgets/navigation';
 import { FileName, FileReading, FileRefused, readAfterPaint } from '../transfer/fileDialogParts';

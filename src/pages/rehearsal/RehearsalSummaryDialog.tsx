@@ -9,7 +9,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import { useTheme } from '@mui/material/styles';
 import type { RehearsalSummary } from '../../app/rehearsal';
 import { useL10n } from '../../l10n/l10n';
-import { clockText } from '../../l10n/texts/rehearsal';
+import { clockText } from '../../l10n/texts/common';
 import { useNavigator } from '../../widgets/navigation';
 import { resultText } from './rehearsalTexts';
 

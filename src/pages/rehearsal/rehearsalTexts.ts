@@ -1,7 +1,7 @@
 import type { RehearsalResult, RehearsalSummary } from '../../app/rehearsal';
 import type { RehearsalTrip } from '../../data/rehearsal/tripReplay';
 import type { AppLocalizations } from '../../l10n/appLocalizations';
-import { clockText } from '../../l10n/texts/rehearsal';
+import { clockText } from '../../l10n/texts/common';
 
 /** "350 m", or "2.4 km" from a kilometre on. */
 export function shortDistance(l10n: AppLocalizations, metres: number): string {

@@ -3,6 +3,7 @@ import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { type AppLocalizations, loadAppLocalizations } from '../../../src/l10n/appLocalizations';
 // Both catalogues at once, as the journeys read the texts of either language.
 import '../../../src/l10n/arabicLocalizations';
+import '../../../src/l10n/englishLocalizations';
 import { radiusSteps } from '../../../src/pages/editor/reminderEditorLogic';
 import { expect } from '../fixtures';
 

@@ -4,6 +4,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { type AppLocalizations, loadAppLocalizations } from '../../../src/l10n/appLocalizations';
 // Both catalogues at once, as the journeys read the texts of either language.
 import '../../../src/l10n/arabicLocalizations';
+import '../../../src/l10n/englishLocalizations';
 import { expect } from '../fixtures';
 
 export const cairo = { latitude: 30.0444, longitude: 31.2357 };

@@ -1,5 +1,5 @@
-import { countText } from '../common';
-import { pointOf, type RemindersTexts } from '../reminders';
+import { countText, pointOf } from '../common';
+import type { RemindersTexts } from '../reminders';
 
 export const remindersAr: RemindersTexts = {
   remindersTitle: 'التذكيرات',
