@@ -1,6 +1,6 @@
-import createCache, { type EmotionCache, type StylisPlugin } from '@emotion/cache';
+import createCache, { type EmotionCache } from '@emotion/cache';
 import type { Localization } from '@mui/material/locale';
-import rtlPlugin from 'stylis-plugin-rtl';
+import { rightToLeftPlugin } from './rightToLeft';
 
 /**
  * MUI's own texts for its controls, in Arabic (the toolkit's Arabic wording), for the controls that
@@ -27,5 +27,5 @@ export const arabicControlTexts: Localization = {
 /** Emotion's cache for right-to-left screens: every style goes through the flipping plugin. */
 export const rtlCache: EmotionCache = createCache({
   key: 'muirtl',
-  stylisPlugins: [rtlPlugin as unknown as StylisPlugin],
+  stylisPlugins: [rightToLeftPlugin],
 });
