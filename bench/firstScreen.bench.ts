@@ -1,7 +1,8 @@
 // The script the first screen loads, gzip, in Chromium against the production build, beside a
 // React 19 + MUI page with one Button and one Typography built the same way. The idle-time
 // prefetch of the other screens is held back until the first screen is up, then counted apart. The
-// home screen is weighed in English and in Arabic, which alone loads the right-to-left styles.
+// home and setup screens are weighed in English and in Arabic, which alone loads the right-to-left
+// styles.
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
@@ -121,6 +122,16 @@ it('keeps the first screen light', async () => {
     await scriptsSettled(setupScripts);
     await firstRunContext.close();
 
+    // The same in Arabic.
+    const arabicFirstRun = await phoneContext(browser, undefined, 'ar-EG');
+    await arabicFirstRun.addInitScript(holdIdleCallbacks);
+    const arabicSetup = await arabicFirstRun.newPage();
+    const arabicSetupScripts = scriptLog(arabicSetup, app.origin);
+    await arabicSetup.goto(app.origin);
+    await arabicSetup.getByRole('heading', { name: tAr.setupTitle }).waitFor();
+    await scriptsSettled(arabicSetupScripts);
+    await arabicFirstRun.close();
+
     const rows: ReportRow[] = [
       {
         figure: 'home screen (returning user), gzip',
@@ -135,6 +146,11 @@ it('keeps the first screen light', async () => {
       {
         figure: 'setup screen (first run), gzip',
         ms: sizeOf(app, setupScripts),
+        baselines: { 'React 19 + MUI page, one Button and one Typography': baselineKb, goal: 170 },
+      },
+      {
+        figure: 'setup screen in Arabic (first run), gzip',
+        ms: sizeOf(app, arabicSetupScripts),
         baselines: { 'React 19 + MUI page, one Button and one Typography': baselineKb, goal: 170 },
       },
       { figure: 'prefetched when the browser is idle, gzip', ms: sizeOf(app, prefetched) },

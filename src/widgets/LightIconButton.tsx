@@ -1,12 +1,12 @@
-import ButtonBase from '@mui/material/ButtonBase';
 import { type SxProps, styled, type Theme } from '@mui/material/styles';
 import { forwardRef, type MouseEventHandler, type ReactNode } from 'react';
 import { AppRadius } from '../themes/tokens';
+import { TapBase } from './TapBase';
 
 // The first screen's icon and floating buttons: the toolkit's as the app's theme draws them,
 // without the toolkit's buttons and their loading state, which that screen does not need.
 
-const IconRoot = styled(ButtonBase)(({ theme }) => ({
+const IconRoot = styled(TapBase)(({ theme }) => ({
   textAlign: 'center',
   flex: '0 0 auto',
   fontSize: theme.typography.pxToRem(24),
@@ -45,7 +45,7 @@ export const IconButton = forwardRef<HTMLButtonElement, IconButtonProps>(functio
   );
 });
 
-const FabRoot = styled(ButtonBase, { shouldForwardProp: (prop) => prop !== 'size' })<{
+const FabRoot = styled(TapBase, { shouldForwardProp: (prop) => prop !== 'size' })<{
   size: 'small' | 'large';
 }>(({ theme, size }) => {
   const { readable } = theme.vantrel;

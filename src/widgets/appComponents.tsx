@@ -1,10 +1,10 @@
 import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { ProgressSpinner } from './ProgressSpinner';
+import { TapBase } from './TapBase';
 
 /** A one-tap call to fix a problem; while busy it shows a spinner and ignores taps. */
 export function AppWarningCard({
@@ -35,7 +35,8 @@ export function AppWarningCard({
         overflow: 'hidden',
       }}
     >
-      <ButtonBase
+      <Box
+        component={TapBase}
         disabled={busy || !onTap}
         aria-busy={busy}
         onClick={busy ? undefined : (onTap ?? undefined)}
@@ -88,7 +89,7 @@ export function AppWarningCard({
             <Chevron sx={{ color: fg }} />
           )}
         </Box>
-      </ButtonBase>
+      </Box>
     </Box>
   );
 }

@@ -2,7 +2,6 @@ import AlarmOffIcon from '@mui/icons-material/AlarmOff';
 import FlagIcon from '@mui/icons-material/Flag';
 import LocationOnIcon from '@mui/icons-material/LocationOn';
 import PushPinIcon from '@mui/icons-material/PushPin';
-import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import {
   type MouseEvent,
@@ -30,6 +29,7 @@ import { Button } from '../../widgets/LightButton';
 import { LightSwitch } from '../../widgets/LightSwitch';
 import { useNavigator, useRoute } from '../../widgets/navigation';
 import { classPerTheme, stylePart } from '../../widgets/styleParts';
+import { TapBase } from '../../widgets/TapBase';
 import { DeleteReminderDialog, ReminderActionsSheet, ReminderEditorPage } from '../routes';
 import { Compass } from './CompassTile';
 import type { CompassDriver } from './compassHeading';
@@ -400,7 +400,7 @@ const CardTapTarget = memo(function CardTapTarget({
   actions: CardActions;
 }) {
   return (
-    <ButtonBase
+    <TapBase
       className="card-tap"
       aria-labelledby={labelledBy}
       onClick={actions.onClick}
