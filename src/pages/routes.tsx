@@ -16,8 +16,10 @@ export const ReminderEditorPage = lazyComponent(
   async () => (await import('./editor/ReminderEditorPage')).ReminderEditorPage,
 );
 export const SettingsPage = lazyComponent(async () => (await import('./settings/SettingsPage')).SettingsPage);
+// It draws none of the toolkit's own components, so a first run does not wait for their looks.
 export const PermissionSetupPage = lazyComponent(
   async () => (await import('./PermissionSetupPage')).PermissionSetupPage,
+  { toolkitLooks: false },
 );
 export const AboutDialog = lazyComponent(async () => (await import('./AboutDialog')).AboutDialog);
 export const LicencesPage = lazyComponent(async () => (await import('./LicencesPage')).LicencesPage);

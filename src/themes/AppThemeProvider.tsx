@@ -8,7 +8,7 @@ import useMediaQuery from '@mui/material/useMediaQuery';
 import { ThemeProvider } from '@mui/system';
 import { type ReactNode, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { appLocalizationsLoaded, loadLocalizationsOf } from '../l10n/appLocalizations';
-import { AppTheme } from './appTheme';
+import { AppTheme, withComponentLooks } from './appTheme';
 import { fontFaceCss } from './fonts';
 
 /** Follow the system's brightness, or force one. */
@@ -80,7 +80,7 @@ export function themeForLanguage(theme: Theme, languageCode: string): Theme {
   let result = byLanguage.get(key);
   if (result === undefined) {
     const controlTexts = ar ? arabicControlTexts : enUS;
-    result = createTheme(theme, { direction: ar ? 'rtl' : 'ltr' }, controlTexts ?? enUS);
+    result = withComponentLooks(createTheme(theme, { direction: ar ? 'rtl' : 'ltr' }, controlTexts ?? enUS));
     // Arabic's own control texts come with its right-to-left styles; until then nothing is kept.
     if (controlTexts !== null) byLanguage.set(key, result);
   }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AppTheme, fontFamilyFor, selectedChipColor, withAlpha } from './appTheme';
 import { darkScheme, lightScheme } from './tokens';
 
@@ -89,5 +89,29 @@ describe('AppTheme', () => {
     expect(text.bodySmall).toMatchObject({ fontSize: '0.75rem', lineHeight: 16 / 12 });
     expect(text.bodyMedium.color).toBe(lightScheme.onSurface);
     expect(text.labelLarge).toEqual({ fontSize: '0.875rem', fontWeight: 600, lineHeight: 1.4 });
+  });
+});
+
+describe("the toolkit's component looks, loaded on demand", () => {
+  it('reach the themes handed out before they loaded, and every theme after', async () => {
+    // A module graph of its own, in which the looks have not loaded yet, as on a page just opened.
+    vi.resetModules();
+    const fresh = await import('./appTheme');
+    const { createTheme } = await import('@mui/material/styles');
+    const early = fresh.AppTheme.light('en', false);
+    const derived = fresh.withComponentLooks(createTheme(early, { direction: 'rtl' }));
+    expect(early.components?.MuiButton).toBeUndefined();
+    expect(early.components?.MuiCssBaseline).toBeDefined();
+
+    await fresh.loadComponentLooks();
+    for (const theme of [early, derived, fresh.AppTheme.dark('ar', false)]) {
+      expect(theme.components?.MuiButton?.defaultProps).toBeDefined();
+      expect(theme.components?.MuiDialog).toBeDefined();
+      expect(theme.components?.MuiCssBaseline).toBeDefined();
+    }
+    // Drawn in each theme's own colours.
+    expect(JSON.stringify(early.components?.MuiSlider)).not.toEqual(
+      JSON.stringify(fresh.AppTheme.dark('en', false).components?.MuiSlider),
+    );
   });
 });

@@ -1,4 +1,5 @@
 import { createTheme, type Theme } from '@mui/material/styles';
+import deepmerge from '@mui/utils/deepmerge';
 import { mixColors, type ReadableRoles, readableOn, readableRoles } from './contrast';
 import { AppRadius, type ColorScheme, darkScheme, lightScheme } from './tokens';
 
@@ -54,7 +55,7 @@ declare module '@mui/material/styles' {
 export const platformFontStack = 'system-ui, -apple-system, "Segoe UI", Roboto, "Noto Sans", sans-serif';
 
 /** A font size in logical pixels as rem, so it follows the browser's text size. */
-function rem(px: number): string {
+export function rem(px: number): string {
   return `${px / 16}rem`;
 }
 
@@ -67,13 +68,6 @@ export function withAlpha(color: string, alpha: number): string {
 export function selectedChipColor(scheme: ColorScheme): string {
   return withAlpha(scheme.primaryContainer, 79);
 }
-
-const selectedChipSelectors = [
-  '.MuiChip-filled',
-  '[aria-pressed="true"]',
-  '[aria-selected="true"]',
-  '.Mui-selected',
-].flatMap((marker) => [`&${marker}`, `&${marker}.MuiChip-clickable:hover`, `&${marker}.Mui-focusVisible`]);
 
 /** The look of a filter chip, shared by MUI's chips and the list's own: its box, its label and its selected fill. */
 export function chipLook(scheme: ColorScheme, readable: ReadableRoles) {
@@ -159,344 +153,82 @@ export function textButtonStateInk(scheme: ColorScheme, readable: ReadableRoles)
 
 function build(scheme: ColorScheme, family: AppFontFamily | null): Theme {
   const text = textStyles(scheme, family);
-  const label = buttonLabel;
-  const sw = switchMetrics;
   const readable = readableRoles(scheme);
-  const chip = chipLook(scheme, readable);
-  const textButtonInk = textButtonStateInk(scheme, readable);
-  return createTheme({
-    vantrel: { scheme, readable, text, radius: AppRadius, fontFamily: family },
-    palette: {
-      mode: scheme.brightness,
-      primary: { main: scheme.primary, contrastText: scheme.onPrimary },
-      secondary: { main: scheme.secondary, contrastText: scheme.onSecondary },
-      error: { main: scheme.error, contrastText: scheme.onError },
-      warning: { main: scheme.tertiary, contrastText: scheme.onTertiary },
-      background: { default: scheme.surface, paper: scheme.surface },
-      text: { primary: scheme.onSurface, secondary: scheme.onSurfaceVariant },
-      // Icon buttons, list and field icons take this, not MUI's black or white at an opacity.
-      action: { active: scheme.onSurfaceVariant },
-      divider: scheme.outlineVariant,
+  return withComponentLooks(
+    createTheme({
+      vantrel: { scheme, readable, text, radius: AppRadius, fontFamily: family },
+      palette: {
+        mode: scheme.brightness,
+        primary: { main: scheme.primary, contrastText: scheme.onPrimary },
+        secondary: { main: scheme.secondary, contrastText: scheme.onSecondary },
+        error: { main: scheme.error, contrastText: scheme.onError },
+        warning: { main: scheme.tertiary, contrastText: scheme.onTertiary },
+        background: { default: scheme.surface, paper: scheme.surface },
+        text: { primary: scheme.onSurface, secondary: scheme.onSurfaceVariant },
+        // Icon buttons, list and field icons take this, not MUI's black or white at an opacity.
+        action: { active: scheme.onSurfaceVariant },
+        divider: scheme.outlineVariant,
+      },
+      shape: { borderRadius: AppRadius.textFieldRadius },
+      typography: {
+        fontFamily: family === null ? platformFontStack : fontStack(family),
+        h5: text.headlineSmall,
+        h6: text.titleLarge,
+        subtitle1: text.titleMedium,
+        body1: text.bodyLarge,
+        body2: text.bodyMedium,
+        caption: text.bodySmall,
+        button: { ...text.labelLarge, textTransform: 'none' },
+      },
+      components: {
+        MuiCssBaseline: {
+          styleOverrides: { body: { backgroundColor: scheme.surface, color: scheme.onSurface } },
+        },
+      },
+    }),
+  );
+}
+
+/** The looks of the toolkit's components drawn only by screens and dialogs loaded on demand. */
+export type ComponentLooks = (theme: Theme) => NonNullable<Theme['components']>;
+
+let componentLooks: ComponentLooks | null = null;
+// Themes handed out before the looks loaded: they take them as the looks arrive, before any screen
+// that draws those components can show.
+const waitingForLooks = new Set<Theme>();
+let looksLoad: Promise<void> | null = null;
+
+function addComponentLooks(theme: Theme, looks: ComponentLooks): void {
+  theme.components = deepmerge(looks(theme), theme.components ?? {});
+}
+
+/** A theme as handed out: with the components' looks, or taking them once they load. */
+export function withComponentLooks(theme: Theme): Theme {
+  if (componentLooks === null) waitingForLooks.add(theme);
+  else addComponentLooks(theme, componentLooks);
+  return theme;
+}
+
+/** Called by the looks' module as it loads. */
+export function registerComponentLooks(looks: ComponentLooks): void {
+  componentLooks = looks;
+  for (const theme of waitingForLooks) addComponentLooks(theme, looks);
+  waitingForLooks.clear();
+}
+
+/**
+ * Loads the components' looks, which every screen loaded on demand waits for; settles once they
+ * are in, or could not be loaded (a later call tries again, and the screen's own load reports it).
+ */
+export function loadComponentLooks(): Promise<void> {
+  looksLoad ??= import('./componentLooks').then(
+    () => {},
+    (error: unknown) => {
+      looksLoad = null;
+      throw error;
     },
-    shape: { borderRadius: AppRadius.textFieldRadius },
-    typography: {
-      fontFamily: family === null ? platformFontStack : fontStack(family),
-      h5: text.headlineSmall,
-      h6: text.titleLarge,
-      subtitle1: text.titleMedium,
-      body1: text.bodyLarge,
-      body2: text.bodyMedium,
-      caption: text.bodySmall,
-      button: { ...text.labelLarge, textTransform: 'none' },
-    },
-    components: {
-      MuiCssBaseline: {
-        styleOverrides: { body: { backgroundColor: scheme.surface, color: scheme.onSurface } },
-      },
-      MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
-      MuiAppBar: {
-        defaultProps: { elevation: 0, color: 'inherit' },
-        styleOverrides: {
-          root: {
-            backgroundColor: scheme.surface,
-            color: scheme.onSurface,
-            boxShadow: 'none',
-            '& .MuiToolbar-root > .MuiTypography-h6': text.appBarTitle,
-          },
-        },
-      },
-      MuiCard: {
-        defaultProps: { elevation: 0 },
-        styleOverrides: {
-          root: {
-            backgroundColor: scheme.surfaceContainer,
-            margin: 0,
-            borderRadius: AppRadius.cardRadius,
-            boxShadow: 'none',
-          },
-        },
-      },
-      MuiDialog: {
-        styleOverrides: {
-          paper: {
-            backgroundColor: scheme.surfaceContainerHigh,
-            borderRadius: AppRadius.dialogRadius,
-            margin: '24px 32px',
-            maxWidth: 'calc(100% - 64px)',
-          },
-          paperFullScreen: { margin: 0, maxWidth: '100%', borderRadius: 0 },
-        },
-      },
-      MuiDialogTitle: { styleOverrides: { root: { ...text.headlineSmall, color: scheme.onSurface } } },
-      MuiDialogContent: {
-        styleOverrides: {
-          root: {
-            fontSize: rem(14),
-            fontWeight: 400,
-            lineHeight: 1.5,
-            color: scheme.onSurfaceVariant,
-          },
-        },
-      },
-      MuiDialogContentText: {
-        styleOverrides: {
-          root: { fontSize: rem(14), fontWeight: 400, lineHeight: 1.5, color: scheme.onSurfaceVariant },
-        },
-      },
-      MuiPopover: {
-        defaultProps: { elevation: 2 },
-        styleOverrides: {
-          paper: {
-            backgroundColor: scheme.surfaceContainerHigh,
-            border: `1px solid ${scheme.outlineVariant}`,
-            borderRadius: AppRadius.textFieldRadius,
-            boxShadow: 'none',
-          },
-        },
-      },
-      MuiMenu: {
-        defaultProps: { elevation: 2 },
-        styleOverrides: {
-          paper: {
-            backgroundColor: scheme.surfaceContainerHigh,
-            border: `1px solid ${scheme.outlineVariant}`,
-            borderRadius: AppRadius.textFieldRadius,
-            boxShadow: 'none',
-          },
-        },
-      },
-      MuiTextField: { defaultProps: { variant: 'outlined', margin: 'none' } },
-      MuiInputBase: {
-        styleOverrides: {
-          root: { fontSize: rem(16) },
-          input: { '&::placeholder': { color: scheme.onSurfaceVariant, opacity: 1, fontSize: rem(16) } },
-        },
-      },
-      MuiOutlinedInput: {
-        styleOverrides: {
-          root: {
-            backgroundColor: scheme.surface,
-            borderRadius: AppRadius.textFieldRadius,
-            '& .MuiOutlinedInput-notchedOutline': { borderColor: scheme.outlineVariant },
-            '&:hover:not(.Mui-focused):not(.Mui-error) .MuiOutlinedInput-notchedOutline': {
-              borderColor: scheme.outlineVariant,
-            },
-            '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: scheme.primary, borderWidth: 2 },
-            '&.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: readable.errorText },
-          },
-          input: { padding: '14px 16px' },
-          multiline: { padding: '14px 16px' },
-        },
-      },
-      MuiFilledInput: {
-        defaultProps: { disableUnderline: true },
-        styleOverrides: {
-          root: {
-            backgroundColor: scheme.surface,
-            borderRadius: AppRadius.textFieldRadius,
-            '&:hover, &.Mui-focused': { backgroundColor: scheme.surface },
-            '&.Mui-focused': { boxShadow: `inset 0 0 0 2px ${scheme.primary}` },
-          },
-        },
-      },
-      MuiInputLabel: {
-        styleOverrides: {
-          root: {
-            fontSize: rem(16),
-            color: scheme.onSurfaceVariant,
-            '&.Mui-focused': { color: scheme.onSurfaceVariant },
-            '&.Mui-error': { color: readable.errorText },
-          },
-        },
-      },
-      MuiFormHelperText: {
-        styleOverrides: {
-          root: {
-            fontSize: rem(14),
-            color: scheme.onSurfaceVariant,
-            '&.Mui-error': { color: readable.errorText },
-          },
-        },
-      },
-      MuiButton: {
-        defaultProps: { disableElevation: true },
-        styleOverrides: { root: { textTransform: 'none' } },
-        variants: [
-          {
-            props: { variant: 'contained' },
-            style: { ...label(15), borderRadius: AppRadius.buttonRadius },
-          },
-          {
-            props: { variant: 'contained', color: 'primary' },
-            style: {
-              backgroundColor: readable.primary.background,
-              color: readable.primary.color,
-              '&:hover': {
-                backgroundColor: readable.primaryHover.background,
-                '@media (hover: none)': { backgroundColor: readable.primary.background },
-              },
-            },
-          },
-          {
-            props: { variant: 'outlined' },
-            style: {
-              ...label(14),
-              color: scheme.onSurface,
-              borderColor: scheme.outlineVariant,
-              width: '100%',
-              minHeight: 48,
-              borderRadius: AppRadius.buttonRadius,
-            },
-          },
-          {
-            props: { variant: 'text' },
-            style: { ...label(14), minWidth: 64, minHeight: 48, borderRadius: 20 },
-          },
-          {
-            props: { variant: 'text', color: 'primary' },
-            style: {
-              color: readable.primaryText,
-              '&:hover, &.Mui-focusVisible': { color: textButtonInk },
-            },
-          },
-        ],
-      },
-      MuiChip: {
-        styleOverrides: {
-          root: {
-            ...chip.root,
-            // A selected filter chip is a filled one, or any chip marked pressed or selected.
-            [selectedChipSelectors.join(', ')]: chip.selected,
-          },
-          label: chip.label,
-        },
-      },
-      MuiFab: {
-        defaultProps: { color: 'primary' },
-        styleOverrides: {
-          root: {
-            backgroundColor: readable.primary.background,
-            color: readable.primary.color,
-            borderRadius: AppRadius.fabRadius,
-            boxShadow: 'none',
-            '&:hover': {
-              backgroundColor: readable.primaryHover.background,
-              '@media (hover: none)': { backgroundColor: readable.primary.background },
-            },
-            '&:active, &.Mui-focusVisible': { boxShadow: 'none' },
-          },
-        },
-      },
-      MuiSwitch: {
-        defaultProps: { disableRipple: true },
-        styleOverrides: {
-          root: {
-            width: sw.width,
-            height: sw.height,
-            padding: 0,
-            overflow: 'visible',
-          },
-          switchBase: {
-            padding: sw.inset,
-            top: 0,
-            left: 0,
-            '&.Mui-checked': { transform: `translateX(${sw.travel}px)` },
-            // The same primary pair as the floating button, so the two never show two teals.
-            '&.Mui-checked + .MuiSwitch-track': {
-              backgroundColor: readable.primary.background,
-              borderColor: readable.primary.background,
-              opacity: 1,
-            },
-            '&.Mui-checked .MuiSwitch-thumb': { backgroundColor: readable.primary.color },
-            '&.Mui-checked .MuiSwitch-thumb::before': {
-              backgroundImage: checkIcon(readable.primary.background),
-            },
-            '&.Mui-disabled + .MuiSwitch-track': { opacity: 0.38 },
-            '&.Mui-focusVisible .MuiSwitch-thumb': {
-              outline: `2px solid ${readable.primary.background}`,
-              outlineOffset: 2,
-            },
-          },
-          thumb: {
-            width: sw.thumb,
-            height: sw.thumb,
-            boxShadow: 'none',
-            backgroundColor: scheme.outline,
-            position: 'relative',
-            '&::before': {
-              content: '""',
-              position: 'absolute',
-              inset: 4,
-              backgroundRepeat: 'no-repeat',
-              backgroundSize: 'contain',
-              backgroundImage: crossIcon(scheme.onInverseSurface),
-            },
-          },
-          track: {
-            borderRadius: sw.height / 2,
-            boxSizing: 'border-box',
-            border: `2px solid ${scheme.outline}`,
-            backgroundColor: scheme.surfaceContainerHighest,
-            opacity: 1,
-          },
-        },
-      },
-      MuiSnackbarContent: {
-        styleOverrides: {
-          root: { backgroundColor: scheme.inverseSurface, color: scheme.onInverseSurface },
-        },
-      },
-      MuiTooltip: {
-        styleOverrides: {
-          tooltip: {
-            ...text.bodySmall,
-            color: scheme.onInverseSurface,
-            backgroundColor: scheme.inverseSurface,
-            borderRadius: AppRadius.textFieldRadius,
-            // Never wider than the screen, whatever the text size.
-            maxWidth: 'min(300px, calc(100vw - 16px))',
-            overflowWrap: 'break-word',
-          },
-          arrow: { color: scheme.inverseSurface },
-        },
-      },
-      MuiSlider: {
-        defaultProps: { marks: false },
-        styleOverrides: {
-          // The primary the filled buttons beside it are drawn in, not a second teal.
-          colorPrimary: { color: readable.primary.background },
-          mark: { display: 'none' },
-          markActive: { display: 'none' },
-        },
-      },
-      MuiCircularProgress: {
-        styleOverrides: { colorPrimary: { color: readable.primary.background } },
-      },
-      MuiToggleButton: {
-        styleOverrides: {
-          root: {
-            ...label(14),
-            textTransform: 'none',
-            minHeight: 48,
-            borderRadius: 20,
-            borderColor: scheme.outlineVariant,
-            backgroundColor: 'transparent',
-            color: scheme.onSurfaceVariant,
-            '&.Mui-selected, &.Mui-selected:hover': {
-              backgroundColor: readable.primaryContainer.background,
-              color: readable.primaryContainer.color,
-            },
-          },
-        },
-      },
-      MuiToggleButtonGroup: {
-        styleOverrides: {
-          root: { borderRadius: 20 },
-          grouped: { borderColor: scheme.outlineVariant },
-        },
-      },
-    },
-  });
+  );
+  return looksLoad;
 }
 
 type Brightness = 'light' | 'dark';

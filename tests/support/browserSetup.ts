@@ -2,6 +2,8 @@
 // under test that are drawn in Arabic from their first render need them in place the same way.
 import '../../src/l10n/arabicLocalizations';
 import '../../src/l10n/englishLocalizations';
+// The looks of the toolkit's components, which the app loads with its first screen loaded on demand.
+import '../../src/themes/componentLooks';
 import { loadRightToLeft } from '../../src/themes/AppThemeProvider';
 
 await loadRightToLeft();

@@ -2,3 +2,5 @@
 // language's texts at once, as a worker does.
 import '../../src/l10n/arabicLocalizations';
 import '../../src/l10n/englishLocalizations';
+// The looks of the toolkit's components, which the app loads with its first screen loaded on demand.
+import '../../src/themes/componentLooks';

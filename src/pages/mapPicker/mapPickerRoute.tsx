@@ -1,5 +1,6 @@
 import { type ComponentType, lazy, Suspense, useEffect } from 'react';
 import type { Place } from '../../data/models/place';
+import { loadComponentLooks } from '../../themes/appTheme';
 import { type NavigatorApi, useNavigator } from '../../widgets/navigation';
 
 export { type MapPickerServices, MapPickerServicesProvider } from './mapPickerServices';
@@ -12,10 +13,13 @@ let pageModule: Promise<PageModule> | null = null;
 // The map's code and styles load with the picker, not with the app. A failed load is tried
 // again on the next opening.
 function loadPage(): Promise<PageModule> {
-  pageModule ??= import('./MapPickerPage').catch((error: unknown) => {
-    pageModule = null;
-    throw error;
-  });
+  pageModule ??= Promise.all([import('./MapPickerPage'), loadComponentLooks()]).then(
+    ([page]) => page,
+    (error: unknown) => {
+      pageModule = null;
+      throw error;
+    },
+  );
   return pageModule;
 }
 
