@@ -19,10 +19,12 @@ function cards() {
   return page.getByTestId('reminder-card');
 }
 
+/** The titles of the cards shown: cards kept hidden while nothing matches do not count. */
 async function cardTitles(): Promise<string[]> {
   await expect.poll(() => cards().elements().length).toBeGreaterThanOrEqual(0);
   return cards()
     .elements()
+    .filter((card) => card.checkVisibility())
     .map((card) => card.querySelector('[id]')?.textContent ?? '');
 }
 
@@ -63,6 +65,30 @@ describe('empty states', () => {
     await search('gym');
     await expect.element(screen.getByText('No matching reminders')).toBeVisible();
     expect(document.querySelector('[data-icon="search-off"]')).not.toBeNull();
+  });
+
+  it('leaves no card to see, reach or hear while nothing matches, and shows the right ones after', async () => {
+    const [office, gym] = [reminder('Office'), reminder('Gym', { isTracking: false })];
+    device.controller.reminders = [office, gym];
+    const screen = await mountShell(device);
+    await expect.poll(cardTitles).toEqual(['Office', 'Gym']);
+    await search('zzz');
+    await expect.element(screen.getByText('No matching reminders')).toBeVisible();
+    expect(await cardTitles()).toEqual([]);
+    expect(screen.getByRole('switch').elements()).toHaveLength(0);
+    expect(screen.getByRole('button', { name: /^Office/ }).elements()).toHaveLength(0);
+    // The empty state sits in the middle of the room below the header, as with no cards at all.
+    const text = screen.getByText('No matching reminders').element().getBoundingClientRect();
+    const header = document.querySelector('header')!.getBoundingClientRect();
+    expect(Math.abs((text.top + text.bottom) / 2 - (header.bottom + window.innerHeight) / 2)).toBeLessThan(
+      40,
+    );
+    // A reminder deleted meanwhile does not come back with the cards.
+    device.controller.update({ reminders: [gym] });
+    await search('');
+    await expect.poll(cardTitles).toEqual(['Gym']);
+    await expect.element(screen.getByRole('switch', { name: 'Tracking paused' })).toBeVisible();
+    expect(cards().elements()).toHaveLength(1);
   });
 
   it('shows the Arabic texts in Arabic', async () => {

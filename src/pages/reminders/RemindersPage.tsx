@@ -2,6 +2,7 @@ import { styled } from '@mui/material/styles';
 import { type UIEvent, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { shallowEqual, useControllerSelector } from '../../app/controllerContext';
 import { ReminderFilter } from '../../data/models/enums';
+import type { Reminder } from '../../data/models/reminder';
 import type { CompassService } from '../../data/services/compassService';
 import { useL10n } from '../../l10n/l10n';
 import { useTextScale } from '../../themes/textScale';
@@ -73,12 +74,19 @@ export function RemindersPage(props: RemindersPageProps) {
   // Cards are kept by their place in the window rather than by reminder: a search hands the cards
   // drawn the reminders to show now, which costs far less than building new ones. The card that
   // holds the focus keeps its reminder, or goes with it.
-  const drawnKeys = keys.slice(shown.first, shown.end);
   const slots = useRef(new Map<string, number>());
-  const held = focusedSlot(list.current);
-  const nextSlots = assignSlots(slots.current, drawnKeys, held);
+  // While nothing matches, the cards last drawn stay in place, hidden and out of reach, so the next
+  // search that matches hands them its reminders instead of building a screenful of cards afresh.
+  const kept = useRef<readonly Reminder[]>([]);
+  const matching = visible.length > 0;
+  const keeping = !matching && reminders.length > 0;
+  const drawn = matching ? visible.slice(shown.first, shown.end) : keeping ? kept.current : [];
+  const nextSlots = matching
+    ? assignSlots(slots.current, keys.slice(shown.first, shown.end), focusedSlot(list.current))
+    : slots.current;
   useLayoutEffect(() => {
     slots.current = nextSlots;
+    kept.current = drawn;
   });
 
   const [scrolled, setScrolled] = useState(false);
@@ -109,9 +117,16 @@ export function RemindersPage(props: RemindersPageProps) {
         onQueryChanged={setQuery}
         onFilterChosen={setFilter}
       />
-      {visible.length > 0 ? (
-        <CardList ref={list} style={{ paddingBlockStart: shown.before, paddingBlockEnd: shown.after + 112 }}>
-          {visible.slice(shown.first, shown.end).map((reminder, i) => (
+      {(matching || keeping) && (
+        <CardList
+          ref={list}
+          inert={!matching}
+          className={matching ? undefined : 'cards-kept'}
+          style={
+            matching ? { paddingBlockStart: shown.before, paddingBlockEnd: shown.after + 112 } : undefined
+          }
+        >
+          {drawn.map((reminder, i) => (
             <li
               key={nextSlots.get(reminder.id)}
               ref={shown.measure(reminder.id)}
@@ -132,9 +147,8 @@ export function RemindersPage(props: RemindersPageProps) {
             </li>
           ))}
         </CardList>
-      ) : (
-        <EmptyReminders hasReminders={reminders.length > 0} />
       )}
+      {!matching && <EmptyReminders hasReminders={reminders.length > 0} />}
       {messageHost}
     </Scroller>
   );
@@ -159,5 +173,11 @@ const Scroller = styled('div')(
 );
 
 const CardList = styled('ul')(
-  stylesPerTheme((theme) => ({ listStyle: 'none', margin: 0, paddingInline: theme.spacing(2) })),
+  stylesPerTheme((theme) => ({
+    listStyle: 'none',
+    margin: 0,
+    paddingInline: theme.spacing(2),
+    // Kept cards are not drawn and take no room; their layout waits for the next match.
+    '&.cards-kept': { contentVisibility: 'hidden', height: 0, padding: 0, flexShrink: 0 },
+  })),
 );
