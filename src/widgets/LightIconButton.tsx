@@ -21,6 +21,7 @@ const IconRoot = styled(ButtonBase)(({ theme }) => ({
     '@media (hover: none)': { backgroundColor: 'transparent' },
   },
   '&.Mui-disabled': { backgroundColor: 'transparent', color: theme.palette.action.disabled },
+  '&[hidden]': { display: 'none' },
 }));
 
 interface IconButtonProps {
@@ -28,6 +29,7 @@ interface IconButtonProps {
   'aria-haspopup'?: 'menu';
   'aria-controls'?: string;
   'aria-expanded'?: boolean;
+  hidden?: boolean;
   onClick?: MouseEventHandler<HTMLButtonElement>;
   sx?: SxProps<Theme>;
   children: ReactNode;

@@ -550,6 +550,32 @@ describe('a card handed another reminder by a search', () => {
 });
 
 describe('long lists', () => {
+  it('show a new search in the cards already drawn, in their places', async () => {
+    device.controller.reminders = Array.from({ length: 40 }, (_, i) => reminder(`Stop ${i}`));
+    const screen = await mountShell(device);
+    await expect.element(screen.getByText('Stop 0', { exact: true })).toBeVisible();
+    const items = () => [...document.querySelectorAll('li[data-slot]')];
+    const before = items();
+    const matches = (n: number) => [
+      `Stop ${n}`,
+      ...Array.from({ length: 10 }, (_, i) => `Stop ${10 * n + i}`),
+    ];
+    // Stop 1 stays in the list, but moves to the top.
+    await search('stop 1');
+    await expect.poll(async () => (await cardTitles())[0]).toBe('Stop 1');
+    const drawn = items().length;
+    expect(drawn).toBeGreaterThan(5);
+    expect(await cardTitles()).toEqual(matches(1).slice(0, drawn));
+    expect(items()).toEqual(before.slice(0, drawn));
+    // Through the empty state and back.
+    await search('stop 1x');
+    await expect.element(screen.getByText('No matching reminders')).toBeVisible();
+    await search('stop 2');
+    await expect.poll(async () => (await cardTitles())[0]).toBe('Stop 2');
+    expect(await cardTitles()).toEqual(matches(2).slice(0, drawn));
+    expect(items()).toEqual(before.slice(0, drawn));
+  });
+
   it('redraw only the compass tiles on heading updates', async () => {
     const many = Array.from({ length: 40 }, (_, i) => reminder(`Stop ${i}`));
     device.controller.reminders = many;

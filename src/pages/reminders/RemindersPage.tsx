@@ -11,7 +11,7 @@ import { floatingButtonClearance, useTransientMessage } from '../../widgets/tran
 import { useAppServices } from '../appServices';
 import { CompassDriver, HeadingValue, useCompassWhileResumed } from './compassHeading';
 import { EmptyReminders } from './EmptyReminders';
-import { assignSlots, useListWindow } from './listWindow';
+import { assignSlots, assignSlotsInOrder, useListWindow } from './listWindow';
 import { ReminderCard } from './ReminderCard';
 import { chipRowHeight, headerHeight, ReminderHeader } from './ReminderHeader';
 import { ReminderSearch } from './reminderListRules';
@@ -50,13 +50,11 @@ export function RemindersPage(props: RemindersPageProps) {
 
   useCompassWhileResumed(compass, heading, services.lifecycle);
 
-  // Blanks around the query change nothing, so they rebuild nothing.
-  const normalized = query.trim().toLowerCase();
+  // The query is kept as it is matched: blanks around it and its case change nothing, so a key
+  // that changes only those draws nothing again.
+  const onQueryChanged = useCallback((text: string) => setQuery(text.trim().toLowerCase()), []);
   const [search] = useState(() => new ReminderSearch());
-  const visible = useMemo(
-    () => search.visible(reminders, normalized, filter),
-    [search, reminders, normalized, filter],
-  );
+  const visible = useMemo(() => search.visible(reminders, query, filter), [search, reminders, query, filter]);
 
   // Only the cards on screen, or nearly, are drawn: a keystroke redraws a screenful, not the list.
   const scroller = useRef<HTMLDivElement>(null);
@@ -81,12 +79,17 @@ export function RemindersPage(props: RemindersPageProps) {
   const matching = visible.length > 0;
   const keeping = !matching && reminders.length > 0;
   const drawn = matching ? visible.slice(shown.first, shown.end) : keeping ? kept.current : [];
+  // A scroll keeps each drawn card on its reminder and moves the one that left to the other end; a
+  // new list hands the cards, in their order, the reminders now to show.
+  const slotsKeys = useRef<readonly string[]>(keys);
+  const assign = slotsKeys.current === keys ? assignSlots : assignSlotsInOrder;
   const nextSlots = matching
-    ? assignSlots(slots.current, keys.slice(shown.first, shown.end), focusedSlot(list.current))
+    ? assign(slots.current, keys.slice(shown.first, shown.end), focusedSlot(list.current))
     : slots.current;
   useLayoutEffect(() => {
     slots.current = nextSlots;
     kept.current = drawn;
+    if (matching) slotsKeys.current = keys;
   });
 
   const [scrolled, setScrolled] = useState(false);
@@ -114,7 +117,7 @@ export function RemindersPage(props: RemindersPageProps) {
         onExportReminders={props.onExportReminders}
         onImportReminders={props.onImportReminders}
         onRehearseTrip={props.onRehearseTrip}
-        onQueryChanged={setQuery}
+        onQueryChanged={onQueryChanged}
         onFilterChosen={setFilter}
       />
       {(matching || keeping) && (

@@ -86,20 +86,20 @@ export const SearchField = memo(function SearchField({
           onChange(e.target.value);
         }}
       />
-      {value !== '' && (
-        <IconButton
-          aria-label={clearLabel}
-          onClick={(e) => {
-            // Inside the label, a click would otherwise also reach the input.
-            e.preventDefault();
-            setValue('');
-            onChange('');
-            input.current?.focus();
-          }}
-        >
-          <CloseIcon />
-        </IconButton>
-      )}
+      {/* Kept in the page while the field is empty, so the first letter typed mounts nothing. */}
+      <IconButton
+        aria-label={clearLabel}
+        hidden={value === ''}
+        onClick={(e) => {
+          // Inside the label, a click would otherwise also reach the input.
+          e.preventDefault();
+          setValue('');
+          onChange('');
+          input.current?.focus();
+        }}
+      >
+        <CloseIcon />
+      </IconButton>
     </Field>
   );
 });
