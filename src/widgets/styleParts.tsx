@@ -1,23 +1,11 @@
 import type { EmotionCache } from '@emotion/cache';
 import { __unsafe_useEmotionCache, css, type SerializedStyles } from '@emotion/react';
 import { type CSSObject, type Theme, useTheme } from '@mui/material/styles';
-import { type ComponentProps, createElement, type JSX } from 'react';
 
 // For components drawn many times at once (the cards of a long list): each styled element costs
 // a few components and a style serialization every time it renders, which adds up over dozens of
-// cards. A part is a plain element with a class name instead, styled by its root, whose styles are
-// worked out once per theme.
-
-/** A plain element whose look comes from the rules its styled root gives `className`. */
-export function stylePart<T extends keyof JSX.IntrinsicElements>(tag: T, className: string) {
-  // biome-ignore lint/correctness/noComponentHookFactories: made once per part at module level, as styled() is
-  function StylePart(props: ComponentProps<T>) {
-    const { className: extra, ...rest } = props as { className?: string };
-    return createElement(tag, { ...rest, className: extra ? `${className} ${extra}` : className });
-  }
-  StylePart.displayName = `StylePart(${className})`;
-  return StylePart;
-}
+// cards. Their parts are plain elements with class names instead, styled by their root, whose
+// styles are worked out once per theme.
 
 /** A style function for `styled` that serializes its styles once per theme. */
 export function stylesPerTheme(

@@ -1,6 +1,6 @@
 import { type CSSProperties, memo, useLayoutEffect, useRef } from 'react';
 import { useL10n } from '../../l10n/l10n';
-import { classPerTheme, stylePart } from '../../widgets/styleParts';
+import { classPerTheme } from '../../widgets/styleParts';
 import type { CompassDriver } from './compassHeading';
 
 // The compass tile: where the destination lies from the way the phone points. React draws it once
@@ -85,11 +85,6 @@ const useTileClass = classPerTheme((theme) => ({
   },
 }));
 
-const CompassRing = stylePart('div', 'compass-ring');
-const CompassNorth = stylePart('span', 'compass-north');
-const CompassDot = stylePart('span', 'compass-dot');
-const CompassArrow = stylePart('span', 'compass-arrow');
-
 export const Compass = memo(function Compass(props: CompassProps) {
   const l10n = useL10n();
   const tile = useRef<HTMLDivElement>(null);
@@ -111,11 +106,13 @@ export const Compass = memo(function Compass(props: CompassProps) {
 
   return (
     <div ref={tile} className={tileClass} role="img" data-testid="compass" style={colours}>
-      <CompassRing>
-        <CompassNorth aria-hidden>{l10n.compassNorth}</CompassNorth>
-        <CompassDot aria-hidden />
-        <CompassArrow ref={arrow} aria-hidden data-testid="compass-arrow" />
-      </CompassRing>
+      <div className="compass-ring">
+        <span className="compass-north" aria-hidden>
+          {l10n.compassNorth}
+        </span>
+        <span className="compass-dot" aria-hidden />
+        <span className="compass-arrow" ref={arrow} aria-hidden data-testid="compass-arrow" />
+      </div>
     </div>
   );
 });
