@@ -44,7 +44,14 @@ export function classPerTheme(make: (theme: Theme) => CSSObject): () => string {
       const styles = css(make(theme) as Parameters<typeof css>[0]);
       className = `${cache.key}-${styles.name}`;
       // Through the cache, so the right-to-left plugin turns the rules as it does every other.
-      if (cache.inserted[styles.name] === undefined) cache.insert(`.${className}`, styles, cache.sheet, true);
+      // Keyframes named in the rules follow them, as Emotion's own insertion adds them.
+      if (cache.inserted[styles.name] === undefined) {
+        let part: SerializedStyles | undefined = styles;
+        do {
+          cache.insert(part === styles ? `.${className}` : '', part, cache.sheet, true);
+          part = part.next;
+        } while (part !== undefined);
+      }
       byTheme.set(theme, className);
     }
     return className;

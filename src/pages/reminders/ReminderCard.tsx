@@ -1,7 +1,6 @@
 import AlarmOffIcon from '@mui/icons-material/AlarmOff';
 import FlagIcon from '@mui/icons-material/Flag';
 import LocationOnIcon from '@mui/icons-material/LocationOn';
-import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import {
   type MouseEvent,
@@ -27,6 +26,7 @@ import {
 } from '../../placePresentation';
 import { Button } from '../../widgets/LightButton';
 import { LightSwitch } from '../../widgets/LightSwitch';
+import { TapTarget } from '../../widgets/LightTapTarget';
 import { useNavigator, useRoute } from '../../widgets/navigation';
 import { classPerTheme } from '../../widgets/styleParts';
 import { DeleteReminderDialog, ReminderActionsSheet, ReminderEditorPage } from '../routes';
@@ -419,7 +419,7 @@ const CardTapTarget = memo(function CardTapTarget({
   actions: CardActions;
 }) {
   return (
-    <ButtonBase
+    <TapTarget
       className="card-tap"
       aria-labelledby={labelledBy}
       onClick={actions.onClick}
