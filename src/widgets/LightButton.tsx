@@ -1,8 +1,8 @@
-import ButtonBase from '@mui/material/ButtonBase';
 import { type SxProps, styled, type Theme } from '@mui/material/styles';
 import type { MouseEventHandler, ReactNode } from 'react';
 import { buttonLabel, textButtonStateInk } from '../themes/appTheme';
 import { AppRadius } from '../themes/tokens';
+import { ButtonBase } from './LightButtonBase';
 
 // The first screens' buttons: the toolkit's contained and text buttons as the app's theme draws
 // them (primary, medium, no elevation), without the toolkit's button and its loading indicator,

@@ -1,7 +1,7 @@
-import ButtonBase from '@mui/material/ButtonBase';
 import { type SxProps, styled, type Theme } from '@mui/material/styles';
 import { forwardRef, type MouseEventHandler, type ReactNode } from 'react';
 import { AppRadius } from '../themes/tokens';
+import { ButtonBase } from './LightButtonBase';
 
 // The first screen's icon and floating buttons: the toolkit's as the app's theme draws them,
 // without the toolkit's buttons and their loading state, which that screen does not need.

@@ -1,8 +1,8 @@
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import { keyframes, styled } from '@mui/material/styles';
 import { Component, type ReactNode } from 'react';
 import { useL10n } from '../l10n/l10n';
+import { ButtonBase } from './LightButtonBase';
 import { ComponentLoadError } from './lazyComponent';
 import { ProgressSpinner } from './ProgressSpinner';
 

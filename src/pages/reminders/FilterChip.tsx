@@ -1,6 +1,6 @@
-import ButtonBase from '@mui/material/ButtonBase';
 import { styled } from '@mui/material/styles';
 import { chipLook } from '../../themes/appTheme';
+import { ButtonBase } from '../../widgets/LightButtonBase';
 
 // The header's filter chips: drawn as the app's outlined, clickable chips, without the toolkit's
 // chip (avatars, icons, delete buttons and their variants), which the first screen does not need.

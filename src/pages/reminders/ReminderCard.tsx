@@ -25,8 +25,8 @@ import {
   droppedPinLabel,
 } from '../../placePresentation';
 import { Button } from '../../widgets/LightButton';
+import { ButtonBase } from '../../widgets/LightButtonBase';
 import { LightSwitch } from '../../widgets/LightSwitch';
-import { TapTarget } from '../../widgets/LightTapTarget';
 import { useNavigator, useRoute } from '../../widgets/navigation';
 import { classPerTheme } from '../../widgets/styleParts';
 import { DeleteReminderDialog, ReminderActionsSheet, ReminderEditorPage } from '../routes';
@@ -419,7 +419,7 @@ const CardTapTarget = memo(function CardTapTarget({
   actions: CardActions;
 }) {
   return (
-    <TapTarget
+    <ButtonBase
       className="card-tap"
       aria-labelledby={labelledBy}
       onClick={actions.onClick}

@@ -1,12 +1,13 @@
-import ButtonBase from '@mui/material/ButtonBase';
+import MuiButtonBase from '@mui/material/ButtonBase';
 import { describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { AppThemeProvider } from '../themes/AppThemeProvider';
-import { TapTarget } from './LightTapTarget';
+import { ButtonBase } from './LightButtonBase';
 
-// The cards' own tap target must look as the toolkit's button base does under the app's theme:
-// at rest, on hover, on keyboard focus and under a press, where the toolkit draws its ripple.
+// The first screen's own button base must look as the toolkit's does under the app's theme: at
+// rest, on hover, on keyboard focus (with its pulsing ripple where asked) and under a press, where
+// the toolkit draws its ripple. Placed as a card places its tap target.
 
 const looks = [
   'display',
@@ -37,7 +38,7 @@ function look(element: Element) {
 const rippleLook = ['opacity', 'transform', 'borderTopLeftRadius', 'backgroundColor', 'position'] as const;
 
 function rippleOf(button: HTMLElement) {
-  const ripple = button.querySelector<HTMLElement>('.MuiTouchRipple-ripple, .tap-ripple');
+  const ripple = button.querySelector<HTMLElement>('.MuiTouchRipple-ripple, .ripple');
   if (ripple === null) return null;
   const child = ripple.firstElementChild as HTMLElement;
   const at = button.getBoundingClientRect();
@@ -65,7 +66,7 @@ function press(button: HTMLElement, type: 'down' | 'up', x: number, y: number) {
   button.dispatchEvent(new MouseEvent(`mouse${type}`, init));
 }
 
-async function mountPair(mode: 'light' | 'dark', languageCode: 'en' | 'ar') {
+async function mountPair(mode: 'light' | 'dark', languageCode: 'en' | 'ar', focusRipple = false) {
   document.documentElement.dir = languageCode === 'ar' ? 'rtl' : 'ltr';
   // Sized and placed as a card places its target: over the whole card, with its corners.
   const frame = { position: 'relative', width: 320, height: 110, color: 'rgb(20, 60, 90)' } as const;
@@ -73,10 +74,20 @@ async function mountPair(mode: 'light' | 'dark', languageCode: 'en' | 'ar') {
     <AppThemeProvider languageCode={languageCode} useSystemFont={false} themeMode={mode}>
       <style>{'.tap-here { position: absolute; inset: 0; border-radius: 12px; }'}</style>
       <div style={frame} data-testid="toolkit">
-        <ButtonBase className="tap-here" aria-label="Toolkit" />
+        <MuiButtonBase
+          className="tap-here"
+          aria-label="Toolkit"
+          focusRipple={focusRipple}
+          centerRipple={focusRipple}
+        />
       </div>
       <div style={frame} data-testid="ours">
-        <TapTarget className="tap-here" aria-labelledby="ours-label" />
+        <ButtonBase
+          className="tap-here"
+          aria-labelledby="ours-label"
+          focusRipple={focusRipple}
+          centerRipple={focusRipple}
+        />
         <span id="ours-label">Ours</span>
       </div>
     </AppThemeProvider>,
@@ -85,7 +96,7 @@ async function mountPair(mode: 'light' | 'dark', languageCode: 'en' | 'ar') {
   return { toolkit: button('toolkit'), ours: button('ours') };
 }
 
-describe('light tap target', () => {
+describe('light button base', () => {
   it.each([
     ['light', 'en'],
     ['dark', 'en'],
@@ -138,12 +149,37 @@ describe('light tap target', () => {
       for (const button of [toolkit, ours]) press(button, 'up', x, y);
       // Fading, then gone.
       await wait(250);
-      const fading = Number(getComputedStyle(ours.querySelector('.tap-ripple > span') as Element).opacity);
+      const fading = Number(getComputedStyle(ours.querySelector('.ripple > span') as Element).opacity);
       expect(fading).toBeGreaterThan(0);
       expect(fading).toBeLessThan(1);
       await wait(500);
       expect(rippleOf(ours)).toBeNull();
       expect(rippleOf(toolkit)).toBeNull();
+    },
+  );
+
+  it.each([
+    ['light', 'en'],
+    ['dark', 'ar'],
+  ] as const)(
+    'in the %s look in %s pulses the toolkit focus ripple while the keyboard focus is on it',
+    async (mode, language) => {
+      const { toolkit, ours } = await mountPair(mode, language, true);
+      const seen = [];
+      for (const button of [toolkit, ours]) {
+        await userEvent.keyboard('{Shift}');
+        button.focus();
+        await wait(400);
+        const pulse = rippleOf(button);
+        expect(pulse).not.toBeNull();
+        // The child's scale pulses with time; the ripple's place and the child's ink do not.
+        seen.push({ box: pulse?.box, ripple: pulse?.ripple, ink: pulse?.child.backgroundColor });
+        button.blur();
+        await wait(50);
+        const gone = button.querySelector('.MuiTouchRipple-child, .ripple > span') as Element | null;
+        expect(gone === null || getComputedStyle(gone).opacity === '0').toBe(true);
+      }
+      expect(seen[1]).toEqual(seen[0]);
     },
   );
 });
