@@ -66,6 +66,8 @@ interface CardProps {
   alertsAllowed: boolean;
   compass: CompassDriver;
   onError: () => void;
+  /** Kept hidden for a later search: it shows no reminder to anyone, tests included. */
+  spare?: boolean;
 }
 
 const longPressDelay = 500;
@@ -76,6 +78,7 @@ export const ReminderCard = memo(function ReminderCard({
   alertsAllowed,
   compass,
   onError,
+  spare = false,
 }: CardProps) {
   const l10n = useL10n();
   const theme = useTheme();
@@ -146,8 +149,8 @@ export const ReminderCard = memo(function ReminderCard({
 
   return (
     <div
-      data-testid="reminder-card"
-      data-reminder-id={reminder.id}
+      data-testid={spare ? undefined : 'reminder-card'}
+      data-reminder-id={spare ? undefined : reminder.id}
       data-paused={paused || undefined}
       className={recycled ? `${cardClass} card-recycled` : cardClass}
     >

@@ -89,6 +89,7 @@ describe('empty states', () => {
     await expect.poll(cardTitles).toEqual(['Gym']);
     await expect.element(screen.getByRole('switch', { name: 'Tracking paused' })).toBeVisible();
     expect(cards().elements()).toHaveLength(1);
+    expect(document.querySelector(`[data-reminder-id="${office.id}"]`)).toBeNull();
   });
 
   it('shows the Arabic texts in Arabic', async () => {
@@ -630,7 +631,7 @@ describe('long lists', () => {
       await new Promise((r) => setTimeout(r, 30));
     }
     await expect.element(page.getByText('Stop 119', { exact: true })).toBeVisible();
-    expect(document.querySelector('li:last-child')?.getAttribute('aria-posinset')).toBe('120');
+    expect([...document.querySelectorAll('li[data-slot]')].at(-1)?.getAttribute('aria-posinset')).toBe('120');
 
     // Half way down, the screen below the header is covered by cards, with no gap.
     scroller.scrollTop = scroller.scrollHeight / 2;

@@ -70,25 +70,30 @@ export function RemindersPage(props: RemindersPageProps) {
   });
 
   // Cards are kept by their place in the window rather than by reminder: a search hands the cards
-  // drawn the reminders to show now, which costs far less than building new ones. The card that
-  // holds the focus keeps its reminder, or goes with it.
-  const slots = useRef(new Map<string, number>());
-  // While nothing matches, the cards last drawn stay in place, hidden and out of reach, so the next
-  // search that matches hands them its reminders instead of building a screenful of cards afresh.
-  const kept = useRef<readonly Reminder[]>([]);
+  // drawn the reminders to show now, which costs far less than building new ones. Cards the window
+  // no longer needs (fewer matches, or none) stay in the page as spares, hidden and out of reach,
+  // so the next search that needs them hands them its reminders instead of building cards afresh,
+  // and a narrowing search removes nothing. The card that holds the focus keeps its reminder, or
+  // goes with it.
+  const pool = useRef<readonly PooledCard[]>([]);
   const matching = visible.length > 0;
-  const keeping = !matching && reminders.length > 0;
-  const drawn = matching ? visible.slice(shown.first, shown.end) : keeping ? kept.current : [];
+  const held = focusedSlot(list.current);
+  const drawn = matching ? visible.slice(shown.first, shown.end) : [];
   // A scroll keeps each drawn card on its reminder and moves the one that left to the other end; a
   // new list hands the cards, in their order, the reminders now to show.
   const slotsKeys = useRef<readonly string[]>(keys);
   const assign = slotsKeys.current === keys ? assignSlots : assignSlotsInOrder;
-  const nextSlots = matching
-    ? assign(slots.current, keys.slice(shown.first, shown.end), focusedSlot(list.current))
-    : slots.current;
+  const nextSlots = assign(slotsOf(pool.current), keys.slice(shown.first, shown.end), held);
+  const used = new Set(nextSlots.values());
+  // With no reminders left at all, nothing is kept for them.
+  const spares =
+    reminders.length > 0 ? pool.current.filter((card) => !used.has(card.slot) && card.slot !== held) : [];
+  const nextPool = [
+    ...drawn.map((reminder) => ({ slot: nextSlots.get(reminder.id) as number, reminder, drawn: true })),
+    ...spares.map((card) => ({ ...card, drawn: false })),
+  ];
   useLayoutEffect(() => {
-    slots.current = nextSlots;
-    kept.current = drawn;
+    pool.current = nextPool;
     if (matching) slotsKeys.current = keys;
   });
 
@@ -120,41 +125,66 @@ export function RemindersPage(props: RemindersPageProps) {
         onQueryChanged={onQueryChanged}
         onFilterChosen={setFilter}
       />
-      {(matching || keeping) && (
+      {nextPool.length > 0 && (
         <CardList
           ref={list}
-          inert={!matching}
           className={matching ? undefined : 'cards-kept'}
           style={
             matching ? { paddingBlockStart: shown.before, paddingBlockEnd: shown.after + 112 } : undefined
           }
         >
-          {drawn.map((reminder, i) => (
-            <li
-              key={nextSlots.get(reminder.id)}
-              ref={shown.measure(reminder.id)}
-              data-window-key={reminder.id}
-              data-slot={nextSlots.get(reminder.id)}
-              aria-posinset={shown.first + i + 1}
-              aria-setsize={visible.length}
-              // Each card lays itself out and paints alone: drawing one redoes none of the others.
-              style={{ marginBlockStart: shown.first + i === 0 ? 0 : cardGap, contain: 'content' }}
-            >
-              <ReminderCard
-                reminder={reminder}
-                lastPosition={lastPosition}
-                alertsAllowed={alertsAllowed}
-                compass={driver}
-                onError={showError}
-              />
-            </li>
-          ))}
+          {/* One array, so a card that turns spare, or back, keeps its element. */}
+          {nextPool.map(({ slot, reminder, drawn }, i) =>
+            drawn ? (
+              <li
+                key={slot}
+                ref={shown.measure(reminder.id)}
+                data-window-key={reminder.id}
+                data-slot={slot}
+                aria-posinset={shown.first + i + 1}
+                aria-setsize={visible.length}
+                // Each card lays itself out and paints alone: drawing one redoes none of the others.
+                style={{ marginBlockStart: shown.first + i === 0 ? 0 : cardGap, contain: 'content' }}
+              >
+                <ReminderCard
+                  reminder={reminder}
+                  lastPosition={lastPosition}
+                  alertsAllowed={alertsAllowed}
+                  compass={driver}
+                  onError={showError}
+                />
+              </li>
+            ) : (
+              <li key={slot} className="card-spare" inert>
+                <ReminderCard
+                  spare
+                  reminder={reminder}
+                  lastPosition={lastPosition}
+                  alertsAllowed={alertsAllowed}
+                  compass={driver}
+                  onError={showError}
+                />
+              </li>
+            ),
+          )}
         </CardList>
       )}
       {!matching && <EmptyReminders hasReminders={reminders.length > 0} />}
       {messageHost}
     </Scroller>
   );
+}
+
+/** A card element in the page: the reminder it shows, or showed last while it is a spare. */
+interface PooledCard {
+  slot: number;
+  reminder: Reminder;
+  drawn: boolean;
+}
+
+/** The pool's elements in page order, keyed as the slot assignment reads them: spares by a key no reminder has. */
+function slotsOf(pool: readonly PooledCard[]): Map<string, number> {
+  return new Map(pool.map((card) => [card.drawn ? card.reminder.id : `spare ${card.slot}`, card.slot]));
 }
 
 function focusedSlot(list: HTMLElement | null): number | null {
@@ -180,7 +210,8 @@ const CardList = styled('ul')(
     listStyle: 'none',
     margin: 0,
     paddingInline: theme.spacing(2),
-    // Kept cards are not drawn and take no room; their layout waits for the next match.
+    // Spare cards, and the list while nothing matches, are not drawn and take no room.
     '&.cards-kept': { contentVisibility: 'hidden', height: 0, padding: 0, flexShrink: 0 },
+    '& > .card-spare': { contentVisibility: 'hidden', height: 0, margin: 0 },
   })),
 );
