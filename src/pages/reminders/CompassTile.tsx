@@ -14,6 +14,8 @@ interface CompassProps {
   background: string;
   alignedForeground: string;
   alignedBackground: string;
+  /** On a spare card: not turned, and not counted as a tile. */
+  idle?: boolean;
 }
 
 const compassSize = 46;
@@ -90,12 +92,12 @@ export const Compass = memo(function Compass(props: CompassProps) {
   const tile = useRef<HTMLDivElement>(null);
   const arrow = useRef<HTMLSpanElement>(null);
   const tileClass = useTileClass();
-  const { driver, bearing } = props;
+  const { driver, bearing, idle = false } = props;
 
   useLayoutEffect(() => {
-    if (!tile.current || !arrow.current) return;
+    if (idle || !tile.current || !arrow.current) return;
     return driver.attach({ tile: tile.current, arrow: arrow.current, bearing, l10n });
-  }, [driver, bearing, l10n]);
+  }, [driver, bearing, l10n, idle]);
 
   const colours = {
     '--compass-foreground': props.foreground,
@@ -105,13 +107,24 @@ export const Compass = memo(function Compass(props: CompassProps) {
   } as CSSProperties;
 
   return (
-    <div ref={tile} className={tileClass} role="img" data-testid="compass" style={colours}>
+    <div
+      ref={tile}
+      className={tileClass}
+      role="img"
+      data-testid={idle ? undefined : 'compass'}
+      style={colours}
+    >
       <div className="compass-ring">
         <span className="compass-north" aria-hidden>
           {l10n.compassNorth}
         </span>
         <span className="compass-dot" aria-hidden />
-        <span className="compass-arrow" ref={arrow} aria-hidden data-testid="compass-arrow" />
+        <span
+          className="compass-arrow"
+          ref={arrow}
+          aria-hidden
+          data-testid={idle ? undefined : 'compass-arrow'}
+        />
       </div>
     </div>
   );

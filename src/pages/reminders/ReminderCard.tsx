@@ -138,6 +138,7 @@ export const ReminderCard = memo(function ReminderCard({
       </div>
     ) : (
       <Compass
+        idle={spare}
         bearing={reminder.bearing(lastPosition)}
         driver={compass}
         foreground={accentForeground}

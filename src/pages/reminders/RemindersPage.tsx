@@ -85,13 +85,23 @@ export function RemindersPage(props: RemindersPageProps) {
   const assign = slotsKeys.current === keys ? assignSlots : assignSlotsInOrder;
   const nextSlots = assign(slotsOf(pool.current), keys.slice(shown.first, shown.end), held);
   const used = new Set(nextSlots.values());
-  // With no reminders left at all, nothing is kept for them.
-  const spares =
-    reminders.length > 0 ? pool.current.filter((card) => !used.has(card.slot) && card.slot !== held) : [];
-  const nextPool = [
-    ...drawn.map((reminder) => ({ slot: nextSlots.get(reminder.id) as number, reminder, drawn: true })),
-    ...spares.map((card) => ({ ...card, drawn: false })),
-  ];
+  // While nothing matches, the whole list stays as it was, hidden, so the next match changes only
+  // what the cards show. With no reminders left at all, nothing is kept for them.
+  const nextPool: readonly PooledCard[] =
+    reminders.length === 0
+      ? []
+      : !matching
+        ? pool.current
+        : [
+            ...drawn.map((reminder) => ({
+              slot: nextSlots.get(reminder.id) as number,
+              reminder,
+              drawn: true,
+            })),
+            ...pool.current
+              .filter((card) => !used.has(card.slot) && card.slot !== held)
+              .map((card) => ({ ...card, drawn: false })),
+          ];
   useLayoutEffect(() => {
     pool.current = nextPool;
     if (matching) slotsKeys.current = keys;
@@ -128,6 +138,7 @@ export function RemindersPage(props: RemindersPageProps) {
       {nextPool.length > 0 && (
         <CardList
           ref={list}
+          inert={!matching}
           className={matching ? undefined : 'cards-kept'}
           style={
             matching ? { paddingBlockStart: shown.before, paddingBlockEnd: shown.after + 112 } : undefined
