@@ -82,8 +82,11 @@ async function arm(
           if (!input || input.value !== e.query) return false;
           if (e.first === null) {
             if (e.empty === '') return true;
-            const card = document.querySelector('[data-testid="reminder-card"]');
-            return card === null && document.body.textContent.includes(e.empty);
+            // Cards may stay in the page, hidden, while nothing matches: none may show.
+            const cards = [...document.querySelectorAll('[data-testid="reminder-card"]')];
+            return (
+              !cards.some((card) => card.checkVisibility()) && document.body.textContent.includes(e.empty)
+            );
           }
           // The card's name is its title, its detail line and its place, in that order. The cards
           // drawn must be the first of the expected ones, at least a screenful of them.

@@ -2,7 +2,7 @@ import { type SxProps, styled, type Theme } from '@mui/material/styles';
 import type { MouseEventHandler, ReactNode } from 'react';
 import { buttonLabel, textButtonStateInk } from '../themes/appTheme';
 import { AppRadius } from '../themes/tokens';
-import { TapBase } from './TapBase';
+import { ButtonBase } from './LightButtonBase';
 
 // The first screens' buttons: the toolkit's contained and text buttons as the app's theme draws
 // them (primary, medium, no elevation), without the toolkit's button and its loading indicator,
@@ -10,7 +10,7 @@ import { TapBase } from './TapBase';
 
 type Variant = 'contained' | 'text';
 
-const Root = styled(TapBase, { shouldForwardProp: (prop) => prop !== 'variant' })<{ variant: Variant }>(
+const Root = styled(ButtonBase, { shouldForwardProp: (prop) => prop !== 'variant' })<{ variant: Variant }>(
   ({ theme, variant }) => {
     const { scheme, readable } = theme.vantrel;
     const base = {

@@ -1,12 +1,12 @@
 import { type SxProps, styled, type Theme } from '@mui/material/styles';
 import { forwardRef, type MouseEventHandler, type ReactNode } from 'react';
 import { AppRadius } from '../themes/tokens';
-import { TapBase } from './TapBase';
+import { ButtonBase } from './LightButtonBase';
 
 // The first screen's icon and floating buttons: the toolkit's as the app's theme draws them,
 // without the toolkit's buttons and their loading state, which that screen does not need.
 
-const IconRoot = styled(TapBase)(({ theme }) => ({
+const IconRoot = styled(ButtonBase)(({ theme }) => ({
   textAlign: 'center',
   flex: '0 0 auto',
   fontSize: theme.typography.pxToRem(24),
@@ -21,6 +21,7 @@ const IconRoot = styled(TapBase)(({ theme }) => ({
     '@media (hover: none)': { backgroundColor: 'transparent' },
   },
   '&.Mui-disabled': { backgroundColor: 'transparent', color: theme.palette.action.disabled },
+  '&[hidden]': { display: 'none' },
 }));
 
 interface IconButtonProps {
@@ -28,6 +29,7 @@ interface IconButtonProps {
   'aria-haspopup'?: 'menu';
   'aria-controls'?: string;
   'aria-expanded'?: boolean;
+  hidden?: boolean;
   onClick?: MouseEventHandler<HTMLButtonElement>;
   sx?: SxProps<Theme>;
   children: ReactNode;
@@ -45,7 +47,7 @@ export const IconButton = forwardRef<HTMLButtonElement, IconButtonProps>(functio
   );
 });
 
-const FabRoot = styled(TapBase, { shouldForwardProp: (prop) => prop !== 'size' })<{
+const FabRoot = styled(ButtonBase, { shouldForwardProp: (prop) => prop !== 'size' })<{
   size: 'small' | 'large';
 }>(({ theme, size }) => {
   const { readable } = theme.vantrel;

@@ -1,10 +1,13 @@
 import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import Box from '@mui/material/Box';
-import { useTheme } from '@mui/material/styles';
+import { styled, useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
+import { ButtonBase } from './LightButtonBase';
 import { ProgressSpinner } from './ProgressSpinner';
-import { TapBase } from './TapBase';
+
+// The home screen's warning cards take their look from `sx`, which the styled wrapper draws.
+const TapArea = styled(ButtonBase)({});
 
 /** A one-tap call to fix a problem; while busy it shows a spinner and ignores taps. */
 export function AppWarningCard({
@@ -35,8 +38,7 @@ export function AppWarningCard({
         overflow: 'hidden',
       }}
     >
-      <Box
-        component={TapBase}
+      <TapArea
         disabled={busy || !onTap}
         aria-busy={busy}
         onClick={busy ? undefined : (onTap ?? undefined)}
@@ -89,7 +91,7 @@ export function AppWarningCard({
             <Chevron sx={{ color: fg }} />
           )}
         </Box>
-      </Box>
+      </TapArea>
     </Box>
   );
 }

@@ -2,9 +2,9 @@ import Box from '@mui/material/Box';
 import { keyframes, styled } from '@mui/material/styles';
 import { Component, type ReactNode } from 'react';
 import { useL10n } from '../l10n/l10n';
+import { ButtonBase } from './LightButtonBase';
 import { ComponentLoadError } from './lazyComponent';
 import { ProgressSpinner } from './ProgressSpinner';
-import { TapBase } from './TapBase';
 
 const appear = keyframes({ from: { opacity: 0 }, to: { opacity: 1 } });
 
@@ -35,7 +35,7 @@ export function RouteLoading() {
 }
 
 // Plain buttons: this screen must show without loading anything more.
-const ActionButton = styled(TapBase)(({ theme }) => ({
+const ActionButton = styled(ButtonBase)(({ theme }) => ({
   ...theme.typography.button,
   minHeight: 40,
   paddingInline: 16,

@@ -1,23 +1,11 @@
 import type { EmotionCache } from '@emotion/cache';
 import { __unsafe_useEmotionCache, css, type SerializedStyles } from '@emotion/react';
 import { type CSSObject, type Theme, useTheme } from '@mui/material/styles';
-import { type ComponentProps, createElement, type JSX } from 'react';
 
 // For components drawn many times at once (the cards of a long list): each styled element costs
 // a few components and a style serialization every time it renders, which adds up over dozens of
-// cards. A part is a plain element with a class name instead, styled by its root, whose styles are
-// worked out once per theme.
-
-/** A plain element whose look comes from the rules its styled root gives `className`. */
-export function stylePart<T extends keyof JSX.IntrinsicElements>(tag: T, className: string) {
-  // biome-ignore lint/correctness/noComponentHookFactories: made once per part at module level, as styled() is
-  function StylePart(props: ComponentProps<T>) {
-    const { className: extra, ...rest } = props as { className?: string };
-    return createElement(tag, { ...rest, className: extra ? `${className} ${extra}` : className });
-  }
-  StylePart.displayName = `StylePart(${className})`;
-  return StylePart;
-}
+// cards. Their parts are plain elements with class names instead, styled by their root, whose
+// styles are worked out once per theme.
 
 /** A style function for `styled` that serializes its styles once per theme. */
 export function stylesPerTheme(
@@ -56,7 +44,14 @@ export function classPerTheme(make: (theme: Theme) => CSSObject): () => string {
       const styles = css(make(theme) as Parameters<typeof css>[0]);
       className = `${cache.key}-${styles.name}`;
       // Through the cache, so the right-to-left plugin turns the rules as it does every other.
-      if (cache.inserted[styles.name] === undefined) cache.insert(`.${className}`, styles, cache.sheet, true);
+      // Keyframes named in the rules follow them, as Emotion's own insertion adds them.
+      if (cache.inserted[styles.name] === undefined) {
+        let part: SerializedStyles | undefined = styles;
+        do {
+          cache.insert(part === styles ? `.${className}` : '', part, cache.sheet, true);
+          part = part.next;
+        } while (part !== undefined);
+      }
       byTheme.set(theme, className);
     }
     return className;

@@ -1,6 +1,6 @@
 import { type CSSProperties, memo, useLayoutEffect, useRef } from 'react';
 import { useL10n } from '../../l10n/l10n';
-import { classPerTheme, stylePart } from '../../widgets/styleParts';
+import { classPerTheme } from '../../widgets/styleParts';
 import type { CompassDriver } from './compassHeading';
 
 // The compass tile: where the destination lies from the way the phone points. React draws it once
@@ -14,6 +14,8 @@ interface CompassProps {
   background: string;
   alignedForeground: string;
   alignedBackground: string;
+  /** On a spare card: not turned, and not counted as a tile. */
+  idle?: boolean;
 }
 
 const compassSize = 46;
@@ -85,22 +87,17 @@ const useTileClass = classPerTheme((theme) => ({
   },
 }));
 
-const CompassRing = stylePart('div', 'compass-ring');
-const CompassNorth = stylePart('span', 'compass-north');
-const CompassDot = stylePart('span', 'compass-dot');
-const CompassArrow = stylePart('span', 'compass-arrow');
-
 export const Compass = memo(function Compass(props: CompassProps) {
   const l10n = useL10n();
   const tile = useRef<HTMLDivElement>(null);
   const arrow = useRef<HTMLSpanElement>(null);
   const tileClass = useTileClass();
-  const { driver, bearing } = props;
+  const { driver, bearing, idle = false } = props;
 
   useLayoutEffect(() => {
-    if (!tile.current || !arrow.current) return;
+    if (idle || !tile.current || !arrow.current) return;
     return driver.attach({ tile: tile.current, arrow: arrow.current, bearing, l10n });
-  }, [driver, bearing, l10n]);
+  }, [driver, bearing, l10n, idle]);
 
   const colours = {
     '--compass-foreground': props.foreground,
@@ -110,12 +107,25 @@ export const Compass = memo(function Compass(props: CompassProps) {
   } as CSSProperties;
 
   return (
-    <div ref={tile} className={tileClass} role="img" data-testid="compass" style={colours}>
-      <CompassRing>
-        <CompassNorth aria-hidden>{l10n.compassNorth}</CompassNorth>
-        <CompassDot aria-hidden />
-        <CompassArrow ref={arrow} aria-hidden data-testid="compass-arrow" />
-      </CompassRing>
+    <div
+      ref={tile}
+      className={tileClass}
+      role="img"
+      data-testid={idle ? undefined : 'compass'}
+      style={colours}
+    >
+      <div className="compass-ring">
+        <span className="compass-north" aria-hidden>
+          {l10n.compassNorth}
+        </span>
+        <span className="compass-dot" aria-hidden />
+        <span
+          className="compass-arrow"
+          ref={arrow}
+          aria-hidden
+          data-testid={idle ? undefined : 'compass-arrow'}
+        />
+      </div>
     </div>
   );
 });

@@ -1,11 +1,11 @@
 import { styled } from '@mui/material/styles';
 import { chipLook } from '../../themes/appTheme';
-import { TapBase } from '../../widgets/TapBase';
+import { ButtonBase } from '../../widgets/LightButtonBase';
 
 // The header's filter chips: drawn as the app's outlined, clickable chips, without the toolkit's
 // chip (avatars, icons, delete buttons and their variants), which the first screen does not need.
 
-const Root = styled(TapBase)(({ theme }) => {
+const Root = styled(ButtonBase)(({ theme }) => {
   const { scheme, readable } = theme.vantrel;
   const look = chipLook(scheme, readable);
   return {

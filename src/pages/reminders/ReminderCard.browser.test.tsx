@@ -112,6 +112,13 @@ describe('card colours', () => {
     expect(hexColor(badgeStyle.color)).toBe(hexColor(fab.color));
     expect(contrastRatio(primary, hexColor(thumb.backgroundColor))).toBeGreaterThanOrEqual(4.5);
     expect(contrastRatio(primary, hexColor(badgeStyle.color))).toBeGreaterThanOrEqual(4.5);
+    // The pin is the toolkit's icon at 14, in the badge's ink, centred in the badge.
+    const pin = badge.element().querySelector('svg') as SVGElement;
+    const [pinBox, badgeBox] = [pin.getBoundingClientRect(), badge.element().getBoundingClientRect()];
+    expect([pinBox.width, pinBox.height]).toEqual([14, 14]);
+    expect(hexColor(getComputedStyle(pin).fill)).toBe(hexColor(fab.color));
+    expect(Math.abs(pinBox.left + 7 - (badgeBox.left + badgeBox.width / 2))).toBeLessThan(0.5);
+    expect(Math.abs(pinBox.top + 7 - (badgeBox.top + badgeBox.height / 2))).toBeLessThan(0.5);
   });
 });
 

@@ -1,7 +1,6 @@
 import AlarmOffIcon from '@mui/icons-material/AlarmOff';
 import FlagIcon from '@mui/icons-material/Flag';
 import LocationOnIcon from '@mui/icons-material/LocationOn';
-import PushPinIcon from '@mui/icons-material/PushPin';
 import { useTheme } from '@mui/material/styles';
 import {
   type MouseEvent,
@@ -26,10 +25,10 @@ import {
   droppedPinLabel,
 } from '../../placePresentation';
 import { Button } from '../../widgets/LightButton';
+import { ButtonBase } from '../../widgets/LightButtonBase';
 import { LightSwitch } from '../../widgets/LightSwitch';
 import { useNavigator, useRoute } from '../../widgets/navigation';
-import { classPerTheme, stylePart } from '../../widgets/styleParts';
-import { TapBase } from '../../widgets/TapBase';
+import { classPerTheme } from '../../widgets/styleParts';
 import { DeleteReminderDialog, ReminderActionsSheet, ReminderEditorPage } from '../routes';
 import { Compass } from './CompassTile';
 import type { CompassDriver } from './compassHeading';
@@ -67,6 +66,8 @@ interface CardProps {
   alertsAllowed: boolean;
   compass: CompassDriver;
   onError: () => void;
+  /** Kept hidden for a later search: it shows no reminder to anyone, tests included. */
+  spare?: boolean;
 }
 
 const longPressDelay = 500;
@@ -77,6 +78,7 @@ export const ReminderCard = memo(function ReminderCard({
   alertsAllowed,
   compass,
   onError,
+  spare = false,
 }: CardProps) {
   const l10n = useL10n();
   const theme = useTheme();
@@ -127,14 +129,16 @@ export const ReminderCard = memo(function ReminderCard({
 
   const leading =
     lastPosition === null ? (
-      <StillTile
+      <div
+        className="card-still"
         data-testid="still-tile"
         style={{ backgroundColor: accentBackground, color: accentForeground }}
       >
         {reminder.isArrived ? <FlagIcon aria-hidden /> : <LocationOnIcon aria-hidden />}
-      </StillTile>
+      </div>
     ) : (
       <Compass
+        idle={spare}
         bearing={reminder.bearing(lastPosition)}
         driver={compass}
         foreground={accentForeground}
@@ -146,50 +150,55 @@ export const ReminderCard = memo(function ReminderCard({
 
   return (
     <div
-      data-testid="reminder-card"
-      data-reminder-id={reminder.id}
+      data-testid={spare ? undefined : 'reminder-card'}
+      data-reminder-id={spare ? undefined : reminder.id}
       data-paused={paused || undefined}
       className={recycled ? `${cardClass} card-recycled` : cardClass}
     >
       <CardTapTarget labelledBy={`${titleId} ${detailId} ${placeId}`} actions={actions} />
-      <CardContent>
-        <CardRow>
-          <Leading>
+      <div className="card-content">
+        <div className="card-row">
+          <div className="card-leading">
             {leading}
             {reminder.isPinned && (
-              <PinnedBadge role="img" aria-label={l10n.pinnedReminder}>
-                <PushPinIcon aria-hidden fontSize="inherit" />
-              </PinnedBadge>
+              <span className="card-pin" role="img" aria-label={l10n.pinnedReminder}>
+                <svg aria-hidden focusable="false" viewBox="0 0 24 24">
+                  <path fillRule="evenodd" d={pushPinPath} />
+                </svg>
+              </span>
             )}
-          </Leading>
-          <CardText>
+          </div>
+          <div className="card-text">
             {/* The title's own direction, so a title in the other script is cut at its end;
                 it still lies against the interface's start while it fits. */}
-            <CardTitle
+            <div
+              className="card-title"
               id={titleId}
               dir="auto"
               style={{ textAlign: theme.direction === 'rtl' ? 'right' : 'left' }}
             >
               {reminder.title}
-            </CardTitle>
-            <CardDetail id={detailId}>
+            </div>
+            <div className="card-detail" id={detailId}>
               <DetailLine {...detailLineParts(l10n, reminder, lastPosition)} />
-            </CardDetail>
-            {reminder.isArrived && <InRangePill>{waiting ? l10n.arrivedWaiting : l10n.inRange}</InRangePill>}
-          </CardText>
-          <SwitchSlot>
+            </div>
+            {reminder.isArrived && (
+              <span className="card-in-range">{waiting ? l10n.arrivedWaiting : l10n.inRange}</span>
+            )}
+          </div>
+          <div className="card-switch">
             <LightSwitch
               value={reminder.isTracking}
               onChange={actions.setTracking}
               label={reminder.isTracking ? l10n.trackingEnabled : l10n.trackingPaused}
             />
-          </SwitchSlot>
-        </CardRow>
-        <CardPlace id={placeId} dir={displayLabelDirection(reminder.place)}>
+          </div>
+        </div>
+        <div className="card-place" id={placeId} dir={displayLabelDirection(reminder.place)}>
           {placeLine(l10n, reminder)}
-        </CardPlace>
+        </div>
         {waiting && (
-          <DismissRow>
+          <div className="card-dismiss">
             <Button
               variant="contained"
               startIcon={<AlarmOffIcon />}
@@ -198,9 +207,9 @@ export const ReminderCard = memo(function ReminderCard({
             >
               {l10n.dismissArrival}
             </Button>
-          </DismissRow>
+          </div>
         )}
-      </CardContent>
+      </div>
     </div>
   );
 });
@@ -306,6 +315,11 @@ function cardActions(
   };
 }
 
+// The toolkit's push-pin icon, drawn as a plain element: a pinned reminder handed to a card then
+// runs no style code.
+const pushPinPath =
+  'M16 9V4h1c.55 0 1-.45 1-1s-.45-1-1-1H7c-.55 0-1 .45-1 1s.45 1 1 1h1v5c0 1.66-1.34 3-3 3v2h5.97v7l1 1 1-1v-7H19v-2c-1.66 0-3-1.34-3-3';
+
 const twoLines = {
   display: '-webkit-box',
   WebkitLineClamp: 2,
@@ -352,6 +366,15 @@ const useCardClass = classPerTheme((theme) => ({
     alignItems: 'center',
     justifyContent: 'center',
     fontSize: 14,
+    // The toolkit's icon, as it draws it at the badge's font size.
+    '& svg': {
+      width: '1em',
+      height: '1em',
+      display: 'inline-block',
+      flexShrink: 0,
+      fill: 'currentColor',
+      userSelect: 'none',
+    },
   },
   '& .card-text': { flex: 1, minWidth: 0, marginInlineStart: 14 },
   '& .card-title': {
@@ -400,7 +423,7 @@ const CardTapTarget = memo(function CardTapTarget({
   actions: CardActions;
 }) {
   return (
-    <TapBase
+    <ButtonBase
       className="card-tap"
       aria-labelledby={labelledBy}
       onClick={actions.onClick}
@@ -413,16 +436,3 @@ const CardTapTarget = memo(function CardTapTarget({
     />
   );
 });
-
-const CardContent = stylePart('div', 'card-content');
-const CardRow = stylePart('div', 'card-row');
-const Leading = stylePart('div', 'card-leading');
-const StillTile = stylePart('div', 'card-still');
-const PinnedBadge = stylePart('span', 'card-pin');
-const CardText = stylePart('div', 'card-text');
-const CardTitle = stylePart('div', 'card-title');
-const CardDetail = stylePart('div', 'card-detail');
-const InRangePill = stylePart('span', 'card-in-range');
-const DismissRow = stylePart('div', 'card-dismiss');
-const SwitchSlot = stylePart('div', 'card-switch');
-const CardPlace = stylePart('div', 'card-place');

@@ -19,10 +19,12 @@ function cards() {
   return page.getByTestId('reminder-card');
 }
 
+/** The titles of the cards shown: cards kept hidden while nothing matches do not count. */
 async function cardTitles(): Promise<string[]> {
   await expect.poll(() => cards().elements().length).toBeGreaterThanOrEqual(0);
   return cards()
     .elements()
+    .filter((card) => card.checkVisibility())
     .map((card) => card.querySelector('[id]')?.textContent ?? '');
 }
 
@@ -63,6 +65,31 @@ describe('empty states', () => {
     await search('gym');
     await expect.element(screen.getByText('No matching reminders')).toBeVisible();
     expect(document.querySelector('[data-icon="search-off"]')).not.toBeNull();
+  });
+
+  it('leaves no card to see, reach or hear while nothing matches, and shows the right ones after', async () => {
+    const [office, gym] = [reminder('Office'), reminder('Gym', { isTracking: false })];
+    device.controller.reminders = [office, gym];
+    const screen = await mountShell(device);
+    await expect.poll(cardTitles).toEqual(['Office', 'Gym']);
+    await search('zzz');
+    await expect.element(screen.getByText('No matching reminders')).toBeVisible();
+    expect(await cardTitles()).toEqual([]);
+    expect(screen.getByRole('switch').elements()).toHaveLength(0);
+    expect(screen.getByRole('button', { name: /^Office/ }).elements()).toHaveLength(0);
+    // The empty state sits in the middle of the room below the header, as with no cards at all.
+    const text = screen.getByText('No matching reminders').element().getBoundingClientRect();
+    const header = document.querySelector('header')!.getBoundingClientRect();
+    expect(Math.abs((text.top + text.bottom) / 2 - (header.bottom + window.innerHeight) / 2)).toBeLessThan(
+      40,
+    );
+    // A reminder deleted meanwhile does not come back with the cards.
+    device.controller.update({ reminders: [gym] });
+    await search('');
+    await expect.poll(cardTitles).toEqual(['Gym']);
+    await expect.element(screen.getByRole('switch', { name: 'Tracking paused' })).toBeVisible();
+    expect(cards().elements()).toHaveLength(1);
+    expect(document.querySelector(`[data-reminder-id="${office.id}"]`)).toBeNull();
   });
 
   it('shows the Arabic texts in Arabic', async () => {
@@ -524,6 +551,32 @@ describe('a card handed another reminder by a search', () => {
 });
 
 describe('long lists', () => {
+  it('show a new search in the cards already drawn, in their places', async () => {
+    device.controller.reminders = Array.from({ length: 40 }, (_, i) => reminder(`Stop ${i}`));
+    const screen = await mountShell(device);
+    await expect.element(screen.getByText('Stop 0', { exact: true })).toBeVisible();
+    const items = () => [...document.querySelectorAll('li[data-slot]')];
+    const before = items();
+    const matches = (n: number) => [
+      `Stop ${n}`,
+      ...Array.from({ length: 10 }, (_, i) => `Stop ${10 * n + i}`),
+    ];
+    // Stop 1 stays in the list, but moves to the top.
+    await search('stop 1');
+    await expect.poll(async () => (await cardTitles())[0]).toBe('Stop 1');
+    const drawn = items().length;
+    expect(drawn).toBeGreaterThan(5);
+    expect(await cardTitles()).toEqual(matches(1).slice(0, drawn));
+    expect(items()).toEqual(before.slice(0, drawn));
+    // Through the empty state and back.
+    await search('stop 1x');
+    await expect.element(screen.getByText('No matching reminders')).toBeVisible();
+    await search('stop 2');
+    await expect.poll(async () => (await cardTitles())[0]).toBe('Stop 2');
+    expect(await cardTitles()).toEqual(matches(2).slice(0, drawn));
+    expect(items()).toEqual(before.slice(0, drawn));
+  });
+
   it('redraw only the compass tiles on heading updates', async () => {
     const many = Array.from({ length: 40 }, (_, i) => reminder(`Stop ${i}`));
     device.controller.reminders = many;
@@ -578,7 +631,7 @@ describe('long lists', () => {
       await new Promise((r) => setTimeout(r, 30));
     }
     await expect.element(page.getByText('Stop 119', { exact: true })).toBeVisible();
-    expect(document.querySelector('li:last-child')?.getAttribute('aria-posinset')).toBe('120');
+    expect([...document.querySelectorAll('li[data-slot]')].at(-1)?.getAttribute('aria-posinset')).toBe('120');
 
     // Half way down, the screen below the header is covered by cards, with no gap.
     scroller.scrollTop = scroller.scrollHeight / 2;

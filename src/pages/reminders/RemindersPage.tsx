@@ -2,6 +2,7 @@ import { styled } from '@mui/material/styles';
 import { type UIEvent, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { shallowEqual, useControllerSelector } from '../../app/controllerContext';
 import { ReminderFilter } from '../../data/models/enums';
+import type { Reminder } from '../../data/models/reminder';
 import type { CompassService } from '../../data/services/compassService';
 import { useL10n } from '../../l10n/l10n';
 import { useTextScale } from '../../themes/textScale';
@@ -10,7 +11,7 @@ import { floatingButtonClearance, useTransientMessage } from '../../widgets/tran
 import { useAppServices } from '../appServices';
 import { CompassDriver, HeadingValue, useCompassWhileResumed } from './compassHeading';
 import { EmptyReminders } from './EmptyReminders';
-import { assignSlots, useListWindow } from './listWindow';
+import { assignSlots, assignSlotsInOrder, useListWindow } from './listWindow';
 import { ReminderCard } from './ReminderCard';
 import { chipRowHeight, headerHeight, ReminderHeader } from './ReminderHeader';
 import { ReminderSearch } from './reminderListRules';
@@ -49,13 +50,11 @@ export function RemindersPage(props: RemindersPageProps) {
 
   useCompassWhileResumed(compass, heading, services.lifecycle);
 
-  // Blanks around the query change nothing, so they rebuild nothing.
-  const normalized = query.trim().toLowerCase();
+  // The query is kept as it is matched: blanks around it and its case change nothing, so a key
+  // that changes only those draws nothing again.
+  const onQueryChanged = useCallback((text: string) => setQuery(text.trim().toLowerCase()), []);
   const [search] = useState(() => new ReminderSearch());
-  const visible = useMemo(
-    () => search.visible(reminders, normalized, filter),
-    [search, reminders, normalized, filter],
-  );
+  const visible = useMemo(() => search.visible(reminders, query, filter), [search, reminders, query, filter]);
 
   // Only the cards on screen, or nearly, are drawn: a keystroke redraws a screenful, not the list.
   const scroller = useRef<HTMLDivElement>(null);
@@ -71,14 +70,41 @@ export function RemindersPage(props: RemindersPageProps) {
   });
 
   // Cards are kept by their place in the window rather than by reminder: a search hands the cards
-  // drawn the reminders to show now, which costs far less than building new ones. The card that
-  // holds the focus keeps its reminder, or goes with it.
-  const drawnKeys = keys.slice(shown.first, shown.end);
-  const slots = useRef(new Map<string, number>());
+  // drawn the reminders to show now, which costs far less than building new ones. Cards the window
+  // no longer needs (fewer matches, or none) stay in the page as spares, hidden and out of reach,
+  // so the next search that needs them hands them its reminders instead of building cards afresh,
+  // and a narrowing search removes nothing. The card that holds the focus keeps its reminder, or
+  // goes with it.
+  const pool = useRef<readonly PooledCard[]>([]);
+  const matching = visible.length > 0;
   const held = focusedSlot(list.current);
-  const nextSlots = assignSlots(slots.current, drawnKeys, held);
+  const drawn = matching ? visible.slice(shown.first, shown.end) : [];
+  // A scroll keeps each drawn card on its reminder and moves the one that left to the other end; a
+  // new list hands the cards, in their order, the reminders now to show.
+  const slotsKeys = useRef<readonly string[]>(keys);
+  const assign = slotsKeys.current === keys ? assignSlots : assignSlotsInOrder;
+  const nextSlots = assign(slotsOf(pool.current), keys.slice(shown.first, shown.end), held);
+  const used = new Set(nextSlots.values());
+  // While nothing matches, the whole list stays as it was, hidden, so the next match changes only
+  // what the cards show. With no reminders left at all, nothing is kept for them.
+  const nextPool: readonly PooledCard[] =
+    reminders.length === 0
+      ? []
+      : !matching
+        ? pool.current
+        : [
+            ...drawn.map((reminder) => ({
+              slot: nextSlots.get(reminder.id) as number,
+              reminder,
+              drawn: true,
+            })),
+            ...pool.current
+              .filter((card) => !used.has(card.slot) && card.slot !== held)
+              .map((card) => ({ ...card, drawn: false })),
+          ];
   useLayoutEffect(() => {
-    slots.current = nextSlots;
+    pool.current = nextPool;
+    if (matching) slotsKeys.current = keys;
   });
 
   const [scrolled, setScrolled] = useState(false);
@@ -106,38 +132,70 @@ export function RemindersPage(props: RemindersPageProps) {
         onExportReminders={props.onExportReminders}
         onImportReminders={props.onImportReminders}
         onRehearseTrip={props.onRehearseTrip}
-        onQueryChanged={setQuery}
+        onQueryChanged={onQueryChanged}
         onFilterChosen={setFilter}
       />
-      {visible.length > 0 ? (
-        <CardList ref={list} style={{ paddingBlockStart: shown.before, paddingBlockEnd: shown.after + 112 }}>
-          {visible.slice(shown.first, shown.end).map((reminder, i) => (
-            <li
-              key={nextSlots.get(reminder.id)}
-              ref={shown.measure(reminder.id)}
-              data-window-key={reminder.id}
-              data-slot={nextSlots.get(reminder.id)}
-              aria-posinset={shown.first + i + 1}
-              aria-setsize={visible.length}
-              // Each card lays itself out and paints alone: drawing one redoes none of the others.
-              style={{ marginBlockStart: shown.first + i === 0 ? 0 : cardGap, contain: 'content' }}
-            >
-              <ReminderCard
-                reminder={reminder}
-                lastPosition={lastPosition}
-                alertsAllowed={alertsAllowed}
-                compass={driver}
-                onError={showError}
-              />
-            </li>
-          ))}
+      {nextPool.length > 0 && (
+        <CardList
+          ref={list}
+          inert={!matching}
+          className={matching ? undefined : 'cards-kept'}
+          style={
+            matching ? { paddingBlockStart: shown.before, paddingBlockEnd: shown.after + 112 } : undefined
+          }
+        >
+          {/* One array, so a card that turns spare, or back, keeps its element. */}
+          {nextPool.map(({ slot, reminder, drawn }, i) =>
+            drawn ? (
+              <li
+                key={slot}
+                ref={shown.measure(reminder.id)}
+                data-window-key={reminder.id}
+                data-slot={slot}
+                aria-posinset={shown.first + i + 1}
+                aria-setsize={visible.length}
+                // Each card lays itself out and paints alone: drawing one redoes none of the others.
+                style={{ marginBlockStart: shown.first + i === 0 ? 0 : cardGap, contain: 'content' }}
+              >
+                <ReminderCard
+                  reminder={reminder}
+                  lastPosition={lastPosition}
+                  alertsAllowed={alertsAllowed}
+                  compass={driver}
+                  onError={showError}
+                />
+              </li>
+            ) : (
+              <li key={slot} className="card-spare" inert>
+                <ReminderCard
+                  spare
+                  reminder={reminder}
+                  lastPosition={lastPosition}
+                  alertsAllowed={alertsAllowed}
+                  compass={driver}
+                  onError={showError}
+                />
+              </li>
+            ),
+          )}
         </CardList>
-      ) : (
-        <EmptyReminders hasReminders={reminders.length > 0} />
       )}
+      {!matching && <EmptyReminders hasReminders={reminders.length > 0} />}
       {messageHost}
     </Scroller>
   );
+}
+
+/** A card element in the page: the reminder it shows, or showed last while it is a spare. */
+interface PooledCard {
+  slot: number;
+  reminder: Reminder;
+  drawn: boolean;
+}
+
+/** The pool's elements in page order, keyed as the slot assignment reads them: spares by a key no reminder has. */
+function slotsOf(pool: readonly PooledCard[]): Map<string, number> {
+  return new Map(pool.map((card) => [card.drawn ? card.reminder.id : `spare ${card.slot}`, card.slot]));
 }
 
 function focusedSlot(list: HTMLElement | null): number | null {
@@ -159,5 +217,12 @@ const Scroller = styled('div')(
 );
 
 const CardList = styled('ul')(
-  stylesPerTheme((theme) => ({ listStyle: 'none', margin: 0, paddingInline: theme.spacing(2) })),
+  stylesPerTheme((theme) => ({
+    listStyle: 'none',
+    margin: 0,
+    paddingInline: theme.spacing(2),
+    // Spare cards, and the list while nothing matches, are not drawn and take no room.
+    '&.cards-kept': { contentVisibility: 'hidden', height: 0, padding: 0, flexShrink: 0 },
+    '& > .card-spare': { contentVisibility: 'hidden', height: 0, margin: 0 },
+  })),
 );

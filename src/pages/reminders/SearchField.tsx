@@ -68,7 +68,9 @@ export const SearchField = memo(function SearchField({
   clearLabel: string;
   onChange: (value: string) => void;
 }) {
-  const [value, setValue] = useState('');
+  // The input holds the text itself: React draws the field again only when it fills or empties,
+  // and does not write the text back into the input at every key.
+  const [empty, setEmpty] = useState(true);
   const input = useRef<HTMLInputElement>(null);
   return (
     <Field data-search-field>
@@ -78,28 +80,29 @@ export const SearchField = memo(function SearchField({
         type="text"
         role="searchbox"
         enterKeyHint="search"
-        value={value}
+        defaultValue=""
         placeholder={label}
         aria-label={label}
         onChange={(e: ChangeEvent<HTMLInputElement>) => {
-          setValue(e.target.value);
+          setEmpty(e.target.value === '');
           onChange(e.target.value);
         }}
       />
-      {value !== '' && (
-        <IconButton
-          aria-label={clearLabel}
-          onClick={(e) => {
-            // Inside the label, a click would otherwise also reach the input.
-            e.preventDefault();
-            setValue('');
-            onChange('');
-            input.current?.focus();
-          }}
-        >
-          <CloseIcon />
-        </IconButton>
-      )}
+      {/* Kept in the page while the field is empty, so the first letter typed mounts nothing. */}
+      <IconButton
+        aria-label={clearLabel}
+        hidden={empty}
+        onClick={(e) => {
+          // Inside the label, a click would otherwise also reach the input.
+          e.preventDefault();
+          if (input.current) input.current.value = '';
+          setEmpty(true);
+          onChange('');
+          input.current?.focus();
+        }}
+      >
+        <CloseIcon />
+      </IconButton>
     </Field>
   );
 });

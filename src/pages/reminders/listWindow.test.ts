@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { assignSlots } from './listWindow';
+import { assignSlots, assignSlotsInOrder } from './listWindow';
 
 const slots = (entries: [string, number][]) => new Map(entries);
 
@@ -76,6 +76,28 @@ describe('assignSlots', () => {
     const next = assignSlots(slots(previous.map(([k, s]) => [k, s])), keys, held);
     expect(Object.fromEntries(next)).toEqual(Object.fromEntries(expected));
     // No two items ever share an element.
+    expect(new Set(next.values()).size).toBe(next.size);
+  });
+});
+
+describe('assignSlotsInOrder', () => {
+  // Previous elements in the order drawn: 2, 0, 1.
+  const drawn = slots([
+    ['a', 2],
+    ['b', 0],
+    ['c', 1],
+  ]);
+
+  it.each([
+    ['a new list takes the elements in the order drawn', ['c', 'x', 'y'], null, { c: 2, x: 0, y: 1 }],
+    ['a longer one takes fresh elements after them', ['x', 'y', 'z', 'w'], null, { x: 2, y: 0, z: 1, w: 3 }],
+    ['a shorter one leaves the last elements', ['x'], null, { x: 2 }],
+    ['the held element keeps its item where it goes', ['x', 'b', 'y'], 0, { x: 2, b: 0, y: 1 }],
+    ['the held element of an item gone is handed no other', ['x', 'y', 'z'], 0, { x: 2, y: 1, z: 3 }],
+  ] as const)('%s', (_, keys, held, expected) => {
+    const next = assignSlotsInOrder(drawn, keys, held);
+    expect(Object.fromEntries(next)).toEqual(expected);
+    expect([...next.keys()]).toEqual(keys);
     expect(new Set(next.values()).size).toBe(next.size);
   });
 });

@@ -226,5 +226,36 @@ export function assignSlots(
     if (next.has(key)) continue;
     next.set(key, f < free.length ? free[f++] : fresh++);
   }
+  // In the order drawn, which is what `assignSlotsInOrder` takes as the elements' order.
+  return new Map(keys.map((key) => [key, next.get(key) as number]));
+}
+
+/**
+ * Which element draws each item of a new list (another search or filter, not a scroll): the i-th
+ * item takes the element drawn i-th before, so no element moves in the page, which would have it
+ * laid out afresh; each shows other text instead. `previous` lists the elements in the order they
+ * were drawn. The element of `held` keeps its item if that is still drawn, and is never handed
+ * another.
+ */
+export function assignSlotsInOrder(
+  previous: ReadonlyMap<string, number>,
+  keys: readonly string[],
+  held: number | null,
+): Map<string, number> {
+  let heldKey: string | null = null;
+  let fresh = 0;
+  const free: number[] = [];
+  for (const [key, slot] of previous) {
+    if (slot === held) heldKey = key;
+    else free.push(slot);
+    fresh = Math.max(fresh, slot + 1);
+  }
+  const keepsHeld = heldKey !== null && keys.includes(heldKey);
+  const next = new Map<string, number>();
+  let f = 0;
+  for (const key of keys) {
+    if (keepsHeld && key === heldKey) next.set(key, held as number);
+    else next.set(key, f < free.length ? free[f++] : fresh++);
+  }
   return next;
 }
