@@ -100,11 +100,13 @@ describe("the toolkit's component looks, loaded on demand", () => {
     const { createTheme } = await import('@mui/material/styles');
     const early = fresh.AppTheme.light('en', false);
     const derived = fresh.withComponentLooks(createTheme(early, { direction: 'rtl' }));
+    // A theme provider hands its components a shallow copy of the theme.
+    const provided = { ...early };
     expect(early.components?.MuiButton).toBeUndefined();
     expect(early.components?.MuiCssBaseline).toBeDefined();
 
     await fresh.loadComponentLooks();
-    for (const theme of [early, derived, fresh.AppTheme.dark('ar', false)]) {
+    for (const theme of [early, provided, derived, fresh.AppTheme.dark('ar', false)]) {
       expect(theme.components?.MuiButton?.defaultProps).toBeDefined();
       expect(theme.components?.MuiDialog).toBeDefined();
       expect(theme.components?.MuiCssBaseline).toBeDefined();

@@ -199,7 +199,10 @@ const waitingForLooks = new Set<Theme>();
 let looksLoad: Promise<void> | null = null;
 
 function addComponentLooks(theme: Theme, looks: ComponentLooks): void {
-  theme.components = deepmerge(looks(theme), theme.components ?? {});
+  // Into the same object: theme providers hand their components shallow copies of the theme, which
+  // share it.
+  theme.components ??= {};
+  Object.assign(theme.components, deepmerge(looks(theme), theme.components));
 }
 
 /** A theme as handed out: with the components' looks, or taking them once they load. */
