@@ -4,7 +4,7 @@
 // home and setup screens are weighed in English and in Arabic, which alone loads the right-to-left
 // styles.
 import { fileURLToPath } from 'node:url';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { loadAppLocalizations } from '../src/l10n/appLocalizations';
 import '../src/l10n/arabicLocalizations';
@@ -101,36 +101,34 @@ it('keeps the first screen light', async () => {
     const onOpening = homeScripts.slice(homeFirst.length + prefetched.length);
     await home.close();
 
-    // The same in Arabic, which alone needs the right-to-left styles before its first paint.
-    const arabicContext = await phoneContext(browser, undefined, 'ar-EG');
-    await arabicContext.addInitScript(holdIdleCallbacks);
-    const arabicHome = await arabicContext.newPage();
-    await seedStores(arabicHome, app.origin, reminders(3));
-    const arabicScripts = scriptLog(arabicHome, app.origin);
-    await arabicHome.goto(app.origin);
-    await arabicHome.getByRole('button', { name: tAr.newReminder, exact: true }).waitFor();
-    await scriptsSettled(arabicScripts);
-    await arabicContext.close();
-
-    // A first run: the setup screen.
-    const firstRunContext = await phoneContext(browser);
-    await firstRunContext.addInitScript(holdIdleCallbacks);
-    const setup = await firstRunContext.newPage();
-    const setupScripts = scriptLog(setup, app.origin);
-    await setup.goto(app.origin);
-    await setup.getByRole('heading', { name: t.setupTitle }).waitFor();
-    await scriptsSettled(setupScripts);
-    await firstRunContext.close();
-
-    // The same in Arabic.
-    const arabicFirstRun = await phoneContext(browser, undefined, 'ar-EG');
-    await arabicFirstRun.addInitScript(holdIdleCallbacks);
-    const arabicSetup = await arabicFirstRun.newPage();
-    const arabicSetupScripts = scriptLog(arabicSetup, app.origin);
-    await arabicSetup.goto(app.origin);
-    await arabicSetup.getByRole('heading', { name: tAr.setupTitle }).waitFor();
-    await scriptsSettled(arabicSetupScripts);
-    await arabicFirstRun.close();
+    /** The scripts a fresh device in `locale` loads until `shown` is up, with or without reminders. */
+    const firstScreenScripts = async (
+      locale: string | undefined,
+      seeded: boolean,
+      shown: (p: Page) => Locator,
+    ) => {
+      const context = await phoneContext(browser, undefined, locale);
+      await context.addInitScript(holdIdleCallbacks);
+      const page = await context.newPage();
+      if (seeded) await seedStores(page, app.origin, reminders(3));
+      const scripts = scriptLog(page, app.origin);
+      await page.goto(app.origin);
+      await shown(page).waitFor();
+      await scriptsSettled(scripts);
+      await context.close();
+      return scripts;
+    };
+    // In Arabic, which alone needs the right-to-left styles before its first paint.
+    const arabicScripts = await firstScreenScripts('ar-EG', true, (p) =>
+      p.getByRole('button', { name: tAr.newReminder, exact: true }),
+    );
+    // A first run: the setup screen, in both languages.
+    const setupScripts = await firstScreenScripts(undefined, false, (p) =>
+      p.getByRole('heading', { name: t.setupTitle }),
+    );
+    const arabicSetupScripts = await firstScreenScripts('ar-EG', false, (p) =>
+      p.getByRole('heading', { name: tAr.setupTitle }),
+    );
 
     const rows: ReportRow[] = [
       {
