@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { userEvent } from 'vitest/browser';
 import { HomeDevice, mountShell, positionAt, reminder } from '../../../tests/support/homeHarness';
 import { hexColor, resetTextScale, setTextScale, textRect } from '../../../tests/support/layout';
 import type { Reminder } from '../../data/models/reminder';
@@ -140,5 +141,31 @@ describe('a long title', () => {
     const gap = language === 'ar' ? titleBox.left - track.right : track.left - titleBox.right;
     expect(gap).toBeGreaterThanOrEqual(8);
     expect(title.scrollWidth).toBeGreaterThan(title.clientWidth);
+  });
+});
+
+describe('keyboard focus', () => {
+  it.each(looks)('in the %s look, rings the focused card and no other', async (mode, scheme) => {
+    device.controller.themeMode = mode;
+    const first = reminder('First');
+    const second = reminder('Second');
+    device.controller.reminders = [first, second];
+    await mountShell(device);
+    await expect.poll(() => cardOf(second)?.querySelector('.card-tap')).toBeTruthy();
+    const tapOf = (r: Reminder) => cardOf(r).querySelector('.card-tap') as HTMLElement;
+    for (let tabs = 0; document.activeElement !== tapOf(first) && tabs < 20; tabs++)
+      await userEvent.keyboard('{Tab}');
+    expect(document.activeElement).toBe(tapOf(first));
+    const ring = getComputedStyle(tapOf(first));
+    expect([ring.outlineStyle, ring.outlineWidth, hexColor(ring.outlineColor)]).toEqual([
+      'solid',
+      '2px',
+      scheme.primary.toLowerCase(),
+    ]);
+    // Seen against the card and the page around it (non-text contrast of 3:1).
+    expect(contrastRatio(scheme.primary, scheme.surfaceContainer)).toBeGreaterThanOrEqual(3);
+    expect(contrastRatio(scheme.primary, scheme.surface)).toBeGreaterThanOrEqual(3);
+    // The ring shows for the keyboard only.
+    expect(getComputedStyle(tapOf(second)).outlineStyle).toBe('none');
   });
 });

@@ -339,6 +339,8 @@ const useCardClass = classPerTheme((theme) => ({
   borderRadius: 12,
   overflow: 'hidden',
   '& .card-tap': { position: 'absolute', inset: 0, borderRadius: 12 },
+  // The keyboard's focus shows as a ring just inside the card's edge.
+  '& .card-tap.Mui-focusVisible': { outline: `2px solid ${theme.vantrel.scheme.primary}`, outlineOffset: -2 },
   '& .card-content': { position: 'relative', padding: 16, pointerEvents: 'none' },
   '& .card-row': { display: 'flex', alignItems: 'flex-start' },
   '& .card-leading': { position: 'relative', flexShrink: 0 },
