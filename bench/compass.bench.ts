@@ -54,8 +54,10 @@ interface TraceEvent {
 }
 
 async function readTrace(cdp: CDPSession): Promise<TraceEvent[]> {
-  const done = new Promise<string>((resolve) =>
-    cdp.once('Tracing.tracingComplete', (e) => resolve(e.stream)),
+  const done = new Promise<string>((resolve, reject) =>
+    cdp.once('Tracing.tracingComplete', (e) =>
+      e.stream ? resolve(e.stream) : reject(new Error('The trace came without a stream')),
+    ),
   );
   await cdp.send('Tracing.end');
   const stream = await done;

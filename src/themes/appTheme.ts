@@ -139,6 +139,23 @@ export const crossIcon = (color: string) =>
 /** The switch's drawn size: an M3 track with a thumb that travels `switchTravel`. */
 export const switchMetrics = { width: 52, height: 32, thumb: 24, inset: 4, travel: 20 } as const;
 
+/**
+ * The compact switch of the cards and settings rows: the switch at 0.85 in a 48 × 48 square, its
+ * input sized and placed so that, once scaled, it covers the whole square.
+ */
+export const compactSwitchMetrics = (() => {
+  const scale = 0.85;
+  const box = 48;
+  const inputSide = box / scale;
+  return {
+    scale,
+    box,
+    inputSide,
+    inputLeft: switchMetrics.width / 2 - inputSide / 2,
+    inputTop: switchMetrics.height / 2 - inputSide / 2,
+  } as const;
+})();
+
 /** A button's label at a size. */
 export const buttonLabel = (size: number) => ({ fontSize: rem(size), fontWeight: 600, lineHeight: 1.4 });
 

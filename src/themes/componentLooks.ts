@@ -27,6 +27,18 @@ registerComponentLooks((theme: Theme) => {
   const sw = switchMetrics;
   const chip = chipLook(scheme, readable);
   const textButtonInk = textButtonStateInk(scheme, readable);
+  // Popovers and menus float on the same raised, outlined surface.
+  const floating = {
+    defaultProps: { elevation: 2 },
+    styleOverrides: {
+      paper: {
+        backgroundColor: scheme.surfaceContainerHigh,
+        border: `1px solid ${scheme.outlineVariant}`,
+        borderRadius: AppRadius.textFieldRadius,
+        boxShadow: 'none',
+      },
+    },
+  } as const;
   return {
     MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
     MuiAppBar: {
@@ -78,28 +90,8 @@ registerComponentLooks((theme: Theme) => {
         root: { fontSize: rem(14), fontWeight: 400, lineHeight: 1.5, color: scheme.onSurfaceVariant },
       },
     },
-    MuiPopover: {
-      defaultProps: { elevation: 2 },
-      styleOverrides: {
-        paper: {
-          backgroundColor: scheme.surfaceContainerHigh,
-          border: `1px solid ${scheme.outlineVariant}`,
-          borderRadius: AppRadius.textFieldRadius,
-          boxShadow: 'none',
-        },
-      },
-    },
-    MuiMenu: {
-      defaultProps: { elevation: 2 },
-      styleOverrides: {
-        paper: {
-          backgroundColor: scheme.surfaceContainerHigh,
-          border: `1px solid ${scheme.outlineVariant}`,
-          borderRadius: AppRadius.textFieldRadius,
-          boxShadow: 'none',
-        },
-      },
-    },
+    MuiPopover: floating,
+    MuiMenu: floating,
     MuiTextField: { defaultProps: { variant: 'outlined', margin: 'none' } },
     MuiInputBase: {
       styleOverrides: {

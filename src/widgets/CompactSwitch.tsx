@@ -1,19 +1,12 @@
 import Switch from '@mui/material/Switch';
 import { styled } from '@mui/material/styles';
-import { switchMetrics } from '../themes/appTheme';
+import { compactSwitchMetrics, switchMetrics } from '../themes/appTheme';
 import { stylesPerTheme } from './styleParts';
 
 // The toolkit's switch at 0.85 in a 48 × 48 square, for the settings rows. The reminder cards,
 // drawn many at once on the first screen, take the light switch drawn the same way instead.
 
-const compactScale = 0.85;
-const compactBox = 48;
-
-// The input sits inside the scaled switch; sized and placed so that, once scaled, it covers the
-// whole 48 × 48 square, which is the unscaled switch's touch area clipped to that square.
-const inputSide = compactBox / compactScale;
-const inputLeft = switchMetrics.width / 2 - inputSide / 2;
-const inputTop = switchMetrics.height / 2 - inputSide / 2;
+const { scale: compactScale, box: compactBox, inputSide, inputLeft, inputTop } = compactSwitchMetrics;
 
 // Static styles made once per theme: every card of the reminders list has a switch.
 const CompactSquare = styled('div')(

@@ -1,6 +1,6 @@
 import { alpha } from '@mui/material/styles';
 import { memo } from 'react';
-import { checkIcon, crossIcon, switchMetrics } from '../themes/appTheme';
+import { checkIcon, compactSwitchMetrics, crossIcon, switchMetrics } from '../themes/appTheme';
 import { classPerTheme } from './styleParts';
 
 // The compact switch of the reminder cards: the toolkit's switch as the app's theme draws it, at
@@ -8,13 +8,8 @@ import { classPerTheme } from './styleParts';
 // theme. Mounting a screenful of cards (a search that finds matches again after none) then runs no
 // style code per card. It keeps the toolkit's part names, so it reads and looks as the other does.
 
-const compactScale = 0.85;
-const compactBox = 48;
 const sw = switchMetrics;
-// The input, once scaled, covers the whole square.
-const inputSide = compactBox / compactScale;
-const inputLeft = sw.width / 2 - inputSide / 2;
-const inputTop = sw.height / 2 - inputSide / 2;
+const { scale: compactScale, box: compactBox, inputSide, inputLeft, inputTop } = compactSwitchMetrics;
 
 const useSwitchClass = classPerTheme((theme) => {
   const { scheme, readable } = theme.vantrel;

@@ -139,6 +139,19 @@ function watchArabicLayout(texts: readonly string[]): void {
   });
 }
 
+/** Holds back the scripts matching `pattern` until the answered function is called. */
+async function holdBack(page: Page, pattern: RegExp): Promise<() => void> {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(pattern, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
 const arabicLayoutFaults = (page: Page) =>
   page.evaluate(() => (window as unknown as { arabicLayoutFaults: string[] }).arabicLayoutFaults);
 
@@ -152,14 +165,7 @@ test.describe('Arabic loads its texts and styles apart', () => {
     const errors = collectPageErrors(page);
     const en = textsOf('en');
     const ar = textsOf('ar');
-    let release = () => {};
-    const released = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    await page.route(/\/assets\/(arabicLocalizations|rtlCache)-[\w-]+\.js$/, async (route) => {
-      await released;
-      await route.continue();
-    });
+    const release = await holdBack(page, /\/assets\/(arabicLocalizations|rtlCache)-[\w-]+\.js$/);
     // The titles of the two screens the test shows in Arabic.
     await page.addInitScript(watchArabicLayout, [ar.settingsTitle, ar.remindersTitle]);
     await startFresh(page, en);
@@ -194,14 +200,7 @@ test.describe('Arabic loads its texts and styles apart', () => {
       const errors = collectPageErrors(page);
       const en = textsOf('en');
       const ar = textsOf('ar');
-      let release = () => {};
-      const released = new Promise<void>((resolve) => {
-        release = resolve;
-      });
-      await page.route(/\/assets\/englishLocalizations-[\w-]+\.js$/, async (route) => {
-        await released;
-        await route.continue();
-      });
+      const release = await holdBack(page, /\/assets\/englishLocalizations-[\w-]+\.js$/);
       // Held back from the start, so every Arabic screen up to the change comes without them.
       await startFresh(page, ar);
       await openSettings(page, ar);

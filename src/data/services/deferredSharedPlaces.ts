@@ -1,34 +1,10 @@
 import { type Stream, StreamController } from '../../platform/stream';
 import type { Place } from '../models/place';
-import type { GeoUriService, ValueListenable } from './geoUriService';
+import type { GeoUriService } from './geoUriService';
+import { type ValueListenable, ValueNotifier } from './valueNotifier';
 
 /** What screens read of the app-wide shared places (the editor's view of the service). */
 export type SharedPlaceSource = Pick<GeoUriService, 'places' | 'isResolving'>;
-
-class MirroredValue implements ValueListenable<boolean> {
-  private readonly listeners = new Set<() => void>();
-  #value = false;
-
-  get value(): boolean {
-    return this.#value;
-  }
-
-  set value(next: boolean) {
-    if (next === this.#value) return;
-    this.#value = next;
-    for (const listener of [...this.listeners]) {
-      if (this.listeners.has(listener)) listener();
-    }
-  }
-
-  addListener(listener: () => void): void {
-    this.listeners.add(listener);
-  }
-
-  removeListener(listener: () => void): void {
-    this.listeners.delete(listener);
-  }
-}
 
 /**
  * The app-wide shared places, in front of a source that is loaded only once someone listens (the
@@ -37,7 +13,7 @@ class MirroredValue implements ValueListenable<boolean> {
  */
 export class DeferredSharedPlaces implements SharedPlaceSource {
   readonly #places: StreamController<Place>;
-  readonly #resolving = new MirroredValue();
+  readonly #resolving = new ValueNotifier(false);
   #connecting: Promise<void> | null = null;
 
   constructor(private readonly load: () => Promise<SharedPlaceSource>) {

@@ -10,6 +10,9 @@ import { defaultRadius, Place } from '../models/place';
 import { limitExternalPlaceName } from '../models/placeName';
 import { Point } from '../models/point';
 import { trimUnicodeSpace as trim } from '../models/whiteSpace';
+import { type ValueListenable, ValueNotifier } from './valueNotifier';
+
+export type { ValueListenable } from './valueNotifier';
 
 // ---------------------------------------------------------------------------------------------
 // Reading URIs
@@ -772,43 +775,6 @@ export async function parseSharedLocation(
 // ---------------------------------------------------------------------------------------------
 // The app-wide stream of shared places
 // ---------------------------------------------------------------------------------------------
-
-/** A value whose listeners are told of each change. */
-export interface ValueListenable<T> {
-  readonly value: T;
-  addListener(listener: () => void): void;
-  removeListener(listener: () => void): void;
-}
-
-class ValueNotifier<T> implements ValueListenable<T> {
-  private readonly listeners = new Set<() => void>();
-
-  #value: T;
-
-  constructor(value: T) {
-    this.#value = value;
-  }
-
-  get value(): T {
-    return this.#value;
-  }
-
-  set value(next: T) {
-    if (Object.is(next, this.#value)) return;
-    this.#value = next;
-    for (const listener of [...this.listeners]) {
-      if (this.listeners.has(listener)) listener();
-    }
-  }
-
-  addListener(listener: () => void): void {
-    this.listeners.add(listener);
-  }
-
-  removeListener(listener: () => void): void {
-    this.listeners.delete(listener);
-  }
-}
 
 export interface GeoUriServiceDependencies extends SharedLocationOptions {
   channels: NativeChannels;

@@ -145,8 +145,18 @@ export function RemindersPage(props: RemindersPageProps) {
           }
         >
           {/* One array, so a card that turns spare, or back, keeps its element. */}
-          {nextPool.map(({ slot, reminder, drawn }, i) =>
-            drawn ? (
+          {nextPool.map(({ slot, reminder, drawn }, i) => {
+            const card = (
+              <ReminderCard
+                spare={!drawn}
+                reminder={reminder}
+                lastPosition={lastPosition}
+                alertsAllowed={alertsAllowed}
+                compass={driver}
+                onError={showError}
+              />
+            );
+            return drawn ? (
               <li
                 key={slot}
                 ref={shown.measure(reminder.id)}
@@ -157,27 +167,14 @@ export function RemindersPage(props: RemindersPageProps) {
                 // Each card lays itself out and paints alone: drawing one redoes none of the others.
                 style={{ marginBlockStart: shown.first + i === 0 ? 0 : cardGap, contain: 'content' }}
               >
-                <ReminderCard
-                  reminder={reminder}
-                  lastPosition={lastPosition}
-                  alertsAllowed={alertsAllowed}
-                  compass={driver}
-                  onError={showError}
-                />
+                {card}
               </li>
             ) : (
               <li key={slot} className="card-spare" inert>
-                <ReminderCard
-                  spare
-                  reminder={reminder}
-                  lastPosition={lastPosition}
-                  alertsAllowed={alertsAllowed}
-                  compass={driver}
-                  onError={showError}
-                />
+                {card}
               </li>
-            ),
-          )}
+            );
+          })}
         </CardList>
       )}
       {!matching && <EmptyReminders hasReminders={reminders.length > 0} />}
