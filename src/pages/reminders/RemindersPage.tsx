@@ -145,18 +145,8 @@ export function RemindersPage(props: RemindersPageProps) {
           }
         >
           {/* One array, so a card that turns spare, or back, keeps its element. */}
-          {nextPool.map(({ slot, reminder, drawn }, i) => {
-            const card = (
-              <ReminderCard
-                spare={!drawn}
-                reminder={reminder}
-                lastPosition={lastPosition}
-                alertsAllowed={alertsAllowed}
-                compass={driver}
-                onError={showError}
-              />
-            );
-            return drawn ? (
+          {nextPool.map(({ slot, reminder, drawn }, i) =>
+            drawn ? (
               <li
                 key={slot}
                 ref={shown.measure(reminder.id)}
@@ -167,14 +157,27 @@ export function RemindersPage(props: RemindersPageProps) {
                 // Each card lays itself out and paints alone: drawing one redoes none of the others.
                 style={{ marginBlockStart: shown.first + i === 0 ? 0 : cardGap, contain: 'content' }}
               >
-                {card}
+                <ReminderCard
+                  reminder={reminder}
+                  lastPosition={lastPosition}
+                  alertsAllowed={alertsAllowed}
+                  compass={driver}
+                  onError={showError}
+                />
               </li>
             ) : (
               <li key={slot} className="card-spare" inert>
-                {card}
+                <ReminderCard
+                  spare
+                  reminder={reminder}
+                  lastPosition={lastPosition}
+                  alertsAllowed={alertsAllowed}
+                  compass={driver}
+                  onError={showError}
+                />
               </li>
-            );
-          })}
+            ),
+          )}
         </CardList>
       )}
       {!matching && <EmptyReminders hasReminders={reminders.length > 0} />}
