@@ -56,7 +56,7 @@ function keystrokes(words: readonly string[]): { key: string; query: string }[] 
 // Into matches and out again: narrowing to a handful, to none, and widening back to all.
 const words = ['stop 12', 'district 3,', 'street 99x', 'cairo'];
 // The keys are typed this many times, so the p99 is not simply the one slowest key.
-const rounds = 3;
+const rounds = 5;
 
 /**
  * Arms the page for one key: from its keydown, every frame checks whether the field and the list

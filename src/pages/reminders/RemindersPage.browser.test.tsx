@@ -32,6 +32,18 @@ function cardOf(r: Reminder) {
   return page.elementLocator(document.querySelector(`[data-reminder-id="${r.id}"]`) as HTMLElement);
 }
 
+const nextFrame = () => new Promise((r) => requestAnimationFrame(r));
+
+/** Until the cards drawn below the screen have followed the ones on it. */
+async function untilListSettles() {
+  for (let same = 0, last = -1; same < 5; ) {
+    await nextFrame();
+    const count = document.querySelectorAll('li[data-slot]').length;
+    same = count === last ? same + 1 : 0;
+    last = count;
+  }
+}
+
 async function search(text: string) {
   const field = page.getByRole('searchbox', { name: 'Search reminders' });
   await field.clear();
@@ -564,6 +576,7 @@ describe('long lists', () => {
     // Stop 1 stays in the list, but moves to the top.
     await search('stop 1');
     await expect.poll(async () => (await cardTitles())[0]).toBe('Stop 1');
+    await untilListSettles();
     const drawn = items().length;
     expect(drawn).toBeGreaterThan(5);
     expect(await cardTitles()).toEqual(matches(1).slice(0, drawn));
@@ -573,8 +586,40 @@ describe('long lists', () => {
     await expect.element(screen.getByText('No matching reminders')).toBeVisible();
     await search('stop 2');
     await expect.poll(async () => (await cardTitles())[0]).toBe('Stop 2');
+    await untilListSettles();
     expect(await cardTitles()).toEqual(matches(2).slice(0, drawn));
     expect(items()).toEqual(before.slice(0, drawn));
+  });
+
+  it('paint a new search on screen first, and the cards below the screen in the frames after', async () => {
+    device.controller.reminders = Array.from({ length: 60 }, (_, i) => reminder(`Stop ${i}`));
+    const screen = await mountShell(device);
+    await expect.element(screen.getByText('Stop 0', { exact: true })).toBeVisible();
+    await untilListSettles();
+    const scroller = document.querySelector('header')!.parentElement!;
+    // What each frame shows, read just before it is painted.
+    const frames: { first: string; drawn: number; belowScreen: number }[] = [];
+    let recording = true;
+    const record = () => {
+      if (!recording) return;
+      const bottom = scroller.getBoundingClientRect().bottom;
+      const drawn = [...document.querySelectorAll('li[data-slot]')];
+      frames.push({
+        first: drawn[0]?.querySelector('[id]')?.textContent ?? '',
+        drawn: drawn.length,
+        belowScreen: drawn.filter((li) => li.getBoundingClientRect().top >= bottom).length,
+      });
+      requestAnimationFrame(record);
+    };
+    requestAnimationFrame(record);
+    await search('stop 2');
+    await expect.poll(async () => (await cardTitles())[0]).toBe('Stop 2');
+    await untilListSettles();
+    recording = false;
+    const shown = frames.filter((f) => f.first === 'Stop 2');
+    expect(shown[0]?.belowScreen).toBe(0);
+    expect(shown.at(-1)?.belowScreen).toBeGreaterThan(0);
+    expect(shown.at(-1)?.drawn).toBeGreaterThan(shown[0]?.drawn ?? 0);
   });
 
   it('redraw only the compass tiles on heading updates', async () => {
@@ -583,13 +628,7 @@ describe('long lists', () => {
     device.controller.lastPosition = positionAt(many[0]!, 800, 10);
     const screen = await mountShell(device);
     await expect.element(screen.getByText('Stop 0', { exact: true })).toBeVisible();
-    // Let the batches below the screen fill in first.
-    for (let same = 0, last = -1; same < 5; ) {
-      await new Promise((r) => requestAnimationFrame(r));
-      const count = cards().elements().length;
-      same = count === last ? same + 1 : 0;
-      last = count;
-    }
+    await untilListSettles();
     const cardRenders = vi.spyOn(Reminder.prototype, 'remainderDistance');
     const changed = new Set<Element>();
     const observer = new MutationObserver((records) => {

@@ -59,7 +59,18 @@ export function RemindersPage(props: RemindersPageProps) {
   // Only the cards on screen, or nearly, are drawn: a keystroke redraws a screenful, not the list.
   const scroller = useRef<HTMLDivElement>(null);
   const list = useRef<HTMLUListElement>(null);
-  const keys = useMemo(() => visible.map((r) => r.id), [visible]);
+  // The same reminders in the same order keep their keys, so a change to one of them (its switch,
+  // its arrival) is no new list to the window.
+  const lastKeys = useRef<readonly string[]>([]);
+  const keys = useMemo(() => {
+    const next = visible.map((r) => r.id);
+    const last = lastKeys.current;
+    return next.length === last.length && next.every((key, i) => key === last[i]) ? last : next;
+  }, [visible]);
+  useLayoutEffect(() => {
+    lastKeys.current = keys;
+  });
+  const held = focusedSlot(list.current);
   const shown = useListWindow({
     scroller,
     list,
@@ -67,6 +78,8 @@ export function RemindersPage(props: RemindersPageProps) {
     estimate: estimatedCardHeight,
     gap: cardGap,
     overscan,
+    // A card holding the focus may lie beyond the screen, and must not leave the page.
+    deferOverscan: held === null,
   });
 
   // Cards are kept by their place in the window rather than by reminder: a search hands the cards
@@ -77,7 +90,6 @@ export function RemindersPage(props: RemindersPageProps) {
   // goes with it.
   const pool = useRef<readonly PooledCard[]>([]);
   const matching = visible.length > 0;
-  const held = focusedSlot(list.current);
   const drawn = matching ? visible.slice(shown.first, shown.end) : [];
   // A scroll keeps each drawn card on its reminder and moves the one that left to the other end; a
   // new list hands the cards, in their order, the reminders now to show.

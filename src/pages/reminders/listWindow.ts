@@ -19,6 +19,12 @@ export interface ListWindowOptions {
   gap: number;
   /** How far beyond the visible part items are drawn, above and below. */
   overscan: number;
+  /**
+   * Whether a new list may draw its overscan a moment after its visible part, so the frame after
+   * a keystroke holds only what the user sees. Not while an item beyond the screen may matter at
+   * once, such as one holding the focus.
+   */
+  deferOverscan?: boolean;
 }
 
 export interface ListWindow {
@@ -77,12 +83,35 @@ export function useListWindow({
   keys,
   estimate,
   gap,
-  overscan,
+  overscan: fullOverscan,
+  deferOverscan = false,
 }: ListWindowOptions): ListWindow {
   const heights = useRef(new Map<string, number>()).current;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   // Before the first layout: the list starts at the top of a window-sized scroller.
   const [view, setView] = useState<View>(() => ({ top: 0, height: window.innerHeight }));
+
+  // The list whose overscan is drawn: a new one first draws what is on screen, and the rest once
+  // that frame has been painted.
+  const [widened, setWidened] = useState<readonly string[] | null>(null);
+  const lastKeys = useRef<readonly string[] | null>(null);
+  const narrow = deferOverscan && widened !== keys && lastKeys.current !== keys;
+  const overscan = narrow ? 0 : fullOverscan;
+  useLayoutEffect(() => {
+    if (!narrow) lastKeys.current = keys;
+  });
+  useEffect(() => {
+    if (!narrow) return;
+    let timer = 0;
+    // A timer set in a frame's animation callbacks runs after that frame is painted.
+    const frame = requestAnimationFrame(() => {
+      timer = window.setTimeout(() => setWidened(keys));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      window.clearTimeout(timer);
+    };
+  }, [narrow, keys]);
 
   // Worked out again when the keys change or a height was measured since.
   const measured = useRef(0);
