@@ -136,6 +136,17 @@ export const checkIcon = (color: string) =>
 export const crossIcon = (color: string) =>
   `url("data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24'><path fill='${encodeURIComponent(color)}' d='M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z'/></svg>")`;
 
+/** The mark inside the switch's thumb, drawn from one of the icons above. */
+export const switchThumbMark = (image: string) =>
+  ({
+    content: '""',
+    position: 'absolute',
+    inset: 4,
+    backgroundRepeat: 'no-repeat',
+    backgroundSize: 'contain',
+    backgroundImage: image,
+  }) as const;
+
 /** The switch's drawn size: an M3 track with a thumb that travels `switchTravel`. */
 export const switchMetrics = { width: 52, height: 32, thumb: 24, inset: 4, travel: 20 } as const;
 

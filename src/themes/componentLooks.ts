@@ -7,6 +7,7 @@ import {
   registerComponentLooks,
   rem,
   switchMetrics,
+  switchThumbMark,
   textButtonStateInk,
 } from './appTheme';
 import { AppRadius } from './tokens';
@@ -250,14 +251,7 @@ registerComponentLooks((theme: Theme) => {
           boxShadow: 'none',
           backgroundColor: scheme.outline,
           position: 'relative',
-          '&::before': {
-            content: '""',
-            position: 'absolute',
-            inset: 4,
-            backgroundRepeat: 'no-repeat',
-            backgroundSize: 'contain',
-            backgroundImage: crossIcon(scheme.onInverseSurface),
-          },
+          '&::before': switchThumbMark(crossIcon(scheme.onInverseSurface)),
         },
         track: {
           borderRadius: sw.height / 2,

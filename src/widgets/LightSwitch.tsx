@@ -1,6 +1,12 @@
 import { alpha } from '@mui/material/styles';
 import { memo } from 'react';
-import { checkIcon, compactSwitchMetrics, crossIcon, switchMetrics } from '../themes/appTheme';
+import {
+  checkIcon,
+  compactSwitchMetrics,
+  crossIcon,
+  switchMetrics,
+  switchThumbMark,
+} from '../themes/appTheme';
 import { classPerTheme } from './styleParts';
 
 // The compact switch of the reminder cards: the toolkit's switch as the app's theme draws it, at
@@ -92,14 +98,7 @@ const useSwitchClass = classPerTheme((theme) => {
       height: sw.thumb,
       borderRadius: '50%',
       position: 'relative',
-      '&::before': {
-        content: '""',
-        position: 'absolute',
-        inset: 4,
-        backgroundRepeat: 'no-repeat',
-        backgroundSize: 'contain',
-        backgroundImage: crossIcon(scheme.onInverseSurface),
-      },
+      '&::before': switchThumbMark(crossIcon(scheme.onInverseSurface)),
     },
     '& .Mui-checked .MuiSwitch-thumb': {
       backgroundColor: readable.primary.color,
