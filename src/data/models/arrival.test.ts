@@ -133,23 +133,45 @@ describe('the path from the previous fix', () => {
 });
 
 describe('the shortcuts give the plain rules', () => {
-  // The plain rules, without the latitude shortcut of the arrival and path tests.
+  // The plain rules, without the latitude shortcut of the arrival and path tests; the path's
+  // distance by the navigators' cross-track and along-track formulas on the path test's sphere.
   function plain(r: Reminder, fix: Point, previous: Point | null): boolean {
     const radius = r.place.effectiveRadius;
-    const lat0 = r.place.position.latitude;
-    const lon0 = r.place.position.longitude;
     if (r.isArrived) return r.remainderDistance(fix) <= radius + Math.max(0.1 * radius, 25);
     if (r.remainderDistance(fix) <= radius) return true;
     if (previous === null) return false;
-    const k = 111194.92664455873;
-    const sx = Math.cos((lat0 * Math.PI) / 180) * k;
-    const x1 = (previous.longitude - lon0) * sx;
-    const y1 = (previous.latitude - lat0) * k;
-    const dx = (fix.longitude - lon0) * sx - x1;
-    const dy = (fix.latitude - lat0) * k - y1;
-    const l = dx * dx + dy * dy;
-    const t = l === 0 ? 0 : Math.min(1, Math.max(0, -(x1 * dx + y1 * dy) / l));
-    return radius * radius >= (x1 + t * dx) ** 2 + (y1 + t * dy) ** 2;
+    const sphere = (111194.92664455873 * 180) / Math.PI;
+    const rad = Math.PI / 180;
+    const angle = (p: Point, q: Point) =>
+      2 *
+      Math.asin(
+        Math.sqrt(
+          Math.sin(((q.latitude - p.latitude) * rad) / 2) ** 2 +
+            Math.cos(p.latitude * rad) *
+              Math.cos(q.latitude * rad) *
+              Math.sin(((q.longitude - p.longitude) * rad) / 2) ** 2,
+        ),
+      );
+    const course = (p: Point, q: Point) => {
+      const dl = (q.longitude - p.longitude) * rad;
+      return Math.atan2(
+        Math.sin(dl) * Math.cos(q.latitude * rad),
+        Math.cos(p.latitude * rad) * Math.sin(q.latitude * rad) -
+          Math.sin(p.latitude * rad) * Math.cos(q.latitude * rad) * Math.cos(dl),
+      );
+    };
+    const centre = r.place.position;
+    const toCentre = angle(previous, centre);
+    const turn = course(previous, centre) - course(previous, fix);
+    const across = Math.asin(Math.sin(toCentre) * Math.sin(turn));
+    const along = Math.acos(Math.min(1, Math.cos(toCentre) / Math.cos(across)));
+    const onStep = Math.cos(turn) >= 0 && along <= angle(previous, fix);
+    const nearest = Math.min(
+      onStep ? Math.abs(across) : Number.POSITIVE_INFINITY,
+      angle(previous, centre),
+      angle(fix, centre),
+    );
+    return nearest * sphere <= radius;
   }
 
   it.each([

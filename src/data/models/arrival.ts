@@ -4,6 +4,7 @@
 import type { PositionFix } from '../../platform/location';
 import type { Point } from './point';
 import { pathMissesByLatitude, type Reminder } from './reminder';
+import { angleDegrees } from './sphere';
 
 /** A fix whose point is one of the records' points. */
 export type Fix = PositionFix<Point>;
@@ -112,6 +113,8 @@ export class ArrivalSweep {
     const kinds = this.kinds;
     const latitude = fix.point.latitude;
     const previousLatitude = previous === null ? 0 : previous.point.latitude;
+    // How far north or south of its ends the step's arc may bow: half its length is enough.
+    const reach = previous === null ? 0 : angleDegrees(previous.point, fix.point) / 2;
     for (let i = 0; i < count; i++) {
       const reminder = list[i]!;
       if (records[i] !== reminder) this.note(i, reminder);
@@ -123,7 +126,7 @@ export class ArrivalSweep {
         // The same tests afterFix makes first: far from the fix, and the path misses too.
         if (
           Math.abs(latitude - zoneLatitude) * latitudeMetresAtLeast > radius &&
-          (previous === null || pathMissesByLatitude(zoneLatitude, radius, previousLatitude, latitude))
+          (previous === null || pathMissesByLatitude(zoneLatitude, radius, previousLatitude, latitude, reach))
         ) {
           continue;
         }

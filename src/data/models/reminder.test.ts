@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ArrivalSweep } from './arrival';
 import { LocationAccessStatus, ReminderAlertStyle, ReminderFilter } from './enums';
 import { Place } from './place';
 import { Point } from './point';
@@ -128,5 +129,60 @@ describe('arrival geometry', () => {
       expect(b).toBeGreaterThanOrEqual(0);
       expect(b).toBeLessThan(360);
     }
+  });
+});
+
+// Steps worked out by hand on the path test's sphere (k = 111194.93 m per degree), each where a map
+// of raw latitudes and longitudes goes wrong: the device takes the short way across the ±180°
+// meridian and over the poles.
+describe('the path between two fixes, across the ±180° meridian and near the poles', () => {
+  it.each([
+    // 0.01° either side of 180° on the equator: 2.2 km, through the zone; its ends 1112 m off.
+    ['crosses a zone on 180° between fixes at ±179.99°', [0, 180, 50], [0, 179.99], [0, -179.99], true],
+    // The same fixes, and a zone half the world away on the meridian they do not cross.
+    ['does not cross a zone at 0° from fixes at ±179.99°', [0, 0, 1000], [0, 179.99], [0, -179.99], false],
+    // 0.005° south of the step: 0.005 × k = 556.0 m.
+    ['passes 556 m from a zone of 600 m across 180°', [-0.005, 180, 600], [0, 179.99], [0, -179.99], true],
+    ['passes 556 m from a zone of 500 m across 180°', [-0.005, 180, 500], [0, 179.99], [0, -179.99], false],
+    // 0.002° north of a step along 10° N across 180°: 0.002 × k = 222.4 m; its ends 5.5 and 11 km off.
+    ['passes 222 m from a zone of 250 m at 10° N', [10.002, 180, 250], [10, 179.9], [10, -179.95], true],
+    ['passes 222 m from a zone of 200 m at 10° N', [10.002, 180, 200], [10, 179.9], [10, -179.95], false],
+    // Opposite meridians 0.01° from the pole: the short way is over it; the ends lie 1112 m off.
+    ['goes over the north pole between opposite meridians', [90, 0, 100], [89.99, 0], [89.99, 180], true],
+    // A quarter turn apart, 0.01° from the pole: nearest 0.01° / √2 = 786.3 m.
+    ['passes 786 m from the pole, radius 790', [90, 0, 790], [89.99, 0], [89.99, 90], true],
+    ['passes 786 m from the pole, radius 780', [90, 0, 780], [89.99, 0], [89.99, 90], false],
+    [
+      'goes over the south pole between opposite meridians',
+      [-90, 0, 50],
+      [-89.995, 45],
+      [-89.995, -135],
+      true,
+    ],
+    // 20° of longitude at 80° N: the arc bows north to atan(tan 80° / cos 10°) = 80.14892° on
+    // 180°, 8.5 m from a zone at 80.149° and 5440 m from one at 80.1°; both ends lie far south.
+    ['bows 8.5 m from a zone far north of both ends', [80.149, 180, 20], [80, 170], [80, -170], true],
+    ['bows 5440 m from a zone, radius 5500', [80.1, 180, 5500], [80, 170], [80, -170], true],
+    ['bows 5440 m from a zone, radius 5000', [80.1, 180, 5000], [80, 170], [80, -170], false],
+  ] as const)('%s', (_label, [latitude, longitude, radius], [aLat, aLon], [bLat, bLon], crosses) => {
+    const zone = reminder({ isTracking: true, place: new Place(new Point(latitude, longitude), radius) });
+    const a = new Point(aLat, aLon);
+    const b = new Point(bLat, bLon);
+    expect(zone.pathIntersectsArrivalZone(a, b)).toBe(crosses);
+    expect(zone.pathIntersectsArrivalZone(b, a)).toBe(crosses);
+    // Neither end is inside: only the path decides, and the sweep's shortcuts agree with it.
+    expect(zone.hasArrived(a) || zone.hasArrived(b)).toBe(false);
+    let arrived = false;
+    new ArrivalSweep().sweep(
+      [zone],
+      { point: b, accuracy: 5, time: 1000 },
+      { point: a, accuracy: 5, time: 0 },
+      () => true,
+      true,
+      (_i, next) => {
+        arrived = next.isArrived;
+      },
+    );
+    expect(arrived).toBe(crosses);
   });
 });

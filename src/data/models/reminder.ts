@@ -1,20 +1,31 @@
 import { ReminderAlertStyle } from './enums';
 import type { Place } from './place';
 import type { Point } from './point';
+import { angleChordSquared, arcChordSquared, unitVector } from './sphere';
 
 const earthRadius = 6378137;
+/** The path test's scale: metres per degree of latitude, and the sphere that has it. */
 const metresPerDegree = 111194.92664455873;
+const pathEarthRadius = (metresPerDegree * 180) / Math.PI;
 const toRadians = Math.PI / 180;
 
 /**
  * Whether a path from latitude `from` to `to` stays farther north (or south) of a zone at
- * `latitude` than its `radius` in the path test's flat projection: then it cannot cross it.
+ * `latitude` than its `radius`: then it cannot cross it. `reach` is how many degrees of latitude
+ * the path may bulge beyond its ends (a great circle bows towards the pole): half its length in
+ * degrees is always enough.
  */
-export function pathMissesByLatitude(latitude: number, radius: number, from: number, to: number): boolean {
-  const y1 = (from - latitude) * metresPerDegree;
-  const y2 = (to - latitude) * metresPerDegree;
+export function pathMissesByLatitude(
+  latitude: number,
+  radius: number,
+  from: number,
+  to: number,
+  reach: number,
+): boolean {
   const far = radius + 1e-6;
-  return (y1 > far && y2 > far) || (y1 < -far && y2 < -far);
+  const south = (Math.min(from, to) - reach - latitude) * metresPerDegree;
+  const north = (Math.max(from, to) + reach - latitude) * metresPerDegree;
+  return south > far || north < -far;
 }
 
 /** One destination reminder. Immutable: changes build a new record. */
@@ -98,25 +109,17 @@ export class Reminder {
     return this.remainderDistance(p) > this.place.effectiveRadius;
   }
 
-  /** Whether the straight segment between two fixes comes within the radius (flat projection). */
+  /**
+   * Whether the step between two fixes comes within the radius: the short great-circle arc
+   * between them, ends included, on the sphere of the flat projection's scale, so that near the
+   * zone it measures as that projection does, and across the ±180° meridian and over the poles
+   * it still takes the short way the device went.
+   */
   pathIntersectsArrivalZone(previous: Point, current: Point): boolean {
-    const lat0 = this.place.position.latitude;
-    const lon0 = this.place.position.longitude;
-    const r = this.place.effectiveRadius;
-    if (pathMissesByLatitude(lat0, r, previous.latitude, current.latitude)) return false;
-    const y1 = (previous.latitude - lat0) * metresPerDegree;
-    const y2 = (current.latitude - lat0) * metresPerDegree;
-    const scaleX = Math.cos(lat0 * toRadians) * metresPerDegree;
-    const x1 = (previous.longitude - lon0) * scaleX;
-    const dx = (current.longitude - lon0) * scaleX - x1;
-    const dy = y2 - y1;
-    const l = dx * dx + dy * dy;
-    let t = l === 0 ? 0 : -(x1 * dx + y1 * dy) / l;
-    if (t < 0) t = 0;
-    else if (t > 1) t = 1;
-    const cx = x1 + t * dx;
-    const cy = y1 + t * dy;
-    return r * r >= cx * cx + cy * cy;
+    const limit = angleChordSquared(this.place.effectiveRadius / pathEarthRadius);
+    return (
+      arcChordSquared(unitVector(this.place.position), unitVector(previous), unitVector(current)) <= limit
+    );
   }
 
   /** Initial great-circle bearing from p to the place, degrees clockwise from north, in [0, 360). */
