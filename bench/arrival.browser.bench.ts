@@ -19,7 +19,7 @@ import {
 } from '../src/data/services/backgroundTrackingService';
 import { LocationService } from '../src/data/services/locationService';
 import { NotificationService } from '../src/data/services/notificationService';
-import type { ServiceInstance, ServicePayload } from '../src/platform/backgroundHost';
+import type { ServiceInstance, ServiceMessage } from '../src/platform/backgroundHost';
 import type { LocationFacility, PlatformPosition } from '../src/platform/location';
 import type { NotificationFacility } from '../src/platform/notifications';
 import type { CachedPreferences } from '../src/platform/preferences';
@@ -204,17 +204,10 @@ async function serviceArrival(count: number): Promise<{ ours: Measurement; write
   await writeSnapshot(preferences, true, 'en', list);
   const { facility, posted } = notifications();
   const location = scriptedLocation();
-  const messages = new Map<string, StreamController<ServicePayload | null>>();
+  const messages = new StreamController<ServiceMessage>();
   const handle: ServiceInstance = {
-    on: (name) => {
-      let stream = messages.get(name);
-      if (!stream) {
-        stream = new StreamController();
-        messages.set(name, stream);
-      }
-      return stream;
-    },
-    invoke: () => {},
+    messages: () => messages,
+    send: () => {},
     setAsForegroundService: quiet,
     setAutoStartOnBootMode: quiet,
     stopSelf: quiet,
@@ -241,7 +234,7 @@ async function serviceArrival(count: number): Promise<{ ours: Measurement; write
       iterations: 5,
       warmup: 1,
       setup: async () => {
-        messages.get('dismissArrival')?.add(null);
+        messages.add({ type: 'dismissArrival' });
         position(away);
         await written(false);
         await new Promise((resolve) => setTimeout(resolve, 50));
@@ -254,6 +247,6 @@ async function serviceArrival(count: number): Promise<{ ours: Measurement; write
     iterations: 10,
     warmup: 2,
   });
-  messages.get('stopTracking')?.add(null);
+  messages.add({ type: 'stopTracking' });
   return { ours, write };
 }

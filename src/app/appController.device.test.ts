@@ -38,8 +38,12 @@ async function device(options: { reminders?: Reminder[]; setupSeen?: boolean; sy
   const channels = new FakeNativeChannels();
   channels.setMethodHandler('test/locale', 'setApplicationLocale', () => null);
   const host = new FakeBackgroundServiceHost((service) => {
-    service.on('stopTracking').listen({ onData: () => void service.stopSelf() });
-    service.invoke('ready');
+    service.messages().listen({
+      onData: (message) => {
+        if (message.type === 'stopTracking') void service.stopSelf();
+      },
+    });
+    service.send({ type: 'ready' });
   });
   const reminderStore = new MemoryKeyedStore('reminders');
   const settingsStore = new MemoryKeyedStore('settings');
@@ -120,8 +124,10 @@ describe('AppController on a simulated device', () => {
       await d.settled();
       expect(d.shown()).toBeUndefined();
       expect(d.reminderStore.get('a')).toMatchObject({ isArrived: true, isAcknowledged: true });
-      const synced = d.host.sent.filter((m) => m.name === 'sync').at(-1)?.payload;
-      expect(synced).toMatchObject({ reminders: [{ id: 'a', isArrived: true, isAcknowledged: true }] });
+      const synced = d.host.sent.filter((m) => m.type === 'sync').at(-1);
+      expect(synced).toMatchObject({
+        snapshot: { reminders: [{ id: 'a', isArrived: true, isAcknowledged: true }] },
+      });
     },
   );
 
@@ -137,8 +143,10 @@ describe('AppController on a simulated device', () => {
     expect(await d.controller.setBackgroundTrackingEnabled(true)).toBe(true);
     await d.settled();
     expect(d.host.running).not.toBeNull();
-    const sync = d.host.sent.find((m) => m.name === 'sync');
-    expect(sync?.payload).toMatchObject({ alarmEnabled: true, localeCode: 'en', reminders: [{ id: 'a' }] });
+    const sync = d.host.sent.find((m) => m.type === 'sync');
+    expect(sync).toMatchObject({
+      snapshot: { alarmEnabled: true, localeCode: 'en', reminders: [{ id: 'a' }] },
+    });
 
     await d.move(insideFix);
     expect(d.shown()?.details.channel.id).toBe('arrival_alarms_v3');
@@ -149,7 +157,7 @@ describe('AppController on a simulated device', () => {
     expect(d.controller.needsPermissionRecovery).toBe(true);
     expect(d.location.isStreaming).toBe(false);
     expect(d.shown()).toBeUndefined();
-    expect(d.host.sent.at(-1)?.name).toBe('stopTracking');
+    expect(d.host.sent.at(-1)?.type).toBe('stopTracking');
     expect(d.host.running).toBeNull();
   });
 

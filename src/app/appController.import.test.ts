@@ -40,7 +40,7 @@ async function device(options: { reminders?: Reminder[]; fileSystem?: FakeFileSy
   const channels = new FakeNativeChannels();
   channels.setMethodHandler('test/locale', 'setApplicationLocale', () => null);
   const preferences = new FakeAsyncPreferences();
-  const host = new FakeBackgroundServiceHost((service) => service.invoke('ready'));
+  const host = new FakeBackgroundServiceHost((service) => service.send({ type: 'ready' }));
   const repository = await openAppRepository(fileSystem);
   for (const r of options.reminders ?? []) await repository.saveReminder(r);
   await repository.saveTrackingSetupSeen();

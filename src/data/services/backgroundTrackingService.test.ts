@@ -176,12 +176,12 @@ describe('BackgroundTrackingControl', () => {
     const r = reminder();
     await control.start(true, 'en', [r]);
     expect(host.startCount).toBe(1);
-    expect(host.fromService.map((m) => m.name)).toEqual(['ready']);
+    expect(host.fromService.map((m) => m.type)).toEqual(['ready']);
     expect(host.sent).toEqual([
-      { name: 'sync', payload: JSON.parse(appPreferences.backing.get(backgroundTrackingSnapshotKey)!) },
+      { type: 'sync', snapshot: JSON.parse(appPreferences.backing.get(backgroundTrackingSnapshotKey)!) },
     ]);
     await settle();
-    expect(host.running?.received.map((m) => m.name)).toEqual(['sync']);
+    expect(host.running?.received.map((m) => m.type)).toEqual(['sync']);
   });
 
   it('dismissArrival tells a running service, in turn after what was asked before, and nothing else', async () => {
@@ -191,10 +191,7 @@ describe('BackgroundTrackingControl', () => {
     const starting = control.start(true, 'en', [reminder()]);
     const dismissing = control.dismissArrival();
     await Promise.all([starting, dismissing]);
-    expect(host.sent.map((m) => [m.name, m.payload])).toEqual([
-      ['sync', expect.anything()],
-      ['dismissArrival', null],
-    ]);
+    expect(host.sent).toEqual([{ type: 'sync', snapshot: expect.anything() }, { type: 'dismissArrival' }]);
   });
 
   it('start while the service runs sends "sync" and does not restart it', async () => {
@@ -202,8 +199,8 @@ describe('BackgroundTrackingControl', () => {
     await control.start(true, 'en', [reminder()]);
     await control.start(false, 'ar', [reminder({ title: 'Work' })]);
     expect(host.startCount).toBe(1);
-    expect(host.sent.map((m) => m.name)).toEqual(['sync', 'sync']);
-    expect(host.sent[1].payload).toMatchObject({ alarmEnabled: false, localeCode: 'ar' });
+    expect(host.sent.map((m) => m.type)).toEqual(['sync', 'sync']);
+    expect(host.sent[1]).toMatchObject({ snapshot: { alarmEnabled: false, localeCode: 'ar' } });
   });
 
   it('start sends "sync" after 5 seconds when "ready" never comes', async () => {
@@ -219,7 +216,7 @@ describe('BackgroundTrackingControl', () => {
     expect(done).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(done).toBe(true);
-    expect(host.sent.map((m) => m.name)).toEqual(['sync']);
+    expect(host.sent.map((m) => m.type)).toEqual(['sync']);
   });
 
   it('start ends at once when the host refuses to start the service', async () => {
@@ -241,7 +238,7 @@ describe('BackgroundTrackingControl', () => {
 
   it('start does not miss a "ready" that comes before the host answers the start', async () => {
     vi.useFakeTimers();
-    const host = new FakeBackgroundServiceHost((service) => service.invoke('ready'));
+    const host = new FakeBackgroundServiceHost((service) => service.send({ type: 'ready' }));
     const answer = host.startService.bind(host);
     host.startService = async () => {
       const accepted = await answer();
@@ -253,8 +250,8 @@ describe('BackgroundTrackingControl', () => {
     const start = control.start(true, 'en', [reminder()]);
     await vi.advanceTimersByTimeAsync(0);
     await start;
-    expect(host.fromService.map((m) => m.name)).toEqual(['ready']);
-    expect(host.sent.map((m) => m.name)).toEqual(['sync']);
+    expect(host.fromService.map((m) => m.type)).toEqual(['ready']);
+    expect(host.sent.map((m) => m.type)).toEqual(['sync']);
     expect(vi.getTimerCount()).toBe(0);
   });
 
@@ -266,7 +263,7 @@ describe('BackgroundTrackingControl', () => {
     await Promise.all([starting, syncing, stopping]);
     await settle();
     const run = host.runs[0];
-    expect(run.received.map((m) => m.name)).toEqual(['sync', 'sync', 'stopTracking']);
+    expect(run.received.map((m) => m.type)).toEqual(['sync', 'sync', 'stopTracking']);
     expect(run.stopped).toBe(true);
     expect((await persisted(appPreferences)).reminders[0].title).toBe('New');
   });
@@ -289,7 +286,7 @@ describe('BackgroundTrackingControl', () => {
     expect(host.startCount).toBe(2);
     expect(second).not.toBe(first);
     expect(second?.stopped).toBe(false);
-    expect(second?.received.map((m) => m.name)).toEqual(['sync']);
+    expect(second?.received.map((m) => m.type)).toEqual(['sync']);
     expect(location.isStreaming).toBe(true);
   });
 
@@ -310,7 +307,9 @@ describe('BackgroundTrackingControl', () => {
     expect(host.sent).toEqual([]);
     await vi.advanceTimersByTimeAsync(5000);
     await starting;
-    const titles = host.sent.map((m) => (m.payload as { reminders: { title: string }[] }).reminders[0].title);
+    const titles = host.sent
+      .map((m) => (m.type === 'sync' ? m.snapshot.reminders : null))
+      .map((reminders) => (reminders as { title: string }[])[0].title);
     expect(titles).toEqual(['Old', 'New']);
   });
 
@@ -336,7 +335,7 @@ describe('BackgroundTrackingControl', () => {
     expect((await persisted(appPreferences)).localeCode).toBe('ar');
     await control.start(true, 'en', [reminder()]);
     await control.sync(false, 'en', [reminder()]);
-    expect(host.sent.map((m) => m.name)).toEqual(['sync', 'sync']);
+    expect(host.sent.map((m) => m.type)).toEqual(['sync', 'sync']);
   });
 
   it('stop sends "stopTracking" only to a running service and leaves the persisted copy', async () => {
@@ -346,7 +345,7 @@ describe('BackgroundTrackingControl', () => {
     await control.start(true, 'en', [reminder()]);
     const before = appPreferences.backing.get(backgroundTrackingSnapshotKey);
     await control.stop();
-    expect(host.sent.at(-1)).toEqual({ name: 'stopTracking', payload: null });
+    expect(host.sent.at(-1)).toEqual({ type: 'stopTracking' });
     await settle();
     expect(host.running).toBeNull();
     expect(appPreferences.backing.get(backgroundTrackingSnapshotKey)).toBe(before);
@@ -482,7 +481,7 @@ describe('trackingServiceEntry', () => {
     expect(run.foreground).toBe(true);
     expect(run.autoStartOnBoot).toBe(false);
     expect(location.streamRequests).toEqual([serviceLocationSettings]);
-    expect(host.fromService).toEqual([{ name: 'ready', payload: null }]);
+    expect(host.fromService).toEqual([{ type: 'ready' }]);
   });
 
   it('arrives within 500 m of a place without a radius, and the first position arrives only by distance', async () => {
@@ -593,13 +592,16 @@ describe('trackingServiceEntry', () => {
       reminder({ id: 'b', title: 'B', place: new Place(new Point(31, 31), 100) }),
     ]);
     await move(north(10));
-    host.invoke('sync', {
-      alarmEnabled: true,
-      localeCode: 'en',
-      reminders: [
-        reminderToJson(reminder({ id: 'a', title: 'A', isArrived: true })),
-        reminderToJson(reminder({ id: 'b', title: 'B', isArrived: true })),
-      ],
+    host.send({
+      type: 'sync',
+      snapshot: {
+        alarmEnabled: true,
+        localeCode: 'en',
+        reminders: [
+          reminderToJson(reminder({ id: 'a', title: 'A', isArrived: true })),
+          reminderToJson(reminder({ id: 'b', title: 'B', isArrived: true })),
+        ],
+      },
     });
     await settle();
     const alerts = notifications.log.flatMap((e) =>
@@ -613,17 +615,23 @@ describe('trackingServiceEntry', () => {
     const { move, host, appPreferences, notifications } = await running([r]);
     await move(north(10));
     // The app's copy, sent while the arrival was on its way: it does not know of it yet.
-    host.invoke('sync', { alarmEnabled: true, localeCode: 'en', reminders: [reminderToJson(r)] });
+    host.send({
+      type: 'sync',
+      snapshot: { alarmEnabled: true, localeCode: 'en', reminders: [reminderToJson(r)] },
+    });
     await settle();
     const states = async () =>
       (await persisted(appPreferences)).reminders.map((x) => [x.isArrived, x.isAcknowledged]);
     expect(await states()).toEqual([[true, false]]);
     expect(notifications.visible.get(4107)?.body).toBe('Home');
 
-    host.invoke('sync', {
-      alarmEnabled: true,
-      localeCode: 'en',
-      reminders: [reminderToJson(r.copy({ isArrived: true, isAcknowledged: true }))],
+    host.send({
+      type: 'sync',
+      snapshot: {
+        alarmEnabled: true,
+        localeCode: 'en',
+        reminders: [reminderToJson(r.copy({ isArrived: true, isAcknowledged: true }))],
+      },
     });
     await settle();
     expect(await states()).toEqual([[true, true]]);
@@ -631,7 +639,10 @@ describe('trackingServiceEntry', () => {
 
     // Moved elsewhere by an edit: the app's word stands.
     const moved = Reminder.of({ ...r, place: new Place(new Point(31, 31), 100) });
-    host.invoke('sync', { alarmEnabled: true, localeCode: 'en', reminders: [reminderToJson(moved)] });
+    host.send({
+      type: 'sync',
+      snapshot: { alarmEnabled: true, localeCode: 'en', reminders: [reminderToJson(moved)] },
+    });
     await settle();
     expect(await states()).toEqual([[false, false]]);
   });
@@ -639,10 +650,13 @@ describe('trackingServiceEntry', () => {
   it('a "sync" with only inactive reminders cancels the notification and stops the service', async () => {
     const { move, notifications, host, run, location, appPreferences } = await running([reminder()]);
     await move(north(10));
-    host.invoke('sync', {
-      alarmEnabled: true,
-      localeCode: 'en',
-      reminders: [reminderToJson(reminder({ isTracking: false, isArrived: true }))],
+    host.send({
+      type: 'sync',
+      snapshot: {
+        alarmEnabled: true,
+        localeCode: 'en',
+        reminders: [reminderToJson(reminder({ isTracking: false, isArrived: true }))],
+      },
     });
     await settle();
     expect(notifications.visible.has(4107)).toBe(false);
@@ -655,7 +669,10 @@ describe('trackingServiceEntry', () => {
   it('a "sync" with an unreadable reminder leaves everything as it was', async () => {
     const { host, appPreferences, run } = await running([reminder()]);
     const before = appPreferences.backing.get(backgroundTrackingSnapshotKey);
-    host.invoke('sync', { alarmEnabled: false, localeCode: 'ar', reminders: [{ id: 'broken' }] });
+    host.send({
+      type: 'sync',
+      snapshot: { alarmEnabled: false, localeCode: 'ar', reminders: [{ id: 'broken' }] },
+    });
     await settle();
     expect(appPreferences.backing.get(backgroundTrackingSnapshotKey)).toBe(before);
     expect(run.stopped).toBe(false);
@@ -663,7 +680,10 @@ describe('trackingServiceEntry', () => {
 
   it('a "sync" in Arabic recreates the channels and titles the notification in Arabic', async () => {
     const { host, notifications, appPreferences } = await running([reminder()]);
-    host.invoke('sync', { localeCode: 'ar', reminders: [reminderToJson(reminder({ isArrived: true }))] });
+    host.send({
+      type: 'sync',
+      snapshot: { localeCode: 'ar', reminders: [reminderToJson(reminder({ isArrived: true }))] },
+    });
     await settle();
     expect(notifications.channels.map((c) => c.name)).toEqual([
       'منبّهات الوصول',
@@ -678,7 +698,7 @@ describe('trackingServiceEntry', () => {
   it('"stopTracking" ends the position stream and the service, leaving the notification', async () => {
     const { move, host, run, location, notifications } = await running([reminder()]);
     await move(north(10));
-    host.invoke('stopTracking');
+    host.send({ type: 'stopTracking' });
     await settle();
     expect([run.stopped, location.isStreaming, notifications.visible.has(4107)]).toEqual([true, false, true]);
   });
@@ -700,11 +720,14 @@ describe('trackingServiceEntry', () => {
       reminder({ id: 'far', place: new Place(new Point(31, 31), 100) }),
     ]);
     await move({ latitude: centre.latitude + 0.0003, longitude: 31.2 });
-    host.invoke('sync', {
-      reminders: [
-        reminderToJson(paused.copy({ isTracking: true })),
-        reminderToJson(reminder({ id: 'far', place: new Place(new Point(31, 31), 100) })),
-      ],
+    host.send({
+      type: 'sync',
+      snapshot: {
+        reminders: [
+          reminderToJson(paused.copy({ isTracking: true })),
+          reminderToJson(reminder({ id: 'far', place: new Place(new Point(31, 31), 100) })),
+        ],
+      },
     });
     await settle();
     await move({ latitude: centre.latitude + 0.0003, longitude: 31.27 });
@@ -733,7 +756,7 @@ describe('trackingServiceEntry', () => {
       body: 'Vantrel has had no location for 2 minutes. Arrival alerts may not come until it is back.',
     });
     expect(notifications.visible.get(4108)?.details.autoCancel).toBe(true);
-    host.invoke('stopTracking');
+    host.send({ type: 'stopTracking' });
     await settle();
     expect(notifications.visible.has(4108)).toBe(false);
     expect(clock.sleeping).toBe(0);
@@ -745,7 +768,7 @@ describe('trackingServiceEntry', () => {
       reminder({ id: 'p', isTracking: false, isArrived: true }),
     ]);
     await move(north(10));
-    host.invoke('dismissArrival');
+    host.send({ type: 'dismissArrival' });
     await settle();
     const states = (await persisted(appPreferences)).reminders.map((r) => [r.id, r.isAcknowledged]);
     expect(states).toEqual([

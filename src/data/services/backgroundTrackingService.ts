@@ -3,28 +3,30 @@
 
 import { type AppLocalizations, readyAppLocalizations } from '../../l10n/appLocalizations';
 import { ongoingNotificationEn } from '../../l10n/texts/common';
-import type {
-  BackgroundServiceConfiguration,
-  BackgroundServiceHost,
-  ServiceInstance,
-  ServicePayload,
+import {
+  type BackgroundServiceConfiguration,
+  type BackgroundServiceHost,
+  defaultServiceNotificationId,
+  type JsonMap,
+  type ServiceInstance,
+  type ServiceMessage,
 } from '../../platform/backgroundHost';
 import { type Clock, systemClock } from '../../platform/clock';
-import type { LocationFacility, LocationSettings, PlatformPosition } from '../../platform/location';
+import type { LocationFacility, PlatformPosition } from '../../platform/location';
 import type { NotificationFacility } from '../../platform/notifications';
 import type { AsyncPreferences } from '../../platform/preferences';
 import type { Stream, Subscription } from '../../platform/stream';
 import { StreamController } from '../../platform/stream';
 import type { AppRepository } from '../appRepository';
-import { ArrivalSweep, drawsPath, type Fix } from '../models/arrival';
-import { ReminderAlertStyle } from '../models/enums';
 import { Place } from '../models/place';
 import { Point } from '../models/point';
 import { Reminder } from '../models/reminder';
-import { fixFromPosition } from './locationService';
+import { ArrivalAlert, arrivedReminders } from '../tracking/arrivalAlert';
+import { SilenceWatch } from '../tracking/silenceWatch';
+import { ArrivalTracker } from '../tracking/tracker';
+import { fixFromPosition, positionStreamSettings } from './locationService';
 import {
-  arrivalDetails,
-  arrivalNotificationId,
+  arrivalAlertPort,
   createChannels,
   locationSilenceDetails,
   locationSilenceNotificationId,
@@ -35,26 +37,16 @@ import {
 export const backgroundTrackingSnapshotKey = 'backgroundTrackingSnapshot';
 
 /** The id of the service's own ongoing notification. */
-export const backgroundServiceNotificationId = 112233;
+export const backgroundServiceNotificationId = defaultServiceNotificationId;
 
 /** How long `start` waits for the service's "ready" before it sends the snapshot anyway. */
 export const readyTimeoutMs = 5000;
 
-/** No fix for this long while the service tracks posts its notice that location updates stopped. */
-export const serviceSilenceMs = 2 * 60_000;
-
-/** The position settings of the service's stream. */
-export const serviceLocationSettings: LocationSettings = {
-  accuracy: 'high',
-  distanceFilter: 5,
-  intervalMs: 2000,
-  forceLocationManager: true,
-  altitudeMsl: false,
-  foregroundNotification: null,
-};
+/** The position settings of the service's stream: the page's own. */
+export const serviceLocationSettings = positionStreamSettings;
 
 /** One reminder as it travels in the snapshot, keys in their written order. */
-export interface ReminderJson {
+export type ReminderJson = {
   id: string;
   title: string;
   latitude: number;
@@ -67,7 +59,7 @@ export interface ReminderJson {
   isAlarm: boolean;
   isVibration: boolean;
   isPinned: boolean;
-}
+};
 
 /** The decoded snapshot. */
 export interface TrackingSnapshot {
@@ -122,7 +114,7 @@ export function reminderFromJson(json: Record<string, unknown>): Reminder {
   }
   const place = new Place(
     new Point(requiredNumber(json, 'latitude'), requiredNumber(json, 'longitude')),
-    radius === null ? undefined : (radius as number),
+    typeof radius === 'number' ? radius : undefined,
     displayName === null ? undefined : displayName,
   );
   return new Reminder(
@@ -148,11 +140,7 @@ function languageOf(code: unknown): 'en' | 'ar' {
 }
 
 /** The snapshot as a map, keys in their written order. */
-function snapshotMap(
-  alarmEnabled: boolean,
-  localeCode: string,
-  reminders: readonly Reminder[],
-): ServicePayload {
+function snapshotMap(alarmEnabled: boolean, localeCode: string, reminders: readonly Reminder[]): JsonMap {
   return { alarmEnabled, localeCode, reminders: reminders.map(reminderToJson) };
 }
 
@@ -192,7 +180,7 @@ function captured(
   alarmEnabled: boolean,
   localeCode: string,
   reminders: readonly Reminder[],
-): ServicePayload | Error {
+): JsonMap | Error {
   try {
     return snapshotMap(alarmEnabled, localeCode, reminders);
   } catch (error) {
@@ -269,7 +257,7 @@ export class BackgroundTrackingControl {
   /** The user dismissed the arrival alert: a running service acknowledges every arrival it holds. */
   dismissArrival(): Promise<void> {
     return this.run(async () => {
-      if (this.stopping === null && (await this.host.isRunning())) this.host.invoke('dismissArrival');
+      if (this.stopping === null && (await this.host.isRunning())) this.host.send({ type: 'dismissArrival' });
     });
   }
 
@@ -277,7 +265,7 @@ export class BackgroundTrackingControl {
   stop(): Promise<void> {
     return this.run(async () => {
       if (!(await this.host.isRunning())) return;
-      this.host.invoke('stopTracking');
+      this.host.send({ type: 'stopTracking' });
       const ended = this.host.whenStopped();
       this.stopping = ended;
       void ended.then(
@@ -318,20 +306,20 @@ export class BackgroundTrackingControl {
   }
 
   /** Writes the copy after the ones asked for before it; the failure is left to the awaiter. */
-  private persistInTurn(snapshot: ServicePayload | Error): Promise<void> {
+  private persistInTurn(snapshot: JsonMap | Error): Promise<void> {
     const written = this.persisting.then(() => this.persistSnapshot(snapshot));
     this.persisting = written.catch(() => {});
     return written;
   }
 
-  async persistSnapshot(snapshot: ServicePayload | Error): Promise<void> {
+  private async persistSnapshot(snapshot: JsonMap | Error): Promise<void> {
     if (snapshot instanceof Error) throw snapshot;
     await this.preferences.setString(backgroundTrackingSnapshotKey, JSON.stringify(snapshot));
   }
 
-  sendSnapshot(snapshot: ServicePayload | Error): void {
+  private sendSnapshot(snapshot: JsonMap | Error): void {
     if (snapshot instanceof Error) return;
-    this.host.invoke('sync', snapshot);
+    this.host.send({ type: 'sync', snapshot });
   }
 
   /** Resolves on the first "ready" or after the time limit, never with an error. */
@@ -340,7 +328,12 @@ export class BackgroundTrackingControl {
     let subscription: Subscription | undefined;
     const arrived = new Promise<void>((resolve) => {
       timer = setTimeout(resolve, readyTimeoutMs);
-      subscription = this.host.on('ready').listen({ onData: () => resolve(), onError: () => {} });
+      subscription = this.host.reports().listen({
+        onData: (report) => {
+          if (report.type === 'ready') resolve();
+        },
+        onError: () => {},
+      });
     });
     return {
       arrived,
@@ -425,53 +418,6 @@ export async function reconcileBackgroundTracking(
   }
 }
 
-/** Tracking, arrived and not acknowledged. */
-function arrivedOf(reminders: readonly Reminder[]): Reminder[] {
-  return reminders.filter((r) => r.isTracking && r.isArrived && !r.isAcknowledged);
-}
-
-/** The key of the notification for these arrived reminders. */
-export function alertKeyOf(arrived: readonly Reminder[]): string {
-  return arrived.map((r) => `${r.id}:${r.title}:${r.alertStyle.name}`).join('|');
-}
-
-/**
- * Posts, replaces or cancels the arrival notification for the list.
- * Answers the new last alert key.
- */
-async function syncAlertNotification(
-  notifications: NotificationFacility,
-  reminders: readonly Reminder[],
-  alarmEnabled: boolean,
-  texts: AppLocalizations,
-  lastAlertKey: string | null,
-  mockArrivals: ReadonlySet<string>,
-): Promise<string | null> {
-  const arrived = arrivedOf(reminders);
-  if (!alarmEnabled || arrived.length === 0) {
-    await notifications.cancel(arrivalNotificationId);
-    return null;
-  }
-  const key = alertKeyOf(arrived);
-  if (key === lastAlertKey) return lastAlertKey;
-  // Explicitly disabled: leave the key, so a later position tries again.
-  if ((await notifications.areNotificationsEnabled()) === false) return lastAlertKey;
-  const anyAlarm = arrived.some((r) => r.alertStyle === ReminderAlertStyle.alarm);
-  const anyVibration = arrived.some((r) => r.alertStyle === ReminderAlertStyle.vibration);
-  if (lastAlertKey !== null || anyAlarm) await notifications.cancel(arrivalNotificationId);
-  const content = NotificationContent.fromLocalizations(texts);
-  // Only an alert whose every arrival came on a simulated fix says it is a rehearsal.
-  const rehearsal = arrived.every((r) => mockArrivals.has(r.id));
-  await notifications.show(
-    arrivalNotificationId,
-    rehearsal ? texts.rehearsalArrivalNotificationTitle : texts.arrivalNotificationTitle,
-    arrived.map((r) => r.title).join(', '),
-    arrivalDetails(content, anyAlarm, anyVibration),
-    '',
-  );
-  return key;
-}
-
 /** What the service context provides to the service. */
 export interface TrackingServiceFacilities {
   preferences: AsyncPreferences;
@@ -483,28 +429,19 @@ export interface TrackingServiceFacilities {
   onHandlerError?: (error: unknown) => void;
 }
 
-/** The state of one service run. */
+/** One service run: the snapshot's list, followed through the arrival engine. */
 class TrackingService {
-  reminders: Reminder[];
-  alarmEnabled: boolean;
-  localeCode: 'en' | 'ar';
-  texts: AppLocalizations;
-  /** The previous fix of the position stream's unbroken run, and its number among the fixes. */
-  previousFix: { fix: Fix; seq: number } | null = null;
-  lastAlertKey: string | null = null;
+  private reminders: Reminder[];
+  private alarmEnabled: boolean;
+  private localeCode: 'en' | 'ar';
+  private texts: AppLocalizations;
+  private readonly tracker = new ArrivalTracker();
+  private readonly alert: ArrivalAlert;
+  private readonly silence: SilenceWatch;
+  private silenceNoticeUp = false;
   subscription: Subscription | null = null;
-  /** Reminders whose present arrival was decided on a simulated fix (a rehearsal's). */
-  private readonly mockArrivals = new Set<string>();
   private stopped = false;
   private work: Promise<void> = Promise.resolve();
-  private fixSeq = 0;
-  private readonly sweep = new ArrivalSweep();
-  /** The fix count at which a reminder began to be tracked here (or moved); absent is from the start. */
-  private readonly trackingSince = new Map<string, number>();
-  /** When the last fix came, or the service began to wait for one. */
-  private lastFixAt: number;
-  private silenceNoticePosted = false;
-  private readonly silenceWatch = new AbortController();
 
   constructor(
     private readonly service: ServiceInstance,
@@ -516,11 +453,16 @@ class TrackingService {
     this.alarmEnabled = snapshot.alarmEnabled;
     this.localeCode = snapshot.localeCode;
     this.texts = texts;
-    this.lastFixAt = this.clock.now();
-  }
-
-  private get clock(): Clock {
-    return this.facilities.clock ?? systemClock;
+    this.alert = new ArrivalAlert(
+      arrivalAlertPort(facilities.notifications, () => NotificationContent.fromLocalizations(this.texts)),
+      this.tracker,
+      () => ({ arrived: this.alarmEnabled ? arrivedReminders(this.reminders) : [], texts: this.texts }),
+    );
+    this.silence = new SilenceWatch(facilities.clock ?? systemClock, () =>
+      this.enqueue(() => this.tellSilence()),
+    );
+    // The service waits for its first fix from the start.
+    this.silence.start();
   }
 
   /**
@@ -540,6 +482,34 @@ class TrackingService {
     else void Promise.reject(error);
   };
 
+  /** Follows the position stream: each fix, in the run it came in, through the queue. */
+  follow(location: LocationFacility): void {
+    this.subscription = location.getPositionStream({ ...serviceLocationSettings }).listen({
+      onData: (position) => {
+        const run = this.tracker.run;
+        this.silence.fixCame();
+        this.enqueue(() => this.handlePosition(position, run));
+      },
+      // The stream goes on, but no path leads across its error.
+      onError: () => this.tracker.newRun(),
+    });
+  }
+
+  handle(message: ServiceMessage): void {
+    switch (message.type) {
+      case 'sync':
+        this.enqueue(() => this.handleSync(message.snapshot));
+        return;
+      case 'dismissArrival':
+        this.enqueue(() => this.handleDismissArrival());
+        return;
+      case 'stopTracking':
+        // Not queued: ending the service must not wait behind a handler that is still waiting.
+        void this.handleStopTracking().catch(this.report);
+        return;
+    }
+  }
+
   private hasTracking(): boolean {
     return this.reminders.some((r) => r.isTracking);
   }
@@ -548,53 +518,34 @@ class TrackingService {
     return writeSnapshot(this.facilities.preferences, this.alarmEnabled, this.localeCode, this.reminders);
   }
 
-  private async syncAlert(): Promise<void> {
-    this.lastAlertKey = await syncAlertNotification(
-      this.facilities.notifications,
-      this.reminders,
-      this.alarmEnabled,
-      this.texts,
-      this.lastAlertKey,
-      this.mockArrivals,
-    );
-  }
-
-  async stop(): Promise<void> {
+  private async stop(): Promise<void> {
     this.stopped = true;
-    this.silenceWatch.abort();
+    this.silence.stop();
     // A notice about a service that no longer runs would only mislead.
-    if (this.silenceNoticePosted) {
-      this.silenceNoticePosted = false;
+    if (this.silenceNoticeUp) {
+      this.silenceNoticeUp = false;
       await this.facilities.notifications.cancel(locationSilenceNotificationId).catch(() => {});
     }
-    await stopService(this.service);
+    await this.service.stopSelf();
   }
 
   private async clearAlertAndStop(): Promise<void> {
-    this.lastAlertKey = null;
-    await this.facilities.notifications.cancel(arrivalNotificationId);
+    // With no reminder tracking, no alert is called for: this takes it away.
+    await this.alert.sync(true);
     await this.cancelSubscription();
     await this.stop();
   }
 
-  /** Watches for fixes that stop coming, until the service stops. */
-  async watchSilence(): Promise<void> {
-    const signal = this.silenceWatch.signal;
-    for (;;) {
-      const due = this.silenceNoticePosted
-        ? serviceSilenceMs
-        : Math.max(0, this.lastFixAt + serviceSilenceMs - this.clock.now());
-      await this.clock.sleep(due, signal);
-      if (this.stopped) return;
-      if (this.silenceNoticePosted || this.clock.now() - this.lastFixAt < serviceSilenceMs) continue;
-      this.enqueue(() => this.postSilenceNotice());
+  /** Posts the notice that location updates stopped, or takes it away once a fix has come. */
+  private async tellSilence(): Promise<void> {
+    if (this.silence.minutes === null) {
+      if (!this.silenceNoticeUp) return;
+      this.silenceNoticeUp = false;
+      await this.facilities.notifications.cancel(locationSilenceNotificationId);
+      return;
     }
-  }
-
-  private async postSilenceNotice(): Promise<void> {
-    if (this.silenceNoticePosted || !this.hasTracking()) return;
-    if (this.clock.now() - this.lastFixAt < serviceSilenceMs) return;
-    this.silenceNoticePosted = true;
+    if (this.silenceNoticeUp || !this.hasTracking()) return;
+    this.silenceNoticeUp = true;
     const texts = this.texts;
     await this.facilities.notifications.show(
       locationSilenceNotificationId,
@@ -605,80 +556,48 @@ class TrackingService {
     );
   }
 
-  /** A fix came: it ends the notice at once, before the fix is even handled. */
-  fixReceived(): void {
-    this.lastFixAt = this.clock.now();
-    if (!this.silenceNoticePosted) return;
-    this.silenceNoticePosted = false;
-    this.enqueue(() => this.facilities.notifications.cancel(locationSilenceNotificationId));
-  }
-
-  /** The run of fixes broke: the next fix draws no path from the last one. */
-  runBroken(): void {
-    this.previousFix = null;
-  }
-
   private async cancelSubscription(): Promise<void> {
     const subscription = this.subscription;
     this.subscription = null;
     await subscription?.cancel();
   }
 
-  async handlePosition(position: PlatformPosition): Promise<void> {
-    const fix = fixFromPosition(position, this.clock.now());
+  private async handlePosition(position: PlatformPosition, run: number): Promise<void> {
+    const fix = fixFromPosition(position, (this.facilities.clock ?? systemClock).now());
     if (!this.hasTracking()) {
       await this.clearAlertAndStop();
       return;
     }
-    const last = this.previousFix;
-    const previous = last !== null && drawsPath(last.fix, fix) ? last.fix : null;
-    const previousSeq = last?.seq ?? 0;
-    const since = this.trackingSince;
-    const trackedAtPrevious = (r: Reminder) => (since.get(r.id) ?? 0) < previousSeq;
-    let changed = false;
     const list = this.reminders;
-    const mock = fix.isMock === true;
-    this.sweep.sweep(list, fix, previous, trackedAtPrevious, this.alarmEnabled, (i, next) => {
-      list[i] = next;
-      changed = true;
-      // A changed reminder that is arrived has just arrived.
-      if (next.isArrived && mock) this.mockArrivals.add(next.id);
-      else this.mockArrivals.delete(next.id);
-    });
-    this.fixSeq++;
-    this.previousFix = { fix, seq: this.fixSeq };
+    const outcome = this.tracker.track(list, fix, run, this.alarmEnabled);
+    for (const { index, reminder } of outcome.changes) list[index] = reminder;
+    this.tracker.settle(outcome, fix);
     // One copy for the whole position: a copy per changed reminder costs the whole list each time.
-    if (changed) await this.persist();
-    await this.syncAlert();
+    if (outcome.changes.length > 0) await this.persist();
+    await this.alert.sync();
   }
 
-  async handleSync(payload: ServicePayload | null): Promise<void> {
-    if (payload !== null && payload !== undefined) {
-      const reminders = payload.reminders;
-      if (Array.isArray(reminders)) {
-        let read: Reminder[];
-        try {
-          read = reminders.filter(isObject).map(reminderFromJson);
-        } catch {
-          return;
-        }
-        this.noteNewlyTracked(read);
-        this.reminders = this.keepingArrivals(read);
-        const arrived = new Set(this.reminders.filter((r) => r.isArrived).map((r) => r.id));
-        for (const id of this.mockArrivals) if (!arrived.has(id)) this.mockArrivals.delete(id);
+  private async handleSync(snapshot: JsonMap): Promise<void> {
+    const { reminders, alarmEnabled, localeCode } = snapshot;
+    if (Array.isArray(reminders)) {
+      let read: Reminder[];
+      try {
+        read = reminders.filter(isObject).map(reminderFromJson);
+      } catch {
+        return;
       }
-      if (typeof payload.alarmEnabled === 'boolean') this.alarmEnabled = payload.alarmEnabled;
-      if (typeof payload.localeCode === 'string') {
-        this.localeCode = languageOf(payload.localeCode);
-        this.texts = await readyAppLocalizations(this.localeCode);
-        await createChannels(
-          this.facilities.notifications,
-          NotificationContent.fromLocalizations(this.texts),
-        );
-      }
-      await this.persist();
+      const kept = this.keepingArrivals(read);
+      this.tracker.listReplaced(this.reminders, kept);
+      this.reminders = kept;
     }
-    if (this.hasTracking()) await this.syncAlert();
+    if (typeof alarmEnabled === 'boolean') this.alarmEnabled = alarmEnabled;
+    if (typeof localeCode === 'string') {
+      this.localeCode = languageOf(localeCode);
+      this.texts = await readyAppLocalizations(this.localeCode);
+      await createChannels(this.facilities.notifications, NotificationContent.fromLocalizations(this.texts));
+    }
+    await this.persist();
+    if (this.hasTracking()) await this.alert.sync();
     else await this.clearAlertAndStop();
   }
 
@@ -697,38 +616,18 @@ class TrackingService {
     });
   }
 
-  /** Reminders that begin to be tracked (or move) draw no path from a fix taken before. */
-  private noteNewlyTracked(next: readonly Reminder[]): void {
-    const before = new Map(this.reminders.map((r) => [r.id, r]));
-    const ids = new Set<string>();
-    for (const r of next) {
-      ids.add(r.id);
-      if (!r.isTracking) continue;
-      const old = before.get(r.id);
-      if (old?.isTracking && old.place.equals(r.place)) continue;
-      this.trackingSince.set(r.id, this.fixSeq);
-    }
-    for (const id of this.trackingSince.keys()) if (!ids.has(id)) this.trackingSince.delete(id);
-  }
-
-  async handleStopTracking(): Promise<void> {
+  private async handleStopTracking(): Promise<void> {
     await this.cancelSubscription();
     await this.stop();
   }
 
-  async handleDismissArrival(): Promise<void> {
+  private async handleDismissArrival(): Promise<void> {
     this.reminders = this.reminders.map((r) =>
       r.isArrived && !r.isAcknowledged ? r.copy({ isAcknowledged: true }) : r,
     );
     await this.persist();
-    this.lastAlertKey = null;
-    await this.facilities.notifications.cancel(arrivalNotificationId);
+    await this.alert.sync(true);
   }
-}
-
-/** Asks the host to end the service (and with it the service context). */
-async function stopService(service: ServiceInstance): Promise<void> {
-  await service.stopSelf();
 }
 
 /** The background service's entry point, run in the service context on each start. */
@@ -744,30 +643,20 @@ export async function trackingServiceEntry(
     await notifications.initialize({ defaultIcon: 'app_icon' });
     await createChannels(notifications, NotificationContent.fromLocalizations(texts));
     if (snapshot === null || !snapshot.reminders.some((r) => r.isTracking)) {
-      await stopService(service);
+      await service.stopSelf();
       return;
     }
     await service.setAsForegroundService();
     await service.setAutoStartOnBootMode(false);
 
     const run = new TrackingService(service, facilities, snapshot, texts);
-    run.subscription = location.getPositionStream(serviceLocationSettings).listen({
-      onData: (position) => {
-        run.fixReceived();
-        run.enqueue(() => run.handlePosition(position));
-      },
-      onError: () => run.enqueue(async () => run.runBroken()),
-    });
-    run.watchSilence().catch(() => {});
-    service.on('sync').listen({ onData: (payload) => run.enqueue(() => run.handleSync(payload)) });
-    // Not queued: ending the service must not wait behind a handler that is still waiting.
-    service.on('stopTracking').listen({ onData: () => void run.handleStopTracking().catch(run.report) });
-    service.on('dismissArrival').listen({ onData: () => run.enqueue(() => run.handleDismissArrival()) });
+    run.follow(location);
+    service.messages().listen({ onData: (message) => run.handle(message) });
     started = true;
-    service.invoke('ready');
+    service.send({ type: 'ready' });
   } catch (error) {
     // A service that could not finish its set-up would run without ever tracking: end it.
-    if (!started) await stopService(service).catch(() => {});
+    if (!started) await service.stopSelf().catch(() => {});
     throw error;
   }
 }

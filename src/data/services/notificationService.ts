@@ -8,6 +8,7 @@ import type {
 } from '../../platform/notifications';
 import type { CachedPreferences } from '../../platform/preferences';
 import type { Stream } from '../../platform/stream';
+import type { ArrivalAlertContent, ArrivalAlertPort } from '../tracking/arrivalAlert';
 
 /** The six localized channel texts. */
 export class NotificationContent {
@@ -188,6 +189,38 @@ export function locationSilenceDetails(content: NotificationContent): Notificati
   return arrivalDetails(content, false, false);
 }
 
+/** Posts (or replaces) the arrival notification in its reminders' style. Shared with the service context. */
+function postArrival(
+  facility: NotificationFacility,
+  content: NotificationContent,
+  alert: ArrivalAlertContent,
+): Promise<void> {
+  return facility.show(
+    arrivalNotificationId,
+    alert.heading,
+    alert.body,
+    arrivalDetails(content, alert.alarm, alert.vibration),
+    '',
+  );
+}
+
+/** Whether the platform lets the app post; one that cannot tell counts as yes. */
+async function notificationsAllowed(facility: NotificationFacility): Promise<boolean> {
+  return (await facility.areNotificationsEnabled()) ?? true;
+}
+
+/** The arrival alert's port on a notification facility, with the channel texts of `content`. */
+export function arrivalAlertPort(
+  facility: NotificationFacility,
+  content: () => NotificationContent,
+): ArrivalAlertPort {
+  return {
+    permitted: () => notificationsAllowed(facility),
+    post: (alert) => postArrival(facility, content(), alert),
+    cancel: () => facility.cancel(arrivalNotificationId),
+  };
+}
+
 /** Taps and dismissals of notification `id`, from `interactions`. */
 export function interactionsWith(
   interactions: Stream<NotificationInteraction>,
@@ -224,24 +257,8 @@ export class NotificationService {
   }
 
   /** Posts (or replaces) notification 4107 in the style of the arrived set. */
-  async showArrival({
-    body,
-    alarm,
-    vibration,
-    heading,
-  }: {
-    body: string;
-    alarm: boolean;
-    vibration: boolean;
-    heading: string;
-  }): Promise<void> {
-    await this.facility.show(
-      arrivalNotificationId,
-      heading,
-      body,
-      arrivalDetails(this.content, alarm, vibration),
-      '',
-    );
+  showArrival(alert: ArrivalAlertContent): Promise<void> {
+    return postArrival(this.facility, this.content, alert);
   }
 
   async dismissArrival(): Promise<void> {
@@ -254,8 +271,8 @@ export class NotificationService {
   }
 
   /** A platform that cannot tell counts as granted. */
-  async isPermissionGranted(): Promise<boolean> {
-    return (await this.facility.areNotificationsEnabled()) ?? true;
+  isPermissionGranted(): Promise<boolean> {
+    return notificationsAllowed(this.facility);
   }
 
   /** Shows the system prompt once in the app's life; afterwards only the settings can change it. */

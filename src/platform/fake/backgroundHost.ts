@@ -2,21 +2,17 @@ import type {
   BackgroundServiceConfiguration,
   BackgroundServiceHost,
   ServiceInstance,
-  ServicePayload,
+  ServiceMessage,
+  ServiceReport,
 } from '../backgroundHost';
 import { type Stream, StreamController } from '../stream';
 
 /** The routine the host runs for each start, given that run's handle. */
 export type FakeServiceEntry = (service: ServiceInstance) => Promise<void> | void;
 
-export interface FakeServiceMessage {
-  name: string;
-  payload: ServicePayload | null;
-}
-
-/** Payloads cross as JSON text, so neither side ever holds the other's objects. */
-function cross(payload: ServicePayload | undefined): ServicePayload | null {
-  return payload === undefined ? null : (JSON.parse(JSON.stringify(payload)) as ServicePayload);
+/** Messages cross as copies, so neither side ever holds the other's objects. */
+function cross<T>(message: T): T {
+  return structuredClone(message);
 }
 
 /** Delivery after the sender's current turn, as a real message would be. */
@@ -27,7 +23,7 @@ function later(deliver: () => void): void {
 /** One start of the service: its own message streams and its records. */
 export class FakeServiceRun implements ServiceInstance {
   /** Messages the service received, as it received them. */
-  readonly received: FakeServiceMessage[] = [];
+  readonly received: ServiceMessage[] = [];
   foreground = false;
   autoStartOnBoot: boolean | null = null;
   stopped = false;
@@ -36,22 +32,17 @@ export class FakeServiceRun implements ServiceInstance {
   /** Settles when the entry routine has returned. */
   entryDone: Promise<void> = Promise.resolve();
 
-  private readonly streams = new Map<string, StreamController<ServicePayload | null>>();
+  private readonly inbox = new StreamController<ServiceMessage>();
 
   constructor(private readonly host: FakeBackgroundServiceHost) {}
 
-  on(name: string): Stream<ServicePayload | null> {
-    let controller = this.streams.get(name);
-    if (!controller) {
-      controller = new StreamController();
-      this.streams.set(name, controller);
-    }
-    return controller;
+  messages(): Stream<ServiceMessage> {
+    return this.inbox;
   }
 
-  invoke(name: string, payload?: ServicePayload): void {
+  send(report: ServiceReport): void {
     if (this.stopped) return;
-    this.host.deliverFromService(name, cross(payload));
+    this.host.deliverFromService(cross(report));
   }
 
   async setAsForegroundService(): Promise<void> {
@@ -65,17 +56,17 @@ export class FakeServiceRun implements ServiceInstance {
   async stopSelf(): Promise<void> {
     if (this.stopped) return;
     this.stopped = true;
-    for (const s of this.streams.values()) s.close();
+    this.inbox.close();
     // Like a Worker closing: the run has stopped listening but still counts as running a while.
     const closing = this.host.closingMs;
     if (closing > 0) setTimeout(() => this.host.runEnded(this), closing);
     else this.host.runEnded(this);
   }
 
-  deliver(name: string, payload: ServicePayload | null): void {
+  deliver(message: ServiceMessage): void {
     if (this.stopped) return;
-    this.received.push({ name, payload });
-    this.streams.get(name)?.add(payload);
+    this.received.push(message);
+    this.inbox.add(message);
   }
 }
 
@@ -88,16 +79,16 @@ export class FakeBackgroundServiceHost implements BackgroundServiceHost {
   failure: Error | null = null;
   readonly runs: FakeServiceRun[] = [];
   /** Messages sent to the service, as sent (a stopped service receives none). */
-  readonly sent: FakeServiceMessage[] = [];
-  /** Messages the service sent, as the app received them. */
-  readonly fromService: FakeServiceMessage[] = [];
+  readonly sent: ServiceMessage[] = [];
+  /** What the service reported, as the app received it. */
+  readonly fromService: ServiceReport[] = [];
   startCount = 0;
   /** How long a run that stopped itself takes to end, in milliseconds. */
   closingMs = 0;
 
   private current: FakeServiceRun | null = null;
   private stopWaiters: (() => void)[] = [];
-  private readonly streams = new Map<string, StreamController<ServicePayload | null>>();
+  private readonly inbox = new StreamController<ServiceReport>();
 
   constructor(private readonly entry: FakeServiceEntry) {}
 
@@ -140,29 +131,24 @@ export class FakeBackgroundServiceHost implements BackgroundServiceHost {
     return new Promise((resolve) => this.stopWaiters.push(resolve));
   }
 
-  invoke(name: string, payload?: ServicePayload): void {
+  send(message: ServiceMessage): void {
     this.fail();
     const run = this.current;
     if (!run) return;
-    const crossed = cross(payload);
-    this.sent.push({ name, payload: crossed });
-    later(() => run.deliver(name, cross(crossed ?? undefined)));
+    const crossed = cross(message);
+    this.sent.push(crossed);
+    later(() => run.deliver(cross(crossed)));
   }
 
-  on(name: string): Stream<ServicePayload | null> {
+  reports(): Stream<ServiceReport> {
     this.fail();
-    let controller = this.streams.get(name);
-    if (!controller) {
-      controller = new StreamController();
-      this.streams.set(name, controller);
-    }
-    return controller;
+    return this.inbox;
   }
 
-  deliverFromService(name: string, payload: ServicePayload | null): void {
+  deliverFromService(report: ServiceReport): void {
     later(() => {
-      this.fromService.push({ name, payload });
-      this.streams.get(name)?.add(cross(payload ?? undefined));
+      this.fromService.push(report);
+      this.inbox.add(cross(report));
     });
   }
 

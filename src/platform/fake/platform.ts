@@ -43,7 +43,7 @@ export class FakePlatform implements Platform {
   readonly screenWakeLock = new FakeScreenWakeLockFacility();
 
   /** By default the background service only says it is ready. */
-  constructor(serviceEntry: FakeServiceEntry = (service) => service.invoke('ready')) {
+  constructor(serviceEntry: FakeServiceEntry = (service) => service.send({ type: 'ready' })) {
     this.backgroundHost = new FakeBackgroundServiceHost(serviceEntry);
   }
 

@@ -36,7 +36,7 @@ describe('WebBackgroundServiceHost', () => {
   );
 
   afterEach(async () => {
-    if (host && (await host.isRunning())) host.invoke('stopTracking');
+    if (host && (await host.isRunning())) host.send({ type: 'stopTracking' });
     await preferences.remove(backgroundTrackingSnapshotKey);
   });
 
@@ -49,29 +49,29 @@ describe('WebBackgroundServiceHost', () => {
     async (_label, delayMs) => {
       const notifications = new FakeNotificationFacility();
       host = new WebBackgroundServiceHost({ notifications, location: new WebLocationFacility() });
-      const invoke = host.invoke.bind(host);
+      const send = host.send.bind(host);
       let handedOver: () => void = () => {};
       const synced = new Promise<void>((resolve) => {
         handedOver = resolve;
       });
-      host.invoke = (name, payload) => {
-        const send = () => {
-          invoke(name, payload);
-          if (name === 'sync') handedOver();
+      host.send = (message) => {
+        const sendNow = () => {
+          send(message);
+          if (message.type === 'sync') handedOver();
         };
-        if (name === 'sync' && delayMs > 0) setTimeout(send, delayMs);
-        else send();
+        if (message.type === 'sync' && delayMs > 0) setTimeout(sendNow, delayMs);
+        else sendNow();
       };
       await writeSnapshot(preferences, true, 'ar', []);
       await initializeBackgroundTracking(host, preferences);
       const ready: unknown[] = [];
-      host.on('ready').listen({ onData: (payload) => ready.push(payload) });
+      host.reports().listen({ onData: (report) => ready.push(report) });
       const control = new BackgroundTrackingControl(host, preferences);
 
       const reminders = [destination('inside', here, 100), destination('far', new Point(31, 32), 100)];
       await control.start(true, 'en', reminders);
       expect(await host.isRunning()).toBe(true);
-      expect(ready).toEqual([null]);
+      expect(ready).toEqual([{ type: 'ready' }]);
 
       // The arrival reaches the copy in IndexedDB, written by the Worker's own store handle.
       await expect
@@ -84,7 +84,7 @@ describe('WebBackgroundServiceHost', () => {
         ]);
       // Once the snapshot is handed over, and a later message is handled after it, the arrival stands.
       await synced;
-      invoke('sync', { localeCode: 'ar' });
+      send({ type: 'sync', snapshot: { localeCode: 'ar' } });
       await expect.poll(async () => (await readSnapshot(preferences))?.localeCode).toBe('ar');
       expect((await readSnapshot(preferences))?.reminders.map((r) => [r.id, r.isArrived])).toEqual([
         ['inside', true],

@@ -145,31 +145,44 @@ describe('WebBackgroundServiceHost and the service context link', () => {
     expect(d.notifications.visible.has(112233)).toBe(true);
   });
 
-  it('hands a service that listens late the newest messages of each name', async () => {
+  it('hands a service that listens late the newest messages', async () => {
     const d = webDevice(false);
     await d.host.startService();
-    for (let i = 1; i <= 20; i++) d.host.invoke('sync', { round: i });
+    for (let i = 1; i <= 20; i++) d.host.send({ type: 'sync', snapshot: { round: i } });
     const link = new ServiceContextLink(d.workers[0].serviceEnd, () => {});
     await new Promise((resolve) => setTimeout(resolve, 20));
     const received: unknown[] = [];
-    link.messages('sync').listen({ onData: (payload) => received.push(payload) });
+    link.messages().listen({ onData: (message) => received.push(message) });
     await until(() => received.length === 16);
-    expect(received.at(-1)).toEqual({ round: 20 });
-    expect(received[0]).toEqual({ round: 5 });
+    expect(received.at(-1)).toEqual({ type: 'sync', snapshot: { round: 20 } });
+    expect(received[0]).toEqual({ type: 'sync', snapshot: { round: 5 } });
   });
 
-  it('keeps a message that came before the service listened, and refuses calls it does not relay', async () => {
+  it('keeps a message that came before the service listened, and takes only messages of its protocol', async () => {
     const d = webDevice(false);
     await d.host.startService();
-    d.host.invoke('sync', { alarmEnabled: true });
+    d.host.send({ type: 'sync', snapshot: { alarmEnabled: true } });
     const link = new ServiceContextLink(d.workers[0].serviceEnd, () => {});
     await new Promise((resolve) => setTimeout(resolve, 20));
     const received: unknown[] = [];
-    link.messages('sync').listen({ onData: (payload) => received.push(payload) });
+    link.messages().listen({ onData: (message) => received.push(message) });
     await until(() => received.length === 1);
-    expect(received).toEqual([{ alarmEnabled: true }]);
-    await expect(link.call('notifications', 'requestPermission')).rejects.toThrow('cannot call');
-    await expect(link.call('location', 'checkPermission')).resolves.toBe('always');
+    expect(received).toEqual([{ type: 'sync', snapshot: { alarmEnabled: true } }]);
+    await expect(link.call({ kind: 'locationPermission', args: null })).resolves.toBe('always');
+
+    // What is not one of the protocol's messages is dropped at either end, unread.
+    const asked: unknown[] = [];
+    const permission = d.location.checkPermission.bind(d.location);
+    d.location.checkPermission = () => {
+      asked.push('checkPermission');
+      return permission();
+    };
+    const worker = d.workers[0].serviceEnd;
+    worker.postMessage({ type: 'call', callId: 99, call: { kind: 'requestPermission', args: null } });
+    worker.postMessage({ type: 'call', callId: 98, call: { kind: 'locationPermission', args: 'x' } });
+    worker.postMessage({ name: 'host.call', payload: { facility: 'location', method: 'checkPermission' } });
+    await link.call({ kind: 'locationPermission', args: null });
+    expect(asked).toEqual(['checkPermission']);
   });
 });
 

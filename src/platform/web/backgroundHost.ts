@@ -1,11 +1,13 @@
 // The browser's background host: the page's side and the Worker's side of one message protocol,
 // kept together so the two ends stay in step.
 
-import type {
-  BackgroundServiceConfiguration,
-  BackgroundServiceHost,
-  ServiceInstance,
-  ServicePayload,
+import {
+  type BackgroundServiceConfiguration,
+  type BackgroundServiceHost,
+  defaultServiceNotificationId,
+  type ServiceInstance,
+  type ServiceMessage,
+  type ServiceReport,
 } from '../backgroundHost';
 import {
   type LocationFacility,
@@ -24,15 +26,18 @@ import type {
   NotificationInteraction,
 } from '../notifications';
 import { type Stream, StreamController, type Subscription } from '../stream';
-
-/**
- * Everything that crosses between the page and the service Worker: a name and a JSON payload.
- * Names starting with "host." belong to the host itself; all others are service messages.
- */
-export interface HostEnvelope {
-  name: string;
-  payload: ServicePayload | null;
-}
+import {
+  type CallAnswer,
+  type CallArgs,
+  type CallKind,
+  type ErrorJson,
+  type PageToWorker,
+  type RelayedCall,
+  readAnswer,
+  readPageToWorker,
+  readWorkerToPage,
+  type WorkerToPage,
+} from './serviceProtocol';
 
 /** The side of a Worker (or of the Worker's global scope) that messages go through. */
 export interface MessagePortLike {
@@ -40,39 +45,8 @@ export interface MessagePortLike {
   addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
 }
 
-const hostPrefix = 'host.';
-const call = 'host.call';
-const reply = 'host.reply';
-const listenPositions = 'host.listenPositions';
-const cancelPositions = 'host.cancelPositions';
-const positionData = 'host.position';
-const positionError = 'host.positionError';
-const positionDone = 'host.positionDone';
-const stopSelfName = 'host.stopSelf';
-/** Messages kept per name until the service listens for them. */
+/** Messages kept until the service listens for them. */
 const maxHeldMessages = 16;
-
-function toJson(payload: unknown): ServicePayload | null {
-  if (payload === undefined || payload === null) return null;
-  return JSON.parse(JSON.stringify(payload)) as ServicePayload;
-}
-
-export function envelope(name: string, payload?: unknown): HostEnvelope {
-  return { name, payload: toJson(payload) };
-}
-
-export function readEnvelope(data: unknown): HostEnvelope | null {
-  if (typeof data !== 'object' || data === null) return null;
-  const { name, payload } = data as { name?: unknown; payload?: unknown };
-  if (typeof name !== 'string') return null;
-  if (payload !== null && (typeof payload !== 'object' || Array.isArray(payload))) return null;
-  return { name, payload: (payload as ServicePayload | null) ?? null };
-}
-
-interface ErrorJson {
-  name: string;
-  message: string;
-}
 
 function errorToJson(error: unknown): ErrorJson {
   if (error instanceof Error) return { name: error.name, message: error.message };
@@ -80,33 +54,56 @@ function errorToJson(error: unknown): ErrorJson {
 }
 
 /** Rebuilds an error that crossed, as the platform class of its name where there is one. */
-export function errorFromJson(json: unknown): Error {
-  const { name, message } = (json ?? {}) as Partial<ErrorJson>;
-  const text = typeof message === 'string' ? message : 'The call failed in the other context.';
+export function errorFromJson({ name, message }: ErrorJson): Error {
   switch (name) {
     case 'LocationPermissionDeniedError':
-      return new LocationPermissionDeniedError(text);
+      return new LocationPermissionDeniedError(message);
     case 'LocationTimeoutError':
       return new LocationTimeoutError();
     case 'LocationUnavailableError':
-      return new LocationUnavailableError(text);
+      return new LocationUnavailableError(message);
     case 'LocationSourceChangedError':
       return new LocationSourceChangedError();
     default: {
-      const error = new Error(text);
-      if (typeof name === 'string') error.name = name;
+      const error = new Error(message);
+      error.name = name;
       return error;
     }
   }
 }
 
-/** The facility methods a service may call through the page, by facility. */
-const relayedMethods = {
-  notifications: ['initialize', 'createChannel', 'show', 'cancel', 'areNotificationsEnabled'],
-  location: ['isLocationServiceEnabled', 'checkPermission', 'getCurrentPosition'],
-} as const;
+/** The page's facilities, answering each call a Worker may make. */
+type CallHandlers = { readonly [K in CallKind]: (args: CallArgs<K>) => Promise<CallAnswer<K>> };
 
-type RelayedFacility = keyof typeof relayedMethods;
+function callHandlers(notifications: NotificationFacility, location: LocationFacility): CallHandlers {
+  return {
+    initializeNotifications: async (options) => {
+      await notifications.initialize(options);
+      return null;
+    },
+    createChannel: async (channel) => {
+      await notifications.createChannel(channel);
+      return null;
+    },
+    showNotification: async ({ id, title, body, details, payload }) => {
+      await notifications.show(id, title, body, details, payload ?? undefined);
+      return null;
+    },
+    cancelNotification: async ({ id }) => {
+      await notifications.cancel(id);
+      return null;
+    },
+    notificationsEnabled: () => notifications.areNotificationsEnabled(),
+    locationServiceEnabled: () => location.isLocationServiceEnabled(),
+    locationPermission: () => location.checkPermission(),
+    currentPosition: (settings) => location.getCurrentPosition(settings),
+  };
+}
+
+function answer<K extends CallKind>(handlers: CallHandlers, call: RelayedCall<K>): Promise<CallAnswer<K>> {
+  const handle: (args: CallArgs<K>) => Promise<CallAnswer<K>> = handlers[call.kind];
+  return handle(call.args);
+}
 
 /** The host's own ongoing notification while the service runs. */
 function ongoingDetails(configuration: BackgroundServiceConfiguration | null): NotificationDetails {
@@ -166,14 +163,17 @@ export function createTrackingWorker(): Worker {
 export class WebBackgroundServiceHost implements BackgroundServiceHost {
   private configuration: BackgroundServiceConfiguration | null = null;
   private worker: Worker | null = null;
+  private readonly handlers: CallHandlers;
   private readonly positionSubscriptions = new Map<number, Subscription>();
-  private readonly streams = new Map<string, StreamController<ServicePayload | null>>();
+  private readonly inbox = new StreamController<ServiceReport>();
   /** Shows and cancels of the ongoing notification, in order. */
   private ongoing: Promise<void> = Promise.resolve();
   /** Waiting for the running Worker to end. */
   private stopWaiters: (() => void)[] = [];
 
-  constructor(private readonly options: WebBackgroundServiceHostOptions) {}
+  constructor(private readonly options: WebBackgroundServiceHostOptions) {
+    this.handlers = callHandlers(options.notifications, options.location);
+  }
 
   async configure(configuration: BackgroundServiceConfiguration): Promise<void> {
     this.configuration = { ...configuration };
@@ -208,106 +208,90 @@ export class WebBackgroundServiceHost implements BackgroundServiceHost {
     return new Promise((resolve) => this.stopWaiters.push(resolve));
   }
 
-  invoke(name: string, payload?: ServicePayload): void {
-    if (!this.worker || name.startsWith(hostPrefix)) return;
-    this.worker.postMessage(envelope(name, payload));
+  send(message: ServiceMessage): void {
+    if (this.worker) this.post(this.worker, message);
   }
 
-  on(name: string): Stream<ServicePayload | null> {
-    let controller = this.streams.get(name);
-    if (!controller) {
-      controller = new StreamController();
-      this.streams.set(name, controller);
-    }
-    return controller;
+  reports(): Stream<ServiceReport> {
+    return this.inbox;
   }
 
-  private post(worker: Worker, name: string, payload?: unknown): void {
-    if (this.worker === worker) worker.postMessage(envelope(name, payload));
+  private post(worker: Worker, message: PageToWorker): void {
+    if (this.worker === worker) worker.postMessage(message);
   }
 
   private receive(worker: Worker, data: unknown): void {
     if (this.worker !== worker) return;
-    const message = readEnvelope(data);
-    if (!message) return;
-    const payload = message.payload ?? {};
-    switch (message.name) {
-      case call:
-        void this.answer(worker, payload);
+    const message = readWorkerToPage(data);
+    if (message === null) return;
+    switch (message.type) {
+      case 'ready':
+        this.inbox.add(message);
         return;
-      case listenPositions:
-        this.relayPositions(worker, payload);
+      case 'call':
+        void this.answer(worker, message.callId, message.call);
         return;
-      case cancelPositions: {
-        const id = payload.streamId;
-        if (typeof id === 'number') {
-          void this.positionSubscriptions.get(id)?.cancel();
-          this.positionSubscriptions.delete(id);
-        }
+      case 'listenPositions':
+        this.relayPositions(worker, message.streamId, message.settings);
         return;
-      }
-      case stopSelfName:
+      case 'cancelPositions':
+        void this.positionSubscriptions.get(message.streamId)?.cancel();
+        this.positionSubscriptions.delete(message.streamId);
+        return;
+      case 'stopSelf':
         this.end(worker);
         return;
-      default:
-        if (message.name.startsWith(hostPrefix)) return;
-        this.streams.get(message.name)?.add(toJson(message.payload));
     }
   }
 
-  private async answer(worker: Worker, payload: ServicePayload): Promise<void> {
-    const { callId, facility, method, args } = payload;
+  private async answer(worker: Worker, callId: number, call: RelayedCall): Promise<void> {
     try {
-      const target = facility === 'notifications' ? this.options.notifications : this.options.location;
-      const allowed: readonly string[] = relayedMethods[facility as RelayedFacility] ?? [];
-      if (typeof method !== 'string' || !allowed.includes(method)) {
-        throw new Error(`The service cannot call ${String(facility)}.${String(method)}.`);
-      }
-      const fn = (target as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>)[method];
-      const value = await fn.apply(target, Array.isArray(args) ? args : []);
-      this.post(worker, reply, { callId, ok: true, value: value ?? null });
+      this.post(worker, { type: 'answer', callId, answer: await answer(this.handlers, call) });
     } catch (error) {
-      this.post(worker, reply, { callId, ok: false, error: errorToJson(error) });
+      this.post(worker, { type: 'callFailed', callId, error: errorToJson(error) });
     }
   }
 
-  private relayPositions(worker: Worker, payload: ServicePayload): void {
-    const streamId = payload.streamId;
-    if (typeof streamId !== 'number') return;
+  private relayPositions(worker: Worker, streamId: number, settings: LocationSettings): void {
     let stream: Stream<PlatformPosition>;
     try {
-      stream = this.options.location.getPositionStream(payload.settings as LocationSettings);
+      stream = this.options.location.getPositionStream(settings);
     } catch (error) {
-      this.post(worker, positionError, { streamId, error: errorToJson(error) });
-      this.post(worker, positionDone, { streamId });
+      this.post(worker, { type: 'positionError', streamId, error: errorToJson(error) });
+      this.post(worker, { type: 'positionsDone', streamId });
       return;
     }
     const subscription = stream.listen({
       onData: (p) =>
-        this.post(worker, positionData, {
+        this.post(worker, {
+          type: 'position',
           streamId,
           position: {
             latitude: p.latitude,
             longitude: p.longitude,
-            accuracy: p.accuracy,
-            timestamp: p.timestamp,
+            ...(p.accuracy === undefined ? {} : { accuracy: p.accuracy }),
+            ...(p.timestamp === undefined ? {} : { timestamp: p.timestamp }),
             // Left out for the device's own fixes, so their messages stay as they were.
             ...(p.isMock === true ? { isMock: true } : {}),
           },
         }),
-      onError: (error) => this.post(worker, positionError, { streamId, error: errorToJson(error) }),
+      onError: (error) => this.post(worker, { type: 'positionError', streamId, error: errorToJson(error) }),
       onDone: () => {
         this.positionSubscriptions.delete(streamId);
-        this.post(worker, positionDone, { streamId });
+        this.post(worker, { type: 'positionsDone', streamId });
       },
     });
     this.positionSubscriptions.set(streamId, subscription);
   }
 
+  private get ongoingId(): number {
+    return this.configuration?.foregroundServiceNotificationId ?? defaultServiceNotificationId;
+  }
+
   private showOngoing(): void {
     const configuration = this.configuration;
     if (configuration && !configuration.isForegroundMode) return;
-    const id = configuration?.foregroundServiceNotificationId ?? 112233;
+    const id = this.ongoingId;
     const { notifications } = this.options;
     this.ongoing = this.ongoing
       .then(() =>
@@ -322,7 +306,7 @@ export class WebBackgroundServiceHost implements BackgroundServiceHost {
   }
 
   private hideOngoing(): void {
-    const id = this.configuration?.foregroundServiceNotificationId ?? 112233;
+    const id = this.ongoingId;
     const { notifications } = this.options;
     this.ongoing = this.ongoing.then(() => notifications.cancel(id)).catch(() => {});
   }
@@ -340,70 +324,79 @@ export class WebBackgroundServiceHost implements BackgroundServiceHost {
   }
 }
 
-/** The Worker's link to the page: calls with answers, and the service's own messages. */
+interface PendingCall {
+  readonly settle: (answer: unknown) => void;
+  readonly reject: (error: Error) => void;
+}
+
+/** The Worker's link to the page: calls with answers, positions, and the service's messages. */
 export class ServiceContextLink {
   private nextCallId = 1;
   private nextStreamId = 1;
-  private readonly pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
+  private readonly pending = new Map<number, PendingCall>();
   private readonly positionStreams = new Map<number, StreamController<PlatformPosition>>();
-  private readonly streams = new Map<string, StreamController<ServicePayload | null>>();
-  private readonly held = new Map<string, (ServicePayload | null)[]>();
+  private readonly inbox: StreamController<ServiceMessage>;
+  /** What came before the service listened (a start that gave up waiting for "ready"). */
+  private held: ServiceMessage[] = [];
   private closed = false;
 
   constructor(
     private readonly port: MessagePortLike,
     private readonly closeContext: () => void,
   ) {
+    const inbox = new StreamController<ServiceMessage>({
+      onListen: () =>
+        queueMicrotask(() => {
+          const held = this.held;
+          this.held = [];
+          for (const message of held) inbox.add(message);
+        }),
+    });
+    this.inbox = inbox;
     port.addEventListener('message', (event) => this.receive(event.data));
   }
 
-  send(name: string, payload?: unknown): void {
-    if (!this.closed) this.port.postMessage(envelope(name, payload));
+  send(message: WorkerToPage): void {
+    if (!this.closed) this.port.postMessage(message);
   }
 
-  call(facility: RelayedFacility, method: string, args: unknown[] = []): Promise<unknown> {
+  /** A call on the page's facilities; it answers what its kind answers. */
+  call<K extends CallKind>(call: RelayedCall & { readonly kind: K }): Promise<CallAnswer<K>> {
     if (this.closed) return Promise.reject(new Error('The service has stopped.'));
     const callId = this.nextCallId++;
-    return new Promise((resolve, reject) => {
-      this.pending.set(callId, { resolve, reject });
-      this.send(call, { callId, facility, method, args });
+    return new Promise<CallAnswer<K>>((resolve, reject) => {
+      this.pending.set(callId, {
+        settle: (value) => {
+          const answer = readAnswer(call.kind, value);
+          if (answer === undefined) reject(new Error(`The page gave no answer to ${call.kind}.`));
+          else resolve(answer);
+        },
+        reject,
+      });
+      this.send({ type: 'call', callId, call });
     });
   }
 
   positions(settings: LocationSettings): Stream<PlatformPosition> {
     const streamId = this.nextStreamId++;
     const controller: StreamController<PlatformPosition> = new StreamController({
-      onListen: () => this.send(listenPositions, { streamId, settings }),
+      onListen: () => this.send({ type: 'listenPositions', streamId, settings }),
       onCancel: () => {
         this.positionStreams.delete(streamId);
-        this.send(cancelPositions, { streamId });
+        this.send({ type: 'cancelPositions', streamId });
       },
     });
     this.positionStreams.set(streamId, controller);
     return controller;
   }
 
-  messages(name: string): Stream<ServicePayload | null> {
-    let controller = this.streams.get(name);
-    if (!controller) {
-      const created = new StreamController<ServicePayload | null>({
-        // What came before the service listened (a start that gave up waiting for "ready").
-        onListen: () =>
-          queueMicrotask(() => {
-            const held = this.held.get(name) ?? [];
-            this.held.delete(name);
-            for (const payload of held) created.add(payload);
-          }),
-      });
-      controller = created;
-      this.streams.set(name, controller);
-    }
-    return controller;
+  messages(): Stream<ServiceMessage> {
+    return this.inbox;
   }
 
   stop(): void {
     if (this.closed) return;
-    this.send(stopSelfName);
+    this.send({ type: 'stopSelf' });
     this.closed = true;
     for (const { reject } of this.pending.values()) reject(new Error('The service has stopped.'));
     this.pending.clear();
@@ -411,54 +404,45 @@ export class ServiceContextLink {
   }
 
   private receive(data: unknown): void {
-    const message = readEnvelope(data);
-    if (!message || this.closed) return;
-    const payload = message.payload ?? {};
-    switch (message.name) {
-      case reply: {
-        const entry = typeof payload.callId === 'number' ? this.pending.get(payload.callId) : undefined;
-        if (!entry) return;
-        this.pending.delete(payload.callId as number);
-        if (payload.ok === true) entry.resolve(payload.value);
-        else entry.reject(errorFromJson(payload.error));
+    if (this.closed) return;
+    const message = readPageToWorker(data);
+    if (message === null) return;
+    switch (message.type) {
+      case 'answer':
+        this.takePending(message.callId)?.settle(message.answer);
         return;
-      }
-      case positionData: {
-        const position = payload.position as PlatformPosition | undefined;
-        const stream = this.positionStreams.get(payload.streamId as number);
-        if (
-          stream &&
-          position &&
-          typeof position.latitude === 'number' &&
-          typeof position.longitude === 'number'
-        ) {
-          stream.add(position);
-        }
+      case 'callFailed':
+        this.takePending(message.callId)?.reject(errorFromJson(message.error));
         return;
-      }
-      case positionError:
-        this.positionStreams.get(payload.streamId as number)?.addError(errorFromJson(payload.error));
+      case 'position':
+        this.positionStreams.get(message.streamId)?.add(message.position);
         return;
-      case positionDone: {
-        const id = payload.streamId as number;
-        this.positionStreams.get(id)?.close();
-        this.positionStreams.delete(id);
+      case 'positionError':
+        this.positionStreams.get(message.streamId)?.addError(errorFromJson(message.error));
         return;
-      }
-      default: {
-        if (message.name.startsWith(hostPrefix)) return;
-        const stream = this.streams.get(message.name);
-        if (stream?.hasListener) {
-          stream.add(message.payload);
-          return;
-        }
-        // The newest are kept: a later "sync" replaces everything an earlier one said.
-        const held = this.held.get(message.name) ?? [];
-        held.push(message.payload);
-        if (held.length > maxHeldMessages) held.shift();
-        this.held.set(message.name, held);
-      }
+      case 'positionsDone':
+        this.positionStreams.get(message.streamId)?.close();
+        this.positionStreams.delete(message.streamId);
+        return;
+      default:
+        this.deliver(message);
     }
+  }
+
+  private takePending(callId: number): PendingCall | undefined {
+    const entry = this.pending.get(callId);
+    this.pending.delete(callId);
+    return entry;
+  }
+
+  private deliver(message: ServiceMessage): void {
+    if (this.inbox.hasListener) {
+      this.inbox.add(message);
+      return;
+    }
+    // The newest are kept: a later "sync" replaces what an earlier one said.
+    this.held.push(message);
+    if (this.held.length > maxHeldMessages) this.held.shift();
   }
 }
 
@@ -466,12 +450,12 @@ export class ServiceContextLink {
 export class WorkerServiceInstance implements ServiceInstance {
   constructor(private readonly link: ServiceContextLink) {}
 
-  on(name: string): Stream<ServicePayload | null> {
-    return this.link.messages(name);
+  messages(): Stream<ServiceMessage> {
+    return this.link.messages();
   }
 
-  invoke(name: string, payload?: ServicePayload): void {
-    if (!name.startsWith(hostPrefix)) this.link.send(name, payload);
+  send(report: ServiceReport): void {
+    this.link.send(report);
   }
 
   // The page shows the ongoing notification from the start; a Worker has no other mode.
@@ -490,11 +474,11 @@ export class RelayedNotificationFacility implements NotificationFacility {
   constructor(private readonly link: ServiceContextLink) {}
 
   async initialize(options: { defaultIcon: string }): Promise<void> {
-    await this.link.call('notifications', 'initialize', [options]);
+    await this.link.call({ kind: 'initializeNotifications', args: { defaultIcon: options.defaultIcon } });
   }
 
   async createChannel(channel: NotificationChannel): Promise<void> {
-    await this.link.call('notifications', 'createChannel', [channel]);
+    await this.link.call({ kind: 'createChannel', args: channel });
   }
 
   async show(
@@ -504,16 +488,18 @@ export class RelayedNotificationFacility implements NotificationFacility {
     details: NotificationDetails,
     payload?: string,
   ): Promise<void> {
-    await this.link.call('notifications', 'show', [id, title, body, details, payload ?? null]);
+    await this.link.call({
+      kind: 'showNotification',
+      args: { id, title, body, details, payload: payload ?? null },
+    });
   }
 
   async cancel(id: number): Promise<void> {
-    await this.link.call('notifications', 'cancel', [id]);
+    await this.link.call({ kind: 'cancelNotification', args: { id } });
   }
 
-  async areNotificationsEnabled(): Promise<boolean | null> {
-    const answer = await this.link.call('notifications', 'areNotificationsEnabled');
-    return typeof answer === 'boolean' ? answer : null;
+  areNotificationsEnabled(): Promise<boolean | null> {
+    return this.link.call({ kind: 'notificationsEnabled', args: null });
   }
 
   // Prompts need the page's user; a service never asks.
@@ -535,12 +521,12 @@ export class RelayedNotificationFacility implements NotificationFacility {
 export class RelayedLocationFacility implements LocationFacility {
   constructor(private readonly link: ServiceContextLink) {}
 
-  async isLocationServiceEnabled(): Promise<boolean> {
-    return (await this.link.call('location', 'isLocationServiceEnabled')) === true;
+  isLocationServiceEnabled(): Promise<boolean> {
+    return this.link.call({ kind: 'locationServiceEnabled', args: null });
   }
 
-  async checkPermission(): Promise<LocationPermission> {
-    return (await this.link.call('location', 'checkPermission')) as LocationPermission;
+  checkPermission(): Promise<LocationPermission> {
+    return this.link.call({ kind: 'locationPermission', args: null });
   }
 
   // Prompts need the page's user; a service only reads the permission.
@@ -548,8 +534,8 @@ export class RelayedLocationFacility implements LocationFacility {
     return this.checkPermission();
   }
 
-  async getCurrentPosition(settings: LocationSettings): Promise<PlatformPosition> {
-    return (await this.link.call('location', 'getCurrentPosition', [settings])) as PlatformPosition;
+  getCurrentPosition(settings: LocationSettings): Promise<PlatformPosition> {
+    return this.link.call({ kind: 'currentPosition', args: settings });
   }
 
   getPositionStream(settings: LocationSettings): Stream<PlatformPosition> {

@@ -1,0 +1,135 @@
+// The one arrival alert: the reminders it names, the key of the alert up now, and its posting,
+// replacing and cancelling, one at a time. The page and the background service each give it a
+// port to their notifications.
+
+import type { Reminder } from '../models/reminder';
+import type { ArrivalTracker } from './tracker';
+
+/** What an arrival alert shows. */
+export interface ArrivalAlertContent {
+  readonly heading: string;
+  /** The titles of the reminders it names. */
+  readonly body: string;
+  /** Some reminder it names alerts with the alarm; the alarm's style wins. */
+  readonly alarm: boolean;
+  /** Some reminder it names alerts with a vibration; wins over the brief style. */
+  readonly vibration: boolean;
+}
+
+/** How a context posts its arrival alert. */
+export interface ArrivalAlertPort {
+  /** Whether the platform lets the app post it now; asked before each new alert. */
+  permitted(): Promise<boolean>;
+  /** Posts the alert, or replaces the one up. */
+  post(content: ArrivalAlertContent): Promise<void>;
+  cancel(): Promise<void>;
+}
+
+export interface ArrivalAlertTexts {
+  readonly arrivalNotificationTitle: string;
+  readonly rehearsalArrivalNotificationTitle: string;
+}
+
+/** What the alert should say now: the reminders to name (none: no alert) and the texts. */
+export interface ArrivalAlertState {
+  readonly arrived: readonly Reminder[];
+  readonly texts: ArrivalAlertTexts;
+}
+
+/** Tracking, arrived and not acknowledged, in list order. */
+export function arrivedReminders(list: readonly Reminder[]): Reminder[] {
+  return list.filter((r) => r.isTracking && r.isArrived && !r.isAcknowledged);
+}
+
+/** The alert key of the arrived reminders: "id:title:style" joined with "|". */
+export function arrivalAlertKey(arrived: readonly Reminder[]): string {
+  let key = '';
+  for (let i = 0; i < arrived.length; i++) {
+    const r = arrived[i]!;
+    if (i > 0) key += '|';
+    key += `${r.id}:${r.title}:${r.alertStyle.name}`;
+  }
+  return key;
+}
+
+const ignore = (): void => {};
+
+export class ArrivalAlert {
+  #key: string | null = null;
+  private work: Promise<void> = Promise.resolve();
+  private stopped = false;
+
+  /** `state` is asked afresh after every wait: the list may change meanwhile. */
+  constructor(
+    private readonly port: ArrivalAlertPort,
+    private readonly tracker: ArrivalTracker,
+    private readonly state: () => ArrivalAlertState,
+  ) {}
+
+  /** The key of the alert up now, or null. */
+  get key(): string | null {
+    return this.#key;
+  }
+
+  /**
+   * Brings the alert in line with the state: posted, replaced or cancelled, and nothing when the
+   * reminders it names are the same. Runs one at a time. `forget` drops the key first, so an
+   * alert still called for is raised afresh (in another language, after a pause).
+   */
+  sync(forget = false): Promise<void> {
+    const run = this.work.then(() => this.apply(forget));
+    this.work = run.then(ignore, ignore);
+    return run;
+  }
+
+  /** Nothing more is posted or cancelled. */
+  stop(): void {
+    this.stopped = true;
+  }
+
+  private currentKey(): string | null {
+    const { arrived } = this.state();
+    return arrived.length === 0 ? null : arrivalAlertKey(arrived);
+  }
+
+  private async apply(forget: boolean): Promise<void> {
+    if (this.stopped) return;
+    if (forget) this.#key = null;
+    let permitted = false;
+    for (;;) {
+      if (this.stopped) return;
+      const { arrived, texts } = this.state();
+      if (arrived.length === 0) {
+        this.#key = null;
+        await this.port.cancel();
+        return;
+      }
+      const key = arrivalAlertKey(arrived);
+      if (key === this.#key) return;
+      if (!permitted) {
+        // Refused: the key stays as it was, so the next sync asks again.
+        if (!(await this.port.permitted())) return;
+        permitted = true;
+        continue;
+      }
+      const alarm = arrived.some((r) => r.isAlarm);
+      const vibration = arrived.some((r) => r.isVibration);
+      // The alarm's sound starts afresh only from a cancelled alert.
+      if (this.#key !== null || alarm) {
+        await this.port.cancel();
+        this.#key = null;
+        if (this.currentKey() !== key) continue;
+      }
+      await this.port.post({
+        heading: this.tracker.isRehearsalAlert(arrived)
+          ? texts.rehearsalArrivalNotificationTitle
+          : texts.arrivalNotificationTitle,
+        body: arrived.map((r) => r.title).join(', '),
+        alarm,
+        vibration,
+      });
+      this.#key = key;
+      if (this.currentKey() === key) return;
+    }
+  }
+}

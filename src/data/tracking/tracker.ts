@@ -1,0 +1,157 @@
+// What the arrival rules need to remember between fixes: which fixes make one unbroken run, the
+// previous fix a path is drawn from, since when each reminder has been tracked, the recent fixes
+// of the run, and which arrivals a rehearsal's simulated fixes decided. The page's controller and
+// the background service each keep one tracker and hand it every fix, so both decide alike; the
+// rules themselves are those of data/models/arrival.ts.
+
+import { ArrivalSweep, drawsPath, type Fix } from '../models/arrival';
+import type { Reminder } from '../models/reminder';
+
+/** One reminder a fix changed: its place in the list and its new record. */
+export interface ArrivalChange {
+  readonly index: number;
+  readonly reminder: Reminder;
+}
+
+/** What one fix does: the reminders it changes, in list order. */
+export interface FixOutcome {
+  readonly changes: readonly ArrivalChange[];
+}
+
+/** Which recent fixes of a run are kept: those of the last `ms`, at most `count` of them. */
+export interface RecentFixWindow {
+  readonly count: number;
+  readonly ms: number;
+}
+
+/** Enough for the speed the trip screen shows. */
+export const recentFixWindow: RecentFixWindow = { count: 120, ms: 2 * 60_000 };
+
+interface RunFix {
+  readonly fix: Fix;
+  readonly run: number;
+  /** Its number among all the fixes of runs. */
+  readonly seq: number;
+}
+
+const noChanges: FixOutcome = { changes: [] };
+
+export class ArrivalTracker {
+  #run = 0;
+  private seq = 0;
+  private previous: RunFix | null = null;
+  /** The fix count at which a reminder last began to be tracked (or moved); absent is before any. */
+  private readonly trackingSince = new Map<string, number>();
+  #recentFixes: readonly Fix[] = [];
+  private recentRun = 0;
+  /** Reminders whose present arrival a simulated fix decided. */
+  private readonly rehearsalArrivals = new Set<string>();
+  private readonly sweep = new ArrivalSweep();
+
+  constructor(private readonly window: RecentFixWindow = recentFixWindow) {}
+
+  /** The run fixes come in now. */
+  get run(): number {
+    return this.#run;
+  }
+
+  /** The fixes from here on are no continuation of the last ones: no path leads across. */
+  newRun(): number {
+    this.#run++;
+    return this.#run;
+  }
+
+  /** The latest fixes of the current run, oldest first. */
+  get recentFixes(): readonly Fix[] {
+    return this.#recentFixes;
+  }
+
+  /**
+   * What `fix` changes in `list`. `run` is the run it came in, or null for a one-off fix, which
+   * neither draws a path nor starts one. The list is left as it is: the caller takes the changes
+   * (writes them, puts them in its list) and then hands them to {@link settle}.
+   */
+  track(list: readonly Reminder[], fix: Fix, run: number | null, alertsAllowed: boolean): FixOutcome {
+    const last = this.previous;
+    const previous =
+      run !== null && last !== null && last.run === run && drawsPath(last.fix, fix) ? last.fix : null;
+    const previousSeq = last?.seq ?? 0;
+    const since = this.trackingSince;
+    const trackedAtPrevious = (r: Reminder) => (since.get(r.id) ?? 0) < previousSeq;
+    let changes: ArrivalChange[] | null = null;
+    this.sweep.sweep(list, fix, previous, trackedAtPrevious, alertsAllowed, (index, reminder) => {
+      changes ??= [];
+      changes.push({ index, reminder });
+    });
+    if (run !== null) {
+      this.seq++;
+      this.previous = { fix, run, seq: this.seq };
+      this.keepRecent(fix, run);
+    }
+    return changes === null ? noChanges : { changes };
+  }
+
+  /** The changes of `fix` were taken: an arrival a simulated fix made is a rehearsal's. */
+  settle(outcome: FixOutcome, fix: Fix): void {
+    const simulated = fix.isMock === true;
+    for (const { reminder } of outcome.changes) this.noteDecision(reminder, reminder.isArrived && simulated);
+  }
+
+  /**
+   * A reminder was stored outside a fix. Its arrival was decided now on a simulated fix or a real
+   * one (`simulated` true or false), or kept from before (null); tracking that begins, or a zone
+   * that moves, draws no path from a fix taken before.
+   */
+  noteSaved(previous: Reminder | null | undefined, saved: Reminder, simulated: boolean | null): void {
+    if (saved.isTracking && !(previous?.isTracking && previous.place.equals(saved.place))) {
+      this.trackingSince.set(saved.id, this.seq);
+    }
+    this.noteDecision(saved, simulated);
+  }
+
+  /** The reminder is gone. */
+  forget(id: string): void {
+    this.trackingSince.delete(id);
+    this.rehearsalArrivals.delete(id);
+  }
+
+  /** The whole list was replaced by another (the app's copy, handed to the service). */
+  listReplaced(before: readonly Reminder[], after: readonly Reminder[]): void {
+    const old = new Map(before.map((r) => [r.id, r]));
+    const ids = new Set<string>();
+    for (const r of after) {
+      ids.add(r.id);
+      this.noteSaved(old.get(r.id), r, null);
+    }
+    for (const id of this.trackingSince.keys()) if (!ids.has(id)) this.trackingSince.delete(id);
+    for (const id of this.rehearsalArrivals) if (!ids.has(id)) this.rehearsalArrivals.delete(id);
+  }
+
+  /** Whether the reminder's arrival was decided on a simulated fix. */
+  isRehearsalArrival(id: string): boolean {
+    return this.rehearsalArrivals.has(id);
+  }
+
+  /** Whether an alert for these reminders is a rehearsal's: each arrived on a simulated fix. */
+  isRehearsalAlert(arrived: readonly Reminder[]): boolean {
+    return arrived.length > 0 && arrived.every((r) => this.rehearsalArrivals.has(r.id));
+  }
+
+  /** A rehearsal begins: every reminder sets out afresh. */
+  clearRehearsalArrivals(): void {
+    this.rehearsalArrivals.clear();
+  }
+
+  private noteDecision(reminder: Reminder, simulated: boolean | null): void {
+    if (!reminder.isArrived || simulated === false) this.rehearsalArrivals.delete(reminder.id);
+    else if (simulated) this.rehearsalArrivals.add(reminder.id);
+  }
+
+  private keepRecent(fix: Fix, run: number): void {
+    const kept = this.recentRun === run ? this.#recentFixes : [];
+    this.recentRun = run;
+    let from = Math.max(0, kept.length + 1 - this.window.count);
+    while (from < kept.length && fix.time - kept[from]!.time > this.window.ms) from++;
+    this.#recentFixes = [...kept.slice(from), fix];
+  }
+}
