@@ -243,7 +243,8 @@ describe('a rehearsal through the controller', () => {
       // The zone begins 223.6 m before the point abreast of it, 4 km + 1 km along the trip.
       const speed = 40 / 3.6;
       const entersAtMs = ((5000 - Math.sqrt(300 ** 2 - 200 ** 2)) / speed) * 1000;
-      const step = 15_000;
+      // A fix every two seconds of the trip, at 60× as at every speed.
+      const step = 2_000;
       const alert = besideResult!.alert!;
       expect(alert.tripMs).toBeGreaterThanOrEqual(entersAtMs);
       expect(alert.tripMs).toBeLessThan(entersAtMs + step);

@@ -5,8 +5,8 @@ import { closestOnStep, type RehearsalTrip } from '../data/rehearsal/tripReplay'
 import type { ReplayEnd, ReplayRun } from '../platform/locationReplay';
 import type { RehearsalAlert, RehearsalResult, RehearsalSummary } from './rehearsal';
 
-// Loaded with the first rehearsal, with the code that paces a trip: most visits play none.
-export { replayFixes } from '../data/rehearsal/tripReplay';
+// Loaded with the first rehearsal, with the code that makes a trip's fixes: most visits play none.
+export { tripFixes } from '../data/rehearsal/tripReplay';
 
 interface Entry {
   readonly point: Point;
@@ -32,7 +32,8 @@ export class RehearsalLog {
   /** A fix the controller applied, with the reminders it made arrived. Real fixes are no part of it. */
   fixApplied(fix: Fix, arrived: readonly Reminder[]): void {
     if (fix.isMock !== true) return;
-    const tripMs = Math.max(0, Math.round((fix.time - this.run.startedAt) * this.run.speed));
+    // A replayed fix is stamped with its trip time from the run's start, at every speed.
+    const tripMs = Math.max(0, fix.time - this.run.startedAt);
     this.playedMs = Math.max(this.playedMs, tripMs);
     const from = this.previous ?? fix.point;
     for (const entry of this.entries.values()) {

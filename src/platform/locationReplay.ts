@@ -13,7 +13,11 @@ export type ReplayEnd = 'finished' | 'stopped';
 
 /** One replay, from its start until the device's positions are back. */
 export interface ReplayRun {
-  /** The clock's time at which trip time 0 was played. */
+  /**
+   * The clock's time at which trip time 0 was played. Each replayed fix is stamped with this
+   * plus its trip time, at every speed: the fixes and their times are the trip's own, and only
+   * the waits between them are shorter at a higher speed.
+   */
   readonly startedAt: number;
   /** Trip time runs this many times faster than the clock. */
   readonly speed: number;
@@ -28,7 +32,7 @@ export interface ReplayRun {
  * stay the device's.
  */
 export interface LocationReplay {
-  /** Ends a replay that plays already. */
-  play(fixes: readonly ReplayFix[], speed: number): ReplayRun;
+  /** Ends a replay that plays already. The fixes are taken one at a time, as they are due. */
+  play(fixes: Iterable<ReplayFix>, speed: number): ReplayRun;
   readonly playing: boolean;
 }

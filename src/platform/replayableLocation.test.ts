@@ -35,7 +35,7 @@ function setUp() {
 }
 
 describe('ReplayableLocationFacility', () => {
-  it("plays the trip in place of the device's fixes, timed by the clock at the chosen speed, then hands back", async () => {
+  it("plays the trip in place of the device's fixes at the chosen speed, each stamped with its trip time, then hands back", async () => {
     const { device, clock, facility, heard, listen } = setUp();
     listen();
     device.pushPosition({ latitude: 29.9, longitude: 31.1, accuracy: 4, timestamp: 5 });
@@ -51,15 +51,16 @@ describe('ReplayableLocationFacility', () => {
     expect(heard).toEqual([
       { latitude: 29.9, longitude: 31.1, accuracy: 4, timestamp: 5 },
       new LocationSourceChangedError(),
+      // Played 2 s apart by the clock at ten times, taken 20 s apart on the trip.
       { latitude: 30, longitude: 31, accuracy: 10, timestamp: 1_000, isMock: true },
-      { latitude: 30.001, longitude: 31, accuracy: 12, timestamp: 3_000, isMock: true },
+      { latitude: 30.001, longitude: 31, accuracy: 12, timestamp: 21_000, isMock: true },
     ]);
     expect(facility.playing).toBe(true);
 
     await clock.advance(2_000);
     expect(await run.ended).toBe('finished');
     expect(heard.slice(4)).toEqual([
-      { latitude: 30.002, longitude: 31, timestamp: 5_000, isMock: true },
+      { latitude: 30.002, longitude: 31, timestamp: 41_000, isMock: true },
       new LocationSourceChangedError(),
     ]);
     expect(facility.playing).toBe(false);

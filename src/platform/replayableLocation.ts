@@ -13,6 +13,13 @@ import type { Stream, StreamListener, Subscription } from './stream';
 /** A still device gives a fix a minute through the distance filter, as the device's own stream does. */
 const stillFixIntervalMs = 60_000;
 
+/**
+ * A fast replay wakes at most once in this many milliseconds: each time it hands over, in order,
+ * the fixes due before its next wake, each with its own trip time, so the screens are not flooded
+ * and no fix is left out or comes late.
+ */
+export const replayWakeMs = 100;
+
 /** One listener of a stream, fed by the device or by the replay. */
 interface Feed {
   readonly settings: LocationSettings;
@@ -29,6 +36,7 @@ interface Playing {
   current: PlatformPosition;
 }
 
+/** `timestamp`: the run's start plus the fix's trip time. */
 function asPosition(fix: ReplayFix, timestamp: number): PlatformPosition {
   return {
     latitude: fix.latitude,
@@ -105,10 +113,12 @@ export class ReplayableLocationFacility implements LocationFacility, LocationRep
     };
   }
 
-  play(fixes: readonly ReplayFix[], speed: number): ReplayRun {
+  play(fixes: Iterable<ReplayFix>, speed: number): ReplayRun {
     if (!(speed > 0)) throw new RangeError(`A replay cannot run at ${speed} times the clock.`);
-    const first = fixes[0];
-    if (first === undefined) throw new RangeError('A replay needs at least one fix.');
+    const trip = fixes[Symbol.iterator]();
+    const head = trip.next();
+    if (head.done) throw new RangeError('A replay needs at least one fix.');
+    const first = head.value;
     this.playingNow?.abort.abort();
     const startedAt = this.clock.now();
     const abort = new AbortController();
@@ -117,7 +127,7 @@ export class ReplayableLocationFacility implements LocationFacility, LocationRep
       settle = resolve;
     });
     const run: ReplayRun = { startedAt, speed, ended, stop: () => abort.abort() };
-    const playing: Playing = { run, abort, current: asPosition(first, startedAt) };
+    const playing: Playing = { run, abort, current: asPosition(first, startedAt + first.atMs) };
     this.playingNow = playing;
     for (const feed of [...this.feeds]) {
       const device = feed.device;
@@ -126,7 +136,7 @@ export class ReplayableLocationFacility implements LocationFacility, LocationRep
       void device?.cancel().catch(() => {});
       this.fail(feed, new LocationSourceChangedError());
     }
-    void this.playOut(playing, fixes).then((end) => {
+    void this.playOut(playing, first, trip).then((end) => {
       // A replay that replaced this one has the feeds already.
       if (this.playingNow === playing) {
         this.playingNow = null;
@@ -141,17 +151,26 @@ export class ReplayableLocationFacility implements LocationFacility, LocationRep
     return run;
   }
 
-  private async playOut(playing: Playing, fixes: readonly ReplayFix[]): Promise<ReplayEnd> {
+  private async playOut(playing: Playing, first: ReplayFix, rest: Iterator<ReplayFix>): Promise<ReplayEnd> {
     const { abort, run } = playing;
     // Nothing is played before the caller has its run in hand.
     await Promise.resolve();
+    let handOverUntil = run.startedAt + replayWakeMs;
     try {
-      for (const fix of fixes) {
+      for (
+        let next: IteratorResult<ReplayFix> = { done: false, value: first };
+        !next.done;
+        next = rest.next()
+      ) {
+        const fix = next.value;
         const due = run.startedAt + fix.atMs / run.speed;
-        const wait = due - this.clock.now();
-        if (wait > 0) await this.clock.sleep(wait, abort.signal);
+        if (due > handOverUntil) {
+          const wait = due - this.clock.now();
+          if (wait > 0) await this.clock.sleep(wait, abort.signal);
+          handOverUntil = this.clock.now() + replayWakeMs;
+        }
         if (abort.signal.aborted) return 'stopped';
-        const position = asPosition(fix, due);
+        const position = asPosition(fix, run.startedAt + fix.atMs);
         playing.current = position;
         for (const feed of [...this.feeds]) this.deliver(feed, position);
       }

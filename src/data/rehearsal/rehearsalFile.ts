@@ -2,7 +2,7 @@ import type { PickedFile } from '../../platform/documentFiles';
 import { GpxReadError, readGpx, type XmlParser } from '../gpx/gpxReader';
 import { decodeText } from '../transfer/importFile';
 import { ImportFileError, importSizeLimit } from '../transfer/transferFormats';
-import { type RehearsalTrip, tripOf } from './tripReplay';
+import { type RehearsalTrip, rehearsable, tripOf } from './tripReplay';
 
 export type RehearsalFileFailure =
   /** Over the import's size limit. */
@@ -14,7 +14,9 @@ export type RehearsalFileFailure =
   /** A GPX file that is cut short or broken. */
   | 'damaged'
   /** A GPX file without two points to go between. */
-  | 'noTrip';
+  | 'noTrip'
+  /** A trip longer than a rehearsal plays. */
+  | 'tooLong';
 
 export class RehearsalFileError extends Error {
   constructor(
@@ -39,6 +41,7 @@ export function readRehearsalText(text: string, parser?: XmlParser): RehearsalTr
     throw error;
   }
   if (trip === null) throw new RehearsalFileError('noTrip');
+  if (!rehearsable(trip)) throw new RehearsalFileError('tooLong');
   return trip;
 }
 

@@ -3,7 +3,7 @@ import { gpxRoute, gpxTrack, gpxWaypoints } from '../../../tests/support/gpxTrip
 import { offset, walkRoute } from '../../../tests/support/traces';
 import { nodeXmlParser as parser } from '../../../tests/support/xmlParser';
 import { readGpx } from '../gpx/gpxReader';
-import { distanceMetres, fixStepMs, type RehearsalTrip, replayFixes, tripOf } from './tripReplay';
+import { deviceFixIntervalMs, distanceMetres, type RehearsalTrip, tripFixes, tripOf } from './tripReplay';
 
 const station = { latitude: 30.0626, longitude: 31.2497 };
 
@@ -29,12 +29,10 @@ describe('tripOf', () => {
     expect(t).toMatchObject({ source: 'track', timed: true, durationMs: 1440_000 });
     expect(t.points).toHaveLength(walk.length);
     expect(t.lengthM).toBeGreaterThan(2000);
-    // At ten times the step is two and a half seconds: every five-second fix is played.
-    expect(replayFixes(t, 10).map((f) => f.atMs)).toEqual(walk.map((_, i) => i * 5000));
-    // At sixty times, one fix in three (fifteen seconds), and the last always.
-    const fast = replayFixes(t, 60);
-    expect(fast.map((f) => f.atMs).slice(0, 3)).toEqual([0, 15_000, 30_000]);
-    expect(fast.at(-1)).toMatchObject({ atMs: 1440_000, latitude: t.points.at(-1)!.latitude, accuracy: 10 });
+    // Every five-second fix is played, whatever the speed, and the last one is the file's last.
+    const fixes = [...tripFixes(t)];
+    expect(fixes.map((f) => f.atMs)).toEqual(walk.map((_, i) => i * 5000));
+    expect(fixes.at(-1)).toMatchObject({ atMs: 1440_000, latitude: t.points.at(-1)!.latitude, accuracy: 10 });
   });
 
   it.each([
@@ -54,8 +52,8 @@ describe('tripOf', () => {
     expect(Math.abs(t.lengthM - length)).toBeLessThan(0.05);
     expect(t.durationMs).toBeCloseTo((t.lengthM / (40 / 3.6)) * 1000, 3);
 
-    const fixes = replayFixes(t, 1);
-    expect(fixes[1]!.atMs - fixes[0]!.atMs).toBe(fixStepMs(1));
+    const fixes = [...tripFixes(t)];
+    expect(fixes[1]!.atMs - fixes[0]!.atMs).toBe(deviceFixIntervalMs);
     // Two seconds at 40 km/h: 22.2 m between fixes, also across the turn.
     for (let i = 1; i < fixes.length - 1; i++) {
       expect(distanceMetres(fixes[i - 1]!, fixes[i]!)).toBeLessThanOrEqual(22.23);

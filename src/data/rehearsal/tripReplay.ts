@@ -4,6 +4,7 @@ import { distanceMetres, earthRadius } from '../../platform/greatCircle';
 import type { ReplayFix } from '../../platform/locationReplay';
 import type { GpxContent } from '../gpx/gpxReader';
 import { type TripSource, tripPoints } from '../gpx/gpxTrip';
+import { alongArc, distanceToArc } from '../models/sphere';
 
 export { distanceMetres };
 
@@ -17,13 +18,12 @@ export const untimedSpeedKmh = 40;
 /** The accuracy a replayed fix reports: a good satellite fix (a GPX file holds none in metres). */
 export const replayAccuracyM = 10;
 
-/** A device's fix interval: a replay gives no fixes closer in trip time. */
+/** A device's fix interval: a replay gives no fixes closer in trip time, at any speed. */
 export const deviceFixIntervalMs = 2_000;
 
-/** Nor closer in real time than this, so that a fast replay does not flood the screens. */
-export const replayFixIntervalMs = 250;
-
-const toRadians = Math.PI / 180;
+/** The longest trip a rehearsal plays, in hours: at one fix every two seconds, 43,200 fixes. */
+export const longestRehearsalHours = 24;
+const longestRehearsalMs = longestRehearsalHours * 3_600_000;
 
 export interface TripPoint {
   readonly latitude: number;
@@ -85,9 +85,9 @@ export function tripOf(content: GpxContent): RehearsalTrip | null {
   };
 }
 
-/** How far apart in trip time a replay at this speed gives its fixes. */
-export function fixStepMs(speed: number): number {
-  return Math.max(deviceFixIntervalMs, speed * replayFixIntervalMs);
+/** Whether a rehearsal can play the trip: it takes at most {@link longestRehearsalHours}. */
+export function rehearsable(trip: RehearsalTrip): boolean {
+  return trip.durationMs <= longestRehearsalMs;
 }
 
 function fixAt(p: TripPoint, atMs: number): ReplayFix {
@@ -95,58 +95,38 @@ function fixAt(p: TripPoint, atMs: number): ReplayFix {
 }
 
 /**
- * The fixes of the trip at this speed, one per {@link fixStepMs} of trip time at most, the last
- * point always among them. A recorded trip gives its own points, as the device recorded them (no
- * fix is made up where the recording had none); a planned one gives a fix every step along it.
+ * The fixes a device would give along the trip, made one at a time as the trip plays: the same
+ * fixes at the same trip times at every speed, at most one per {@link deviceFixIntervalMs}, the
+ * last point always among them. A recorded trip gives its own points, as the device recorded them
+ * (no fix is made up where the recording had none); a planned one gives a fix every interval
+ * along the way, on the great circle of each leg.
  */
-export function replayFixes(trip: RehearsalTrip, speed: number): ReplayFix[] {
-  const step = fixStepMs(speed);
+export function* tripFixes(trip: RehearsalTrip): Generator<ReplayFix, void, undefined> {
+  const step = deviceFixIntervalMs;
   const { points, times } = trip;
   const last = points.length - 1;
-  const fixes: ReplayFix[] = [fixAt(points[0]!, 0)];
+  yield fixAt(points[0]!, 0);
   if (trip.timed) {
     let previous = 0;
     for (let i = 1; i <= last; i++) {
       const t = times[i]!;
       if (i < last && t - previous < step) continue;
-      fixes.push(fixAt(points[i]!, t));
+      yield fixAt(points[i]!, t);
       previous = t;
     }
-    return fixes;
+    return;
   }
   let leg = 0;
   for (let t = step; t < trip.durationMs; t += step) {
     while (leg < last - 1 && times[leg + 1]! < t) leg++;
-    const from = points[leg]!;
-    const to = points[leg + 1]!;
     const span = times[leg + 1]! - times[leg]!;
     const share = span === 0 ? 0 : (t - times[leg]!) / span;
-    fixes.push(
-      fixAt(
-        {
-          latitude: from.latitude + (to.latitude - from.latitude) * share,
-          longitude: from.longitude + (to.longitude - from.longitude) * share,
-        },
-        t,
-      ),
-    );
+    yield fixAt(alongArc(points[leg]!, points[leg + 1]!, share), t);
   }
-  fixes.push(fixAt(points[last]!, trip.durationMs));
-  return fixes;
+  yield fixAt(points[last]!, trip.durationMs);
 }
 
-/**
- * The least distance from `target` to the straight step from `a` to `b`, in metres, in the same
- * flat projection as the arrival rules' path test.
- */
+/** The least distance in metres from `target` to the step from `a` to `b`, on the great circle. */
 export function closestOnStep(target: TripPoint, a: TripPoint, b: TripPoint): number {
-  const metresPerDegree = (earthRadius * Math.PI) / 180;
-  const scaleX = Math.cos(target.latitude * toRadians) * metresPerDegree;
-  const x1 = (a.longitude - target.longitude) * scaleX;
-  const y1 = (a.latitude - target.latitude) * metresPerDegree;
-  const dx = (b.longitude - target.longitude) * scaleX - x1;
-  const dy = (b.latitude - target.latitude) * metresPerDegree - y1;
-  const l = dx * dx + dy * dy;
-  const t = l === 0 ? 0 : Math.min(1, Math.max(0, -(x1 * dx + y1 * dy) / l));
-  return Math.hypot(x1 + t * dx, y1 + t * dy);
+  return distanceToArc(target, a, b, earthRadius);
 }

@@ -456,7 +456,8 @@ class TrackingService {
     this.alert = new ArrivalAlert(
       arrivalAlertPort(facilities.notifications, () => NotificationContent.fromLocalizations(this.texts)),
       this.tracker,
-      () => ({ arrived: this.alarmEnabled ? arrivedReminders(this.reminders) : [], texts: this.texts }),
+      () => (this.alarmEnabled ? arrivedReminders(this.reminders) : []),
+      () => this.texts,
     );
     this.silence = new SilenceWatch(facilities.clock ?? systemClock, () =>
       this.enqueue(() => this.tellSilence()),

@@ -30,12 +30,6 @@ export interface ArrivalAlertTexts {
   readonly rehearsalArrivalNotificationTitle: string;
 }
 
-/** What the alert should say now: the reminders to name (none: no alert) and the texts. */
-export interface ArrivalAlertState {
-  readonly arrived: readonly Reminder[];
-  readonly texts: ArrivalAlertTexts;
-}
-
 /** Tracking, arrived and not acknowledged, in list order. */
 export function arrivedReminders(list: readonly Reminder[]): Reminder[] {
   return list.filter((r) => r.isTracking && r.isArrived && !r.isAcknowledged);
@@ -59,11 +53,15 @@ export class ArrivalAlert {
   private work: Promise<void> = Promise.resolve();
   private stopped = false;
 
-  /** `state` is asked afresh after every wait: the list may change meanwhile. */
+  /**
+   * `arrived` answers the reminders the alert should name now (none: no alert); it is asked
+   * afresh after every wait, as the list may change meanwhile. `texts` gives its heading.
+   */
   constructor(
     private readonly port: ArrivalAlertPort,
     private readonly tracker: ArrivalTracker,
-    private readonly state: () => ArrivalAlertState,
+    private readonly arrived: () => readonly Reminder[],
+    private readonly texts: () => ArrivalAlertTexts,
   ) {}
 
   /** The key of the alert up now, or null. */
@@ -88,7 +86,7 @@ export class ArrivalAlert {
   }
 
   private currentKey(): string | null {
-    const { arrived } = this.state();
+    const arrived = this.arrived();
     return arrived.length === 0 ? null : arrivalAlertKey(arrived);
   }
 
@@ -98,7 +96,7 @@ export class ArrivalAlert {
     let permitted = false;
     for (;;) {
       if (this.stopped) return;
-      const { arrived, texts } = this.state();
+      const arrived = this.arrived();
       if (arrived.length === 0) {
         this.#key = null;
         await this.port.cancel();
@@ -120,6 +118,7 @@ export class ArrivalAlert {
         this.#key = null;
         if (this.currentKey() !== key) continue;
       }
+      const texts = this.texts();
       await this.port.post({
         heading: this.tracker.isRehearsalAlert(arrived)
           ? texts.rehearsalArrivalNotificationTitle

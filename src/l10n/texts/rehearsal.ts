@@ -1,4 +1,4 @@
-import { countText } from './common';
+import { countText, plural } from './common';
 
 /** Texts of a trip's rehearsal: its dialog, its banner and its summary. */
 export interface RehearsalTexts {
@@ -23,6 +23,8 @@ export interface RehearsalTexts {
   readonly rehearsalErrorTitle: string;
   readonly rehearsalNotGpx: string;
   readonly rehearsalNoTrip: string;
+  /** The trip takes longer than a rehearsal plays: at most so many hours. */
+  rehearsalTooLong(hours: number): string;
   readonly rehearsalStartFailed: string;
   readonly rehearsalAlreadyPlaying: string;
   /** The banner on every screen while a rehearsal plays. */
@@ -70,6 +72,8 @@ export const rehearsalEn: RehearsalTexts = {
   rehearsalErrorTitle: 'This file cannot be rehearsed',
   rehearsalNotGpx: 'This is not a GPX file.',
   rehearsalNoTrip: 'This GPX file holds no track, route or waypoints to follow.',
+  rehearsalTooLong: (hours) =>
+    `This trip takes longer than ${plural('en', hours, { one: '1 hour', other: `${countText(hours)} hours` })}, the longest a rehearsal can play.`,
   rehearsalStartFailed: 'Could not start the rehearsal. Please try again.',
   rehearsalAlreadyPlaying: 'A rehearsal is playing. Stop it before you start another.',
   rehearsalBanner: 'Rehearsal: positions are simulated',

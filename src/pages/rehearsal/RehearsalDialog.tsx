@@ -15,7 +15,12 @@ import {
   type RehearsalFileFailure,
   readRehearsalFile,
 } from '../../data/rehearsal/rehearsalFile';
-import { type RehearsalSpeed, type RehearsalTrip, rehearsalSpeeds } from '../../data/rehearsal/tripReplay';
+import {
+  longestRehearsalHours,
+  type RehearsalSpeed,
+  type RehearsalTrip,
+  rehearsalSpeeds,
+} from '../../data/rehearsal/tripReplay';
 import { importSizeLimit } from '../../data/transfer/transferFormats';
 import type { AppLocalizations } from '../../l10n/appLocalizations';
 import { useL10n } from '../../l10n/l10n';
@@ -45,6 +50,8 @@ export function refusalText(l10n: AppLocalizations, reason: RehearsalFileFailure
       return l10n.importDamaged;
     case 'noTrip':
       return l10n.rehearsalNoTrip;
+    case 'tooLong':
+      return l10n.rehearsalTooLong(longestRehearsalHours);
   }
 }
 

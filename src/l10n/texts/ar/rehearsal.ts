@@ -1,4 +1,4 @@
-import { countText } from '../common';
+import { countText, plural } from '../common';
 import type { RehearsalTexts } from '../rehearsal';
 
 export const rehearsalAr: RehearsalTexts = {
@@ -24,6 +24,13 @@ export const rehearsalAr: RehearsalTexts = {
   rehearsalErrorTitle: 'لا يمكن تجربة هذا الملف',
   rehearsalNotGpx: 'هذا ليس ملف GPX.',
   rehearsalNoTrip: 'لا يضم ملف GPX هذا مسارًا أو طريقًا أو نقاط طريق لتتبّعها.',
+  rehearsalTooLong: (hours) =>
+    `تستغرق هذه الرحلة أكثر من ${plural('ar', hours, {
+      one: 'ساعة واحدة',
+      two: 'ساعتين',
+      few: `${countText(hours)} ساعات`,
+      other: `${countText(hours)} ساعة`,
+    })}، وهي أطول مدة يمكن أن تُشغَّل فيها التجربة.`,
   rehearsalStartFailed: 'تعذّر بدء التجربة. يُرجى المحاولة مرة أخرى.',
   rehearsalAlreadyPlaying: 'تجربة قيد التشغيل. أوقفها قبل أن تبدأ غيرها.',
   rehearsalBanner: 'تجربة: المواقع مُحاكاة',

@@ -1,0 +1,32 @@
+// The switches that decide what tracking does: the user's (arrival alerts, screen-off tracking,
+// the completed setup) and the platform's last answers (notifications, "always" location), with
+// the pause for the permission screen.
+
+export class TrackingSwitches {
+  alarmEnabled = true;
+  notificationsGranted = true;
+  backgroundTrackingEnabled = false;
+  hasBackgroundPermission = false;
+  trackingSetupSeen = false;
+  needsPermissionRecovery = false;
+
+  /** Arrival alerts may be raised: wanted, and notifications allowed. */
+  get alertsAllowed(): boolean {
+    return this.alarmEnabled && this.notificationsGranted;
+  }
+
+  /** An arrival alert may be up now: allowed, the setup completed and no recovery pending. */
+  get alertShown(): boolean {
+    return this.trackingSetupSeen && !this.needsPermissionRecovery && this.alertsAllowed;
+  }
+
+  /** The background service may follow the position while reminders are active. */
+  get serviceWanted(): boolean {
+    return (
+      this.backgroundTrackingEnabled &&
+      this.hasBackgroundPermission &&
+      this.trackingSetupSeen &&
+      !this.needsPermissionRecovery
+    );
+  }
+}

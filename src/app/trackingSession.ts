@@ -1,0 +1,275 @@
+// The page's own following of the position while reminders are active: the position stream,
+// each of its fixes through the arrival engine, the check that location access is still there
+// (and the pause for the permission screen when it is not), and which of it the background
+// service takes over.
+
+import type { Fix } from '../data/models/arrival';
+import { LocationAccessStatus } from '../data/models/enums';
+import type { Point } from '../data/models/point';
+import type { Reminder } from '../data/models/reminder';
+import type { LocationService } from '../data/services/locationService';
+import type { ArrivalAlert } from '../data/tracking/arrivalAlert';
+import type { ArrivalTracker } from '../data/tracking/tracker';
+import { LocationSourceChangedError } from '../platform/location';
+import type { Subscription } from '../platform/stream';
+import type { BackgroundHandoff } from './backgroundHandoff';
+import type { LocationWatch } from './locationWatch';
+import type { ReminderList } from './reminderList';
+import type { TrackingSwitches } from './switches';
+
+const ignore = (): void => {};
+
+export interface TrackingSessionParts {
+  readonly location: LocationService;
+  readonly list: ReminderList;
+  readonly switches: TrackingSwitches;
+  readonly tracker: ArrivalTracker;
+  readonly alert: ArrivalAlert;
+  readonly background: BackgroundHandoff;
+  readonly watch: LocationWatch;
+  /** After each fix was taken, with the reminders it brought to their zone. */
+  readonly fixTaken: (fix: Fix, arrived: readonly Reminder[]) => Promise<void>;
+  readonly notify: () => void;
+  readonly disposed: () => boolean;
+}
+
+export class TrackingSession {
+  private subscription: Subscription | null = null;
+  private starting = false;
+  #lastPosition: Point | null = null;
+  /** Whether {@link lastPosition} came from a simulated fix. */
+  #simulated = false;
+  /** The last position of the device's own. */
+  private devicePosition: Point | null = null;
+
+  constructor(private readonly parts: TrackingSessionParts) {}
+
+  /** Whether the foreground position stream runs. */
+  get isTracking(): boolean {
+    return this.subscription !== null;
+  }
+
+  /** The last position fix applied or fetched. */
+  get lastPosition(): Point | null {
+    return this.#lastPosition;
+  }
+
+  /** Whether the last position came from a simulated fix. */
+  get simulated(): boolean {
+    return this.#simulated;
+  }
+
+  /** A one-off fix: it becomes the last position but is not applied to the reminders. */
+  async currentPosition(): Promise<Point> {
+    const { location, list, notify } = this.parts;
+    let point: Point;
+    try {
+      point = await location.current();
+    } catch (error) {
+      await list.enqueue(() => this.refreshAccess(false)).catch(ignore);
+      notify();
+      throw error;
+    }
+    await list.enqueue(async () => this.setPosition(point, this.#simulated));
+    notify();
+    return point;
+  }
+
+  /** A simulated trip has ended: the device's own last position is the one shown again. */
+  dropSimulatedPosition(): void {
+    if (this.#simulated) this.setPosition(this.devicePosition, false);
+  }
+
+  /** At start, after the state is loaded: tracking starts or stops, and an alert left up comes back. */
+  async begin(): Promise<void> {
+    const { list, switches, background, alert } = this.parts;
+    if (!switches.serviceWanted) await background.stop();
+    if (list.activeCount === 0) {
+      await background.stop();
+      await alert.sync();
+      return;
+    }
+    await this.refreshAccess(true);
+    if (switches.trackingSetupSeen && !switches.needsPermissionRecovery) {
+      // An arrival nobody dismissed before the app closed alerts again at once.
+      await alert.sync();
+      void this.reconcileInitialPosition();
+    }
+  }
+
+  /** Starts the position stream unless it runs; the background service too where it may run. */
+  async startTracking(): Promise<void> {
+    const { location, tracker, watch, switches, background, list, notify, disposed } = this.parts;
+    // After dispose nobody would ever cancel a new stream.
+    if (this.subscription || this.starting || disposed()) return;
+    this.starting = true;
+    try {
+      notify();
+      let subscription: Subscription | null = null;
+      let ended = false;
+      let failed = false;
+      const end = (): void => {
+        ended = true;
+        // A newer stream may have replaced this one already.
+        if (subscription !== null && this.subscription === subscription) this.subscription = null;
+      };
+      let run = tracker.newRun();
+      subscription = location.positionUpdates().listen({
+        onData: (fix) => {
+          if (failed) return;
+          watch.fixCame();
+          const fixRun = run;
+          list.enqueue(() => this.handlePosition(fix, fixRun)).catch(() => notify());
+        },
+        onError: (error) => {
+          if (failed) return;
+          // A replay began or ended: the stream goes on, but no path leads across the switch.
+          if (error instanceof LocationSourceChangedError) {
+            run = tracker.newRun();
+            return;
+          }
+          failed = true;
+          end();
+          // Cancelled explicitly rather than by cancelOnError, so the source hears of it and
+          // releases the device's position watch.
+          subscription?.cancel().catch(ignore);
+          notify();
+          list
+            .enqueue(async () => {
+              await this.refreshAccess(true);
+              notify();
+            })
+            .catch(ignore);
+        },
+        onDone: () => {
+          end();
+          notify();
+        },
+      });
+      if (failed) subscription.cancel().catch(ignore);
+      else if (!ended) this.subscription = subscription;
+      watch.start();
+      if (switches.backgroundTrackingEnabled && switches.hasBackgroundPermission) {
+        background.start().catch(ignore);
+      }
+    } catch (error) {
+      await this.refreshAccess(false).catch(ignore);
+      notify();
+      throw error;
+    } finally {
+      this.starting = false;
+    }
+  }
+
+  /** Pauses everything for the permission screen while access is missing; starts if asked and ready. */
+  async refreshAccess(startIfReady: boolean): Promise<void> {
+    const { list, switches, location, disposed } = this.parts;
+    if (list.activeCount === 0) {
+      switches.needsPermissionRecovery = false;
+      return;
+    }
+    const status = await location.accessStatus();
+    // The last active reminder may have gone while the platform answered.
+    if (disposed()) return;
+    if (list.activeCount === 0) {
+      switches.needsPermissionRecovery = false;
+      return;
+    }
+    if (status !== LocationAccessStatus.ready) {
+      switches.needsPermissionRecovery = true;
+      await this.pauseForPermissionPage();
+      return;
+    }
+    if (!switches.trackingSetupSeen || switches.needsPermissionRecovery) {
+      await this.pauseForPermissionPage();
+      return;
+    }
+    if (startIfReady && !this.subscription) await this.startTracking().catch(ignore);
+  }
+
+  /**
+   * The user asks for the position again while none comes: the device's watch is given up and a
+   * new one started (a browser's watch can stop without a word), after the access check.
+   */
+  async restart(): Promise<void> {
+    if (this.parts.disposed() || !this.parts.watch.watching) return;
+    await this.cancelSubscription();
+    await this.refreshAccess(true);
+    this.parts.notify();
+  }
+
+  /** After a reminder was deleted or switched off. */
+  async syncTrackingState(): Promise<void> {
+    const { list, watch, background, switches } = this.parts;
+    if (list.activeCount === 0) {
+      watch.stop();
+      await this.cancelSubscription();
+      await background.sync();
+      await background.stop();
+    } else if (switches.serviceWanted) {
+      await background.start();
+    } else {
+      await background.stop();
+    }
+  }
+
+  /** The first fix at start; never fails, and without a fix it only refreshes the alert. */
+  async reconcileInitialPosition(): Promise<void> {
+    const { location, list, alert, disposed } = this.parts;
+    let fix: Fix;
+    try {
+      fix = await location.currentFix();
+    } catch {
+      if (!disposed()) await list.enqueue(() => alert.sync()).catch(ignore);
+      return;
+    }
+    if (disposed()) return;
+    await list.enqueue(() => this.handlePosition(fix, null)).catch(ignore);
+  }
+
+  /** Ends the position stream at once, without waiting for it. */
+  dispose(): void {
+    const subscription = this.subscription;
+    this.subscription = null;
+    if (subscription) void subscription.cancel().catch(ignore);
+  }
+
+  private async pauseForPermissionPage(): Promise<void> {
+    this.parts.watch.stop();
+    await this.cancelSubscription();
+    // No alert may be up now (setup unseen or recovery pending), so this takes it away.
+    await this.parts.alert.sync(true);
+    await this.parts.background.stop();
+  }
+
+  async cancelSubscription(): Promise<void> {
+    const subscription = this.subscription;
+    this.subscription = null;
+    if (subscription) await subscription.cancel();
+  }
+
+  /**
+   * Applies one fix to every tracking reminder; always run through the write queue. `run` is the
+   * stream run the fix came in, or null for a one-off fix, which neither draws nor starts a path.
+   */
+  private async handlePosition(fix: Fix, run: number | null): Promise<void> {
+    const { list, tracker, switches, alert, fixTaken, notify, disposed } = this.parts;
+    if (disposed()) return;
+    const outcome = tracker.track(list.items, fix, run, switches.alertsAllowed);
+    // The changes of one fix are written together: one append, however many reminders it moved.
+    await list.apply(outcome.changes);
+    tracker.settle(outcome, fix);
+    this.setPosition(fix.point, fix.isMock === true);
+    // A changed reminder that is arrived has just arrived.
+    const arrived = outcome.changes.filter((c) => c.reminder.isArrived).map((c) => c.reminder);
+    await alert.sync();
+    await fixTaken(fix, arrived);
+    notify();
+  }
+
+  private setPosition(point: Point | null, simulated: boolean): void {
+    this.#lastPosition = point;
+    this.#simulated = simulated;
+    if (!simulated) this.devicePosition = point;
+  }
+}

@@ -1,0 +1,160 @@
+// The user's tracking switches and the permissions behind them: arrival alerts, screen-off
+// tracking, the first-run setup and the recovery from lost location access. Each change is
+// stored, then handed to the background service, the alert and the position stream.
+
+import type { AppRepository } from '../data/appRepository';
+import { LocationAccessStatus } from '../data/models/enums';
+import type { LocationService } from '../data/services/locationService';
+import type { NotificationService } from '../data/services/notificationService';
+import type { ArrivalAlert } from '../data/tracking/arrivalAlert';
+import type { BackgroundHandoff } from './backgroundHandoff';
+import type { ReminderList } from './reminderList';
+import type { TrackingSwitches } from './switches';
+import type { TrackingSession } from './trackingSession';
+
+export interface TrackingSettingsParts {
+  readonly repository: AppRepository;
+  readonly location: LocationService;
+  readonly notifications: NotificationService;
+  readonly list: ReminderList;
+  readonly switches: TrackingSwitches;
+  readonly session: TrackingSession;
+  readonly alert: ArrivalAlert;
+  readonly background: BackgroundHandoff;
+  readonly notify: () => void;
+}
+
+export class TrackingSettings {
+  constructor(private readonly parts: TrackingSettingsParts) {}
+
+  /** The stored switches and the platform's answers, at start. */
+  async load(): Promise<void> {
+    const { repository, switches, notifications, location } = this.parts;
+    switches.trackingSetupSeen = repository.loadTrackingSetupSeen();
+    switches.alarmEnabled = repository.loadAlarmEnabled();
+    switches.notificationsGranted = await notifications.isPermissionGranted();
+    switches.backgroundTrackingEnabled = repository.loadBackgroundTrackingEnabled();
+    switches.hasBackgroundPermission = await location.hasBackgroundPermission();
+  }
+
+  /** Asks the platform again what it allows, and follows it. Queued. */
+  async refresh(): Promise<void> {
+    const { switches, notifications, location, background, session, notify } = this.parts;
+    switches.notificationsGranted = await notifications.isPermissionGranted();
+    switches.hasBackgroundPermission = await location.hasBackgroundPermission();
+    if (!switches.backgroundTrackingEnabled || !switches.hasBackgroundPermission) await background.stop();
+    await session.refreshAccess(true);
+    notify();
+  }
+
+  /** Whether location access is ready afterwards. The prompt waits outside the queue. */
+  async requestForegroundLocation(): Promise<boolean> {
+    const { location, list } = this.parts;
+    const status = await location.accessStatus();
+    if (status === LocationAccessStatus.serviceDisabled) {
+      await location.openLocationSettings();
+      return false;
+    }
+    if (status === LocationAccessStatus.settingsRequired) {
+      await location.openAppSettings();
+      return false;
+    }
+    let granted = true;
+    try {
+      await location.ensurePermission();
+    } catch {
+      granted = false;
+    }
+    await list.enqueue(() => this.refresh());
+    return granted && (await location.accessStatus()) === LocationAccessStatus.ready;
+  }
+
+  /** Queued. */
+  async markTrackingSetupSeen(): Promise<void> {
+    const { repository, switches, session, alert, notify } = this.parts;
+    if (switches.trackingSetupSeen) return;
+    try {
+      await repository.saveTrackingSetupSeen();
+      switches.trackingSetupSeen = true;
+      switches.needsPermissionRecovery = false;
+      await session.refreshAccess(true);
+      await alert.sync();
+      notify();
+    } catch (error) {
+      switches.trackingSetupSeen = false;
+      notify();
+      throw error;
+    }
+  }
+
+  /** Queued. */
+  async completePermissionRecovery(): Promise<void> {
+    const { switches, session, alert, notify } = this.parts;
+    if (!switches.needsPermissionRecovery) return;
+    switches.needsPermissionRecovery = false;
+    await session.refreshAccess(true);
+    await alert.sync();
+    notify();
+  }
+
+  /** False when "always" location was refused; the switch then stays as it was. */
+  async setBackgroundTrackingEnabled(enabled: boolean): Promise<boolean> {
+    const { repository, location, switches, list, background, notify } = this.parts;
+    if (!enabled) {
+      return list.enqueue(async () => {
+        await repository.saveBackgroundTrackingEnabled(false);
+        switches.backgroundTrackingEnabled = false;
+        await background.stop();
+        notify();
+        return true;
+      });
+    }
+    let granted = true;
+    try {
+      await location.ensurePermission({ background: true });
+    } catch {
+      granted = false;
+    }
+    return list.enqueue(async () => {
+      if (!granted) {
+        switches.hasBackgroundPermission = await location.hasBackgroundPermission();
+        notify();
+        return false;
+      }
+      switches.hasBackgroundPermission = true;
+      // Stored before it is set, so a failed write leaves memory and store agreeing.
+      await repository.saveBackgroundTrackingEnabled(true);
+      switches.backgroundTrackingEnabled = true;
+      if (list.activeCount > 0 && switches.trackingSetupSeen && !switches.needsPermissionRecovery) {
+        await background.start();
+      }
+      notify();
+      return true;
+    });
+  }
+
+  /** False when enabling needs the notification permission and it was refused. */
+  async setAlarmEnabled(enabled: boolean): Promise<boolean> {
+    const { repository, notifications, switches, list, background, alert, session, notify } = this.parts;
+    // The system's prompt waits outside the queue.
+    const granted =
+      enabled && !switches.notificationsGranted ? await notifications.requestPermission() : null;
+    return list.enqueue(async () => {
+      if (granted !== null) {
+        switches.notificationsGranted = granted;
+        if (!granted) {
+          notify();
+          return false;
+        }
+      }
+      await repository.saveAlarmEnabled(enabled);
+      switches.alarmEnabled = enabled;
+      await background.sync();
+      // Switched off, no alert may be up, so this takes it away and forgets it.
+      await alert.sync(!enabled);
+      await session.refreshAccess(true);
+      notify();
+      return true;
+    });
+  }
+}
