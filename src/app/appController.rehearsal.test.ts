@@ -1,5 +1,6 @@
 // Rehearsals of small trips from GPX files, through the real controller, location service and
 // background service on a simulated device whose location facility plays the trip.
+import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { gpxRoute, gpxTrack, gpxWaypoints } from '../../tests/support/gpxTrips';
 import { MemoryKeyedStore } from '../../tests/support/memoryKeyedStore';
@@ -10,9 +11,13 @@ import { readGpx } from '../data/gpx/gpxReader';
 import { Place } from '../data/models/place';
 import { Point } from '../data/models/point';
 import { Reminder } from '../data/models/reminder';
-import { type RehearsalTrip, tripOf } from '../data/rehearsal/tripReplay';
+import { closestOnStep, type RehearsalTrip, tripOf } from '../data/rehearsal/tripReplay';
 import { AppLocaleService } from '../data/services/appLocaleService';
-import { BackgroundTrackingControl, trackingServiceEntry } from '../data/services/backgroundTrackingService';
+import {
+  BackgroundTrackingControl,
+  readSnapshot,
+  trackingServiceEntry,
+} from '../data/services/backgroundTrackingService';
 import { LocationService } from '../data/services/locationService';
 import { arrivalNotificationId, NotificationService } from '../data/services/notificationService';
 import { FakeAsyncPreferences } from '../platform/fake/asyncPreferences';
@@ -116,6 +121,7 @@ async function device(
     notifications,
     serviceNotifications,
     host,
+    preferences,
     stores,
     settled,
     /** Plays the trip time `ms` at the rehearsal's speed. */
@@ -365,5 +371,122 @@ describe('a rehearsal through the controller', () => {
     expect(d.summary()).toMatchObject({ alertsAllowed: false });
     expect(d.summary().results[0]!.alert).not.toBeNull();
     expect(d.notifications.posts).toEqual([]);
+  });
+});
+
+describe('a rehearsal puts everything back', () => {
+  it("dismissing its alert once it has ended leaves the reminder, the card's position and the service's copy as before", async () => {
+    const d = await device([destination('Station', station, 500)], { screenOff: true });
+    // The device's own last fix, at home.
+    d.location.pushPosition({ ...home, accuracy: 5 });
+    await d.settled();
+    const trip = tripFrom(gpxRoute([offset(station, -2000), station]));
+    await d.controller.startRehearsal(trip, 60);
+    await d.settled();
+    await d.play(trip.durationMs, 60);
+    expect(d.summary().results[0]!.alert).not.toBeNull();
+    // The alert stays up, but the card measures from where the device is, not where the trip ended.
+    expect(d.controller.arrivedReminders.map((r) => r.id)).toEqual(['Station']);
+    expect(d.controller.lastPosition).toEqual(new Point(home.latitude, home.longitude));
+
+    await d.controller.acknowledgeArrivals();
+    await d.settled();
+    expect(d.controller.reminders[0]).toMatchObject({ isArrived: false, isAcknowledged: false });
+    expect(d.stored('Station')).toMatchObject({ isArrived: false, isAcknowledged: false });
+    expect(d.shown()).toBeUndefined();
+    const service = await readSnapshot(d.preferences);
+    expect(service?.reminders.map((r) => [r.isArrived, r.isAcknowledged])).toEqual([[false, false]]);
+    expect(d.stores.settings.get('rehearsalArrivals')).toBeUndefined();
+  });
+
+  it('an alert dismissed while the trip plays leaves no arrival behind when it ends', async () => {
+    const d = await device([
+      destination('Home', home, 300, { isArrived: true, isAcknowledged: true }),
+      destination('Station', station, 500),
+    ]);
+    const trip = tripFrom(gpxRoute([offset(station, -1000), station, offset(station, 1000)]));
+    await d.controller.startRehearsal(trip, 60);
+    await d.settled();
+    await d.play(trip.durationMs / 2, 60);
+    expect(d.shown()).toMatchObject({ body: 'Station' });
+    await d.controller.acknowledgeArrivals();
+    await d.play(trip.durationMs, 60);
+    expect(d.summary().results.map((r) => r.alert !== null)).toEqual([false, true]);
+    expect(d.controller.reminders.map((r) => [r.id, r.isArrived, r.isAcknowledged])).toEqual([
+      ['Home', true, true],
+      ['Station', false, false],
+    ]);
+    expect(d.stored('Station')).toMatchObject({ isArrived: false, isAcknowledged: false });
+  });
+});
+
+describe('one recorded track at every speed', () => {
+  // A car's recording: 158 fixes over 8:31, one every one to six seconds, through stop-and-go traffic.
+  const gpx = readFileSync(new URL('../../tests/support/tracks/car-drive.gpx', import.meta.url), 'utf8');
+  const file = readGpx(gpx, { parser }).tracks[0]!.points;
+
+  /**
+   * What a device would have handed over along it, worked out from the file alone: a fix no
+   * sooner than two seconds after the last (the last point always), passed on only once it lies
+   * 5 m from the last one passed on, or a minute after it.
+   */
+  function deviceFixes(): { point: Point; tripMs: number }[] {
+    const start = file[0]!.time!;
+    const taken: { point: Point; tripMs: number }[] = [];
+    let lastTaken = -Infinity;
+    file.forEach((p, i) => {
+      const tripMs = p.time! - start;
+      if (i < file.length - 1 && tripMs - lastTaken < 2000) return;
+      lastTaken = tripMs;
+      const point = new Point(p.latitude, p.longitude);
+      const passed = taken.at(-1);
+      const near = passed !== undefined && destination('x', passed.point, 1).remainderDistance(point) < 5;
+      if (near && tripMs - passed.tripMs < 60_000) return;
+      taken.push({ point, tripMs });
+    });
+    return taken;
+  }
+
+  /** Where each zone's alert comes on those fixes, and how near the trip passes. */
+  function expectedResult(zone: Reminder) {
+    let alert: { tripMs: number; distanceM: number } | null = null;
+    let closestM = Number.POSITIVE_INFINITY;
+    let previous: Point | null = null;
+    for (const { point, tripMs } of deviceFixes()) {
+      closestM = Math.min(closestM, closestOnStep(zone.place.position, previous ?? point, point));
+      const inside =
+        zone.hasArrived(point) || (previous !== null && zone.pathIntersectsArrivalZone(previous, point));
+      if (alert === null && inside) alert = { tripMs, distanceM: zone.remainderDistance(point) };
+      previous = point;
+    }
+    return { id: zone.id, title: zone.title, alert, closestM };
+  }
+
+  const at = (i: number, north = 0): LatLng =>
+    offset({ latitude: file[i]!.latitude, longitude: file[i]!.longitude }, north);
+  const zones = [
+    destination('Around point 31', at(31), 300),
+    destination('Around point 53', at(53), 100),
+    // 130 m off the road, its zone reaching 20 m over it.
+    destination('Beside point 90', at(90, 130), 150),
+    destination('Off the route', at(120, 1500), 200),
+  ];
+
+  it('gives the same summary at 10× and 60×, the one worked out from the file', async () => {
+    const trip = tripFrom(gpx);
+    expect(trip.timed).toBe(true);
+    const summaries: RehearsalSummary[] = [];
+    for (const speed of [10, 60]) {
+      const d = await device(zones);
+      await d.controller.startRehearsal(trip, speed);
+      await d.settled();
+      await d.play(trip.durationMs, speed);
+      summaries.push(d.summary());
+    }
+    const [tenfold, sixtyfold] = summaries;
+    expect(sixtyfold!.results).toEqual(tenfold!.results);
+    expect(tenfold!.results).toEqual(zones.map(expectedResult));
+    expect(tenfold!.results.map((r) => r.alert !== null)).toEqual([true, true, true, false]);
+    expect([tenfold!.playedMs, sixtyfold!.playedMs]).toEqual([trip.durationMs, trip.durationMs]);
   });
 });

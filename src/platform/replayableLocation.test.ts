@@ -152,6 +152,29 @@ describe('ReplayableLocationFacility', () => {
     expect(device.isStreaming).toBe(true);
   });
 
+  it('takes the fixes one at a time as they fall due, handing over together those due before its next wake', async () => {
+    const { clock, facility, heard, listen } = setUp();
+    listen();
+    let made = 0;
+    // A trip without end, a fix every two seconds, 11 m apart: only what is played is ever made.
+    function* endless(): Generator<ReplayFix> {
+      for (let i = 0; ; i++) {
+        made++;
+        yield { latitude: 30 + i * 1e-4, longitude: 31, accuracy: 5, atMs: i * 2000 };
+      }
+    }
+    const run = facility.play(endless(), 60);
+    await clock.advance(1000);
+    const times = heard.filter((h): h is PlatformPosition => !(h instanceof Error)).map((p) => p.timestamp);
+    // One second at sixty times: a minute of the trip, every fix of it, each at its trip time.
+    expect(times.length).toBeGreaterThanOrEqual(30);
+    expect(times.length).toBeLessThanOrEqual(32);
+    expect(times).toEqual(times.map((_, i) => i * 2000));
+    expect(made).toBe(times.length + 1);
+    run.stop();
+    expect(await run.ended).toBe('stopped');
+  });
+
   it('ends a stream when the device ends it for good', async () => {
     const { device, facility } = setUp();
     let done = false;

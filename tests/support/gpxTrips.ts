@@ -30,3 +30,16 @@ export function gpxWaypoints(points: readonly LatLng[]): string {
   const list = points.map((p, i) => `  <wpt ${at(p)}><name>Stop ${i + 1}</name></wpt>`).join('\n');
   return `${head}${list}\n</gpx>\n`;
 }
+
+/**
+ * A planned route that zigzags `count` times between two points `legKm` apart on the equator,
+ * written as tersely as a planner might: 400 legs of 10,000 km fit in about 10 kB.
+ */
+export function gpxZigzag(count = 400, legKm = 10_000): string {
+  const east = ((legKm * 1000) / 6378137) * (180 / Math.PI);
+  const points = Array.from(
+    { length: count },
+    (_, i) => `<rtept lat="0" lon="${i % 2 === 0 ? 0 : east.toFixed(2)}"/>`,
+  );
+  return `<gpx version="1.1" xmlns="http://www.topografix.com/GPX/1/1"><rte>${points.join('')}</rte></gpx>`;
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { gpxRoute } from '../../../tests/support/gpxTrips';
+import { gpxRoute, gpxZigzag } from '../../../tests/support/gpxTrips';
 import { nodeXmlParser as parser } from '../../../tests/support/xmlParser';
 import type { PickedFile } from '../../platform/documentFiles';
 import { fakeFile } from '../../platform/fake/documentFiles';
@@ -39,8 +39,19 @@ describe('readRehearsalFile', () => {
     ],
     ['a GPX file with no points', '<gpx version="1.1"><trk><name>Empty</name></trk></gpx>', 'noTrip'],
     ['a GPX file with one waypoint', '<gpx version="1.1"><wpt lat="30" lon="31"/></gpx>', 'noTrip'],
+    // 4,000,000 km at 40 km/h: eleven years of fixes.
+    ['a 10 kB route zigzagging 400 times between points 10,000 km apart', gpxZigzag(), 'tooLong'],
+    // 965 km at 40 km/h: 24.1 hours.
+    ['a trip just over a day', gpxZigzag(2, 965), 'tooLong'],
   ])('refuses %s', async (_label, contents, reason) => {
     expect(await refusal(fakeFile('trip.gpx', contents))).toBe(reason);
+  });
+
+  it('reads a trip of just under a day', async () => {
+    // 955 km at 40 km/h: 23.9 hours.
+    const trip = await readRehearsalFile(fakeFile('long.gpx', gpxZigzag(2, 955)), parser);
+    expect(trip.durationMs / 3_600_000).toBeCloseTo(23.875, 2);
+    expect(gpxZigzag().length).toBeLessThan(11_000);
   });
 
   it('refuses a file over 50 MB without reading it, and one whose contents cannot be had', async () => {

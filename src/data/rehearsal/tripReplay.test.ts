@@ -3,7 +3,15 @@ import { gpxRoute, gpxTrack, gpxWaypoints } from '../../../tests/support/gpxTrip
 import { offset, walkRoute } from '../../../tests/support/traces';
 import { nodeXmlParser as parser } from '../../../tests/support/xmlParser';
 import { readGpx } from '../gpx/gpxReader';
-import { deviceFixIntervalMs, distanceMetres, type RehearsalTrip, tripFixes, tripOf } from './tripReplay';
+import { distanceToArc } from '../models/sphere';
+import {
+  closestOnStep,
+  deviceFixIntervalMs,
+  distanceMetres,
+  type RehearsalTrip,
+  tripFixes,
+  tripOf,
+} from './tripReplay';
 
 const station = { latitude: 30.0626, longitude: 31.2497 };
 
@@ -60,6 +68,32 @@ describe('tripOf', () => {
     }
     expect(distanceMetres(fixes[40]!, fixes[41]!)).toBeCloseTo(22.22, 1);
     expect(fixes.at(-1)).toMatchObject({ ...station, atMs: t.durationMs });
+  });
+
+  it.each([
+    ['across the ±180° meridian', { latitude: 0, longitude: 179.9 }, { latitude: 0, longitude: -179.9 }],
+    ['over the north pole', { latitude: 89.9, longitude: 0 }, { latitude: 89.9, longitude: 180 }],
+  ])('plays a planned route %s the short way', (_label, a, b) => {
+    const t = trip(gpxRoute([a, b]));
+    // 0.2° of a great circle: 22.26 km, 2003.7 s at 40 km/h.
+    expect(t.lengthM).toBeCloseTo(22_263.9, 0);
+    const fixes = [...tripFixes(t)];
+    expect(fixes).toHaveLength(1003);
+    for (let i = 1; i < fixes.length; i++) {
+      expect(distanceMetres(fixes[i - 1]!, fixes[i]!)).toBeLessThanOrEqual(22.23);
+      expect(distanceToArc(fixes[i]!, a, b, 6378137)).toBeLessThan(0.01);
+    }
+  });
+
+  it('measures the closest approach of a step on the great circle, across ±180°', () => {
+    // A zone on 180° between fixes at ±179.99°: the step passes right over it, its ends 1113 m off.
+    const zone = { latitude: 0, longitude: 180 };
+    expect(
+      closestOnStep(zone, { latitude: 0, longitude: 179.99 }, { latitude: 0, longitude: -179.99 }),
+    ).toBeLessThan(1e-6);
+    expect(
+      closestOnStep(zone, { latitude: 0.001, longitude: 179.99 }, { latitude: 0.001, longitude: -179.99 }),
+    ).toBeCloseTo(111.3, 1);
   });
 
   it('falls back to 40 km/h when a time is missing or goes back', () => {

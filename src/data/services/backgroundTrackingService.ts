@@ -605,13 +605,15 @@ class TrackingService {
   /**
    * The app's list, except that an arrival this service saw and the app's copy does not know of
    * yet (the same reminder, tracking on both sides, the same zone) is kept: a "sync" sent while
-   * the arrival was on its way must not take it back.
+   * the arrival was on its way must not take it back. A rehearsal's arrival is the page's own
+   * (it plays the trip): the app's word on it stands, as when the rehearsal puts flags back.
    */
   private keepingArrivals(next: Reminder[]): Reminder[] {
     const before = new Map(this.reminders.map((r) => [r.id, r]));
     return next.map((r) => {
       const old = before.get(r.id);
       if (old === undefined || !old.isArrived || r.isArrived || !old.isTracking || !r.isTracking) return r;
+      if (this.tracker.isRehearsalArrival(old.id)) return r;
       if (!old.place.equals(r.place) || old.place.effectiveRadius !== r.place.effectiveRadius) return r;
       return r.copy({ isArrived: true, isAcknowledged: old.isAcknowledged });
     });

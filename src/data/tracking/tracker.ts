@@ -58,6 +58,7 @@ export class ArrivalTracker {
   /** The fixes from here on are no continuation of the last ones: no path leads across. */
   newRun(): number {
     this.#run++;
+    this.#recentFixes = [];
     return this.#run;
   }
 

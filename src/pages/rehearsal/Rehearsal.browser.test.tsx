@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { gpxRoute, gpxTrack } from '../../../tests/support/gpxTrips';
+import { gpxRoute, gpxTrack, gpxZigzag } from '../../../tests/support/gpxTrips';
 import { HomeDevice, mountShell, reminder } from '../../../tests/support/homeHarness';
 import { offset, walkRoute } from '../../../tests/support/traces';
 import type { RehearsalSummary } from '../../app/rehearsal';
@@ -98,6 +98,22 @@ describe('the rehearsal dialog', () => {
     expect(device.controller.calls.filter((c) => c.startsWith('startRehearsal'))).toEqual([]);
     if (file.size > importSizeLimit) expect(file.reads).toBe(0);
   });
+
+  it.each(['en', 'ar'] as const)(
+    'refuses a 10 kB route far longer than a day at once, saying how long a rehearsal plays, in %s',
+    async (language) => {
+      const t = loadAppLocalizations(language);
+      device.controller.reminders = [reminder('Station')];
+      device.documentFiles.nextPick = fakeFile('zigzag.gpx', gpxZigzag());
+      await mountShell(device, language);
+      await openRehearsal(language);
+      const dialog = page.getByRole('dialog');
+      await expect.element(dialog.getByRole('alert')).toHaveTextContent(t.rehearsalTooLong(24));
+      expect(t.rehearsalTooLong(24)).toContain('24');
+      await dialog.getByRole('button', { name: t.rehearsalClose }).click();
+      expect(device.controller.calls.filter((c) => c.startsWith('startRehearsal'))).toEqual([]);
+    },
+  );
 
   it('does not open the picker while a rehearsal plays', async () => {
     device.controller.rehearsal = {
