@@ -7,7 +7,7 @@ import type { Fix } from '../data/models/arrival';
 import type { Reminder } from '../data/models/reminder';
 import { type RehearsalTrip, rehearsable } from '../data/rehearsal/tripReplay';
 import type { ArrivalAlert } from '../data/tracking/arrivalAlert';
-import type { ArrivalChange, ArrivalTracker } from '../data/tracking/tracker';
+import type { ArrivalTracker, ReminderChanges } from '../data/tracking/tracker';
 import type { LocationReplay, ReplayEnd, ReplayRun } from '../platform/locationReplay';
 import type { BackgroundHandoff } from './backgroundHandoff';
 import { type ArrivalFlags, type RehearsalState, readHeldArrivals, writeHeldArrivals } from './rehearsal';
@@ -127,12 +127,12 @@ export class RehearsalRun {
    * Arrivals were acknowledged: those a rehearsal that has ended raised go back to their flags
    * from before it, as the rest of the list did when it ended. Answers whether any did.
    */
-  async acknowledged(changes: readonly ArrivalChange[]): Promise<boolean> {
+  async acknowledged(changes: ReminderChanges): Promise<boolean> {
     if (this.playing !== null) return false;
-    const ids = new Set(changes.map((c) => c.reminder.id));
+    const ids = new Set(changes.reminders.map((r) => r.id));
     const restored = await this.restore((r) => ids.has(r.id) && this.parts.tracker.isRehearsalArrival(r.id));
     await this.persistHeld();
-    return restored.length > 0;
+    return restored.reminders.length > 0;
   }
 
   /** Stores the held flags when they changed; after a rehearsal, only those still needed. */
@@ -196,14 +196,14 @@ export class RehearsalRun {
   }
 
   /** Puts the held flags back on the tracking reminders `which` picks. */
-  private async restore(which: (reminder: Reminder) => boolean): Promise<readonly ArrivalChange[]> {
+  private async restore(which: (reminder: Reminder) => boolean): Promise<ReminderChanges> {
     const { list, tracker } = this.parts;
     const restored = await list.change((r) => {
       const before = this.held.get(r.id);
       if (before === undefined || !r.isTracking || !which(r) || sameFlags(r, before)) return null;
       return r.copy(before);
     });
-    for (const { reminder } of restored) tracker.noteSaved(reminder, reminder, false);
+    for (const reminder of restored.reminders) tracker.noteSaved(reminder, reminder, false);
     return restored;
   }
 }

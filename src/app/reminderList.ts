@@ -3,7 +3,7 @@
 
 import type { AppRepository } from '../data/appRepository';
 import type { Reminder } from '../data/models/reminder';
-import type { ArrivalChange } from '../data/tracking/tracker';
+import { noChanges, type ReminderChanges } from '../data/tracking/tracker';
 
 const ignore = (): void => {};
 
@@ -72,19 +72,25 @@ export class ReminderList {
   }
 
   /** Stores the changes in one write, however many, and takes them into the list. */
-  async apply(changes: readonly ArrivalChange[]): Promise<void> {
-    if (changes.length === 0) return;
-    await this.storeAll(changes.map((c) => c.reminder));
-    for (const { index, reminder } of changes) this.#items[index] = reminder;
+  async apply({ reminders, indexes }: ReminderChanges): Promise<void> {
+    if (reminders.length === 0) return;
+    await this.storeAll(reminders);
+    const list = this.#items;
+    for (let k = 0; k < indexes.length; k++) list[indexes[k]!] = reminders[k]!;
   }
 
   /** Changes every reminder `change` answers a new record for, as {@link apply} does. */
-  async change(change: (reminder: Reminder) => Reminder | null): Promise<readonly ArrivalChange[]> {
-    const changes: ArrivalChange[] = [];
+  async change(change: (reminder: Reminder) => Reminder | null): Promise<ReminderChanges> {
+    const reminders: Reminder[] = [];
+    const indexes: number[] = [];
     this.#items.forEach((r, index) => {
       const next = change(r);
-      if (next !== null) changes.push({ index, reminder: next });
+      if (next === null) return;
+      reminders.push(next);
+      indexes.push(index);
     });
+    if (reminders.length === 0) return noChanges;
+    const changes = { reminders, indexes };
     await this.apply(changes);
     return changes;
   }

@@ -261,7 +261,7 @@ export class TrackingSession {
     tracker.settle(outcome, fix);
     this.setPosition(fix.point, fix.isMock === true);
     // A changed reminder that is arrived has just arrived.
-    const arrived = outcome.changes.filter((c) => c.reminder.isArrived).map((c) => c.reminder);
+    const arrived = outcome.changes.reminders.filter((r) => r.isArrived);
     await alert.sync();
     await fixTaken(fix, arrived);
     notify();

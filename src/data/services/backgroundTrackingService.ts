@@ -571,10 +571,11 @@ class TrackingService {
     }
     const list = this.reminders;
     const outcome = this.tracker.track(list, fix, run, this.alarmEnabled);
-    for (const { index, reminder } of outcome.changes) list[index] = reminder;
+    const { reminders, indexes } = outcome.changes;
+    for (let k = 0; k < indexes.length; k++) list[indexes[k]!] = reminders[k]!;
     this.tracker.settle(outcome, fix);
     // One copy for the whole position: a copy per changed reminder costs the whole list each time.
-    if (outcome.changes.length > 0) await this.persist();
+    if (reminders.length > 0) await this.persist();
     await this.alert.sync();
   }
 

@@ -62,7 +62,9 @@ function engine(reminders: readonly Reminder[]) {
       for (const f of fixes) {
         const fix = fixOf(f, isMock);
         const outcome = tracker.track(list, fix, run, true);
-        for (const { index, reminder } of outcome.changes) list[index] = reminder;
+        outcome.changes.indexes.forEach((index, k) => {
+          list[index] = outcome.changes.reminders[k]!;
+        });
         tracker.settle(outcome, fix);
         await alert.sync();
       }
@@ -214,9 +216,9 @@ describe('the bookkeeping between fixes', () => {
     tracker.newRun();
     const list = [stop(200)];
     const [first, second] = runs(tracker);
-    expect(tracker.track(list, at(west, 0), first, true).changes).toEqual([]);
+    expect(tracker.track(list, at(west, 0), first, true).changes.reminders).toEqual([]);
     const { changes } = tracker.track(list, at(east, 1000), second, true);
-    expect(changes.map((c) => c.reminder.isArrived)).toEqual(crosses ? [true] : []);
+    expect(changes.reminders.map((r) => r.isArrived)).toEqual(crosses ? [true] : []);
   });
 
   it('draws no path from a fix taken before a reminder began to be tracked or moved', () => {
@@ -226,8 +228,8 @@ describe('the bookkeeping between fixes', () => {
     tracker.track([paused], at(west, 0), run, true);
     const tracked = paused.copy({ isTracking: true });
     tracker.noteSaved(paused, tracked, null);
-    expect(tracker.track([tracked], at(east, 1000), run, true).changes).toEqual([]);
-    expect(tracker.track([tracked], at(west, 2000), run, true).changes).toHaveLength(1);
+    expect(tracker.track([tracked], at(east, 1000), run, true).changes.reminders).toEqual([]);
+    expect(tracker.track([tracked], at(west, 2000), run, true).changes.reminders).toHaveLength(1);
   });
 
   it('keeps the recent fixes of the run, two minutes of them at most, and none across runs', () => {

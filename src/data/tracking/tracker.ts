@@ -7,15 +7,15 @@
 import { ArrivalSweep, drawsPath, type Fix } from '../models/arrival';
 import type { Reminder } from '../models/reminder';
 
-/** One reminder a fix changed: its place in the list and its new record. */
-export interface ArrivalChange {
-  readonly index: number;
-  readonly reminder: Reminder;
+/** Reminders changed, in list order: their new records and their places in the list. */
+export interface ReminderChanges {
+  readonly reminders: readonly Reminder[];
+  readonly indexes: readonly number[];
 }
 
-/** What one fix does: the reminders it changes, in list order. */
+/** What one fix does: so far, the reminders its arrival rules change. */
 export interface FixOutcome {
-  readonly changes: readonly ArrivalChange[];
+  readonly changes: ReminderChanges;
 }
 
 /** Which recent fixes of a run are kept: those of the last `ms`, at most `count` of them. */
@@ -34,7 +34,9 @@ interface RunFix {
   readonly seq: number;
 }
 
-const noChanges: FixOutcome = { changes: [] };
+/** No reminder changed. */
+export const noChanges: ReminderChanges = { reminders: [], indexes: [] };
+const nothing: FixOutcome = { changes: noChanges };
 
 export class ArrivalTracker {
   #run = 0;
@@ -79,23 +81,29 @@ export class ArrivalTracker {
     const previousSeq = last?.seq ?? 0;
     const since = this.trackingSince;
     const trackedAtPrevious = (r: Reminder) => (since.get(r.id) ?? 0) < previousSeq;
-    let changes: ArrivalChange[] | null = null;
+    let reminders: Reminder[] | null = null;
+    let indexes: number[] | null = null;
     this.sweep.sweep(list, fix, previous, trackedAtPrevious, alertsAllowed, (index, reminder) => {
-      changes ??= [];
-      changes.push({ index, reminder });
+      reminders ??= [];
+      indexes ??= [];
+      reminders.push(reminder);
+      indexes.push(index);
     });
     if (run !== null) {
       this.seq++;
       this.previous = { fix, run, seq: this.seq };
       this.keepRecent(fix, run);
     }
-    return changes === null ? noChanges : { changes };
+    return reminders === null || indexes === null ? nothing : { changes: { reminders, indexes } };
   }
 
   /** The changes of `fix` were taken: an arrival a simulated fix made is a rehearsal's. */
   settle(outcome: FixOutcome, fix: Fix): void {
     const simulated = fix.isMock === true;
-    for (const { reminder } of outcome.changes) this.noteDecision(reminder, reminder.isArrived && simulated);
+    // Only a rehearsal marks arrivals: real fixes have nothing to clear while none is marked.
+    if (!simulated && this.rehearsalArrivals.size === 0) return;
+    for (const reminder of outcome.changes.reminders)
+      this.noteDecision(reminder, reminder.isArrived && simulated);
   }
 
   /**
