@@ -2,25 +2,17 @@
 // screen keeps the screen on. A change of language reaches the notification channels, the
 // background service and an alert on screen too.
 
-import type { AppRepository } from '../data/appRepository';
 import { type AppLocaleService, canonicalLanguageCode } from '../data/services/appLocaleService';
-import { NotificationContent, type NotificationService } from '../data/services/notificationService';
-import type { ArrivalAlert } from '../data/tracking/arrivalAlert';
+import { NotificationContent } from '../data/services/notificationService';
 import { type AppLocalizations, readyAppLocalizations } from '../l10n/appLocalizations';
-import type { BackgroundHandoff } from './backgroundHandoff';
+import type { ControllerCore } from './controllerCore';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
 
-export interface DisplaySettingsParts {
-  readonly repository: AppRepository;
+export interface DisplaySettingsParts extends ControllerCore {
   readonly appLocaleService: AppLocaleService;
-  readonly notifications: NotificationService;
   /** The platform's current language tag, for the language when none is chosen. */
   readonly systemLanguage: () => string;
-  readonly background: BackgroundHandoff;
-  readonly alert: ArrivalAlert;
-  readonly notify: () => void;
-  readonly disposed: () => boolean;
 }
 
 export class DisplaySettings {

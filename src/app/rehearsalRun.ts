@@ -2,18 +2,14 @@
 // reminder setting out afresh, and when it ends, or when an alert it raised is dismissed, every
 // reminder is as it was before it, on screen and in the store.
 
-import type { AppRepository } from '../data/appRepository';
 import type { Fix } from '../data/models/arrival';
 import type { Reminder } from '../data/models/reminder';
 import { type RehearsalTrip, rehearsable } from '../data/rehearsal/tripReplay';
-import type { ArrivalAlert } from '../data/tracking/arrivalAlert';
-import type { ArrivalTracker, ReminderChanges } from '../data/tracking/tracker';
+import type { ReminderChanges } from '../data/tracking/tracker';
 import type { LocationReplay, ReplayEnd, ReplayRun } from '../platform/locationReplay';
-import type { BackgroundHandoff } from './backgroundHandoff';
+import type { ControllerCore } from './controllerCore';
 import { type ArrivalFlags, type RehearsalState, readHeldArrivals, writeHeldArrivals } from './rehearsal';
 import type { RehearsalLog } from './rehearsalLog';
-import type { ReminderList } from './reminderList';
-import type { TrackingSwitches } from './switches';
 import type { TrackingSession } from './trackingSession';
 
 const ignore = (): void => {};
@@ -25,17 +21,9 @@ interface Playing {
   readonly log: RehearsalLog;
 }
 
-export interface RehearsalParts {
-  readonly repository: AppRepository;
-  readonly list: ReminderList;
-  readonly switches: TrackingSwitches;
-  readonly tracker: ArrivalTracker;
-  readonly alert: ArrivalAlert;
-  readonly background: BackgroundHandoff;
+export interface RehearsalParts extends ControllerCore {
   readonly session: TrackingSession;
   readonly replay: LocationReplay | undefined;
-  readonly notify: () => void;
-  readonly disposed: () => boolean;
 }
 
 export class RehearsalRun {

@@ -4,21 +4,12 @@
 
 import { exitMargin } from '../data/models/arrival';
 import type { Reminder } from '../data/models/reminder';
-import type { ArrivalAlert } from '../data/tracking/arrivalAlert';
-import type { ArrivalTracker } from '../data/tracking/tracker';
 import { type ImportPlan, planImport } from '../data/transfer/importPlan';
-import type { BackgroundHandoff } from './backgroundHandoff';
+import type { ControllerCore } from './controllerCore';
 import type { RehearsalRun } from './rehearsalRun';
-import type { ReminderList } from './reminderList';
-import type { TrackingSwitches } from './switches';
 import type { TrackingSession } from './trackingSession';
 
-export interface ReminderOperationParts {
-  readonly list: ReminderList;
-  readonly switches: TrackingSwitches;
-  readonly tracker: ArrivalTracker;
-  readonly alert: ArrivalAlert;
-  readonly background: BackgroundHandoff;
+export interface ReminderOperationParts extends ControllerCore {
   readonly session: TrackingSession;
   readonly rehearsal: RehearsalRun;
 }

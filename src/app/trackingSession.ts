@@ -7,30 +7,15 @@ import type { Fix } from '../data/models/arrival';
 import { LocationAccessStatus } from '../data/models/enums';
 import type { Point } from '../data/models/point';
 import type { Reminder } from '../data/models/reminder';
-import type { LocationService } from '../data/services/locationService';
-import type { ArrivalAlert } from '../data/tracking/arrivalAlert';
-import type { ArrivalTracker } from '../data/tracking/tracker';
 import { LocationSourceChangedError } from '../platform/location';
 import type { Subscription } from '../platform/stream';
-import type { BackgroundHandoff } from './backgroundHandoff';
-import type { LocationWatch } from './locationWatch';
-import type { ReminderList } from './reminderList';
-import type { TrackingSwitches } from './switches';
+import type { ControllerCore } from './controllerCore';
 
 const ignore = (): void => {};
 
-export interface TrackingSessionParts {
-  readonly location: LocationService;
-  readonly list: ReminderList;
-  readonly switches: TrackingSwitches;
-  readonly tracker: ArrivalTracker;
-  readonly alert: ArrivalAlert;
-  readonly background: BackgroundHandoff;
-  readonly watch: LocationWatch;
+export interface TrackingSessionParts extends ControllerCore {
   /** After each fix was taken, with the reminders it brought to their zone. */
   readonly fixTaken: (fix: Fix, arrived: readonly Reminder[]) => Promise<void>;
-  readonly notify: () => void;
-  readonly disposed: () => boolean;
 }
 
 export class TrackingSession {

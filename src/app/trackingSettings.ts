@@ -2,26 +2,12 @@
 // tracking, the first-run setup and the recovery from lost location access. Each change is
 // stored, then handed to the background service, the alert and the position stream.
 
-import type { AppRepository } from '../data/appRepository';
 import { LocationAccessStatus } from '../data/models/enums';
-import type { LocationService } from '../data/services/locationService';
-import type { NotificationService } from '../data/services/notificationService';
-import type { ArrivalAlert } from '../data/tracking/arrivalAlert';
-import type { BackgroundHandoff } from './backgroundHandoff';
-import type { ReminderList } from './reminderList';
-import type { TrackingSwitches } from './switches';
+import type { ControllerCore } from './controllerCore';
 import type { TrackingSession } from './trackingSession';
 
-export interface TrackingSettingsParts {
-  readonly repository: AppRepository;
-  readonly location: LocationService;
-  readonly notifications: NotificationService;
-  readonly list: ReminderList;
-  readonly switches: TrackingSwitches;
+export interface TrackingSettingsParts extends ControllerCore {
   readonly session: TrackingSession;
-  readonly alert: ArrivalAlert;
-  readonly background: BackgroundHandoff;
-  readonly notify: () => void;
 }
 
 export class TrackingSettings {
