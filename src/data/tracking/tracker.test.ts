@@ -90,6 +90,18 @@ const train = walkRoute({
   startAtM: 500,
 });
 
+/** Two fixes `minutes` apart, 3 km either side of the zone, the line between them 30 m from its centre. */
+function crossing(minutes: number): TraceFix[] {
+  return walkRoute({
+    route: [offset(centre, 30, -3000), offset(centre, 30, 3000)],
+    speedKmh: 3.6 * (6000 / (minutes * 60)),
+    intervalS: minutes * 60,
+    errorM: 5,
+    accuracyM: 10,
+    seed: 5,
+  });
+}
+
 describe('arrival on realistic traces', () => {
   it('a train that crossed the zone between two fixes keeps the alarm up after the next fixes, until dismissed', async () => {
     const zone = stop(200);
@@ -144,27 +156,13 @@ describe('arrival on realistic traces', () => {
     {
       name: 'a fix from 3 km away ten minutes ago draws no path across the zone',
       reminder: stop(200),
-      trace: walkRoute({
-        route: [offset(centre, 30, -3000), offset(centre, 30, 3000)],
-        speedKmh: 3.6 * (6000 / 600),
-        intervalS: 600,
-        errorM: 5,
-        accuracyM: 10,
-        seed: 5,
-      }),
+      trace: crossing(10),
       posted: 0,
     },
     {
       name: 'the same crossing four minutes apart arrives',
       reminder: stop(200),
-      trace: walkRoute({
-        route: [offset(centre, 30, -3000), offset(centre, 30, 3000)],
-        speedKmh: 3.6 * (6000 / 240),
-        intervalS: 240,
-        errorM: 5,
-        accuracyM: 10,
-        seed: 5,
-      }),
+      trace: crossing(4),
       posted: 1,
     },
   ])('$name', async ({ reminder, trace, posted }) => {
