@@ -3,6 +3,7 @@
 
 import type { AppRepository } from '../data/appRepository';
 import type { Reminder } from '../data/models/reminder';
+import { arrivedReminders } from '../data/tracking/arrivalAlert';
 import { noChanges, type ReminderChanges } from '../data/tracking/tracker';
 
 const ignore = (): void => {};
@@ -31,7 +32,7 @@ export class ReminderList {
 
   /** Tracking, arrived and not acknowledged, in list order. */
   arrived(): Reminder[] {
-    return this.#items.filter((r) => r.isTracking && r.isArrived && !r.isAcknowledged);
+    return arrivedReminders(this.#items);
   }
 
   indexOf(id: string): number {
