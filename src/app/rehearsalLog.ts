@@ -5,9 +5,6 @@ import { closestOnStep, type RehearsalTrip } from '../data/rehearsal/tripReplay'
 import type { ReplayEnd, ReplayRun } from '../platform/locationReplay';
 import type { RehearsalAlert, RehearsalResult, RehearsalSummary } from './rehearsal';
 
-// Loaded with the first rehearsal, with the code that makes a trip's fixes: most visits play none.
-export { tripFixes } from '../data/rehearsal/tripReplay';
-
 interface Entry {
   readonly point: Point;
   alert: RehearsalAlert | null;

@@ -4,7 +4,7 @@
 
 import { exitMargin } from '../data/models/arrival';
 import type { Reminder } from '../data/models/reminder';
-import { type ImportPlan, planImport } from '../data/transfer/importPlan';
+import type { ImportPlan } from '../data/transfer/importPlan';
 import type { ControllerCore } from './controllerCore';
 import type { RehearsalRun } from './rehearsalRun';
 import type { TrackingSession } from './trackingSession';
@@ -72,6 +72,8 @@ export class ReminderOperations {
    */
   async import(candidates: readonly Reminder[]): Promise<ImportPlan> {
     const { list, tracker, session, background, alert } = this.parts;
+    // Loaded with the import, as its dialog loads it: most visits import nothing.
+    const { planImport } = await import('../data/transfer/importPlan');
     const plan = planImport(list.items, candidates);
     if (plan.added.length === 0) return plan;
     const decided = plan.added.map((r) => this.arrivalOf(r, null));

@@ -4,7 +4,7 @@ import { trackingServiceEntry } from '../data/services/backgroundTrackingService
 import '../l10n/arabicLocalizations';
 import '../l10n/englishLocalizations';
 import { IndexedDbAsyncPreferences } from '../platform/web/asyncPreferences';
-import { connectServiceContext } from '../platform/web/backgroundHost';
+import { connectServiceContext } from '../platform/web/serviceContext';
 
 // The background service's context: a dedicated Worker started by the page's host.
 declare const self: DedicatedWorkerGlobalScope;

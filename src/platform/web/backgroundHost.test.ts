@@ -14,12 +14,8 @@ import { FakeAsyncPreferences } from '../fake/asyncPreferences';
 import { FakeLocationFacility } from '../fake/location';
 import { FakeNotificationFacility } from '../fake/notifications';
 import { LocationUnavailableError } from '../location';
-import {
-  connectServiceContext,
-  type MessagePortLike,
-  ServiceContextLink,
-  WebBackgroundServiceHost,
-} from './backgroundHost';
+import { WebBackgroundServiceHost } from './backgroundHost';
+import { connectServiceContext, type MessagePortLike, ServiceContextLink } from './serviceContext';
 
 const here = new Point(30.0444, 31.2357);
 

@@ -4,7 +4,15 @@
 // what comes in against these types, so nothing passes unchecked from one context to the other.
 
 import type { JsonMap, JsonValue, ServiceMessage, ServiceReport } from '../backgroundHost';
-import type { LocationPermission, LocationSettings, PlatformPosition } from '../location';
+import {
+  type LocationPermission,
+  LocationPermissionDeniedError,
+  type LocationSettings,
+  LocationSourceChangedError,
+  LocationTimeoutError,
+  LocationUnavailableError,
+  type PlatformPosition,
+} from '../location';
 import type { NotificationChannel, NotificationDetails } from '../notifications';
 
 /** Each call a Worker may make on the page's facilities: its arguments and its answer. */
@@ -59,6 +67,30 @@ export type WorkerToPage =
   | { readonly type: 'listenPositions'; readonly streamId: number; readonly settings: LocationSettings }
   | { readonly type: 'cancelPositions'; readonly streamId: number }
   | { readonly type: 'stopSelf' };
+
+export function errorToJson(error: unknown): ErrorJson {
+  if (error instanceof Error) return { name: error.name, message: error.message };
+  return { name: 'Error', message: String(error) };
+}
+
+/** Rebuilds an error that crossed, as the platform class of its name where there is one. */
+export function errorFromJson({ name, message }: ErrorJson): Error {
+  switch (name) {
+    case 'LocationPermissionDeniedError':
+      return new LocationPermissionDeniedError(message);
+    case 'LocationTimeoutError':
+      return new LocationTimeoutError();
+    case 'LocationUnavailableError':
+      return new LocationUnavailableError(message);
+    case 'LocationSourceChangedError':
+      return new LocationSourceChangedError();
+    default: {
+      const error = new Error(message);
+      error.name = name;
+      return error;
+    }
+  }
+}
 
 // ---- Reading what comes in ----
 
