@@ -227,7 +227,7 @@ export class TrackingSession {
     await this.parts.background.stop();
   }
 
-  async cancelSubscription(): Promise<void> {
+  private async cancelSubscription(): Promise<void> {
     const subscription = this.subscription;
     this.subscription = null;
     if (subscription) await subscription.cancel();
