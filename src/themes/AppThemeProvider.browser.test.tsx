@@ -1,4 +1,5 @@
 import Alert from '@mui/material/Alert';
+import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import { useTheme } from '@mui/material/styles';
 import { describe, expect, it } from 'vitest';
@@ -35,6 +36,24 @@ describe('AppThemeProvider', () => {
     await expect.element(screen.getByTestId('direction')).toHaveTextContent(dir);
     expect(document.documentElement.dir).toBe(dir);
     expect(document.documentElement.lang).toBe(code);
+  });
+
+  it.each([
+    ['ar', { paddingLeft: '0px', paddingRight: '24px', marginRight: '0px', marginLeft: '8px' }],
+    ['en', { paddingLeft: '24px', paddingRight: '0px', marginRight: '8px', marginLeft: '0px' }],
+  ])('mirrors the styles written left to right in %s', async (code, expected) => {
+    const screen = await render(
+      <AppThemeProvider languageCode={code} useSystemFont={true} themeMode="light">
+        <Box data-testid="box" sx={{ paddingLeft: 3, marginRight: 1 }} />
+      </AppThemeProvider>,
+    );
+    const style = getComputedStyle(screen.getByTestId('box').element());
+    expect({
+      paddingLeft: style.paddingLeft,
+      paddingRight: style.paddingRight,
+      marginRight: style.marginRight,
+      marginLeft: style.marginLeft,
+    }).toEqual(expected);
   });
 
   it.each([
