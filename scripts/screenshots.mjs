@@ -259,9 +259,9 @@ async function checkHome(page, t, textScale, scheme, suffix) {
     const fab = getComputedStyle(
       document.querySelector(`button[aria-label="${CSS.escape(fabLabel)}"]`),
     ).backgroundColor;
-    const tracks = [...document.querySelectorAll('.Mui-checked + .MuiSwitch-track')].map(
-      (track) => getComputedStyle(track).backgroundColor,
-    );
+    const tracks = [
+      ...document.querySelectorAll('[role="switch"][aria-checked="true"] > .v-switch-track'),
+    ].map((track) => getComputedStyle(track).backgroundColor);
     const misplaced = [];
     for (const card of document.querySelectorAll('[data-testid="reminder-card"]')) {
       const walker = document.createTreeWalker(card, NodeFilter.SHOW_TEXT);

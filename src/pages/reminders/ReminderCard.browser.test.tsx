@@ -102,9 +102,11 @@ describe('card colours', () => {
     await expect.element(badge).toBeVisible();
     const fab = getComputedStyle(screen.getByRole('button', { name: 'New reminder' }).element());
     const track = getComputedStyle(
-      cardOf(pinned).querySelector('.Mui-checked + .MuiSwitch-track') as Element,
+      cardOf(pinned).querySelector('[aria-checked="true"] > .v-switch-track') as Element,
     );
-    const thumb = getComputedStyle(cardOf(pinned).querySelector('.Mui-checked .MuiSwitch-thumb') as Element);
+    const thumb = getComputedStyle(
+      cardOf(pinned).querySelector('[aria-checked="true"] .v-switch-thumb') as Element,
+    );
     const badgeStyle = getComputedStyle(badge.element());
     const primary = hexColor(fab.backgroundColor);
     expect(hexColor(track.backgroundColor)).toBe(primary);
@@ -137,7 +139,7 @@ describe('a long title', () => {
     await expect.element(screen.getByRole('switch')).toBeVisible();
     const title = cardOf(long).querySelector('[dir="auto"]') as HTMLElement;
     const titleBox = title.getBoundingClientRect();
-    const track = (cardOf(long).querySelector('.MuiSwitch-root') as HTMLElement).getBoundingClientRect();
+    const track = (cardOf(long).querySelector('.v-switch-track') as HTMLElement).getBoundingClientRect();
     const gap = language === 'ar' ? titleBox.left - track.right : track.left - titleBox.right;
     expect(gap).toBeGreaterThanOrEqual(8);
     expect(title.scrollWidth).toBeGreaterThan(title.clientWidth);
