@@ -30,8 +30,8 @@ describe('MessageBar', () => {
       const message = page.getByRole('alert');
       await expect.element(message).toHaveTextContent('Could not open that link.');
       // Where it rests once it has risen into place.
-    await settled();
-    const style = getComputedStyle(message.element());
+      await settled();
+      const style = getComputedStyle(message.element());
       expect(hexColor(style.backgroundColor)).toBe(scheme.inverseSurface);
       expect(hexColor(style.color)).toBe(scheme.onInverseSurface);
       expect(window.innerHeight - message.element().getBoundingClientRect().bottom).toBe(80);
