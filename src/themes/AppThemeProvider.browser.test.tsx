@@ -1,10 +1,12 @@
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import { useTheme } from '@mui/material/styles';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
+import { emulateMedia } from '../../tests/support/pixels';
 import { AppThemeProvider } from './AppThemeProvider';
 import { useTextScale } from './textScale';
 
@@ -22,6 +24,10 @@ function Probe() {
     </div>
   );
 }
+
+afterEach(async () => {
+  await emulateMedia({});
+});
 
 describe('AppThemeProvider', () => {
   it.each([
@@ -80,6 +86,44 @@ describe('AppThemeProvider', () => {
     await expect.poll(() => getComputedStyle(document.body).transitionDuration).toContain('0.2s');
     await expect.poll(() => getComputedStyle(document.body).backgroundColor).toBe('rgb(40, 40, 40)');
   });
+
+  it.each([
+    [false, 'ripples and eases', true],
+    [true, 'neither ripples nor eases', false],
+  ])(
+    'with reduced motion %s, the toolkit’s button %s, and a change of look fades only where motion is welcome',
+    async (reduced, _, moves) => {
+      await emulateMedia({ reducedMotion: reduced });
+      const ui = (mode: 'light' | 'dark') => (
+        <AppThemeProvider languageCode="en" useSystemFont={true} themeMode={mode}>
+          <Button variant="contained">Save</Button>
+        </AppThemeProvider>
+      );
+      const screen = await render(ui('light'));
+      const button = screen.getByRole('button', { name: 'Save' });
+      const ripples = () =>
+        document
+          .getAnimations()
+          .filter(
+            (a) =>
+              a instanceof CSSAnimation &&
+              (a.effect as KeyframeEffect).target?.closest('.MuiTouchRipple-root'),
+          );
+      await userEvent.click(button);
+      if (moves) await expect.poll(() => ripples().length).toBeGreaterThan(0);
+      else expect(ripples()).toEqual([]);
+      const durations = getComputedStyle(button.element()).transitionDuration.split(', ');
+      expect(durations.every((d) => d === '0s')).toBe(!moves);
+      await screen.rerender(ui('dark'));
+      // Once the fade's rule is in the page, it applies only where motion is welcome.
+      const fadeRule = () =>
+        [...document.querySelectorAll('style')].some((style) =>
+          style.textContent?.includes('transition:background-color 200ms'),
+        );
+      await expect.poll(fadeRule).toBe(true);
+      expect(getComputedStyle(document.body).transitionDuration.includes('0.2s')).toBe(moves);
+    },
+  );
 
   it.each([
     ['light', 'light', 'rgb(251, 241, 199)'],

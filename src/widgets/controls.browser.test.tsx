@@ -278,6 +278,30 @@ describe('keys and pointer', () => {
     },
   );
 
+  it.each(
+    ['filled button', 'icon button', 'small floating button', 'switch, off', 'chip'].map(
+      (name) => [name, cases.find((c) => c.name === name) as ControlCase] as const,
+    ),
+  )('the %s takes a touch anywhere in the 48 × 48 around its middle', async (_, c) => {
+    await render(
+      <Stage mode="light" ground={c.ground}>
+        <div style={{ padding: 24 }}>{c.ui(() => {})}</div>
+      </Stage>,
+    );
+    const control = c.control();
+    const box = control.getBoundingClientRect();
+    const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
+    for (const [dx, dy] of [
+      [0, -23.5],
+      [0, 23.5],
+      [-23.5, 0],
+      [23.5, 0],
+    ] as const) {
+      const hit = document.elementFromPoint(x + dx, y + dy);
+      expect(hit?.closest('button'), `${dx}, ${dy}`).toBe(control);
+    }
+  });
+
   const rippling = cases.filter((c) => c.ripples).map((c) => [c.name, c] as const);
   const ripplesOf = (control: HTMLElement) =>
     document
