@@ -1,6 +1,5 @@
 import { execSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import license, { type Dependency } from 'rollup-plugin-license';
 import { defineConfig, loadEnv, type Plugin, type PreviewServer } from 'vite';
@@ -126,57 +125,41 @@ function shareTargetFallback(): Plugin {
 /**
  * The app's themes have no CSS variables, and MUI builds a theme with them only when asked to:
  * its builder of such themes (with its variable and selector machinery) stays out of the bundle,
- * and a theme that asked for them would fail at once instead of silently.
+ * and a theme that asked for them would fail at once instead of silently. A build in which the
+ * toolkit no longer imports that builder under the name stubbed here fails, so the stub cannot go
+ * stale unnoticed while the first screen grows.
  */
-function withoutCssVariableThemes(): Plugin {
+export function withoutCssVariableThemes(): Plugin {
   const stub = '\0vantrel:no-css-variable-themes';
+  let replaced = false;
   return {
     name: 'vantrel-without-css-variable-themes',
     apply: 'build',
     enforce: 'pre',
+    buildStart() {
+      replaced = false;
+    },
     resolveId(source, importer) {
       if (
         source === './createThemeWithVars.mjs' &&
         importer?.replace(/\\/g, '/').includes('/@mui/material/styles/')
-      )
+      ) {
+        replaced = true;
         return stub;
+      }
       return null;
     },
     load(id) {
       if (id !== stub) return null;
       return 'export default function createThemeWithVars() { throw new Error("This build makes no themes with CSS variables."); }';
     },
-  };
-}
-
-/**
- * The toolkit's icon button brings its progress circle for a `loading` state the app never uses;
- * in the build it takes the app's light circle instead, which the first screen carries anyway.
- */
-function iconButtonWithLightSpinner(): Plugin {
-  const stub = '\0vantrel:icon-button-spinner';
-  const spinner = fileURLToPath(new URL('./src/widgets/ProgressSpinner.tsx', import.meta.url));
-  return {
-    name: 'vantrel-icon-button-spinner',
-    apply: 'build',
-    enforce: 'pre',
-    resolveId(source, importer) {
-      if (
-        source === '../CircularProgress/index.mjs' &&
-        importer?.replace(/\\/g, '/').includes('/@mui/material/IconButton/')
-      )
-        return stub;
-      return null;
-    },
-    load(id) {
-      if (id !== stub) return null;
-      return [
-        `import { jsx } from 'react/jsx-runtime';`,
-        `import { ProgressSpinner } from ${JSON.stringify(spinner)};`,
-        'export default function IconButtonSpinner({ size }) {',
-        "  return jsx(ProgressSpinner, { size, color: 'currentColor' });",
-        '}',
-      ].join('\n');
+    buildEnd(error) {
+      if (error || replaced) return;
+      this.error(
+        "The toolkit no longer imports './createThemeWithVars.mjs' from @mui/material/styles, which this " +
+          "build replaces (vite.config.ts, withoutCssVariableThemes): update the stub to the toolkit's new " +
+          'name for its builder of themes with CSS variables, or remove it.',
+      );
     },
   };
 }
@@ -274,7 +257,6 @@ export default defineConfig({
   plugins: [
     react(),
     withoutCssVariableThemes(),
-    iconButtonWithLightSpinner(),
     contentSecurityPolicy(env),
     ...licences.page,
     precacheManifest(),

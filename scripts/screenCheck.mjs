@@ -147,7 +147,7 @@ export function screenProblems({ palette }) {
   }
 
   for (const icon of icons) {
-    if (icon.el.closest('.Mui-disabled')) continue;
+    if (icon.el.closest('.Mui-disabled, :disabled')) continue;
     const colour = hex(getComputedStyle(icon.el).color);
     if (!allowed.has(colour))
       problems.push(`an icon of ${describe(icon.el.parentElement)} is ${colour}, outside the scheme`);

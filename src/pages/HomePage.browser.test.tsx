@@ -395,9 +395,7 @@ describe('floating button and messages at every text size', () => {
     await expect.element(message).toBeVisible();
     // After its entrance, where it rests.
     await new Promise((r) => setTimeout(r, 400));
-    const bar = (
-      message.element().closest('.MuiSnackbarContent-root') as HTMLElement
-    ).getBoundingClientRect();
+    const bar = (message.element().closest('.v-message') as HTMLElement).getBoundingClientRect();
     const fab = screen.getByRole('button', { name: t.newReminder }).element().getBoundingClientRect();
     expect(bar.bottom, JSON.stringify([box(bar), box(fab)])).toBeLessThanOrEqual(fab.top);
   });
@@ -411,9 +409,7 @@ describe('floating button and messages at every text size', () => {
     const message = screen.getByText('Something went wrong. Please try again.');
     await expect.element(message).toBeVisible();
     await new Promise((r) => setTimeout(r, 400));
-    const bar = (
-      message.element().closest('.MuiSnackbarContent-root') as HTMLElement
-    ).getBoundingClientRect();
+    const bar = (message.element().closest('.v-message') as HTMLElement).getBoundingClientRect();
     const fab = screen.getByRole('button', { name: 'New reminder' }).element().getBoundingClientRect();
     expect(bar.bottom).toBeLessThanOrEqual(fab.top);
   });

@@ -10,7 +10,7 @@ import { useL10n } from '../l10n/l10n';
 import type { PickedFile } from '../platform/documentFiles';
 import { AppTooltip } from '../widgets/AppTooltip';
 import { AppWarningCard } from '../widgets/appComponents';
-import { Fab } from '../widgets/LightIconButton';
+import { Fab } from '../widgets/IconButton';
 import { useNavigator, useRoute } from '../widgets/navigation';
 import { floatingButtonClearance, useTransientMessage } from '../widgets/transientMessage';
 import { useAppServices } from './appServices';
@@ -154,7 +154,7 @@ export function HomePage() {
             size="small"
             aria-label={l10n.openTripScreen}
             onClick={() => openTripScreen(navigator)}
-            sx={{
+            style={{
               position: 'absolute',
               insetInlineEnd: 24,
               insetBlockEnd: 'calc(88px + env(safe-area-inset-bottom))',
@@ -168,7 +168,7 @@ export function HomePage() {
         <Fab
           aria-label={l10n.newReminder}
           onClick={() => void navigator.push(() => <ReminderEditorPage />)}
-          sx={{
+          style={{
             position: 'absolute',
             insetInlineEnd: 16,
             insetBlockEnd: 'calc(16px + env(safe-area-inset-bottom))',

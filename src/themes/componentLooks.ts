@@ -6,11 +6,10 @@ import {
   crossIcon,
   registerComponentLooks,
   rem,
-  switchMetrics,
   switchThumbMark,
   textButtonStateInk,
 } from './appTheme';
-import { AppRadius } from './tokens';
+import { AppRadius, switchMetrics } from './tokens';
 
 const selectedChipSelectors = [
   '.MuiChip-filled',

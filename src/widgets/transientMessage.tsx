@@ -2,7 +2,9 @@ import { type ReactNode, Suspense, useCallback, useState } from 'react';
 import { lazyComponent } from './lazyComponent';
 
 // The bar itself loads with the first message (or the idle prefetch): most visits show none.
-const MessageBar = lazyComponent(async () => (await import('./MessageBar')).MessageBar);
+const MessageBar = lazyComponent(async () => (await import('./MessageBar')).MessageBar, {
+  toolkitLooks: false,
+});
 
 export const preloadTransientMessage = MessageBar.preload;
 

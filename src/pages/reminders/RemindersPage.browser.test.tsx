@@ -516,7 +516,7 @@ describe('a card handed another reminder by a search', () => {
     await searchForBeta();
     const card = document.querySelector('[data-testid="reminder-card"]')!;
     expect(card.getAnimations({ subtree: true })).toEqual([]);
-    expect(card.querySelector('[role="switch"]')).toHaveProperty('checked', false);
+    expect(card.querySelector('[role="switch"]')?.getAttribute('aria-checked')).toBe('false');
   });
 
   it.each([

@@ -76,7 +76,7 @@ describe('export', () => {
     await menu('Export reminders');
     await page.getByRole('button', { name: /^Vantrel backup/ }).click();
     await expect.element(page.getByRole('dialog')).not.toBeInTheDocument();
-    expect(document.querySelector('.MuiSnackbar-root')?.textContent ?? '').toBe('');
+    expect(document.querySelector('.v-message-bar')?.textContent ?? '').toBe('');
   });
 });
 
