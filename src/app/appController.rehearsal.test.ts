@@ -4,7 +4,6 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { gpxRoute, gpxTrack, gpxWaypoints } from '../../tests/support/gpxTrips';
 import { MemoryKeyedStore } from '../../tests/support/memoryKeyedStore';
 import { type LatLng, offset, walkRoute } from '../../tests/support/traces';
-import { nodeXmlParser as parser } from '../../tests/support/xmlParser';
 import { AppRepository } from '../data/appRepository';
 import { readGpx } from '../data/gpx/gpxReader';
 import { Place } from '../data/models/place';
@@ -40,7 +39,7 @@ function destination(id: string, at: LatLng, radius: number, fields: Partial<Rem
 }
 
 function tripFrom(gpx: string): RehearsalTrip {
-  const trip = tripOf(readGpx(gpx, { parser }));
+  const trip = tripOf(readGpx(gpx));
   if (trip === null) throw new Error('no trip');
   return trip;
 }

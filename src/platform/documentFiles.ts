@@ -8,6 +8,16 @@ export interface PickedFile {
   /** The media type the system gave it ("" when it gave none). */
   readonly type: string;
   bytes(): Promise<Uint8Array>;
+  /** The contents as the system holds them, where it can hand them over without reading them. */
+  blob?(): Promise<Blob>;
+}
+
+/** A file handed to the app that the device could not keep: its name and size are all there is. */
+export class FileNotKeptError extends Error {
+  constructor(name: string) {
+    super(`The file "${name}" was not kept.`);
+    this.name = 'FileNotKeptError';
+  }
 }
 
 /** One kind of file a picker offers. */

@@ -47,6 +47,10 @@ export function failureText(l10n: AppLocalizations, reason: ImportFailure): stri
       return l10n.importNoWaypoints;
     case 'tooManyEntries':
       return l10n.importTooManyEntries(importEntryLimit);
+    case 'tooManyInAll':
+      return l10n.importTooManyInAll(importEntryLimit);
+    case 'notKept':
+      return l10n.importNotKept;
   }
 }
 
