@@ -1,7 +1,7 @@
 // Files handed to the app from outside: opened with it (the manifest's file handlers, delivered
 // by the launch queue) or shared to it (kept by the service worker, src/sw.ts, which writes the
 // same cache, keys and headers: it is bundled on its own).
-import type { PickedFile } from '../platform/documentFiles';
+import type { IncomingFiles, PickedFile } from '../platform/documentFiles';
 import { type Stream, StreamController } from '../platform/stream';
 import { type LaunchFileHandle, type LaunchQueueLike, sharedLaunchQueue } from './launchQueue';
 import { sharesCacheName } from './sharedFields';
@@ -18,6 +18,7 @@ export function pickedFile(file: Blob & { readonly name: string }): PickedFile {
     size: file.size,
     type: file.type,
     bytes: async () => new Uint8Array(await file.arrayBuffer()),
+    blob: async () => file,
   };
 }
 
@@ -72,7 +73,7 @@ export interface IncomingFilesEnvironment {
     replaceState(data: unknown, unused: string, url?: string): void;
   };
   readonly launchQueue?: LaunchQueueLike;
-  readonly takeSharedFiles: (id: string) => Promise<PickedFile[]>;
+  readonly takeSharedFiles: (id: string) => Promise<IncomingFiles>;
 }
 
 function browserEnvironment(): IncomingFilesEnvironment {
@@ -82,7 +83,7 @@ function browserEnvironment(): IncomingFilesEnvironment {
     location: page.location,
     history: page.history,
     launchQueue: sharedLaunchQueue(page.launchQueue),
-    takeSharedFiles: (id) => takeSharedFiles(scope, id),
+    takeSharedFiles: async (id) => ({ files: await takeSharedFiles(scope, id), leftOut: 0 }),
   };
 }
 
@@ -98,15 +99,15 @@ async function launchedFile(handle: LaunchFileHandle): Promise<PickedFile | unde
 
 /**
  * Files shared to the app (named by the launch address) and files opened with it (each launch's
- * handles), in the order they came. Those that arrive before anyone listens wait for the first
- * listener.
+ * handles), in the order they came, the files of one share or launch together. Those that
+ * arrive before anyone listens wait for the first listener.
  */
 export function createIncomingFiles(
   environment: IncomingFilesEnvironment = browserEnvironment(),
-): Stream<PickedFile> {
-  const pending: PickedFile[] = [];
+): Stream<IncomingFiles> {
+  const pending: IncomingFiles[] = [];
   let flushScheduled = false;
-  const controller: StreamController<PickedFile> = new StreamController<PickedFile>({
+  const controller: StreamController<IncomingFiles> = new StreamController<IncomingFiles>({
     onListen: () => scheduleFlush(),
   });
   function scheduleFlush(): void {
@@ -115,13 +116,15 @@ export function createIncomingFiles(
     queueMicrotask(() => {
       flushScheduled = false;
       if (!controller.hasListener) return;
-      for (const file of pending.splice(0)) controller.add(file);
+      for (const files of pending.splice(0)) controller.add(files);
     });
   }
   let arrivals: Promise<void> = Promise.resolve();
-  const deliver = (files: () => Promise<readonly (PickedFile | undefined)[]>) => {
+  const deliver = (batch: () => Promise<IncomingFiles>) => {
     arrivals = arrivals.then(async () => {
-      for (const file of await files()) if (file) pending.push(file);
+      const arrived = await batch();
+      if (arrived.files.length === 0 && arrived.leftOut === 0) return;
+      pending.push(arrived);
       scheduleFlush();
     });
   };
@@ -136,7 +139,11 @@ export function createIncomingFiles(
   }
   environment.launchQueue?.setConsumer((params) => {
     const handles = params.files ?? [];
-    if (handles.length > 0) deliver(() => Promise.all(handles.map(launchedFile)));
+    if (handles.length === 0) return;
+    deliver(async () => {
+      const files = (await Promise.all(handles.map(launchedFile))).filter((f) => f !== undefined);
+      return { files, leftOut: 0 };
+    });
   });
   return controller;
 }
