@@ -561,7 +561,7 @@ describe('the kept shares', () => {
   it('drops expired and future-stamped shares when the worker starts, files and all', async () => {
     const w = await installed();
     const now = Date.now();
-    const head = (key: string, at: number, extra: Record<string, string> = {}) =>
+    const head = (at: number, extra: Record<string, string> = {}) =>
       new Response('{}', {
         headers: { 'x-vantrel-received-at': String(at), 'x-vantrel-bytes': '2', ...extra },
       });
@@ -573,11 +573,11 @@ describe('the kept shares', () => {
       ['recent', now - hour],
       ['unstamped', Number.NaN],
     ] as const) {
-      await shares.put(`${scope}__shares/${id}`, head(id, at) as never);
+      await shares.put(`${scope}__shares/${id}`, head(at) as never);
     }
     await shares.put(
       `${scope}__shared-files/old`,
-      head('old', now - 30 * hour, { 'x-vantrel-file-count': '1' }) as never,
+      head(now - 30 * hour, { 'x-vantrel-file-count': '1' }) as never,
     );
     await contents.put(`${scope}__shared-files/old/0`, new Response('x') as never);
     // An earlier worker's file, kept the old way, a day and more ago.

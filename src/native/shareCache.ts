@@ -294,7 +294,7 @@ async function takeLegacyFiles(heads: Cache, scope: string, id: string): Promise
     files.push({
       name: decodedName(part.headers.get(legacyNameHeader)),
       type: blob.type,
-      size: announced > blob.size ? announced : blob.size,
+      size: Number.isNaN(announced) ? blob.size : Math.max(announced, blob.size),
       contents: announced > blob.size ? 'tooLarge' : blob,
     });
   }
