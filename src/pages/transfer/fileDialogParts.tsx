@@ -76,7 +76,8 @@ export function FileReading({
   return (
     <>
       <DialogTitle>{title}</DialogTitle>
-      <DialogContent>
+      {/* Wide enough for the bar to show how far the read has come. */}
+      <DialogContent sx={{ minWidth: 'min(18rem, 70vw)' }}>
         <FileName name={fileName} />
         <Box role="status" id={statusId} sx={{ marginBlockStart: 2, marginBlockEnd: 1 }}>
           {status}
