@@ -93,14 +93,17 @@ export async function readRehearsalContents(
   return reader.finish();
 }
 
-/** Reads a GPX file to rehearse; one over the size limit is refused before it is read. */
-export async function readRehearsalFile(file: PickedFile, options: ReadOptions = {}): Promise<RehearsalTrip> {
+/** The contents of a GPX file to rehearse; one over the size limit is refused before they are had. */
+export async function rehearsalContentsOf(file: PickedFile): Promise<Blob> {
   if (file.size > importSizeLimit) throw new RehearsalFileError('tooLarge');
-  let contents: Blob;
   try {
-    contents = await contentsOf(file);
+    return await contentsOf(file);
   } catch (error) {
     throw new RehearsalFileError('unreadable', { cause: error });
   }
-  return readRehearsalContents(contents, options);
+}
+
+/** Reads a GPX file to rehearse; one over the size limit is refused before it is read. */
+export async function readRehearsalFile(file: PickedFile, options: ReadOptions = {}): Promise<RehearsalTrip> {
+  return readRehearsalContents(await rehearsalContentsOf(file), options);
 }

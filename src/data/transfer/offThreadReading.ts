@@ -10,6 +10,7 @@ import {
   RehearsalFileError,
   type RehearsalFileFailure,
   readRehearsalContents,
+  rehearsalContentsOf,
 } from '../rehearsal/rehearsalFile';
 import type { RehearsalTrip } from '../rehearsal/tripReplay';
 import { ReadCancelledError } from './fileText';
@@ -186,13 +187,7 @@ export class OffThreadFileReader {
 
   /** The trip of a GPX file; fails with a `RehearsalFileError`, or a `ReadCancelledError` when cancelled. */
   async readRehearsal(file: PickedFile, options: OffThreadReadOptions = {}): Promise<RehearsalTrip> {
-    if (file.size > importSizeLimit) throw new RehearsalFileError('tooLarge');
-    let contents: Blob;
-    try {
-      contents = await contentsOf(file);
-    } catch (error) {
-      throw new RehearsalFileError('unreadable', { cause: error });
-    }
+    const contents = await rehearsalContentsOf(file);
     const answer = await this.#run({ job: 'rehearsal', contents }, file.size, options);
     if (answer.type === 'refused') throw new RehearsalFileError(answer.reason);
     if (answer.type !== 'trip') throw new RehearsalFileError('unreadable');
