@@ -62,7 +62,7 @@ async function arm(page: Page, done: string) {
     const w = window as unknown as { __read: Promise<{ ms: number; stall: number }> };
     w.__read = new Promise((resolve, reject) => {
       setTimeout(
-        () => reject(new Error(`"${done}" never showed: ${document.body.innerText.slice(0, 300)}`)),
+        () => reject(new Error(`"${done}" never showed: ${document.body.textContent.slice(0, 300)}`)),
         60_000,
       );
       document.addEventListener(
@@ -77,7 +77,7 @@ async function arm(page: Page, done: string) {
               const now = performance.now();
               stall = Math.max(stall, now - last);
               last = now;
-              if (!document.body.innerText.includes(done)) return frame();
+              if (!document.body.textContent.includes(done)) return frame();
               resolve({ ms: now - start, stall });
             });
           frame();
