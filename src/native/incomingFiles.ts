@@ -115,8 +115,19 @@ export function createIncomingFiles(
 ): Stream<IncomingFiles> {
   const pending: IncomingFiles[] = [];
   let flushScheduled = false;
+  let arrivals: Promise<void> = Promise.resolve();
+  let swept = false;
   const controller: StreamController<IncomingFiles> = new StreamController<IncomingFiles>({
-    onListen: () => scheduleFlush(),
+    onListen: () => {
+      scheduleFlush();
+      // The first listener is the drawn app, which has taken any share it was opened on: what it
+      // never will is dropped now, so the first screen does not wait for the share cache's code.
+      const sweep = environment.sweepShares;
+      if (sweep && !swept) {
+        swept = true;
+        arrivals = arrivals.then(() => sweep());
+      }
+    },
   });
   function scheduleFlush(): void {
     if (flushScheduled) return;
@@ -127,7 +138,6 @@ export function createIncomingFiles(
       for (const files of pending.splice(0)) controller.add(files);
     });
   }
-  let arrivals: Promise<void> = Promise.resolve();
   const deliver = (batch: () => Promise<IncomingFiles>) => {
     arrivals = arrivals.then(async () => {
       const arrived = await batch();
@@ -145,9 +155,6 @@ export function createIncomingFiles(
     address.searchParams.delete(sharedFilesParameter);
     environment.history.replaceState(environment.history.state, '', address.href);
   }
-  // Once the app has opened (and taken any share it was opened on), what it never will is dropped.
-  const sweep = environment.sweepShares;
-  if (sweep) arrivals = arrivals.then(() => sweep());
   environment.launchQueue?.setConsumer((params) => {
     const handles = params.files ?? [];
     if (handles.length === 0) return;
