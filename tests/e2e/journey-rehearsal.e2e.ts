@@ -40,7 +40,8 @@ function literal(text: string): string {
 /** A summary line with any time and distance in it. */
 function alertLine(t: AppLocalizations): RegExp {
   const [before, between, after] = t.rehearsalAlertCame('\u0000', '\u0000').split('\u0000');
-  return new RegExp(`${literal(before!)}\\d+:\\d\\d${literal(between!)}\\d+ \\S+${literal(after!)}`);
+  // The number and its unit are held together by a no-break space.
+  return new RegExp(`${literal(before!)}\\d+:\\d\\d${literal(between!)}\\d+\\s\\S+${literal(after!)}`);
 }
 
 async function rehearse(page: Page, t: AppLocalizations): Promise<void> {
