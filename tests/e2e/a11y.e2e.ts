@@ -189,6 +189,14 @@ for (const { name, locale, colorScheme, t } of looks) {
       await search.fill('Atlantis');
       await expect(page.getByText(t.placeSearchNoResults, { exact: true }).first()).toBeVisible();
       await audit(page, 'map picker, no places found');
+      // A search the service has not answered yet: its spinner has a name.
+      await page.route('**/search?**', () => {});
+      await search.fill('Giza');
+      await expect(
+        page.getByRole('progressbar', { name: t.placeSearchSearching, exact: true }),
+      ).toBeVisible();
+      await audit(page, 'map picker, searching');
+      await page.unroute('**/search?**');
       await search.press('Escape');
       await search.press('Escape');
       await expect(search).toHaveValue('');
