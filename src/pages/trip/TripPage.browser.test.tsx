@@ -1,6 +1,6 @@
-import axe from 'axe-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { seriousViolations } from '../../../tests/support/axe';
 import { HomeDevice, mountShell, positionAt, reminder } from '../../../tests/support/homeHarness';
 import type { Fix } from '../../data/models/arrival';
 import { Place } from '../../data/models/place';
@@ -37,13 +37,6 @@ function approaching(target: Reminder, fromMetres: number, speed: number): { fix
     fixes.push({ point, accuracy: 8, time: now - i * 2000 });
   }
   return { fixes, here: fixes.at(-1)!.point };
-}
-
-async function seriousViolations(): Promise<string[]> {
-  const result = await axe.run(document, { resultTypes: ['violations'] });
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => `${n.html.slice(0, 120)} ${n.failureSummary}`).join(', ')}`);
 }
 
 describe('trip screen', () => {
