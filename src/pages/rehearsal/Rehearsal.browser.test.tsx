@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { gpxRoute, gpxTrack } from '../../../tests/support/gpxTrips';
 import { HomeDevice, mountShell, reminder } from '../../../tests/support/homeHarness';
-import { resetTextScale, setTextScale } from '../../../tests/support/layout';
+import { numbersAndUnits, resetTextScale, setTextScale } from '../../../tests/support/layout';
 import { offset, walkRoute } from '../../../tests/support/traces';
 import type { RehearsalSummary } from '../../app/rehearsal';
 import { readRehearsalText } from '../../data/rehearsal/rehearsalFile';
@@ -220,31 +220,6 @@ describe('the summary at every text size', () => {
     results,
   });
 
-  /** Each distance in the dialog's lines as the number's box and the unit's. */
-  function distances(dialog: Element): { text: string; number: DOMRect; unit: DOMRect }[] {
-    const found: { text: string; number: DOMRect; unit: DOMRect }[] = [];
-    const walker = document.createTreeWalker(dialog, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      for (const m of (node.textContent ?? '').matchAll(/(\d+(?:\.\d+)?)(\s)(km|m|كم|م)(?![\p{L}])/gu)) {
-        const at = m.index ?? 0;
-        const box = (from: number, to: number) => {
-          const range = document.createRange();
-          range.setStart(node, from);
-          range.setEnd(node, to);
-          return range.getBoundingClientRect();
-        };
-        const numberEnd = at + m[1]!.length;
-        const unitStart = numberEnd + m[2]!.length;
-        found.push({
-          text: m[0],
-          number: box(at, numberEnd),
-          unit: box(unitStart, unitStart + m[3]!.length),
-        });
-      }
-    }
-    return found;
-  }
-
   it.each([
     ['en', 1],
     ['en', 2],
@@ -264,13 +239,9 @@ describe('the summary at every text size', () => {
     });
     const dialog = page.getByRole('dialog', { name: t.rehearsalFinishedTitle });
     await expect.element(dialog).toBeVisible();
-    const found = distances(dialog.element());
-    expect(found.map((d) => d.text.replace(/\s/, ' '))).toEqual(
-      language === 'en' ? ['0 m', '1.7 km'] : ['0 م', '1.7 كم'],
-    );
-    for (const { text, number, unit } of found) {
-      expect(Math.abs(number.top - unit.top), `${text}: the number and its unit on one line`).toBeLessThan(2);
-    }
+    const found = numbersAndUnits(dialog.element());
+    expect(found.map((d) => d.text)).toEqual(language === 'en' ? ['0 m', '1.7 km'] : ['0 م', '1.7 كم']);
+    expect(found.filter((d) => d.parted).map((d) => d.text)).toEqual([]);
   });
 
   it.each(['en', 'ar'] as const)(
