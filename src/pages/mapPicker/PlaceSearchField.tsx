@@ -153,19 +153,24 @@ export function PlaceSearchField(props: PlaceSearchFieldProps) {
   const expanded = open && results.length > 0;
   const popupShown = open && status.kind !== 'idle';
 
+  // The action sits beside the message while both fit, and goes under it at a large text size.
   const statusRow = (icon: ReactNode, message: ReactNode, action?: ReactNode) => (
     <Box
       sx={{
         display: 'flex',
+        flexWrap: 'wrap',
         alignItems: 'center',
-        gap: 1.5,
+        justifyContent: 'flex-end',
+        columnGap: 1.5,
         paddingInline: 2,
         paddingBlock: 1.5,
         color: scheme.onSurfaceVariant,
       }}
     >
-      <Box sx={{ display: 'flex', flexShrink: 0 }}>{icon}</Box>
-      <Box sx={{ ...text.bodyMedium, flex: 1, minWidth: 0, textAlign: 'start' }}>{message}</Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, flex: '1 1 14rem', minWidth: 0 }}>
+        <Box sx={{ display: 'flex', flexShrink: 0 }}>{icon}</Box>
+        <Box sx={{ ...text.bodyMedium, flex: 1, minWidth: 0, textAlign: 'start' }}>{message}</Box>
+      </Box>
       {action}
     </Box>
   );
