@@ -182,7 +182,7 @@ describe('screen-off tracking', () => {
     await expect.element(done('Screen-off tracking')).toBeVisible();
     await expect
       .element(card('Screen-off tracking'))
-      .toHaveTextContent('Keeps following your trip while Vantrel is in the background.');
+      .toHaveTextContent('Follows your trip while Vantrel is in the background.');
   });
 
   it.each(['en', 'ar'] as const)(

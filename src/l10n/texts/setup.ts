@@ -52,7 +52,7 @@ export const setupEn: SetupTexts = {
   setupScreenOffTitle: 'Screen-off tracking',
   // What a browser does: it stops the page, and the tracking, once the screen turns off.
   setupScreenOffDescription:
-    'Keeps following your trip while Vantrel is in the background. A browser stops it when the screen turns off, so on a trip keep the trip screen open.',
+    'Follows your trip while Vantrel is in the background. A browser stops it when the screen turns off: on a trip, keep the trip screen open.',
   setupScreenOffSettingsDescription: 'In Permissions > Location, select “Allow all the time”',
   setupBatteryTitle: 'Battery access',
   setupBatteryDescription: 'To keep active reminders running reliably',

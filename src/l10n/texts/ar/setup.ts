@@ -20,7 +20,7 @@ export const setupAr: SetupTexts = {
   setupNotificationsDescription: 'لإشعارك عند وصولك',
   setupScreenOffTitle: 'التتبّع عند إيقاف الشاشة',
   setupScreenOffDescription:
-    'يواصل متابعة رحلتك ما دام Vantrel في الخلفية. يوقفه المتصفح عند انطفاء الشاشة، فأبقِ شاشة الرحلة مفتوحة أثناء رحلتك.',
+    'يتابع رحلتك ما دام Vantrel في الخلفية. يوقفه المتصفح عند انطفاء الشاشة، فأبقِ شاشة الرحلة مفتوحة أثناء رحلتك.',
   setupScreenOffSettingsDescription: 'في «الأذونات» ← «الموقع»، اختر «السماح طوال الوقت»',
   setupBatteryTitle: 'الوصول إلى البطارية',
   setupBatteryDescription: 'لضمان استمرار عمل التذكيرات النشطة بموثوقية',
