@@ -285,6 +285,9 @@ export function Navigator({ root, useHistory = true }: NavigatorProps) {
 
   return (
     <NavigatorContext.Provider value={api}>
+      <style href="vantrel-route-focus" precedence="default">
+        {headingFocusRule}
+      </style>
       <RouteScope state={rootState} isCurrent={current === 0} isTopmost={isTopmostOf(0)}>
         <PageFrame id={0} covered={coveringPage !== 0}>
           <RouteBody render={() => root} />
@@ -348,6 +351,10 @@ function RouteBody({ render, onClose }: { render: () => ReactNode; onClose?: () 
 
 const headingSelector = 'h1, [role="heading"][aria-level="1"], h2';
 
+// A heading given the focus shows it in its own ink, as the app's other focus rings do.
+const headingFocusRule =
+  '[data-route-id] [data-route-focus]:focus-visible{outline:2px solid currentColor;outline-offset:2px;border-radius:4px}';
+
 /** Whether the focus is nowhere in particular, or on this frame itself rather than inside it. */
 function focusUnplaced(frame: HTMLElement): boolean {
   const active = document.activeElement;
@@ -356,7 +363,10 @@ function focusUnplaced(frame: HTMLElement): boolean {
 
 /** Focuses an element, making a heading or other static element focusable by script first. */
 function focusOn(element: HTMLElement): void {
-  if (element.tabIndex < 0 && !element.hasAttribute('tabindex')) element.setAttribute('tabindex', '-1');
+  if (element.tabIndex < 0 && !element.hasAttribute('tabindex')) {
+    element.setAttribute('tabindex', '-1');
+    element.setAttribute('data-route-focus', '');
+  }
   element.focus({ preventScroll: true });
 }
 
