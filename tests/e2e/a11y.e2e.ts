@@ -8,6 +8,7 @@ import type { AppLocalizations } from '../../src/l10n/appLocalizations';
 import { gpxRoute } from '../support/gpxTrips';
 import { offset } from '../support/traces';
 import { expect, test } from './fixtures';
+import { openRehearsal } from './helpers/app';
 import { arabic, cairo, card, createReminder, english, fillNewReminder, grantAll, startApp } from './pwa/app';
 
 const ligatureCheck = 'function _isIconLigature(textVNode) {';
@@ -264,11 +265,7 @@ for (const { name, locale, colorScheme, t } of looks) {
       await createReminder(page, 'Station', { latitude: 30.0624, longitude: 31.2357 }, t);
       // 2 km north at 40 km/h in real time: it plays for three minutes, long enough to look at.
       const route = gpxRoute([cairo, offset(cairo, 2000)]);
-      const chooser = page.waitForEvent('filechooser');
-      await button(page, t.moreOptions).click();
-      await page.getByRole('menuitem', { name: t.menuRehearseTrip }).click();
-      await (await chooser).setFiles({ name: 'station.gpx', mimeType: '', buffer: Buffer.from(route) });
-      const dialog = page.getByRole('dialog');
+      const dialog = await openRehearsal(page, t, 'station.gpx', route);
       await dialog.getByRole('button', { name: t.rehearsalSpeedName(1), exact: true }).click();
       await audit(page, 'rehearsal dialog', { dialogText });
       await dialog.getByRole('button', { name: t.rehearsalStart, exact: true }).click();

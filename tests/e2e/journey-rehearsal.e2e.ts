@@ -11,6 +11,7 @@ import {
   collectPageErrors,
   createReminder,
   deviceLocale,
+  openRehearsal,
   places,
   startFresh,
 } from './helpers/app';
@@ -45,11 +46,7 @@ function alertLine(t: AppLocalizations): RegExp {
 }
 
 async function rehearse(page: Page, t: AppLocalizations): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: t.moreOptions, exact: true }).click();
-  await page.getByRole('menuitem', { name: t.menuRehearseTrip, exact: true }).click();
-  await (await chooser).setFiles({ name: 'commute.gpx', mimeType: '', buffer: Buffer.from(track) });
-  const dialog = page.getByRole('dialog');
+  const dialog = await openRehearsal(page, t, 'commute.gpx', track);
   await expect(dialog.getByText(t.rehearsalSourceTrack, { exact: true })).toBeVisible();
   await expect(dialog.getByRole('button', { name: t.rehearsalSpeedName(60), exact: true })).toHaveAttribute(
     'aria-pressed',

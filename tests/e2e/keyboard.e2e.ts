@@ -11,6 +11,7 @@ import {
   createReminder,
   deviceLocale,
   newReminderButton,
+  openRehearsal,
   places,
   reminderCard,
   startFresh,
@@ -84,11 +85,8 @@ for (const [language, t] of bothLanguages) {
     test('"Change radius" in a rehearsal’s summary lands on the radius', async ({ page }) => {
       await startFresh(page, t);
       await createReminder(page, t, { title: 'Tahrir', at: places.tahrir });
-      const chooser = page.waitForEvent('filechooser');
-      await page.getByRole('button', { name: t.moreOptions, exact: true }).click();
-      await page.getByRole('menuitem', { name: t.menuRehearseTrip, exact: true }).click();
-      await (await chooser).setFiles({ name: 'tahrir.gpx', mimeType: '', buffer: Buffer.from(track) });
-      await page.getByRole('dialog').getByRole('button', { name: t.rehearsalStart, exact: true }).click();
+      const dialog = await openRehearsal(page, t, 'tahrir.gpx', track);
+      await dialog.getByRole('button', { name: t.rehearsalStart, exact: true }).click();
 
       const summary = page.getByRole('dialog', { name: t.rehearsalFinishedTitle });
       const change = summary.getByRole('button', { name: t.rehearsalChangeRadiusOf('Tahrir'), exact: true });

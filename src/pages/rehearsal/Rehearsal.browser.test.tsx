@@ -244,16 +244,21 @@ describe('the summary at every text size', () => {
     expect(found.filter((d) => d.parted).map((d) => d.text)).toEqual([]);
   });
 
+  /** The summary of a trip that brought the one active reminder no alert. */
+  async function summaryOfOne(language: 'en' | 'ar') {
+    device.controller.reminders = [station];
+    await mountShell(device, language);
+    device.controller.showRehearsal({
+      phase: 'ended',
+      summary: ended([{ id: station.id, title: 'Station', alert: null, closestM: 800 }]),
+    });
+    return loadAppLocalizations(language);
+  }
+
   it.each(['en', 'ar'] as const)(
     'draws its filled button as tall as the text button beside it, 48 units (%s)',
     async (language) => {
-      const t = loadAppLocalizations(language);
-      device.controller.reminders = [station];
-      await mountShell(device, language);
-      device.controller.showRehearsal({
-        phase: 'ended',
-        summary: ended([{ id: station.id, title: 'Station', alert: null, closestM: 800 }]),
-      });
+      const t = await summaryOfOne(language);
       const dialog = page.getByRole('dialog', { name: t.rehearsalFinishedTitle });
       const close = dialog.getByRole('button', { name: t.rehearsalClose, exact: true });
       const again = dialog.getByRole('button', { name: t.rehearsalAgain, exact: true });
@@ -267,13 +272,7 @@ describe('the summary at every text size', () => {
   it.each(['en', 'ar'] as const)(
     "names each result's button with its visible label first (%s)",
     async (language) => {
-      const t = loadAppLocalizations(language);
-      device.controller.reminders = [station];
-      await mountShell(device, language);
-      device.controller.showRehearsal({
-        phase: 'ended',
-        summary: ended([{ id: station.id, title: 'Station', alert: null, closestM: 800 }]),
-      });
+      const t = await summaryOfOne(language);
       const button = page.getByRole('button', { name: t.rehearsalChangeRadiusOf('Station'), exact: true });
       await expect.element(button).toBeVisible();
       const name = button.element().getAttribute('aria-label') ?? '';
