@@ -285,9 +285,6 @@ export function Navigator({ root, useHistory = true }: NavigatorProps) {
 
   return (
     <NavigatorContext.Provider value={api}>
-      <style href="vantrel-route-focus" precedence="default">
-        {headingFocusRule}
-      </style>
       <RouteScope state={rootState} isCurrent={current === 0} isTopmost={isTopmostOf(0)}>
         <PageFrame id={0} covered={coveringPage !== 0}>
           <RouteBody render={() => root} />
@@ -304,7 +301,7 @@ export function Navigator({ root, useHistory = true }: NavigatorProps) {
             isTopmost={isTopmostOf(route.id)}
           >
             {route.kind === 'page' ? (
-              <PageFrame id={route.id} covered={covered} enter={route.focus ?? headingSelector}>
+              <PageFrame id={route.id} covered={covered} enter={route.focus ?? null}>
                 <RouteBody render={route.render} onClose={() => popRoute(route.id, undefined)} />
               </PageFrame>
             ) : (
@@ -349,48 +346,13 @@ function RouteBody({ render, onClose }: { render: () => ReactNode; onClose?: () 
   );
 }
 
-const headingSelector = 'h1, [role="heading"][aria-level="1"], h2';
+// How the focus moves into an opening page and back: loaded with the first page that opens.
+const pageFocus = () => import('./pageFocus');
 
-// A heading given the focus shows it in its own ink, as the app's other focus rings do.
-const headingFocusRule =
-  '[data-route-id] [data-route-focus]:focus-visible{outline:2px solid currentColor;outline-offset:2px;border-radius:4px}';
-
-/** Whether the focus is nowhere in particular, or on this frame itself rather than inside it. */
-function focusUnplaced(frame: HTMLElement): boolean {
-  const active = document.activeElement;
-  return active === null || active === document.body || active === frame;
-}
-
-/** Focuses an element, making a heading or other static element focusable by script first. */
-function focusOn(element: HTMLElement): void {
-  if (element.tabIndex < 0 && !element.hasAttribute('tabindex')) {
-    element.setAttribute('tabindex', '-1');
-    element.setAttribute('data-route-focus', '');
-  }
-  element.focus({ preventScroll: true });
-}
-
-/**
- * Moves the focus into a page that opens, onto the first element matching `selector`; a page whose
- * code is still loading gets it once that element appears, unless the focus has gone elsewhere.
- */
-function focusWhenShown(frame: HTMLElement, selector: string): () => void {
-  if (frame.contains(document.activeElement) && document.activeElement !== frame) return () => {};
-  const place = (): boolean => {
-    const target = frame.querySelector<HTMLElement>(selector);
-    if (target === null) return false;
-    if (focusUnplaced(frame) || !frame.contains(document.activeElement)) focusOn(target);
-    return true;
-  };
-  if (place()) return () => {};
-  // Until then the frame holds the focus, so keys go to the page and not to the one beneath.
-  focusOn(frame);
-  const observer = new MutationObserver(() => {
-    if (!focusUnplaced(frame) || place()) observer.disconnect();
-  });
-  observer.observe(frame, { childList: true, subtree: true });
-  return () => observer.disconnect();
-}
+/** Loads the focus moves of the pages ahead of the first one (the idle prefetch). */
+export const preloadPageFocus = async (): Promise<void> => {
+  await pageFocus().catch(() => {});
+};
 
 function PageFrame({
   id,
@@ -400,8 +362,8 @@ function PageFrame({
 }: {
   id: number;
   covered: boolean;
-  /** For a pushed page: what takes the focus when it opens. */
-  enter?: string;
+  /** For a pushed page: what takes the focus when it opens (null: its heading). */
+  enter?: string | null;
   children: ReactNode;
 }) {
   const frame = useRef<HTMLDivElement>(null);
@@ -420,23 +382,23 @@ function PageFrame({
   useEffect(() => {
     const element = frame.current;
     if (element === null || enter === undefined) return;
-    return focusWhenShown(element, enter);
+    let stop: (() => void) | null = null;
+    let gone = false;
+    void pageFocus().then((focus) => {
+      if (!gone) stop = focus.focusWhenShown(element, enter);
+    });
+    return () => {
+      gone = true;
+      stop?.();
+    };
   }, []);
   const wasCovered = useRef(covered);
   useEffect(() => {
     const element = frame.current;
     const uncovered = wasCovered.current && !covered;
     wasCovered.current = covered;
-    if (!uncovered || element === null) return;
-    // A dialog closing above may hand the focus back first; the page's own place wins over nowhere.
-    if (!focusUnplaced(element) && element.contains(document.activeElement)) return;
-    const back = lastFocused.current;
-    if (back?.isConnected && element.contains(back)) {
-      back.focus({ preventScroll: true });
-      if (document.activeElement === back) return;
-    }
-    const heading = element.querySelector<HTMLElement>(headingSelector);
-    if (heading !== null) focusOn(heading);
+    if (uncovered && element !== null)
+      void pageFocus().then((focus) => focus.focusBack(element, lastFocused.current));
   }, [covered]);
   return (
     <div
