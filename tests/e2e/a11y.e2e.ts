@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import type { AppLocalizations } from '../../src/l10n/appLocalizations';
 import { gpxRoute } from '../support/gpxTrips';
 import { offset } from '../support/traces';
@@ -191,13 +191,17 @@ for (const { name, locale, colorScheme, t } of looks) {
       await expect(page.getByText(t.placeSearchNoResults, { exact: true }).first()).toBeVisible();
       await audit(page, 'map picker, no places found');
       // A search the service has not answered yet: its spinner has a name.
-      await page.route('**/search?**', () => {});
+      const held: Route[] = [];
+      await page.route('**/search?**', (route) => void held.push(route));
       await search.fill('Giza');
       await expect(
         page.getByRole('progressbar', { name: t.placeSearchSearching, exact: true }),
       ).toBeVisible();
       await audit(page, 'map picker, searching');
+      // Then answered (nothing found), so no late answer reopens the list under the keys below.
+      for (const route of held) await route.fulfill({ json: [] });
       await page.unroute('**/search?**');
+      await expect(page.getByText(t.placeSearchNoResults, { exact: true }).first()).toBeVisible();
       await search.press('Escape');
       await search.press('Escape');
       await expect(search).toHaveValue('');
