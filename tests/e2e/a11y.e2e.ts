@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import AxeBuilder from '@axe-core/playwright';
-import type { Page, Route } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import type { AppLocalizations } from '../../src/l10n/appLocalizations';
 import { gpxRoute } from '../support/gpxTrips';
 import { offset } from '../support/traces';
@@ -190,21 +190,21 @@ for (const { name, locale, colorScheme, t } of looks) {
       await search.fill('Atlantis');
       await expect(page.getByText(t.placeSearchNoResults, { exact: true }).first()).toBeVisible();
       await audit(page, 'map picker, no places found');
-      // A search the service has not answered yet: its spinner has a name.
-      const held: Route[] = [];
-      await page.route('**/search?**', (route) => void held.push(route));
+      await search.press('Escape');
+      await search.press('Escape');
+      await expect(search).toHaveValue('');
+
+      // A search the service has not answered yet: its spinner has a name. The field is emptied
+      // before the search is let go, so its late answer, if any, is for a text no longer there.
+      await page.route('**/search?**', () => {});
       await search.fill('Giza');
       await expect(
         page.getByRole('progressbar', { name: t.placeSearchSearching, exact: true }),
       ).toBeVisible();
       await audit(page, 'map picker, searching');
-      // Then answered (nothing found), so no late answer reopens the list under the keys below.
-      for (const route of held) await route.fulfill({ json: [] });
-      await page.unroute('**/search?**');
-      await expect(page.getByText(t.placeSearchNoResults, { exact: true }).first()).toBeVisible();
-      await search.press('Escape');
-      await search.press('Escape');
-      await expect(search).toHaveValue('');
+      await search.fill('');
+      await expect(page.getByTestId('place-search-popup')).toBeHidden();
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
 
       await context.clearPermissions();
       await button(page, t.myLocation).click();
