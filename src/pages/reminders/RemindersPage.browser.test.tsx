@@ -253,7 +253,7 @@ describe('cards', () => {
 
   it.each([
     ['en', 'Arrived, waiting to be dismissed', 'Dismiss the alert for Ramses'],
-    ['ar', 'وصلت، بانتظار إيقاف التنبيه', 'إيقاف تنبيه Ramses'],
+    ['ar', 'وصلت، بانتظار إيقاف التنبيه', 'إيقاف التنبيه لتذكير Ramses'],
   ] as const)(
     'of an arrival not yet dismissed say so and dismiss it alone (%s)',
     async (language, waiting, dismiss) => {
