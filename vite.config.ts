@@ -1,5 +1,6 @@
 import { execSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import license, { type Dependency } from 'rollup-plugin-license';
@@ -68,10 +69,16 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
   };
 }
 
+/** Where the service worker's source holds the build's file list (src/sw.ts). */
+const builtFilesPlaceholder = 'self.__VANTREL_BUILT_FILES__';
+
 /**
- * Lists every built file so the service worker can cache the whole shell at install: "hashed"
- * files are named after their content (the bundle's scripts, styles and fonts), "other" files keep
- * their name from build to build (pages and the files copied from public/).
+ * Lists every built file so the service worker can keep the whole app once the first screen is up:
+ * "hashed" files are named after their content (the bundle's scripts and styles), "other" files
+ * keep their name from build to build (pages and the files copied from public/), and the fonts
+ * are kept only as the page uses them (a language's faces once it is shown). The list goes into
+ * the worker itself, so any change to the app is a new worker, which the browser installs; it is
+ * also written to precache-manifest.json for the tests and tools that look into a build.
  */
 function precacheManifest(): Plugin {
   return {
@@ -79,7 +86,9 @@ function precacheManifest(): Plugin {
     apply: 'build',
     generateBundle(_options, bundle) {
       const built = Object.keys(bundle).filter((f) => f !== 'sw.js' && !f.endsWith('.map'));
-      const hashed = built.filter((f) => !f.endsWith('.html') && f !== licencesFile);
+      const isFont = (f: string) => /\.(woff2?|ttf|otf)$/.test(f);
+      const fonts = built.filter(isFont);
+      const hashed = built.filter((f) => !f.endsWith('.html') && f !== licencesFile && !isFont(f));
       const other = [
         ...built.filter((f) => f.endsWith('.html') || f === licencesFile),
         'manifest.webmanifest',
@@ -87,11 +96,21 @@ function precacheManifest(): Plugin {
         'icons/favicon-48.png',
         'assets/icons/app_icon.png',
       ];
-      this.emitFile({
-        type: 'asset',
-        fileName: 'precache-manifest.json',
-        source: JSON.stringify({ hashed, other }),
-      });
+      // The files that keep their name change the build's identity by their content.
+      const content = createHash('sha256');
+      for (const f of [...hashed, ...fonts].sort()) content.update(`${f}\n`);
+      for (const f of other) {
+        const output = bundle[f];
+        const publicFile = new URL(`./public/${f}`, import.meta.url);
+        if (output) content.update(output.type === 'asset' ? output.source : output.code);
+        else if (existsSync(publicFile)) content.update(readFileSync(publicFile));
+      }
+      const list = { id: content.digest('hex').slice(0, 16), hashed, other, fonts };
+      const worker = bundle['sw.js'];
+      if (worker?.type !== 'chunk' || worker.code.split(builtFilesPlaceholder).length !== 2)
+        this.error(`sw.js must hold ${builtFilesPlaceholder} once, for the list of built files`);
+      worker.code = worker.code.replace(builtFilesPlaceholder, () => JSON.stringify(list));
+      this.emitFile({ type: 'asset', fileName: 'precache-manifest.json', source: JSON.stringify(list) });
     },
   };
 }

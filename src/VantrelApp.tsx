@@ -10,6 +10,7 @@ import { HomePage } from './pages/HomePage';
 import { RehearsalBannerSlot } from './pages/rehearsal/RehearsalBannerSlot';
 import { PermissionSetupPage, prefetchScreensWhenIdle } from './pages/routes';
 import { StoreRepairNotice } from './pages/StoreRepairNotice';
+import type { AppUpdateFacility } from './platform/appUpdates';
 import type { DocumentFiles } from './platform/documentFiles';
 import type { AppLifecycle } from './platform/lifecycle';
 import type { BundledLicence } from './platform/packageInfo';
@@ -39,6 +40,8 @@ export interface VantrelAppProps {
   screenWakeLock: ScreenWakeLockFacility;
   /** Taps on the ongoing tracking notification, and the one that opened the app. */
   tripRequests: Stream<void>;
+  /** The offline copy of the app and its new versions. */
+  appUpdates: AppUpdateFacility;
   /** Mirror the navigation stack in the browser history (on by default). */
   useHistory?: boolean;
 }
@@ -67,6 +70,7 @@ function VantrelAppState({
   loadLicences,
   screenWakeLock,
   tripRequests,
+  appUpdates,
   useHistory = true,
 }: VantrelAppProps) {
   const setupSeen = useControllerSelector((c) => c.trackingSetupSeen);
@@ -99,7 +103,11 @@ function VantrelAppState({
     document.title = l10n.appTitle;
   }, [l10n]);
 
-  useEffect(prefetchScreensWhenIdle, []);
+  // The offline copy is made only after the first screen and the other screens' code: it never
+  // competes with what the user asked for.
+  useEffect(() => {
+    void prefetchScreensWhenIdle().then(() => appUpdates.keepOffline());
+  }, [appUpdates]);
 
   const services = useMemo<AppServices>(
     () => ({
@@ -112,6 +120,7 @@ function VantrelAppState({
       loadLicences,
       screenWakeLock,
       tripRequests,
+      appUpdates,
     }),
     [
       lifecycle,
@@ -123,6 +132,7 @@ function VantrelAppState({
       loadLicences,
       screenWakeLock,
       tripRequests,
+      appUpdates,
     ],
   );
 

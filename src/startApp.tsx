@@ -151,6 +151,7 @@ async function start(platform: Platform): Promise<{ controller: AppController; r
               loadLicences={() => platform.packageInfo.licences()}
               screenWakeLock={platform.screenWakeLock}
               tripRequests={ongoingNotificationTaps(platform.notifications)}
+              appUpdates={platform.appUpdates}
             />
           </PermissionServicesProvider>
         </EditorServicesProvider>

@@ -1,14 +1,18 @@
+import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
+import type { MessageAction } from './transientMessage';
 
 /** The transient message at the bottom of the screen, `clearance` units above its bottom edge. */
 export function MessageBar({
   open,
   text,
+  action,
   clearance,
   onClose,
 }: {
   open: boolean;
   text: string;
+  action?: MessageAction;
   clearance: number | undefined;
   onClose: () => void;
 }) {
@@ -16,7 +20,22 @@ export function MessageBar({
     <Snackbar
       open={open}
       message={text}
-      autoHideDuration={4000}
+      // A message with an action stays long enough to be acted on.
+      autoHideDuration={action ? 10_000 : 4000}
+      action={
+        action && (
+          <Button
+            color="inherit"
+            size="small"
+            onClick={() => {
+              onClose();
+              action.onClick();
+            }}
+          >
+            {action.label}
+          </Button>
+        )
+      }
       onClose={(_event, reason) => {
         if (reason !== 'clickaway') onClose();
       }}
