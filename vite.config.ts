@@ -116,6 +116,28 @@ function precacheManifest(): Plugin {
 }
 
 /**
+ * The storage file host's script is fetched beside the page's own: every start opens the stores
+ * through it before the first screen, and asked for only once the page's script has run it would
+ * cost a round trip more on a slow link. The worker then takes it from the browser's cache.
+ */
+function preloadFileHost(): Plugin {
+  return {
+    name: 'vantrel-preload-file-host',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const host = Object.keys(context.bundle ?? {}).find((f) =>
+          /^assets\/fileHost\.worker-[\w-]+\.js$/.test(f),
+        );
+        if (!host) throw new Error('the build has no storage file host to preload');
+        return [{ tag: 'link', attrs: { rel: 'modulepreload', href: `/${host}` }, injectTo: 'head' }];
+      },
+    },
+  };
+}
+
+/**
  * Refuses to be framed by another page. A policy in a <meta> tag cannot say frame-ancestors, so it
  * goes in the headers; X-Frame-Options for browsers that predate the policy.
  */
@@ -297,6 +319,7 @@ export default defineConfig({
     contentSecurityPolicy(env),
     ...licences.page,
     precacheManifest(),
+    preloadFileHost(),
     shareTargetFallback(),
   ],
   define: {

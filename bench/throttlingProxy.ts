@@ -13,8 +13,19 @@ export interface Link {
 /** A phone on a poor train connection: 1.6 Mbps down, 150 ms round trip. */
 export const slowLink: Link = { downBytesPerSecond: 1_600_000 / 8, roundTripMs: 150 };
 
+/** One request through the link: when it was asked, when its answer began and ended (ms since the proxy started). */
+export interface LinkRequest {
+  path: string;
+  asked: number;
+  answered: number;
+  ended: number;
+  bytes: number;
+}
+
 export interface ThrottlingProxy {
   readonly origin: string;
+  /** Every request since the start or the last {@link resetCount}. */
+  readonly requests: readonly LinkRequest[];
   /** Bytes sent down the link (bodies and heads) since the start or the last {@link resetCount}. */
   readonly bytesDown: number;
   /** Requests sent on whose answer has not ended. */
@@ -34,6 +45,8 @@ const piece = 4096;
 export async function startThrottlingProxy(upstream: string, link: Link = slowLink): Promise<ThrottlingProxy> {
   const target = new URL(upstream);
   let bytesDown = 0;
+  let requests: LinkRequest[] = [];
+  const started = Date.now();
   let inFlight = 0;
   let lastActive = Date.now();
   // The time the shared downlink is free again.
@@ -50,9 +63,12 @@ export async function startThrottlingProxy(upstream: string, link: Link = slowLi
   const server = http.createServer(async (req, res) => {
     inFlight++;
     lastActive = Date.now();
+    const logged: LinkRequest = { path: req.url ?? '/', asked: Date.now() - started, answered: 0, ended: 0, bytes: 0 };
+    requests.push(logged);
     const done = () => {
       inFlight--;
       lastActive = Date.now();
+      logged.ended = Date.now() - started;
     };
     res.on('close', done);
     // A new connection costs a round trip (the handshake) before its first request goes out.
@@ -71,11 +87,13 @@ export async function startThrottlingProxy(upstream: string, link: Link = slowLi
         await sleep(link.roundTripMs / 2);
         const head = Object.entries(answer.headers).reduce((n, [k, v]) => n + k.length + String(v).length + 4, 20);
         await send(head);
+        logged.answered = Date.now() - started;
         res.writeHead(answer.statusCode ?? 502, answer.headers);
         for await (const chunk of answer as AsyncIterable<Buffer>) {
           for (let at = 0; at < chunk.length; at += piece) {
             const part = chunk.subarray(at, at + piece);
             await send(part.length);
+            logged.bytes += part.length;
             if (!res.write(part)) await new Promise((resolve) => res.once('drain', resolve));
           }
         }
@@ -94,6 +112,9 @@ export async function startThrottlingProxy(upstream: string, link: Link = slowLi
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return {
     origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    get requests() {
+      return requests;
+    },
     get bytesDown() {
       return bytesDown;
     },
@@ -102,6 +123,7 @@ export async function startThrottlingProxy(upstream: string, link: Link = slowLi
     },
     resetCount: () => {
       bytesDown = 0;
+      requests = [];
     },
     dropConnections: () => {
       for (const socket of sockets) socket.destroy();
