@@ -60,7 +60,11 @@ export async function buildApp(): Promise<string> {
   return outDir;
 }
 
-const pageConfig = (pageRoot: string): InlineConfig => ({ root: pageRoot, configFile: false, plugins: [react()] });
+const pageConfig = (pageRoot: string): InlineConfig => ({
+  root: pageRoot,
+  configFile: false,
+  plugins: [react()],
+});
 
 /** A page of its own (a folder with an index.html) built like the app, in a temporary folder. */
 export async function buildPage(pageRoot: string): Promise<string> {

@@ -46,7 +46,8 @@ function watchMarks(marks: Mark[]): void {
         el.checkVisibility(),
     );
   const check = () => {
-    for (const m of marks) if (w.__marks[m.name] === undefined && shows(m)) w.__marks[m.name] = performance.now();
+    for (const m of marks)
+      if (w.__marks[m.name] === undefined && shows(m)) w.__marks[m.name] = performance.now();
     requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
@@ -87,7 +88,9 @@ async function phone(browser: Browser, locale = 'en-US'): Promise<{ context: Bro
 
 /** Waits until the service worker runs the page and the link has gone quiet: the offline copy is made. */
 async function offlineCopyMade(page: Page, link: ThrottlingProxy): Promise<void> {
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 120_000 });
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+    timeout: 120_000,
+  });
   await link.quiet();
 }
 
@@ -209,12 +212,18 @@ it('opens at once on a slow or failing connection', async () => {
       {
         figure: 'first visit: "New reminder" clicked → editor painted (from navigation, 3 reminders)',
         ms: median(few.map((v) => v.responded)),
-        baselines: { 'minimal page: button clicked → painted': baseResponded, 'goal (2×)': 2 * baseResponded },
+        baselines: {
+          'minimal page: button clicked → painted': baseResponded,
+          'goal (2×)': 2 * baseResponded,
+        },
       },
       {
         figure: 'first visit: the same with 1000 reminders',
         ms: median(many.map((v) => v.responded)),
-        baselines: { 'minimal page: button clicked → painted': baseResponded, 'goal (2×)': 2 * baseResponded },
+        baselines: {
+          'minimal page: button clicked → painted': baseResponded,
+          'goal (2×)': 2 * baseResponded,
+        },
       },
       {
         figure: 'first visit: first screen shown (3 reminders)',

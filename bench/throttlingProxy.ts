@@ -42,7 +42,10 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, Math.
 // Pieces small enough that answers on several connections share the link in turn.
 const piece = 4096;
 
-export async function startThrottlingProxy(upstream: string, link: Link = slowLink): Promise<ThrottlingProxy> {
+export async function startThrottlingProxy(
+  upstream: string,
+  link: Link = slowLink,
+): Promise<ThrottlingProxy> {
   const target = new URL(upstream);
   let bytesDown = 0;
   let requests: LinkRequest[] = [];
@@ -63,7 +66,13 @@ export async function startThrottlingProxy(upstream: string, link: Link = slowLi
   const server = http.createServer(async (req, res) => {
     inFlight++;
     lastActive = Date.now();
-    const logged: LinkRequest = { path: req.url ?? '/', asked: Date.now() - started, answered: 0, ended: 0, bytes: 0 };
+    const logged: LinkRequest = {
+      path: req.url ?? '/',
+      asked: Date.now() - started,
+      answered: 0,
+      ended: 0,
+      bytes: 0,
+    };
     requests.push(logged);
     const done = () => {
       inFlight--;
@@ -85,7 +94,10 @@ export async function startThrottlingProxy(upstream: string, link: Link = slowLi
       },
       async (answer) => {
         await sleep(link.roundTripMs / 2);
-        const head = Object.entries(answer.headers).reduce((n, [k, v]) => n + k.length + String(v).length + 4, 20);
+        const head = Object.entries(answer.headers).reduce(
+          (n, [k, v]) => n + k.length + String(v).length + 4,
+          20,
+        );
         await send(head);
         logged.answered = Date.now() - started;
         res.writeHead(answer.statusCode ?? 502, answer.headers);
