@@ -83,10 +83,14 @@ export async function servePage(pageRoot: string): Promise<Served> {
   return serve(pageConfig(pageRoot), await buildPage(pageRoot));
 }
 
-export function launchChromium(): Promise<Browser> {
+/** Chromium; `trustedSpki` names a local certificate (its public key's hash) to accept. */
+export function launchChromium(trustedSpki?: string): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath() ?? undefined,
-    args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1'],
+    args: [
+      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1',
+      ...(trustedSpki ? [`--ignore-certificate-errors-spki-list=${trustedSpki}`] : []),
+    ],
   });
 }
 

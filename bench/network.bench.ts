@@ -2,7 +2,8 @@
 // page and its service worker share one slow link (a local throttling proxy: 1.6 Mbps down, 150 ms
 // round trip) to a local server that can answer slowly, fail or be gone. Returning users against a
 // normal warm start; first visits against a minimal React 19 + MUI page built the same way and
-// reached over the same link, with real clicks.
+// reached over the same link, with real clicks. First visits over plain HTTP/1.1 (six connections)
+// and over HTTP/2 with TLS (one connection), as hosts serve apps.
 import { rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -14,7 +15,12 @@ import { type AppServer, type AppServerMode, startAppServer } from '../tests/sup
 import { buildApp, buildPage, launchChromium, seedStores } from './builtApp';
 import { type ReportRow, report, summarize } from './harness';
 import { reminders } from './storageData';
-import { startThrottlingProxy, type ThrottlingProxy } from './throttlingProxy';
+import {
+  makeLocalCertificate,
+  slowLink,
+  startThrottlingProxy,
+  type ThrottlingProxy,
+} from './throttlingProxy';
 
 const t = loadAppLocalizations('en');
 const tAr = loadAppLocalizations('ar');
@@ -171,11 +177,21 @@ it('opens at once on a slow or failing connection', async () => {
   const pageDir = await buildPage(fileURLToPath(new URL('./pages/muiPage', import.meta.url)));
   const appServer = await startAppServer(appDir);
   const pageServer = await startAppServer(pageDir);
-  const appLink = await startThrottlingProxy(appServer.origin);
-  const pageLink = await startThrottlingProxy(pageServer.origin);
-  const browser = await launchChromium();
+  const certificate = makeLocalCertificate();
+  const links = {
+    http1: {
+      app: await startThrottlingProxy(appServer.origin),
+      page: await startThrottlingProxy(pageServer.origin),
+    },
+    http2: {
+      app: await startThrottlingProxy(appServer.origin, slowLink, certificate),
+      page: await startThrottlingProxy(pageServer.origin, slowLink, certificate),
+    },
+  };
+  const browser = await launchChromium(certificate.spkiHash);
   try {
     // A returning user: the app was opened once and made its offline copy.
+    const appLink = links.http1.app;
     const { context, page } = await phone(browser);
     await seedStores(page, appLink.origin, reminders(3));
     await page.addInitScript(watchMarks, appMarks(t));
@@ -187,81 +203,87 @@ it('opens at once on a slow or failing connection', async () => {
     const dead = await warmStarts(page, appServer, appLink, { kind: 'down' });
     const failing = await warmStarts(page, appServer, appLink, { kind: 'fail', status: 500 });
     await context.close();
-
-    const base: FirstVisit[] = [];
-    const few: FirstVisit[] = [];
-    const many: FirstVisit[] = [];
-    for (let run = 0; run < firstVisits; run++) {
-      base.push(await pageFirstVisit(browser, pageLink));
-      few.push(await appFirstVisit(browser, appLink, 3));
-      many.push(await appFirstVisit(browser, appLink, 1000));
-    }
-    const arabic = await appFirstVisit(browser, appLink, 3, tAr, 'ar-EG');
-
-    const baseShown = median(base.map((v) => v.shown));
-    const baseResponded = median(base.map((v) => v.responded));
     const warm = (figure: string, ms: number): ReportRow => ({
       figure,
       ms,
       baselines: { 'normal warm start': normal, 'goal (1.2× normal)': 1.2 * normal },
     });
-    const rows: ReportRow[] = [
-      warm('returning user, server answering after 3 s: navigation → list shown', slow),
-      warm('returning user, server gone: navigation → list shown', dead),
-      warm('returning user, server answering 500: navigation → list shown', failing),
-      {
-        figure: 'first visit: "New reminder" clicked → editor painted (from navigation, 3 reminders)',
-        ms: median(few.map((v) => v.responded)),
-        baselines: {
-          'minimal page: button clicked → painted': baseResponded,
-          'goal (2×)': 2 * baseResponded,
-        },
-      },
-      {
-        figure: 'first visit: the same with 1000 reminders',
-        ms: median(many.map((v) => v.responded)),
-        baselines: {
-          'minimal page: button clicked → painted': baseResponded,
-          'goal (2×)': 2 * baseResponded,
-        },
-      },
-      {
-        figure: 'first visit: first screen shown (3 reminders)',
-        ms: median(few.map((v) => v.shown)),
-        baselines: { 'minimal page: button shown': baseShown, 'goal (1.5×)': 1.5 * baseShown },
-      },
-    ];
-    report(`Opening on a slow link (${cpuSlowdown}× CPU, 1.6 Mbps, 150 ms, production build)`, rows);
-    const baseBytes = kB(median(base.map((v) => v.bytes)));
-    report(
-      'First visit on the wire, until the offline copy is made (production build, compressed)',
-      [
-        {
-          figure: 'first visit in English, bytes down',
-          ms: kB(median(few.map((v) => v.bytes))),
-          baselines: { 'minimal page': baseBytes, goal: 700 },
-        },
-        {
-          figure: 'first visit in Arabic, bytes down',
-          ms: kB(arabic.bytes),
-          baselines: { 'minimal page': baseBytes, goal: 700 },
-        },
-      ],
-      'kB',
-    );
-    console.log(
-      `opened again offline after the first visit: English ${few.every((v) => v.offline) ? 'yes' : 'NO'}, Arabic ${
-        arabic.offline ? 'yes' : 'NO'
-      }`,
-    );
-    expect(few.length).toBe(firstVisits);
+    report(`A returning user on a slow link (${cpuSlowdown}× CPU, 1.6 Mbps, 150 ms, production build)`, [
+      warm('server answering after 3 s: navigation → list shown', slow),
+      warm('server gone: navigation → list shown', dead),
+      warm('server answering 500: navigation → list shown', failing),
+    ]);
+
+    for (const [name, link] of Object.entries(links)) {
+      const base: FirstVisit[] = [];
+      const few: FirstVisit[] = [];
+      const many: FirstVisit[] = [];
+      for (let run = 0; run < firstVisits; run++) {
+        base.push(await pageFirstVisit(browser, link.page));
+        few.push(await appFirstVisit(browser, link.app, 3));
+        many.push(await appFirstVisit(browser, link.app, 1000));
+      }
+      const arabic = await appFirstVisit(browser, link.app, 3, tAr, 'ar-EG');
+      const baseShown = median(base.map((v) => v.shown));
+      const baseResponded = median(base.map((v) => v.responded));
+      const responding = {
+        'minimal page: button clicked → painted': baseResponded,
+        'goal (2×)': 2 * baseResponded,
+      };
+      const over = name === 'http1' ? 'HTTP/1.1, six connections' : 'HTTP/2 over TLS, one connection';
+      report(
+        `A first visit on a slow link, ${over} (${cpuSlowdown}× CPU, 1.6 Mbps, 150 ms, production build)`,
+        [
+          {
+            figure: '"New reminder" clicked as soon as shown → editor painted (from navigation, 3 reminders)',
+            ms: median(few.map((v) => v.responded)),
+            baselines: responding,
+          },
+          {
+            figure: 'the same with 1000 reminders',
+            ms: median(many.map((v) => v.responded)),
+            baselines: responding,
+          },
+          {
+            figure: 'first screen shown (3 reminders)',
+            ms: median(few.map((v) => v.shown)),
+            baselines: { 'minimal page: button shown': baseShown, 'goal (1.5×)': 1.5 * baseShown },
+          },
+        ],
+      );
+      const baseBytes = kB(median(base.map((v) => v.bytes)));
+      report(
+        `The first visit on the wire until the offline copy is made, ${over} (compressed)`,
+        [
+          {
+            figure: 'in English, bytes down',
+            ms: kB(median(few.map((v) => v.bytes))),
+            baselines: { 'minimal page': baseBytes, goal: 700 },
+          },
+          {
+            figure: 'in Arabic, bytes down',
+            ms: kB(arabic.bytes),
+            baselines: { 'minimal page': baseBytes, goal: 700 },
+          },
+        ],
+        'kB',
+      );
+      console.log(
+        `opened again offline after the first visit: English ${few.every((v) => v.offline) ? 'yes' : 'NO'}, Arabic ${
+          arabic.offline ? 'yes' : 'NO'
+        }`,
+      );
+      expect(few.length).toBe(firstVisits);
+    }
   } finally {
     await browser.close();
-    await appLink.close();
-    await pageLink.close();
+    for (const link of Object.values(links)) {
+      await link.app.close();
+      await link.page.close();
+    }
     await appServer.close();
     await pageServer.close();
     rmSync(appDir, { recursive: true, force: true });
     rmSync(pageDir, { recursive: true, force: true });
   }
-}, 900_000);
+}, 1_200_000);
