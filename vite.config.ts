@@ -116,22 +116,29 @@ function precacheManifest(): Plugin {
 }
 
 /**
- * The storage file host's script is fetched beside the page's own: every start opens the stores
- * through it before the first screen, and asked for only once the page's script has run it would
- * cost a round trip more on a slow link. The worker then takes it from the browser's cache.
+ * Files every start needs before its first screen are fetched beside the page's own script:
+ * asked for only once that script has run, each would cost a round trip more on a slow link. The
+ * storage file host (the worker then takes it from the browser's cache) and the English texts (an
+ * Arabic screen loads its own, and the English ones soon after anyway, for a change of language).
  */
-function preloadFileHost(): Plugin {
+function preloadStartFiles(): Plugin {
+  const wanted = [/^assets\/fileHost\.worker-[\w-]+\.js$/, /^assets\/englishLocalizations-[\w-]+\.js$/];
   return {
-    name: 'vantrel-preload-file-host',
+    name: 'vantrel-preload-start-files',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(_html, context) {
-        const host = Object.keys(context.bundle ?? {}).find((f) =>
-          /^assets\/fileHost\.worker-[\w-]+\.js$/.test(f),
-        );
-        if (!host) throw new Error('the build has no storage file host to preload');
-        return [{ tag: 'link', attrs: { rel: 'modulepreload', href: `/${host}` }, injectTo: 'head' }];
+        const files = Object.keys(context.bundle ?? {});
+        return wanted.map((pattern) => {
+          const file = files.find((f) => pattern.test(f));
+          if (!file) throw new Error(`the build has no ${pattern} to preload`);
+          return {
+            tag: 'link',
+            attrs: { rel: 'modulepreload', href: `/${file}` },
+            injectTo: 'head' as const,
+          };
+        });
       },
     },
   };
@@ -319,7 +326,7 @@ export default defineConfig({
     contentSecurityPolicy(env),
     ...licences.page,
     precacheManifest(),
-    preloadFileHost(),
+    preloadStartFiles(),
     shareTargetFallback(),
   ],
   define: {

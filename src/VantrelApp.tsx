@@ -19,6 +19,7 @@ import type { SystemLocale } from './platform/systemLocale';
 import type { UrlLauncher } from './platform/urlLauncher';
 import type { ScreenWakeLockFacility } from './platform/wakeLock';
 import { AppThemeProvider, useLaidOutLanguage } from './themes/AppThemeProvider';
+import { showAppFonts } from './themes/fonts';
 import { Navigator } from './widgets/navigation';
 
 export interface VantrelAppProps {
@@ -103,10 +104,12 @@ function VantrelAppState({
     document.title = l10n.appTitle;
   }, [l10n]);
 
-  // The offline copy is made only after the first screen and the other screens' code: it never
-  // competes with what the user asked for.
+  // The app's fonts (held back on a first visit) come once the likeliest next screen's code is in,
+  // and the offline copy only after every screen's code: neither competes with what the user asks for.
   useEffect(() => {
-    void prefetchScreensWhenIdle().then(() => appUpdates.keepOffline());
+    const { likeliest, all } = prefetchScreensWhenIdle();
+    void likeliest.then(showAppFonts);
+    void all.then(() => appUpdates.keepOffline());
   }, [appUpdates]);
 
   const services = useMemo<AppServices>(

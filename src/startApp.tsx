@@ -24,6 +24,7 @@ import { PermissionSetupPage, whenIdle } from './pages/routes';
 import { LockHeldError } from './platform/fileSystem';
 import type { Platform } from './platform/platform';
 import { loadRightToLeft } from './themes/AppThemeProvider';
+import { deferAppFonts } from './themes/fonts';
 import { VantrelApp } from './VantrelApp';
 import { AppErrorBoundary, BilingualMessage } from './widgets/AppErrorBoundary';
 
@@ -111,6 +112,9 @@ async function start(platform: Platform): Promise<{ controller: AppController; r
     readyAppLocalizations(screenLanguage),
     screenLanguage === 'ar' ? loadRightToLeft() : undefined,
   ]);
+
+  // A first visit fetches the app's fonts only after the first screen's next steps (VantrelApp).
+  if (!platform.appUpdates.runsOffline) deferAppFonts();
 
   // The parser of shared texts loads once the first screen is up; texts wait in their channel.
   const geoUriService = new DeferredSharedPlaces(async () => {

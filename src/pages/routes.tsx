@@ -78,19 +78,27 @@ export function whenIdle(): Promise<void> {
   });
 }
 
-let prefetch: Promise<void> | null = null;
+let prefetch: { likeliest: Promise<void>; all: Promise<void> } | null = null;
 
 /**
  * Once, after the first screen: loads each screen's code in its own idle period, one after the
- * other, so none of them competes with what the user does meanwhile. Settles when all are loaded
- * (or could not be).
+ * other, so none of them competes with what the user does meanwhile. Answers when the likeliest
+ * (the editor) and when all are loaded (or could not be).
  */
-export function prefetchScreensWhenIdle(): Promise<void> {
-  prefetch ??= (async () => {
-    for (const preload of prefetched) {
-      await whenIdle();
-      await preload().catch(() => {});
-    }
-  })();
+export function prefetchScreensWhenIdle(): { likeliest: Promise<void>; all: Promise<void> } {
+  if (prefetch === null) {
+    let likeliestLoaded = () => {};
+    const likeliest = new Promise<void>((resolve) => {
+      likeliestLoaded = resolve;
+    });
+    const all = (async () => {
+      for (const preload of prefetched) {
+        await whenIdle();
+        await preload().catch(() => {});
+        likeliestLoaded();
+      }
+    })();
+    prefetch = { likeliest, all };
+  }
   return prefetch;
 }

@@ -3,6 +3,8 @@
  * new version, once installed, waits until the user chooses to reload onto it.
  */
 export interface AppUpdateFacility {
+  /** Whether this start runs from the offline copy (its files, and the fonts it used, come from the device). */
+  readonly runsOffline: boolean;
   /** Keeps the whole app for offline use (on a first visit, from now on); called once the first screen is up. */
   keepOffline(): void;
   /** Whether a new version is installed and waits for the app to reload onto it. */

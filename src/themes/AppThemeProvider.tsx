@@ -9,7 +9,7 @@ import { ThemeProvider } from '@mui/system';
 import { type ReactNode, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { appLocalizationsLoaded, loadLocalizationsOf } from '../l10n/appLocalizations';
 import { AppTheme, withComponentLooks } from './appTheme';
-import { fontFaceCss } from './fonts';
+import { AppFontFaces } from './fonts';
 
 /** Follow the system's brightness, or force one. */
 export type ThemeModeSetting = 'system' | 'light' | 'dark';
@@ -131,7 +131,7 @@ export function AppThemeProvider({
       {/* The app's themes have no CSS variables: MUI's own provider would also bring its CSS variables one. */}
       <ThemeProvider theme={theme}>
         <CssBaseline />
-        <Global styles={fontFaceCss} />
+        <AppFontFaces />
         {fading && <Global styles={fadeCss} />}
         {children}
       </ThemeProvider>

@@ -2,6 +2,7 @@ import type { AppUpdateFacility } from '../appUpdates';
 
 /** New versions a test announces; records what the app asked for. */
 export class FakeAppUpdates implements AppUpdateFacility {
+  runsOffline = true;
   keptOffline = 0;
   reloads = 0;
   #ready = false;

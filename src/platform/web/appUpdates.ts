@@ -18,9 +18,11 @@ export class WebAppUpdates implements AppUpdateFacility {
   #ready = false;
   readonly #listeners = new Set<() => void>();
   #lastCheck = Date.now();
+  readonly runsOffline: boolean;
 
   constructor(container: ServiceWorkerContainer | undefined = navigator.serviceWorker) {
     this.#container = container;
+    this.runsOffline = container?.controller != null;
     if (!container) return;
     // A worker that takes over a page it already ran (the user chose "Reload", maybe in another
     // window) has dropped this version's files: the page reloads onto the new one.
@@ -47,6 +49,7 @@ export class WebAppUpdates implements AppUpdateFacility {
     void this.#register()
       .then(async () => {
         const active = (await container.ready).active;
+        await document.fonts.ready;
         // Fonts the page loaded before the worker ran are kept too; it fetches the rest as they are used.
         const fonts = performance
           .getEntriesByType('resource')
