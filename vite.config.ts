@@ -118,11 +118,11 @@ function precacheManifest(): Plugin {
 /**
  * Files every start needs before its first screen are fetched beside the page's own script:
  * asked for only once that script has run, each would cost a round trip more on a slow link. The
- * storage file host (the worker then takes it from the browser's cache) and the English texts (an
- * Arabic screen loads its own, and the English ones soon after anyway, for a change of language).
+ * storage file host's script is one (the worker then takes it from the browser's cache). The
+ * texts are not: a screen in the other language would carry them for nothing.
  */
 function preloadStartFiles(): Plugin {
-  const wanted = [/^assets\/fileHost\.worker-[\w-]+\.js$/, /^assets\/englishLocalizations-[\w-]+\.js$/];
+  const wanted = [/^assets\/fileHost\.worker-[\w-]+\.js$/];
   return {
     name: 'vantrel-preload-start-files',
     apply: 'build',

@@ -25,7 +25,7 @@ import {
 const t = loadAppLocalizations('en');
 const tAr = loadAppLocalizations('ar');
 const cpuSlowdown = 4;
-const warmRuns = 5;
+const warmRuns = 7;
 const firstVisits = 3;
 
 interface Mark {
@@ -157,16 +157,30 @@ async function pageFirstVisit(browser: Browser, link: ThrottlingProxy): Promise<
   }
 }
 
-/** A returning user's starts, the server answering as `mode` says: navigation → list shown. */
-async function warmStarts(page: Page, server: AppServer, link: ThrottlingProxy, mode: AppServerMode) {
-  server.setMode(mode);
-  const samples: number[] = [];
+/**
+ * A returning user's starts with the server answering as each mode says, the modes in turn so that
+ * the machine's other work falls on all of them alike: the median of navigation → list shown.
+ */
+async function warmStarts<Name extends string>(
+  page: Page,
+  server: AppServer,
+  link: ThrottlingProxy,
+  modes: Record<Name, AppServerMode>,
+): Promise<Record<Name, number>> {
+  const names = Object.keys(modes) as Name[];
+  const samples = new Map<Name, number[]>(names.map((name) => [name, []]));
   for (let run = 0; run < warmRuns; run++) {
-    await page.goto(link.origin, { waitUntil: 'commit' });
-    samples.push(await mark(page, 'list'));
+    for (const name of names) {
+      server.setMode(modes[name]);
+      await page.goto(link.origin, { waitUntil: 'commit' });
+      samples.get(name)?.push(await mark(page, 'list'));
+    }
   }
   server.setMode({ kind: 'ok' });
-  return summarize(samples).median;
+  return Object.fromEntries(names.map((name) => [name, median(samples.get(name) ?? [])])) as Record<
+    Name,
+    number
+  >;
 }
 
 const median = (values: readonly number[]) => summarize(values).median;
@@ -198,10 +212,12 @@ it('opens at once on a slow or failing connection', async () => {
     await page.goto(appLink.origin, { waitUntil: 'commit' });
     await mark(page, 'list');
     await offlineCopyMade(page, appLink);
-    const normal = await warmStarts(page, appServer, appLink, { kind: 'ok' });
-    const slow = await warmStarts(page, appServer, appLink, { kind: 'slow', ms: 3000 });
-    const dead = await warmStarts(page, appServer, appLink, { kind: 'down' });
-    const failing = await warmStarts(page, appServer, appLink, { kind: 'fail', status: 500 });
+    const { normal, slow, dead, failing } = await warmStarts(page, appServer, appLink, {
+      normal: { kind: 'ok' },
+      slow: { kind: 'slow', ms: 3000 },
+      dead: { kind: 'down' },
+      failing: { kind: 'fail', status: 500 },
+    });
     await context.close();
     const warm = (figure: string, ms: number): ReportRow => ({
       figure,
