@@ -1,23 +1,19 @@
 import type { AppUpdateFacility } from '../appUpdates';
 import { NoServiceWorkerError, serviceWorkerWaitMs } from './notifications';
 
-// The worker's own messages (src/sw.ts holds the same names: it is bundled on its own).
-const skipWaitingMessage = 'skip-waiting';
-const keepFontsMessage = 'keep-fonts';
-// A page left open for long (on a phone, for days) asks for a new version when it shows again.
-const updateCheckEveryMs = 60 * 60 * 1000;
+type Client = typeof import('./serviceWorkerClient');
 
 /**
- * The service worker, registered so that it never competes with the first screen: at once where it
- * already runs the page (a returning user), else once the first screen is up and the app asks for
- * its offline copy, or once a notification needs the registration.
+ * The service worker, registered so that it never competes with the first screen: once the first
+ * screen is up and the app asks for its offline copy (a returning user's worker runs the page
+ * meanwhile all the same), or once a notification needs the registration. The code that speaks to
+ * it loads only then.
  */
 export class WebAppUpdates implements AppUpdateFacility {
   readonly #container: ServiceWorkerContainer | undefined;
-  #registered: Promise<ServiceWorkerRegistration> | null = null;
+  #registered: Promise<{ client: Client; registration: ServiceWorkerRegistration }> | null = null;
   #ready = false;
   readonly #listeners = new Set<() => void>();
-  #lastCheck = Date.now();
   readonly runsOffline: boolean;
 
   constructor(container: ServiceWorkerContainer | undefined = navigator.serviceWorker) {
@@ -31,7 +27,6 @@ export class WebAppUpdates implements AppUpdateFacility {
       if (controlled) location.reload();
       controlled = true;
     });
-    if (controlled) void this.#register().catch(() => {});
   }
 
   get isUpdateReady(): boolean {
@@ -47,26 +42,13 @@ export class WebAppUpdates implements AppUpdateFacility {
     const container = this.#container;
     if (!container) return;
     void this.#register()
-      .then(async () => {
-        const active = (await container.ready).active;
-        await document.fonts.ready;
-        // Fonts the page loaded before the worker ran are kept too; it fetches the rest as they are used.
-        const fonts = performance
-          .getEntriesByType('resource')
-          .map((entry) => entry.name)
-          .filter((url) => new URL(url).origin === location.origin && url.endsWith('.woff2'));
-        active?.postMessage({ type: keepFontsMessage, urls: [...new Set(fonts)] });
-      })
+      .then(({ client }) => client.keepLoadedFonts(container))
       .catch(() => {});
   }
 
   reload(): void {
     void this.#register()
-      .then((registration) => {
-        const waiting = registration.waiting;
-        if (!waiting) location.reload();
-        else waiting.postMessage({ type: skipWaitingMessage });
-      })
+      .then(({ client, registration }) => client.startWaitingVersion(registration))
       .catch(() => location.reload());
   }
 
@@ -87,42 +69,19 @@ export class WebAppUpdates implements AppUpdateFacility {
     );
   }
 
-  #register(): Promise<ServiceWorkerRegistration> {
+  #register(): Promise<{ client: Client; registration: ServiceWorkerRegistration }> {
     const container = this.#container;
     if (!container) return Promise.reject(new NoServiceWorkerError());
-    this.#registered ??= container
-      .register(import.meta.env.DEV ? '/src/sw.ts' : '/sw.js', { type: 'module', scope: '/' })
-      .then(
-        (registration) => {
-          this.#watch(registration);
-          return registration;
-        },
-        (error: unknown) => {
-          console.error('Could not register the service worker.', error);
-          throw new NoServiceWorkerError();
-        },
-      );
+    this.#registered ??= import('./serviceWorkerClient').then(async (client) => ({
+      client,
+      registration: await client.registerServiceWorker(container, () => this.#announce()),
+    }));
     return this.#registered;
   }
 
-  /** Announces a new version once it is installed and waits, which only happens over a running version. */
-  #watch(registration: ServiceWorkerRegistration): void {
-    const announce = () => {
-      if (this.#ready || !registration.waiting || !registration.active) return;
-      this.#ready = true;
-      for (const listener of [...this.#listeners]) listener();
-    };
-    const follow = (worker: ServiceWorker | null) =>
-      worker?.addEventListener('statechange', () => {
-        if (worker.state === 'installed') announce();
-      });
-    announce();
-    follow(registration.installing);
-    registration.addEventListener('updatefound', () => follow(registration.installing));
-    document.addEventListener('visibilitychange', () => {
-      if (document.visibilityState !== 'visible' || Date.now() - this.#lastCheck < updateCheckEveryMs) return;
-      this.#lastCheck = Date.now();
-      registration.update().catch(() => {});
-    });
+  #announce(): void {
+    if (this.#ready) return;
+    this.#ready = true;
+    for (const listener of [...this.#listeners]) listener();
   }
 }
