@@ -96,8 +96,13 @@ function precacheManifest(): Plugin {
         'icons/favicon-48.png',
         'assets/icons/app_icon.png',
       ];
-      // The files that keep their name change the build's identity by their content.
+      const worker = bundle['sw.js'];
+      if (worker?.type !== 'chunk' || worker.code.split(builtFilesPlaceholder).length !== 2)
+        this.error(`sw.js must hold ${builtFilesPlaceholder} once, for the list of built files`);
+      // The build's identity names its cache: it changes with the worker's own code, the names of
+      // the hashed files and the content of those that keep their name.
       const content = createHash('sha256');
+      content.update(worker.code);
       for (const f of [...hashed, ...fonts].sort()) content.update(`${f}\n`);
       for (const f of other) {
         const output = bundle[f];
@@ -106,9 +111,6 @@ function precacheManifest(): Plugin {
         else if (existsSync(publicFile)) content.update(readFileSync(publicFile));
       }
       const list = { id: content.digest('hex').slice(0, 16), hashed, other, fonts };
-      const worker = bundle['sw.js'];
-      if (worker?.type !== 'chunk' || worker.code.split(builtFilesPlaceholder).length !== 2)
-        this.error(`sw.js must hold ${builtFilesPlaceholder} once, for the list of built files`);
       worker.code = worker.code.replace(builtFilesPlaceholder, () => JSON.stringify(list));
       this.emitFile({ type: 'asset', fileName: 'precache-manifest.json', source: JSON.stringify(list) });
     },

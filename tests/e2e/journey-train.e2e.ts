@@ -44,8 +44,12 @@ test('opens from what it stored whatever the network does, and offers a new vers
   await expect(list).toBeVisible();
   await context.setOffline(false);
 
-  // The next build: its worker and its page differ.
-  server.change('/sw.js', (text) => `${text}\n// the next build\n`);
+  // The next build: its worker (with the build's new identity) and its page differ.
+  server.change('/sw.js', (text) => {
+    const next = text.replace(/"id":"(\w+)"/, '"id":"$1next"');
+    expect(next, 'the worker names its build').not.toBe(text);
+    return `${next}\n// the next build\n`;
+  });
   server.change('/index.html', (text) =>
     text.replace('<head>', '<head><meta name="vantrel-build" content="next">'),
   );
