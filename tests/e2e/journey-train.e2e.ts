@@ -59,6 +59,23 @@ test('opens from what it stored whatever the network does, and offers a new vers
   await expect(notice).toBeVisible({ timeout: 30_000 });
   await expect(page.locator('meta[name="vantrel-build"]')).toHaveCount(0);
   await expect(list).toBeVisible();
+  // The new version's copy, made beside the running one, already holds its page.
+  const copies = await page.evaluate(async () => {
+    const names = (await caches.keys()).filter((name) => name.startsWith('vantrel-shell-'));
+    const shell = new URL('/', location.href).href;
+    return Object.fromEntries(
+      await Promise.all(
+        names.map(async (name) => {
+          const page = await (await caches.open(name)).match(shell);
+          return [
+            name.endsWith('next') ? 'next' : 'running',
+            (await page?.text())?.includes('vantrel-build'),
+          ];
+        }),
+      ),
+    );
+  });
+  expect(copies).toEqual({ running: false, next: true });
 
   await page.getByRole('button', { name: english.reloadNewVersion, exact: true }).click();
   await expect(page.locator('meta[name="vantrel-build"]')).toHaveCount(1);
