@@ -133,6 +133,8 @@ async function loadWorker(
     windows?: FakeWindow[];
     /** The file list a build writes into the worker. */
     built?: { id: string; hashed: string[]; other: string[]; fonts: string[] };
+    /** No version runs yet: the worker is the app's first. By default it installs beside a running one. */
+    firstVersion?: boolean;
   } = {},
 ) {
   const handlers = new Map<string, Handler>();
@@ -140,7 +142,7 @@ async function loadWorker(
   const storage = new FakeCacheStorage(net);
   const opened: string[] = [];
   const scopeObject = {
-    registration: { scope },
+    registration: { scope, active: options.firstVersion ? null : {} },
     __VANTREL_BUILT_FILES__: options.built,
     addEventListener: (type: string, handler: Handler) => void handlers.set(type, handler),
     skipWaiting: vi.fn(async () => {}),
@@ -324,6 +326,47 @@ describe('install and activate', () => {
     await w.dispatch('install');
     const entries = [...w.storage.caches.values()][0]!;
     expect([...entries.keys()]).toEqual([shell]);
+  });
+});
+
+describe('the first version', () => {
+  async function first() {
+    const w = await loadWorker({
+      firstVersion: true,
+      built: { id: 'b1', hashed: ['assets/main-1.js', 'assets/lazy-1.js'], other: [], fonts: [] },
+    });
+    w.net.serve('/', '<html>shell</html>');
+    w.net.serve('/assets/main-1.js', 'main', { contentType: 'text/javascript' });
+    w.net.serve('/assets/lazy-1.js', 'lazy', { contentType: 'text/javascript' });
+    return w;
+  }
+  const stored = (w: Awaited<ReturnType<typeof first>>) =>
+    [...(w.storage.caches.get('vantrel-shell-1.0.0-b1')?.keys() ?? [])].sort();
+
+  it('takes over at install without copying anything, so the first screen has the link to itself', async () => {
+    const w = await first();
+    await w.dispatch('install');
+    await w.dispatch('activate');
+    expect(w.net.requested).toEqual([]);
+    expect(stored(w)).toEqual([]);
+    expect(w.scopeObject.clients.claim).toHaveBeenCalled();
+  });
+
+  it('makes its copy when the page asks, and goes on from where an interrupted copy stopped', async () => {
+    const w = await first();
+    await w.dispatch('install');
+    await w.dispatch('activate');
+    w.net.online = false;
+    await expect(w.dispatch('message', { data: { type: 'keep-offline' } })).rejects.toThrow();
+    w.net.online = true;
+    const cache = await w.storage.open('vantrel-shell-1.0.0-b1');
+    await cache.put(`${scope}assets/main-1.js`, response(`${scope}assets/main-1.js`, 'main'));
+    w.net.requested.length = 0;
+    await w.dispatch('message', { data: { type: 'keep-offline' } });
+    expect(stored(w)).toEqual([shell, `${scope}assets/lazy-1.js`, `${scope}assets/main-1.js`]);
+    expect(w.net.requested.map((r) => urlOf(r)).sort()).toEqual([shell, `${scope}assets/lazy-1.js`]);
+    const answer = await w.dispatch('fetch', { request: w.request('/', 'navigate') });
+    expect((await answer)?.body).toBe('<html>shell</html>');
   });
 });
 

@@ -24,9 +24,11 @@ const cachePrefix = 'vantrel-shell-';
 const cacheName = `${cachePrefix}${__APP_VERSION__}-${builtFiles?.id ?? __APP_BUILD_NUMBER__}`;
 // Fonts are named after their content: one cache serves every build.
 const fontsCacheName = 'vantrel-fonts';
-// The page asks the waiting worker to take over (the user chose "Reload"), and hands over the fonts
-// it loaded before any worker ran (a first visit).
+// The page asks the waiting worker to take over (the user chose "Reload"), asks for the offline copy
+// (on a first visit, once its first screen is up), and hands over the fonts it loaded before any
+// worker ran.
 const skipWaitingMessage = 'skip-waiting';
+const keepOfflineMessage = 'keep-offline';
 const keepFontsMessage = 'keep-fonts';
 // The files are fetched a few at a time and at low priority, so the copy never slows what the user asked for.
 const precacheParallel = 2;
@@ -52,9 +54,11 @@ const shareLifetimeMs = 24 * 60 * 60 * 1000;
 const receivedAtHeader = 'x-vantrel-received-at';
 
 sw.addEventListener('install', (event) => {
-  // A new version waits until the user reloads (or every window has closed): its code is never
-  // swapped in under a running page. The first version has nothing to wait for.
-  event.waitUntil(precache());
+  // A new version is copied beside the running one and waits until the user reloads (or every
+  // window has closed): its code is never swapped in under a running page. The first version has
+  // nothing to wait for and takes over at once, so notifications can be shown; the page asks for
+  // its copy once the first screen and the other screens' code are in.
+  if (sw.registration.active) event.waitUntil(precache());
 });
 
 sw.addEventListener('activate', (event) => {
@@ -74,6 +78,7 @@ sw.addEventListener('message', (event) => {
   if (typeof data !== 'object' || data === null) return;
   const { type, urls } = data as { type?: unknown; urls?: unknown };
   if (type === skipWaitingMessage) event.waitUntil(sw.skipWaiting());
+  else if (type === keepOfflineMessage) event.waitUntil(precache({ resume: true }));
   else if (type === keepFontsMessage && Array.isArray(urls)) event.waitUntil(keepFonts(urls));
 });
 
@@ -163,25 +168,36 @@ async function precacheList(): Promise<BuiltFiles> {
  * content's hash is the same in every build: it is taken from an earlier build's cache, else as
  * the browser has it (what the page loaded is in its HTTP cache, so nothing is downloaded twice);
  * any other file may belong to an older build, so it is checked with the server (unchanged: no
- * body). A file that cannot be had fails the install, and the browser tries again later.
+ * body). A file that cannot be had fails the copy: an install is tried again later, and a first
+ * version's copy goes on from where it stopped (`resume`) when the page asks again.
  */
-async function precache(): Promise<void> {
+async function precache({ resume = false } = {}): Promise<void> {
   const cache = await caches.open(cacheName);
   const { hashed, other } = await precacheList();
   const href = (file: string) => new URL(file, scopeUrl).href;
   const fixed = new Set(hashed.map(href));
   const revalidated = [...new Set(['./', ...other].map(href))].filter((url) => !fixed.has(url));
   const earlier = (await caches.keys()).filter((key) => key.startsWith(cachePrefix) && key !== cacheName);
-  const jobs = [
-    ...[...fixed].map((url) => async () => {
-      for (const key of earlier) {
-        const kept = await (await caches.open(key)).match(url, { ignoreVary: true });
-        if (kept) return cache.put(url, kept);
-      }
-      return store(cache, new Request(url, { cache: 'force-cache', priority: 'low' }));
-    }),
-    ...revalidated.map((url) => () => store(cache, new Request(url, { cache: 'no-cache', priority: 'low' }))),
+  const copyFixed = async (url: string) => {
+    for (const key of earlier) {
+      const kept = await (await caches.open(key)).match(url, { ignoreVary: true });
+      if (kept) return cache.put(url, kept);
+    }
+    return store(cache, new Request(url, { cache: 'force-cache', priority: 'low' }));
+  };
+  const copyOther = (url: string) => store(cache, new Request(url, { cache: 'no-cache', priority: 'low' }));
+  const files = [
+    ...[...fixed].map((url) => ({ url, copy: copyFixed })),
+    ...revalidated.map((url) => ({ url, copy: copyOther })),
   ];
+  const stored = resume ? new Set((await cache.keys()).map((request) => request.url)) : new Set<string>();
+  const jobs = files
+    .filter(({ url }) => !stored.has(url))
+    .map(
+      ({ url, copy }) =>
+        () =>
+          copy(url),
+    );
   await inTurns(jobs, precacheParallel);
 }
 

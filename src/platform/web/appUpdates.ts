@@ -42,7 +42,7 @@ export class WebAppUpdates implements AppUpdateFacility {
     const container = this.#container;
     if (!container) return;
     void this.#register()
-      .then(({ client }) => client.keepLoadedFonts(container))
+      .then(({ client }) => client.keepOffline(container))
       .catch(() => {});
   }
 

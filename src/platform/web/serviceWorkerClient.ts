@@ -4,6 +4,7 @@ import { NoServiceWorkerError } from './notifications';
 
 // The worker's own messages (src/sw.ts holds the same names: it is bundled on its own).
 const skipWaitingMessage = 'skip-waiting';
+const keepOfflineMessage = 'keep-offline';
 const keepFontsMessage = 'keep-fonts';
 // A page left open for long (on a phone, for days) asks for a new version when it shows again.
 const updateCheckEveryMs = 60 * 60 * 1000;
@@ -43,9 +44,13 @@ export async function registerServiceWorker(
   return registration;
 }
 
-/** Hands the active worker the fonts the page loaded before the worker ran (a first visit). */
-export async function keepLoadedFonts(container: ServiceWorkerContainer): Promise<void> {
+/**
+ * Asks the active worker for the offline copy (a first version makes it only now; any other has it
+ * already) and hands it the fonts the page loaded before the worker ran.
+ */
+export async function keepOffline(container: ServiceWorkerContainer): Promise<void> {
   const active = (await container.ready).active;
+  active?.postMessage({ type: keepOfflineMessage });
   await document.fonts.ready;
   const fonts = performance
     .getEntriesByType('resource')
