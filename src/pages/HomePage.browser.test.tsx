@@ -470,9 +470,7 @@ describe('a new version', () => {
       await expect.element(message).toBeVisible();
       const reload = screen.getByRole('button', { name: t.reloadNewVersion, exact: true });
       await new Promise((r) => setTimeout(r, 400));
-      const bar = (
-        message.element().closest('.MuiSnackbarContent-root') as HTMLElement
-      ).getBoundingClientRect();
+      const bar = (message.element().closest('.v-message') as HTMLElement).getBoundingClientRect();
       const fab = screen.getByRole('button', { name: t.newReminder }).element().getBoundingClientRect();
       expect(bar.bottom).toBeLessThanOrEqual(fab.top);
       expect(bar.left).toBeGreaterThanOrEqual(0);
