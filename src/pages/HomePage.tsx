@@ -1,6 +1,6 @@
-import AddLocationAltIcon from '@mui/icons-material/AddLocationAlt';
-import DirectionsTransitIcon from '@mui/icons-material/DirectionsTransit';
-import LocationOffOutlined from '@mui/icons-material/LocationOffOutlined';
+import addLocationAltIcon from '@iconify-icons/ic/baseline-add-location-alt';
+import directionsTransitIcon from '@iconify-icons/ic/baseline-directions-transit';
+import locationOffIcon from '@iconify-icons/ic/outline-location-off';
 import Box from '@mui/material/Box';
 import { useEffect, useRef, useState } from 'react';
 import { useController, useControllerSelector } from '../app/controllerContext';
@@ -10,6 +10,7 @@ import { useL10n } from '../l10n/l10n';
 import type { IncomingFiles } from '../platform/documentFiles';
 import { AppTooltip } from '../widgets/AppTooltip';
 import { AppWarningCard } from '../widgets/appComponents';
+import { Icon } from '../widgets/Icon';
 import { Fab } from '../widgets/IconButton';
 import { useNavigator, useRoute } from '../widgets/navigation';
 import { floatingButtonClearance, useTransientMessage } from '../widgets/transientMessage';
@@ -134,7 +135,7 @@ export function HomePage() {
       {silence !== null && (
         <Box role="status" sx={{ paddingInline: 2, paddingBlockStart: 1 }}>
           <AppWarningCard
-            icon={<LocationOffOutlined />}
+            icon={<Icon icon={locationOffIcon} />}
             title={l10n.locationSilenceTitle(silence)}
             message={l10n.locationSilenceMessage}
             onTap={() => void controller.restartLocationUpdates().catch(() => {})}
@@ -163,7 +164,7 @@ export function HomePage() {
               insetBlockEnd: 'calc(88px + env(safe-area-inset-bottom))',
             }}
           >
-            <DirectionsTransitIcon />
+            <Icon icon={directionsTransitIcon} />
           </Fab>
         </AppTooltip>
       )}
@@ -177,7 +178,7 @@ export function HomePage() {
             insetBlockEnd: 'calc(16px + env(safe-area-inset-bottom))',
           }}
         >
-          <AddLocationAltIcon />
+          <Icon icon={addLocationAltIcon} />
         </Fab>
       </AppTooltip>
       {messageHost}

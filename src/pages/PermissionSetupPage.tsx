@@ -1,8 +1,8 @@
-import BatterySaverOutlined from '@mui/icons-material/BatterySaverOutlined';
-import CheckCircle from '@mui/icons-material/CheckCircle';
-import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
-import NotificationsActiveOutlined from '@mui/icons-material/NotificationsActiveOutlined';
-import ScreenLockPortrait from '@mui/icons-material/ScreenLockPortrait';
+import checkCircleIcon from '@iconify-icons/ic/baseline-check-circle';
+import screenLockPortraitIcon from '@iconify-icons/ic/baseline-screen-lock-portrait';
+import batterySaverIcon from '@iconify-icons/ic/outline-battery-saver';
+import locationOnIcon from '@iconify-icons/ic/outline-location-on';
+import notificationsActiveIcon from '@iconify-icons/ic/outline-notifications-active';
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
@@ -14,6 +14,7 @@ import { useL10n } from '../l10n/l10n';
 import type { AppLifecycle } from '../platform/lifecycle';
 import type { Subscription } from '../platform/stream';
 import { Button } from '../widgets/Button';
+import { Icon } from '../widgets/Icon';
 import { useNavigator, useRoute } from '../widgets/navigation';
 import { useAppServices } from './appServices';
 import { appIconPath } from './HomePage';
@@ -265,7 +266,7 @@ export function PermissionSetupPage({ firstRun }: PermissionSetupPageProps) {
 
         <Heading>{l10n.setupRequiredHeading}</Heading>
         <PermissionCard
-          icon={<LocationOnOutlined />}
+          icon={<Icon icon={locationOnIcon} />}
           title={l10n.setupLocationTitle}
           description={l10n.setupLocationDescription}
           done={locationStatus === LocationAccessStatus.ready}
@@ -276,7 +277,7 @@ export function PermissionSetupPage({ firstRun }: PermissionSetupPageProps) {
         <Heading>{l10n.setupOptionalHeading}</Heading>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '4px' }}>
           <PermissionCard
-            icon={<NotificationsActiveOutlined />}
+            icon={<Icon icon={notificationsActiveIcon} />}
             title={l10n.setupNotificationsTitle}
             description={l10n.setupNotificationsDescription}
             done={shown.alarmEnabled && shown.notificationsGranted}
@@ -284,7 +285,7 @@ export function PermissionSetupPage({ firstRun }: PermissionSetupPageProps) {
             onPressed={enabled(() => state.requestNotifications())}
           />
           <PermissionCard
-            icon={<ScreenLockPortrait />}
+            icon={<Icon icon={screenLockPortraitIcon} />}
             title={l10n.setupScreenOffTitle}
             description={
               backgroundSettingsNeeded
@@ -300,7 +301,7 @@ export function PermissionSetupPage({ firstRun }: PermissionSetupPageProps) {
             )}
           />
           <PermissionCard
-            icon={<BatterySaverOutlined />}
+            icon={<Icon icon={batterySaverIcon} />}
             title={l10n.setupBatteryTitle}
             description={l10n.setupBatteryDescription}
             done={batteryExempt === true}
@@ -390,7 +391,11 @@ const PermissionCard = function PermissionCard({
           </Box>
         </Box>
         {done ? (
-          <CheckCircle titleAccess={l10n.setupDone} sx={{ color: readable.primaryText, flexShrink: 0 }} />
+          <Icon
+            icon={checkCircleIcon}
+            title={l10n.setupDone}
+            style={{ color: readable.primaryText, flexShrink: 0 }}
+          />
         ) : (
           <Button variant="text" disabled={!onPressed} onClick={onPressed} style={{ flexShrink: 0 }}>
             {buttonLabel}

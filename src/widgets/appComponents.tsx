@@ -1,8 +1,9 @@
-import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
-import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
+import chevronLeft from '@iconify-icons/ic/round-chevron-left';
+import chevronRight from '@iconify-icons/ic/round-chevron-right';
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
+import { Icon } from './Icon';
 import { ProgressSpinner } from './ProgressSpinner';
 import { startRipple } from './press';
 
@@ -20,7 +21,7 @@ export function AppWarningCard({
   onTap?: (() => void) | null;
   busy: boolean;
 }) {
-  const Chevron = useTheme().direction === 'rtl' ? ChevronLeftRounded : ChevronRightRounded;
+  const towardEnd = useTheme().direction === 'rtl' ? 'chevron-left' : 'chevron-right';
   return (
     <div className="v-warning" data-warning-card="">
       <button
@@ -48,7 +49,7 @@ export function AppWarningCard({
               color="currentColor"
             />
           ) : (
-            <Chevron />
+            <Icon icon={towardEnd === 'chevron-left' ? chevronLeft : chevronRight} data-icon={towardEnd} />
           )}
         </span>
       </button>

@@ -1,15 +1,15 @@
-import RouteIcon from '@mui/icons-material/Route';
-import SearchOffIcon from '@mui/icons-material/SearchOff';
+import routeIcon from '@iconify-icons/ic/baseline-route';
+import searchOffIcon from '@iconify-icons/ic/baseline-search-off';
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { memo } from 'react';
 import { useL10n } from '../../l10n/l10n';
+import { Icon } from '../../widgets/Icon';
 
 /** What the list shows when no card is to be shown: no reminders yet, or none that match. */
 export const EmptyReminders = memo(function EmptyReminders({ hasReminders }: { hasReminders: boolean }) {
   const l10n = useL10n();
   const { readable, text } = useTheme().vantrel;
-  const Icon = hasReminders ? SearchOffIcon : RouteIcon;
   return (
     <Box
       sx={{
@@ -24,8 +24,8 @@ export const EmptyReminders = memo(function EmptyReminders({ hasReminders }: { h
       }}
     >
       <Icon
-        aria-hidden
-        sx={{ fontSize: 56, color: readable.primaryText }}
+        icon={hasReminders ? searchOffIcon : routeIcon}
+        style={{ fontSize: 56, color: readable.primaryText }}
         data-icon={hasReminders ? 'search-off' : 'route'}
       />
       <Box component="p" sx={{ ...text.titleLarge, margin: 0 }}>

@@ -1,6 +1,6 @@
-import AlarmOffIcon from '@mui/icons-material/AlarmOff';
-import FlagIcon from '@mui/icons-material/Flag';
-import LocationOnIcon from '@mui/icons-material/LocationOn';
+import alarmOffIcon from '@iconify-icons/ic/baseline-alarm-off';
+import flagIcon from '@iconify-icons/ic/baseline-flag';
+import locationOnIcon from '@iconify-icons/ic/baseline-location-on';
 import { useTheme } from '@mui/material/styles';
 import {
   type MouseEvent,
@@ -21,6 +21,7 @@ import { useL10n } from '../../l10n/l10n';
 import { coordinateLabel, droppedPinLabel, placeLineLabel, textDirectionFor } from '../../placePresentation';
 import { Button } from '../../widgets/Button';
 import { CompactSwitch } from '../../widgets/CompactSwitch';
+import { Icon } from '../../widgets/Icon';
 import { useNavigator, useRoute } from '../../widgets/navigation';
 import { startRipple } from '../../widgets/press';
 import { DeleteReminderDialog, ReminderActionsSheet, ReminderEditorPage } from '../routes';
@@ -129,7 +130,7 @@ export const ReminderCard = memo(function ReminderCard({
         data-testid="still-tile"
         style={{ backgroundColor: accentBackground, color: accentForeground }}
       >
-        {reminder.isArrived ? <FlagIcon aria-hidden /> : <LocationOnIcon aria-hidden />}
+        <Icon icon={reminder.isArrived ? flagIcon : locationOnIcon} />
       </div>
     ) : (
       <Compass
@@ -196,7 +197,7 @@ export const ReminderCard = memo(function ReminderCard({
           <div className="card-dismiss">
             <Button
               variant="contained"
-              startIcon={<AlarmOffIcon />}
+              startIcon={<Icon icon={alarmOffIcon} />}
               aria-label={l10n.dismissArrivalOf(reminder.title)}
               onClick={actions.dismiss}
             >

@@ -1,4 +1,4 @@
-import MoreVertIcon from '@mui/icons-material/MoreVert';
+import moreVertIcon from '@iconify-icons/ic/baseline-more-vert';
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { memo, Suspense, useId, useState } from 'react';
@@ -6,6 +6,7 @@ import { ReminderFilter } from '../../data/models/enums';
 import { useL10n } from '../../l10n/l10n';
 import { scaleText, useTextScale } from '../../themes/textScale';
 import { AppTooltip } from '../../widgets/AppTooltip';
+import { Icon } from '../../widgets/Icon';
 import { IconButton } from '../../widgets/IconButton';
 import { lazyComponent } from '../../widgets/lazyComponent';
 import { FilterChip } from './FilterChip';
@@ -114,7 +115,7 @@ export const ReminderHeader = memo(function ReminderHeaderDelegate(props: Header
             // Its glyph ends where the row's text does.
             style={{ marginInlineEnd: -12 }}
           >
-            <MoreVertIcon />
+            <Icon icon={moreVertIcon} />
           </IconButton>
         </AppTooltip>
         {menuUsed && (
