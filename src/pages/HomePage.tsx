@@ -1,7 +1,6 @@
 import addLocationAltIcon from '@iconify-icons/ic/baseline-add-location-alt';
 import directionsTransitIcon from '@iconify-icons/ic/baseline-directions-transit';
 import locationOffIcon from '@iconify-icons/ic/outline-location-off';
-import Box from '@mui/material/Box';
 import { useEffect, useRef, useState } from 'react';
 import { useController, useControllerSelector } from '../app/controllerContext';
 import { privacyPolicyUrl, sourceRepositoryUrl } from '../config';
@@ -21,6 +20,7 @@ import { AboutDialog, ReminderEditorPage, SettingsPage } from './routes';
 import { useReminderTransfer } from './transfer/reminderTransfer';
 import { openTripScreen } from './trip/tripRoute';
 import { useUpdateNotice } from './updateNotice';
+import './homePage.css';
 
 export const appIconPath = '/assets/icons/app_icon.png';
 
@@ -117,23 +117,9 @@ export function HomePage() {
   };
 
   return (
-    <Box
-      component="main"
-      sx={{
-        position: 'relative',
-        flex: 1,
-        minHeight: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        backgroundColor: 'background.default',
-        paddingBlockStart: 'env(safe-area-inset-top)',
-        paddingBlockEnd: 'env(safe-area-inset-bottom)',
-        paddingInlineStart: 'env(safe-area-inset-left)',
-        paddingInlineEnd: 'env(safe-area-inset-right)',
-      }}
-    >
+    <main className="home-screen">
       {silence !== null && (
-        <Box role="status" sx={{ paddingInline: 2, paddingBlockStart: 1 }}>
+        <div role="status" className="home-warning">
           <AppWarningCard
             icon={<Icon icon={locationOffIcon} />}
             title={l10n.locationSilenceTitle(silence)}
@@ -141,7 +127,7 @@ export function HomePage() {
             onTap={() => void controller.restartLocationUpdates().catch(() => {})}
             busy={false}
           />
-        </Box>
+        </div>
       )}
       <RemindersPage
         onOpenSettings={() => void navigator.push(() => <SettingsPage />)}
@@ -182,6 +168,6 @@ export function HomePage() {
         </Fab>
       </AppTooltip>
       {messageHost}
-    </Box>
+    </main>
   );
 }

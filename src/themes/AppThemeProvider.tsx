@@ -1,6 +1,5 @@
 import createCache, { type EmotionCache } from '@emotion/cache';
 import { CacheProvider, css, Global } from '@emotion/react';
-import CssBaseline from '@mui/material/CssBaseline';
 import type { Localization } from '@mui/material/locale';
 import { enUS } from '@mui/material/locale';
 import { createTheme, type Theme } from '@mui/material/styles';
@@ -11,6 +10,7 @@ import { appLocalizationsLoaded, loadLocalizationsOf } from '../l10n/appLocaliza
 import { AppTheme, withComponentLooks } from './appTheme';
 import { themeProperties } from './cssTokens';
 import { AppFontFaces } from './fonts';
+import './page.css';
 
 /** Follow the system's brightness, or force one. */
 export type ThemeModeSetting = 'system' | 'light' | 'dark';
@@ -135,7 +135,6 @@ export function AppThemeProvider({
     <CacheProvider value={direction === 'rtl' ? (rtlCache ?? ltrCache) : ltrCache}>
       {/* The app's themes have no CSS variables: MUI's own provider would also bring its CSS variables one. */}
       <ThemeProvider theme={theme}>
-        <CssBaseline />
         <Global styles={tokens} />
         <AppFontFaces />
         {fading && <Global styles={fadeCss} />}

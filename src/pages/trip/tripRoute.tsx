@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import { lazy, Suspense } from 'react';
 import { useL10n } from '../../l10n/l10n';
 import { loadComponentLooks } from '../../themes/appTheme';
@@ -13,10 +12,10 @@ const TripPage = lazy(() =>
 function Loading() {
   const l10n = useL10n();
   return (
-    <Box
+    <div
       role="progressbar"
       aria-label={l10n.tripTitle}
-      sx={{
+      style={{
         position: 'fixed',
         inset: 0,
         display: 'flex',
@@ -26,7 +25,7 @@ function Loading() {
       }}
     >
       <ProgressSpinner />
-    </Box>
+    </div>
   );
 }
 
