@@ -1,5 +1,5 @@
-import type { VantrelThemeExtras } from './appTheme';
-import { fontStack, platformFontStack, rem, selectedChipColor, textButtonStateInk } from './appTheme';
+import type { VantrelThemeExtras } from './appLook';
+import { fontStack, platformFontStack, rem, selectedChipColor, textButtonStateInk } from './appLook';
 import type { InkOnFill } from './contrast';
 import { AppTextStyleTokens, compactSwitchMetrics, focusRingMetrics, switchMetrics } from './tokens';
 

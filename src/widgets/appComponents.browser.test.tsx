@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { AppThemeProvider } from '../themes/AppThemeProvider';
+import { ToolkitScope } from '../themes/ToolkitScope';
 import { AppSectionCard } from './AppSectionCard';
 import { AppWarningCard, NumberedStep } from './appComponents';
 import { CompactSwitch } from './CompactSwitch';
@@ -11,7 +12,9 @@ import { CompactSwitch } from './CompactSwitch';
 function Themed({ code = 'en', children }: { code?: string; children: ReactNode }) {
   return (
     <AppThemeProvider languageCode={code} useSystemFont={true} themeMode="light">
-      <div style={{ width: 360 }}>{children}</div>
+      <ToolkitScope>
+        <div style={{ width: 360 }}>{children}</div>
+      </ToolkitScope>
     </AppThemeProvider>
   );
 }

@@ -1,7 +1,7 @@
 import chevronLeft from '@iconify-icons/ic/round-chevron-left';
 import chevronRight from '@iconify-icons/ic/round-chevron-right';
-import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
+import { useAppLook } from '../themes/appLook';
 import { Icon } from './Icon';
 import { ProgressSpinner } from './ProgressSpinner';
 import { startRipple } from './press';
@@ -20,7 +20,7 @@ export function AppWarningCard({
   onTap?: (() => void) | null;
   busy: boolean;
 }) {
-  const towardEnd = useTheme().direction === 'rtl' ? 'chevron-left' : 'chevron-right';
+  const towardEnd = useAppLook().direction === 'rtl' ? 'chevron-left' : 'chevron-right';
   return (
     <div className="v-warning" data-warning-card="">
       <button

@@ -1,7 +1,6 @@
 import alarmOffIcon from '@iconify-icons/ic/baseline-alarm-off';
 import flagIcon from '@iconify-icons/ic/baseline-flag';
 import locationOnIcon from '@iconify-icons/ic/baseline-location-on';
-import { useTheme } from '@mui/material/styles';
 import {
   type MouseEvent,
   memo,
@@ -19,6 +18,7 @@ import type { Reminder } from '../../data/models/reminder';
 import type { AppLocalizations } from '../../l10n/appLocalizations';
 import { useL10n } from '../../l10n/l10n';
 import { coordinateLabel, droppedPinLabel, placeLineLabel, textDirectionFor } from '../../placePresentation';
+import { useAppLook } from '../../themes/appLook';
 import { Button } from '../../widgets/Button';
 import { CompactSwitch } from '../../widgets/CompactSwitch';
 import { Icon } from '../../widgets/Icon';
@@ -76,8 +76,7 @@ export const ReminderCard = memo(function ReminderCard({
   spare = false,
 }: CardProps) {
   const l10n = useL10n();
-  const theme = useTheme();
-  const { scheme, readable } = theme.vantrel;
+  const { scheme, readable, direction } = useAppLook();
   const controller = useController();
   const navigator = useNavigator();
   const route = useRoute();
@@ -171,7 +170,7 @@ export const ReminderCard = memo(function ReminderCard({
               className="card-title"
               id={titleId}
               dir="auto"
-              style={{ textAlign: theme.direction === 'rtl' ? 'right' : 'left' }}
+              style={{ textAlign: direction === 'rtl' ? 'right' : 'left' }}
             >
               {reminder.title}
             </div>

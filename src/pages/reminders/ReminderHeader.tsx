@@ -1,8 +1,8 @@
 import moreVertIcon from '@iconify-icons/ic/baseline-more-vert';
-import { useTheme } from '@mui/material/styles';
 import { memo, Suspense, useId, useState } from 'react';
 import { ReminderFilter } from '../../data/models/enums';
 import { useL10n } from '../../l10n/l10n';
+import { useAppLook } from '../../themes/appLook';
 import { scaleText, useTextScale } from '../../themes/textScale';
 import { AppTooltip } from '../../widgets/AppTooltip';
 import { Icon } from '../../widgets/Icon';
@@ -58,7 +58,7 @@ interface HeaderProps {
 
 export const ReminderHeader = memo(function ReminderHeaderDelegate(props: HeaderProps) {
   const l10n = useL10n();
-  const { scheme } = useTheme().vantrel;
+  const { scheme } = useAppLook();
   const textScale = useTextScale();
   const s = (n: number) => scaleText(n, textScale);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);

@@ -1,12 +1,14 @@
 import { lazy, Suspense } from 'react';
 import { useL10n } from '../../l10n/l10n';
-import { loadComponentLooks } from '../../themes/appTheme';
+import { loadToolkitTheme } from '../../themes/toolkitLoad';
 import type { NavigatorApi } from '../../widgets/navigation';
 import { ProgressSpinner } from '../../widgets/ProgressSpinner';
 
 // The trip screen is loaded when it is first opened, so the first screen does not carry it.
 const TripPage = lazy(() =>
-  Promise.all([import('./TripPage'), loadComponentLooks()]).then(([m]) => ({ default: m.TripPage })),
+  Promise.all([import('./TripPage'), loadToolkitTheme()]).then(([m, toolkit]) => ({
+    default: toolkit.toolkitScoped(m.TripPage),
+  })),
 );
 
 function Loading() {
