@@ -21,7 +21,7 @@ export function RouteLoading() {
 function RouteLoadFailed({ onRetry, onClose }: { onRetry: () => void; onClose?: () => void }) {
   const l10n = useL10n();
   return (
-    <div className="v-route-failed" role="alert">
+    <div className="v-centred-message v-route-failed" role="alert">
       <p>{l10n.screenLoadFailedMessage}</p>
       <div className="v-route-failed-actions">
         {onClose && <Button onClick={onClose}>{l10n.screenLoadClose}</Button>}
