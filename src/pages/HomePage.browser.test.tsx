@@ -357,7 +357,7 @@ describe('accessibility', () => {
         'Search reminders',
         'All',
         'Paused',
-        'Tracking enabled',
+        'Tracking enabled for Office',
         'New reminder',
       ]),
     );

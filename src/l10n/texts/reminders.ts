@@ -25,6 +25,10 @@ export interface RemindersTexts {
   dismissArrivalOf(title: string): string;
   readonly trackingEnabled: string;
   readonly trackingPaused: string;
+  /** The spoken name of a card's switch while on: its state, then the reminder's title. */
+  trackingEnabledFor(title: string): string;
+  /** The spoken name of a card's switch while off. */
+  trackingPausedFor(title: string): string;
   readonly droppedPin: string;
   /** The radius in whole metres. */
   alertDistance(radius: number): string;
@@ -72,6 +76,8 @@ export const remindersEn: RemindersTexts = {
   dismissArrivalOf: (title) => `Dismiss the alert for ${title}`,
   trackingEnabled: 'Tracking enabled',
   trackingPaused: 'Tracking paused',
+  trackingEnabledFor: (title) => `Tracking enabled for ${title}`,
+  trackingPausedFor: (title) => `Tracking paused for ${title}`,
   droppedPin: 'Dropped pin',
   alertDistance: (radius) => `${countText(radius)} m alert distance`,
   distanceMetersAway: (metres) => `${countText(metres)} m away`,

@@ -253,7 +253,7 @@ describe('cards', () => {
 
   it.each([
     ['en', 'Arrived, waiting to be dismissed', 'Dismiss the alert for Ramses'],
-    ['ar', 'وصلت، بانتظار إيقاف التنبيه', 'إيقاف تنبيه Ramses'],
+    ['ar', 'وصلت، بانتظار إيقاف التنبيه', 'إيقاف التنبيه: Ramses'],
   ] as const)(
     'of an arrival not yet dismissed say so and dismiss it alone (%s)',
     async (language, waiting, dismiss) => {
@@ -322,6 +322,16 @@ describe('cards', () => {
     await expect.element(screen.getByText('In range', { exact: true }).last()).toBeVisible();
     await expect.element(screen.getByRole('switch', { name: 'Tracking enabled' })).toBeChecked();
     await expect.element(screen.getByRole('switch', { name: 'Tracking paused' })).not.toBeChecked();
+  });
+
+  it.each([
+    ['en', 'Tracking enabled for Office', 'Tracking paused for Gym'],
+    ['ar', 'التتبّع مفعّل: Office', 'التتبّع متوقف مؤقتًا: Gym'],
+  ] as const)('name each switch by its state and its reminder (%s)', async (language, office, gym) => {
+    device.controller.reminders = [reminder('Office'), reminder('Gym', { isTracking: false })];
+    const screen = await mountShell(device, language);
+    await expect.element(screen.getByRole('switch', { name: office, exact: true })).toBeChecked();
+    await expect.element(screen.getByRole('switch', { name: gym, exact: true })).not.toBeChecked();
   });
 
   it('show the error message when the switch fails', async () => {
