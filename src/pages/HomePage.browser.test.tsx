@@ -6,6 +6,8 @@ import {
   box,
   hexColor,
   inkRect,
+  missedTouchPoints,
+  overlaps,
   problemsOnScreen,
   resetTextScale,
   setTextScale,
@@ -13,7 +15,7 @@ import {
 import { privacyPolicyUrl, sourceRepositoryUrl } from '../config';
 import { Place } from '../data/models/place';
 import { Point } from '../data/models/point';
-import { loadAppLocalizations } from '../l10n/appLocalizations';
+import { type AppLocalizations, loadAppLocalizations } from '../l10n/appLocalizations';
 import { darkScheme, lightScheme } from '../themes/tokens';
 
 let device: HomeDevice;
@@ -438,6 +440,111 @@ describe('floating button and messages at every text size', () => {
       const style = getComputedStyle(bubble);
       expect(hexColor(style.backgroundColor)).toBe(scheme.inverseSurface);
       expect(hexColor(style.color)).toBe(scheme.onInverseSurface);
+    },
+  );
+});
+
+describe('the floating buttons with the trip button above "New reminder"', () => {
+  afterEach(() => resetTextScale());
+
+  const triggers = {
+    // The screen's own message.
+    link: async (t: AppLocalizations) => {
+      device.launcher.answer = false;
+      await page.getByRole('button', { name: t.moreOptions }).click();
+      await page.getByRole('menuitem', { name: t.menuSourceCode }).click();
+      // Until the menu's layer, fading out, has left the screen.
+      await expect.poll(() => document.querySelector('[role="presentation"]')).toBeNull();
+      return t.couldNotOpenLink;
+    },
+    // The list's message, from a card.
+    switch: async (t: AppLocalizations) => {
+      device.controller.failNext = true;
+      await page.getByRole('switch').first().click();
+      return t.somethingWentWrong;
+    },
+  };
+
+  it.each([
+    ['en', 1, 'link'],
+    ['en', 2, 'link'],
+    ['ar', 2, 'link'],
+    ['en', 1, 'switch'],
+    ['ar', 2, 'switch'],
+  ] as const)(
+    'in %s at %dx a message (%s) leaves both buttons whole to the touch',
+    async (language, scale, trigger) => {
+      setTextScale(scale);
+      device.controller.reminders = [reminder('Office')];
+      const t = loadAppLocalizations(language);
+      const screen = await mountShell(device, language);
+      const text = await triggers[trigger](t);
+      const message = screen.getByText(text);
+      await expect.element(message).toBeVisible();
+      const bar = message.element().closest('.v-message') as HTMLElement;
+      // Where it rests, once risen.
+      await expect.poll(() => bar.getAnimations().length).toBe(0);
+      for (const name of [t.openTripScreen, t.newReminder]) {
+        const button = screen.getByRole('button', { name, exact: true }).element();
+        expect(missedTouchPoints(button), name).toEqual([]);
+      }
+    },
+  );
+
+  it.each([
+    ['en', 1, 'light'],
+    ['ar', 1, 'dark'],
+    ['en', 2, 'light'],
+    ['ar', 2, 'dark'],
+  ] as const)(
+    'in %s at %dx (%s) the tooltip of "New reminder" covers neither button',
+    async (language, scale, mode) => {
+      setTextScale(scale);
+      device.controller.themeMode = mode;
+      device.controller.reminders = [reminder('Office')];
+      const t = loadAppLocalizations(language);
+      const screen = await mountShell(device, language);
+      const trip = screen.getByRole('button', { name: t.openTripScreen, exact: true }).element();
+      const add = screen.getByRole('button', { name: t.newReminder, exact: true });
+      await add.hover();
+      const tooltip = page.getByRole('tooltip');
+      await expect.element(tooltip).toHaveTextContent(t.newReminder);
+      await expect.poll(() => getComputedStyle(tooltip.element()).visibility).toBe('visible');
+      const tip = tooltip.element().getBoundingClientRect();
+      expect(overlaps(tip, trip.getBoundingClientRect()), JSON.stringify(box(tip))).toBe(false);
+      expect(overlaps(tip, add.element().getBoundingClientRect())).toBe(false);
+      expect(tip.left).toBeGreaterThanOrEqual(0);
+      expect(tip.right).toBeLessThanOrEqual(window.innerWidth);
+    },
+  );
+
+  it.each([1, 2])(
+    'at %dx the last card ends clear of both buttons once scrolled to the end',
+    async (scale) => {
+      setTextScale(scale);
+      device.controller.reminders = Array.from({ length: 12 }, (_, i) =>
+        reminder(`Stop ${i}`, { isArrived: i === 11 }),
+      );
+      const screen = await mountShell(device);
+      const scroller = document.querySelector('header')?.parentElement as HTMLElement;
+      const last = screen.getByText('Stop 11', { exact: true });
+      await expect
+        .poll(() => {
+          scroller.scrollTop = scroller.scrollHeight;
+          return (
+            last.query() !== null && scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1
+          );
+        })
+        .toBe(true);
+      const card = (
+        last.element().closest('[data-testid="reminder-card"]') as HTMLElement
+      ).getBoundingClientRect();
+      const trip = screen
+        .getByRole('button', { name: 'Trip screen', exact: true })
+        .element()
+        .getBoundingClientRect();
+      // The trip button's touch target reaches 4 beyond the 40 it draws.
+      expect(card.bottom, JSON.stringify([box(card), box(trip)])).toBeLessThanOrEqual(trip.top - 4);
     },
   );
 });

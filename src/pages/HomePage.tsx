@@ -12,7 +12,7 @@ import { AppTooltip } from '../widgets/AppTooltip';
 import { AppWarningCard } from '../widgets/appComponents';
 import { Fab } from '../widgets/IconButton';
 import { useNavigator, useRoute } from '../widgets/navigation';
-import { floatingButtonClearance, useTransientMessage } from '../widgets/transientMessage';
+import { useTransientMessage } from '../widgets/transientMessage';
 import { useAppServices } from './appServices';
 import { useRehearsal } from './rehearsal/useRehearsal';
 import { RemindersPage } from './reminders/RemindersPage';
@@ -22,6 +22,20 @@ import { openTripScreen } from './trip/tripRoute';
 
 export const appIconPath = '/assets/icons/app_icon.png';
 
+// The floating buttons stand in one column at the bottom end: "New reminder" 16 from the edges,
+// the trip button centred 16 above it. Messages and the list's end keep clear of the whole column.
+const fabMargin = 16;
+const fabSize = 56;
+const tripGap = 16;
+const tripSize = 40;
+const touchTarget = 48;
+const messageGap = 8;
+
+/** How far above the screen's bottom edge the floating buttons reach, their touch targets included. */
+function floatingHeight(tripButton: boolean): number {
+  return fabMargin + fabSize + (tripButton ? tripGap + (tripSize + touchTarget) / 2 : 0);
+}
+
 /** The home screen: the reminders list, the "New reminder" button, the about dialog and links. */
 export function HomePage() {
   const l10n = useL10n();
@@ -29,7 +43,10 @@ export function HomePage() {
   const navigator = useNavigator();
   const route = useRoute();
   const services = useAppServices();
-  const [show, messageHost] = useTransientMessage({ clearance: floatingButtonClearance });
+  const tracking = useControllerSelector((c) => c.activeCount > 0);
+  const floating = floatingHeight(tracking);
+  // One host for the screen, the list's messages included, so that no two lie on each other.
+  const [show, messageHost] = useTransientMessage({ clearance: floating + messageGap });
   const transfer = useReminderTransfer(show);
   const rehearsal = useRehearsal(show);
   // Files opened with the app or shared to it wait for the home screen to be on top.
@@ -37,7 +54,6 @@ export function HomePage() {
 
   const silence = useControllerSelector((c) => c.locationSilenceMinutes);
   const gap = useControllerSelector((c) => c.locationGapMinutes);
-  const tracking = useControllerSelector((c) => c.activeCount > 0);
 
   // The long-lived subscriptions below read the latest route and navigator through this.
   const latest = useRef({ route, navigator });
@@ -147,6 +163,8 @@ export function HomePage() {
         onExportReminders={() => void transfer.exportReminders()}
         onImportReminders={() => void transfer.importReminders()}
         onRehearseTrip={rehearsal.canRehearse ? () => void rehearsal.rehearseTrip() : undefined}
+        showMessage={show}
+        floatingHeight={floating}
       />
       {tracking && (
         <AppTooltip title={l10n.openTripScreen}>
@@ -156,8 +174,8 @@ export function HomePage() {
             onClick={() => openTripScreen(navigator)}
             style={{
               position: 'absolute',
-              insetInlineEnd: 24,
-              insetBlockEnd: 'calc(88px + env(safe-area-inset-bottom))',
+              insetInlineEnd: fabMargin + (fabSize - tripSize) / 2,
+              insetBlockEnd: `calc(${fabMargin + fabSize + tripGap}px + env(safe-area-inset-bottom))`,
             }}
           >
             <DirectionsTransitIcon />
@@ -170,8 +188,8 @@ export function HomePage() {
           onClick={() => void navigator.push(() => <ReminderEditorPage />)}
           style={{
             position: 'absolute',
-            insetInlineEnd: 16,
-            insetBlockEnd: 'calc(16px + env(safe-area-inset-bottom))',
+            insetInlineEnd: fabMargin,
+            insetBlockEnd: `calc(${fabMargin}px + env(safe-area-inset-bottom))`,
           }}
         >
           <AddLocationAltIcon />

@@ -7,7 +7,6 @@ import type { CompassService } from '../../data/services/compassService';
 import { useL10n } from '../../l10n/l10n';
 import { useTextScale } from '../../themes/textScale';
 import { stylesPerTheme } from '../../widgets/styleParts';
-import { floatingButtonClearance, useTransientMessage } from '../../widgets/transientMessage';
 import { useAppServices } from '../appServices';
 import { CompassDriver, HeadingValue, useCompassWhileResumed } from './compassHeading';
 import { EmptyReminders } from './EmptyReminders';
@@ -25,11 +24,17 @@ export interface RemindersPageProps {
   onImportReminders: () => void;
   /** Absent where the device cannot replay a trip. */
   onRehearseTrip?: () => void;
+  /** Shows a transient message at the bottom of the screen. */
+  showMessage: (text: string) => void;
+  /** How far above the screen's bottom edge the floating buttons reach: the last card ends clear of them. */
+  floatingHeight: number;
 }
 
 // A card with a one-line place; each card's own height is measured once it is drawn.
 const estimatedCardHeight = 110;
 const cardGap = 8;
+// Room between the last card and the floating buttons, when scrolled to the end.
+const endRoom = 40;
 // Cards drawn beyond the screen's edges, so a quick scroll or a tab to the next card finds it there.
 const overscan = 400;
 
@@ -46,7 +51,6 @@ export function RemindersPage(props: RemindersPageProps) {
   const compass = useMemo<CompassService>(() => services.createCompassService(), [services]);
   const driver = useMemo(() => new CompassDriver(heading, compass), [heading, compass]);
   useEffect(() => driver.start(), [driver]);
-  const [show, messageHost] = useTransientMessage({ clearance: floatingButtonClearance });
 
   useCompassWhileResumed(compass, heading, services.lifecycle);
 
@@ -128,7 +132,8 @@ export function RemindersPage(props: RemindersPageProps) {
   const s = useCallback((n: number) => n * textScale, [textScale]);
   const height = headerHeight(s);
 
-  const showError = useCallback(() => show(l10n.somethingWentWrong), [show, l10n]);
+  const { showMessage } = props;
+  const showError = useCallback(() => showMessage(l10n.somethingWentWrong), [showMessage, l10n]);
 
   return (
     <Scroller ref={scroller} onScroll={onScroll}>
@@ -153,7 +158,12 @@ export function RemindersPage(props: RemindersPageProps) {
           inert={!matching}
           className={matching ? undefined : 'cards-kept'}
           style={
-            matching ? { paddingBlockStart: shown.before, paddingBlockEnd: shown.after + 112 } : undefined
+            matching
+              ? {
+                  paddingBlockStart: shown.before,
+                  paddingBlockEnd: shown.after + props.floatingHeight + endRoom,
+                }
+              : undefined
           }
         >
           {/* One array, so a card that turns spare, or back, keeps its element. */}
@@ -193,7 +203,6 @@ export function RemindersPage(props: RemindersPageProps) {
         </CardList>
       )}
       {!matching && <EmptyReminders hasReminders={reminders.length > 0} />}
-      {messageHost}
     </Scroller>
   );
 }
