@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { HomeDevice, mountShell, positionAt, reminder } from '../../../tests/support/homeHarness';
+import { resetTextScale, setTextScale } from '../../../tests/support/layout';
 import { Place } from '../../data/models/place';
 import { Point } from '../../data/models/point';
 import { Reminder } from '../../data/models/reminder';
@@ -249,6 +250,53 @@ describe('cards', () => {
     const gym = textRect(short.element(), 'Gym');
     if (language === 'ar') expect(gym.right).toBeCloseTo(shortBox.right, 0);
     else expect(gym.left).toBeCloseTo(shortBox.left, 0);
+  });
+
+  describe('at every text size', () => {
+    afterEach(() => resetTextScale());
+
+    const long = {
+      en: {
+        title: 'Grandma’s house by the old railway station',
+        place: 'Ramses Station, Ramses Square, El-Fagala, Bab El Sharia, Cairo Governorate, Egypt',
+      },
+      ar: {
+        title: 'بيت الجدة بجوار محطة القطار القديمة',
+        place: 'محطة رمسيس، ميدان رمسيس، الفجالة، باب الشعرية، محافظة القاهرة، مصر',
+      },
+    };
+
+    /** Whether the element draws all its text: nothing runs past its box, on a line or below. */
+    const whole = (e: Element) => e.scrollWidth <= e.clientWidth && e.scrollHeight <= e.clientHeight;
+    const lines = (e: Element) =>
+      Math.round(e.getBoundingClientRect().height / Number.parseFloat(getComputedStyle(e).lineHeight));
+
+    it.each(['en', 'ar'] as const)(
+      'at 2x show a long title and place whole, on the lines they need (%s)',
+      async (language) => {
+        setTextScale(2);
+        const { title, place } = long[language];
+        device.controller.reminders = [reminder(title, { name: place })];
+        const screen = await mountShell(device, language);
+        const titleText = screen.getByText(title, { exact: true });
+        await expect.element(titleText).toBeVisible();
+        expect(whole(titleText.element())).toBe(true);
+        expect(lines(titleText.element())).toBeGreaterThan(1);
+        const placeText = screen.getByText(place, { exact: true }).element();
+        expect(whole(placeText)).toBe(true);
+        expect(lines(placeText)).toBeGreaterThan(2);
+      },
+    );
+
+    it('at the default size keep the title to one line, cut at its end', async () => {
+      const { title } = long.en;
+      device.controller.reminders = [reminder(title)];
+      const screen = await mountShell(device);
+      const titleText = screen.getByText(title, { exact: true });
+      await expect.element(titleText).toBeVisible();
+      expect(lines(titleText.element())).toBe(1);
+      expect(whole(titleText.element())).toBe(false);
+    });
   });
 
   it.each([

@@ -157,6 +157,8 @@ export function RemindersPage(props: RemindersPageProps) {
           ref={list}
           inert={!matching}
           className={matching ? undefined : 'cards-kept'}
+          // Enlarged text wraps on the cards instead of being cut, so each title can be read whole.
+          data-text-enlarged={textScale > 1 || undefined}
           style={
             matching
               ? {
