@@ -5,6 +5,7 @@ import { resetTextScale, setTextScale } from '../../../tests/support/layout';
 import { Place } from '../../data/models/place';
 import { Point } from '../../data/models/point';
 import { Reminder } from '../../data/models/reminder';
+import { loadAppLocalizations } from '../../l10n/appLocalizations';
 
 let device: HomeDevice;
 
@@ -70,6 +71,47 @@ describe('empty states', () => {
     const screen = await mountShell(device);
     await expect.element(screen.getByText('Your next stop starts here')).toBeVisible();
     expect(document.querySelector('[data-icon="route"]')).not.toBeNull();
+  });
+
+  it.each([
+    ['en', 'Tap the ', ' button to add where you’re going, and Vantrel alerts you as you arrive.'],
+    ['ar', 'اضغط زر ', ' لإضافة وجهتك، وسينبّهك Vantrel عند وصولك.'],
+  ] as const)(
+    'with no reminders offers no search or filters, and points at the "New reminder" button (%s)',
+    async (language, before, after) => {
+      const t = loadAppLocalizations(language);
+      const screen = await mountShell(device, language);
+      await expect.element(screen.getByText(t.emptyRemindersTitle)).toBeVisible();
+      expect(screen.getByRole('searchbox').elements()).toEqual([]);
+      expect(screen.getByRole('button', { name: t.filterAll, exact: true }).elements()).toEqual([]);
+      await expect.element(screen.getByRole('button', { name: t.moreOptions })).toBeVisible();
+      // The hint shows the button as it looks, and reads with its name.
+      const hint = document.querySelector('[data-empty-hint]') as HTMLElement;
+      const mark = screen.getByRole('img', { name: t.newReminder }).element();
+      expect([...hint.childNodes]).toEqual([expect.any(Text), mark, expect.any(Text)]);
+      expect([hint.firstChild?.textContent, hint.lastChild?.textContent]).toEqual([before, after]);
+      const fab = screen.getByRole('button', { name: t.newReminder, exact: true }).element();
+      expect(getComputedStyle(mark).backgroundColor).toBe(getComputedStyle(fab).backgroundColor);
+      expect(getComputedStyle(mark).color).toBe(getComputedStyle(fab).color);
+    },
+  );
+
+  it('starts the search and the filter afresh once the last reminder has gone', async () => {
+    const office = reminder('Office', { isTracking: false });
+    device.controller.reminders = [office];
+    const screen = await mountShell(device);
+    await screen.getByRole('button', { name: 'Paused', exact: true }).click();
+    await search('off');
+    await expect.poll(cardTitles).toEqual(['Office']);
+    device.controller.update({ reminders: [] });
+    await expect.element(screen.getByText('Your next stop starts here')).toBeVisible();
+    // The next reminder shows, whatever the last search was.
+    device.controller.update({ reminders: [reminder('Gym')] });
+    await expect.poll(cardTitles).toEqual(['Gym']);
+    await expect.element(screen.getByRole('searchbox', { name: 'Search reminders' })).toHaveValue('');
+    await expect
+      .element(screen.getByRole('button', { name: 'All', exact: true }))
+      .toHaveAttribute('aria-pressed', 'true');
   });
 
   it('says nothing matches when reminders exist but none pass', async () => {

@@ -12,7 +12,7 @@ import { CompassDriver, HeadingValue, useCompassWhileResumed } from './compassHe
 import { EmptyReminders } from './EmptyReminders';
 import { assignSlots, assignSlotsInOrder, useListWindow } from './listWindow';
 import { ReminderCard } from './ReminderCard';
-import { chipRowHeight, headerHeight, ReminderHeader } from './ReminderHeader';
+import { chipRowHeight, headerHeight, ReminderHeader, titleRowHeight } from './ReminderHeader';
 import { ReminderSearch } from './reminderListRules';
 
 export interface RemindersPageProps {
@@ -128,9 +128,17 @@ export function RemindersPage(props: RemindersPageProps) {
     setScrolled(event.currentTarget.scrollTop > 0);
   }, []);
 
+  // With no reminders there is nothing to search or filter. The search and the filter start afresh
+  // with the next reminder, rather than hiding it behind a query no longer shown.
+  const searchable = reminders.length > 0;
+  if (!searchable && (query !== '' || filter !== ReminderFilter.all)) {
+    setQuery('');
+    setFilter(ReminderFilter.all);
+  }
+
   const textScale = useTextScale();
   const s = useCallback((n: number) => n * textScale, [textScale]);
-  const height = headerHeight(s);
+  const height = searchable ? headerHeight(s) : titleRowHeight(s);
 
   const { showMessage } = props;
   const showError = useCallback(() => showMessage(l10n.somethingWentWrong), [showMessage, l10n]);
@@ -139,6 +147,7 @@ export function RemindersPage(props: RemindersPageProps) {
     <Scroller ref={scroller} onScroll={onScroll}>
       <ReminderHeader
         filter={filter}
+        searchable={searchable}
         height={height}
         chipRow={chipRowHeight(s)}
         elevated={scrolled}
