@@ -549,6 +549,108 @@ describe('the floating buttons with the trip button above "New reminder"', () =>
   );
 });
 
+describe('touch targets', () => {
+  afterEach(() => resetTextScale());
+
+  it.each([
+    ['en', 1],
+    ['ar', 1],
+    ['en', 2],
+    ['ar', 2],
+  ] as const)(
+    'in %s at %dx every control on home takes a tap across 48 × 48 or more',
+    async (language, scale) => {
+      setTextScale(scale);
+      device.controller.reminders = [
+        reminder('Ramses', { isArrived: true, isPinned: true }),
+        reminder('Office', { isTracking: false }),
+      ];
+      const t = loadAppLocalizations(language);
+      const screen = await mountShell(device, language);
+      await expect.element(screen.getByRole('button', { name: t.dismissArrivalOf('Ramses') })).toBeVisible();
+      const row = document.querySelector('header [role="group"]') as HTMLElement;
+      const rowBox = row.getBoundingClientRect();
+      // The chips the row shows whole; the others are a scroll away.
+      const chips = screen
+        .getByRole('button', { pressed: false })
+        .elements()
+        .concat(screen.getByRole('button', { pressed: true }).elements())
+        .filter((chip) => {
+          const r = chip.getBoundingClientRect();
+          return r.left >= rowBox.left && r.right <= rowBox.right;
+        });
+      expect(chips.length).toBeGreaterThan(0);
+      const controls = [
+        screen.getByRole('button', { name: t.moreOptions }).element(),
+        ...chips,
+        ...screen.getByRole('switch').elements(),
+        screen.getByRole('button', { name: t.dismissArrivalOf('Ramses') }).element(),
+        screen.getByRole('button', { name: t.openTripScreen, exact: true }).element(),
+        screen.getByRole('button', { name: t.newReminder, exact: true }).element(),
+      ];
+      for (const control of controls) {
+        const name = control.getAttribute('aria-label') ?? control.textContent;
+        expect(
+          missedTouchPoints(control),
+          `${name} ${JSON.stringify(box(control.getBoundingClientRect()))}`,
+        ).toEqual([]);
+      }
+    },
+  );
+});
+
+describe('touch targets of the layers home opens', () => {
+  afterEach(() => resetTextScale());
+
+  /** Each of the controls, whole to the touch across 48 × 48 or more. */
+  function expectWholeTargets(controls: Element[]) {
+    expect(controls.length).toBeGreaterThan(0);
+    for (const control of controls) {
+      const name = control.textContent;
+      expect(
+        missedTouchPoints(control),
+        `${name} ${JSON.stringify(box(control.getBoundingClientRect()))}`,
+      ).toEqual([]);
+    }
+  }
+
+  it.each([1, 2])(
+    'at %dx: the menu, the actions sheet, the delete dialog and the about dialog',
+    async (scale) => {
+      setTextScale(scale);
+      const office = reminder('Office');
+      device.controller.reminders = [office];
+      const screen = await mountShell(device);
+      await openMenu();
+      await expect.element(screen.getByRole('menu')).toBeVisible();
+      await expect.poll(() => document.getAnimations().length).toBe(0);
+      expectWholeTargets(screen.getByRole('menuitem').elements());
+      await userEvent.keyboard('{Escape}');
+      await expect.poll(() => document.querySelector('[role="presentation"]')).toBeNull();
+
+      cardButtonOf(office).dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }));
+      const pin = screen.getByRole('button', { name: 'Pin reminder' });
+      await expect.element(pin).toBeVisible();
+      await expect.poll(() => document.getAnimations().length).toBe(0);
+      expectWholeTargets([pin.element(), screen.getByRole('button', { name: 'Delete reminder' }).element()]);
+      await screen.getByRole('button', { name: 'Delete reminder' }).click();
+      const dialog = screen.getByRole('dialog');
+      await expect.element(dialog).toBeVisible();
+      await expect.poll(() => document.getAnimations().length).toBe(0);
+      expectWholeTargets(dialog.getByRole('button').elements());
+      await dialog.getByRole('button', { name: 'Cancel' }).click();
+      await expect.element(screen.getByRole('dialog')).not.toBeInTheDocument();
+
+      await openMenu();
+      await screen.getByRole('menuitem', { name: 'About' }).click();
+      await expect.element(screen.getByRole('dialog')).toBeVisible();
+      await expect.poll(() => document.querySelector('[role="presentation"][class*="Menu"]')).toBeNull();
+      await expect.poll(() => document.getAnimations().length).toBe(0);
+      expectWholeTargets(screen.getByRole('dialog').getByRole('button').elements());
+    },
+  );
+});
+
 describe('licences', () => {
   it('opens from the about dialog and leads back home', async () => {
     const screen = await mountShell(device);

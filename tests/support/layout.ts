@@ -84,8 +84,9 @@ export function problemsOnScreen(scheme: ColorScheme): string[] {
  */
 export function missedTouchPoints(control: Element, size = 48): { x: number; y: number }[] {
   const r = control.getBoundingClientRect();
-  const halfWidth = Math.max(size, r.width) / 2 - 0.5;
-  const halfHeight = Math.max(size, r.height) / 2 - 0.5;
+  // A pixel inside each edge: the browser may take a point on a pixel's edge for the next pixel's.
+  const halfWidth = Math.max(size, r.width) / 2 - 1;
+  const halfHeight = Math.max(size, r.height) / 2 - 1;
   const cx = (r.left + r.right) / 2;
   const cy = (r.top + r.bottom) / 2;
   const points = [
