@@ -4,6 +4,7 @@ import { page, userEvent } from 'vitest/browser';
 import { HomeDevice, mountShell, positionAt, reminder } from '../../tests/support/homeHarness';
 import {
   box,
+  contains,
   hexColor,
   inkRect,
   missedTouchPoints,
@@ -517,6 +518,19 @@ describe('the floating buttons with the trip button above "New reminder"', () =>
       expect(tip.right).toBeLessThanOrEqual(window.innerWidth);
     },
   );
+
+  it.each(['en', 'ar'] as const)('in %s at 2x each button draws its icon inside itself', async (language) => {
+    setTextScale(2);
+    device.controller.reminders = [reminder('Office')];
+    const t = loadAppLocalizations(language);
+    const screen = await mountShell(device, language);
+    for (const name of [t.openTripScreen, t.newReminder]) {
+      const button = screen.getByRole('button', { name, exact: true }).element();
+      const icon = button.querySelector('svg') as SVGElement;
+      const [outer, inner] = [button.getBoundingClientRect(), icon.getBoundingClientRect()];
+      expect(contains(outer, inner), `${name}: ${JSON.stringify([box(outer), box(inner)])}`).toBe(true);
+    }
+  });
 
   it.each([1, 2])(
     'at %dx the last card ends clear of both buttons once scrolled to the end',
