@@ -47,6 +47,8 @@ function urlOf(input: unknown): string {
 
 class FakeCacheStorage {
   readonly caches = new Map<string, Map<string, FakeResponse>>();
+  /** Every entry looked up, in order. */
+  readonly matched: string[] = [];
   refusePuts = false;
   constructor(private readonly net: FakeNetwork) {}
   async open(name: string) {
@@ -57,7 +59,10 @@ class FakeCacheStorage {
     }
     const store = entries;
     return {
-      match: async (request: unknown) => store.get(urlOf(request)),
+      match: async (request: unknown) => {
+        this.matched.push(urlOf(request));
+        return store.get(urlOf(request));
+      },
       put: async (request: unknown, res: FakeResponse) => {
         if (this.refusePuts) throw new DOMException('Quota exceeded', 'QuotaExceededError');
         store.set(urlOf(request), res);
@@ -453,6 +458,140 @@ describe('shares by POST', () => {
     expect(kept.some((key) => key.endsWith(stale ?? '?'))).toBe(false);
     expect((await takeShare(first)).fields?.text).toBe('recent');
     expect((await takeShare(second)).fields?.text).toBe('new');
+  });
+});
+
+describe('the kept shares', () => {
+  const hour = 60 * 60 * 1000;
+  const opened = async (answer: unknown) =>
+    new URL(((await answer) as Response).headers.get('location') ?? '');
+  const postText = async (w: Awaited<ReturnType<typeof installed>>, text: string, at: number) => {
+    vi.spyOn(Date, 'now').mockReturnValue(at);
+    const url = await opened(w.dispatch('fetch', { request: w.share({ text }) }));
+    vi.restoreAllMocks();
+    return url.searchParams.get('share') ?? '';
+  };
+  const postFiles = async (w: Awaited<ReturnType<typeof installed>>, files: File[], at = Date.now()) => {
+    const form = new FormData();
+    for (const f of files) form.append('file', f);
+    const posted = new Request(new URL('share-target', scope).href, { method: 'POST', body: form });
+    vi.spyOn(Date, 'now').mockReturnValue(at);
+    const url = await opened(
+      w.dispatch('fetch', {
+        request: { url: posted.url, method: 'POST', mode: 'navigate', formData: () => posted.formData() },
+      }),
+    );
+    vi.restoreAllMocks();
+    return url.searchParams.get('shared-files') ?? '';
+  };
+  const heads = (w: { storage: FakeCacheStorage }) => [
+    ...(w.storage.caches.get('vantrel-shares')?.keys() ?? []),
+  ];
+  const file = (name: string, size: number) => new File([new Uint8Array(size)], name);
+
+  it('keeps the newest 16 shares, the oldest going first', async () => {
+    const w = await installed();
+    const now = Date.now();
+    const ids: string[] = [];
+    for (let i = 0; i < 20; i++) ids.push(await postText(w, `share ${i}`, now - (20 - i) * 1000));
+    expect(heads(w)).toHaveLength(16);
+    const { takeSharedFields } = await import('./native/sharedFields');
+    expect(await takeSharedFields(scope, ids[3]!)).toBeUndefined();
+    expect((await takeSharedFields(scope, ids[4]!))?.text).toBe('share 4');
+  });
+
+  it('keeps at most 100 MB of files, dropping the oldest shares, and keeps what fits of one share', async () => {
+    const w = await installed();
+    const mb = 1024 * 1024;
+    const first = await postFiles(w, [file('a.gpx', 40 * mb)], Date.now() - 3000);
+    const second = await postFiles(w, [file('b.gpx', 20 * mb)], Date.now() - 2000);
+    const third = await postFiles(w, [
+      file('c.gpx', 30 * mb),
+      file('d.gpx', 45 * mb),
+      file('e.gpx', 30 * mb),
+    ]);
+    const { takeSharedFileBatch } = await import('./native/incomingFiles');
+    expect((await takeSharedFileBatch(scope, first)).files).toEqual([]);
+    expect((await takeSharedFileBatch(scope, second)).files.map((f) => f.name)).toEqual(['b.gpx']);
+    const { files } = await takeSharedFileBatch(scope, third);
+    // 30 + 45 MB fit in 100 MB beside the 20 MB share; the 30 MB after them would not.
+    expect(
+      await Promise.all(
+        files.map((f) =>
+          f.bytes().then(
+            (b) => b.length,
+            (e: Error) => e.name,
+          ),
+        ),
+      ),
+    ).toEqual([30 * mb, 45 * mb, 'FileNotKeptError']);
+    expect(w.storage.caches.get('vantrel-shared-files')?.size).toBe(0);
+  });
+
+  it('keeps 200 files of one share and counts the others', async () => {
+    const w = await installed();
+    const id = await postFiles(
+      w,
+      Array.from({ length: 230 }, (_, i) => file(`${i}.gpx`, 10)),
+    );
+    const { takeSharedFileBatch } = await import('./native/incomingFiles');
+    const batch = await takeSharedFileBatch(scope, id);
+    expect([batch.files.length, batch.leftOut, batch.files[199]?.name]).toEqual([200, 30, '199.gpx']);
+  });
+
+  it('finds a share by its id without reading any other', async () => {
+    const w = await installed();
+    const now = Date.now();
+    for (let i = 0; i < 5; i++) await postText(w, `share ${i}`, now);
+    const files = await postFiles(w, [file('a.gpx', 5), file('b.gpx', 5)]);
+    const text = await postText(w, 'wanted', now);
+    w.storage.matched.length = 0;
+    const { takeSharedFields } = await import('./native/sharedFields');
+    expect((await takeSharedFields(scope, text))?.text).toBe('wanted');
+    const { takeSharedFiles } = await import('./native/incomingFiles');
+    expect((await takeSharedFiles(scope, files)).map((f) => f.name)).toEqual(['a.gpx', 'b.gpx']);
+    expect(w.storage.matched).toEqual([
+      `${scope}__shares/${text}`,
+      `${scope}__shared-files/${files}`,
+      `${scope}__shared-files/${files}/0`,
+      `${scope}__shared-files/${files}/1`,
+    ]);
+  });
+
+  it('drops expired and future-stamped shares when the worker starts, files and all', async () => {
+    const w = await installed();
+    const now = Date.now();
+    const head = (at: number, extra: Record<string, string> = {}) =>
+      new Response('{}', {
+        headers: { 'x-vantrel-received-at': String(at), 'x-vantrel-bytes': '2', ...extra },
+      });
+    const shares = await w.storage.open('vantrel-shares');
+    const contents = await w.storage.open('vantrel-shared-files');
+    for (const [id, at] of [
+      ['stale', now - 25 * hour],
+      ['ahead', now + 2 * hour],
+      ['recent', now - hour],
+      ['unstamped', Number.NaN],
+    ] as const) {
+      await shares.put(`${scope}__shares/${id}`, head(at) as never);
+    }
+    await shares.put(
+      `${scope}__shared-files/old`,
+      head(now - 30 * hour, { 'x-vantrel-file-count': '1' }) as never,
+    );
+    await contents.put(`${scope}__shared-files/old/0`, new Response('x') as never);
+    // An earlier worker's file, kept the old way, a day and more ago.
+    await shares.put(
+      `${scope}__shared-files/legacy/0`,
+      new Response('x', { headers: { 'x-vantrel-received-at': String(now - 26 * hour) } }) as never,
+    );
+    // The worker starts again over the same storage.
+    vi.stubGlobal('caches', w.storage);
+    vi.resetModules();
+    const { sweepShares } = await import('./native/shareCache');
+    await sweepShares(scope, now);
+    expect(heads(w)).toEqual([`${scope}__shares/recent`]);
+    expect(w.storage.caches.get('vantrel-shared-files')?.size).toBe(0);
   });
 });
 

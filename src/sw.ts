@@ -1,6 +1,8 @@
 /// <reference lib="webworker" />
 // The service worker: serves the app shell offline, receives shares by POST, and brings the app
 // forward when a notification is tapped.
+import { keepSharedFields, keepSharedFiles, sweepShares } from './native/shareCache';
+
 const sw = self as unknown as ServiceWorkerGlobalScope;
 
 // One cache per build: the build's constants change this file, so the browser installs the new
@@ -10,23 +12,18 @@ const cacheName = `${cachePrefix}${__APP_VERSION__}-${__APP_BUILD_NUMBER__}`;
 const scopeUrl = new URL(sw.registration.scope);
 const shellUrl = new URL('./', scopeUrl).href;
 
-// The manifest's share target posts here. The fields are kept where the app reads them
-// (src/native/sharedFields.ts, which holds the same names: this file is bundled on its own).
+// The manifest's share target posts here. The fields are kept (src/native/shareCache.ts) where
+// the app reads them, opening it on "?share=<id>" (src/native/sharedFields.ts holds the same name).
 const shareTargetUrl = new URL('share-target', scopeUrl).href;
-const sharesCacheName = 'vantrel-shares';
 const shareParameter = 'share';
 const shareFields = ['title', 'text', 'url'] as const;
 // Files come under this name (the manifest's share target), opening the app on "?shared-files=<id>"
 // (src/native/incomingFiles.ts reads them).
 const shareFileField = 'file';
 const sharedFilesParameter = 'shared-files';
-const fileNameHeader = 'x-vantrel-file-name';
-const fileSizeHeader = 'x-vantrel-file-size';
-// A file the app refuses anyway is not stored: its entry keeps the name and the size alone.
-const sharedFileLimit = 50 * 1024 * 1024;
-// A share the app never opened on (a closed tab, a failed start) is dropped after a day.
-const shareLifetimeMs = 24 * 60 * 60 * 1000;
-const receivedAtHeader = 'x-vantrel-received-at';
+
+// Shares the app never opened on, or beyond the caps, go as the worker starts.
+sweepShares(scopeUrl.href, Date.now()).catch(() => {});
 
 sw.addEventListener('install', (event) => {
   event.waitUntil(
@@ -185,7 +182,7 @@ async function receiveShare(request: Request): Promise<Response> {
   if (files.length > 0) {
     try {
       const target = new URL(shellUrl);
-      target.searchParams.set(sharedFilesParameter, await keepSharedFiles(files));
+      target.searchParams.set(sharedFilesParameter, await keepSharedFiles(scopeUrl.href, files, Date.now()));
       return Response.redirect(target.href, 303);
     } catch {
       // Storage refused: a file cannot travel in the address; the app opens without it.
@@ -194,7 +191,7 @@ async function receiveShare(request: Request): Promise<Response> {
   }
   if (Object.keys(fields).length === 0) return Response.redirect(shellUrl, 303);
   try {
-    const id = await keepShare(fields);
+    const id = await keepSharedFields(scopeUrl.href, fields, Date.now());
     const target = new URL(shellUrl);
     target.searchParams.set(shareParameter, id);
     return Response.redirect(target.href, 303);
@@ -205,46 +202,6 @@ async function receiveShare(request: Request): Promise<Response> {
     for (const [name, value] of Object.entries(fields)) target.searchParams.set(name, value);
     return Response.redirect(target.href, 303);
   }
-}
-
-/** The shares cache, without the shares older than their lifetime. */
-async function sharesCache(now: number): Promise<Cache> {
-  const cache = await caches.open(sharesCacheName);
-  for (const key of await cache.keys()) {
-    const kept = await cache.match(key);
-    const receivedAt = Number(kept?.headers.get(receivedAtHeader));
-    if (!(now - receivedAt < shareLifetimeMs)) await cache.delete(key);
-  }
-  return cache;
-}
-
-async function keepShare(fields: Record<string, string>): Promise<string> {
-  const now = Date.now();
-  const cache = await sharesCache(now);
-  const id = crypto.randomUUID();
-  const key = new URL(`__shares/${encodeURIComponent(id)}`, scopeUrl).href;
-  const headers = { 'content-type': 'application/json', [receivedAtHeader]: String(now) };
-  await cache.put(key, new Response(JSON.stringify(fields), { headers }));
-  return id;
-}
-
-/** Keeps each file as "__shared-files/<id>/<n>" with its name, type and size. */
-async function keepSharedFiles(files: readonly File[]): Promise<string> {
-  const now = Date.now();
-  const cache = await sharesCache(now);
-  const id = crypto.randomUUID();
-  for (let n = 0; n < files.length; n++) {
-    const file = files[n]!;
-    const key = new URL(`__shared-files/${encodeURIComponent(id)}/${n}`, scopeUrl).href;
-    const headers = {
-      'content-type': file.type || 'application/octet-stream',
-      [receivedAtHeader]: String(now),
-      [fileNameHeader]: encodeURIComponent(file.name),
-      [fileSizeHeader]: String(file.size),
-    };
-    await cache.put(key, new Response(file.size > sharedFileLimit ? null : file, { headers }));
-  }
-  return id;
 }
 
 async function cacheFirst(request: Request): Promise<Response> {
@@ -266,5 +223,3 @@ function isStorable(response: Response): boolean {
 function isHtml(response: Response): boolean {
   return (response.headers.get('content-type') ?? '').includes('text/html');
 }
-
-export {};

@@ -7,7 +7,7 @@ import { useController, useControllerSelector } from '../app/controllerContext';
 import { privacyPolicyUrl, sourceRepositoryUrl } from '../config';
 import type { Place } from '../data/models/place';
 import { useL10n } from '../l10n/l10n';
-import type { PickedFile } from '../platform/documentFiles';
+import type { IncomingFiles } from '../platform/documentFiles';
 import { AppTooltip } from '../widgets/AppTooltip';
 import { AppWarningCard } from '../widgets/appComponents';
 import { Fab } from '../widgets/IconButton';
@@ -50,7 +50,7 @@ export function HomePage() {
   const transfer = useReminderTransfer(show);
   const rehearsal = useRehearsal(show);
   // Files opened with the app or shared to it wait for the home screen to be on top.
-  const [arrivedFiles, setArrivedFiles] = useState<readonly PickedFile[]>([]);
+  const [arrivedFiles, setArrivedFiles] = useState<readonly IncomingFiles[]>([]);
 
   const silence = useControllerSelector((c) => c.locationSilenceMinutes);
   const gap = useControllerSelector((c) => c.locationGapMinutes);
@@ -94,7 +94,7 @@ export function HomePage() {
     };
     const shared = services.sharedPlaces.listen({ onData: openGeoPlace, onError: () => {} });
     const files = services.documentFiles.incoming.listen({
-      onData: (file) => setArrivedFiles((list) => [...list, file]),
+      onData: (files) => setArrivedFiles((list) => [...list, files]),
       onError: () => {},
     });
     return () => {
@@ -110,7 +110,7 @@ export function HomePage() {
   useEffect(() => {
     if (nextFile === undefined) return;
     setArrivedFiles((list) => list.slice(1));
-    void latestTransfer.current.importFile(nextFile);
+    void latestTransfer.current.importFiles(nextFile);
   }, [nextFile]);
 
   const openExternal = async (address: string) => {

@@ -2,7 +2,7 @@ import { loadArabicLocalizations, loadEnglishLocalizations } from '../l10n/appLo
 import { loadRightToLeft } from '../themes/AppThemeProvider';
 import { preloadTooltip } from '../widgets/AppTooltip';
 import { lazyComponent } from '../widgets/lazyComponent';
-import { ModalRoute } from '../widgets/navigation';
+import { ModalRoute, preloadPageFocus } from '../widgets/navigation';
 import { preloadTransientMessage } from '../widgets/transientMessage';
 import { preloadMapPicker } from './mapPicker/mapPickerRoute';
 import { preloadRehearsalBanner } from './rehearsal/RehearsalBannerSlot';
@@ -46,6 +46,7 @@ const preloadExportContents = async (): Promise<void> => {
 /** What the idle prefetch loads, the likeliest first. */
 const prefetched: readonly (() => Promise<void>)[] = [
   ReminderEditorPage.preload,
+  preloadPageFocus,
   ModalRoute.preload,
   preloadReminderMenu,
   preloadTooltip,

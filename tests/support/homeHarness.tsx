@@ -22,6 +22,7 @@ import { FakeSystemLocale } from '../../src/platform/fake/systemLocale';
 import { FakeUrlLauncher } from '../../src/platform/fake/urlLauncher';
 import { FakeScreenWakeLockFacility } from '../../src/platform/fake/wakeLock';
 import { StreamController } from '../../src/platform/stream';
+import { startFileReaderWorker } from '../../src/platform/web/workerPort';
 import { VantrelApp } from '../../src/VantrelApp';
 
 /** Only what the screens read and call; operations are recorded and may be told to fail. */
@@ -254,7 +255,8 @@ export class HomeDevice {
   readonly compass = new FakeCompassFacility();
   readonly packageInfo = new FakePackageInfo();
   readonly sharedPlaces = new StreamController<Place>();
-  readonly documentFiles = new FakeDocumentFiles();
+  // Files are read by the app's real reading worker, as in the browser.
+  readonly documentFiles = new FakeDocumentFiles(startFileReaderWorker);
   readonly wakeLock = new FakeScreenWakeLockFacility();
   readonly tripRequests = new StreamController<void>();
   compassServices = 0;

@@ -18,12 +18,7 @@ import type { Point } from '../../data/models/point';
 import type { Reminder } from '../../data/models/reminder';
 import type { AppLocalizations } from '../../l10n/appLocalizations';
 import { useL10n } from '../../l10n/l10n';
-import {
-  coordinateLabel,
-  displayLabel,
-  displayLabelDirection,
-  droppedPinLabel,
-} from '../../placePresentation';
+import { coordinateLabel, droppedPinLabel, placeLineLabel, textDirectionFor } from '../../placePresentation';
 import { Button } from '../../widgets/Button';
 import { CompactSwitch } from '../../widgets/CompactSwitch';
 import { useNavigator, useRoute } from '../../widgets/navigation';
@@ -37,8 +32,7 @@ import './reminderCard.css';
 
 // A reminder card: tap to edit, long press for its actions, the switch to pause or resume it.
 
-function placeLine(l10n: AppLocalizations, reminder: Reminder): ReactNode {
-  const label = displayLabel(reminder.place);
+function placeLine(l10n: AppLocalizations, reminder: Reminder, label: string): ReactNode {
   if (label !== droppedPinLabel) return label;
   // Isolated, or after the Arabic word the bidi rules would show the longitude first.
   return (
@@ -111,6 +105,8 @@ export const ReminderCard = memo(function ReminderCard({
   useLayoutEffect(() => {
     shownId.current = reminder.id;
   });
+
+  const placeLabel = placeLineLabel(reminder.place, reminder.title);
 
   // An arrival that alerted waits here for the user to dismiss it.
   const waiting = alertsAllowed && reminder.isTracking && reminder.isArrived && !reminder.isAcknowledged;
@@ -197,8 +193,8 @@ export const ReminderCard = memo(function ReminderCard({
             />
           </div>
         </div>
-        <div className="card-place" id={placeId} dir={displayLabelDirection(reminder.place)}>
-          {placeLine(l10n, reminder)}
+        <div className="card-place" id={placeId} dir={textDirectionFor(placeLabel)}>
+          {placeLine(l10n, reminder, placeLabel)}
         </div>
         {waiting && (
           <div className="card-dismiss">

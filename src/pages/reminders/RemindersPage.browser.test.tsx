@@ -343,7 +343,7 @@ describe('cards', () => {
 
   it.each([
     ['en', 'Arrived, waiting to be dismissed', 'Dismiss the alert for Ramses'],
-    ['ar', 'وصلت، بانتظار إيقاف التنبيه', 'إيقاف التنبيه: Ramses'],
+    ['ar', 'وصلت، بانتظار إيقاف التنبيه', 'إيقاف التنبيه لتذكير Ramses'],
   ] as const)(
     'of an arrival not yet dismissed say so and dismiss it alone (%s)',
     async (language, waiting, dismiss) => {
@@ -416,7 +416,7 @@ describe('cards', () => {
 
   it.each([
     ['en', 'Tracking enabled for Office', 'Tracking paused for Gym'],
-    ['ar', 'التتبّع مفعّل: Office', 'التتبّع متوقف مؤقتًا: Gym'],
+    ['ar', 'التتبّع مفعّل لتذكير Office', 'التتبّع متوقف مؤقتًا لتذكير Gym'],
   ] as const)('name each switch by its state and its reminder (%s)', async (language, office, gym) => {
     device.controller.reminders = [reminder('Office'), reminder('Gym', { isTracking: false })];
     const screen = await mountShell(device, language);

@@ -87,18 +87,8 @@ export const RowTexts = function RowTexts({
       <Box id={titleId} sx={{ ...text.bodyLarge }}>
         {title}
       </Box>
-      <Box
-        id={subtitleId}
-        sx={{
-          ...text.bodyMedium,
-          color: scheme.onSurfaceVariant,
-          display: '-webkit-box',
-          WebkitBoxOrient: 'vertical',
-          WebkitLineClamp: 2,
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-        }}
-      >
+      {/* Wraps as far as it needs: cut short at a large text size, it could be read nowhere. */}
+      <Box id={subtitleId} sx={{ ...text.bodyMedium, color: scheme.onSurfaceVariant }}>
         {subtitle}
       </Box>
     </Box>

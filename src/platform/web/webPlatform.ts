@@ -1,4 +1,4 @@
-import type { PickedFile } from '../documentFiles';
+import type { IncomingFiles } from '../documentFiles';
 import type { NativeChannels } from '../nativeChannels';
 import type { Platform } from '../platform';
 import { ReplayableLocationFacility } from '../replayableLocation';
@@ -38,7 +38,7 @@ function unavailable(name: string): never {
  */
 export function createWebPlatform(
   nativeChannels: NativeChannels,
-  incomingFiles: Stream<PickedFile> = new StreamController<PickedFile>(),
+  incomingFiles: Stream<IncomingFiles> = new StreamController<IncomingFiles>(),
 ): Platform {
   const serviceWorker = registerServiceWorker();
   // The page, the background service's relay and a rehearsal all go through the one facility.
