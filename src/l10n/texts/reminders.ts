@@ -16,8 +16,8 @@ export interface RemindersTexts {
   readonly filterPaused: string;
   readonly noMatchingReminders: string;
   readonly emptyRemindersTitle: string;
-  /** The empty list's pointer to the "New reminder" button, which shows between these two parts. */
-  readonly emptyRemindersHint: readonly [before: string, after: string];
+  /** The empty list's pointer to the "New reminder" button, named (or shown) where `button` stands. */
+  emptyRemindersHint(button: string): string;
   readonly pinnedReminder: string;
   readonly inRange: string;
   /** An arrival that alerted and waits for the user to dismiss it. */
@@ -71,10 +71,8 @@ export const remindersEn: RemindersTexts = {
   filterPaused: 'Paused',
   noMatchingReminders: 'No matching reminders',
   emptyRemindersTitle: 'Your next stop starts here',
-  emptyRemindersHint: [
-    'Tap the ',
-    ' button to add where you’re going, and Vantrel alerts you as you arrive.',
-  ],
+  emptyRemindersHint: (button) =>
+    `Tap the ${button} button to add where you’re going, and Vantrel alerts you as you arrive.`,
   pinnedReminder: 'Pinned reminder',
   inRange: 'In range',
   arrivedWaiting: 'Arrived, waiting to be dismissed',

@@ -6,6 +6,9 @@ import { useTheme } from '@mui/material/styles';
 import { memo } from 'react';
 import { useL10n } from '../../l10n/l10n';
 
+// A character no text holds, to find where the hint names the button.
+const buttonMark = '\u0000';
+
 /**
  * What the list shows when no card is to be shown: no reminders yet, with a pointer to the button
  * that adds one, or none that match.
@@ -14,7 +17,8 @@ export const EmptyReminders = memo(function EmptyReminders({ hasReminders }: { h
   const l10n = useL10n();
   const { readable, scheme, text } = useTheme().vantrel;
   const Icon = hasReminders ? SearchOffIcon : RouteIcon;
-  const [before, after] = l10n.emptyRemindersHint;
+  // The hint's words on either side of the place where it shows the button.
+  const [before, after] = l10n.emptyRemindersHint(buttonMark).split(buttonMark);
   return (
     <Box
       sx={{

@@ -16,7 +16,7 @@ export const remindersAr: RemindersTexts = {
   filterPaused: 'المتوقفة مؤقتًا',
   noMatchingReminders: 'لا توجد تذكيرات مطابقة',
   emptyRemindersTitle: 'محطتك التالية تبدأ من هنا',
-  emptyRemindersHint: ['اضغط زر ', ' لإضافة وجهتك، وسينبّهك Vantrel عند وصولك.'],
+  emptyRemindersHint: (button) => `اضغط زر ${button} لإضافة وجهتك، وسينبّهك Vantrel عند وصولك.`,
   pinnedReminder: 'تذكير مثبّت',
   inRange: 'ضمن النطاق',
   arrivedWaiting: 'وصلت، بانتظار إيقاف التنبيه',
