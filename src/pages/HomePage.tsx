@@ -1,6 +1,5 @@
 import AddLocationAltIcon from '@mui/icons-material/AddLocationAlt';
 import DirectionsTransitIcon from '@mui/icons-material/DirectionsTransit';
-import LocationOffOutlined from '@mui/icons-material/LocationOffOutlined';
 import Box from '@mui/material/Box';
 import { useEffect, useRef, useState } from 'react';
 import { useController, useControllerSelector } from '../app/controllerContext';
@@ -9,11 +8,11 @@ import type { Place } from '../data/models/place';
 import { useL10n } from '../l10n/l10n';
 import type { IncomingFiles } from '../platform/documentFiles';
 import { AppTooltip } from '../widgets/AppTooltip';
-import { AppWarningCard } from '../widgets/appComponents';
 import { Fab } from '../widgets/IconButton';
 import { useNavigator, useRoute } from '../widgets/navigation';
 import { useTransientMessage } from '../widgets/transientMessage';
 import { useAppServices } from './appServices';
+import { LocationSilenceSlot } from './LocationSilenceSlot';
 import { useRehearsal } from './rehearsal/useRehearsal';
 import { RemindersPage } from './reminders/RemindersPage';
 import { AboutDialog, ReminderEditorPage, SettingsPage } from './routes';
@@ -52,7 +51,6 @@ export function HomePage() {
   // Files opened with the app or shared to it wait for the home screen to be on top.
   const [arrivedFiles, setArrivedFiles] = useState<readonly IncomingFiles[]>([]);
 
-  const silence = useControllerSelector((c) => c.locationSilenceMinutes);
   const gap = useControllerSelector((c) => c.locationGapMinutes);
 
   // The long-lived subscriptions below read the latest route and navigator through this.
@@ -144,17 +142,7 @@ export function HomePage() {
         paddingInlineEnd: 'env(safe-area-inset-right)',
       }}
     >
-      {silence !== null && (
-        <Box role="status" sx={{ paddingInline: 2, paddingBlockStart: 1 }}>
-          <AppWarningCard
-            icon={<LocationOffOutlined />}
-            title={l10n.locationSilenceTitle(silence)}
-            message={l10n.locationSilenceMessage}
-            onTap={() => void controller.restartLocationUpdates().catch(() => {})}
-            busy={false}
-          />
-        </Box>
-      )}
+      <LocationSilenceSlot />
       <RemindersPage
         onOpenSettings={() => void navigator.push(() => <SettingsPage />)}
         onOpenSourceCode={() => void openExternal(sourceRepositoryUrl)}

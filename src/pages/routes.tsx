@@ -4,6 +4,7 @@ import { preloadTooltip } from '../widgets/AppTooltip';
 import { lazyComponent } from '../widgets/lazyComponent';
 import { ModalRoute, preloadPageFocus } from '../widgets/navigation';
 import { preloadTransientMessage } from '../widgets/transientMessage';
+import { preloadLocationSilenceWarning } from './LocationSilenceSlot';
 import { preloadMapPicker } from './mapPicker/mapPickerRoute';
 import { preloadRehearsalBanner } from './rehearsal/RehearsalBannerSlot';
 import { preloadReminderMenu } from './reminders/ReminderHeader';
@@ -51,6 +52,7 @@ const prefetched: readonly (() => Promise<void>)[] = [
   preloadReminderMenu,
   preloadTooltip,
   preloadTransientMessage,
+  preloadLocationSilenceWarning,
   ReminderActionsSheet.preload,
   DeleteReminderDialog.preload,
   SettingsPage.preload,
