@@ -243,6 +243,58 @@ describe('getPositionStream', () => {
     expect([first.events, second.events]).toEqual([[], [[1, 1]]]);
   });
 
+  // A browser's watches share one position source, which reports a position once: a watch begun
+  // beside a running one hears nothing until the device moves again.
+  it('hands a watch begun beside a running one the fix the browser gave last, then filters from it', async () => {
+    const facility = setUp();
+    const page = listen(facility);
+    const now = Date.now();
+    browser.fix(30, 31, now);
+    browser.fix(30.0009, 31, now);
+    const relay = listen(facility);
+    await tick();
+    expect(relay.events).toEqual([[30.0009, 31]]);
+    // The browser's next fixes reach both, through each one's own filter.
+    browser.fix(30.00092, 31, now);
+    browser.fix(30.0019, 31, now);
+    expect(page.events).toEqual([
+      [30, 31],
+      [30.0009, 31],
+      [30.0019, 31],
+    ]);
+    expect(relay.events).toEqual([
+      [30.0009, 31],
+      [30.0019, 31],
+    ]);
+  });
+
+  it("keeps the fix's own time and accuracy on the fix it hands over", async () => {
+    const facility = setUp();
+    listen(facility);
+    const taken = Date.now() - 59_000;
+    browser.fix(30, 31, taken, 8);
+    const delivered: PlatformPosition[] = [];
+    facility.getPositionStream(streamSettings).listen({ onData: (p) => delivered.push(p) });
+    await tick();
+    expect(delivered).toEqual([{ latitude: 30, longitude: 31, accuracy: 8, timestamp: taken }]);
+  });
+
+  it.each([
+    ['no watch has had a fix yet', null, false, false],
+    ['the watches before it have ended', 0, true, false],
+    ['the fix the others had is over a minute old', 61_000, false, false],
+    ['the browser gives it a newer fix first', 0, false, true],
+  ])('hands a new watch nothing from before when %s', async (_case, age, endFirst, newerFirst) => {
+    const facility = setUp();
+    const earlier = listen(facility);
+    if (age !== null) browser.fix(30, 31, Date.now() - age);
+    if (endFirst) await earlier.sub.cancel();
+    const later = listen(facility);
+    if (newerFirst) browser.fix(30.0009, 31, Date.now());
+    await tick();
+    expect(later.events).toEqual(newerFirst ? [[30.0009, 31]] : []);
+  });
+
   it('without geolocation yields an error and ends', async () => {
     const events: unknown[] = [];
     const done = new Promise<void>((resolve) =>

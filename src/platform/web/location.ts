@@ -53,6 +53,11 @@ function toError(error: GeolocationPositionError): Error {
  * browser's site settings.
  */
 export class WebLocationFacility implements LocationFacility {
+  /** The watches running now. */
+  private watching = 0;
+  /** The fix the browser gave its running watches last; none while no watch runs. */
+  private latest: PlatformPosition | null = null;
+
   constructor(private readonly host: GeolocationHost = navigator) {}
 
   private get geolocation(): Geolocation | null {
@@ -129,6 +134,11 @@ export class WebLocationFacility implements LocationFacility {
    * One browser watch per listener. Fixes closer than the distance filter to the last delivered
    * one are dropped, unless that one is a minute old; unavailable and time-out errors are dropped and the watch goes on; a refused
    * permission is an error event followed by the end of the stream.
+   *
+   * A page's watches share one position source that reports each position once, so a watch begun
+   * beside a running one would hear nothing until the device moves (the background service's,
+   * started at the destination, would never see it): it begins with the fix the others had last,
+   * if that is no older than a still device's fix would be.
    */
   getPositionStream(settings: LocationSettings): Stream<PlatformPosition> {
     return {
@@ -150,25 +160,34 @@ export class WebLocationFacility implements LocationFacility {
         let active = true;
         let watchId: number | null = null;
         let last: PlatformPosition | null = null;
+        const take = (position: PlatformPosition) => {
+          if (
+            last &&
+            settings.distanceFilter > 0 &&
+            distanceMetres(last, position) < settings.distanceFilter &&
+            !overdue(last, position)
+          ) {
+            return;
+          }
+          last = position;
+          listener.onData?.({ ...position });
+        };
         const stop = () => {
           if (!active) return;
           active = false;
           if (watchId !== null) geolocation.clearWatch(watchId);
+          this.watching--;
+          // With no watch left the source closes; the next watch gets a fresh fix of its own.
+          if (this.watching === 0) this.latest = null;
         };
+        const known = this.recentLatest();
+        this.watching++;
         watchId = geolocation.watchPosition(
           (raw) => {
             if (!active) return;
             const position = toPlatform(raw);
-            if (
-              last &&
-              settings.distanceFilter > 0 &&
-              distanceMetres(last, position) < settings.distanceFilter &&
-              !overdue(last, position)
-            ) {
-              return;
-            }
-            last = position;
-            listener.onData?.(position);
+            this.latest = position;
+            take(position);
           },
           (raw) => {
             if (!active) return;
@@ -183,9 +202,21 @@ export class WebLocationFacility implements LocationFacility {
           { enableHighAccuracy: settings.accuracy === 'high', maximumAge: 0 },
         );
         if (!active) geolocation.clearWatch(watchId);
+        // After the caller holds its subscription, unless the browser has spoken to this watch by then.
+        if (known !== null) {
+          queueMicrotask(() => {
+            if (active && last === null) take(known);
+          });
+        }
         return { cancel: async () => stop() };
       },
     };
+  }
+
+  private recentLatest(): PlatformPosition | null {
+    const latest = this.latest;
+    if (latest === null) return null;
+    return Date.now() - (latest.timestamp ?? 0) <= stillFixIntervalMs ? latest : null;
   }
 
   /** A page cannot open the system's settings. */
