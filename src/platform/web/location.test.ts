@@ -18,6 +18,7 @@ class FakeBrowser {
   readonly requests: { success: Success; failure: Failure; options?: PositionOptions }[] = [];
   cleared: number[] = [];
   private nextId = 1;
+  private lastFix: GeolocationPosition | null = null;
   private readonly statusTarget = new EventTarget();
 
   readonly status = Object.defineProperty(this.statusTarget, 'state', {
@@ -26,7 +27,16 @@ class FakeBrowser {
 
   readonly geolocation: Geolocation = {
     getCurrentPosition: (success, failure, options) => {
-      this.requests.push({ success, failure: failure ?? (() => {}), options: options ?? undefined });
+      // As a browser answers: at once from its last fix when that is young enough, at once with a
+      // time-out when the request may not wait, otherwise when the test answers.
+      const cached = this.lastFix;
+      if (cached && Date.now() - cached.timestamp <= (options?.maximumAge ?? 0)) {
+        setTimeout(() => success(cached), 0);
+      } else if (options?.timeout === 0) {
+        setTimeout(() => failure?.({ code: 3, message: '' } as GeolocationPositionError), 0);
+      } else {
+        this.requests.push({ success, failure: failure ?? (() => {}), options: options ?? undefined });
+      }
     },
     watchPosition: (success, failure, options) => {
       const id = this.nextId++;
@@ -53,6 +63,7 @@ class FakeBrowser {
       coords: { latitude, longitude, accuracy },
       timestamp,
     } as unknown as GeolocationPosition;
+    this.lastFix = position;
     for (const w of [...this.watches.values()]) w.success(position);
   }
 
@@ -280,15 +291,13 @@ describe('getPositionStream', () => {
   });
 
   it.each([
-    ['no watch has had a fix yet', null, false, false],
-    ['the watches before it have ended', 0, true, false],
-    ['the fix the others had is over a minute old', 61_000, false, false],
-    ['the browser gives it a newer fix first', 0, false, true],
-  ])('hands a new watch nothing from before when %s', async (_case, age, endFirst, newerFirst) => {
+    ['the browser has had no fix yet', null, false],
+    ['its last fix is over a minute old', 61_000, false],
+    ['the browser gives the watch a newer fix first', 0, true],
+  ])('hands a new watch nothing from before when %s', async (_case, age, newerFirst) => {
     const facility = setUp();
-    const earlier = listen(facility);
+    listen(facility);
     if (age !== null) browser.fix(30, 31, Date.now() - age);
-    if (endFirst) await earlier.sub.cancel();
     const later = listen(facility);
     if (newerFirst) browser.fix(30.0009, 31, Date.now());
     await tick();

@@ -53,11 +53,6 @@ function toError(error: GeolocationPositionError): Error {
  * browser's site settings.
  */
 export class WebLocationFacility implements LocationFacility {
-  /** The watches running now. */
-  private watching = 0;
-  /** The fix the browser gave its running watches last; none while no watch runs. */
-  private latest: PlatformPosition | null = null;
-
   constructor(private readonly host: GeolocationHost = navigator) {}
 
   private get geolocation(): Geolocation | null {
@@ -135,10 +130,10 @@ export class WebLocationFacility implements LocationFacility {
    * one are dropped, unless that one is a minute old; unavailable and time-out errors are dropped and the watch goes on; a refused
    * permission is an error event followed by the end of the stream.
    *
-   * A page's watches share one position source that reports each position once, so a watch begun
-   * beside a running one would hear nothing until the device moves (the background service's,
-   * started at the destination, would never see it): it begins with the fix the others had last,
-   * if that is no older than a still device's fix would be.
+   * A page's watches share one position source, which reports each position once: a watch begun
+   * beside a running one (the background service's, started at the destination) would hear
+   * nothing until the device moves. So each begins with the browser's last fix, if it is no older
+   * than a still device's would be.
    */
   getPositionStream(settings: LocationSettings): Stream<PlatformPosition> {
     return {
@@ -160,7 +155,14 @@ export class WebLocationFacility implements LocationFacility {
         let active = true;
         let watchId: number | null = null;
         let last: PlatformPosition | null = null;
-        const take = (position: PlatformPosition) => {
+        const stop = () => {
+          if (!active) return;
+          active = false;
+          if (watchId !== null) geolocation.clearWatch(watchId);
+        };
+        const report = (raw: GeolocationPosition) => {
+          if (!active) return;
+          const position = toPlatform(raw);
           if (
             last &&
             settings.distanceFilter > 0 &&
@@ -170,25 +172,10 @@ export class WebLocationFacility implements LocationFacility {
             return;
           }
           last = position;
-          listener.onData?.({ ...position });
+          listener.onData?.(position);
         };
-        const stop = () => {
-          if (!active) return;
-          active = false;
-          if (watchId !== null) geolocation.clearWatch(watchId);
-          this.watching--;
-          // With no watch left the source closes; the next watch gets a fresh fix of its own.
-          if (this.watching === 0) this.latest = null;
-        };
-        const known = this.recentLatest();
-        this.watching++;
         watchId = geolocation.watchPosition(
-          (raw) => {
-            if (!active) return;
-            const position = toPlatform(raw);
-            this.latest = position;
-            take(position);
-          },
+          report,
           (raw) => {
             if (!active) return;
             // A fix the browser could not get this time is no news: the watch goes on by itself, and
@@ -202,21 +189,19 @@ export class WebLocationFacility implements LocationFacility {
           { enableHighAccuracy: settings.accuracy === 'high', maximumAge: 0 },
         );
         if (!active) geolocation.clearWatch(watchId);
-        // After the caller holds its subscription, unless the browser has spoken to this watch by then.
-        if (known !== null) {
-          queueMicrotask(() => {
-            if (active && last === null) take(known);
-          });
-        }
+        // A time-out of 0 answers from the browser's cache or not at all (no fix is no news); a fix
+        // of the watch's own that came first is newer.
+        else
+          geolocation.getCurrentPosition(
+            (raw) => {
+              if (last === null) report(raw);
+            },
+            null,
+            { maximumAge: stillFixIntervalMs, timeout: 0 },
+          );
         return { cancel: async () => stop() };
       },
     };
-  }
-
-  private recentLatest(): PlatformPosition | null {
-    const latest = this.latest;
-    if (latest === null) return null;
-    return Date.now() - (latest.timestamp ?? 0) <= stillFixIntervalMs ? latest : null;
   }
 
   /** A page cannot open the system's settings. */
