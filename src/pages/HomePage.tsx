@@ -18,6 +18,7 @@ import { RemindersPage } from './reminders/RemindersPage';
 import { AboutDialog, ReminderEditorPage, SettingsPage } from './routes';
 import { useReminderTransfer } from './transfer/reminderTransfer';
 import { openTripScreen } from './trip/tripRoute';
+import { useUpdateNotice } from './updateNotice';
 
 export const appIconPath = '/assets/icons/app_icon.png';
 
@@ -63,6 +64,8 @@ export function HomePage() {
     show(l10n.locationGapMessage(gap));
     controller.dismissLocationGap();
   }, [gap, route.isCurrent, show, l10n, controller]);
+
+  useUpdateNotice(show, route.isCurrent);
 
   // A tap on the ongoing tracking notification opens the trip screen over whatever is shown.
   useEffect(() => {

@@ -10,7 +10,7 @@ import { type ReactNode, useEffect, useLayoutEffect, useMemo, useReducer, useRef
 import { appLocalizationsLoaded, loadLocalizationsOf } from '../l10n/appLocalizations';
 import { AppTheme, withComponentLooks } from './appTheme';
 import { themeProperties } from './cssTokens';
-import { fontFaceCss } from './fonts';
+import { AppFontFaces } from './fonts';
 
 /** Follow the system's brightness, or force one. */
 export type ThemeModeSetting = 'system' | 'light' | 'dark';
@@ -137,7 +137,7 @@ export function AppThemeProvider({
       <ThemeProvider theme={theme}>
         <CssBaseline />
         <Global styles={tokens} />
-        <Global styles={fontFaceCss} />
+        <AppFontFaces />
         {fading && <Global styles={fadeCss} />}
         {children}
       </ThemeProvider>
