@@ -464,6 +464,11 @@ describe('the floating buttons with the trip button above "New reminder"', () =>
       await page.getByRole('switch').first().click();
       return t.somethingWentWrong;
     },
+    // A message with its own button.
+    update: async (t: AppLocalizations) => {
+      device.appUpdates.announceUpdate();
+      return t.newVersionReady;
+    },
   };
 
   it.each([
@@ -472,6 +477,8 @@ describe('the floating buttons with the trip button above "New reminder"', () =>
     ['ar', 2, 'link'],
     ['en', 1, 'switch'],
     ['ar', 2, 'switch'],
+    ['en', 2, 'update'],
+    ['ar', 1, 'update'],
   ] as const)(
     'in %s at %dx a message (%s) leaves both buttons whole to the touch',
     async (language, scale, trigger) => {
@@ -489,6 +496,8 @@ describe('the floating buttons with the trip button above "New reminder"', () =>
         const button = screen.getByRole('button', { name, exact: true }).element();
         expect(missedTouchPoints(button), name).toEqual([]);
       }
+      // Nor does either button lie over the message's own button.
+      for (const action of bar.querySelectorAll('button')) expect(missedTouchPoints(action)).toEqual([]);
     },
   );
 
