@@ -251,6 +251,7 @@ describe('screenshots', () => {
     'of the list, the menu, the sheet and the dialogs (%s)',
     async (language) => {
       const empty = await mountShell(new HomeDevice(), language);
+      await expect.element(empty.getByText(loadAppLocalizations(language).emptyRemindersTitle)).toBeVisible();
       await page.screenshot({ path: `../../screenshots-out/home-empty-${language}.png` });
       expect(problemsOnScreen(lightScheme)).toEqual([]);
       await empty.unmount();

@@ -7,6 +7,7 @@ import { preloadTransientMessage } from '../widgets/transientMessage';
 import { preloadLocationSilenceWarning } from './LocationSilenceSlot';
 import { preloadMapPicker } from './mapPicker/mapPickerRoute';
 import { preloadRehearsalBanner } from './rehearsal/RehearsalBannerSlot';
+import { preloadEmptyReminders } from './reminders/EmptyRemindersSlot';
 import { preloadReminderMenu } from './reminders/ReminderHeader';
 import { preloadSiteSettingsGuidance } from './siteSettingsGuidance';
 
@@ -46,6 +47,8 @@ const preloadExportContents = async (): Promise<void> => {
 
 /** What the idle prefetch loads, the likeliest first. */
 const prefetched: readonly (() => Promise<void>)[] = [
+  // A first visit meets it as soon as the setup is done.
+  preloadEmptyReminders,
   ReminderEditorPage.preload,
   preloadPageFocus,
   ModalRoute.preload,

@@ -9,7 +9,7 @@ import { useTextScale } from '../../themes/textScale';
 import { stylesPerTheme } from '../../widgets/styleParts';
 import { useAppServices } from '../appServices';
 import { CompassDriver, HeadingValue, useCompassWhileResumed } from './compassHeading';
-import { EmptyReminders } from './EmptyReminders';
+import { EmptyRemindersSlot } from './EmptyRemindersSlot';
 import { assignSlots, assignSlotsInOrder, useListWindow } from './listWindow';
 import { ReminderCard } from './ReminderCard';
 import { chipRowHeight, headerHeight, ReminderHeader, titleRowHeight } from './ReminderHeader';
@@ -213,7 +213,7 @@ export function RemindersPage(props: RemindersPageProps) {
           )}
         </CardList>
       )}
-      {!matching && <EmptyReminders hasReminders={reminders.length > 0} />}
+      {!matching && <EmptyRemindersSlot hasReminders={reminders.length > 0} />}
     </Scroller>
   );
 }
