@@ -42,6 +42,8 @@ export function chipRowHeight(s: (n: number) => number): number {
 
 interface HeaderProps {
   filter: ReminderFilter;
+  /** With no reminders at all there is nothing to search or filter: the title row alone shows. */
+  searchable: boolean;
   height: number;
   chipRow: number;
   elevated: boolean;
@@ -117,7 +119,17 @@ export const ReminderHeader = memo(function ReminderHeaderDelegate(props: Header
           </Suspense>
         )}
       </div>
-      <div className="list-header-row" style={{ height: searchRowHeight(s) }}>
+      {props.searchable && <SearchAndFilters {...props} s={s} />}
+    </header>
+  );
+});
+
+/** The header's search field and filter chips. */
+function SearchAndFilters(props: HeaderProps & { s: (n: number) => number }) {
+  const l10n = useL10n();
+  return (
+    <>
+      <div className="list-header-row" style={{ height: searchRowHeight(props.s) }}>
         <SearchField
           label={l10n.searchReminders}
           clearLabel={l10n.clearSearch}
@@ -139,6 +151,6 @@ export const ReminderHeader = memo(function ReminderHeaderDelegate(props: Header
           );
         })}
       </div>
-    </header>
+    </>
   );
-});
+}
