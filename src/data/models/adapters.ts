@@ -171,7 +171,10 @@ function readWrittenPlaceAt(reader: ValueReader, at: number): Place | undefined 
 function readWrittenReminder(reader: ValueReader): Reminder | undefined {
   const b = reader.bytes;
   const p = reader.position;
-  if (reader.end - p < 3 || b[p] !== 9 || b[p + 1] !== 0 || b[p + 2] !== ValueTag.string) return undefined;
+  // Nine fields, or ten with the minutes before arrival last.
+  const count = b[p];
+  if (reader.end - p < 3 || (count !== 9 && count !== 10) || b[p + 1] !== 0 || b[p + 2] !== ValueTag.string)
+    return undefined;
   const id = sizedStringAt(reader, p + 3);
   if (id === undefined) return undefined;
   let q = reader.position;
@@ -195,7 +198,14 @@ function readWrittenReminder(reader: ValueReader): Reminder | undefined {
     return undefined;
   if (b[q + 7] !== bool || b[q + 9] !== 8 || b[q + 10] !== bool || b[q + 12] !== 9) return undefined;
   if (b[q + 13] !== bool || b[q + 15] !== 10 || b[q + 16] !== bool) return undefined;
-  reader.position = q + 18;
+  let minutesBefore = 0;
+  if (count === 10) {
+    if (reader.end - q < 28 || b[q + 18] !== 11 || b[q + 19] !== ValueTag.int) return undefined;
+    minutesBefore = Math.trunc(reader.doubleAt(q + 20));
+    reader.position = q + 28;
+  } else {
+    reader.position = q + 18;
+  }
   return new Reminder(
     id,
     title,
@@ -206,6 +216,7 @@ function readWrittenReminder(reader: ValueReader): Reminder | undefined {
     b[q + 11] !== 0,
     b[q + 14] !== 0,
     b[q + 17] !== 0,
+    minutesBefore,
   );
 }
 
@@ -261,12 +272,17 @@ export const PlaceAdapter: RecordCodec<Place> = {
   },
 };
 
-/** `Reminder` as type id 1; indices 3 and 6 are unused. */
+/**
+ * `Reminder` as type id 1; indices 3 and 6 are unused. Index 11, the minutes before arrival, is
+ * written only when there are some, so a reminder that alerts on arrival is stored exactly as
+ * before it existed, and an older app that meets it skips it as an index it does not know.
+ */
 export const ReminderAdapter: RecordCodec<Reminder> = {
   typeId: 1,
   type: Reminder,
   write(writer: ValueWriter, r: Reminder): void {
-    writer.writeByte(9);
+    const minutesBefore = r.minutesBefore !== 0;
+    writer.writeByte(minutesBefore ? 10 : 9);
     writer.writeByte(0);
     writer.writeString(r.id);
     writer.writeByte(1);
@@ -285,6 +301,10 @@ export const ReminderAdapter: RecordCodec<Reminder> = {
     writer.writeBool(r.isVibration);
     writer.writeByte(10);
     writer.writeBool(r.isPinned);
+    if (minutesBefore) {
+      writer.writeByte(11);
+      writer.writeInt(r.minutesBefore);
+    }
   },
   read(reader: ValueReader): Reminder {
     const start = reader.position;
@@ -306,6 +326,8 @@ export const ReminderAdapter: RecordCodec<Reminder> = {
       requireBool(fields, 8, 'isAlarm'),
       requireBool(fields, 9, 'isVibration'),
       requireBool(fields, 10, 'isPinned'),
+      (optional(fields, 'Reminder', 11, 'minutesBefore', ValueTag.int, 'an integer') as number | undefined) ??
+        0,
     );
   },
 };

@@ -20,7 +20,7 @@ import { StreamController } from '../../platform/stream';
 import type { AppRepository } from '../appRepository';
 import { Place } from '../models/place';
 import { Point } from '../models/point';
-import { Reminder } from '../models/reminder';
+import { isMinutesBefore, Reminder } from '../models/reminder';
 import { ArrivalAlert, arrivedReminders } from '../tracking/arrivalAlert';
 import { SilenceWatch } from '../tracking/silenceWatch';
 import { ArrivalTracker } from '../tracking/tracker';
@@ -59,6 +59,8 @@ export type ReminderJson = {
   isAlarm: boolean;
   isVibration: boolean;
   isPinned: boolean;
+  /** Present only for a reminder with a pre-alert; a reader without it takes 0. */
+  minutesBefore?: number;
 };
 
 /** The decoded snapshot. */
@@ -83,6 +85,7 @@ export function reminderToJson(reminder: Reminder): ReminderJson {
     isAlarm: reminder.isAlarm,
     isVibration: reminder.isVibration,
     isPinned: reminder.isPinned,
+    ...(reminder.minutesBefore === 0 ? {} : { minutesBefore: reminder.minutesBefore }),
   };
 }
 
@@ -112,6 +115,8 @@ export function reminderFromJson(json: Record<string, unknown>): Reminder {
   if (displayName !== null && typeof displayName !== 'string') {
     throw new TypeError('"displayName" is not a string');
   }
+  const minutesBefore = json.minutesBefore ?? 0;
+  if (!isMinutesBefore(minutesBefore)) throw new TypeError('"minutesBefore" is not a count of minutes');
   const place = new Place(
     new Point(requiredNumber(json, 'latitude'), requiredNumber(json, 'longitude')),
     typeof radius === 'number' ? radius : undefined,
@@ -127,6 +132,7 @@ export function reminderFromJson(json: Record<string, unknown>): Reminder {
     requiredBool(json, 'isAlarm'),
     requiredBool(json, 'isVibration'),
     requiredBool(json, 'isPinned'),
+    minutesBefore,
   );
 }
 

@@ -1,7 +1,7 @@
 import { Place } from '../models/place';
 import { limitExternalPlaceName } from '../models/placeName';
 import { Point } from '../models/point';
-import { newReminderId, Reminder } from '../models/reminder';
+import { isMinutesBefore, newReminderId, Reminder } from '../models/reminder';
 import { trimUnicodeSpace } from '../models/whiteSpace';
 import {
   backupFormatName,
@@ -37,6 +37,8 @@ export function writeBackup(
         isAlarm: r.isAlarm,
         isVibration: r.isVibration,
         isPinned: r.isPinned,
+        // Left out for a reminder that alerts on arrival, which is what a missing key means.
+        ...(r.minutesBefore === 0 ? {} : { minutesBefore: r.minutesBefore }),
       })),
     },
     null,
@@ -85,6 +87,8 @@ function reminderOf(entry: unknown): Reminder | null {
   if (radius !== null && !isRadius(radius)) return null;
   if (displayName !== null && typeof displayName !== 'string') return null;
   for (const flag of flags) if (typeof entry[flag] !== 'boolean') return null;
+  const minutesBefore = entry.minutesBefore ?? 0;
+  if (!isMinutesBefore(minutesBefore)) return null;
   const title = importedText(entry.title);
   if (title === '') return null;
   const id = typeof entry.id === 'string' && uuid.test(entry.id) ? entry.id : newReminderId();
@@ -102,6 +106,7 @@ function reminderOf(entry: unknown): Reminder | null {
     entry.isAlarm as boolean,
     entry.isVibration as boolean,
     entry.isPinned as boolean,
+    minutesBefore,
   );
 }
 
