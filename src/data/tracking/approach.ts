@@ -32,6 +32,13 @@ const rearmFactor = 1.5;
 const rearmExtraM = 500;
 /** Faster than this (metres per second) is a jump of the position, not travel. */
 const fastestTravel = 150;
+/** How far ahead an estimate may tell the expected time of an arrival while fixes are missing. */
+export const expectedLookAheadMs = 10 * 60_000;
+
+/** Metres from a zone's edge within which precise positions are asked for, at a closing speed. */
+function reachAt(speed: number): number {
+  return Math.max(preciseWithinM, (preciseWithinMs / 1000) * Math.min(Math.max(0, speed), fastestTravel));
+}
 
 /** What the fixes of the last minute or more say of one zone. */
 export interface ApproachEstimate {
@@ -65,60 +72,82 @@ export interface PreAlertDue {
   readonly distanceM: number;
 }
 
+/** Room for the fixes of an estimate: a minute of them at several a second. */
+const seriesCapacity = 256;
+/** Sums are worked out afresh this often, so no rounding piles up. */
+const resumEvery = 512;
+
+interface MutableEstimate {
+  closingSpeed: number;
+  speedError: number;
+  edgeM: number;
+  time: number;
+}
+
 /**
- * The distances to one zone's edge at the recent good fixes, with the running sums of a
- * least-squares line through them (times in seconds and distances in metres from the series'
+ * The distances to one zone's edge at the recent good fixes, in a ring, with the running sums of
+ * a least-squares line through them (times in seconds and distances in metres from the series'
  * origin, so the sums stay small); the slope is the rate the distance changes at.
  */
 class EdgeSeries {
-  private times: number[] = [];
-  private edges: number[] = [];
-  private start = 0;
+  private readonly times = new Float64Array(seriesCapacity);
+  private readonly edges = new Float64Array(seriesCapacity);
+  /** The oldest entry's slot. */
+  private head = 0;
+  private n = 0;
+  private added = 0;
   private origin = 0;
   private edgeOrigin = 0;
-  private n = 0;
   private sx = 0;
   private se = 0;
   private sxx = 0;
   private sxe = 0;
   private see = 0;
+  /** The latest estimate, written in place. */
+  readonly estimate: MutableEstimate = { closingSpeed: 0, speedError: 0, edgeM: 0, time: 0 };
+  hasEstimate = false;
 
-  clear(): void {
-    this.times = [];
-    this.edges = [];
-    this.start = 0;
-    this.n = 0;
-    this.sx = this.se = this.sxx = this.sxe = this.see = 0;
+  private timeAt(k: number): number {
+    return this.times[(this.head + k) % seriesCapacity]!;
   }
 
-  /** Adds a fix's distance; the estimate it makes, or null when too few fixes span too short. */
-  add(time: number, edge: number): ApproachEstimate | null {
-    const times = this.times;
-    if (this.n > 0 && time < times[times.length - 1]!) this.clear();
+  /** Adds a fix's distance; whether it made a new estimate (too few fixes spanning too short make none). */
+  add(time: number, edge: number): boolean {
+    if (this.n > 0 && time < this.timeAt(this.n - 1)) this.n = 0;
     if (this.n === 0) {
+      this.head = 0;
       this.origin = time;
       this.edgeOrigin = edge;
+      this.sx = this.se = this.sxx = this.sxe = this.see = 0;
     }
-    while (this.n > 0 && time - times[this.start]! > estimateMaxAgeMs) this.dropOldest();
-    times.push(time);
-    this.edges.push(edge);
-    this.include(time, edge, 1);
+    while (this.n > 0 && time - this.timeAt(0) > estimateMaxAgeMs) this.dropOldest();
+    if (this.n === seriesCapacity) this.dropOldest();
+    const slot = (this.head + this.n) % seriesCapacity;
+    this.times[slot] = time;
+    this.edges[slot] = edge;
     this.n++;
+    this.include(time, edge, 1);
     // The shortest run of latest fixes that still spans the minute: the estimate is of now.
-    while (this.n > 2 && time - times[this.start + 1]! >= estimateSpanMs) this.dropOldest();
-    if (this.start > 64 && this.start * 2 > times.length) this.compact();
-    if (this.n < 3 || time - times[this.start]! < estimateSpanMs) return null;
-    const { n, sx, se, sxx, sxe, see } = this;
+    while (this.n > 2 && time - this.timeAt(1) >= estimateSpanMs) this.dropOldest();
+    if (++this.added % resumEvery === 0) this.resum();
+    const n = this.n;
+    if (n < 3 || time - this.timeAt(0) < estimateSpanMs) return false;
+    const { sx, se, sxx, sxe, see } = this;
     const xx = sxx - (sx * sx) / n;
-    if (!(xx > 0)) return null;
+    if (!(xx > 0)) return false;
     const xe = sxe - (sx * se) / n;
     const slope = xe / xx;
     const residual = Math.max(0, see - (se * se) / n - slope * xe);
-    const speedError = Math.sqrt(residual / (n - 2) / xx);
-    return { closingSpeed: -slope, speedError, edgeM: edge, time };
+    const estimate = this.estimate;
+    estimate.closingSpeed = -slope;
+    estimate.speedError = Math.sqrt(residual / (n - 2) / xx);
+    estimate.edgeM = edge;
+    estimate.time = time;
+    this.hasEstimate = true;
+    return true;
   }
 
-  private include(time: number, edge: number, sign: 1 | -1): void {
+  private include(time: number, edge: number, sign: number): void {
     const x = (time - this.origin) / 1000;
     const e = edge - this.edgeOrigin;
     this.sx += sign * x;
@@ -129,32 +158,32 @@ class EdgeSeries {
   }
 
   private dropOldest(): void {
-    this.include(this.times[this.start]!, this.edges[this.start]!, -1);
-    this.start++;
+    this.include(this.times[this.head]!, this.edges[this.head]!, -1);
+    this.head = (this.head + 1) % seriesCapacity;
     this.n--;
   }
 
-  /** Drops what was taken off the front and sums afresh, so no rounding piles up. */
-  private compact(): void {
-    this.times = this.times.slice(this.start);
-    this.edges = this.edges.slice(this.start);
-    this.start = 0;
-    this.origin = this.times[0] ?? 0;
-    this.edgeOrigin = this.edges[0] ?? 0;
+  private resum(): void {
+    this.origin = this.timeAt(0);
+    this.edgeOrigin = this.edges[this.head]!;
     this.sx = this.se = this.sxx = this.sxe = this.see = 0;
-    for (let i = 0; i < this.times.length; i++) this.include(this.times[i]!, this.edges[i]!, 1);
+    for (let k = 0; k < this.n; k++) {
+      const slot = (this.head + k) % seriesCapacity;
+      this.include(this.times[slot]!, this.edges[slot]!, 1);
+    }
   }
 }
 
 /** One zone as it is being approached. */
 class Approach {
   readonly series = new EdgeSeries();
-  estimate: ApproachEstimate | null = null;
   armed = true;
   /** Metres from the edge when its pre-alert came. */
   preAlertEdge = 0;
   /** The fix count at which it was last within reach. */
   seen = 0;
+  /** Dropped from the watch: a new approach begins next time. */
+  gone = false;
 
   constructor(
     readonly latitude: number,
@@ -180,6 +209,9 @@ class Approach {
  */
 export class ApproachWatch implements NearZones {
   private readonly approaches = new Map<string, Approach>();
+  /** By place in the list: the record last seen there and its approach, to spare a lookup by id. */
+  private slotRecords: (Reminder | undefined)[] = [];
+  private slotApproaches: (Approach | undefined)[] = [];
   private seq = 0;
   private fix: Fix | null = null;
   private baseline: Fix | null = null;
@@ -221,60 +253,89 @@ export class ApproachWatch implements NearZones {
     const speed = this.groundSpeed ?? 0;
     // Far enough for the precise reach with its margin, for a fix this far off, and for the
     // minute an estimate needs before it can speak.
-    this.#reach =
-      coarseMargin * Math.max(preciseWithinM, (preciseWithinMs / 1000) * speed) +
-      this.accuracy +
-      (estimateSpanMs / 1000) * speed;
+    this.#reach = coarseMargin * reachAt(speed) + this.accuracy + (estimateSpanMs / 1000) * speed;
   }
 
-  visit(reminder: Reminder): void {
+  visit(reminder: Reminder, index: number): void {
     const fix = this.fix;
     if (fix === null) return;
     const radius = reminder.place.effectiveRadius;
     const distance = reminder.remainderDistance(fix.point);
     const edge = distance - radius;
     if (edge > this.#reach) return;
-    let approach = this.approaches.get(reminder.id);
-    if (approach === undefined || !approach.isZoneOf(reminder)) {
+    const bound = this.groundSpeed ?? 0;
+    let approach = this.approachAt(reminder, index);
+    // Zones are estimated where an alert may need it: within the expected time's ten minutes
+    // or the pre-alert's minutes at the device's speed, and a minute more for the estimate to form.
+    const ahead = (Math.max(expectedLookAheadMs, reminder.minutesBefore * 60_000) + estimateSpanMs) / 1000;
+    if (approach === undefined && edge <= Math.max(preciseWithinM, ahead * bound) + this.accuracy) {
       const position = reminder.place.position;
       approach = new Approach(position.latitude, position.longitude, radius);
       this.approaches.set(reminder.id, approach);
+      this.slotApproaches[index] = approach;
     }
-    approach.seen = this.seq;
+    let estimate: ApproachEstimate | null = null;
     const good = fix.accuracy === null || fix.accuracy <= accuracyBound(radius);
-    if (good) {
-      const made = approach.series.add(fix.time, edge);
-      if (made !== null) approach.estimate = made;
+    if (approach !== undefined) {
+      approach.seen = this.seq;
+      const series = approach.series;
+      if (good) series.add(fix.time, edge);
+      if (series.hasEstimate && fix.time - series.estimate.time <= estimateMaxAgeMs)
+        estimate = series.estimate;
     }
-    const estimate = approach.estimate;
-    const fresh = estimate !== null && fix.time - estimate.time <= estimateMaxAgeMs ? estimate : null;
 
     // Precise positions within 5 km of the edge, or 15 minutes at the closing speed: the zone's
     // own estimate, or how fast its edge came nearer over the last few minutes of fixes of any
     // accuracy, whichever is faster. Coarse fixes are too rough for most zones' estimates, and a
     // minute's estimate dips at every stop in traffic: the longer view keeps the choice steady.
-    let speed = fresh?.closingSpeed ?? 0;
-    const baseline = this.baseline;
-    if (baseline !== null) {
-      const before = reminder.remainderDistance(baseline.point) - radius;
-      speed = Math.max(speed, (before - edge) / ((fix.time - baseline.time) / 1000));
+    // Once a zone asks for them, or while the device's own speed could not bring one within the
+    // margin, nothing more is to be learnt here.
+    if (this.nearest > 1 && edge <= coarseMargin * reachAt(bound)) {
+      let speed = estimate?.closingSpeed ?? 0;
+      const baseline = this.baseline;
+      if (baseline !== null) {
+        const before = reminder.remainderDistance(baseline.point) - radius;
+        speed = Math.max(speed, (before - edge) / ((fix.time - baseline.time) / 1000));
+      }
+      speed = Math.min(speed, bound);
+      this.nearest = Math.min(this.nearest, Math.max(0, edge) / reachAt(speed));
     }
-    speed = Math.min(speed, this.groundSpeed ?? 0, fastestTravel);
-    const precise = Math.max(preciseWithinM, (preciseWithinMs / 1000) * Math.max(0, speed));
-    this.nearest = Math.min(this.nearest, Math.max(0, edge) / precise);
 
+    if (approach === undefined) return;
     if (!good) return;
     if (!approach.armed) {
       if (edge > approach.preAlertEdge * rearmFactor + rearmExtraM) approach.armed = true;
       return;
     }
-    if (reminder.minutesBefore <= 0 || reminder.isArrived || !this.alertsAllowed || fresh !== estimate)
-      return;
+    if (reminder.minutesBefore <= 0 || reminder.isArrived || !this.alertsAllowed) return;
     const seconds = estimate === null || estimate.time !== fix.time ? null : secondsToEdge(estimate);
     if (seconds === null || seconds > reminder.minutesBefore * 60) return;
     approach.armed = false;
     approach.preAlertEdge = Math.max(0, edge);
     this.due.push({ reminder, seconds, distanceM: distance });
+  }
+
+  /** The approach of the reminder at `index`, if it has one, of its zone as it is now. */
+  private approachAt(reminder: Reminder, index: number): Approach | undefined {
+    let approach = this.slotApproaches[index];
+    if (this.slotRecords[index] !== reminder || approach?.gone === true) {
+      this.slotRecords[index] = reminder;
+      approach = this.approaches.get(reminder.id);
+      this.slotApproaches[index] = approach;
+    }
+    if (approach !== undefined && !approach.isZoneOf(reminder)) {
+      this.drop(reminder.id);
+      approach = undefined;
+      this.slotApproaches[index] = undefined;
+    }
+    return approach;
+  }
+
+  private drop(id: string): void {
+    const approach = this.approaches.get(id);
+    if (approach === undefined) return;
+    approach.gone = true;
+    this.approaches.delete(id);
   }
 
   /** After the sweep: the pre-alerts this fix brought, and whether precise positions are wanted. */
@@ -293,9 +354,8 @@ export class ApproachWatch implements NearZones {
     // Zones out of reach for a while have been left: their next approach is a new one.
     if (this.approaches.size > 0) {
       for (const [id, approach] of this.approaches) {
-        if (approach.seen !== this.seq && time - (approach.estimate?.time ?? 0) > estimateMaxAgeMs) {
-          this.approaches.delete(id);
-        }
+        const last = approach.series.hasEstimate ? approach.series.estimate.time : 0;
+        if (approach.seen !== this.seq && time - last > estimateMaxAgeMs) this.drop(id);
       }
     }
     this.fix = null;
@@ -305,16 +365,18 @@ export class ApproachWatch implements NearZones {
   /** The latest estimate for a reminder's zone, or null. */
   estimateOf(reminder: Reminder): ApproachEstimate | null {
     const approach = this.approaches.get(reminder.id);
-    return approach?.isZoneOf(reminder) ? approach.estimate : null;
+    if (!approach?.isZoneOf(reminder) || !approach.series.hasEstimate) return null;
+    return { ...approach.series.estimate };
   }
 
   /** The reminder is gone, or sets out afresh. */
   forget(id: string): void {
-    this.approaches.delete(id);
+    this.drop(id);
   }
 
   /** Fixes now come from elsewhere (a rehearsal began or ended): nothing carries over. */
   clear(): void {
+    for (const approach of this.approaches.values()) approach.gone = true;
     this.approaches.clear();
     this.#precise = null;
   }

@@ -7,7 +7,13 @@
 import { distanceMetres } from '../../platform/greatCircle';
 import { ArrivalSweep, drawsPath, type Fix } from '../models/arrival';
 import type { Reminder } from '../models/reminder';
-import { type ApproachEstimate, ApproachWatch, isApproaching, type PreAlertDue } from './approach';
+import {
+  type ApproachEstimate,
+  ApproachWatch,
+  expectedLookAheadMs,
+  isApproaching,
+  type PreAlertDue,
+} from './approach';
 import { locationSilenceMs } from './silenceWatch';
 
 /** Reminders changed, in list order: their new records and their places in the list. */
@@ -34,9 +40,6 @@ export interface ExpectedArrival {
   /** When the alert comes if no fix has come by then: the prediction and its margin passed. */
   readonly due: number;
 }
-
-/** An estimate is trusted this long after the fix it was made at, and no longer. */
-export const expectedArrivalHorizonMs = 10 * 60_000;
 
 /**
  * How long after the predicted time the alert waits: a minute, or a quarter of the time the
@@ -205,7 +208,7 @@ export class ArrivalTracker {
       const lead = (Math.max(0, estimate.edgeM) / estimate.closingSpeed) * 1000;
       const predicted = estimate.time + lead;
       const after = predicted + expectedArrivalMargin(lead);
-      if (after - estimate.time > expectedArrivalHorizonMs) continue;
+      if (after - estimate.time > expectedLookAheadMs) continue;
       found.push({ reminder, predicted, due: Math.max(after, last + locationSilenceMs) });
     }
     return found.sort((a, b) => a.due - b.due);
