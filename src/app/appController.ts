@@ -14,6 +14,8 @@ import type { BackgroundTrackingControl } from '../data/services/backgroundTrack
 import type { LocationService } from '../data/services/locationService';
 import type { NotificationService } from '../data/services/notificationService';
 import { ArrivalAlert } from '../data/tracking/arrivalAlert';
+import { EngineAlerts } from '../data/tracking/engineAlerts';
+import { type ExpectedArrivalAlert, TimedAlerts } from '../data/tracking/timedAlerts';
 import { ArrivalTracker } from '../data/tracking/tracker';
 import type { ImportPlan } from '../data/transfer/importPlan';
 import type { AppLocalizations } from '../l10n/appLocalizations';
@@ -56,7 +58,7 @@ export class AppController extends ChangeNotifier {
   private readonly list: ReminderList;
   private readonly switches = new TrackingSwitches();
   private readonly tracker = new ArrivalTracker();
-  private readonly alert: ArrivalAlert;
+  private readonly alert: EngineAlerts;
   private readonly watch: LocationWatch;
   private readonly display: DisplaySettings;
   private readonly session: TrackingSession;
@@ -79,7 +81,8 @@ export class AppController extends ChangeNotifier {
     const disposed = () => this.disposed;
     const { switches, tracker } = this;
     const list = new ReminderList(repository);
-    const alert = new ArrivalAlert(
+    const clock = options.clock ?? systemClock;
+    const arrival = new ArrivalAlert(
       {
         permitted: () => notificationService.isPermissionGranted(),
         post: (content) => notificationService.showArrival(content),
@@ -89,12 +92,33 @@ export class AppController extends ChangeNotifier {
       () => (switches.alertShown ? list.arrived() : []),
       () => this.display.l10n,
     );
+    const timed = new TimedAlerts({
+      port: {
+        permitted: () => notificationService.isPermissionGranted(),
+        post: (kind, content) => notificationService.showTimedAlert(kind, content),
+        cancel: (kind) => notificationService.dismissTimedAlert(kind),
+      },
+      tracker,
+      clock,
+      list: () => list.items,
+      shown: () => switches.alertShown,
+      expectedTime: () => switches.wakeAtExpectedTime,
+      texts: () => this.display.l10n,
+      tripTime: () => this.rehearsals.tripTime(),
+      raised: (raised) => this.rehearsals.alertRaised(raised),
+      changed: notify,
+    });
+    const alert = new EngineAlerts(arrival, timed);
     const background = new BackgroundHandoff(backgroundControl, () => ({
       alertsAllowed: switches.alertsAllowed,
       languageCode: this.display.effectiveLanguageCode,
       reminders: list.copy(),
+      switches: {
+        wakeAtExpectedTime: switches.wakeAtExpectedTime,
+        saveBatteryFarAway: switches.saveBatteryFarAway,
+      },
     }));
-    const watch = new LocationWatch(options.clock ?? systemClock, notify);
+    const watch = new LocationWatch(clock, notify);
     const core = {
       repository,
       location: locationService,
@@ -114,7 +138,7 @@ export class AppController extends ChangeNotifier {
     this.display = new DisplaySettings({ ...core, ...options });
     this.session = new TrackingSession({
       ...core,
-      fixTaken: (fix, arrived) => this.rehearsals.fixTaken(fix, arrived),
+      fixTaken: (fix, _outcome, arrived) => this.rehearsals.fixTaken(fix, arrived),
     });
     this.rehearsals = new RehearsalRun({ ...core, session: this.session, replay: options.locationReplay });
     this.settings = new TrackingSettings({ ...core, session: this.session });
@@ -176,6 +200,22 @@ export class AppController extends ChangeNotifier {
   /** The screen stays on while the trip screen is shown. */
   get keepScreenOnDuringTrip(): boolean {
     return this.display.keepScreenOnDuringTrip;
+  }
+  /** Whether the position stream asks for precise positions (else coarse ones); null while none runs. */
+  get precisePositions(): boolean | null {
+    return this.session.precisePositions;
+  }
+  /** Reminders that may have arrived while no fix came, while the alert about them stands. */
+  get expectedArrival(): ExpectedArrivalAlert | null {
+    return this.alert.timed.expected;
+  }
+  /** The alert at the expected time of an arrival when the location is lost. */
+  get wakeAtExpectedTime(): boolean {
+    return this.switches.wakeAtExpectedTime;
+  }
+  /** Coarse positions far from every active zone. */
+  get saveBatteryFarAway(): boolean {
+    return this.switches.saveBatteryFarAway;
   }
   /** The latest fixes of the position stream's current run, oldest first. */
   get recentFixes(): readonly Fix[] {
@@ -241,7 +281,10 @@ export class AppController extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Dismissals of the arrival notification acknowledge its arrivals; the app's visibility counts. */
+  /**
+   * Dismissals of the arrival notification acknowledge its arrivals, those of the timed alerts take
+   * them away; the app's visibility counts.
+   */
   private listenToPlatform(): void {
     if (this.subscriptions.length > 0 || this.disposed) return;
     const dismissals = this.notificationService.arrivalDismissals();
@@ -249,6 +292,10 @@ export class AppController extends ChangeNotifier {
     this.subscriptions.push(
       dismissals.listen({
         onData: () => void this.acknowledgeArrivals().catch(() => this.notifyListeners()),
+        onError: ignore,
+      }),
+      this.notificationService.timedAlertDismissals().listen({
+        onData: (kind) => void this.alert.timed.dismissed(kind).catch(ignore),
         onError: ignore,
       }),
       ...(visibility === undefined ? [] : [this.watch.follow(visibility)]),
@@ -312,6 +359,10 @@ export class AppController extends ChangeNotifier {
   dismissLocationGap(): void {
     this.watch.dismissGap();
   }
+  /** The user dealt with the alert at the expected time; the cards say so until a fix decides. */
+  dismissExpectedArrival(): Promise<void> {
+    return this.alert.timed.dismissed('expectedArrival');
+  }
   refreshTrackingState(): Promise<void> {
     return this.enqueue(() => this.settings.refresh());
   }
@@ -345,6 +396,12 @@ export class AppController extends ChangeNotifier {
   /** False when enabling needs the notification permission and it was refused. */
   setAlarmEnabled(enabled: boolean): Promise<boolean> {
     return this.settings.setAlarmEnabled(enabled);
+  }
+  setWakeAtExpectedTime(value: boolean): Promise<void> {
+    return this.enqueue(() => this.settings.setWakeAtExpectedTime(value));
+  }
+  setSaveBatteryFarAway(value: boolean): Promise<void> {
+    return this.enqueue(() => this.settings.setSaveBatteryFarAway(value));
   }
 
   // ---- Rehearsal ----

@@ -5,6 +5,7 @@
 import type { Fix } from '../data/models/arrival';
 import type { Reminder } from '../data/models/reminder';
 import type { RehearsalTrip } from '../data/rehearsal/tripReplay';
+import type { FixTime, TimedAlertRaised } from '../data/tracking/timedAlerts';
 import type { ReminderChanges } from '../data/tracking/tracker';
 import type { LocationReplay, ReplayRun } from '../platform/locationReplay';
 import type { ControllerCore } from './controllerCore';
@@ -84,6 +85,22 @@ export class RehearsalRun {
       this.record.state = { ...state, playedMs: playing.log.playedMs };
     }
     await this.persistHeld();
+  }
+
+  /**
+   * The trip time the rehearsal that plays stamps its fixes in: from the run's start, as many
+   * times as fast as the clock as it plays. Null while none plays.
+   */
+  tripTime(): FixTime | null {
+    const run = this.record.playing?.run;
+    if (run === undefined) return null;
+    const { clock, startedAt, speed } = run;
+    return { now: () => startedAt + (clock.now() - startedAt) * speed, rate: speed, clock };
+  }
+
+  /** A pre-alert or an alert at the expected time came (or would have, with alerts off). */
+  alertRaised(raised: TimedAlertRaised): void {
+    this.record.playing?.log.alertRaised(raised);
   }
 
   /**

@@ -7,19 +7,21 @@ import type { Fix } from '../data/models/arrival';
 import { LocationAccessStatus } from '../data/models/enums';
 import type { Point } from '../data/models/point';
 import type { Reminder } from '../data/models/reminder';
+import type { FixOutcome } from '../data/tracking/tracker';
 import { LocationSourceChangedError } from '../platform/location';
-import type { Subscription } from '../platform/stream';
+import { listenSwitching, type SwitchingSubscription } from '../platform/stream';
 import type { ControllerCore } from './controllerCore';
 
 const ignore = (): void => {};
 
 export interface TrackingSessionParts extends ControllerCore {
-  /** After each fix was taken, with the reminders it brought to their zone. */
-  readonly fixTaken: (fix: Fix, arrived: readonly Reminder[]) => Promise<void>;
+  /** After each fix was taken, with what it did and the reminders it brought to their zone. */
+  readonly fixTaken: (fix: Fix, outcome: FixOutcome, arrived: readonly Reminder[]) => Promise<void>;
 }
 
 export class TrackingSession {
-  private subscription: Subscription | null = null;
+  /** The position stream, keyed by whether it asks for precise positions. */
+  private subscription: SwitchingSubscription<boolean> | null = null;
   private starting = false;
   #lastPosition: Point | null = null;
   /** Whether {@link lastPosition} came from a simulated fix. */
@@ -32,6 +34,24 @@ export class TrackingSession {
   /** Whether the foreground position stream runs. */
   get isTracking(): boolean {
     return this.subscription !== null;
+  }
+
+  /** Whether the position stream asks for precise positions; null while none runs. */
+  get precisePositions(): boolean | null {
+    return this.subscription?.key ?? null;
+  }
+
+  /** Precise positions near a zone, or everywhere when the user does not save battery. */
+  private get precisionWanted(): boolean {
+    return !this.parts.switches.saveBatteryFarAway || (this.parts.tracker.precise ?? true);
+  }
+
+  /** Asks the running stream for the positions wanted now (after a fix, or a change of the setting). */
+  applyPrecision(): void {
+    const subscription = this.subscription;
+    if (subscription === null || subscription.key === this.precisionWanted) return;
+    subscription.switchTo(this.precisionWanted);
+    this.parts.notify();
   }
 
   /** The last position fix applied or fetched. */
@@ -90,7 +110,7 @@ export class TrackingSession {
     this.starting = true;
     try {
       notify();
-      let subscription: Subscription | null = null;
+      let subscription: SwitchingSubscription<boolean> | null = null;
       let ended = false;
       let failed = false;
       const end = (): void => {
@@ -99,7 +119,7 @@ export class TrackingSession {
         if (subscription !== null && this.subscription === subscription) this.subscription = null;
       };
       let run = tracker.newRun();
-      subscription = location.positionUpdates().listen({
+      subscription = listenSwitching((precise) => location.positionUpdates(precise), this.precisionWanted, {
         onData: (fix) => {
           if (failed) return;
           watch.fixCame();
@@ -108,9 +128,11 @@ export class TrackingSession {
         },
         onError: (error) => {
           if (failed) return;
-          // A replay began or ended: the stream goes on, but no path leads across the switch.
+          // A replay began or ended: the stream goes on, but no path or estimate leads across
+          // the switch, and no alert is timed by the other source's last fix.
           if (error instanceof LocationSourceChangedError) {
-            run = tracker.newRun();
+            run = tracker.sourceChanged();
+            void this.parts.alert.timed.clear().catch(ignore);
             return;
           }
           failed = true;
@@ -247,8 +269,9 @@ export class TrackingSession {
     this.setPosition(fix.point, fix.isMock === true);
     // A changed reminder that is arrived has just arrived.
     const arrived = outcome.changes.reminders.filter((r) => r.isArrived);
-    await alert.sync();
-    await fixTaken(fix, arrived);
+    await alert.fixTaken(outcome, fix);
+    if (run !== null) this.applyPrecision();
+    await fixTaken(fix, outcome, arrived);
     notify();
   }
 

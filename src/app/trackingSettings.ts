@@ -21,6 +21,28 @@ export class TrackingSettings {
     switches.notificationsGranted = await notifications.isPermissionGranted();
     switches.backgroundTrackingEnabled = repository.loadBackgroundTrackingEnabled();
     switches.hasBackgroundPermission = await location.hasBackgroundPermission();
+    switches.wakeAtExpectedTime = repository.loadWakeAtExpectedTime();
+    switches.saveBatteryFarAway = repository.loadSaveBatteryFarAway();
+  }
+
+  /** Queued. */
+  async setWakeAtExpectedTime(value: boolean): Promise<void> {
+    const { repository, switches, background, alert, notify } = this.parts;
+    await repository.saveWakeAtExpectedTime(value);
+    switches.wakeAtExpectedTime = value;
+    await background.sync();
+    await alert.timed.refresh();
+    notify();
+  }
+
+  /** Queued. */
+  async setSaveBatteryFarAway(value: boolean): Promise<void> {
+    const { repository, switches, background, session, notify } = this.parts;
+    await repository.saveSaveBatteryFarAway(value);
+    switches.saveBatteryFarAway = value;
+    await background.sync();
+    session.applyPrecision();
+    notify();
   }
 
   /** Asks the platform again what it allows, and follows it. Queued. */

@@ -9,6 +9,7 @@ import type {
 import type { CachedPreferences } from '../../platform/preferences';
 import type { Stream } from '../../platform/stream';
 import type { ArrivalAlertContent, ArrivalAlertPort } from '../tracking/arrivalAlert';
+import type { TimedAlertKind, TimedAlertPort } from '../tracking/timedAlerts';
 
 /** The six localized channel texts. */
 export class NotificationContent {
@@ -47,6 +48,17 @@ export const arrivalNotificationId = 4107;
 
 /** The background service's own notification that location updates stopped (never 4107). */
 export const locationSilenceNotificationId = 4108;
+
+/** The pre-alert a few minutes before a zone: a notification of its own, never 4107. */
+export const preAlertNotificationId = 4109;
+
+/** The alert at the expected time of an arrival while no fix comes. */
+export const expectedArrivalNotificationId = 4110;
+
+/** The notification of each timed alert. */
+export function timedAlertNotificationId(kind: TimedAlertKind): number {
+  return kind === 'preAlert' ? preAlertNotificationId : expectedArrivalNotificationId;
+}
 
 /** The notification icon resource. */
 export const notificationIcon = 'app_icon';
@@ -189,14 +201,15 @@ export function locationSilenceDetails(content: NotificationContent): Notificati
   return arrivalDetails(content, false, false);
 }
 
-/** Posts (or replaces) the arrival notification in its reminders' style. Shared with the service context. */
+/** Posts (or replaces) an alert in its reminders' style: the arrival's by default. Shared with the service context. */
 function postArrival(
   facility: NotificationFacility,
   content: NotificationContent,
   alert: ArrivalAlertContent,
+  id = arrivalNotificationId,
 ): Promise<void> {
   return facility.show(
-    arrivalNotificationId,
+    id,
     alert.heading,
     alert.body,
     arrivalDetails(content, alert.alarm, alert.vibration),
@@ -218,6 +231,18 @@ export function arrivalAlertPort(
     permitted: () => notificationsAllowed(facility),
     post: (alert) => postArrival(facility, content(), alert),
     cancel: () => facility.cancel(arrivalNotificationId),
+  };
+}
+
+/** The timed alerts' port on a notification facility, each alert in its reminders' style. */
+export function timedAlertPort(
+  facility: NotificationFacility,
+  content: () => NotificationContent,
+): TimedAlertPort {
+  return {
+    permitted: () => notificationsAllowed(facility),
+    post: (kind, alert) => postArrival(facility, content(), alert, timedAlertNotificationId(kind)),
+    cancel: (kind) => facility.cancel(timedAlertNotificationId(kind)),
   };
 }
 
@@ -268,6 +293,30 @@ export class NotificationService {
   /** The user tapped or swiped away the arrival notification. */
   arrivalDismissals(): Stream<NotificationInteraction> {
     return interactionsWith(this.facility.interactions(), arrivalNotificationId);
+  }
+
+  /** Posts (or replaces) the pre-alert or the alert at the expected time, in its reminders' style. */
+  showTimedAlert(kind: TimedAlertKind, alert: ArrivalAlertContent): Promise<void> {
+    return postArrival(this.facility, this.content, alert, timedAlertNotificationId(kind));
+  }
+
+  async dismissTimedAlert(kind: TimedAlertKind): Promise<void> {
+    await this.facility.cancel(timedAlertNotificationId(kind));
+  }
+
+  /** The user tapped or swiped away a timed alert. */
+  timedAlertDismissals(): Stream<TimedAlertKind> {
+    const interactions = this.facility.interactions();
+    return {
+      listen: (listener) =>
+        interactions.listen({
+          ...listener,
+          onData: (interaction) => {
+            if (interaction.id === preAlertNotificationId) listener.onData?.('preAlert');
+            else if (interaction.id === expectedArrivalNotificationId) listener.onData?.('expectedArrival');
+          },
+        }),
+    };
   }
 
   /** A platform that cannot tell counts as granted. */

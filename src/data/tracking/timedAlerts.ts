@@ -31,12 +31,14 @@ export interface TimedAlertTexts {
 }
 
 /**
- * The time fixes are stamped in, against the clock: the device's own time, or a rehearsal's trip
- * time, which runs `rate` times as fast as the clock.
+ * The time fixes are stamped in, against a clock: the device's own time, or a rehearsal's trip
+ * time, which runs `rate` times as fast as the replay's clock.
  */
 export interface FixTime {
   now(): number;
   readonly rate: number;
+  /** The clock a wait in this time sleeps on. */
+  readonly clock: Clock;
 }
 
 /** An alert that came: for which reminders, and at what fix time. */
@@ -100,6 +102,8 @@ export class TimedAlerts {
   private raisedInSilence = new Set<string>();
   private timer: AbortController | null = null;
   private work: Promise<void> = Promise.resolve();
+  /** Steps queued or running in {@link work}. */
+  private busy = 0;
   private stopped = false;
 
   constructor(private readonly options: TimedAlertsOptions) {}
@@ -132,10 +136,21 @@ export class TimedAlerts {
 
   /** The list or the switches changed outside a fix: what the alerts name follows. */
   refresh(): Promise<void> {
+    // With nothing up and nothing under way there is nothing to take down: only the timer is
+    // set again, at once, so a change costs no step of its own.
+    if (this.busy === 0 && this.preAlertIds.length === 0 && this.#expected === null) {
+      if (!this.stopped) this.schedule();
+      return Promise.resolve();
+    }
     return this.inTurn(async () => {
       await this.dropSettled();
       this.schedule();
     });
+  }
+
+  /** Whether {@link refresh} would have nothing to take down. */
+  get idle(): boolean {
+    return this.busy === 0 && this.preAlertIds.length === 0 && this.#expected === null;
   }
 
   /** The user dismissed one of the alerts (it is gone); a pre-alert's arrival still comes. */
@@ -185,7 +200,12 @@ export class TimedAlerts {
   }
 
   private inTurn(task: () => Promise<void>): Promise<void> {
-    const run = this.work.then(() => (this.stopped ? undefined : task()));
+    this.busy++;
+    const run = this.work
+      .then(() => (this.stopped ? undefined : task()))
+      .finally(() => {
+        this.busy--;
+      });
     this.work = run.then(ignore, ignore);
     return run;
   }
@@ -208,7 +228,7 @@ export class TimedAlerts {
 
   /** Alerts that name only reminders that arrived, stopped tracking or went are taken down. */
   private async dropSettled(): Promise<void> {
-    const { list, shown, port } = this.options;
+    const { list, shown, expectedTime, port } = this.options;
     const current = new Map(list().map((r) => [r.id, r]));
     const stillComing = (id: string) => {
       const r = current.get(id);
@@ -225,7 +245,7 @@ export class TimedAlerts {
     }
     const expected = this.#expected;
     if (expected !== null) {
-      const left = expected.ids.filter(stillComing);
+      const left = expectedTime() ? expected.ids.filter(stillComing) : [];
       if (left.length === expected.ids.length && shown()) return;
       this.#expected = left.length === 0 ? null : { ...expected, ids: left };
       this.options.changed?.();
@@ -236,14 +256,14 @@ export class TimedAlerts {
   /** The time the last fix was stamped in, or null when this context does not judge its silence. */
   private fixTime(): FixTime | null {
     const { tracker, tripTime, clock } = this.options;
-    if (!tracker.lastFixSimulated) return { now: () => clock.now(), rate: 1 };
+    if (!tracker.lastFixSimulated) return { now: () => clock.now(), rate: 1, clock };
     return tripTime?.() ?? null;
   }
 
   /** Sleeps until the soonest expected time not raised yet in this silence. */
   private schedule(): void {
     this.cancelTimer();
-    const { tracker, list, expectedTime, clock } = this.options;
+    const { tracker, list, expectedTime } = this.options;
     if (!expectedTime()) return;
     const time = this.fixTime();
     if (time === null) return;
@@ -252,7 +272,7 @@ export class TimedAlerts {
     const timer = new AbortController();
     this.timer = timer;
     const wait = Math.max(0, (next.due - time.now()) / time.rate);
-    clock.sleep(wait, timer.signal).then(
+    time.clock.sleep(wait, timer.signal).then(
       () => {
         if (this.timer !== timer) return;
         this.timer = null;

@@ -178,6 +178,7 @@ describe('while it plays and after', () => {
       { id: station.id, title: 'Station', alert: { tripMs: 243_000, distanceM: 287.4 }, closestM: 0 },
       { id: market.id, title: 'Market', alert: null, closestM: 2450 },
     ],
+    alerts: [{ id: station.id, kind: 'arrival', tripMs: 243_000, distanceM: 287.4 }],
     ...fields,
   });
 

@@ -180,7 +180,7 @@ export class WebLocationFacility implements LocationFacility {
             listener.onError?.(toError(raw));
             listener.onDone?.();
           },
-          { enableHighAccuracy: settings.accuracy === 'high', maximumAge: 0 },
+          { enableHighAccuracy: settings.accuracy === 'high', maximumAge: settings.maximumAgeMs ?? 0 },
         );
         if (!active) geolocation.clearWatch(watchId);
         return { cancel: async () => stop() };
