@@ -12,6 +12,7 @@ import { Point } from '../../src/data/models/point';
 import { Reminder } from '../../src/data/models/reminder';
 import type { RehearsalTrip } from '../../src/data/rehearsal/tripReplay';
 import { CompassService } from '../../src/data/services/compassService';
+import type { ExpectedArrivalAlert } from '../../src/data/tracking/timedAlerts';
 import { type ImportPlan, planImport } from '../../src/data/transfer/importPlan';
 import { type EditorServices, EditorServicesProvider } from '../../src/pages/editor/editorServices';
 import { FakeCompassFacility } from '../../src/platform/fake/compass';
@@ -42,6 +43,10 @@ export class StubController extends ChangeNotifier {
   locationSilenceMinutes: number | null = null;
   locationGapMinutes: number | null = null;
   recentFixes: readonly Fix[] = [];
+  precisePositions: boolean | null = null;
+  expectedArrival: ExpectedArrivalAlert | null = null;
+  wakeAtExpectedTime = true;
+  saveBatteryFarAway = true;
   readonly calls: string[] = [];
   failNext = false;
   refreshSystemLocaleFails = false;
@@ -83,6 +88,8 @@ export class StubController extends ChangeNotifier {
         | 'recentFixes'
         | 'keepScreenOnDuringTrip'
         | 'alarmEnabled'
+        | 'precisePositions'
+        | 'expectedArrival'
       >
     > & { reminders?: readonly Reminder[] },
   ): void {
@@ -139,6 +146,24 @@ export class StubController extends ChangeNotifier {
   async setKeepScreenOnDuringTrip(value: boolean): Promise<void> {
     this.check(`setKeepScreenOnDuringTrip ${value}`);
     this.update({ keepScreenOnDuringTrip: value });
+  }
+
+  async setWakeAtExpectedTime(value: boolean): Promise<void> {
+    this.check(`setWakeAtExpectedTime ${value}`);
+    this.wakeAtExpectedTime = value;
+    this.notifyListeners();
+  }
+
+  async setSaveBatteryFarAway(value: boolean): Promise<void> {
+    this.check(`setSaveBatteryFarAway ${value}`);
+    this.saveBatteryFarAway = value;
+    this.notifyListeners();
+  }
+
+  async dismissExpectedArrival(): Promise<void> {
+    this.check('dismissExpectedArrival');
+    if (this.expectedArrival !== null) this.expectedArrival = { ...this.expectedArrival, dismissed: true };
+    this.notifyListeners();
   }
 
   async refreshTrackingState(): Promise<void> {

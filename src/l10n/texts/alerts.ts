@@ -30,6 +30,10 @@ export interface AlertTexts {
   rehearsalPreAlertCame(minutes: number, time: string, distance: string): string;
   /** A rehearsal's alert at the expected time: the trip time and the minutes without a fix. */
   rehearsalExpectedArrivalCame(time: string, minutes: number): string;
+  /** Beside its other alerts, a reminder the trip did not bring to its zone: how near it passed. */
+  rehearsalNoArrival(closest: string): string;
+  /** The same, of a rehearsal stopped before the trip's end. */
+  rehearsalNoArrivalYet(closest: string): string;
 }
 
 export const alertsEn: AlertTexts = {
@@ -57,4 +61,6 @@ export const alertsEn: AlertTexts = {
     `${minutesText('en', minutes)} before: ${time} into the trip, ${distance} to go`,
   rehearsalExpectedArrivalCame: (time, minutes) =>
     `At the expected time: ${time} into the trip, no location for ${minutesText('en', minutes)}`,
+  rehearsalNoArrival: (closest) => `No arrival: the trip came no closer than ${closest}`,
+  rehearsalNoArrivalYet: (closest) => `No arrival before it stopped: the trip came no closer than ${closest}`,
 };

@@ -49,12 +49,13 @@ function placeLine(l10n: AppLocalizations, reminder: Reminder): ReactNode {
 }
 
 /** The bearing is isolated left to right, so its degree sign stays after the number in Arabic. */
-function DetailLine({ lead, bearing }: { lead: string; bearing: string | null }) {
+function DetailLine({ lead, bearing, tail }: { lead: string; bearing: string | null; tail?: string }) {
   if (bearing === null) return lead;
   return (
     <>
       {lead}
       <bdi dir="ltr">{bearing}</bdi>
+      {tail}
     </>
   );
 }
@@ -64,6 +65,8 @@ interface CardProps {
   lastPosition: Point | null;
   /** Read once by the list rather than by each card. */
   alertsAllowed: boolean;
+  /** The alert at the expected time names it: no location came, and it may have arrived. */
+  mayHaveArrived?: boolean;
   compass: CompassDriver;
   onError: () => void;
   /** Kept hidden for a later search: it shows no reminder to anyone, tests included. */
@@ -76,6 +79,7 @@ export const ReminderCard = memo(function ReminderCard({
   reminder,
   lastPosition,
   alertsAllowed,
+  mayHaveArrived = false,
   compass,
   onError,
   spare = false,
@@ -184,6 +188,11 @@ export const ReminderCard = memo(function ReminderCard({
             </div>
             {reminder.isArrived && (
               <span className="card-in-range">{waiting ? l10n.arrivedWaiting : l10n.inRange}</span>
+            )}
+            {mayHaveArrived && !reminder.isArrived && (
+              <span className="card-in-range" role="status">
+                {l10n.mayHaveArrived}
+              </span>
             )}
           </div>
           <div className="card-switch">

@@ -1,5 +1,7 @@
+import AlarmOnOutlined from '@mui/icons-material/AlarmOnOutlined';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import BatteryAlert from '@mui/icons-material/BatteryAlert';
+import BatterySaverOutlined from '@mui/icons-material/BatterySaverOutlined';
 import BrightnessAuto from '@mui/icons-material/BrightnessAuto';
 import DarkMode from '@mui/icons-material/DarkMode';
 import FontDownloadOutlined from '@mui/icons-material/FontDownloadOutlined';
@@ -59,6 +61,8 @@ export function SettingsPage() {
     theme: c.themeMode,
     useSystemFont: c.useSystemFont,
     keepScreenOn: c.keepScreenOnDuringTrip,
+    wakeAtExpectedTime: c.wakeAtExpectedTime,
+    saveBatteryFarAway: c.saveBatteryFarAway,
   }));
   const appearanceId = useId();
 
@@ -145,6 +149,20 @@ export function SettingsPage() {
               subtitle={l10n.keepScreenOnSubtitle}
               value={values.keepScreenOn}
               onChanged={(on) => ignore(controller.setKeepScreenOnDuringTrip(on))}
+            />
+            <SettingsSwitchTile
+              icon={<AlarmOnOutlined />}
+              title={l10n.wakeAtExpectedTimeTitle}
+              subtitle={l10n.wakeAtExpectedTimeSubtitle}
+              value={values.wakeAtExpectedTime}
+              onChanged={(on) => ignore(controller.setWakeAtExpectedTime(on))}
+            />
+            <SettingsSwitchTile
+              icon={<BatterySaverOutlined />}
+              title={l10n.saveBatteryTitle}
+              subtitle={l10n.saveBatterySubtitle}
+              value={values.saveBatteryFarAway}
+              onChanged={(on) => ignore(controller.setSaveBatteryFarAway(on))}
             />
           </SettingsGroup>
           {state.backgroundPermissionNeeded && !values.background && (

@@ -64,6 +64,8 @@ function TripScreen() {
   const silence = useControllerSelector((c) => c.locationSilenceMinutes);
   const gap = useControllerSelector((c) => c.locationGapMinutes);
   const alerting = useControllerSelector((c) => (c.alertsAllowed ? c.arrivedReminders : []), shallowEqual);
+  const expected = useControllerSelector((c) => (c.alertsAllowed ? c.expectedArrival : null));
+  const precise = useControllerSelector((c) => c.precisePositions);
 
   const stop = nearestActive(reminders, position);
   const wakeLock = services.screenWakeLock;
@@ -86,8 +88,31 @@ function TripScreen() {
     controller.acknowledgeArrivals().catch(() => show(l10n.somethingWentWrong));
   };
 
+  const mayHaveArrived =
+    expected === null || expected.dismissed ? [] : reminders.filter((r) => expected.ids.includes(r.id));
+
   let body: ReactNode;
-  if (alerting.length > 0) {
+  if (alerting.length === 0 && mayHaveArrived.length > 0 && expected !== null) {
+    body = (
+      <AlertPanel role="alert" aria-labelledby="trip-alert-title">
+        <NotificationsActiveIcon aria-hidden sx={{ fontSize: 72, color: scheme.primary }} />
+        <AlertTitle id="trip-alert-title">
+          {l10n.expectedArrivalNotificationTitle(expected.minutes)}
+        </AlertTitle>
+        <AlertNames dir="auto">{mayHaveArrived.map((r) => r.title).join(', ')}</AlertNames>
+        <Button
+          variant="contained"
+          size="large"
+          autoFocus
+          startIcon={<AlarmOffIcon />}
+          onClick={() => void controller.dismissExpectedArrival().catch(() => show(l10n.somethingWentWrong))}
+          sx={{ minHeight: 64, minWidth: '70%', fontSize: '1.25rem', borderRadius: 32 }}
+        >
+          {l10n.dismissArrival}
+        </Button>
+      </AlertPanel>
+    );
+  } else if (alerting.length > 0) {
     body = (
       <AlertPanel role="alert" aria-labelledby="trip-alert-title">
         <NotificationsActiveIcon aria-hidden sx={{ fontSize: 72, color: scheme.primary }} />
@@ -140,6 +165,11 @@ function TripScreen() {
               </Eta>
             )}
           </>
+        )}
+        {precise !== null && (
+          <Quiet data-testid="trip-precision">
+            {precise ? l10n.tripPreciseLocation : l10n.tripApproximateLocation}
+          </Quiet>
         )}
       </Middle>
     );
@@ -313,6 +343,12 @@ const Note = styled('div')(({ theme }) => ({
   ...theme.vantrel.text.bodyLarge,
   color: theme.vantrel.scheme.onSurfaceVariant,
   textAlign: 'center',
+}));
+
+/** Said in passing: which positions the trip screen follows. */
+const Quiet = styled('div')(({ theme }) => ({
+  ...theme.vantrel.text.bodyMedium,
+  color: theme.vantrel.scheme.onSurfaceVariant,
 }));
 
 const Footer = styled('div')({ padding: 16, minHeight: 56 });

@@ -24,4 +24,6 @@ export const alertsAr: AlertTexts = {
     `قبل ${minutesText('ar', minutes)}: بعد ${time} من بدء الرحلة، وبقي ${distance}`,
   rehearsalExpectedArrivalCame: (time, minutes) =>
     `في الموعد المتوقع: بعد ${time} من بدء الرحلة، ولا موقع منذ ${minutesText('ar', minutes)}`,
+  rehearsalNoArrival: (closest) => `لا وصول: لم تقترب الرحلة لأقل من ${closest}`,
+  rehearsalNoArrivalYet: (closest) => `لا وصول قبل التوقف: لم تقترب الرحلة لأقل من ${closest}`,
 };
