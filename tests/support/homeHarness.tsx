@@ -316,6 +316,7 @@ export function reminder(
     isAlarm?: boolean;
     name?: string | undefined;
     radius?: number;
+    minutesBefore?: number;
   } = {},
 ): Reminder {
   const id = `00000000-0000-4000-8000-${String(nextId++).padStart(12, '0')}`;
@@ -335,6 +336,7 @@ export function reminder(
     isArrived: options.isArrived ?? false,
     isAcknowledged: options.isAcknowledged ?? false,
     isAlarm: options.isAlarm ?? false,
+    minutesBefore: options.minutesBefore ?? 0,
   });
 }
 

@@ -220,4 +220,29 @@ describe('while it plays and after', () => {
     await expect.element(page.getByRole('dialog')).not.toBeInTheDocument();
     expect(device.controller.calls).toContain('startRehearsal route 60');
   });
+
+  it('lists every alert a reminder gave, in trip order, and says a reminder that never arrived came no closer', async () => {
+    device.controller.reminders = [station, market];
+    await mountShell(device);
+    device.controller.showRehearsal({
+      phase: 'ended',
+      summary: summary({
+        alerts: [
+          { id: station.id, kind: 'preAlert', minutes: 5, tripMs: 151_000, distanceM: 4230 },
+          { id: station.id, kind: 'arrival', tripMs: 243_000, distanceM: 287.4 },
+          { id: market.id, kind: 'expectedArrival', tripMs: 255_000, minutes: 4 },
+        ],
+      }),
+    });
+    const dialog = page.getByRole('dialog', { name: 'Rehearsal finished' });
+    const rows = dialog.getByTestId('rehearsal-result');
+    await expect.element(rows.nth(0)).toBeVisible();
+    expect(rows.nth(0).element().textContent).toContain(
+      '5 min before: 2:31 into the trip, 4.2 km to go' + 'Alert 4:03 into the trip, with 287 m to go',
+    );
+    expect(rows.nth(1).element().textContent).toContain(
+      'At the expected time: 4:15 into the trip, no location for 4 min' +
+        'No arrival: the trip came no closer than 2.5 km',
+    );
+  });
 });
