@@ -7,6 +7,10 @@
 
 import { accuracyBound, type Fix, type NearZones } from '../models/arrival';
 import type { Reminder } from '../models/reminder';
+import { unitVector } from '../models/sphere';
+
+/** The sphere of the arrival distance (the haversine's). */
+const earthRadius = 6378137;
 
 /** An estimate is made from fixes spanning at least this long… */
 export const estimateSpanMs = 60_000;
@@ -72,10 +76,15 @@ export interface PreAlertDue {
   readonly distanceM: number;
 }
 
-/** Room for the fixes of an estimate: a minute of them at several a second. */
-const seriesCapacity = 256;
+/** Room for the fixes of an estimate: a minute and more of them at one a second (a power of two). */
+const seriesCapacity = 128;
+const seriesMask = seriesCapacity - 1;
 /** Sums are worked out afresh this often, so no rounding piles up. */
 const resumEvery = 512;
+/** Fixes closer together than this add nothing to an estimate… */
+const seriesSpacingMs = 1000;
+/** …nor, for a zone whose alerts are minutes off yet, closer than this. */
+const farSeriesSpacingMs = 6000;
 
 interface MutableEstimate {
   closingSpeed: number;
@@ -87,7 +96,8 @@ interface MutableEstimate {
 /**
  * The distances to one zone's edge at the recent good fixes, in a ring, with the running sums of
  * a least-squares line through them (times in seconds and distances in metres from the series'
- * origin, so the sums stay small); the slope is the rate the distance changes at.
+ * origin, so the sums stay small); the slope is the rate the distance changes at. The estimate is
+ * worked out from the sums only when it is asked for.
  */
 class EdgeSeries {
   private readonly times = new Float64Array(seriesCapacity);
@@ -103,16 +113,22 @@ class EdgeSeries {
   private sxx = 0;
   private sxe = 0;
   private see = 0;
-  /** The latest estimate, written in place. */
-  readonly estimate: MutableEstimate = { closingSpeed: 0, speedError: 0, edgeM: 0, time: 0 };
-  hasEstimate = false;
+  /** The latest estimate, written in place when asked for after a change. */
+  private readonly latest: MutableEstimate = { closingSpeed: 0, speedError: 0, edgeM: 0, time: 0 };
+  private has = false;
+  private stale = false;
 
   private timeAt(k: number): number {
-    return this.times[(this.head + k) % seriesCapacity]!;
+    return this.times[(this.head + k) & seriesMask]!;
   }
 
-  /** Adds a fix's distance; whether it made a new estimate (too few fixes spanning too short make none). */
-  add(time: number, edge: number): boolean {
+  /** When the latest entry was taken, or -Infinity while there is none. */
+  get lastTime(): number {
+    return this.n === 0 ? Number.NEGATIVE_INFINITY : this.timeAt(this.n - 1);
+  }
+
+  /** Adds a fix's distance; an estimate follows once enough fixes span long enough. */
+  add(time: number, edge: number): void {
     if (this.n > 0 && time < this.timeAt(this.n - 1)) this.n = 0;
     if (this.n === 0) {
       this.head = 0;
@@ -122,7 +138,7 @@ class EdgeSeries {
     }
     while (this.n > 0 && time - this.timeAt(0) > estimateMaxAgeMs) this.dropOldest();
     if (this.n === seriesCapacity) this.dropOldest();
-    const slot = (this.head + this.n) % seriesCapacity;
+    const slot = (this.head + this.n) & seriesMask;
     this.times[slot] = time;
     this.edges[slot] = edge;
     this.n++;
@@ -130,21 +146,30 @@ class EdgeSeries {
     // The shortest run of latest fixes that still spans the minute: the estimate is of now.
     while (this.n > 2 && time - this.timeAt(1) >= estimateSpanMs) this.dropOldest();
     if (++this.added % resumEvery === 0) this.resum();
-    const n = this.n;
-    if (n < 3 || time - this.timeAt(0) < estimateSpanMs) return false;
-    const { sx, se, sxx, sxe, see } = this;
+    if (this.n >= 3 && time - this.timeAt(0) >= estimateSpanMs) {
+      this.stale = true;
+      this.latest.edgeM = edge;
+      this.latest.time = time;
+    }
+  }
+
+  /** The latest estimate (the series' own record, changed by later fixes), or null before any. */
+  get estimate(): ApproachEstimate | null {
+    if (this.stale) this.work();
+    return this.has ? this.latest : null;
+  }
+
+  private work(): void {
+    this.stale = false;
+    const { n, sx, se, sxx, sxe, see } = this;
     const xx = sxx - (sx * sx) / n;
-    if (!(xx > 0)) return false;
+    if (!(xx > 0)) return;
     const xe = sxe - (sx * se) / n;
     const slope = xe / xx;
     const residual = Math.max(0, see - (se * se) / n - slope * xe);
-    const estimate = this.estimate;
-    estimate.closingSpeed = -slope;
-    estimate.speedError = Math.sqrt(residual / (n - 2) / xx);
-    estimate.edgeM = edge;
-    estimate.time = time;
-    this.hasEstimate = true;
-    return true;
+    this.latest.closingSpeed = -slope;
+    this.latest.speedError = Math.sqrt(residual / (n - 2) / xx);
+    this.has = true;
   }
 
   private include(time: number, edge: number, sign: number): void {
@@ -158,8 +183,9 @@ class EdgeSeries {
   }
 
   private dropOldest(): void {
-    this.include(this.times[this.head]!, this.edges[this.head]!, -1);
-    this.head = (this.head + 1) % seriesCapacity;
+    const head = this.head;
+    this.include(this.times[head]!, this.edges[head]!, -1);
+    this.head = (head + 1) & seriesMask;
     this.n--;
   }
 
@@ -168,10 +194,16 @@ class EdgeSeries {
     this.edgeOrigin = this.edges[this.head]!;
     this.sx = this.se = this.sxx = this.sxe = this.see = 0;
     for (let k = 0; k < this.n; k++) {
-      const slot = (this.head + k) % seriesCapacity;
+      const slot = (this.head + k) & seriesMask;
       this.include(this.times[slot]!, this.edges[slot]!, 1);
     }
   }
+}
+
+/** The series' estimate, unless its latest fix is too old to speak for now. */
+function freshEstimate(series: EdgeSeries | null, now: number): ApproachEstimate | null {
+  const estimate = series?.estimate ?? null;
+  return estimate !== null && now - estimate.time <= estimateMaxAgeMs ? estimate : null;
 }
 
 /** One zone as it is being approached. */
@@ -184,6 +216,8 @@ class Approach {
   seen = 0;
   /** Dropped from the watch: a new approach begins next time. */
   gone = false;
+  /** The reminder's place in the list when it was last within reach. */
+  index = 0;
 
   constructor(
     readonly latitude: number,
@@ -211,7 +245,19 @@ export class ApproachWatch implements NearZones {
   private readonly approaches = new Map<string, Approach>();
   /** By place in the list: the record last seen there and its approach, to spare a lookup by id. */
   private slotRecords: (Reminder | undefined)[] = [];
-  private slotApproaches: (Approach | undefined)[] = [];
+  /** Undefined: not looked up since the record came; null: it has none. */
+  private slotApproaches: (Approach | null | undefined)[] = [];
+  /** By place in the list: the zone's centre as a unit vector, and its radius. */
+  private slotX = new Float64Array(0);
+  private slotY = new Float64Array(0);
+  private slotZ = new Float64Array(0);
+  private slotRadii = new Float64Array(0);
+  /** This fix's point as a unit vector. */
+  private fixX = 0;
+  private fixY = 0;
+  private fixZ = 0;
+  /** Metres from an edge within which a zone may keep precise positions, this fix. */
+  private keepReach = 0;
   private seq = 0;
   private fix: Fix | null = null;
   private baseline: Fix | null = null;
@@ -251,37 +297,53 @@ export class ApproachWatch implements NearZones {
     this.nearest = Number.POSITIVE_INFINITY;
     this.due = [];
     const speed = this.groundSpeed ?? 0;
+    const u = unitVector(fix.point);
+    this.fixX = u.x;
+    this.fixY = u.y;
+    this.fixZ = u.z;
+    this.keepReach = coarseMargin * reachAt(speed);
     // Far enough for the precise reach with its margin, for a fix this far off, and for the
     // minute an estimate needs before it can speak.
-    this.#reach = coarseMargin * reachAt(speed) + this.accuracy + (estimateSpanMs / 1000) * speed;
+    this.#reach = this.keepReach + this.accuracy + (estimateSpanMs / 1000) * speed;
   }
 
   visit(reminder: Reminder, index: number): void {
     const fix = this.fix;
     if (fix === null) return;
-    const radius = reminder.place.effectiveRadius;
-    const distance = reminder.remainderDistance(fix.point);
+    let approach = this.slotFor(reminder, index);
+    const radius = this.slotRadii[index]!;
+    // The chord between the unit vectors, as the angle it spans on the haversine's sphere: the
+    // same distance, without the trigonometry of the fix for every zone.
+    const dx = this.slotX[index]! - this.fixX;
+    const dy = this.slotY[index]! - this.fixY;
+    const dz = this.slotZ[index]! - this.fixZ;
+    const distance = 2 * earthRadius * Math.asin(Math.min(1, Math.sqrt(dx * dx + dy * dy + dz * dz) / 2));
     const edge = distance - radius;
     if (edge > this.#reach) return;
     const bound = this.groundSpeed ?? 0;
-    let approach = this.approachAt(reminder, index);
     // Zones are estimated where an alert may need it: within the expected time's ten minutes
     // or the pre-alert's minutes at the device's speed, and a minute more for the estimate to form.
-    const ahead = (Math.max(expectedLookAheadMs, reminder.minutesBefore * 60_000) + estimateSpanMs) / 1000;
-    if (approach === undefined && edge <= Math.max(preciseWithinM, ahead * bound) + this.accuracy) {
+    const minutesBefore = reminder.minutesBefore;
+    const ahead = (Math.max(expectedLookAheadMs, minutesBefore * 60_000) + estimateSpanMs) / 1000;
+    const estimated = edge <= Math.max(preciseWithinM, ahead * bound) + this.accuracy;
+    // Beyond that, only the choice of positions may want it, until a zone has settled it.
+    if (approach === undefined && !estimated && (this.nearest <= 1 || edge > this.keepReach)) return;
+    if (approach === undefined && estimated) {
       const position = reminder.place.position;
       approach = new Approach(position.latitude, position.longitude, radius);
       this.approaches.set(reminder.id, approach);
       this.slotApproaches[index] = approach;
     }
-    let estimate: ApproachEstimate | null = null;
     const good = fix.accuracy === null || fix.accuracy <= accuracyBound(radius);
-    if (approach !== undefined) {
+    // Near its pre-alert every fix counts, so it comes at the first fix that calls for it;
+    // farther off a fix every few seconds tells the pace as well.
+    const preAlerting = reminder.minutesBefore > 0 && edge <= (reminder.minutesBefore + 2) * 60 * bound;
+    const series = approach?.series ?? null;
+    if (approach !== undefined && series !== null) {
       approach.seen = this.seq;
-      const series = approach.series;
-      if (good) series.add(fix.time, edge);
-      if (series.hasEstimate && fix.time - series.estimate.time <= estimateMaxAgeMs)
-        estimate = series.estimate;
+      approach.index = index;
+      const spacing = preAlerting ? seriesSpacingMs : farSeriesSpacingMs;
+      if (good && fix.time - series.lastTime >= spacing) series.add(fix.time, edge);
     }
 
     // Precise positions within 5 km of the edge, or 15 minutes at the closing speed: the zone's
@@ -290,8 +352,8 @@ export class ApproachWatch implements NearZones {
     // minute's estimate dips at every stop in traffic: the longer view keeps the choice steady.
     // Once a zone asks for them, or while the device's own speed could not bring one within the
     // margin, nothing more is to be learnt here.
-    if (this.nearest > 1 && edge <= coarseMargin * reachAt(bound)) {
-      let speed = estimate?.closingSpeed ?? 0;
+    if (this.nearest > 1 && edge <= this.keepReach) {
+      let speed = freshEstimate(series, fix.time)?.closingSpeed ?? 0;
       const baseline = this.baseline;
       if (baseline !== null) {
         const before = reminder.remainderDistance(baseline.point) - radius;
@@ -307,7 +369,8 @@ export class ApproachWatch implements NearZones {
       if (edge > approach.preAlertEdge * rearmFactor + rearmExtraM) approach.armed = true;
       return;
     }
-    if (reminder.minutesBefore <= 0 || reminder.isArrived || !this.alertsAllowed) return;
+    if (!preAlerting || reminder.isArrived || !this.alertsAllowed) return;
+    const estimate = freshEstimate(series, fix.time);
     const seconds = estimate === null || estimate.time !== fix.time ? null : secondsToEdge(estimate);
     if (seconds === null || seconds > reminder.minutesBefore * 60) return;
     approach.armed = false;
@@ -316,19 +379,42 @@ export class ApproachWatch implements NearZones {
   }
 
   /** The approach of the reminder at `index`, if it has one, of its zone as it is now. */
-  private approachAt(reminder: Reminder, index: number): Approach | undefined {
+  private slotFor(reminder: Reminder, index: number): Approach | undefined {
+    if (index >= this.slotX.length) this.growSlots(index + 1);
     let approach = this.slotApproaches[index];
-    if (this.slotRecords[index] !== reminder || approach?.gone === true) {
+    if (this.slotRecords[index] !== reminder) {
       this.slotRecords[index] = reminder;
-      approach = this.approaches.get(reminder.id);
+      const place = reminder.place;
+      const u = unitVector(place.position);
+      this.slotX[index] = u.x;
+      this.slotY[index] = u.y;
+      this.slotZ[index] = u.z;
+      this.slotRadii[index] = place.effectiveRadius;
+      approach = undefined;
+    }
+    if (approach === undefined || approach?.gone === true) {
+      approach = this.approaches.get(reminder.id) ?? null;
       this.slotApproaches[index] = approach;
     }
-    if (approach !== undefined && !approach.isZoneOf(reminder)) {
+    if (approach !== null && !approach.isZoneOf(reminder)) {
       this.drop(reminder.id);
-      approach = undefined;
-      this.slotApproaches[index] = undefined;
+      approach = null;
+      this.slotApproaches[index] = null;
     }
-    return approach;
+    return approach ?? undefined;
+  }
+
+  private growSlots(count: number): void {
+    const size = Math.max(count, this.slotX.length * 2, 64);
+    const grown = (from: Float64Array) => {
+      const to = new Float64Array(size);
+      to.set(from);
+      return to;
+    };
+    this.slotX = grown(this.slotX);
+    this.slotY = grown(this.slotY);
+    this.slotZ = grown(this.slotZ);
+    this.slotRadii = grown(this.slotRadii);
   }
 
   private drop(id: string): void {
@@ -351,22 +437,37 @@ export class ApproachWatch implements NearZones {
       this.farSince ??= time;
       if (time - this.farSince >= coarseAfterMs) this.#precise = false;
     }
-    // Zones out of reach for a while have been left: their next approach is a new one.
-    if (this.approaches.size > 0) {
+    // Zones out of reach for a while have been left: their next approach is a new one. Looked
+    // for now and then: a few fixes late makes no difference.
+    if (this.approaches.size > 0 && this.seq % 16 === 0) {
       for (const [id, approach] of this.approaches) {
-        const last = approach.series.hasEstimate ? approach.series.estimate.time : 0;
-        if (approach.seen !== this.seq && time - last > estimateMaxAgeMs) this.drop(id);
+        if (approach.seen !== this.seq && time - approach.series.lastTime > estimateMaxAgeMs) this.drop(id);
       }
     }
     this.fix = null;
     return { preAlerts: this.due, precise: this.#precise };
   }
 
+  /**
+   * The estimates of the zones watched now, with the reminder each belongs to as `list` holds it
+   * (found at its place in the list, or by its id when the list changed since).
+   */
+  *estimates(list: readonly Reminder[]): Generator<{ reminder: Reminder; estimate: ApproachEstimate }> {
+    for (const [id, approach] of this.approaches) {
+      const estimate = approach.series.estimate;
+      if (estimate === null) continue;
+      let reminder: Reminder | undefined = list[approach.index];
+      if (reminder?.id !== id) reminder = list.find((r) => r.id === id);
+      if (reminder === undefined || !approach.isZoneOf(reminder)) continue;
+      yield { reminder, estimate: { ...estimate } };
+    }
+  }
+
   /** The latest estimate for a reminder's zone, or null. */
   estimateOf(reminder: Reminder): ApproachEstimate | null {
     const approach = this.approaches.get(reminder.id);
-    if (!approach?.isZoneOf(reminder) || !approach.series.hasEstimate) return null;
-    return { ...approach.series.estimate };
+    const estimate = approach?.isZoneOf(reminder) ? approach.series.estimate : null;
+    return estimate === null ? null : { ...estimate };
   }
 
   /** The reminder is gone, or sets out afresh. */
@@ -378,6 +479,7 @@ export class ApproachWatch implements NearZones {
   clear(): void {
     for (const approach of this.approaches.values()) approach.gone = true;
     this.approaches.clear();
+    this.slotApproaches = [];
     this.#precise = null;
   }
 }

@@ -229,7 +229,10 @@ export class TimedAlerts {
   /** Alerts that name only reminders that arrived, stopped tracking or went are taken down. */
   private async dropSettled(): Promise<void> {
     const { list, shown, expectedTime, port } = this.options;
-    const current = new Map(list().map((r) => [r.id, r]));
+    if (this.preAlertIds.length === 0 && this.#expected === null) return;
+    const named = new Set([...this.preAlertIds, ...(this.#expected?.ids ?? [])]);
+    const current = new Map<string, Reminder>();
+    for (const r of list()) if (named.has(r.id)) current.set(r.id, r);
     const stillComing = (id: string) => {
       const r = current.get(id);
       return r?.isTracking === true && !r.isArrived;

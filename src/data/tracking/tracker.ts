@@ -201,10 +201,9 @@ export class ArrivalTracker {
     const last = this.lastFixTime;
     if (last === null) return [];
     const found: ExpectedArrival[] = [];
-    for (const reminder of list) {
-      if (!reminder.isTracking || reminder.isArrived) continue;
-      const estimate = this.approach.estimateOf(reminder);
-      if (estimate === null || !isApproaching(estimate)) continue;
+    // Only the zones within the approach watch's reach have an estimate: the list is not walked.
+    for (const { reminder, estimate } of this.approach.estimates(list)) {
+      if (!reminder.isTracking || reminder.isArrived || !isApproaching(estimate)) continue;
       const lead = (Math.max(0, estimate.edgeM) / estimate.closingSpeed) * 1000;
       const predicted = estimate.time + lead;
       const after = predicted + expectedArrivalMargin(lead);
