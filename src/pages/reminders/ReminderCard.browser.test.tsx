@@ -183,7 +183,16 @@ describe('the alerts that know the time on a card', () => {
       device.controller.reminders = [target];
       if (metres !== null) device.controller.lastPosition = positionAt(target, metres, 0);
       const screen = await mountShell(device, language);
-      await expect.element(screen.getByText(text)).toBeVisible();
+      const line = screen.getByText(text);
+      await expect.element(line).toBeVisible();
+      if (metres === null) return;
+      // The degree sign stays after its number, and the minutes come last: at the left in Arabic.
+      const degrees = textRect(line.element(), '0°');
+      const sign = textRect(line.element(), '°');
+      const minutes = textRect(line.element(), language === 'ar' ? 'قبل' : 'before');
+      expect(sign.right).toBeCloseTo(degrees.right, 0);
+      if (language === 'ar') expect(minutes.right).toBeLessThan(degrees.left);
+      else expect(minutes.left).toBeGreaterThan(degrees.right);
     },
   );
 
