@@ -2,21 +2,19 @@
 // beside asking for them all the way: the generator's long trips and the recorded car drive, on a
 // simulated device (precise fixes every two seconds; coarse ones a minute apart, 1.5 km off).
 // Every arrival must come at the very fix it comes at with precise positions all the way.
-import { readFileSync } from 'node:fs';
 import { it } from 'vitest';
-import { readGpx } from '../src/data/gpx/gpxReader';
-import { longTrips, ride, stopAt, type Trip, tripOfTrack } from '../tests/support/precisionTrips';
-import { nodeXmlParser as parser } from '../tests/support/xmlParser';
+import {
+  longTrips,
+  recordedCarDrive,
+  ride,
+  stopAt,
+  type Trip,
+  tripOfTrack,
+} from '../tests/support/precisionTrips';
 import { type ReportRow, report } from './harness';
 
 function recordedDrive(): Trip {
-  const gpx = readFileSync(new URL('../tests/support/tracks/car-drive.gpx', import.meta.url), 'utf8');
-  const track = readGpx(gpx, { parser }).tracks[0]!.points.map((p) => ({
-    latitude: p.latitude,
-    longitude: p.longitude,
-    accuracy: 8,
-    timestamp: p.time!,
-  }));
+  const track = recordedCarDrive();
   return tripOfTrack(
     'Recorded car drive, 4.3 km (car-drive.gpx)',
     track,

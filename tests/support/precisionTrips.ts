@@ -1,12 +1,26 @@
 // Test-only: long trips through the arrival engine on a simulated device that gives precise
 // fixes every two seconds while they are asked for, and coarse ones (a cell tower's, a minute
 // apart, 1.5 km off) otherwise; and the same trip with precise fixes all the way, to compare.
+import { readFileSync } from 'node:fs';
+import { readGpx } from '../../src/data/gpx/gpxReader';
 import type { Fix } from '../../src/data/models/arrival';
 import { Place } from '../../src/data/models/place';
 import { Point } from '../../src/data/models/point';
 import { Reminder } from '../../src/data/models/reminder';
 import { ArrivalTracker } from '../../src/data/tracking/tracker';
 import { type LatLng, offset, type TraceFix, walkRoute } from './traces';
+import { nodeXmlParser } from './xmlParser';
+
+/** The recorded car drive (4.3 km in 8.5 minutes of stop-and-go traffic), fix by fix, each 8 m off. */
+export function recordedCarDrive(): TraceFix[] {
+  const gpx = readFileSync(new URL('./tracks/car-drive.gpx', import.meta.url), 'utf8');
+  return readGpx(gpx, { parser: nodeXmlParser }).tracks[0]!.points.map((p) => ({
+    latitude: p.latitude,
+    longitude: p.longitude,
+    accuracy: 8,
+    timestamp: p.time!,
+  }));
+}
 
 /** How often a coarse position comes (the request's longer maximum age). */
 export const coarseEveryMs = 60_000;

@@ -1,29 +1,21 @@
 // Coarse positions far from every zone and precise ones near, on the generator's long trips and
 // a recorded track: where the requests switch, that they do not flap, and that every arrival
 // comes at the very fix it comes at with precise positions all the way.
-import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import {
   coarseErrorM,
   longTrips,
+  recordedCarDrive,
   ride,
   stopAt,
   type Trip,
   tripOfTrack,
 } from '../../../tests/support/precisionTrips';
-import { nodeXmlParser as parser } from '../../../tests/support/xmlParser';
-import { readGpx } from '../gpx/gpxReader';
 import { Point } from '../models/point';
 
 /** A recorded car drive: 4.3 km in 8.5 minutes of stop-and-go traffic, its zone at its end. */
 function recordedDrive(): Trip {
-  const gpx = readFileSync(new URL('../../../tests/support/tracks/car-drive.gpx', import.meta.url), 'utf8');
-  const track = readGpx(gpx, { parser }).tracks[0]!.points.map((p) => ({
-    latitude: p.latitude,
-    longitude: p.longitude,
-    accuracy: 8,
-    timestamp: p.time!,
-  }));
+  const track = recordedCarDrive();
   return tripOfTrack('A recorded car drive', track, [stopAt('Office', track.at(-1)!, 200, 2)], 5);
 }
 

@@ -1,11 +1,9 @@
 // The alerts that know the time, on realistic traces through the one engine: the pre-alert, the
 // alert at the expected time when fixes stop, and coarse positions far from every zone.
-import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { recordedCarDrive } from '../../../tests/support/precisionTrips';
 import { offset, type TraceFix, walkRoute } from '../../../tests/support/traces';
-import { nodeXmlParser as parser } from '../../../tests/support/xmlParser';
 import { ManualClock } from '../../platform/fake/clock';
-import { readGpx } from '../gpx/gpxReader';
 import type { Fix } from '../models/arrival';
 import { Place } from '../models/place';
 import { Point } from '../models/point';
@@ -269,13 +267,7 @@ describe('the pre-alert', () => {
   });
 
   it('on a recorded drive through traffic, "2 min before": once, with 1 to 3 minutes of the recording left', async () => {
-    const gpx = readFileSync(new URL('../../../tests/support/tracks/car-drive.gpx', import.meta.url), 'utf8');
-    const track = readGpx(gpx, { parser }).tracks[0]!.points.map((p) => ({
-      latitude: p.latitude,
-      longitude: p.longitude,
-      accuracy: 8,
-      timestamp: p.time!,
-    }));
+    const track = recordedCarDrive();
     const end = track.at(-1)!;
     const office = stop({ place: new Place(new Point(end.latitude, end.longitude), 200), minutesBefore: 2 });
     const e = engine([office]);

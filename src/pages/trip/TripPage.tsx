@@ -9,6 +9,7 @@ import { styled, ThemeProvider, useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import { type ReactNode, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { shallowEqual, useController, useControllerSelector } from '../../app/controllerContext';
+import type { Reminder } from '../../data/models/reminder';
 import type { CompassService } from '../../data/services/compassService';
 import type { AppLocalizations } from '../../l10n/appLocalizations';
 import { useL10n } from '../../l10n/l10n';
@@ -90,45 +91,38 @@ function TripScreen() {
 
   const mayHaveArrived =
     expected === null || expected.dismissed ? [] : reminders.filter((r) => expected.ids.includes(r.id));
+  // The arrival alert, or else the alert at the expected time: one panel, one thing to do.
+  let panel: { title: string; names: readonly Reminder[]; dismiss: () => void } | null = null;
+  if (alerting.length > 0) {
+    panel = {
+      title: controller.isRehearsalAlert(alerting)
+        ? l10n.rehearsalArrivalNotificationTitle
+        : l10n.arrivalNotificationTitle,
+      names: alerting,
+      dismiss,
+    };
+  } else if (expected !== null && mayHaveArrived.length > 0) {
+    panel = {
+      title: l10n.expectedArrivalNotificationTitle(expected.minutes),
+      names: mayHaveArrived,
+      dismiss: () => void controller.dismissExpectedArrival().catch(() => show(l10n.somethingWentWrong)),
+    };
+  }
 
   let body: ReactNode;
-  if (alerting.length === 0 && mayHaveArrived.length > 0 && expected !== null) {
+  if (panel !== null) {
     body = (
       <AlertPanel role="alert" aria-labelledby="trip-alert-title">
         <NotificationsActiveIcon aria-hidden sx={{ fontSize: 72, color: scheme.primary }} />
-        <AlertTitle id="trip-alert-title">
-          {l10n.expectedArrivalNotificationTitle(expected.minutes)}
-        </AlertTitle>
-        <AlertNames dir="auto">{mayHaveArrived.map((r) => r.title).join(', ')}</AlertNames>
-        <Button
-          variant="contained"
-          size="large"
-          autoFocus
-          startIcon={<AlarmOffIcon />}
-          onClick={() => void controller.dismissExpectedArrival().catch(() => show(l10n.somethingWentWrong))}
-          sx={{ minHeight: 64, minWidth: '70%', fontSize: '1.25rem', borderRadius: 32 }}
-        >
-          {l10n.dismissArrival}
-        </Button>
-      </AlertPanel>
-    );
-  } else if (alerting.length > 0) {
-    body = (
-      <AlertPanel role="alert" aria-labelledby="trip-alert-title">
-        <NotificationsActiveIcon aria-hidden sx={{ fontSize: 72, color: scheme.primary }} />
-        <AlertTitle id="trip-alert-title">
-          {controller.isRehearsalAlert(alerting)
-            ? l10n.rehearsalArrivalNotificationTitle
-            : l10n.arrivalNotificationTitle}
-        </AlertTitle>
-        <AlertNames dir="auto">{alerting.map((r) => r.title).join(', ')}</AlertNames>
+        <AlertTitle id="trip-alert-title">{panel.title}</AlertTitle>
+        <AlertNames dir="auto">{panel.names.map((r) => r.title).join(', ')}</AlertNames>
         <Button
           variant="contained"
           size="large"
           // The one thing to do now: the keyboard lands on it.
           autoFocus
           startIcon={<AlarmOffIcon />}
-          onClick={dismiss}
+          onClick={panel.dismiss}
           sx={{ minHeight: 64, minWidth: '70%', fontSize: '1.25rem', borderRadius: 32 }}
         >
           {l10n.dismissArrival}
