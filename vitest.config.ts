@@ -70,6 +70,7 @@ export default mergeConfig(
                 contextOptions: {
                   permissions: ['geolocation', 'notifications'],
                   geolocation: { latitude: 30.0444, longitude: 31.2357 },
+                  viewport: { width: 1280, height: 1000 },
                 },
               }),
               instances: [{ browser: 'chromium' }],

@@ -1,20 +1,15 @@
 // The production build of the app (or of a baseline page) served locally and opened in Chromium,
 // for the benchmarks that measure what a user meets.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium } from 'playwright-core';
 import { build, type InlineConfig, type Plugin, type PreviewServer, preview } from 'vite';
 import { chromiumPath } from '../scripts/chromium.mjs';
-import { reminderStoreName, settingsStoreName, storeHomeFolder } from '../src/data/appStores';
-import type { Reminder } from '../src/data/models/reminder';
-import { writeFrame } from '../src/storage/frames';
-import { storeFileExtension } from '../src/storage/keyedStore';
-import { ValueWriter } from '../src/storage/valueCodec';
-import { codecs, storeBytes } from './storageData';
+
+export { seedStores } from '../tests/support/storeFiles';
 
 export const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -53,25 +48,44 @@ async function serve(config: InlineConfig, outDir: string): Promise<Served> {
   };
 }
 
-/** The app's production build, served from a temporary folder. */
-export async function serveApp(plugins: Plugin[] = []): Promise<Served> {
+/** The app's production build in a temporary folder (the caller removes it). */
+export async function buildApp(): Promise<string> {
   const outDir = mkdtempSync(join(tmpdir(), 'vantrel-bench-app-'));
   await productionBuild({ root, build: { outDir, emptyOutDir: true } });
-  return serve({ root, plugins }, outDir);
+  return outDir;
+}
+
+const pageConfig = (pageRoot: string): InlineConfig => ({
+  root: pageRoot,
+  configFile: false,
+  plugins: [react()],
+});
+
+/** A page of its own (a folder with an index.html) built like the app, in a temporary folder. */
+export async function buildPage(pageRoot: string): Promise<string> {
+  const outDir = mkdtempSync(join(tmpdir(), 'vantrel-bench-page-'));
+  await productionBuild({ ...pageConfig(pageRoot), build: { outDir, emptyOutDir: true } });
+  return outDir;
+}
+
+/** The app's production build, served from a temporary folder. */
+export async function serveApp(plugins: Plugin[] = []): Promise<Served> {
+  return serve({ root, plugins }, await buildApp());
 }
 
 /** A page of its own (a folder with an index.html), built like the app with Vite and React. */
 export async function servePage(pageRoot: string): Promise<Served> {
-  const outDir = mkdtempSync(join(tmpdir(), 'vantrel-bench-page-'));
-  const config: InlineConfig = { root: pageRoot, configFile: false, plugins: [react()] };
-  await productionBuild({ ...config, build: { outDir, emptyOutDir: true } });
-  return serve(config, outDir);
+  return serve(pageConfig(pageRoot), await buildPage(pageRoot));
 }
 
-export function launchChromium(): Promise<Browser> {
+/** Chromium; `trustedSpki` names a local certificate (its public key's hash) to accept. */
+export function launchChromium(trustedSpki?: string): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath() ?? undefined,
-    args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1'],
+    args: [
+      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1',
+      ...(trustedSpki ? [`--ignore-certificate-errors-spki-list=${trustedSpki}`] : []),
+    ],
   });
 }
 
@@ -89,41 +103,4 @@ export function phoneContext(
     permissions: ['geolocation', 'notifications', 'accelerometer', 'gyroscope', 'magnetometer'],
     geolocation: position,
   });
-}
-
-/** The gzip size of a built file in bytes, as a server that compresses would send it. */
-export function gzipSize(served: Served, path: string): number {
-  return gzipSync(readFileSync(join(served.outDir, path))).length;
-}
-
-/** The store files of a user who finished the setup and keeps these reminders. */
-function storeFiles(reminders: readonly Reminder[]): Record<string, number[]> {
-  const settings = new ValueWriter(codecs, 256);
-  writeFrame(settings, 'trackingSetupSeen', true);
-  return {
-    [reminderStoreName]: [...storeBytes(reminders)],
-    [settingsStoreName]: [...settings.toBytes()],
-  };
-}
-
-/**
- * Writes the stores into the origin's private files before the app first opens: from a page of the
- * origin that does not start the app.
- */
-export async function seedStores(page: Page, origin: string, reminders: readonly Reminder[]): Promise<void> {
-  await page.goto(`${origin}/manifest.webmanifest`);
-  await page.evaluate(
-    async ({ folder, extension, files }) => {
-      const home = await (await navigator.storage.getDirectory()).getDirectoryHandle(folder, {
-        create: true,
-      });
-      for (const [name, bytes] of Object.entries(files)) {
-        const file = await home.getFileHandle(`${name}${extension}`, { create: true });
-        const writable = await file.createWritable();
-        await writable.write(new Uint8Array(bytes));
-        await writable.close();
-      }
-    },
-    { folder: storeHomeFolder, extension: storeFileExtension, files: storeFiles(reminders) },
-  );
 }

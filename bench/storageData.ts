@@ -1,11 +1,10 @@
 // Reminder data sets shared by the storage benchmarks.
-import { appRecordCodecs } from '../src/data/models/adapters';
 import { Place } from '../src/data/models/place';
 import { Point } from '../src/data/models/point';
 import { Reminder } from '../src/data/models/reminder';
-import { writeFrame } from '../src/storage/frames';
-import { CodecRegistry } from '../src/storage/recordCodec';
-import { ValueWriter } from '../src/storage/valueCodec';
+import { codecs, storeBytes } from '../tests/support/storeFiles';
+
+export { codecs, storeBytes };
 
 /** A small seeded generator, so every run has the same data. */
 export function random(seed: number): () => number {
@@ -43,16 +42,6 @@ export function reminders(n: number, seed = 1): Reminder[] {
       isAlarm: i % 5 === 0,
     }),
   );
-}
-
-export const codecs = new CodecRegistry();
-for (const c of appRecordCodecs) codecs.register(c);
-
-/** The store file's bytes for puts of these reminders, in order. */
-export function storeBytes(list: readonly Reminder[]): Uint8Array {
-  const w = new ValueWriter(codecs, 1 << 16);
-  for (const r of list) writeFrame(w, r.id, r);
-  return w.toBytes();
 }
 
 /** One reminder as a plain JSON object (the JSON, IndexedDB and localStorage baselines). */

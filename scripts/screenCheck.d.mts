@@ -4,5 +4,5 @@ export function paletteOf(
   readable: Record<string, string | { background: string; color: string }>,
 ): string[];
 
-/** Problems of the screen as shown (overlaps, text off the screen, icons outside the palette). */
+/** Problems of the screen as shown (overlaps, text off the screen, cut texts, icons outside the palette). */
 export function screenProblems(options: { palette: string[] }): string[];

@@ -1,6 +1,8 @@
 // What a picture must show, checked on the page it was taken from: no two texts, and no text and
-// icon, lie on each other; no text runs off the screen; every icon is drawn in a colour of the
-// scheme. Runs inside the page (page.evaluate), so it takes everything it needs as arguments.
+// icon, lie on each other; no text runs off the screen; no title or description is cut short
+// (an ellipsis, or lines a clamp hides) unless it is shown in full elsewhere on the screen; every
+// icon is drawn in a colour of the scheme. Runs inside the page (page.evaluate), so it takes
+// everything it needs as arguments.
 
 /**
  * Every colour of a look: its scheme's roles and the readable pairs drawn from them.
@@ -70,12 +72,29 @@ export function screenProblems({ palette }) {
     bottom = Math.min(bottom, height);
     return right - left > 0.5 && bottom - top > 0.5 ? { left, top, right, bottom } : null;
   };
-  const inScroller = (el) => {
+  const inScroller = (el, axis = 'overflowX') => {
     for (let e = el.parentElement; e; e = e.parentElement) {
-      const x = getComputedStyle(e).overflowX;
+      const x = getComputedStyle(e)[axis];
       if (x === 'auto' || x === 'scroll' || x === 'hidden') return true;
     }
     return false;
+  };
+  // Words an element does not draw: those past its ellipsis, or the lines its clamp hides.
+  const cutShort = (el) => {
+    const style = getComputedStyle(el);
+    const clamp = style.webkitLineClamp;
+    // A hidden line is a whole line high; a tall font's ascent alone is not one.
+    const line = Number.parseFloat(style.lineHeight) || Number.parseFloat(style.fontSize) * 1.2;
+    if (clamp && clamp !== 'none' && el.scrollHeight - el.clientHeight > line / 2) return true;
+    return style.textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth + 1;
+  };
+  /** The element that cuts this one's words short, itself or an ancestor within its block. */
+  const cutBy = (el) => {
+    for (let e = el; e && e !== document.body; e = e.parentElement) {
+      if (cutShort(e)) return e;
+      if (getComputedStyle(e).display !== 'inline') break;
+    }
+    return null;
   };
 
   // Every drawn line of text, and every icon.
@@ -134,6 +153,9 @@ export function screenProblems({ palette }) {
         `${describe(a.el)} runs off the screen (${Math.round(a.raw.left)}…${Math.round(a.raw.right)})`,
       );
     }
+    if (!inScroller(a.el, 'overflowY') && a.raw.top < -0.5) {
+      problems.push(`${describe(a.el)} runs off the top of the screen (${Math.round(a.raw.top)})`);
+    }
     for (let j = i + 1; j < texts.length; j++) {
       const b = texts[j];
       if (a.el === b.el || !sameLayer(a.el, b.el) || onPurpose(a.el, b.el)) continue;
@@ -146,8 +168,21 @@ export function screenProblems({ palette }) {
     }
   }
 
+  // A cut title or description must be readable somewhere on the screen: in full, in another place.
+  const full = new Set();
+  const cut = new Map();
+  for (const { el } of texts) {
+    const words = el.textContent?.trim() ?? '';
+    const by = cutBy(el);
+    if (by === null) full.add(words);
+    else cut.set(by, by.textContent?.trim() ?? words);
+  }
+  for (const [el, words] of cut) {
+    if (!full.has(words)) problems.push(`${describe(el)} is cut short and shown nowhere in full`);
+  }
+
   for (const icon of icons) {
-    if (icon.el.closest('.Mui-disabled')) continue;
+    if (icon.el.closest('.Mui-disabled, :disabled')) continue;
     const colour = hex(getComputedStyle(icon.el).color);
     if (!allowed.has(colour))
       problems.push(`an icon of ${describe(icon.el.parentElement)} is ${colour}, outside the scheme`);

@@ -1,8 +1,8 @@
 #!/usr/bin/env node
 // Takes the README's pictures from the running app: the home list, the editor, the map picker, the
-// settings, the trip screen and the licences, in the light and dark looks and in Arabic, and the
-// home, editor and settings again at 200 % text (also Arabic and dark), into docs/screenshots/; each
-// screen is checked as it is taken.
+// settings, the trip screen and the licences, in the light and dark looks and in Arabic (light and
+// dark), and the home, editor and settings again at 200 % text (also Arabic and dark), into
+// docs/screenshots/; each screen is checked as it is taken.
 //
 // The app is built and served on this machine; its map tiles and address lookups are answered by
 // the script itself (drawn tiles, a fixed address), so no request leaves the machine.
@@ -73,6 +73,7 @@ const looks = [
   { suffix: 'light', locale: 'en-GB', colorScheme: 'light', t: en, textScale: 1 },
   { suffix: 'dark', locale: 'en-GB', colorScheme: 'dark', t: en, textScale: 1 },
   { suffix: 'ar', locale: 'ar', colorScheme: 'light', t: ar, textScale: 1 },
+  { suffix: 'ar-dark', locale: 'ar', colorScheme: 'dark', t: ar, textScale: 1 },
   { suffix: 'light-200', locale: 'en-GB', colorScheme: 'light', t: en, textScale: 2 },
   { suffix: 'dark-200', locale: 'en-GB', colorScheme: 'dark', t: en, textScale: 2 },
   { suffix: 'ar-200', locale: 'ar', colorScheme: 'light', t: ar, textScale: 2 },
@@ -259,9 +260,9 @@ async function checkHome(page, t, textScale, scheme, suffix) {
     const fab = getComputedStyle(
       document.querySelector(`button[aria-label="${CSS.escape(fabLabel)}"]`),
     ).backgroundColor;
-    const tracks = [...document.querySelectorAll('.Mui-checked + .MuiSwitch-track')].map(
-      (track) => getComputedStyle(track).backgroundColor,
-    );
+    const tracks = [
+      ...document.querySelectorAll('[role="switch"][aria-checked="true"] > .v-switch-track'),
+    ].map((track) => getComputedStyle(track).backgroundColor);
     const misplaced = [];
     for (const card of document.querySelectorAll('[data-testid="reminder-card"]')) {
       const walker = document.createTreeWalker(card, NodeFilter.SHOW_TEXT);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Place } from './data/models/place';
 import { Point } from './data/models/point';
-import { droppedPinLabel, PlacePresentation, textDirectionFor } from './placePresentation';
+import { droppedPinLabel, PlacePresentation, placeLineLabel, textDirectionFor } from './placePresentation';
 
 const cairo = new Point(30.0444, 31.2357);
 const at = (name: string | undefined, position = cairo) =>
@@ -18,6 +18,9 @@ describe('PlacePresentation', () => {
     ['Cairo Tower', 'Cairo Tower', 'Cairo Tower', '30.04440, 31.23570'],
     ['Dropped pin', 'Dropped pin', 'Dropped pin', '30.04440, 31.23570'],
     ['برج القاهرة، الزمالك, القاهرة', 'برج القاهرة، الزمالك, القاهرة', 'برج القاهرة، الزمالك', 'القاهرة'],
+    // Kept before outside names were cleaned: shown as they would be kept now.
+    ['Cairo \u202Etropria\u202C', 'Cairo tropria', 'Cairo tropria', '30.04440, 31.23570'],
+    ['\u200B\u200D', 'Dropped pin', 'Dropped pin', '30.04440, 31.23570'],
   ])('display name %j: label %j, title %j, subtitle %j', (name, label, title, subtitle) => {
     const p = at(name);
     expect(p.displayLabel).toBe(label);
@@ -66,5 +69,17 @@ describe('PlacePresentation', () => {
     const q = at('Cairo, القاهرة');
     expect(q.displayLabelDirection).toBe('ltr');
     expect(q.displaySubtitleDirection).toBe('rtl');
+  });
+});
+
+describe('placeLineLabel', () => {
+  it.each([
+    ['a name of its own', 'Aunt Mona', 'Shubra, Cairo', 'Shubra, Cairo'],
+    ['a name that only repeats the title', 'Station', 'Station', '30.04440, 31.23570'],
+    ['the title again, in other case and blanks', ' Ramses station ', 'RAMSES STATION', '30.04440, 31.23570'],
+    ['a name that begins with the title', 'Cairo Tower', 'Cairo Tower, Zamalek', 'Cairo Tower, Zamalek'],
+    ['no name', 'Cairo Tower', undefined, 'Dropped pin'],
+  ])('shows %s', (_case, title, name, line) => {
+    expect(placeLineLabel(new Place(cairo, 500, name), title)).toBe(line);
   });
 });

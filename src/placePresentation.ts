@@ -1,5 +1,6 @@
 import { fixedText } from './data/models/numberText';
 import type { Place } from './data/models/place';
+import { hasVisibleCharacter, withoutBidiOverrides } from './data/models/placeName';
 import { trimUnicodeSpace as trim } from './data/models/whiteSpace';
 
 /** The fixed marker of a place without a name; screens show it in the interface's language. */
@@ -27,10 +28,23 @@ export function textDirectionFor(text: string): TextDirection {
   return index >= 0 && rtlPattern().test(text[index]) ? 'rtl' : 'ltr';
 }
 
-/** The trimmed display name, or "Dropped pin". */
+/**
+ * The trimmed display name, or "Dropped pin". A name kept from before outside names were cleaned
+ * shows as they are kept now: without the controls that reorder it, and none when nothing shows.
+ */
 export function displayLabel(place: Place): string {
-  const name = place.displayName === undefined ? '' : trim(place.displayName);
-  return name === '' ? droppedPinLabel : name;
+  const name = place.displayName === undefined ? '' : trim(withoutBidiOverrides(place.displayName));
+  return hasVisibleCharacter(name) ? name : droppedPinLabel;
+}
+
+/**
+ * What a reminder shows of its place under its title: the label, or the coordinates where the
+ * label only repeats the title (a waypoint named once, for the reminder and its place alike).
+ */
+export function placeLineLabel(place: Place, title: string): string {
+  const label = displayLabel(place);
+  if (label === droppedPinLabel) return label;
+  return label.toLowerCase() === trim(title).toLowerCase() ? coordinateLabel(place) : label;
 }
 
 /** The first comma-separated element of the label. */

@@ -47,6 +47,8 @@ function urlOf(input: unknown): string {
 
 class FakeCacheStorage {
   readonly caches = new Map<string, Map<string, FakeResponse>>();
+  /** Every entry looked up, in order. */
+  readonly matched: string[] = [];
   refusePuts = false;
   constructor(private readonly net: FakeNetwork) {}
   async open(name: string) {
@@ -57,7 +59,10 @@ class FakeCacheStorage {
     }
     const store = entries;
     return {
-      match: async (request: unknown) => store.get(urlOf(request)),
+      match: async (request: unknown) => {
+        this.matched.push(urlOf(request));
+        return store.get(urlOf(request));
+      },
       put: async (request: unknown, res: FakeResponse) => {
         if (this.refusePuts) throw new DOMException('Quota exceeded', 'QuotaExceededError');
         store.set(urlOf(request), res);
@@ -128,13 +133,22 @@ function window(
 let focusedIds: string[] = [];
 
 /** Loads a fresh copy of the worker over a new fake scope. */
-async function loadWorker(options: { windows?: FakeWindow[] } = {}) {
+async function loadWorker(
+  options: {
+    windows?: FakeWindow[];
+    /** The file list a build writes into the worker. */
+    built?: { id: string; hashed: string[]; other: string[]; fonts: string[] };
+    /** No version runs yet: the worker is the app's first. By default it installs beside a running one. */
+    firstVersion?: boolean;
+  } = {},
+) {
   const handlers = new Map<string, Handler>();
   const net = new FakeNetwork();
   const storage = new FakeCacheStorage(net);
   const opened: string[] = [];
   const scopeObject = {
-    registration: { scope },
+    registration: { scope, active: options.firstVersion ? null : {} },
+    __VANTREL_BUILT_FILES__: options.built,
     addEventListener: (type: string, handler: Handler) => void handlers.set(type, handler),
     skipWaiting: vi.fn(async () => {}),
     clients: {
@@ -206,7 +220,7 @@ async function installed() {
 }
 
 describe('install and activate', () => {
-  it('stores the shell and every listed file and takes over at once', async () => {
+  it('stores the shell and every listed file, and takes over a running version only when asked', async () => {
     const w = await installed();
     const [name, entries] = [...w.storage.caches][0]!;
     expect(name).toMatch(/^vantrel-shell-.+-.+$/);
@@ -215,8 +229,58 @@ describe('install and activate', () => {
       'https://app.test/assets/main-1.js',
       'https://app.test/icons/icon-192.png',
     ]);
-    expect(w.scopeObject.skipWaiting).toHaveBeenCalled();
     expect(w.scopeObject.clients.claim).toHaveBeenCalled();
+    expect(w.scopeObject.skipWaiting).not.toHaveBeenCalled();
+    await w.dispatch('message', { data: { type: 'skip-waiting' } });
+    expect(w.scopeObject.skipWaiting).toHaveBeenCalledOnce();
+  });
+
+  it.each([null, 'skip-waiting', { type: 'something else' }, { type: 'keep-fonts', urls: 'x' }])(
+    'ignores a message %j it does not know',
+    async (data) => {
+      const w = await installed();
+      await w.dispatch('message', { data });
+      expect(w.scopeObject.skipWaiting).not.toHaveBeenCalled();
+      expect(await w.storage.keys()).not.toContain('vantrel-fonts');
+    },
+  );
+
+  it('takes the list of files the build wrote into it, and no font', async () => {
+    const w = await loadWorker({
+      built: { id: 'b2', hashed: ['assets/main-2.js'], other: [], fonts: ['assets/sans-1.woff2'] },
+    });
+    w.net.serve('/', '<html>shell</html>');
+    w.net.serve('/assets/main-2.js', 'main', { contentType: 'text/javascript' });
+    w.net.serve('/assets/sans-1.woff2', 'font', { contentType: 'font/woff2' });
+    await w.dispatch('install');
+    const [name, entries] = [...w.storage.caches][0]!;
+    expect(name).toMatch(/-b2$/);
+    expect([...entries.keys()].sort()).toEqual(['https://app.test/', 'https://app.test/assets/main-2.js']);
+    expect(w.net.requested.map(urlOf)).not.toContain('https://app.test/precache-manifest.json');
+  });
+
+  it('takes a file named after its content from an earlier build rather than the network', async () => {
+    const w = await loadWorker({
+      built: { id: 'b2', hashed: ['assets/main-1.js', 'assets/new-2.js'], other: [], fonts: [] },
+    });
+    w.net.serve('/', '<html>shell</html>');
+    w.net.serve('/assets/new-2.js', 'new', { contentType: 'text/javascript' });
+    const old = await w.storage.open('vantrel-shell-1.0.0-b1');
+    await old.put('https://app.test/assets/main-1.js', response('https://app.test/assets/main-1.js', 'kept'));
+    await w.dispatch('install');
+    const fetched = w.net.requested.map((r) => new URL(urlOf(r)).pathname).sort();
+    expect(fetched).toEqual(['/', '/assets/new-2.js']);
+    const current = w.storage.caches.get('vantrel-shell-1.0.0-b2')!;
+    expect(current.get('https://app.test/assets/main-1.js')?.body).toBe('kept');
+  });
+
+  it('fails the install when a listed file cannot be had, so the browser tries again later', async () => {
+    const w = await loadWorker({
+      built: { id: 'b2', hashed: ['assets/main-2.js', 'assets/gone-2.js'], other: [], fonts: [] },
+    });
+    w.net.serve('/', '<html>shell</html>');
+    w.net.serve('/assets/main-2.js', 'main', { contentType: 'text/javascript' });
+    await expect(w.dispatch('install')).rejects.toThrow(/gone-2\.js/);
   });
 
   it('takes hashed files as the browser has them and checks the others with the server', async () => {
@@ -270,6 +334,47 @@ describe('install and activate', () => {
   });
 });
 
+describe('the first version', () => {
+  async function first() {
+    const w = await loadWorker({
+      firstVersion: true,
+      built: { id: 'b1', hashed: ['assets/main-1.js', 'assets/lazy-1.js'], other: [], fonts: [] },
+    });
+    w.net.serve('/', '<html>shell</html>');
+    w.net.serve('/assets/main-1.js', 'main', { contentType: 'text/javascript' });
+    w.net.serve('/assets/lazy-1.js', 'lazy', { contentType: 'text/javascript' });
+    return w;
+  }
+  const stored = (w: Awaited<ReturnType<typeof first>>) =>
+    [...(w.storage.caches.get('vantrel-shell-1.0.0-b1')?.keys() ?? [])].sort();
+
+  it('takes over at install without copying anything, so the first screen has the link to itself', async () => {
+    const w = await first();
+    await w.dispatch('install');
+    await w.dispatch('activate');
+    expect(w.net.requested).toEqual([]);
+    expect(stored(w)).toEqual([]);
+    expect(w.scopeObject.clients.claim).toHaveBeenCalled();
+  });
+
+  it('makes its copy when the page asks, and goes on from where an interrupted copy stopped', async () => {
+    const w = await first();
+    await w.dispatch('install');
+    await w.dispatch('activate');
+    w.net.online = false;
+    await expect(w.dispatch('message', { data: { type: 'keep-offline' } })).rejects.toThrow();
+    w.net.online = true;
+    const cache = await w.storage.open('vantrel-shell-1.0.0-b1');
+    await cache.put(`${scope}assets/main-1.js`, response(`${scope}assets/main-1.js`, 'main'));
+    w.net.requested.length = 0;
+    await w.dispatch('message', { data: { type: 'keep-offline' } });
+    expect(stored(w)).toEqual([shell, `${scope}assets/lazy-1.js`, `${scope}assets/main-1.js`]);
+    expect(w.net.requested.map((r) => urlOf(r)).sort()).toEqual([shell, `${scope}assets/lazy-1.js`]);
+    const answer = await w.dispatch('fetch', { request: w.request('/', 'navigate') });
+    expect((await answer)?.body).toBe('<html>shell</html>');
+  });
+});
+
 describe('fetch', () => {
   it.each([
     ['/', shell],
@@ -301,19 +406,20 @@ describe('fetch', () => {
     expect((await answer)?.status).toBe(503);
   });
 
-  it('keeps the newest shell from the network and ignores pages that are not the shell', async () => {
+  it('answers page loads from the stored shell without waiting for the network, even for a newer page', async () => {
     const w = await installed();
     w.net.serve('/', '<html>new shell</html>');
-    await await w.dispatch('fetch', { request: w.request('/', 'navigate') });
-    w.net.serve('/', 'oops', { status: 500 });
-    await await w.dispatch('fetch', { request: w.request('/', 'navigate') });
-    w.net.serve('/', '{}', { contentType: 'application/json' });
-    await await w.dispatch('fetch', { request: w.request('/', 'navigate') });
-    w.net.serve('/', '<html>moved</html>', { redirected: true });
-    await await w.dispatch('fetch', { request: w.request('/', 'navigate') });
+    const before = w.net.requested.length;
+    const answer = await w.dispatch('fetch', { request: w.request('/?share=1', 'navigate') });
+    expect((await answer)?.body).toBe('<html>shell</html>');
+    expect(w.net.requested).toHaveLength(before);
+  });
+
+  it('answers a page load of a built file with that file, not the shell', async () => {
+    const w = await installed();
     w.net.online = false;
-    const answer = await w.dispatch('fetch', { request: w.request('/', 'navigate') });
-    expect((await answer)?.body).toBe('<html>new shell</html>');
+    const answer = await w.dispatch('fetch', { request: w.request('/icons/icon-192.png', 'navigate') });
+    expect((await answer)?.body).toBe('png');
   });
 
   it('serves files from the cache first and stores whole answers it fetched', async () => {
@@ -456,6 +562,140 @@ describe('shares by POST', () => {
   });
 });
 
+describe('the kept shares', () => {
+  const hour = 60 * 60 * 1000;
+  const opened = async (answer: unknown) =>
+    new URL(((await answer) as Response).headers.get('location') ?? '');
+  const postText = async (w: Awaited<ReturnType<typeof installed>>, text: string, at: number) => {
+    vi.spyOn(Date, 'now').mockReturnValue(at);
+    const url = await opened(w.dispatch('fetch', { request: w.share({ text }) }));
+    vi.restoreAllMocks();
+    return url.searchParams.get('share') ?? '';
+  };
+  const postFiles = async (w: Awaited<ReturnType<typeof installed>>, files: File[], at = Date.now()) => {
+    const form = new FormData();
+    for (const f of files) form.append('file', f);
+    const posted = new Request(new URL('share-target', scope).href, { method: 'POST', body: form });
+    vi.spyOn(Date, 'now').mockReturnValue(at);
+    const url = await opened(
+      w.dispatch('fetch', {
+        request: { url: posted.url, method: 'POST', mode: 'navigate', formData: () => posted.formData() },
+      }),
+    );
+    vi.restoreAllMocks();
+    return url.searchParams.get('shared-files') ?? '';
+  };
+  const heads = (w: { storage: FakeCacheStorage }) => [
+    ...(w.storage.caches.get('vantrel-shares')?.keys() ?? []),
+  ];
+  const file = (name: string, size: number) => new File([new Uint8Array(size)], name);
+
+  it('keeps the newest 16 shares, the oldest going first', async () => {
+    const w = await installed();
+    const now = Date.now();
+    const ids: string[] = [];
+    for (let i = 0; i < 20; i++) ids.push(await postText(w, `share ${i}`, now - (20 - i) * 1000));
+    expect(heads(w)).toHaveLength(16);
+    const { takeSharedFields } = await import('./native/sharedFields');
+    expect(await takeSharedFields(scope, ids[3]!)).toBeUndefined();
+    expect((await takeSharedFields(scope, ids[4]!))?.text).toBe('share 4');
+  });
+
+  it('keeps at most 100 MB of files, dropping the oldest shares, and keeps what fits of one share', async () => {
+    const w = await installed();
+    const mb = 1024 * 1024;
+    const first = await postFiles(w, [file('a.gpx', 40 * mb)], Date.now() - 3000);
+    const second = await postFiles(w, [file('b.gpx', 20 * mb)], Date.now() - 2000);
+    const third = await postFiles(w, [
+      file('c.gpx', 30 * mb),
+      file('d.gpx', 45 * mb),
+      file('e.gpx', 30 * mb),
+    ]);
+    const { takeSharedFileBatch } = await import('./native/incomingFiles');
+    expect((await takeSharedFileBatch(scope, first)).files).toEqual([]);
+    expect((await takeSharedFileBatch(scope, second)).files.map((f) => f.name)).toEqual(['b.gpx']);
+    const { files } = await takeSharedFileBatch(scope, third);
+    // 30 + 45 MB fit in 100 MB beside the 20 MB share; the 30 MB after them would not.
+    expect(
+      await Promise.all(
+        files.map((f) =>
+          f.bytes().then(
+            (b) => b.length,
+            (e: Error) => e.name,
+          ),
+        ),
+      ),
+    ).toEqual([30 * mb, 45 * mb, 'FileNotKeptError']);
+    expect(w.storage.caches.get('vantrel-shared-files')?.size).toBe(0);
+  });
+
+  it('keeps 200 files of one share and counts the others', async () => {
+    const w = await installed();
+    const id = await postFiles(
+      w,
+      Array.from({ length: 230 }, (_, i) => file(`${i}.gpx`, 10)),
+    );
+    const { takeSharedFileBatch } = await import('./native/incomingFiles');
+    const batch = await takeSharedFileBatch(scope, id);
+    expect([batch.files.length, batch.leftOut, batch.files[199]?.name]).toEqual([200, 30, '199.gpx']);
+  });
+
+  it('finds a share by its id without reading any other', async () => {
+    const w = await installed();
+    const now = Date.now();
+    for (let i = 0; i < 5; i++) await postText(w, `share ${i}`, now);
+    const files = await postFiles(w, [file('a.gpx', 5), file('b.gpx', 5)]);
+    const text = await postText(w, 'wanted', now);
+    w.storage.matched.length = 0;
+    const { takeSharedFields } = await import('./native/sharedFields');
+    expect((await takeSharedFields(scope, text))?.text).toBe('wanted');
+    const { takeSharedFiles } = await import('./native/incomingFiles');
+    expect((await takeSharedFiles(scope, files)).map((f) => f.name)).toEqual(['a.gpx', 'b.gpx']);
+    expect(w.storage.matched).toEqual([
+      `${scope}__shares/${text}`,
+      `${scope}__shared-files/${files}`,
+      `${scope}__shared-files/${files}/0`,
+      `${scope}__shared-files/${files}/1`,
+    ]);
+  });
+
+  it('drops expired and future-stamped shares when the worker starts, files and all', async () => {
+    const w = await installed();
+    const now = Date.now();
+    const head = (at: number, extra: Record<string, string> = {}) =>
+      new Response('{}', {
+        headers: { 'x-vantrel-received-at': String(at), 'x-vantrel-bytes': '2', ...extra },
+      });
+    const shares = await w.storage.open('vantrel-shares');
+    const contents = await w.storage.open('vantrel-shared-files');
+    for (const [id, at] of [
+      ['stale', now - 25 * hour],
+      ['ahead', now + 2 * hour],
+      ['recent', now - hour],
+      ['unstamped', Number.NaN],
+    ] as const) {
+      await shares.put(`${scope}__shares/${id}`, head(at) as never);
+    }
+    await shares.put(
+      `${scope}__shared-files/old`,
+      head(now - 30 * hour, { 'x-vantrel-file-count': '1' }) as never,
+    );
+    await contents.put(`${scope}__shared-files/old/0`, new Response('x') as never);
+    // An earlier worker's file, kept the old way, a day and more ago.
+    await shares.put(
+      `${scope}__shared-files/legacy/0`,
+      new Response('x', { headers: { 'x-vantrel-received-at': String(now - 26 * hour) } }) as never,
+    );
+    // The worker starts again over the same storage.
+    vi.stubGlobal('caches', w.storage);
+    vi.resetModules();
+    const { sweepShares } = await import('./native/shareCache');
+    await sweepShares(scope, now);
+    expect(heads(w)).toEqual([`${scope}__shares/recent`]);
+    expect(w.storage.caches.get('vantrel-shared-files')?.size).toBe(0);
+  });
+});
+
 describe('notifications', () => {
   function tapped(tag = '4107') {
     return { notification: { tag, close: vi.fn() } };
@@ -500,5 +740,76 @@ describe('notifications', () => {
     await w.dispatch('notificationclose', tapped('4107'));
     for (const win of windows) expect(win.messages).toEqual([{ type: 'notificationclosed', tag: '4107' }]);
     expect(focusedIds).toEqual([]);
+  });
+});
+
+describe('fonts', () => {
+  const built = {
+    id: 'b1',
+    hashed: ['assets/main-1.js'],
+    other: [],
+    fonts: ['assets/sans-latin-1.woff2', 'assets/baloo-arabic-1.woff2'],
+  };
+  const font = (path: string) => ({
+    url: new URL(path, scope).href,
+    mode: 'cors',
+    method: 'GET',
+    destination: 'font',
+  });
+
+  async function withFonts() {
+    const w = await loadWorker({ built });
+    w.net.serve('/', '<html>shell</html>');
+    w.net.serve('/assets/main-1.js', 'main', { contentType: 'text/javascript' });
+    for (const f of built.fonts) w.net.serve(`/${f}`, f, { contentType: 'font/woff2' });
+    await w.dispatch('install');
+    await w.dispatch('activate');
+    return w;
+  }
+  const kept = (w: Awaited<ReturnType<typeof withFonts>>) => [
+    ...(w.storage.caches.get('vantrel-fonts')?.keys() ?? []),
+  ];
+
+  it('keeps the fonts the page loaded before the worker ran, and no other address', async () => {
+    const w = await withFonts();
+    await w.dispatch('message', {
+      data: {
+        type: 'keep-fonts',
+        urls: [
+          `${scope}assets/sans-latin-1.woff2`,
+          `${scope}assets/other.woff2`,
+          'https://elsewhere.test/x.woff2',
+          7,
+        ],
+      },
+    });
+    expect(kept(w)).toEqual([`${scope}assets/sans-latin-1.woff2`]);
+    const asked = w.net.requested.filter((r) => r instanceof Request && r.url.endsWith('.woff2'));
+    expect(asked.map((r) => (r as Request).cache)).toEqual(['force-cache']);
+  });
+
+  it('keeps a font the page uses later (a language chosen) and serves it offline', async () => {
+    const w = await withFonts();
+    const first = await w.dispatch('fetch', { request: font('/assets/baloo-arabic-1.woff2') });
+    expect((await first)?.body).toBe('assets/baloo-arabic-1.woff2');
+    w.net.online = false;
+    const again = await w.dispatch('fetch', { request: font('/assets/baloo-arabic-1.woff2') });
+    expect((await again)?.body).toBe('assets/baloo-arabic-1.woff2');
+    expect(kept(w)).toEqual([`${scope}assets/baloo-arabic-1.woff2`]);
+  });
+
+  it('drops kept fonts that a new build no longer has', async () => {
+    const w = await withFonts();
+    const fonts = await w.storage.open('vantrel-fonts');
+    await fonts.put(
+      `${scope}assets/sans-latin-0.woff2`,
+      response(`${scope}assets/sans-latin-0.woff2`, 'old'),
+    );
+    await fonts.put(
+      `${scope}assets/sans-latin-1.woff2`,
+      response(`${scope}assets/sans-latin-1.woff2`, 'now'),
+    );
+    await w.dispatch('activate');
+    expect(kept(w)).toEqual([`${scope}assets/sans-latin-1.woff2`]);
   });
 });

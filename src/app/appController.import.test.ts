@@ -1,7 +1,6 @@
 // Importing through the real controller and services over a simulated device with a real store:
 // what the list, the store file, the background snapshot and the alert hold afterwards.
 import { describe, expect, it } from 'vitest';
-import { nodeXmlParser as parser } from '../../tests/support/xmlParser';
 import { openAppRepository } from '../data/appStores';
 import { Place } from '../data/models/place';
 import { Point } from '../data/models/point';
@@ -101,7 +100,7 @@ describe('AppController.importReminders', () => {
     const text = writeBackup(first.controller.reminders, { exportedAt, appVersion: '1.0.0' });
 
     const second = await device();
-    const plan = await second.controller.importReminders(readImportText(text, parser).reminders);
+    const plan = await second.controller.importReminders(readImportText(text).reminders);
     expect(plan.added).toHaveLength(2);
     // The new device's store holds them as they were, after a restart too.
     await second.close();
@@ -112,7 +111,7 @@ describe('AppController.importReminders', () => {
 
     // And back: the first device holds them all already and adds nothing.
     const back = writeBackup(reopened.controller.reminders, { exportedAt, appVersion: '1.0.0' });
-    expect(await first.controller.importReminders(readImportText(back, parser).reminders)).toEqual({
+    expect(await first.controller.importReminders(readImportText(back).reminders)).toEqual({
       added: [],
       present: 2,
     });
@@ -127,7 +126,7 @@ describe('AppController.importReminders', () => {
       [reminder('x', 'Station', { place: new Place(new Point(31, 32), 400) }), reminder('y', 'Home')],
       { exportedAt, creator: 'Vantrel', name: 'r' },
     );
-    const candidates = readImportText(gpx, parser).reminders;
+    const candidates = readImportText(gpx).reminders;
     // GPX reminders come paused; one switched on by the user before confirming is followed.
     const wanted = [candidates[0]!.copy({ isTracking: true }), candidates[1]!];
     const log = d.fileSystem.log.length;

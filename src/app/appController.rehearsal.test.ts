@@ -5,7 +5,6 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { gpxRoute, gpxTrack, gpxWaypoints } from '../../tests/support/gpxTrips';
 import { MemoryKeyedStore } from '../../tests/support/memoryKeyedStore';
 import { type LatLng, offset, walkRoute } from '../../tests/support/traces';
-import { nodeXmlParser as parser } from '../../tests/support/xmlParser';
 import { AppRepository } from '../data/appRepository';
 import { readGpx } from '../data/gpx/gpxReader';
 import { Place } from '../data/models/place';
@@ -49,7 +48,7 @@ function destination(id: string, at: LatLng, radius: number, fields: Partial<Rem
 }
 
 function tripFrom(gpx: string): RehearsalTrip {
-  const trip = tripOf(readGpx(gpx, { parser }));
+  const trip = tripOf(readGpx(gpx));
   if (trip === null) throw new Error('no trip');
   return trip;
 }
@@ -427,7 +426,7 @@ describe('a rehearsal puts everything back', () => {
 describe('one recorded track at every speed', () => {
   // A car's recording: 158 fixes over 8:31, one every one to six seconds, through stop-and-go traffic.
   const gpx = readFileSync(new URL('../../tests/support/tracks/car-drive.gpx', import.meta.url), 'utf8');
-  const file = readGpx(gpx, { parser }).tracks[0]!.points;
+  const file = readGpx(gpx).tracks[0]!.points;
 
   /**
    * What a device would have handed over along it, worked out from the file alone: a fix no
@@ -526,7 +525,7 @@ describe('a rehearsal of the alerts that know the time', () => {
       });
       expect(d.controller.expectedArrival).toMatchObject({ ids: ['Station'], minutes: 4 });
       await d.play(400_000, speed);
-      const { alerts } = d.summary();
+      const alerts = d.summary().alerts ?? [];
       // The pre-alert at the first fix 5 min or less from the edge (152.5 s in, so the fix at 155 s);
       // the expected time 182.5 s after the last fix and the minute of margin; the arrival at the station.
       expect(alerts.map((a) => [a.kind, a.id])).toEqual([

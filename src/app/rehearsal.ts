@@ -39,8 +39,11 @@ export interface RehearsalSummary {
   readonly alertsAllowed: boolean;
   /** Every reminder that was active when it began and still exists, in list order. */
   readonly results: readonly RehearsalResult[];
-  /** Every alert those reminders gave (pre-alerts, arrivals, alerts at the expected time), in trip order. */
-  readonly alerts: readonly RehearsalAlertLine[];
+  /**
+   * Every alert those reminders gave (pre-alerts, arrivals, alerts at the expected time), in trip
+   * order; a summary without the list tells each reminder's arrival alert alone.
+   */
+  readonly alerts?: readonly RehearsalAlertLine[];
 }
 
 export type RehearsalState =

@@ -1,6 +1,6 @@
 import { afterEach, expect, it } from 'vitest';
 import { createGeoIntentsChannel } from './geoIntents';
-import { sharedFieldsKey, sharesCacheName } from './sharedFields';
+import { sharedFieldsKey, sharesCacheName } from './shareCache';
 
 const original = window.location.href;
 afterEach(() => history.replaceState(null, '', original));

@@ -23,7 +23,7 @@ function page(href: string, kept: Record<string, string[]> = {}) {
       await new Promise((resolve) => setTimeout(resolve, 5));
       const names = kept[id] ?? [];
       delete kept[id];
-      return names.map((name) => fakeFile(name, name));
+      return { files: names.map((name) => fakeFile(name, name)), leftOut: 0 };
     },
   };
   return { environment, queue, addresses, launch: (params: LaunchParamsLike) => consumer?.(params) };
@@ -38,10 +38,11 @@ describe('files handed to the app', () => {
       files: [handle('opened.gpx', 'x'), { kind: 'directory', name: 'd' }],
     });
     await settle();
-    const names: string[] = [];
-    files.listen({ onData: (f) => names.push(f.name) });
+    const names: string[][] = [];
+    files.listen({ onData: (batch) => names.push(batch.files.map((f) => f.name)) });
     await settle();
-    expect(names).toEqual(['shared.gpx', 'second.vantrel', 'opened.gpx']);
+    // The files of one share come together, as one import.
+    expect(names).toEqual([['shared.gpx', 'second.vantrel'], ['opened.gpx']]);
     // Consumed: a reload must not offer them again.
     expect(p.addresses).toEqual(['https://app.test/?lang=ar']);
   });
@@ -63,7 +64,7 @@ describe('files handed to the app', () => {
     })
       .receiveBroadcastStream()
       .listen({ onData: (t) => texts.push(t) });
-    createIncomingFiles(p.environment).listen({ onData: (f) => names.push(f.name) });
+    createIncomingFiles(p.environment).listen({ onData: (b) => names.push(...b.files.map((f) => f.name)) });
     p.launch({ targetURL: 'https://app.test/?geo=geo%3A1%2C2' });
     p.launch({ targetURL: 'https://app.test/', files: [handle('trip.gpx', '<gpx/>')] });
     await settle();

@@ -1,15 +1,12 @@
 // Files handed to the app from outside: opened with it (the manifest's file handlers, delivered
-// by the launch queue) or shared to it (kept by the service worker, src/sw.ts, which writes the
-// same cache, keys and headers: it is bundled on its own).
-import type { PickedFile } from '../platform/documentFiles';
+// by the launch queue) or shared to it (kept by the service worker through shareCache.ts).
+import { FileNotKeptError, type IncomingFiles, type PickedFile } from '../platform/documentFiles';
 import { type Stream, StreamController } from '../platform/stream';
 import { type LaunchFileHandle, type LaunchQueueLike, sharedLaunchQueue } from './launchQueue';
-import { sharesCacheName } from './sharedFields';
+import type { TakenFile } from './shareCache';
 
 /** The address parameter naming files the service worker kept. */
 export const sharedFilesParameter = 'shared-files';
-const fileNameHeader = 'x-vantrel-file-name';
-const fileSizeHeader = 'x-vantrel-file-size';
 
 /** A file of the page (from a picker, a drop or a launch) as the app reads it. */
 export function pickedFile(file: Blob & { readonly name: string }): PickedFile {
@@ -18,49 +15,58 @@ export function pickedFile(file: Blob & { readonly name: string }): PickedFile {
     size: file.size,
     type: file.type,
     bytes: async () => new Uint8Array(await file.arrayBuffer()),
+    blob: async () => file,
   };
 }
 
-function keptPrefix(scope: string, id: string): string {
-  return new URL(`__shared-files/${encodeURIComponent(id)}/`, scope).href;
+/** A file of a share, as the app reads it; one that was not kept cannot be read. */
+function sharedFile(entry: TakenFile): PickedFile {
+  const { name, size, type, contents } = entry;
+  if (contents === 'notKept') {
+    const notKept = () => Promise.reject(new FileNotKeptError(name));
+    return { name, size, type, bytes: notKept, blob: notKept };
+  }
+  // A file too big to keep was kept by its size alone: that size refuses it before it is read.
+  const blob = contents === 'tooLarge' ? new Blob([]) : contents;
+  return {
+    name,
+    size,
+    type: type || blob.type,
+    bytes: async () => new Uint8Array(await blob.arrayBuffer()),
+    blob: async () => blob,
+  };
 }
 
-function decodedName(value: string | null): string {
-  if (value === null) return '';
+/**
+ * The files kept under this id with the count of those left out, taken out so that a share is
+ * read once; none without Cache Storage.
+ */
+export async function takeSharedFileBatch(scope: string, id: string): Promise<IncomingFiles> {
+  if (typeof caches === 'undefined') return { files: [], leftOut: 0 };
   try {
-    return decodeURIComponent(value);
+    // Loaded only for a share: the first screen goes without it.
+    const { takeSharedFileEntries } = await import('./shareCache');
+    const taken = await takeSharedFileEntries(scope, id);
+    return { files: taken.files.map(sharedFile), leftOut: taken.leftOut };
   } catch {
-    return value;
+    // Storage refused or a damaged entry: the share cannot be read, and the app opens as usual.
+    return { files: [], leftOut: 0 };
   }
 }
 
 /** The files kept under this id, taken out so that a share is read once; none without Cache Storage. */
 export async function takeSharedFiles(scope: string, id: string): Promise<PickedFile[]> {
-  if (typeof caches === 'undefined') return [];
+  return [...(await takeSharedFileBatch(scope, id)).files];
+}
+
+/** Drops the kept shares that are too old or beyond the caps, once the app has opened. */
+async function sweepKeptShares(scope: string): Promise<void> {
+  if (typeof caches === 'undefined') return;
   try {
-    const cache = await caches.open(sharesCacheName);
-    const prefix = keptPrefix(scope, id);
-    const keys = (await cache.keys()).filter((request) => request.url.startsWith(prefix));
-    keys.sort((a, b) => Number(a.url.slice(prefix.length)) - Number(b.url.slice(prefix.length)));
-    const files: PickedFile[] = [];
-    for (const key of keys) {
-      const kept = await cache.match(key);
-      await cache.delete(key);
-      if (!kept) continue;
-      const blob = await kept.blob();
-      const announced = Number(kept.headers.get(fileSizeHeader));
-      files.push({
-        name: decodedName(kept.headers.get(fileNameHeader)),
-        // A file too big to keep was stored empty: its own size says so before anything is read.
-        size: Number.isFinite(announced) && announced > blob.size ? announced : blob.size,
-        type: blob.type,
-        bytes: async () => new Uint8Array(await blob.arrayBuffer()),
-      });
-    }
-    return files;
+    const { sweepShares } = await import('./shareCache');
+    await sweepShares(scope, Date.now());
   } catch {
-    // Storage refused or a damaged entry: the share cannot be read, and the app opens as usual.
-    return [];
+    // Storage refused: the service worker sweeps when it starts, and at the next share.
   }
 }
 
@@ -72,7 +78,9 @@ export interface IncomingFilesEnvironment {
     replaceState(data: unknown, unused: string, url?: string): void;
   };
   readonly launchQueue?: LaunchQueueLike;
-  readonly takeSharedFiles: (id: string) => Promise<PickedFile[]>;
+  readonly takeSharedFiles: (id: string) => Promise<IncomingFiles>;
+  /** Drops the kept shares that are too old or beyond the caps. */
+  readonly sweepShares?: () => Promise<void>;
 }
 
 function browserEnvironment(): IncomingFilesEnvironment {
@@ -82,7 +90,8 @@ function browserEnvironment(): IncomingFilesEnvironment {
     location: page.location,
     history: page.history,
     launchQueue: sharedLaunchQueue(page.launchQueue),
-    takeSharedFiles: (id) => takeSharedFiles(scope, id),
+    takeSharedFiles: (id) => takeSharedFileBatch(scope, id),
+    sweepShares: () => sweepKeptShares(scope),
   };
 }
 
@@ -98,16 +107,27 @@ async function launchedFile(handle: LaunchFileHandle): Promise<PickedFile | unde
 
 /**
  * Files shared to the app (named by the launch address) and files opened with it (each launch's
- * handles), in the order they came. Those that arrive before anyone listens wait for the first
- * listener.
+ * handles), in the order they came, the files of one share or launch together. Those that
+ * arrive before anyone listens wait for the first listener.
  */
 export function createIncomingFiles(
   environment: IncomingFilesEnvironment = browserEnvironment(),
-): Stream<PickedFile> {
-  const pending: PickedFile[] = [];
+): Stream<IncomingFiles> {
+  const pending: IncomingFiles[] = [];
   let flushScheduled = false;
-  const controller: StreamController<PickedFile> = new StreamController<PickedFile>({
-    onListen: () => scheduleFlush(),
+  let arrivals: Promise<void> = Promise.resolve();
+  let swept = false;
+  const controller: StreamController<IncomingFiles> = new StreamController<IncomingFiles>({
+    onListen: () => {
+      scheduleFlush();
+      // The first listener is the drawn app, which has taken any share it was opened on: what it
+      // never will is dropped now, so the first screen does not wait for the share cache's code.
+      const sweep = environment.sweepShares;
+      if (sweep && !swept) {
+        swept = true;
+        arrivals = arrivals.then(() => sweep());
+      }
+    },
   });
   function scheduleFlush(): void {
     if (flushScheduled) return;
@@ -115,13 +135,14 @@ export function createIncomingFiles(
     queueMicrotask(() => {
       flushScheduled = false;
       if (!controller.hasListener) return;
-      for (const file of pending.splice(0)) controller.add(file);
+      for (const files of pending.splice(0)) controller.add(files);
     });
   }
-  let arrivals: Promise<void> = Promise.resolve();
-  const deliver = (files: () => Promise<readonly (PickedFile | undefined)[]>) => {
+  const deliver = (batch: () => Promise<IncomingFiles>) => {
     arrivals = arrivals.then(async () => {
-      for (const file of await files()) if (file) pending.push(file);
+      const arrived = await batch();
+      if (arrived.files.length === 0 && arrived.leftOut === 0) return;
+      pending.push(arrived);
       scheduleFlush();
     });
   };
@@ -136,7 +157,11 @@ export function createIncomingFiles(
   }
   environment.launchQueue?.setConsumer((params) => {
     const handles = params.files ?? [];
-    if (handles.length > 0) deliver(() => Promise.all(handles.map(launchedFile)));
+    if (handles.length === 0) return;
+    deliver(async () => {
+      const files = (await Promise.all(handles.map(launchedFile))).filter((f) => f !== undefined);
+      return { files, leftOut: 0 };
+    });
   });
   return controller;
 }

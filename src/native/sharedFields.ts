@@ -1,9 +1,6 @@
-// Shares that arrive by POST: the service worker keeps their fields in Cache Storage and opens
-// the app on "?share=<id>"; the app takes them out once. The service worker (src/sw.ts) writes
-// the same cache, key and fields: it is bundled on its own, so it holds its own copy of them.
+// Shares that arrive by POST: the service worker keeps their fields in Cache Storage (through
+// shareCache.ts) and opens the app on "?share=<id>"; the app takes them out once.
 
-/** The cache holding shares that the app has not read yet. */
-export const sharesCacheName = 'vantrel-shares';
 /** The address parameter naming a kept share. */
 export const shareParameter = 'share';
 
@@ -12,11 +9,6 @@ export interface SharedFields {
   readonly title?: string;
   readonly text?: string;
   readonly url?: string;
-}
-
-/** Where the share with this id is kept, under the app's scope. */
-export function sharedFieldsKey(scope: string, id: string): string {
-  return new URL(`__shares/${encodeURIComponent(id)}`, scope).href;
 }
 
 /** The shared text: the fields that are not blank, title first, one per line. */
@@ -36,12 +28,9 @@ function text(value: unknown): string | undefined {
 export async function takeSharedFields(scope: string, id: string): Promise<SharedFields | undefined> {
   if (typeof caches === 'undefined') return undefined;
   try {
-    const cache = await caches.open(sharesCacheName);
-    const key = sharedFieldsKey(scope, id);
-    const kept = await cache.match(key);
-    if (!kept) return undefined;
-    await cache.delete(key);
-    const fields: unknown = await kept.json();
+    // Loaded only for a share: the first screen goes without it.
+    const { takeSharedFieldsEntry } = await import('./shareCache');
+    const fields = await takeSharedFieldsEntry(scope, id);
     if (typeof fields !== 'object' || fields === null) return undefined;
     const { title, text: body, url } = fields as Record<string, unknown>;
     return { title: text(title), text: text(body), url: text(url) };

@@ -395,9 +395,7 @@ describe('floating button and messages at every text size', () => {
     await expect.element(message).toBeVisible();
     // After its entrance, where it rests.
     await new Promise((r) => setTimeout(r, 400));
-    const bar = (
-      message.element().closest('.MuiSnackbarContent-root') as HTMLElement
-    ).getBoundingClientRect();
+    const bar = (message.element().closest('.v-message') as HTMLElement).getBoundingClientRect();
     const fab = screen.getByRole('button', { name: t.newReminder }).element().getBoundingClientRect();
     expect(bar.bottom, JSON.stringify([box(bar), box(fab)])).toBeLessThanOrEqual(fab.top);
   });
@@ -411,9 +409,7 @@ describe('floating button and messages at every text size', () => {
     const message = screen.getByText('Something went wrong. Please try again.');
     await expect.element(message).toBeVisible();
     await new Promise((r) => setTimeout(r, 400));
-    const bar = (
-      message.element().closest('.MuiSnackbarContent-root') as HTMLElement
-    ).getBoundingClientRect();
+    const bar = (message.element().closest('.v-message') as HTMLElement).getBoundingClientRect();
     const fab = screen.getByRole('button', { name: 'New reminder' }).element().getBoundingClientRect();
     expect(bar.bottom).toBeLessThanOrEqual(fab.top);
   });
@@ -457,5 +453,63 @@ describe('licences', () => {
     await expect.element(screen.getByRole('button', { name: /leaflet 1\.9\.4/ })).toBeVisible();
     await screen.getByRole('button', { name: 'Back' }).click();
     await expect.element(screen.getByRole('heading', { level: 1, name: 'Reminders' })).toBeVisible();
+  });
+});
+
+describe('a new version', () => {
+  afterEach(() => resetTextScale());
+
+  it.each(['en', 'ar'] as const)(
+    'in %s is offered once with a reload, whose bar stays whole above the button',
+    async (language) => {
+      setTextScale(2);
+      const t = loadAppLocalizations(language);
+      const screen = await mountShell(device, language);
+      device.appUpdates.announceUpdate();
+      const message = screen.getByText(t.newVersionReady, { exact: true });
+      await expect.element(message).toBeVisible();
+      const reload = screen.getByRole('button', { name: t.reloadNewVersion, exact: true });
+      await new Promise((r) => setTimeout(r, 400));
+      const bar = (message.element().closest('.v-message') as HTMLElement).getBoundingClientRect();
+      const fab = screen.getByRole('button', { name: t.newReminder }).element().getBoundingClientRect();
+      expect(bar.bottom).toBeLessThanOrEqual(fab.top);
+      expect(bar.left).toBeGreaterThanOrEqual(0);
+      expect(bar.right).toBeLessThanOrEqual(window.innerWidth);
+      expect(reload.element().getBoundingClientRect().right).toBeLessThanOrEqual(bar.right);
+      await reload.click();
+      expect(device.appUpdates.reloads).toBe(1);
+      await expect.element(message).not.toBeInTheDocument();
+    },
+  );
+
+  it('waits for the home screen to be on top, and is not said again when it comes back', async () => {
+    const screen = await mountShell(device);
+    await openMenu();
+    await screen.getByRole('menuitem', { name: 'Settings' }).click();
+    await expect.element(screen.getByRole('heading', { name: 'Settings' })).toBeVisible();
+    device.appUpdates.announceUpdate();
+    await nextFrame();
+    expect(screen.getByText('A new version is ready').elements()).toEqual([]);
+    await screen.getByRole('button', { name: 'Back' }).click();
+    await expect.element(screen.getByText('A new version is ready')).toBeVisible();
+    await screen.getByRole('button', { name: 'Reload' }).click();
+    await expect.element(screen.getByText('A new version is ready')).not.toBeInTheDocument();
+    await openMenu();
+    await screen.getByRole('menuitem', { name: 'Settings' }).click();
+    await screen.getByRole('button', { name: 'Back' }).click();
+    await expect.element(screen.getByRole('button', { name: 'New reminder' })).toBeVisible();
+    await nextFrame();
+    expect(screen.getByText('A new version is ready').elements()).toEqual([]);
+  });
+
+  it('is said at once when it was ready before the home screen showed', async () => {
+    device.appUpdates.announceUpdate();
+    const screen = await mountShell(device);
+    await expect.element(screen.getByText('A new version is ready')).toBeVisible();
+  });
+
+  it('asks for the offline copy once the first screen and the other screens are in', async () => {
+    await mountShell(device);
+    await expect.poll(() => device.appUpdates.keptOffline, { timeout: 20_000 }).toBe(1);
   });
 });

@@ -7,10 +7,10 @@ import { useController, useControllerSelector } from '../app/controllerContext';
 import { privacyPolicyUrl, sourceRepositoryUrl } from '../config';
 import type { Place } from '../data/models/place';
 import { useL10n } from '../l10n/l10n';
-import type { PickedFile } from '../platform/documentFiles';
+import type { IncomingFiles } from '../platform/documentFiles';
 import { AppTooltip } from '../widgets/AppTooltip';
 import { AppWarningCard } from '../widgets/appComponents';
-import { Fab } from '../widgets/LightIconButton';
+import { Fab } from '../widgets/IconButton';
 import { useNavigator, useRoute } from '../widgets/navigation';
 import { floatingButtonClearance, useTransientMessage } from '../widgets/transientMessage';
 import { useAppServices } from './appServices';
@@ -19,6 +19,7 @@ import { RemindersPage } from './reminders/RemindersPage';
 import { AboutDialog, ReminderEditorPage, SettingsPage } from './routes';
 import { useReminderTransfer } from './transfer/reminderTransfer';
 import { openTripScreen } from './trip/tripRoute';
+import { useUpdateNotice } from './updateNotice';
 
 export const appIconPath = '/assets/icons/app_icon.png';
 
@@ -33,7 +34,7 @@ export function HomePage() {
   const transfer = useReminderTransfer(show);
   const rehearsal = useRehearsal(show);
   // Files opened with the app or shared to it wait for the home screen to be on top.
-  const [arrivedFiles, setArrivedFiles] = useState<readonly PickedFile[]>([]);
+  const [arrivedFiles, setArrivedFiles] = useState<readonly IncomingFiles[]>([]);
 
   const silence = useControllerSelector((c) => c.locationSilenceMinutes);
   const gap = useControllerSelector((c) => c.locationGapMinutes);
@@ -49,6 +50,8 @@ export function HomePage() {
     show(l10n.locationGapMessage(gap));
     controller.dismissLocationGap();
   }, [gap, route.isCurrent, show, l10n, controller]);
+
+  useUpdateNotice(show, route.isCurrent);
 
   // A tap on the ongoing tracking notification opens the trip screen over whatever is shown.
   useEffect(() => {
@@ -78,7 +81,7 @@ export function HomePage() {
     };
     const shared = services.sharedPlaces.listen({ onData: openGeoPlace, onError: () => {} });
     const files = services.documentFiles.incoming.listen({
-      onData: (file) => setArrivedFiles((list) => [...list, file]),
+      onData: (files) => setArrivedFiles((list) => [...list, files]),
       onError: () => {},
     });
     return () => {
@@ -94,7 +97,7 @@ export function HomePage() {
   useEffect(() => {
     if (nextFile === undefined) return;
     setArrivedFiles((list) => list.slice(1));
-    void latestTransfer.current.importFile(nextFile);
+    void latestTransfer.current.importFiles(nextFile);
   }, [nextFile]);
 
   const openExternal = async (address: string) => {
@@ -154,7 +157,7 @@ export function HomePage() {
             size="small"
             aria-label={l10n.openTripScreen}
             onClick={() => openTripScreen(navigator)}
-            sx={{
+            style={{
               position: 'absolute',
               insetInlineEnd: 24,
               insetBlockEnd: 'calc(88px + env(safe-area-inset-bottom))',
@@ -168,7 +171,7 @@ export function HomePage() {
         <Fab
           aria-label={l10n.newReminder}
           onClick={() => void navigator.push(() => <ReminderEditorPage />)}
-          sx={{
+          style={{
             position: 'absolute',
             insetInlineEnd: 16,
             insetBlockEnd: 'calc(16px + env(safe-area-inset-bottom))',

@@ -3,6 +3,7 @@ import { page } from 'vitest/browser';
 import { problemsOnScreen } from '../../tests/support/layout';
 import { mountScreen, PermissionDevice } from '../../tests/support/permissionHarness';
 import { LocationAccessStatus } from '../data/models/enums';
+import { loadAppLocalizations } from '../l10n/appLocalizations';
 import { lightScheme } from '../themes/tokens';
 import { PermissionSetupPage } from './PermissionSetupPage';
 
@@ -181,8 +182,23 @@ describe('screen-off tracking', () => {
     await expect.element(done('Screen-off tracking')).toBeVisible();
     await expect
       .element(card('Screen-off tracking'))
-      .toHaveTextContent('To keep reminders active when your screen is off');
+      .toHaveTextContent('Follows your trip while Vantrel is in the background.');
   });
+
+  it.each(['en', 'ar'] as const)(
+    'says what a browser does with it, and points to the trip screen (%s)',
+    async (language) => {
+      const t = loadAppLocalizations(language);
+      device.controller.locale = language;
+      await mountSetup();
+      await expect.element(card(t.setupScreenOffTitle)).toBeVisible();
+      const text = card(t.setupScreenOffTitle).element().textContent ?? '';
+      expect(text).toContain(t.setupScreenOffDescription);
+      // No promise of tracking with the screen off, which a page cannot keep.
+      expect(t.setupScreenOffDescription).not.toContain(language === 'en' ? 'active when' : 'نشطة عند');
+      expect(t.setupScreenOffDescription.toLowerCase()).toContain(t.openTripScreen.toLowerCase());
+    },
+  );
 
   it('does not ask for the system settings when location itself is missing', async () => {
     device.controller.status = LocationAccessStatus.settingsRequired;

@@ -13,7 +13,7 @@ import type { AppLocalizations } from '../l10n/appLocalizations';
 import { useL10n } from '../l10n/l10n';
 import type { AppLifecycle } from '../platform/lifecycle';
 import type { Subscription } from '../platform/stream';
-import { Button } from '../widgets/LightButton';
+import { Button } from '../widgets/Button';
 import { useNavigator, useRoute } from '../widgets/navigation';
 import { useAppServices } from './appServices';
 import { appIconPath } from './HomePage';
@@ -313,7 +313,7 @@ export function PermissionSetupPage({ firstRun }: PermissionSetupPageProps) {
           variant="contained"
           disabled={locationStatus !== LocationAccessStatus.ready || busy}
           onClick={() => ignore(state.continue())}
-          sx={{ marginBlockStart: '24px', minHeight: 48 }}
+          style={{ marginBlockStart: 24, minHeight: 48 }}
         >
           {firstRun ? l10n.setupContinue : l10n.setupResumeReminders}
         </Button>
@@ -392,7 +392,7 @@ const PermissionCard = function PermissionCard({
         {done ? (
           <CheckCircle titleAccess={l10n.setupDone} sx={{ color: readable.primaryText, flexShrink: 0 }} />
         ) : (
-          <Button variant="text" disabled={!onPressed} onClick={onPressed} sx={{ flexShrink: 0 }}>
+          <Button variant="text" disabled={!onPressed} onClick={onPressed} style={{ flexShrink: 0 }}>
             {buttonLabel}
           </Button>
         )}

@@ -2,7 +2,7 @@ import { loadArabicLocalizations, loadEnglishLocalizations } from '../l10n/appLo
 import { loadRightToLeft } from '../themes/AppThemeProvider';
 import { preloadTooltip } from '../widgets/AppTooltip';
 import { lazyComponent } from '../widgets/lazyComponent';
-import { ModalRoute } from '../widgets/navigation';
+import { ModalRoute, preloadPageFocus } from '../widgets/navigation';
 import { preloadTransientMessage } from '../widgets/transientMessage';
 import { preloadMapPicker } from './mapPicker/mapPickerRoute';
 import { preloadRehearsalBanner } from './rehearsal/RehearsalBannerSlot';
@@ -46,6 +46,7 @@ const preloadExportContents = async (): Promise<void> => {
 /** What the idle prefetch loads, the likeliest first. */
 const prefetched: readonly (() => Promise<void>)[] = [
   ReminderEditorPage.preload,
+  preloadPageFocus,
   ModalRoute.preload,
   preloadReminderMenu,
   preloadTooltip,
@@ -78,19 +79,27 @@ export function whenIdle(): Promise<void> {
   });
 }
 
-let prefetchStarted = false;
+let prefetch: { likeliest: Promise<void>; all: Promise<void> } | null = null;
 
 /**
  * Once, after the first screen: loads each screen's code in its own idle period, one after the
- * other, so none of them competes with what the user does meanwhile.
+ * other, so none of them competes with what the user does meanwhile. Answers when the likeliest
+ * (the editor) and when all are loaded (or could not be).
  */
-export function prefetchScreensWhenIdle(): void {
-  if (prefetchStarted) return;
-  prefetchStarted = true;
-  const queue = [...prefetched];
-  const next = () => {
-    const preload = queue.shift();
-    if (preload) void whenIdle().then(preload).then(next);
-  };
-  next();
+export function prefetchScreensWhenIdle(): { likeliest: Promise<void>; all: Promise<void> } {
+  if (prefetch === null) {
+    let likeliestLoaded = () => {};
+    const likeliest = new Promise<void>((resolve) => {
+      likeliestLoaded = resolve;
+    });
+    const all = (async () => {
+      for (const preload of prefetched) {
+        await whenIdle();
+        await preload().catch(() => {});
+        likeliestLoaded();
+      }
+    })();
+    prefetch = { likeliest, all };
+  }
+  return prefetch;
 }

@@ -1,9 +1,12 @@
 import Alert from '@mui/material/Alert';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import { useTheme } from '@mui/material/styles';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
+import { emulateMedia } from '../../tests/support/pixels';
 import { AppThemeProvider } from './AppThemeProvider';
 import { useTextScale } from './textScale';
 
@@ -22,6 +25,10 @@ function Probe() {
   );
 }
 
+afterEach(async () => {
+  await emulateMedia({});
+});
+
 describe('AppThemeProvider', () => {
   it.each([
     ['ar', 'rtl'],
@@ -35,6 +42,24 @@ describe('AppThemeProvider', () => {
     await expect.element(screen.getByTestId('direction')).toHaveTextContent(dir);
     expect(document.documentElement.dir).toBe(dir);
     expect(document.documentElement.lang).toBe(code);
+  });
+
+  it.each([
+    ['ar', { paddingLeft: '0px', paddingRight: '24px', marginRight: '0px', marginLeft: '8px' }],
+    ['en', { paddingLeft: '24px', paddingRight: '0px', marginRight: '8px', marginLeft: '0px' }],
+  ])('mirrors the styles written left to right in %s', async (code, expected) => {
+    const screen = await render(
+      <AppThemeProvider languageCode={code} useSystemFont={true} themeMode="light">
+        <Box data-testid="box" sx={{ paddingLeft: 3, marginRight: 1 }} />
+      </AppThemeProvider>,
+    );
+    const style = getComputedStyle(screen.getByTestId('box').element());
+    expect({
+      paddingLeft: style.paddingLeft,
+      paddingRight: style.paddingRight,
+      marginRight: style.marginRight,
+      marginLeft: style.marginLeft,
+    }).toEqual(expected);
   });
 
   it.each([
@@ -61,6 +86,44 @@ describe('AppThemeProvider', () => {
     await expect.poll(() => getComputedStyle(document.body).transitionDuration).toContain('0.2s');
     await expect.poll(() => getComputedStyle(document.body).backgroundColor).toBe('rgb(40, 40, 40)');
   });
+
+  it.each([
+    [false, 'ripples and eases', true],
+    [true, 'neither ripples nor eases', false],
+  ])(
+    'with reduced motion %s, the toolkit’s button %s, and a change of look fades only where motion is welcome',
+    async (reduced, _, moves) => {
+      await emulateMedia({ reducedMotion: reduced });
+      const ui = (mode: 'light' | 'dark') => (
+        <AppThemeProvider languageCode="en" useSystemFont={true} themeMode={mode}>
+          <Button variant="contained">Save</Button>
+        </AppThemeProvider>
+      );
+      const screen = await render(ui('light'));
+      const button = screen.getByRole('button', { name: 'Save' });
+      const ripples = () =>
+        document
+          .getAnimations()
+          .filter(
+            (a) =>
+              a instanceof CSSAnimation &&
+              (a.effect as KeyframeEffect).target?.closest('.MuiTouchRipple-root'),
+          );
+      await userEvent.click(button);
+      if (moves) await expect.poll(() => ripples().length).toBeGreaterThan(0);
+      else expect(ripples()).toEqual([]);
+      const durations = getComputedStyle(button.element()).transitionDuration.split(', ');
+      expect(durations.every((d) => d === '0s')).toBe(!moves);
+      await screen.rerender(ui('dark'));
+      // Once the fade's rule is in the page, it applies only where motion is welcome.
+      const fadeRule = () =>
+        [...document.querySelectorAll('style')].some((style) =>
+          style.textContent?.includes('transition:background-color 200ms'),
+        );
+      await expect.poll(fadeRule).toBe(true);
+      expect(getComputedStyle(document.body).transitionDuration.includes('0.2s')).toBe(moves);
+    },
+  );
 
   it.each([
     ['light', 'light', 'rgb(251, 241, 199)'],

@@ -1,15 +1,16 @@
 import createCache, { type EmotionCache } from '@emotion/cache';
-import { CacheProvider, Global } from '@emotion/react';
+import { CacheProvider, css, Global } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
 import type { Localization } from '@mui/material/locale';
 import { enUS } from '@mui/material/locale';
 import { createTheme, type Theme } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { ThemeProvider } from '@mui/system';
-import { type ReactNode, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { appLocalizationsLoaded, loadLocalizationsOf } from '../l10n/appLocalizations';
 import { AppTheme, withComponentLooks } from './appTheme';
-import { fontFaceCss } from './fonts';
+import { themeProperties } from './cssTokens';
+import { AppFontFaces } from './fonts';
 
 /** Follow the system's brightness, or force one. */
 export type ThemeModeSetting = 'system' | 'light' | 'dark';
@@ -92,11 +93,13 @@ export function isDarkMode(mode: ThemeModeSetting, systemPrefersDark: boolean): 
   return mode === 'dark' || (mode === 'system' && systemPrefersDark);
 }
 
-const fadeCss = `*,*::before,*::after{transition:background-color ${themeChangeMillis}ms linear,color ${themeChangeMillis}ms linear,border-color ${themeChangeMillis}ms linear,fill ${themeChangeMillis}ms linear !important}`;
+// Not where the system asks for less motion.
+const fadeCss = `@media (prefers-reduced-motion: no-preference){*,*::before,*::after{transition:background-color ${themeChangeMillis}ms linear,color ${themeChangeMillis}ms linear,border-color ${themeChangeMillis}ms linear,fill ${themeChangeMillis}ms linear !important}}`;
 
 /**
  * Applies the look: light or dark by mode, the language's direction and fonts, the document's
- * `dir` and `lang`, and a short fade when the look changes.
+ * `dir` and `lang`, the look's tokens as custom properties for the app's own controls (on the
+ * root, so that what floats above the page has them too), and a short fade when the look changes.
  */
 export function AppThemeProvider({
   languageCode,
@@ -125,13 +128,16 @@ export function AppThemeProvider({
   }, [direction, lang]);
 
   const fading = useFade(base);
+  // Serialized once per look: the shell draws again at every change of the controller.
+  const tokens = useMemo(() => css({ ':root': themeProperties(theme.vantrel) }), [theme]);
 
   return (
     <CacheProvider value={direction === 'rtl' ? (rtlCache ?? ltrCache) : ltrCache}>
       {/* The app's themes have no CSS variables: MUI's own provider would also bring its CSS variables one. */}
       <ThemeProvider theme={theme}>
         <CssBaseline />
-        <Global styles={fontFaceCss} />
+        <Global styles={tokens} />
+        <AppFontFaces />
         {fading && <Global styles={fadeCss} />}
         {children}
       </ThemeProvider>

@@ -1,7 +1,15 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import deepmerge from '@mui/utils/deepmerge';
 import { mixColors, type ReadableRoles, readableOn, readableRoles } from './contrast';
-import { AppRadius, type ColorScheme, darkScheme, lightScheme } from './tokens';
+import {
+  AppRadius,
+  AppTextStyleTokens,
+  type ColorScheme,
+  darkScheme,
+  focusRingMetrics,
+  lightScheme,
+  type TextStyleToken,
+} from './tokens';
 
 /** MUI's focus tint, the stronger of its hover and focus tints. */
 const textButtonStateOpacity = 0.12;
@@ -98,36 +106,25 @@ export function chipLook(scheme: ColorScheme, readable: ReadableRoles) {
   } as const;
 }
 
-function textStyle(
-  family: AppFontFamily | null,
-  size: number,
-  weight: number,
-  lineHeight: number,
-  color?: string,
-): TextStyle {
-  const style: TextStyle = { fontSize: rem(size), fontWeight: weight, lineHeight };
-  if (family !== null) style.fontFamily = fontStack(family);
-  if (color !== undefined) style.color = color;
-  return style;
-}
-
 /** The CSS family list for one of the app's families, with the platform font for missing glyphs. */
 export function fontStack(family: AppFontFamily): string {
   return `${family}, ${platformFontStack}`;
 }
 
 function textStyles(scheme: ColorScheme, family: AppFontFamily | null): AppTextStyles {
-  const on = scheme.onSurface;
-  return {
-    headlineSmall: textStyle(family, 24, 400, 32 / 24, on),
-    titleLarge: textStyle(family, 22, 400, 28 / 22, on),
-    titleMedium: textStyle(family, 16, 500, 1.5, on),
-    bodyLarge: textStyle(family, 16, 400, 1.5, on),
-    bodyMedium: textStyle(family, 14, 400, 1.45, on),
-    bodySmall: textStyle(family, 12, 400, 16 / 12, on),
-    labelLarge: textStyle(family, 14, 600, 1.4),
-    appBarTitle: textStyle(family, 22, 600, 1.3, on),
-  };
+  const styles = {} as Record<keyof AppTextStyles, TextStyle>;
+  for (const [name, token] of Object.entries(AppTextStyleTokens) as [keyof AppTextStyles, TextStyleToken][]) {
+    const style: TextStyle = {
+      fontSize: rem(token.size),
+      fontWeight: token.weight,
+      lineHeight: token.lineHeight,
+    };
+    if (family !== null) style.fontFamily = fontStack(family);
+    // The label style leaves its colour to the control that carries it.
+    if (name !== 'labelLarge') style.color = scheme.onSurface;
+    styles[name] = style;
+  }
+  return styles;
 }
 
 // Check and cross drawn inside the switch's thumb.
@@ -146,26 +143,6 @@ export const switchThumbMark = (image: string) =>
     backgroundSize: 'contain',
     backgroundImage: image,
   }) as const;
-
-/** The switch's drawn size: an M3 track with a thumb that travels `switchTravel`. */
-export const switchMetrics = { width: 52, height: 32, thumb: 24, inset: 4, travel: 20 } as const;
-
-/**
- * The compact switch of the cards and settings rows: the switch at 0.85 in a 48 × 48 square, its
- * input sized and placed so that, once scaled, it covers the whole square.
- */
-export const compactSwitchMetrics = (() => {
-  const scale = 0.85;
-  const box = 48;
-  const inputSide = box / scale;
-  return {
-    scale,
-    box,
-    inputSide,
-    inputLeft: switchMetrics.width / 2 - inputSide / 2,
-    inputTop: switchMetrics.height / 2 - inputSide / 2,
-  } as const;
-})();
 
 /** A button's label at a size. */
 export const buttonLabel = (size: number) => ({ fontSize: rem(size), fontWeight: 600, lineHeight: 1.4 });
@@ -198,6 +175,14 @@ function build(scheme: ColorScheme, family: AppFontFamily | null): Theme {
         divider: scheme.outlineVariant,
       },
       shape: { borderRadius: AppRadius.textFieldRadius },
+      // The toolkit's keyboard ring: the app's own controls draw the same one.
+      focusVisible: {
+        outlineColor: readable.focusRing,
+        outlineWidth: focusRingMetrics.width,
+        outlineOffset: focusRingMetrics.offset,
+      },
+      // Its ripples and transitions stop where the system asks for less motion.
+      motion: { reducedMotion: 'system' },
       typography: {
         fontFamily: family === null ? platformFontStack : fontStack(family),
         h5: text.headlineSmall,

@@ -6,11 +6,10 @@ import {
   crossIcon,
   registerComponentLooks,
   rem,
-  switchMetrics,
   switchThumbMark,
   textButtonStateInk,
 } from './appTheme';
-import { AppRadius } from './tokens';
+import { AppRadius, switchMetrics } from './tokens';
 
 const selectedChipSelectors = [
   '.MuiChip-filled',
@@ -75,6 +74,8 @@ registerComponentLooks((theme: Theme) => {
         paperFullScreen: { margin: 0, maxWidth: '100%', borderRadius: 0 },
       },
     },
+    // A dialog's filled button is as tall as the text buttons beside it: a 48-unit target.
+    MuiDialogActions: { styleOverrides: { root: { '& .MuiButton-contained': { minHeight: 48 } } } },
     MuiDialogTitle: { styleOverrides: { root: { ...text.headlineSmall, color: scheme.onSurface } } },
     MuiDialogContent: {
       styleOverrides: {

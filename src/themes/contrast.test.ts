@@ -118,6 +118,24 @@ describe('readableRoles', () => {
     expect(readableRoles(scheme)[name]).toEqual({ background, color });
   });
 
+  it.each(schemes)(
+    'the %s focus ring stands out 3:1 from every surface and fill it is drawn beside',
+    (_, s) => {
+      const roles = readableRoles(s);
+      const beside = {
+        surface: s.surface,
+        surfaceContainer: s.surfaceContainer,
+        surfaceContainerHigh: s.surfaceContainerHigh,
+        primaryFill: roles.primary.background,
+        selectedChip: mixColors(s.surface, s.primaryContainer, 79 / 255),
+        switchTrackOff: s.surfaceContainerHighest,
+      };
+      for (const [name, colour] of Object.entries(beside)) {
+        expect(contrastRatio(roles.focusRing, colour), name).toBeGreaterThanOrEqual(3);
+      }
+    },
+  );
+
   it('keeps the light primary and error text as they are', () => {
     const roles = readableRoles(lightScheme);
     expect(roles.primaryText).toBe(lightScheme.primary);

@@ -122,6 +122,11 @@ export interface ReadableRoles {
   readonly primaryText: string;
   /** Error text on any of the surfaces up to surfaceContainerHigh. */
   readonly errorText: string;
+  /**
+   * The keyboard's focus ring: the page's ink, moved until it stands out 3:1 from the primary fill,
+   * the nearest to it of the fills and surfaces a ring is drawn beside.
+   */
+  readonly focusRing: string;
 }
 
 /** Of a role and its container, the one its ink stands out on more. */
@@ -155,5 +160,6 @@ export function readableRoles(s: ColorScheme): ReadableRoles {
     tertiaryContainer: fillPair(s.tertiaryContainer, s.onTertiaryContainer, s.tertiary, s.tertiaryContainer),
     primaryText: readableOn(textGround, s.primary, { inkToward: s.primaryContainer }).color,
     errorText: readableOn(textGround, s.error, { inkToward: s.errorContainer }).color,
+    focusRing: readableOn(primary.background, s.onSurface, { large: true }).color,
   };
 }

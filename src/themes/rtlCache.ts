@@ -1,6 +1,6 @@
-import createCache, { type EmotionCache } from '@emotion/cache';
+import createCache, { type EmotionCache, type StylisPlugin } from '@emotion/cache';
 import type { Localization } from '@mui/material/locale';
-import { rightToLeftPlugin } from './rightToLeft';
+import rtlPlugin from 'stylis-plugin-rtl';
 
 /**
  * MUI's own texts for its controls, in Arabic (the toolkit's Arabic wording), for the controls that
@@ -24,8 +24,12 @@ export const arabicControlTexts: Localization = {
   },
 };
 
-/** Emotion's cache for right-to-left screens: every style goes through the flipping plugin. */
+/**
+ * Emotion's cache for right-to-left screens: the toolkit's styles, written left to right, go through
+ * the maintained flipping plugin. The app's own controls use logical properties and need none.
+ */
 export const rtlCache: EmotionCache = createCache({
   key: 'muirtl',
-  stylisPlugins: [rightToLeftPlugin],
+  // The plugin's types come from stylis itself; Emotion's cache declares its own plugin type.
+  stylisPlugins: [rtlPlugin as unknown as StylisPlugin],
 });

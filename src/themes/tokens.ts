@@ -116,3 +116,34 @@ export const AppRadius = {
   buttonRadius: 20,
   dialogRadius: 28,
 } as const;
+
+/** A text style: its size in logical pixels, its weight and its line height as a multiple of the size. */
+export interface TextStyleToken {
+  readonly size: number;
+  readonly weight: number;
+  readonly lineHeight: number;
+}
+
+/** The text styles, by their Material names; the top bar's title has its own. */
+export const AppTextStyleTokens = {
+  headlineSmall: { size: 24, weight: 400, lineHeight: 32 / 24 },
+  titleLarge: { size: 22, weight: 400, lineHeight: 28 / 22 },
+  titleMedium: { size: 16, weight: 500, lineHeight: 1.5 },
+  bodyLarge: { size: 16, weight: 400, lineHeight: 1.5 },
+  bodyMedium: { size: 14, weight: 400, lineHeight: 1.45 },
+  bodySmall: { size: 12, weight: 400, lineHeight: 16 / 12 },
+  labelLarge: { size: 14, weight: 600, lineHeight: 1.4 },
+  appBarTitle: { size: 22, weight: 600, lineHeight: 1.3 },
+} as const satisfies Record<string, TextStyleToken>;
+
+/**
+ * The switch at its full size: a track with its border, and a thumb `inset` from the track's edge
+ * that travels `travel` when it turns on.
+ */
+export const switchMetrics = { width: 52, height: 32, thumb: 24, inset: 4, travel: 20, border: 2 } as const;
+
+/** The compact switch: the switch drawn at `scale`, centred in a square of `box`. */
+export const compactSwitchMetrics = { scale: 0.85, box: 48 } as const;
+
+/** The keyboard's focus ring: its width and its distance from the control, in logical pixels. */
+export const focusRingMetrics = { width: 2, offset: 2 } as const;

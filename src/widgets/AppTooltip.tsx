@@ -1,16 +1,17 @@
 import { type ReactElement, Suspense, useCallback, useEffect, useId, useRef, useState } from 'react';
 import { lazyComponent } from './lazyComponent';
 
-// A tooltip for the first screen's buttons, drawn like the toolkit's own but without its
-// positioning engine. It opens on hover, on keyboard focus and on a long touch, and closes on
-// leaving, on blur and on Escape.
+// A tooltip for the first screen's buttons. It opens on hover, on keyboard focus and on a long
+// touch, and closes on leaving, on blur and on Escape.
 
 const enterDelay = 100;
 const touchDelay = 700;
 const touchLinger = 1500;
 
 // The bubble's code loads with the first tooltip shown (or the idle prefetch).
-const TooltipBubble = lazyComponent(async () => (await import('./TooltipBubble')).TooltipBubble);
+const TooltipBubble = lazyComponent(async () => (await import('./TooltipBubble')).TooltipBubble, {
+  toolkitLooks: false,
+});
 
 export const preloadTooltip = TooltipBubble.preload;
 

@@ -1,35 +1,12 @@
-import { keyframes, styled } from '@mui/material/styles';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
+import './controls.css';
 
-// The tooltip's bubble, drawn like the toolkit's own but placed without a positioning engine:
-// below its button, or above it where there is no room below, kept inside the window.
+// The tooltip's bubble, placed below its button, or above it where there is no room below, and
+// kept inside the window.
 
 const gap = 14;
 const edge = 8;
-
-const grow = keyframes({
-  from: { opacity: 0, transform: 'scale(0.75)' },
-  to: { opacity: 1, transform: 'scale(1)' },
-});
-
-const Bubble = styled('div')(({ theme }) => ({
-  ...theme.vantrel.text.bodySmall,
-  position: 'fixed',
-  zIndex: theme.zIndex.tooltip,
-  pointerEvents: 'none',
-  // The scheme's inverse pair, as the snack bar.
-  backgroundColor: theme.vantrel.scheme.inverseSurface,
-  color: theme.vantrel.scheme.onInverseSurface,
-  borderRadius: theme.vantrel.radius.textFieldRadius,
-  padding: '4px 8px',
-  // Never wider than the screen, whatever the text size.
-  maxWidth: `min(300px, calc(100vw - ${2 * edge}px))`,
-  boxSizing: 'border-box',
-  overflowWrap: 'break-word',
-  animation: `${grow} 150ms cubic-bezier(0.4, 0, 0.2, 1)`,
-  '&[data-touch]': { padding: '8px 16px' },
-}));
 
 interface Placement {
   top: number;
@@ -69,8 +46,10 @@ export function TooltipBubble({
   }, [anchor]);
 
   return createPortal(
-    <Bubble
+    <div
       ref={bubble}
+      className="v-tooltip"
+      data-floating=""
       id={id}
       role="tooltip"
       data-touch={touch || undefined}
@@ -85,7 +64,7 @@ export function TooltipBubble({
       }
     >
       {title}
-    </Bubble>,
+    </div>,
     document.body,
   );
 }

@@ -87,7 +87,7 @@ describe('CompactSwitch', () => {
     const box = screen.container.querySelector('[data-compact-switch]')!;
     expect(rect(box).width).toBe(48);
     expect(rect(box).height).toBe(48);
-    const drawn = rect(box.querySelector('.MuiSwitch-root')!);
+    const drawn = rect(box.querySelector('.v-switch-track')!);
     expect(drawn.width).toBeCloseTo(52 * 0.85, 1);
     expect(drawn.height).toBeCloseTo(32 * 0.85, 1);
     expect(drawn.left + drawn.width / 2).toBeCloseTo(rect(box).left + 24, 1);
@@ -103,12 +103,12 @@ describe('CompactSwitch', () => {
     const onChange = vi.fn();
     const screen = await render(
       <Themed code={code}>
-        <CompactSwitch value={value} onChange={onChange} inputProps={{ 'aria-label': 'Tracking' }} />
+        <CompactSwitch value={value} onChange={onChange} label="Tracking" />
       </Themed>,
     );
     const box = screen.container.querySelector('[data-compact-switch]')!;
     const hit = document.elementFromPoint(rect(box).left + x, rect(box).top + y);
-    expect(hit).toBe(box.querySelector('input'));
+    expect(hit).toBe(box.closest('[role="switch"]'));
     await userEvent.click(screen.getByRole('switch', { name: 'Tracking' }), { position: { x, y } });
     expect(onChange).toHaveBeenCalledWith(!value);
   });

@@ -1,13 +1,10 @@
 import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import Box from '@mui/material/Box';
-import { styled, useTheme } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { ButtonBase } from './LightButtonBase';
 import { ProgressSpinner } from './ProgressSpinner';
-
-// The home screen's warning cards take their look from `sx`, which the styled wrapper draws.
-const TapArea = styled(ButtonBase)({});
+import { startRipple } from './press';
 
 /** A one-tap call to fix a problem; while busy it shows a spinner and ignores taps. */
 export function AppWarningCard({
@@ -23,76 +20,39 @@ export function AppWarningCard({
   onTap?: (() => void) | null;
   busy: boolean;
 }) {
-  const theme = useTheme();
-  const { readable, text, radius } = theme.vantrel;
-  const fg = readable.tertiaryContainer.color;
-  const Chevron = theme.direction === 'rtl' ? ChevronLeftRounded : ChevronRightRounded;
+  const Chevron = useTheme().direction === 'rtl' ? ChevronLeftRounded : ChevronRightRounded;
   return (
-    <Box
-      data-warning-card=""
-      sx={{
-        backgroundColor: readable.tertiaryContainer.background,
-        color: fg,
-        borderRadius: `${radius.cardRadius}px`,
-        margin: 0,
-        overflow: 'hidden',
-      }}
-    >
-      <TapArea
+    <div className="v-warning" data-warning-card="">
+      <button
+        type="button"
+        className="v-control v-press v-warning-tap"
         disabled={busy || !onTap}
         aria-busy={busy}
         onClick={busy ? undefined : (onTap ?? undefined)}
-        sx={{
-          position: 'relative',
-          width: '100%',
-          textAlign: 'inherit',
-          // A tint of the card's ink on hover and keyboard focus, as a card's action area shows.
-          '&::after': {
-            content: '""',
-            position: 'absolute',
-            inset: 0,
-            borderRadius: 'inherit',
-            pointerEvents: 'none',
-            backgroundColor: 'currentColor',
-            opacity: 0,
-            transition: 'opacity 250ms',
-          },
-          '@media (hover: hover)': { '&:hover::after': { opacity: 0.04 } },
-          '&.Mui-focusVisible::after': { opacity: 0.12 },
-          borderRadius: `${radius.cardRadius}px`,
-          color: fg,
-          display: 'flex',
-          alignItems: 'center',
-          paddingBlock: '14px',
-          paddingInline: '16px',
-          '&.Mui-disabled': { color: fg },
-        }}
+        onPointerDown={startRipple}
       >
-        <Box
-          aria-hidden
-          sx={{ display: 'flex', flexShrink: 0, color: fg, '& .MuiSvgIcon-root': { fontSize: 24 } }}
-        >
+        <span className="v-warning-icon" aria-hidden>
           {icon}
-        </Box>
-        <Box sx={{ flex: 1, minWidth: 0, marginInlineStart: '14px' }}>
-          <Box sx={{ ...text.titleMedium, color: fg }}>{title}</Box>
-          <Box sx={{ ...text.bodySmall, color: fg, marginBlockStart: '2px' }}>{message}</Box>
-        </Box>
-        <Box sx={{ display: 'flex', flexShrink: 0, marginInlineStart: '8px', color: fg }}>
+        </span>
+        <span className="v-warning-text">
+          <span className="v-warning-title">{title}</span>
+          <span className="v-warning-message">{message}</span>
+        </span>
+        <span className="v-warning-end">
           {busy ? (
             <ProgressSpinner
               role="progressbar"
               data-testid="warning-busy"
               size={22}
-              thickness={4}
-              color={fg}
+              strokeWidth={2}
+              color="currentColor"
             />
           ) : (
-            <Chevron sx={{ color: fg }} />
+            <Chevron />
           )}
-        </Box>
-      </TapArea>
-    </Box>
+        </span>
+      </button>
+    </div>
   );
 }
 

@@ -1,6 +1,6 @@
 import DialogActions from '@mui/material/DialogActions';
 import DialogTitle from '@mui/material/DialogTitle';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
@@ -130,5 +130,113 @@ describe('Navigator', () => {
     navigator.pop('ignored');
     await expect.element(screen.getByRole('heading', { name: 'root' })).toBeVisible();
     expect(routes.root?.isTopmost()).toBe(true);
+  });
+});
+
+function Opener() {
+  navigator = useNavigator();
+  return (
+    <div>
+      <h1>root</h1>
+      <button type="button">first</button>
+      <button type="button" onClick={() => void navigator.push(() => <Screen name="second" />)}>
+        open
+      </button>
+      <input aria-label="search" />
+    </div>
+  );
+}
+
+/** A page whose code arrives later, its slider among other controls. */
+function Late() {
+  const [loaded, setLoaded] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setLoaded(true), 150);
+    return () => clearTimeout(timer);
+  }, []);
+  if (!loaded) return null;
+  return (
+    <div>
+      <h1>late</h1>
+      <input aria-label="name" />
+      <input type="range" aria-label="radius" />
+    </div>
+  );
+}
+
+function Field() {
+  return (
+    <div>
+      <h1>field</h1>
+      <input
+        aria-label="query"
+        onKeyDown={(event) => {
+          if (event.key === 'Escape' && event.currentTarget.value !== '') {
+            event.preventDefault();
+            event.currentTarget.value = '';
+          }
+        }}
+      />
+    </div>
+  );
+}
+
+describe('focus and Escape', () => {
+  const active = () => document.activeElement;
+
+  it('moves the focus to an opened page’s heading and back to the opener when it closes', async () => {
+    const screen = await render(<Navigator root={<Opener />} />);
+    await userEvent.tab();
+    await userEvent.tab();
+    await expect.element(screen.getByRole('button', { name: 'open' })).toHaveFocus();
+    await userEvent.keyboard('{Enter}');
+    await expect.element(screen.getByRole('heading', { name: 'second' })).toHaveFocus();
+    await userEvent.tab();
+    await expect.element(screen.getByRole('button', { name: 'second count 0' })).toHaveFocus();
+
+    await userEvent.keyboard('{Escape}');
+    await expect.element(screen.getByRole('heading', { name: 'second' })).not.toBeInTheDocument();
+    await expect.element(screen.getByRole('button', { name: 'open' })).toHaveFocus();
+  });
+
+  it('lands on the named control of a page whose code arrives later', async () => {
+    const screen = await render(<Navigator root={<Opener />} />);
+    await screen.getByRole('button', { name: 'open' }).click();
+    await expect.element(screen.getByRole('heading', { name: 'second' })).toHaveFocus();
+    void navigator.push(() => <Late />, { focus: 'input[type="range"]' });
+    await expect.element(screen.getByRole('slider', { name: 'radius' })).toHaveFocus();
+    navigator.pop();
+    // Back where the page beneath had it.
+    await expect.element(screen.getByRole('heading', { name: 'second' })).toHaveFocus();
+  });
+
+  it('leaves Escape to a dialog above the page, and does nothing on the root', async () => {
+    const screen = await render(<Navigator root={<Opener />} />);
+    await userEvent.keyboard('{Escape}');
+    await expect.element(screen.getByRole('heading', { name: 'root' })).toBeVisible();
+
+    await screen.getByRole('button', { name: 'open' }).click();
+    const answered = navigator.push<boolean>(() => <ConfirmDialog />, { kind: 'dialog' });
+    await expect.element(screen.getByRole('dialog')).toBeVisible();
+    await userEvent.keyboard('{Escape}');
+    expect(await answered).toBeUndefined();
+    await expect.element(screen.getByRole('dialog')).not.toBeInTheDocument();
+    // The page stays; the next Escape closes it.
+    await expect.element(screen.getByRole('heading', { name: 'second' })).toBeVisible();
+    expect(routes.second?.isTopmost()).toBe(true);
+    await userEvent.keyboard('{Escape}');
+    await expect.element(screen.getByRole('heading', { name: 'second' })).not.toBeInTheDocument();
+  });
+
+  it('leaves alone an Escape that a field on the page handles', async () => {
+    const screen = await render(<Navigator root={<Opener />} />);
+    void navigator.push(() => <Field />);
+    await expect.element(screen.getByRole('heading', { name: 'field' })).toHaveFocus();
+    await userEvent.fill(screen.getByRole('textbox', { name: 'query' }), 'Giza');
+    await userEvent.keyboard('{Escape}');
+    await expect.element(screen.getByRole('textbox', { name: 'query' })).toHaveValue('');
+    expect(active()?.getAttribute('aria-label')).toBe('query');
+    await userEvent.keyboard('{Escape}');
+    await expect.element(screen.getByRole('heading', { name: 'field' })).not.toBeInTheDocument();
   });
 });

@@ -10,8 +10,11 @@
  *   DialogActions); the navigator supplies the modal Dialog around them.
  * - 'sheet': `render()` gives the content of a modal bottom sheet; the navigator supplies the sheet.
  *
- * Dismissing a dialog or sheet (scrim, Escape) and the browser's back button pop the top route with
- * no result. Each route pushes one history entry so back works as on a phone.
+ * Dismissing a dialog or sheet (scrim, Escape), Escape on a page and the browser's back button pop
+ * the top route with no result. Each route pushes one history entry so back works as on a phone.
+ *
+ * A page that opens takes the keyboard focus (its main heading, or what `focus` names); one that
+ * closes hands it back to where it was on the page beneath, the control that opened it.
  */
 import {
   createContext,
@@ -35,6 +38,8 @@ export interface PushOptions {
   kind?: RouteKind;
   /** The accessible name of a dialog or sheet that has no title of its own. */
   label?: string;
+  /** A page's element that takes the focus when it opens, as a selector; by default its first heading. */
+  focus?: string;
 }
 
 export interface NavigatorApi {
@@ -57,6 +62,7 @@ interface RouteEntry {
   readonly kind: RouteKind;
   readonly render: () => ReactNode;
   readonly label?: string;
+  readonly focus?: string;
   readonly resolve: (value: unknown) => void;
   /** Popped; a dialog or sheet stays in the list until its exit animation ends. */
   closing: boolean;
@@ -204,6 +210,7 @@ export function Navigator({ root, useHistory = true }: NavigatorProps) {
               kind: options?.kind ?? 'page',
               render,
               label: options?.label,
+              focus: options?.focus,
               resolve: resolve as (value: unknown) => void,
               closing: false,
             },
@@ -240,6 +247,24 @@ export function Navigator({ root, useHistory = true }: NavigatorProps) {
     };
   }, [useHistory, popRoute, topId]);
 
+  // Escape on a page closes it, as the back button does. Keys a menu, a popup or a field takes for
+  // itself never reach here: they are handled (and stopped) where they were pressed.
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return;
+      const id = topId();
+      const route = routesRef.current.find((r) => r.id === id);
+      if (route?.kind !== 'page') return;
+      const target = event.target instanceof Node ? event.target : null;
+      const frame = document.querySelector(`[data-route-id="${id}"]`);
+      if (target !== document.body && !frame?.contains(target)) return;
+      event.preventDefault();
+      popRoute(id, undefined);
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, [popRoute, topId]);
+
   useEffect(
     () => () => {
       rootState.active = false;
@@ -261,7 +286,7 @@ export function Navigator({ root, useHistory = true }: NavigatorProps) {
   return (
     <NavigatorContext.Provider value={api}>
       <RouteScope state={rootState} isCurrent={current === 0} isTopmost={isTopmostOf(0)}>
-        <PageFrame covered={coveringPage !== 0}>
+        <PageFrame id={0} covered={coveringPage !== 0}>
           <RouteBody render={() => root} />
         </PageFrame>
       </RouteScope>
@@ -276,7 +301,7 @@ export function Navigator({ root, useHistory = true }: NavigatorProps) {
             isTopmost={isTopmostOf(route.id)}
           >
             {route.kind === 'page' ? (
-              <PageFrame covered={covered}>
+              <PageFrame id={route.id} covered={covered} enter={route.focus ?? null}>
                 <RouteBody render={route.render} onClose={() => popRoute(route.id, undefined)} />
               </PageFrame>
             ) : (
@@ -321,9 +346,64 @@ function RouteBody({ render, onClose }: { render: () => ReactNode; onClose?: () 
   );
 }
 
-function PageFrame({ covered, children }: { covered: boolean; children: ReactNode }) {
+// How the focus moves into an opening page and back: loaded with the first page that opens.
+const pageFocus = () => import('./pageFocus');
+
+/** Loads the focus moves of the pages ahead of the first one (the idle prefetch). */
+export const preloadPageFocus = async (): Promise<void> => {
+  await pageFocus().catch(() => {});
+};
+
+function PageFrame({
+  id,
+  covered,
+  enter,
+  children,
+}: {
+  id: number;
+  covered: boolean;
+  /** For a pushed page: what takes the focus when it opens (null: its heading). */
+  enter?: string | null;
+  children: ReactNode;
+}) {
+  const frame = useRef<HTMLDivElement>(null);
+  // The last element focused on this page: where the focus goes back when a page above it closes.
+  const lastFocused = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    const element = frame.current;
+    if (element === null) return;
+    const remember = (event: FocusEvent) => {
+      if (event.target instanceof HTMLElement && event.target !== element) lastFocused.current = event.target;
+    };
+    element.addEventListener('focusin', remember);
+    return () => element.removeEventListener('focusin', remember);
+  }, []);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the focus moves in once, when the page opens
+  useEffect(() => {
+    const element = frame.current;
+    if (element === null || enter === undefined) return;
+    let stop: (() => void) | null = null;
+    let gone = false;
+    void pageFocus().then((focus) => {
+      if (!gone) stop = focus.focusWhenShown(element, enter);
+    });
+    return () => {
+      gone = true;
+      stop?.();
+    };
+  }, []);
+  const wasCovered = useRef(covered);
+  useEffect(() => {
+    const element = frame.current;
+    const uncovered = wasCovered.current && !covered;
+    wasCovered.current = covered;
+    if (uncovered && element !== null)
+      void pageFocus().then((focus) => focus.focusBack(element, lastFocused.current));
+  }, [covered]);
   return (
     <div
+      ref={frame}
+      data-route-id={id}
       data-route-covered={covered || undefined}
       aria-hidden={covered || undefined}
       inert={covered}
@@ -335,6 +415,8 @@ function PageFrame({ covered, children }: { covered: boolean; children: ReactNod
         flexDirection: 'column',
         overflow: 'hidden',
         visibility: covered ? 'hidden' : undefined,
+        // It holds the focus only while its page loads: no ring around the whole screen.
+        outline: 'none',
       }}
     >
       {children}

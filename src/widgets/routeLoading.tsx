@@ -1,8 +1,8 @@
 import Box from '@mui/material/Box';
-import { keyframes, styled } from '@mui/material/styles';
+import { keyframes } from '@mui/material/styles';
 import { Component, type ReactNode } from 'react';
 import { useL10n } from '../l10n/l10n';
-import { ButtonBase } from './LightButtonBase';
+import { Button } from './Button';
 import { ComponentLoadError } from './lazyComponent';
 import { ProgressSpinner } from './ProgressSpinner';
 
@@ -34,20 +34,6 @@ export function RouteLoading() {
   );
 }
 
-// Plain buttons: this screen must show without loading anything more.
-const ActionButton = styled(ButtonBase)(({ theme }) => ({
-  ...theme.typography.button,
-  minHeight: 40,
-  paddingInline: 16,
-  borderRadius: 20,
-  color: theme.vantrel.readable.primaryText,
-  '&[data-primary]': {
-    backgroundColor: theme.vantrel.scheme.primary,
-    color: theme.vantrel.scheme.onPrimary,
-  },
-  '&.Mui-focusVisible': { outline: `2px solid ${theme.vantrel.scheme.primary}`, outlineOffset: 2 },
-}));
-
 function RouteLoadFailed({ onRetry, onClose }: { onRetry: () => void; onClose?: () => void }) {
   const l10n = useL10n();
   return (
@@ -70,10 +56,10 @@ function RouteLoadFailed({ onRetry, onClose }: { onRetry: () => void; onClose?: 
         {l10n.screenLoadFailedMessage}
       </Box>
       <Box sx={{ display: 'flex', gap: 1 }}>
-        {onClose && <ActionButton onClick={onClose}>{l10n.screenLoadClose}</ActionButton>}
-        <ActionButton data-primary onClick={onRetry}>
+        {onClose && <Button onClick={onClose}>{l10n.screenLoadClose}</Button>}
+        <Button variant="contained" onClick={onRetry}>
           {l10n.screenLoadRetry}
-        </ActionButton>
+        </Button>
       </Box>
     </Box>
   );

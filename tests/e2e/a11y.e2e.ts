@@ -5,8 +5,11 @@ import { createRequire } from 'node:module';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import type { AppLocalizations } from '../../src/l10n/appLocalizations';
+import { gpxRoute } from '../support/gpxTrips';
+import { offset } from '../support/traces';
 import { expect, test } from './fixtures';
-import { arabic, card, createReminder, english, fillNewReminder, grantAll, startApp } from './pwa/app';
+import { openRehearsal } from './helpers/app';
+import { arabic, cairo, card, createReminder, english, fillNewReminder, grantAll, startApp } from './pwa/app';
 
 const ligatureCheck = 'function _isIconLigature(textVNode) {';
 
@@ -68,6 +71,8 @@ async function audit(page: Page, screen: string, { dialogText = false } = {}): P
   });
   const results = await new AxeBuilder({ page, axeSource })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
+    // A control's spoken name holds the words it shows (axe keeps this check off by default).
+    .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
     .analyze()
     .finally(() =>
       page.evaluate(() => {
@@ -189,6 +194,18 @@ for (const { name, locale, colorScheme, t } of looks) {
       await search.press('Escape');
       await expect(search).toHaveValue('');
 
+      // A search the service has not answered yet: its spinner has a name. The field is emptied
+      // before the search is let go, so its late answer, if any, is for a text no longer there.
+      await page.route('**/search?**', () => {});
+      await search.fill('Giza');
+      await expect(
+        page.getByRole('progressbar', { name: t.placeSearchSearching, exact: true }),
+      ).toBeVisible();
+      await audit(page, 'map picker, searching');
+      await search.fill('');
+      await expect(page.getByTestId('place-search-popup')).toBeHidden();
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
+
       await context.clearPermissions();
       await button(page, t.myLocation).click();
       await expect(page.getByRole('dialog')).toBeVisible();
@@ -244,6 +261,31 @@ for (const { name, locale, colorScheme, t } of looks) {
       await page.reload();
       await expect(button(page, t.setupResumeReminders)).toBeVisible();
       await audit(page, 'recovery screen');
+    });
+
+    test('a rehearsal: its banner over the screens, and its summary', async ({ page, context }) => {
+      await grantAll(context);
+      await startApp(page, '/', t);
+      await createReminder(page, 'Station', { latitude: 30.0624, longitude: 31.2357 }, t);
+      // 2 km north at 40 km/h in real time: it plays for three minutes, long enough to look at.
+      const route = gpxRoute([cairo, offset(cairo, 2000)]);
+      const dialog = await openRehearsal(page, t, 'station.gpx', route);
+      await dialog.getByRole('button', { name: t.rehearsalSpeedName(1), exact: true }).click();
+      await audit(page, 'rehearsal dialog', { dialogText });
+      await dialog.getByRole('button', { name: t.rehearsalStart, exact: true }).click();
+
+      const banner = page.getByRole('region', { name: t.rehearsalBanner });
+      await expect(banner).toBeVisible();
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await audit(page, 'home under the rehearsal banner');
+      await button(page, t.openTripScreen).click();
+      await expect(page.getByRole('heading', { name: 'Station' })).toBeVisible();
+      await audit(page, 'trip screen under the rehearsal banner');
+
+      await banner.getByRole('button', { name: t.rehearsalStop, exact: true }).click();
+      const summary = page.getByRole('dialog', { name: t.rehearsalStoppedTitle });
+      await expect(summary.getByTestId('rehearsal-result')).toHaveCount(1);
+      await audit(page, 'rehearsal summary', { dialogText });
     });
   });
 }

@@ -80,7 +80,12 @@ for (const [language, t] of bothLanguages) {
       await openApp(page);
       const notice = page.getByRole('dialog', { name: t.remindersUnreadableTitle });
       await expect(notice).toBeVisible();
-      await expect(notice).toContainText(t.damagedPartKeptMessage);
+      // The two reminders around the damage, and the copy of it, named where it lies.
+      await expect(notice).toContainText(t.remindersReadMessage(2));
+      await expect(notice).toContainText(
+        /vantrel_db\/reminders\.vdb\.\d{4}-\d\d-\d\dT\d\d-\d\d-\d\d-\d{3}Z\.damaged/,
+      );
+      await expect(notice).toContainText('vantrel-store dump');
       await notice.getByRole('button', { name: t.storeRepairAcknowledge }).click();
       await expect(notice).toHaveCount(0);
       await expect(reminderCard(page, 'Tahrir')).toBeVisible();

@@ -11,6 +11,7 @@ import {
   collectPageErrors,
   createReminder,
   deviceLocale,
+  openRehearsal,
   places,
   startFresh,
 } from './helpers/app';
@@ -40,15 +41,12 @@ function literal(text: string): string {
 /** A summary line with any time and distance in it. */
 function alertLine(t: AppLocalizations): RegExp {
   const [before, between, after] = t.rehearsalAlertCame('\u0000', '\u0000').split('\u0000');
-  return new RegExp(`${literal(before!)}\\d+:\\d\\d${literal(between!)}\\d+ \\S+${literal(after!)}`);
+  // The number and its unit are held together by a no-break space.
+  return new RegExp(`${literal(before!)}\\d+:\\d\\d${literal(between!)}\\d+\\s\\S+${literal(after!)}`);
 }
 
 async function rehearse(page: Page, t: AppLocalizations): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: t.moreOptions, exact: true }).click();
-  await page.getByRole('menuitem', { name: t.menuRehearseTrip, exact: true }).click();
-  await (await chooser).setFiles({ name: 'commute.gpx', mimeType: '', buffer: Buffer.from(track) });
-  const dialog = page.getByRole('dialog');
+  const dialog = await openRehearsal(page, t, 'commute.gpx', track);
   await expect(dialog.getByText(t.rehearsalSourceTrack, { exact: true })).toBeVisible();
   await expect(dialog.getByRole('button', { name: t.rehearsalSpeedName(60), exact: true })).toHaveAttribute(
     'aria-pressed',

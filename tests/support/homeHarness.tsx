@@ -15,6 +15,7 @@ import { CompassService } from '../../src/data/services/compassService';
 import type { ExpectedArrivalAlert } from '../../src/data/tracking/timedAlerts';
 import { type ImportPlan, planImport } from '../../src/data/transfer/importPlan';
 import { type EditorServices, EditorServicesProvider } from '../../src/pages/editor/editorServices';
+import { FakeAppUpdates } from '../../src/platform/fake/appUpdates';
 import { FakeCompassFacility } from '../../src/platform/fake/compass';
 import { FakeDocumentFiles } from '../../src/platform/fake/documentFiles';
 import { FakeLifecycle } from '../../src/platform/fake/lifecycle';
@@ -23,6 +24,7 @@ import { FakeSystemLocale } from '../../src/platform/fake/systemLocale';
 import { FakeUrlLauncher } from '../../src/platform/fake/urlLauncher';
 import { FakeScreenWakeLockFacility } from '../../src/platform/fake/wakeLock';
 import { StreamController } from '../../src/platform/stream';
+import { startFileReaderWorker } from '../../src/platform/web/workerPort';
 import { VantrelApp } from '../../src/VantrelApp';
 
 /** Only what the screens read and call; operations are recorded and may be told to fail. */
@@ -279,9 +281,11 @@ export class HomeDevice {
   readonly compass = new FakeCompassFacility();
   readonly packageInfo = new FakePackageInfo();
   readonly sharedPlaces = new StreamController<Place>();
-  readonly documentFiles = new FakeDocumentFiles();
+  // Files are read by the app's real reading worker, as in the browser.
+  readonly documentFiles = new FakeDocumentFiles(startFileReaderWorker);
   readonly wakeLock = new FakeScreenWakeLockFacility();
   readonly tripRequests = new StreamController<void>();
+  readonly appUpdates = new FakeAppUpdates();
   compassServices = 0;
 
   readonly createCompassService = (): CompassService => {
@@ -390,6 +394,7 @@ export function mountShell(device: HomeDevice, language: 'en' | 'ar' = 'en') {
         loadLicences={() => device.packageInfo.licences()}
         screenWakeLock={device.wakeLock}
         tripRequests={device.tripRequests}
+        appUpdates={device.appUpdates}
       />
     </EditorServicesProvider>,
   );

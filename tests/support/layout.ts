@@ -45,6 +45,36 @@ export function contains(outer: DOMRect, inner: DOMRect, tolerance = 0.5): boole
   );
 }
 
+/**
+ * Each number in the element's text followed by one of these units, with whether the two are drawn
+ * on different lines (a line break fell between them).
+ */
+export function numbersAndUnits(
+  element: Element,
+  units = ['km', 'm', 'min', 'كم', 'م', 'دقائق', 'دقيقة'],
+): { text: string; parted: boolean }[] {
+  const found: { text: string; parted: boolean }[] = [];
+  const pattern = new RegExp(`(\\d+(?:\\.\\d+)?)(\\s)(${units.join('|')})(?![\\p{L}])`, 'gu');
+  const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    for (const m of (node.textContent ?? '').matchAll(pattern)) {
+      const box = (from: number, to: number) => {
+        const range = document.createRange();
+        range.setStart(node, from);
+        range.setEnd(node, to);
+        return range.getBoundingClientRect();
+      };
+      const at = m.index ?? 0;
+      const numberEnd = at + (m[1]?.length ?? 0);
+      const unitStart = numberEnd + (m[2]?.length ?? 0);
+      const number = box(at, numberEnd);
+      const unit = box(unitStart, unitStart + (m[3]?.length ?? 0));
+      found.push({ text: m[0].replace(/\s/, ' '), parted: Math.abs(number.top - unit.top) >= 2 });
+    }
+  }
+  return found;
+}
+
 /** A box as plain numbers, for readable failure messages. */
 export function box(rect: DOMRect): { left: number; top: number; right: number; bottom: number } {
   const r = (n: number) => Math.round(n * 10) / 10;

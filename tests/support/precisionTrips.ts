@@ -9,12 +9,11 @@ import { Point } from '../../src/data/models/point';
 import { Reminder } from '../../src/data/models/reminder';
 import { ArrivalTracker } from '../../src/data/tracking/tracker';
 import { type LatLng, offset, type TraceFix, walkRoute } from './traces';
-import { nodeXmlParser } from './xmlParser';
 
 /** The recorded car drive (4.3 km in 8.5 minutes of stop-and-go traffic), fix by fix, each 8 m off. */
 export function recordedCarDrive(): TraceFix[] {
   const gpx = readFileSync(new URL('./tracks/car-drive.gpx', import.meta.url), 'utf8');
-  return readGpx(gpx, { parser: nodeXmlParser }).tracks[0]!.points.map((p) => ({
+  return readGpx(gpx).tracks[0]!.points.map((p) => ({
     latitude: p.latitude,
     longitude: p.longitude,
     accuracy: 8,

@@ -1,4 +1,4 @@
-// The GPX reader over the browser's own DOMParser, which reports bad XML in the document it returns.
+// The GPX reader in the browser, as the page and its workers run it.
 import { describe, expect, it } from 'vitest';
 import { GpxReadError, readGpx } from './gpxReader';
 import { writeGpx } from './gpxWriter';

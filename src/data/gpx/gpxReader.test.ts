@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { nodeXmlParser as parser } from '../../../tests/support/xmlParser';
-import { GpxReadError, readGpx } from './gpxReader';
+import { GpxReadError, GpxStreamReader, readGpx } from './gpxReader';
 import { tripPoints } from './gpxTrip';
 
 // A phone's recording: two segments (the signal dropped between them), elevations and times.
@@ -37,7 +36,7 @@ const waypoints = `<gpx version="1.1" xmlns="http://www.topografix.com/GPX/1/1" 
 
 describe('readGpx', () => {
   it('joins the segments of a recorded track in order, with elevations and times', () => {
-    const content = readGpx(recordedTrack, { parser });
+    const content = readGpx(recordedTrack);
     expect(content.tracks).toHaveLength(1);
     expect(content.tracks[0]!.name).toBe('Morning ride');
     expect(content.tracks[0]!.points).toEqual([
@@ -50,7 +49,7 @@ describe('readGpx', () => {
   });
 
   it('reads a route without times and leaves out a point off the globe', () => {
-    const content = readGpx(plannedRoute, { parser });
+    const content = readGpx(plannedRoute);
     const trip = tripPoints(content);
     expect(trip?.source).toBe('route');
     expect(trip?.points.map((p) => [p.latitude, p.longitude, p.time])).toEqual([
@@ -60,7 +59,7 @@ describe('readGpx', () => {
   });
 
   it('reads waypoints with their texts and the extension values of the namespace asked for', () => {
-    const content = readGpx(waypoints, { parser, extensionNamespace: 'urn:test:ext' });
+    const content = readGpx(waypoints, { extensionNamespace: 'urn:test:ext' });
     expect(content.extensionDeclared).toBe(true);
     expect(content.unreadableWaypoints).toBe(2);
     expect(content.waypoints).toEqual([
@@ -87,15 +86,48 @@ describe('readGpx', () => {
   });
 
   it('finds no extension values when the namespace is not declared', () => {
-    const content = readGpx(waypoints, { parser, extensionNamespace: 'urn:not:there' });
+    const content = readGpx(waypoints, { extensionNamespace: 'urn:not:there' });
     expect(content.extensionDeclared).toBe(false);
     expect(content.waypoints[0]!.extensions).toEqual({});
   });
 
   it('has no trip in a file of fewer than two points', () => {
     const one = '<gpx><wpt lat="1" lon="2"/><trk><trkseg><trkpt lat="1" lon="2"/></trkseg></trk></gpx>';
-    expect(tripPoints(readGpx(one, { parser }))).toBeNull();
-    expect(tripPoints(readGpx('<gpx version="1.1"/>', { parser }))).toBeNull();
+    expect(tripPoints(readGpx(one))).toBeNull();
+    expect(tripPoints(readGpx('<gpx version="1.1"/>'))).toBeNull();
+  });
+
+  it.each([
+    ['30.0444', 30.0444],
+    [' -30.5\n', -30.5],
+    ['+.5', 0.5],
+    ['30.', 30],
+    ['0x1E', null],
+    ['30,0444', null],
+    ['30.0444abc', null],
+    ['3e1', null],
+    ['Infinity', null],
+    ['', null],
+  ])('takes the coordinate %j as %s, and a track point without one is left out', (lat, read) => {
+    const content = readGpx(
+      `<gpx><trk><trkseg><trkpt lat="${lat}" lon="31"><ele>${lat}</ele></trkpt><trkpt lat="1" lon="2"/></trkseg></trk></gpx>`,
+    );
+    const points = content.tracks[0]!.points;
+    expect(points.map((p) => p.latitude)).toEqual(read === null ? [1] : [read, 1]);
+    if (read !== null) expect(points[0]!.elevation).toBe(read);
+  });
+
+  it('reads a document whose GPX elements carry a prefix, and looks into no other namespace', () => {
+    const content = readGpx(
+      '<g:gpx xmlns:g="http://www.topografix.com/GPX/1/1"><g:wpt lat="1" lon="2"><g:name>A</g:name></g:wpt><wpt lat="3" lon="4"/></g:gpx>',
+    );
+    expect(content.waypoints.map((w) => w.name)).toEqual(['A']);
+  });
+
+  it('reads a document given piece by piece, cut anywhere', () => {
+    const reader = new GpxStreamReader({ extensionNamespace: 'urn:test:ext' });
+    for (let i = 0; i < waypoints.length; i += 7) reader.write(waypoints.slice(i, i + 7));
+    expect(reader.close()).toEqual(readGpx(waypoints, { extensionNamespace: 'urn:test:ext' }));
   });
 
   it.each([
@@ -108,10 +140,13 @@ describe('readGpx', () => {
       '<?xml version="1.0"?><!DOCTYPE gpx [<!ENTITY a "aaaa">]><gpx><wpt lat="1" lon="2"><name>&a;</name></wpt></gpx>',
       'notGpx',
     ],
+    ['with a document type after a comment', '<!-- <a> --><!DOCTYPE gpx><gpx/>', 'notGpx'],
+    ['with an entity outside a document type', '<!ENTITY a "b"><gpx/>', 'damaged'],
+    ['nested deeper than any GPX file', `<gpx>${'<x>'.repeat(300)}${'</x>'.repeat(300)}</gpx>`, 'damaged'],
   ])('refuses a document %s', (_case, text, reason) => {
-    expect(() => readGpx(text, { parser })).toThrow(GpxReadError);
+    expect(() => readGpx(text)).toThrow(GpxReadError);
     try {
-      readGpx(text, { parser });
+      readGpx(text);
     } catch (error) {
       expect((error as GpxReadError).reason).toBe(reason);
     }

@@ -1,5 +1,4 @@
-import { gpx } from '@tmcw/togeojson';
-import type { Feature, Position } from 'geojson';
+import { SaxesParser, type SaxesTagNS } from 'saxes';
 
 /** One point of a GPX file: a position, and its time when the file gives one. */
 export interface GpxPoint {
@@ -29,7 +28,7 @@ export interface GpxContent {
   readonly tracks: readonly GpxPath[];
   readonly routes: readonly GpxPath[];
   readonly waypoints: readonly GpxWaypoint[];
-  /** Waypoints left out because their position could not be read or lies off the globe. */
+  /** Waypoints left out because their position is not a plain decimal number or lies off the globe. */
   readonly unreadableWaypoints: number;
   /** Whether the root declares the extension namespace asked for. */
   readonly extensionDeclared: boolean;
@@ -37,158 +36,253 @@ export interface GpxContent {
 
 export type GpxReadFailure = 'damaged' | 'notGpx';
 
-/** The text is not well-formed XML (`damaged`) or its root is not a GPX document (`notGpx`). */
+/** The text is not well-formed XML (`damaged`) or not a GPX document (`notGpx`). */
 export class GpxReadError extends Error {
-  constructor(readonly reason: GpxReadFailure) {
-    super(reason === 'damaged' ? 'The XML is not well-formed.' : 'The document is not GPX.');
+  constructor(
+    readonly reason: GpxReadFailure,
+    options?: { cause?: unknown },
+  ) {
+    super(reason === 'damaged' ? 'The XML is not well-formed.' : 'The document is not GPX.', options);
     this.name = 'GpxReadError';
   }
 }
 
-/** Builds a document from XML text: the browser's DOMParser, or a DOM implementation in Node. */
-export interface XmlParser {
-  parseFromString(text: string, type: 'application/xml'): Document;
+export interface GpxReadOptions {
+  /** The namespace whose elements inside a waypoint's extensions come by their local names. */
+  readonly extensionNamespace?: string;
 }
 
-// A GPX file needs no document type: one with a DTD is refused before it is parsed, so that
-// no entity in it is ever expanded.
-const doctype = /<!DOCTYPE|<!ENTITY/i;
+// A number as XML Schema writes a decimal: digits with an optional sign and fraction, nothing else
+// ("0x1E", "30,0444", "30.0444abc" and "1e1" are no coordinates), blanks around it allowed.
+const decimal = /^[ \t\r\n]*([+-]?(?:\d+(?:\.\d*)?|\.\d+))[ \t\r\n]*$/;
 
-function browserParser(): XmlParser {
-  return new DOMParser();
+function decimalOf(text: string | undefined): number | null {
+  const match = text === undefined ? null : decimal.exec(text);
+  return match ? Number(match[1]) : null;
 }
 
-function parse(text: string, parser: XmlParser): Document {
-  let doc: Document;
-  try {
-    doc = parser.parseFromString(text, 'application/xml');
-  } catch {
-    // DOM implementations outside browsers throw on text that is not well-formed.
-    throw new GpxReadError('damaged');
-  }
-  // Browsers answer with a document holding a parsererror element instead.
-  if (doc.getElementsByTagName('parsererror').length > 0) throw new GpxReadError('damaged');
-  return doc;
-}
-
-function time(value: unknown): number | null {
-  if (typeof value !== 'string' || value.trim() === '') return null;
-  const ms = Date.parse(value.trim());
+function timeOf(text: string | undefined): number | null {
+  const value = text?.trim();
+  if (!value) return null;
+  const ms = Date.parse(value);
   return Number.isFinite(ms) ? ms : null;
 }
 
-function onGlobe(c: Position): boolean {
-  const [lon, lat] = c;
+// No GPX file nests this deep: deeper is a file made to exhaust the reader.
+const depthLimit = 256;
+
+/** What an open element is to the reader. */
+type Role = 'root' | 'path' | 'segment' | 'point' | 'pointExtensions' | 'text' | 'other';
+
+interface PointDraft {
+  readonly kind: 'wpt' | 'rtept' | 'trkpt';
+  readonly latitude: number | null;
+  readonly longitude: number | null;
+  readonly texts: Record<string, string>;
+  readonly extensions: Record<string, string>;
+}
+
+interface PathDraft {
+  readonly kind: 'rte' | 'trk';
+  name?: string;
+  readonly points: GpxPoint[];
+}
+
+function onGlobe(latitude: number | null, longitude: number | null): boolean {
   return (
-    lat !== undefined &&
-    lon !== undefined &&
-    Number.isFinite(lat) &&
-    Number.isFinite(lon) &&
-    lat >= -90 &&
-    lat <= 90 &&
-    lon >= -180 &&
-    lon <= 180
+    latitude !== null &&
+    longitude !== null &&
+    latitude >= -90 &&
+    latitude <= 90 &&
+    longitude >= -180 &&
+    longitude <= 180
   );
 }
 
-function point(c: Position, t: unknown): GpxPoint {
-  const elevation = c[2];
-  return {
-    latitude: c[1]!,
-    longitude: c[0]!,
-    elevation: elevation !== undefined && Number.isFinite(elevation) ? elevation : null,
-    time: time(t),
-  };
-}
-
-function text(value: unknown): string | undefined {
-  return typeof value === 'string' ? value : undefined;
-}
-
-/** The points of a line with their times, those off the globe left out. */
-function linePoints(lines: Position[][], times: unknown): GpxPoint[] {
-  const points: GpxPoint[] = [];
-  lines.forEach((line, i) => {
-    const lineTimes = lines.length > 1 ? (Array.isArray(times) ? times[i] : undefined) : times;
-    line.forEach((c, k) => {
-      if (onGlobe(c)) points.push(point(c, Array.isArray(lineTimes) ? lineTimes[k] : undefined));
-    });
-  });
-  return points;
-}
-
-function path(feature: Feature): GpxPath | null {
-  const g = feature.geometry;
-  const lines =
-    g?.type === 'LineString' ? [g.coordinates] : g?.type === 'MultiLineString' ? g.coordinates : [];
-  const props = feature.properties ?? {};
-  const coordinateProperties = props.coordinateProperties as { times?: unknown } | undefined;
-  const points = linePoints(lines, coordinateProperties?.times);
-  if (points.length === 0) return null;
-  const name = text(props.name);
-  return name === undefined ? { points } : { name, points };
-}
-
-/** The prefixes the root declares for the namespace, so its elements can be found by local name. */
-function prefixesOf(doc: Document, namespace: string): string[] {
-  const prefixes: string[] = [];
-  const attributes = doc.documentElement.attributes;
-  for (let i = 0; i < attributes.length; i++) {
-    const a = attributes[i]!;
-    if (a.name.startsWith('xmlns:') && a.value === namespace) prefixes.push(a.name.slice(6));
-  }
-  return prefixes;
-}
-
-function waypoint(feature: Feature, prefixes: readonly string[]): GpxWaypoint | null {
-  const g = feature.geometry;
-  if (g?.type !== 'Point' || !onGlobe(g.coordinates)) return null;
-  const props = feature.properties ?? {};
-  const extensions: Record<string, string> = {};
-  for (const prefix of prefixes) {
-    const head = `${prefix}_`;
-    for (const [key, value] of Object.entries(props)) {
-      if (key.startsWith(head) && typeof value === 'string') extensions[key.slice(head.length)] = value;
-    }
-  }
-  const name = text(props.name);
-  const description = text(props.desc);
-  return {
-    ...point(g.coordinates, props.time),
-    ...(name === undefined ? {} : { name }),
-    ...(description === undefined ? {} : { description }),
-    extensions,
-  };
-}
-
 /**
- * Reads a GPX document. Points whose position is not on the globe are left out; the values of
- * the `extensionNamespace`'s elements inside each waypoint come by their local names.
+ * Reads a GPX document as its text comes, piece by piece: nothing of it is held but what it
+ * gives. A document type (and so any entity it declares) is refused wherever it stands; points
+ * whose position is not a plain decimal number on the globe are left out.
  */
-export function readGpx(
-  text: string,
-  options: { parser?: XmlParser; extensionNamespace?: string } = {},
-): GpxContent {
-  const head = text.slice(0, text.search(/<[^?!]/) + 1 || text.length);
-  if (doctype.test(head)) throw new GpxReadError('notGpx');
-  const doc = parse(text, options.parser ?? browserParser());
-  if (doc.documentElement?.localName !== 'gpx') throw new GpxReadError('notGpx');
-  const prefixes = options.extensionNamespace ? prefixesOf(doc, options.extensionNamespace) : [];
+export class GpxStreamReader {
+  readonly #parser = new SaxesParser({ xmlns: true, position: false });
+  readonly #extensionNamespace: string | undefined;
+  readonly #frames: Role[] = [];
+  readonly #tracks: GpxPath[] = [];
+  readonly #routes: GpxPath[] = [];
+  readonly #waypoints: GpxWaypoint[] = [];
+  #waypointCount = 0;
+  #extensionDeclared = false;
+  #rootUri = '';
+  #path: PathDraft | null = null;
+  #point: PointDraft | null = null;
+  /** The text being gathered, and where it goes once its element closes. */
+  #text: { parts: string[]; depth: number; store: (text: string) => void } | null = null;
+  #failure: GpxReadError | null = null;
 
-  const tracks: GpxPath[] = [];
-  const routes: GpxPath[] = [];
-  const waypoints: GpxWaypoint[] = [];
-  for (const feature of gpx(doc).features) {
-    if (feature.geometry?.type === 'Point') {
-      const w = waypoint(feature, prefixes);
-      if (w) waypoints.push(w);
-      continue;
-    }
-    const p = path(feature);
-    if (!p) continue;
-    if (feature.properties?._gpxType === 'rte') routes.push(p);
-    else tracks.push(p);
+  constructor(options: GpxReadOptions = {}) {
+    this.#extensionNamespace = options.extensionNamespace;
+    const parser = this.#parser;
+    parser.on('doctype', () => {
+      throw new GpxReadError('notGpx');
+    });
+    parser.on('opentag', (tag) => this.#open(tag));
+    parser.on('closetag', () => this.#close());
+    parser.on('text', (text) => this.#text?.parts.push(text));
+    parser.on('cdata', (text) => this.#text?.parts.push(text));
   }
-  const unreadableWaypoints = doc.getElementsByTagName('wpt').length - waypoints.length;
-  return { tracks, routes, waypoints, unreadableWaypoints, extensionDeclared: prefixes.length > 0 };
+
+  /** Reads the next piece of the text; throws a {@link GpxReadError} once the text cannot be GPX. */
+  write(chunk: string): void {
+    this.#run(() => this.#parser.write(chunk));
+  }
+
+  /** The whole document's content; throws a {@link GpxReadError} when it was cut short. */
+  close(): GpxContent {
+    this.#run(() => this.#parser.close());
+    return {
+      tracks: this.#tracks,
+      routes: this.#routes,
+      waypoints: this.#waypoints,
+      unreadableWaypoints: this.#waypointCount - this.#waypoints.length,
+      extensionDeclared: this.#extensionDeclared,
+    };
+  }
+
+  #run(step: () => void): void {
+    if (this.#failure) throw this.#failure;
+    try {
+      step();
+    } catch (error) {
+      this.#failure = error instanceof GpxReadError ? error : new GpxReadError('damaged', { cause: error });
+      throw this.#failure;
+    }
+  }
+
+  #gather(store: (text: string) => void): void {
+    this.#text = { parts: [], depth: this.#frames.length, store };
+  }
+
+  #open(tag: SaxesTagNS): void {
+    const frames = this.#frames;
+    if (frames.length >= depthLimit) throw new GpxReadError('damaged');
+    const parent = frames[frames.length - 1];
+    const frame = (role: Role) => frames.push(role);
+    if (!parent) {
+      if (tag.local !== 'gpx') throw new GpxReadError('notGpx');
+      this.#rootUri = tag.uri;
+      const ns = this.#extensionNamespace;
+      this.#extensionDeclared =
+        ns !== undefined && Object.entries(tag.ns).some(([prefix, uri]) => prefix !== '' && uri === ns);
+      frame('root');
+      return;
+    }
+    // Past a text being gathered, or inside what the reader does not look into.
+    if (parent === 'text' || parent === 'other') {
+      frame(parent);
+      return;
+    }
+    const ownElement = tag.uri === this.#rootUri;
+    const local = ownElement ? tag.local : '';
+    switch (parent) {
+      case 'root':
+        if (local === 'wpt') this.#startPoint('wpt', tag);
+        else if (local === 'rte' || local === 'trk') this.#path = { kind: local, points: [] };
+        frame(local === 'wpt' ? 'point' : local === 'rte' || local === 'trk' ? 'path' : 'other');
+        return;
+      case 'path':
+        if (local === 'name') {
+          const path = this.#path;
+          frame('text');
+          if (path) this.#gather((text) => (path.name = text));
+        } else if (local === 'rtept' && this.#path?.kind === 'rte') {
+          this.#startPoint('rtept', tag);
+          frame('point');
+        } else if (local === 'trkseg' && this.#path?.kind === 'trk') {
+          frame('segment');
+        } else frame('other');
+        return;
+      case 'segment':
+        if (local === 'trkpt') this.#startPoint('trkpt', tag);
+        frame(local === 'trkpt' ? 'point' : 'other');
+        return;
+      case 'point': {
+        const point = this.#point;
+        if (point && (local === 'ele' || local === 'time' || local === 'name' || local === 'desc')) {
+          frame('text');
+          this.#gather((text) => (point.texts[local] = text));
+        } else frame(local === 'extensions' && point?.kind === 'wpt' ? 'pointExtensions' : 'other');
+        return;
+      }
+      case 'pointExtensions': {
+        const point = this.#point;
+        if (point && this.#extensionNamespace !== undefined && tag.uri === this.#extensionNamespace) {
+          frame('text');
+          this.#gather((text) => (point.extensions[tag.local] = text));
+        } else frame('other');
+        return;
+      }
+    }
+  }
+
+  #startPoint(kind: PointDraft['kind'], tag: SaxesTagNS): void {
+    if (kind === 'wpt') this.#waypointCount++;
+    this.#point = {
+      kind,
+      latitude: decimalOf(tag.attributes.lat?.value),
+      longitude: decimalOf(tag.attributes.lon?.value),
+      texts: {},
+      extensions: {},
+    };
+  }
+
+  #close(): void {
+    const gathering = this.#text;
+    if (gathering && gathering.depth === this.#frames.length) {
+      this.#text = null;
+      gathering.store(gathering.parts.join(''));
+    }
+    const frame = this.#frames.pop();
+    if (frame === 'point') this.#endPoint();
+    else if (frame === 'path') this.#endPath();
+  }
+
+  #endPoint(): void {
+    const draft = this.#point;
+    this.#point = null;
+    if (!draft || !onGlobe(draft.latitude, draft.longitude)) return;
+    const { texts } = draft;
+    const point: GpxPoint = {
+      latitude: draft.latitude!,
+      longitude: draft.longitude!,
+      elevation: decimalOf(texts.ele),
+      time: timeOf(texts.time),
+    };
+    if (draft.kind !== 'wpt') {
+      this.#path?.points.push(point);
+      return;
+    }
+    this.#waypoints.push({
+      ...point,
+      ...(texts.name === undefined ? {} : { name: texts.name }),
+      ...(texts.desc === undefined ? {} : { description: texts.desc }),
+      extensions: draft.extensions,
+    });
+  }
+
+  #endPath(): void {
+    const path = this.#path;
+    this.#path = null;
+    if (!path || path.points.length === 0) return;
+    const read: GpxPath =
+      path.name === undefined ? { points: path.points } : { name: path.name, points: path.points };
+    (path.kind === 'trk' ? this.#tracks : this.#routes).push(read);
+  }
+}
+
+/** Reads a whole GPX document. */
+export function readGpx(text: string, options: GpxReadOptions = {}): GpxContent {
+  const reader = new GpxStreamReader(options);
+  reader.write(text);
+  return reader.close();
 }

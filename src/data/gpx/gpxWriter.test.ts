@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { nodeXmlParser as parser } from '../../../tests/support/xmlParser';
 import { readGpx } from './gpxReader';
 import { escapeXml, gpxDecimal, writeGpx } from './gpxWriter';
 
@@ -58,7 +57,7 @@ describe('writeGpx', () => {
       })),
     });
     expect(text).toMatch(/^<\?xml version="1\.0" encoding="UTF-8"\?>\n<gpx version="1\.1"/);
-    const content = readGpx(text, { parser, extensionNamespace: 'urn:test:x' });
+    const content = readGpx(text, { extensionNamespace: 'urn:test:x' });
     expect(content.waypoints.map((w) => [w.latitude, w.longitude, w.name, w.extensions.note])).toEqual(
       names.map((name, i) => [30 + i / 3, -1e-7 * (i + 1), name, `<${name}>`]),
     );

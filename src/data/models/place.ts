@@ -1,4 +1,4 @@
-import { limitExternalPlaceName } from './placeName';
+import { cleanExternalName } from './placeName';
 import { Point } from './point';
 
 /** The radius used wherever a place has none. */
@@ -12,14 +12,17 @@ export class Place {
     readonly displayName?: string,
   ) {}
 
-  /** The place of a geocoder's answer; "Dropped pin" when it names nothing, a huge name cut short. */
+  /**
+   * The place of a geocoder's answer; "Dropped pin" when it names nothing (or nothing visible), a
+   * huge name cut short, and no bidi control that could make the name show as another.
+   */
   static fromJson(map: Readonly<Record<string, unknown>>): Place {
     const radius = map.radius;
     const displayName = map.display_name;
     return new Place(
       Point.fromJson(map),
       typeof radius === 'number' ? radius : defaultRadius,
-      typeof displayName === 'string' ? limitExternalPlaceName(displayName) : 'Dropped pin',
+      (typeof displayName === 'string' ? cleanExternalName(displayName) : undefined) ?? 'Dropped pin',
     );
   }
 

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { gpxRoute, gpxZigzag } from '../../../tests/support/gpxTrips';
-import { nodeXmlParser as parser } from '../../../tests/support/xmlParser';
 import type { PickedFile } from '../../platform/documentFiles';
 import { fakeFile } from '../../platform/fake/documentFiles';
 import { importSizeLimit } from '../transfer/transferFormats';
@@ -8,7 +7,7 @@ import { RehearsalFileError, type RehearsalFileFailure, readRehearsalFile } from
 
 async function refusal(file: PickedFile): Promise<RehearsalFileFailure> {
   try {
-    await readRehearsalFile(file, parser);
+    await readRehearsalFile(file);
   } catch (error) {
     if (error instanceof RehearsalFileError) return error.reason;
     throw error;
@@ -23,7 +22,7 @@ const route = gpxRoute([
 
 describe('readRehearsalFile', () => {
   it('reads the trip of a GPX file', async () => {
-    const trip = await readRehearsalFile(fakeFile('route.gpx', route), parser);
+    const trip = await readRehearsalFile(fakeFile('route.gpx', route));
     expect(trip).toMatchObject({ source: 'route', timed: false });
     expect(trip.lengthM).toBeCloseTo(1113.2, 0);
   });
@@ -49,7 +48,7 @@ describe('readRehearsalFile', () => {
 
   it('reads a trip of just under a day', async () => {
     // 955 km at 40 km/h: 23.9 hours.
-    const trip = await readRehearsalFile(fakeFile('long.gpx', gpxZigzag(2, 955)), parser);
+    const trip = await readRehearsalFile(fakeFile('long.gpx', gpxZigzag(2, 955)));
     expect(trip.durationMs / 3_600_000).toBeCloseTo(23.875, 2);
     expect(gpxZigzag().length).toBeLessThan(11_000);
   });

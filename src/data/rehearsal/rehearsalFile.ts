@@ -1,6 +1,7 @@
 import type { PickedFile } from '../../platform/documentFiles';
-import { GpxReadError, readGpx, type XmlParser } from '../gpx/gpxReader';
-import { decodeText } from '../transfer/importFile';
+import { GpxReadError, GpxStreamReader } from '../gpx/gpxReader';
+import { type ReadOptions, readFileText } from '../transfer/fileText';
+import { contentsOf } from '../transfer/importFile';
 import { ImportFileError, importSizeLimit } from '../transfer/transferFormats';
 import { type RehearsalTrip, rehearsable, tripOf } from './tripReplay';
 
@@ -28,39 +29,84 @@ export class RehearsalFileError extends Error {
   }
 }
 
-/** The trip of a GPX file's text. */
-export function readRehearsalText(text: string, parser?: XmlParser): RehearsalTrip {
-  if (!text.trimStart().startsWith('<')) throw new RehearsalFileError('notGpx');
-  let trip: RehearsalTrip | null;
-  try {
-    trip = tripOf(readGpx(text, { parser }));
-  } catch (error) {
-    if (error instanceof GpxReadError) {
-      throw new RehearsalFileError(error.reason === 'damaged' ? 'damaged' : 'notGpx', { cause: error });
+/** Reads a trip's text piece by piece; anything but XML is refused at once. */
+class RehearsalTextReader {
+  #blanks = '';
+  #gpx: GpxStreamReader | null = null;
+
+  take(text: string): void {
+    if (!this.#gpx) {
+      const start = text.search(/\S/);
+      if (start < 0) {
+        this.#blanks += text;
+        return;
+      }
+      if (text[start] !== '<') throw new RehearsalFileError('notGpx');
+      this.#gpx = new GpxStreamReader();
+      text = this.#blanks + text;
     }
-    throw error;
+    this.#run(() => this.#gpx!.write(text));
   }
-  if (trip === null) throw new RehearsalFileError('noTrip');
-  if (!rehearsable(trip)) throw new RehearsalFileError('tooLong');
-  return trip;
+
+  finish(): RehearsalTrip {
+    if (!this.#gpx) throw new RehearsalFileError('notGpx');
+    const gpx = this.#gpx;
+    let trip: RehearsalTrip | null = null;
+    this.#run(() => {
+      trip = tripOf(gpx.close());
+    });
+    if (trip === null) throw new RehearsalFileError('noTrip');
+    if (!rehearsable(trip)) throw new RehearsalFileError('tooLong');
+    return trip;
+  }
+
+  #run(step: () => void): void {
+    try {
+      step();
+    } catch (error) {
+      if (error instanceof GpxReadError) {
+        throw new RehearsalFileError(error.reason === 'damaged' ? 'damaged' : 'notGpx', { cause: error });
+      }
+      throw error;
+    }
+  }
 }
 
-/** Reads a GPX file to rehearse; one over the size limit is refused before it is read. */
-export async function readRehearsalFile(file: PickedFile, parser?: XmlParser): Promise<RehearsalTrip> {
-  if (file.size > importSizeLimit) throw new RehearsalFileError('tooLarge');
-  let bytes: Uint8Array;
+/** The trip of a GPX file's text. */
+export function readRehearsalText(text: string): RehearsalTrip {
+  const reader = new RehearsalTextReader();
+  reader.take(text);
+  return reader.finish();
+}
+
+/** Reads the contents of a GPX file to rehearse, as they come. */
+export async function readRehearsalContents(
+  contents: Blob,
+  options: ReadOptions = {},
+): Promise<RehearsalTrip> {
+  const reader = new RehearsalTextReader();
   try {
-    bytes = await file.bytes();
+    await readFileText(contents, (text) => reader.take(text), options);
+  } catch (error) {
+    if (!(error instanceof ImportFileError)) throw error;
+    // The import's refusals of what is no GPX text, in the rehearsal's words.
+    const reason = error.reason === 'tooLarge' || error.reason === 'unreadable' ? error.reason : 'notGpx';
+    throw new RehearsalFileError(reason, { cause: error });
+  }
+  return reader.finish();
+}
+
+/** The contents of a GPX file to rehearse; one over the size limit is refused before they are had. */
+export async function rehearsalContentsOf(file: PickedFile): Promise<Blob> {
+  if (file.size > importSizeLimit) throw new RehearsalFileError('tooLarge');
+  try {
+    return await contentsOf(file);
   } catch (error) {
     throw new RehearsalFileError('unreadable', { cause: error });
   }
-  if (bytes.length > importSizeLimit) throw new RehearsalFileError('tooLarge');
-  let text: string;
-  try {
-    text = decodeText(bytes);
-  } catch (error) {
-    if (error instanceof ImportFileError) throw new RehearsalFileError('notGpx', { cause: error });
-    throw error;
-  }
-  return readRehearsalText(text, parser);
+}
+
+/** Reads a GPX file to rehearse; one over the size limit is refused before it is read. */
+export async function readRehearsalFile(file: PickedFile, options: ReadOptions = {}): Promise<RehearsalTrip> {
+  return readRehearsalContents(await rehearsalContentsOf(file), options);
 }

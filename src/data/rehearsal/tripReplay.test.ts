@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { gpxRoute, gpxTrack, gpxWaypoints } from '../../../tests/support/gpxTrips';
 import { offset, walkRoute } from '../../../tests/support/traces';
-import { nodeXmlParser as parser } from '../../../tests/support/xmlParser';
 import { readGpx } from '../gpx/gpxReader';
 import { distanceToArc } from '../models/sphere';
 import {
@@ -16,7 +15,7 @@ import {
 const station = { latitude: 30.0626, longitude: 31.2497 };
 
 function trip(gpx: string): RehearsalTrip {
-  const found = tripOf(readGpx(gpx, { parser }));
+  const found = tripOf(readGpx(gpx));
   if (found === null) throw new Error('no trip in the file');
   return found;
 }
@@ -115,6 +114,6 @@ describe('tripOf', () => {
       '<gpx version="1.1"><rte><rtept lat="30" lon="31"/><rtept lat="30" lon="31"/></rte></gpx>',
     ],
   ])('finds no trip in %s', (_label, gpx) => {
-    expect(tripOf(readGpx(gpx, { parser }))).toBeNull();
+    expect(tripOf(readGpx(gpx))).toBeNull();
   });
 });

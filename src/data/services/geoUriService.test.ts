@@ -101,6 +101,9 @@ describe('parseSharedLocationText', () => {
     ['a non-ASCII place path', 'https://www.google.com/maps/place/%D8%A8%D8%B1%D8%AC/@1,2', [1, 2, 'برج']],
     ['unencoded non-ASCII path', 'https://www.google.com/maps/place/برج+القاهرة/@1,2', [1, 2, 'برج القاهرة']],
     ['a link inside a line is not a label', 'See https://example.com\n1,2', [1, 2]],
+    ['a name that overrides its direction', 'Cairo \u202Etropria\u202C\n1,2', [1, 2, 'Cairo tropria']],
+    ['a name of zero-width characters', '\u200B\u200D\n1,2', [1, 2]],
+    ['a geo: label of bidi controls only', 'geo:1,2?q=1,2(%E2%80%AE)', [1, 2]],
   ])('%s', (_, text, expected) => {
     expect(summary(parseSharedLocationText(text))).toEqual(expected);
   });

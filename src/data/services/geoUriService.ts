@@ -7,7 +7,7 @@ import { type HttpClient, HttpTimeoutError } from '../../platform/http';
 import type { NativeChannels } from '../../platform/nativeChannels';
 import { type Stream, StreamController, type Subscription } from '../../platform/stream';
 import { defaultRadius, Place } from '../models/place';
-import { limitExternalPlaceName } from '../models/placeName';
+import { cleanExternalName } from '../models/placeName';
 import { Point } from '../models/point';
 import { trimUnicodeSpace as trim } from '../models/whiteSpace';
 import { type ValueListenable, ValueNotifier } from './valueNotifier';
@@ -414,12 +414,11 @@ function decodeLabel(text: string | undefined): string | undefined {
 }
 
 function placeFromCoordinates(coordinates: GeoCoordinates, label: string | undefined): Place {
-  // A shared text may name the place with anything; the cut may leave a space at the end.
-  const name = label === undefined ? '' : trim(limitExternalPlaceName(trim(label)));
+  // A shared text may name the place with anything.
   return new Place(
     new Point(coordinates.latitude, coordinates.longitude),
     defaultRadius,
-    name === '' ? undefined : name,
+    cleanExternalName(label),
   );
 }
 

@@ -95,6 +95,14 @@ describe('GeocodingService', () => {
     expect((await service().reverse(cairo, 'en')).displayName).toBe('Dropped pin');
   });
 
+  it.each([
+    ['an override that shows "Cairo airport"', 'Cairo \u202Etropria\u202C', 'Cairo tropria'],
+    ['nothing visible', '\u200B\u2060 \u202E', 'Dropped pin'],
+  ])('takes a name with %s as the app keeps outside names', async (_case, name, kept) => {
+    answer = json({ lat: '30.1', lon: '31.2', display_name: name });
+    expect((await service().reverse(cairo, 'en')).displayName).toBe(kept);
+  });
+
   it('cuts a huge name from the service at a character boundary', async () => {
     // 5 MB of name, with an emoji straddling the cut.
     const name = `Cairo Tower, ${'ز'.repeat(externalPlaceNameLimit - 14)}😀${'x'.repeat(5_000_000)}`;
@@ -204,6 +212,11 @@ describe('GeocodingService.search', () => {
         found('-33.8688', '151.2093', 'Sydney, Australia'),
       ]),
       ['Good, One', 'Sydney, Australia'],
+    ],
+    [
+      'names that spoof or show nothing',
+      json([found('30.1', '31.2', 'Gate \u202E7 etag'), found('30.2', '31.3', '\u200B\u200C')]),
+      ['Gate 7 etag'],
     ],
     [
       'more places than asked for, cut to the limit',

@@ -2,6 +2,7 @@ import { homePageUrl, reverseGeocodingOrigin } from '../../config';
 import { type HttpClient, HttpTimeoutError, HttpTransportError } from '../../platform/http';
 import { shortestExactText } from '../models/numberText';
 import { Place } from '../models/place';
+import { cleanExternalName } from '../models/placeName';
 import { CoordinateTextError, Point } from '../models/point';
 import { RequestPacer } from './requestPacer';
 
@@ -91,7 +92,8 @@ const acceptLanguage = (languageCode: string) => (languageCode === 'ar' ? 'ar' :
 function searchResult(entry: unknown): Place | null {
   if (!isObject(entry)) return null;
   const name = entry.display_name;
-  if (typeof name !== 'string' || name.trim() === '') return null;
+  // A found place is found by its name: one with nothing visible in it is none.
+  if (typeof name !== 'string' || cleanExternalName(name) === undefined) return null;
   try {
     // Search answers carry no radius: every found place gets the default one.
     return placeFromJson({ lat: entry.lat, lon: entry.lon, display_name: name });

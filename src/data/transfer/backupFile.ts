@@ -1,15 +1,14 @@
 import { Place } from '../models/place';
-import { limitExternalPlaceName } from '../models/placeName';
+import { cleanExternalName } from '../models/placeName';
 import { Point } from '../models/point';
 import { isMinutesBefore, newReminderId, Reminder } from '../models/reminder';
-import { trimUnicodeSpace } from '../models/whiteSpace';
 import {
   backupFormatName,
   backupFormatVersion,
   type ImportCandidates,
   ImportFileError,
   importEntryLimit,
-  radiusLimit,
+  radiusRange,
 } from './transferFormats';
 
 /** The backup's text: every field of every reminder, in list order. */
@@ -57,13 +56,36 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** An outside text as the app keeps it: trimmed and cut to the length of a place name. */
-export function importedText(value: string): string {
-  return trimUnicodeSpace(limitExternalPlaceName(trimUnicodeSpace(value)));
+/**
+ * An imported radius: a whole number of metres, brought within the range the editor can set
+ * (`adjusted` says so); null when the value is no whole number.
+ */
+export function importedRadius(value: unknown): { radius: number; adjusted: boolean } | null {
+  if (typeof value !== 'number' || !Number.isInteger(value)) return null;
+  const radius = Math.min(radiusRange.largest, Math.max(radiusRange.smallest, value));
+  return { radius, adjusted: radius !== value };
 }
 
-export function isRadius(value: unknown): value is number {
-  return typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= radiusLimit;
+/** One entry of a file as a reminder, and whether its radius had to be brought within range. */
+export interface ImportedEntry {
+  readonly reminder: Reminder;
+  readonly adjusted: boolean;
+}
+
+/** The candidates of a file's readable entries; the others are counted as unreadable. */
+export function candidatesOf(
+  source: ImportCandidates['source'],
+  entries: readonly (ImportedEntry | null)[],
+  total = entries.length,
+): ImportCandidates {
+  const reminders: Reminder[] = [];
+  let adjusted = 0;
+  for (const entry of entries) {
+    if (!entry) continue;
+    reminders.push(entry.reminder);
+    if (entry.adjusted) adjusted++;
+  }
+  return { source, reminders, unreadable: total - reminders.length, adjusted };
 }
 
 export function isPosition(latitude: unknown, longitude: unknown): boolean {
@@ -79,35 +101,41 @@ export function isPosition(latitude: unknown, longitude: unknown): boolean {
 
 const flags = ['isTracking', 'isArrived', 'isAcknowledged', 'isAlarm', 'isVibration', 'isPinned'] as const;
 
-/** One entry of a backup as a reminder, or null when a field is missing or of the wrong kind. */
-function reminderOf(entry: unknown): Reminder | null {
+/**
+ * One entry of a backup as a reminder, or null when a field is missing or of the wrong kind, or
+ * its title shows nothing. Arrival is the device's own, not the file's: the reminder comes not
+ * arrived and not acknowledged, so no import rings at once; every other field is kept.
+ */
+function reminderOf(entry: unknown): ImportedEntry | null {
   if (!isObject(entry) || typeof entry.title !== 'string' || !isObject(entry.place)) return null;
   const { position, radius = null, displayName = null } = entry.place;
   if (!isObject(position) || !isPosition(position.latitude, position.longitude)) return null;
-  if (radius !== null && !isRadius(radius)) return null;
+  const range = radius === null ? null : importedRadius(radius);
+  if (radius !== null && range === null) return null;
   if (displayName !== null && typeof displayName !== 'string') return null;
   for (const flag of flags) if (typeof entry[flag] !== 'boolean') return null;
   const minutesBefore = entry.minutesBefore ?? 0;
   if (!isMinutesBefore(minutesBefore)) return null;
-  const title = importedText(entry.title);
-  if (title === '') return null;
+  const title = cleanExternalName(entry.title);
+  if (title === undefined) return null;
   const id = typeof entry.id === 'string' && uuid.test(entry.id) ? entry.id : newReminderId();
-  return new Reminder(
+  const reminder = new Reminder(
     id,
     title,
     new Place(
       new Point(position.latitude as number, position.longitude as number),
-      radius ?? undefined,
-      displayName === null ? undefined : limitExternalPlaceName(displayName),
+      range?.radius,
+      displayName === null ? undefined : cleanExternalName(displayName),
     ),
     entry.isTracking as boolean,
-    entry.isArrived as boolean,
-    entry.isAcknowledged as boolean,
+    false,
+    false,
     entry.isAlarm as boolean,
     entry.isVibration as boolean,
     entry.isPinned as boolean,
     minutesBefore,
   );
+  return { reminder, adjusted: range?.adjusted ?? false };
 }
 
 /**
@@ -124,10 +152,5 @@ export function readBackup(value: unknown): ImportCandidates {
   const entries = value.reminders;
   if (!Array.isArray(entries)) throw new ImportFileError('damaged');
   if (entries.length > importEntryLimit) throw new ImportFileError('tooManyEntries');
-  const reminders: Reminder[] = [];
-  for (const entry of entries) {
-    const r = reminderOf(entry);
-    if (r) reminders.push(r);
-  }
-  return { source: 'backup', reminders, unreadable: entries.length - reminders.length };
+  return candidatesOf('backup', entries.map(reminderOf));
 }

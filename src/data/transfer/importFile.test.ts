@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { nodeXmlParser as parser } from '../../../tests/support/xmlParser';
 import type { PickedFile } from '../../platform/documentFiles';
 import { Place } from '../models/place';
 import { Point } from '../models/point';
@@ -27,7 +26,7 @@ function fileOf(contents: string | Uint8Array, name = 'file', size?: number) {
 
 async function failure(file: PickedFile): Promise<ImportFailure> {
   try {
-    await readImportFile(file, parser);
+    await readImportFile(file);
   } catch (error) {
     if (error instanceof ImportFileError) return error.reason;
     throw error;
@@ -75,13 +74,28 @@ const reminders = [
 const exportedAt = Date.UTC(2024, 5, 1, 12);
 
 describe('export and import round trips', () => {
-  it('a backup brings back every field of every reminder', async () => {
+  it("a backup brings back every field of every reminder but its arrival, which is the device's own", async () => {
     const text = writeBackup(reminders, { exportedAt, appVersion: '1.0.0' });
-    const read = await readImportFile(fileOf(text, 'mine.vantrel'), parser);
+    const read = await readImportFile(fileOf(text, 'mine.vantrel'));
     expect(read.source).toBe('backup');
     expect(read.unreadable).toBe(0);
-    expect(read.reminders.map(String)).toEqual(reminders.map(String));
-    expect(read.reminders).toEqual(reminders);
+    // Names from a file are trimmed, as the app shows them anyway.
+    const expected = reminders.map((r) => {
+      const { position, radius, displayName } = r.place;
+      return new Reminder(
+        r.id,
+        r.title,
+        new Place(position, radius, displayName?.trim()),
+        r.isTracking,
+        false,
+        false,
+        r.isAlarm,
+        r.isVibration,
+        r.isPinned,
+      );
+    });
+    expect(read.reminders.map(String)).toEqual(expected.map(String));
+    expect(read.reminders).toEqual(expected);
   });
 
   it('keeps both style flags of a record that has them both', async () => {
@@ -92,7 +106,7 @@ describe('export and import round trips', () => {
       isAlarm: true,
       isVibration: true,
     });
-    const read = await readImportFile(fileOf(writeBackup([both], { exportedAt, appVersion: '1' })), parser);
+    const read = await readImportFile(fileOf(writeBackup([both], { exportedAt, appVersion: '1' })));
     expect([read.reminders[0]!.isAlarm, read.reminders[0]!.isVibration]).toEqual([true, true]);
   });
 
@@ -102,7 +116,7 @@ describe('export and import round trips', () => {
       creator: 'Vantrel 1.0.0',
       name: 'Vantrel reminders',
     });
-    const read = await readImportFile(fileOf(text, 'mine.gpx'), parser);
+    const read = await readImportFile(fileOf(text, 'mine.gpx'));
     expect(read.source).toBe('vantrelGpx');
     const fields = (r: Reminder) => [
       r.title,
@@ -144,7 +158,7 @@ describe('export and import round trips', () => {
       const text = write([early, onArrival]);
       // Written only where there are some, as an older file never has them.
       expect(text.match(/minutesBefore/g)?.length).toBe(name.endsWith('.gpx') ? 2 : 1);
-      const read = await readImportFile(fileOf(text, name), parser);
+      const read = await readImportFile(fileOf(text, name));
       expect(read.reminders.map((r) => [r.title, r.minutesBefore])).toEqual([
         ['Early', 10],
         ['On time', 0],
@@ -181,7 +195,7 @@ describe('export and import round trips', () => {
   ])(
     'counts %s whose minutes before arrival are no count of minutes as unreadable',
     async (_kind, make, name) => {
-      const read = await readImportFile(fileOf(make(), name), parser);
+      const read = await readImportFile(fileOf(make(), name));
       expect([read.reminders.length, read.unreadable]).toEqual([0, 1]);
     },
   );
@@ -191,7 +205,7 @@ describe('export and import round trips', () => {
 <gpx version="1.0" creator="OtherMaps"><wpt lat="52.52" lon="13.405"><name>Caf\xe9 Berlin</name></wpt>
 <wpt lat="52.5" lon="13.4"/></gpx>`;
     const bytes = Uint8Array.from(other, (c) => c.charCodeAt(0));
-    const read = await readImportFile(fileOf(bytes, 'places.gpx'), parser);
+    const read = await readImportFile(fileOf(bytes, 'places.gpx'));
     expect(read.source).toBe('gpx');
     expect(
       read.reminders.map((r) => [r.title, r.place.displayName, r.place.radius, r.alertStyle.name]),
@@ -219,7 +233,7 @@ describe('export and import round trips', () => {
         'not an entry',
       ],
     });
-    const read = await readImportFile(fileOf(text), parser);
+    const read = await readImportFile(fileOf(text));
     expect(read.reminders.map((r) => r.title.length)).toEqual([300]);
     expect(read.unreadable).toBe(3);
   });

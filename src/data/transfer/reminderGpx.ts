@@ -3,10 +3,10 @@ import { writeGpx } from '../gpx/gpxWriter';
 import { ReminderAlertStyle } from '../models/enums';
 import { fixedText } from '../models/numberText';
 import { defaultRadius, Place } from '../models/place';
-import { limitExternalPlaceName } from '../models/placeName';
+import { cleanExternalName } from '../models/placeName';
 import { Point } from '../models/point';
 import { isMinutesBefore, newReminderId, Reminder } from '../models/reminder';
-import { importedText, isRadius } from './backupFile';
+import { candidatesOf, type ImportedEntry, importedRadius } from './backupFile';
 import {
   gpxExtensionNamespace,
   gpxExtensionPrefix,
@@ -47,18 +47,22 @@ function styleNamed(name: string): ReminderAlertStyle | undefined {
   return ReminderAlertStyle.values.find((s) => s.name === name);
 }
 
-/** A waypoint as a reminder, paused; null when the app's own extension holds a value it cannot use. */
-function reminderOf(w: GpxWaypoint, ownFile: boolean): Reminder | null {
+/**
+ * A waypoint as a reminder, paused; null when the app's own extension holds a value it cannot use.
+ * The waypoint's name is the title; another app's description, or else its name, names the place.
+ */
+function reminderOf(w: GpxWaypoint, ownFile: boolean): ImportedEntry | null {
   const ext = w.extensions;
-  let radius = defaultRadius;
+  let radius: number | undefined = defaultRadius;
+  let adjusted = false;
   if (ext.radius !== undefined) {
     const text = ext.radius.trim();
-    const value = /^\d+$/.test(text) ? Number(text) : Number.NaN;
-    if (!isRadius(value)) return null;
-    radius = value;
+    const range = importedRadius(/^[+-]?\d+$/.test(text) ? Number(text) : Number.NaN);
+    if (range === null) return null;
+    ({ radius, adjusted } = range);
   } else if (ownFile) {
     // The app writes no radius for a place that has none.
-    radius = Number.NaN;
+    radius = undefined;
   }
   let style: ReminderAlertStyle = ReminderAlertStyle.brief;
   if (ext.alertStyle !== undefined) {
@@ -72,20 +76,12 @@ function reminderOf(w: GpxWaypoint, ownFile: boolean): Reminder | null {
     minutesBefore = /^\d+$/.test(text) ? Number(text) : Number.NaN;
     if (!isMinutesBefore(minutesBefore)) return null;
   }
-  const name = w.name === undefined ? '' : importedText(w.name);
-  // Another app's waypoint is a place named as it is; the app's own file says the place's name.
-  let displayName: string | undefined;
-  if (ext.placeName !== undefined) displayName = limitExternalPlaceName(ext.placeName);
-  else if (!ownFile && name !== '') displayName = name;
-  const place = new Place(
-    new Point(w.latitude, w.longitude),
-    Number.isNaN(radius) ? undefined : radius,
-    displayName,
-  );
-  return new Reminder(
+  const name = cleanExternalName(w.name);
+  const displayName = ownFile ? cleanExternalName(ext.placeName) : (cleanExternalName(w.description) ?? name);
+  const reminder = new Reminder(
     newReminderId(),
-    name === '' ? `${fixedText(w.latitude, 5)}, ${fixedText(w.longitude, 5)}` : name,
-    place,
+    name ?? `${fixedText(w.latitude, 5)}, ${fixedText(w.longitude, 5)}`,
+    new Place(new Point(w.latitude, w.longitude), radius, displayName),
     false,
     false,
     false,
@@ -94,6 +90,7 @@ function reminderOf(w: GpxWaypoint, ownFile: boolean): Reminder | null {
     false,
     minutesBefore,
   );
+  return { reminder, adjusted };
 }
 
 /** The waypoints of a GPX file as reminders; a file without any is refused. */
@@ -102,14 +99,9 @@ export function remindersFromGpx(content: GpxContent): ImportCandidates {
   const total = waypoints.length + content.unreadableWaypoints;
   if (total === 0) throw new ImportFileError('noWaypoints');
   if (total > importEntryLimit) throw new ImportFileError('tooManyEntries');
-  const reminders: Reminder[] = [];
-  for (const w of waypoints) {
-    const r = reminderOf(w, ownFile);
-    if (r) reminders.push(r);
-  }
-  return {
-    source: ownFile ? 'vantrelGpx' : 'gpx',
-    reminders,
-    unreadable: total - reminders.length,
-  };
+  return candidatesOf(
+    ownFile ? 'vantrelGpx' : 'gpx',
+    waypoints.map((w) => reminderOf(w, ownFile)),
+    total,
+  );
 }

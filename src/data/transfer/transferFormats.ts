@@ -16,8 +16,10 @@ export const gpxExtensionPrefix = 'vantrel';
 export const importSizeLimit = 50 * 1024 * 1024;
 /** The most entries one import takes; a file with more is refused whole. */
 export const importEntryLimit = 10_000;
-/** Radii beyond half the globe's circumference mean nothing. */
-export const radiusLimit = 20_000_000;
+/** The most files one import reads; the ones after them are left out. */
+export const importFileLimit = 200;
+/** The radii the editor can set: an imported radius outside them is brought to the nearer end. */
+export const radiusRange = { smallest: 20, largest: 50_000 } as const;
 
 export type ImportSource = 'backup' | 'vantrelGpx' | 'gpx';
 
@@ -27,6 +29,8 @@ export interface ImportCandidates {
   readonly reminders: readonly Reminder[];
   /** Entries of the file that could not be read; they are left out. */
   readonly unreadable: number;
+  /** Entries whose radius lay outside {@link radiusRange} and was brought within it. */
+  readonly adjusted: number;
 }
 
 export type ImportFailure =
@@ -43,7 +47,11 @@ export type ImportFailure =
   /** A GPX file without a single waypoint. */
   | 'noWaypoints'
   /** More than {@link importEntryLimit} entries. */
-  | 'tooManyEntries';
+  | 'tooManyEntries'
+  /** Entries that would take one import, with the files read before it, past {@link importEntryLimit}. */
+  | 'tooManyInAll'
+  /** Shared to the app, but not kept: there was no room for it beside the files shared with it. */
+  | 'notKept';
 
 export class ImportFileError extends Error {
   constructor(

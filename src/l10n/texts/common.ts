@@ -33,6 +33,11 @@ export function countText(n: number): string {
   return /e/.test(text) ? n.toFixed(20).replace(/0+$/, '') : text;
 }
 
+/** The text with each number held to the word after it ("4.2 km", "0 م"): no line breaks between them. */
+export function numbersWithUnits(text: string): string {
+  return text.replace(/(\d) (?=\S)/g, '$1\u00A0');
+}
+
 /** A number of minutes, as a duration after "for", "since" or "in about". */
 export function minutesText(languageCode: 'en' | 'ar', n: number): string {
   if (languageCode === 'en') return `${countText(n)} min`;

@@ -30,8 +30,8 @@ export interface MapPickerTexts {
   /** Announced when the places arrive. */
   placeSearchResultCount(n: number): string;
   readonly placeSearchNoResults: string;
-  /** The geocoder answered with another status than 200. */
-  placeSearchServiceStatus(code: number): string;
+  /** The geocoder answered with another status than 200 (the code means nothing to the user). */
+  readonly placeSearchServiceFailed: string;
   readonly placeSearchUnreachable: string;
   readonly placeSearchInvalidResponse: string;
   readonly placeSearchOffline: string;
@@ -63,10 +63,10 @@ export const mapPickerEn: MapPickerTexts = {
   placeSearchResultCount: (n) =>
     plural('en', n, { one: '1 place found', other: `${countText(n)} places found` }),
   placeSearchNoResults: 'No places found. Try another name, or type coordinates such as 30.0444, 31.2357.',
-  placeSearchServiceStatus: (code) => `Map service returned ${countText(code)}. Try again later.`,
+  placeSearchServiceFailed: 'OpenStreetMap’s place search is not answering right now. Try again in a moment.',
   placeSearchUnreachable:
     'Could not reach OpenStreetMap. Check your internet connection and allow Vantrel through any VPN, firewall, or data-saving app.',
-  placeSearchInvalidResponse: 'OpenStreetMap returned an invalid response. Try again later.',
+  placeSearchInvalidResponse: 'OpenStreetMap sent an answer Vantrel cannot read. Try again in a moment.',
   placeSearchOffline:
     'You are offline. Connect to the internet to search for places; typed coordinates still work.',
   placeSearchRetry: 'Try again',

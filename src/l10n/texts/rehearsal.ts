@@ -47,6 +47,7 @@ export interface RehearsalTexts {
   readonly rehearsalAlertsOffNote: string;
   readonly rehearsalNoResults: string;
   readonly rehearsalChangeRadius: string;
+  /** The spoken name of a result's button: its visible label first, then the reminder. */
   rehearsalChangeRadiusOf(title: string): string;
   readonly rehearsalAgain: string;
   readonly rehearsalClose: string;
@@ -89,7 +90,7 @@ export const rehearsalEn: RehearsalTexts = {
   rehearsalAlertsOffNote: 'Arrival alerts are switched off, so no alert was shown.',
   rehearsalNoResults: 'No reminder was on during the rehearsal.',
   rehearsalChangeRadius: 'Change radius',
-  rehearsalChangeRadiusOf: (title) => `Change the radius of ${title}`,
+  rehearsalChangeRadiusOf: (title) => `Change radius of ${title}`,
   rehearsalAgain: 'Rehearse again',
   rehearsalClose: 'Close',
 };

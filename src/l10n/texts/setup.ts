@@ -50,7 +50,9 @@ export const setupEn: SetupTexts = {
   setupNotificationsTitle: 'Notifications',
   setupNotificationsDescription: 'To notify you when you arrive',
   setupScreenOffTitle: 'Screen-off tracking',
-  setupScreenOffDescription: 'To keep reminders active when your screen is off',
+  // What a browser does: it stops the page, and the tracking, once the screen turns off.
+  setupScreenOffDescription:
+    'Follows your trip while Vantrel is in the background. A browser stops it when the screen turns off: on a trip, keep the trip screen open.',
   setupScreenOffSettingsDescription: 'In Permissions > Location, select “Allow all the time”',
   setupBatteryTitle: 'Battery access',
   setupBatteryDescription: 'To keep active reminders running reliably',

@@ -42,6 +42,20 @@ export interface TransferTexts {
   readonly importNoWaypoints: string;
   /** More entries than one import takes. */
   importTooManyEntries(limit: number): string;
+  /** A file whose entries, with those of the files before it, are more than one import takes. */
+  importTooManyInAll(limit: number): string;
+  /** A shared file there was no room to keep beside the others shared with it. */
+  readonly importNotKept: string;
+  /** Entries whose radius the editor could not set, brought to the nearer end of its range. */
+  importAdjusted(n: number, smallestMetres: number, largestKilometres: number): string;
+  /** While several files are read. */
+  importReadingFiles(n: number): string;
+  /** How many files one import reads. */
+  importFileCount(n: number): string;
+  /** What one file of several gave. */
+  importFileEntries(n: number): string;
+  /** Files shared beyond what one import reads. */
+  importFilesLeftOut(n: number, limit: number): string;
 }
 
 export const transferEn: TransferTexts = {
@@ -99,4 +113,21 @@ export const transferEn: TransferTexts = {
   importNoWaypoints: 'This GPX file holds no waypoints to import.',
   importTooManyEntries: (limit) =>
     `The file holds more than ${countText(limit)} reminders, more than one import takes.`,
+  importTooManyInAll: (limit) =>
+    `With the files before it, this file takes the import past ${countText(limit)} reminders, more than one import takes.`,
+  importNotKept: 'This file could not be kept beside the others shared with it. Share it again on its own.',
+  importAdjusted: (n, smallest, largest) =>
+    plural('en', n, {
+      one: `1 reminder has an alert distance outside ${countText(smallest)} m to ${countText(largest)} km; it will get the nearer of the two.`,
+      other: `${countText(n)} reminders have an alert distance outside ${countText(smallest)} m to ${countText(largest)} km; each will get the nearer of the two.`,
+    }),
+  importReadingFiles: (n) =>
+    plural('en', n, { one: 'Reading the file…', other: `Reading ${countText(n)} files…` }),
+  importFileCount: (n) => plural('en', n, { one: '1 file', other: `${countText(n)} files` }),
+  importFileEntries: (n) => plural('en', n, { one: '1 reminder', other: `${countText(n)} reminders` }),
+  importFilesLeftOut: (n, limit) =>
+    plural('en', n, {
+      one: `1 more file was shared than one import reads (${countText(limit)}); it was left out.`,
+      other: `${countText(n)} more files were shared than one import reads (${countText(limit)}); they were left out.`,
+    }),
 };

@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
+import { problemsOnScreen } from '../../../tests/support/layout';
 import type { AppController } from '../../app/appController';
 import { AppMetadata } from '../../app/appMetadata';
 import { ChangeNotifier } from '../../app/changeNotifier';
@@ -14,6 +15,7 @@ import { AppLocalizationsProvider } from '../../l10n/l10n';
 import { FakeHttpClient, type FakeHttpRequest, fakeResponse } from '../../platform/fake/httpClient';
 import type { HttpResponse } from '../../platform/http';
 import { AppThemeProvider } from '../../themes/AppThemeProvider';
+import { lightScheme } from '../../themes/tokens';
 import { Navigator, type NavigatorApi, useNavigator } from '../../widgets/navigation';
 import { mapPickerBarHeight } from './MapPickerPage';
 import { MapPickerServicesProvider, openMapPicker } from './mapPickerRoute';
@@ -188,10 +190,32 @@ describe('opening', () => {
     await expect.poll(() => bar.element().getBoundingClientRect().height).toBe(72);
     document.documentElement.style.fontSize = '32px';
     const grown = 1.3 * 44 + (16 / 12) * 24 + 18;
-    await expect.poll(() => bar.element().getBoundingClientRect().height).toBeCloseTo(grown, 0);
+    // At least the rule's height, and more where its lines wrap on this narrow screen.
+    await expect.poll(() => bar.element().getBoundingClientRect().height).toBeGreaterThanOrEqual(grown - 0.5);
     expect(mapPickerBarHeight(2)).toBeCloseTo(grown, 6);
     expect(mapPickerBarHeight(4)).toBe(144);
   });
+
+  it.each(['en', 'ar'] as const)(
+    'holds its whole title and subtitle at twice the text size, above the search field (%s)',
+    async (language) => {
+      document.documentElement.style.fontSize = '32px';
+      await openPicker(undefined, { language });
+      const t = loadAppLocalizations(language);
+      const bar = page.getByTestId('map-picker-bar').element().getBoundingClientRect();
+      const title = page.getByRole('heading', { level: 1 }).element();
+      expect(title.textContent).toBe(t.mapPickerTitle);
+      const subtitle = page.getByText(t.mapPickerSubtitle, { exact: true }).element();
+      for (const line of [title, subtitle]) {
+        const words = line.getBoundingClientRect();
+        expect(words.top).toBeGreaterThanOrEqual(bar.top - 0.5);
+        expect(words.bottom).toBeLessThanOrEqual(bar.bottom + 0.5);
+      }
+      const field = page.getByRole('combobox', { name: t.placeSearchLabel }).element();
+      expect(field.getBoundingClientRect().top).toBeGreaterThanOrEqual(bar.bottom);
+      expect(problemsOnScreen(lightScheme)).toEqual([]);
+    },
+  );
 });
 
 describe('layout', () => {

@@ -34,7 +34,10 @@ import { useMapPickerServices } from './mapPickerServices';
 import { type LocationDialogKind, MapPickerPageState } from './mapPickerState';
 import { PlaceSearchField } from './PlaceSearchField';
 
-/** The title bar: two lines of text, growing with the text scale within 72 to 144. */
+/**
+ * The title bar's height for its two lines of text, growing with the text scale within 72 to 144.
+ * The bar grows past it where a line wraps (a large text on a narrow phone), so nothing is cut.
+ */
 export function mapPickerBarHeight(textScale: number): number {
   const height = 1.3 * scaleText(22, textScale) + (16 / 12) * scaleText(12, textScale) + 18;
   return Math.min(144, Math.max(72, height));
@@ -150,7 +153,8 @@ export function MapPickerPage({ initialPlace }: MapPickerPageProps) {
       <AppBar position="static" elevation={0}>
         <Toolbar
           data-testid="map-picker-bar"
-          sx={{ height: barHeight, minHeight: { xs: barHeight, sm: barHeight } }}
+          // The rule's 18 units are the padding around the two lines.
+          sx={{ minHeight: { xs: barHeight, sm: barHeight }, paddingBlock: '9px' }}
         >
           <Tooltip title={l10n.mapPickerBackTooltip}>
             <IconButton
@@ -163,7 +167,7 @@ export function MapPickerPage({ initialPlace }: MapPickerPageProps) {
             </IconButton>
           </Tooltip>
           <Box sx={{ minWidth: 0, marginInlineStart: 1 }}>
-            <Typography component="h1" noWrap sx={text.appBarTitle}>
+            <Typography component="h1" sx={{ ...text.appBarTitle, overflowWrap: 'anywhere' }}>
               {l10n.mapPickerTitle}
             </Typography>
             <Typography sx={{ ...text.bodySmall, color: scheme.onSurfaceVariant }}>

@@ -231,10 +231,11 @@ describe('when the search cannot answer', () => {
     answer = () => fakeResponse(503);
     await openPicker();
     await userEvent.fill(field(), 'Cairo Tower');
-    await expect
-      .element(page.getByTestId('place-search-popup'))
-      .toHaveTextContent('Map service returned 503. Try again later.');
-    await expect.element(announced()).toHaveTextContent('Map service returned 503. Try again later.');
+    // The service's status code means nothing to the user: plain words, naming the service.
+    const failed = 'OpenStreetMap’s place search is not answering right now. Try again in a moment.';
+    await expect.element(page.getByTestId('place-search-popup')).toHaveTextContent(failed);
+    await expect.element(announced()).toHaveTextContent(failed);
+    expect(page.getByTestId('place-search-popup').element().textContent).not.toMatch(/\d/);
     answer = defaultAnswer;
     // The keys reach it past the clear button, and the list stays open on the way.
     await userEvent.keyboard('{Tab}{Tab}');
@@ -308,7 +309,9 @@ describe('looks', () => {
     answer = () => new Promise((resolve) => (release = () => resolve(json([]))));
     await userEvent.fill(field(), 'Atlantis');
     await expect.element(popup).toHaveTextContent(t.placeSearchSearching);
-    expect(popup.element().querySelector('[role="progressbar"]')).not.toBeNull();
+    await expect
+      .element(popup.getByRole('progressbar', { name: t.placeSearchSearching, exact: true }))
+      .toBeVisible();
     await expect.poll(() => searches().length).toBe(2);
     await shot('searching');
     release();

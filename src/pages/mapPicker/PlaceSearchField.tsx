@@ -57,10 +57,9 @@ const hiddenFromSight = {
   whiteSpace: 'nowrap',
 } as const;
 
+/** Why the search failed, in the same plain words whatever the service's status code. */
 function failureText(l10n: AppLocalizations, status: PlaceSearchStatus & { kind: 'failed' }): string {
-  if (status.failure === 'status' && status.statusCode !== null) {
-    return l10n.placeSearchServiceStatus(status.statusCode);
-  }
+  if (status.failure === 'status') return l10n.placeSearchServiceFailed;
   return status.failure === 'unreachable' ? l10n.placeSearchUnreachable : l10n.placeSearchInvalidResponse;
 }
 
@@ -150,23 +149,28 @@ export function PlaceSearchField(props: PlaceSearchFieldProps) {
   // Lines read in their own direction but sit on the list's side, so a row's two lines align: each
   // is as wide as its text, packed at the start of a column.
   const lines = { display: 'flex', flexDirection: 'column', alignItems: 'flex-start' } as const;
-  const line = { maxWidth: '100%', textAlign: 'start' } as const;
+  const line = { maxWidth: '100%', textAlign: 'start', overflowWrap: 'anywhere' } as const;
   const expanded = open && results.length > 0;
   const popupShown = open && status.kind !== 'idle';
 
+  // The action sits beside the message while both fit, and goes under it at a large text size.
   const statusRow = (icon: ReactNode, message: ReactNode, action?: ReactNode) => (
     <Box
       sx={{
         display: 'flex',
+        flexWrap: 'wrap',
         alignItems: 'center',
-        gap: 1.5,
+        justifyContent: 'flex-end',
+        columnGap: 1.5,
         paddingInline: 2,
         paddingBlock: 1.5,
         color: scheme.onSurfaceVariant,
       }}
     >
-      <Box sx={{ display: 'flex', flexShrink: 0 }}>{icon}</Box>
-      <Box sx={{ ...text.bodyMedium, flex: 1, minWidth: 0, textAlign: 'start' }}>{message}</Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, flex: '1 1 14rem', minWidth: 0 }}>
+        <Box sx={{ display: 'flex', flexShrink: 0 }}>{icon}</Box>
+        <Box sx={{ ...text.bodyMedium, flex: 1, minWidth: 0, textAlign: 'start' }}>{message}</Box>
+      </Box>
       {action}
     </Box>
   );
@@ -188,7 +192,12 @@ export function PlaceSearchField(props: PlaceSearchFieldProps) {
   switch (status.kind) {
     case 'searching':
       body = statusRow(
-        <CircularProgress size={18} thickness={(2 * 44) / 18} color="inherit" />,
+        <CircularProgress
+          size={18}
+          thickness={(2 * 44) / 18}
+          color="inherit"
+          aria-label={l10n.placeSearchSearching}
+        />,
         l10n.placeSearchSearching,
       );
       break;
@@ -342,14 +351,12 @@ export function PlaceSearchField(props: PlaceSearchFieldProps) {
                   <Box sx={{ ...lines, flex: 1, minWidth: 0 }}>
                     <Typography
                       dir={displayLabelDirection(place)}
-                      noWrap
                       sx={{ ...text.bodyLarge, ...line, color: ink }}
                     >
                       {displayTitle(place)}
                     </Typography>
                     <Typography
                       dir={displaySubtitleDirection(place)}
-                      noWrap
                       sx={{
                         ...text.bodySmall,
                         ...line,

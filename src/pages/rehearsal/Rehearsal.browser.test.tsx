@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { gpxRoute, gpxTrack, gpxZigzag } from '../../../tests/support/gpxTrips';
 import { HomeDevice, mountShell, reminder } from '../../../tests/support/homeHarness';
+import { numbersAndUnits, resetTextScale, setTextScale } from '../../../tests/support/layout';
 import { offset, walkRoute } from '../../../tests/support/traces';
 import type { RehearsalSummary } from '../../app/rehearsal';
 import { readRehearsalText } from '../../data/rehearsal/rehearsalFile';
@@ -191,7 +192,7 @@ describe('while it plays and after', () => {
     const rows = dialog.getByTestId('rehearsal-result');
     await expect.element(rows.nth(0)).toHaveTextContent('Alert 4:03 into the trip, with 287 m to go');
     await expect.element(rows.nth(1)).toHaveTextContent('No alert: the trip came no closer than 2.5 km');
-    await dialog.getByRole('button', { name: 'Change the radius of Station' }).click();
+    await dialog.getByRole('button', { name: 'Change radius of Station' }).click();
     await expect.element(page.getByRole('dialog')).not.toBeInTheDocument();
     expect(device.controller.calls).toContain('closeRehearsalSummary');
     // The editor, opened on the reminder.
@@ -245,4 +246,80 @@ describe('while it plays and after', () => {
         'No arrival: the trip came no closer than 2.5 km',
     );
   });
+});
+
+describe('the summary at every text size', () => {
+  afterEach(() => resetTextScale());
+
+  const station = reminder('Station', { radius: 300 });
+  const market = reminder('Market');
+  const ended = (results: RehearsalSummary['results']): RehearsalSummary => ({
+    outcome: 'finished',
+    trip: readRehearsalText(route),
+    speed: 60,
+    playedMs: 270_000,
+    alertsAllowed: true,
+    results,
+  });
+
+  it.each([
+    ['en', 1],
+    ['en', 2],
+    ['ar', 1],
+    ['ar', 2],
+  ] as const)('keeps each number with its unit on one line (%s at %dx)', async (language, scale) => {
+    setTextScale(scale);
+    const t = loadAppLocalizations(language);
+    device.controller.reminders = [station, market];
+    await mountShell(device, language);
+    device.controller.showRehearsal({
+      phase: 'ended',
+      summary: ended([
+        { id: station.id, title: 'Station', alert: { tripMs: 243_000, distanceM: 0 }, closestM: 0 },
+        { id: market.id, title: 'Market', alert: null, closestM: 1700 },
+      ]),
+    });
+    const dialog = page.getByRole('dialog', { name: t.rehearsalFinishedTitle });
+    await expect.element(dialog).toBeVisible();
+    const found = numbersAndUnits(dialog.element());
+    expect(found.map((d) => d.text)).toEqual(language === 'en' ? ['0 m', '1.7 km'] : ['0 م', '1.7 كم']);
+    expect(found.filter((d) => d.parted).map((d) => d.text)).toEqual([]);
+  });
+
+  /** The summary of a trip that brought the one active reminder no alert. */
+  async function summaryOfOne(language: 'en' | 'ar') {
+    device.controller.reminders = [station];
+    await mountShell(device, language);
+    device.controller.showRehearsal({
+      phase: 'ended',
+      summary: ended([{ id: station.id, title: 'Station', alert: null, closestM: 800 }]),
+    });
+    return loadAppLocalizations(language);
+  }
+
+  it.each(['en', 'ar'] as const)(
+    'draws its filled button as tall as the text button beside it, 48 units (%s)',
+    async (language) => {
+      const t = await summaryOfOne(language);
+      const dialog = page.getByRole('dialog', { name: t.rehearsalFinishedTitle });
+      const close = dialog.getByRole('button', { name: t.rehearsalClose, exact: true });
+      const again = dialog.getByRole('button', { name: t.rehearsalAgain, exact: true });
+      await expect.element(close).toBeVisible();
+      const filled = close.element().getBoundingClientRect().height;
+      expect(filled).toBeGreaterThanOrEqual(48);
+      expect(filled).toBeCloseTo(again.element().getBoundingClientRect().height, 0);
+    },
+  );
+
+  it.each(['en', 'ar'] as const)(
+    "names each result's button with its visible label first (%s)",
+    async (language) => {
+      const t = await summaryOfOne(language);
+      const button = page.getByRole('button', { name: t.rehearsalChangeRadiusOf('Station'), exact: true });
+      await expect.element(button).toBeVisible();
+      const name = button.element().getAttribute('aria-label') ?? '';
+      expect(name.startsWith(button.element().textContent ?? '-')).toBe(true);
+      expect(name).toContain('Station');
+    },
+  );
 });

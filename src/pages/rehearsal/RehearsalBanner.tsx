@@ -58,7 +58,8 @@ export function RehearsalBanner() {
     >
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ ...text.labelLarge }}>{l10n.rehearsalBanner}</Box>
-        <Box sx={{ ...text.bodySmall }} dir="auto">
+        {/* The text style carries the page's ink; the line takes the banner's. */}
+        <Box sx={{ ...text.bodySmall, color: 'inherit' }} dir="auto">
           {l10n.rehearsalProgress(
             clockText(playing.playedMs),
             clockText(playing.trip.durationMs),

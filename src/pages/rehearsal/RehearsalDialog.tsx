@@ -8,26 +8,29 @@ import DialogTitle from '@mui/material/DialogTitle';
 import { useTheme } from '@mui/material/styles';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
-import { useEffect, useId, useState } from 'react';
+import { useEffect, useId, useMemo, useState } from 'react';
 import { useController, useControllerSelector } from '../../app/controllerContext';
-import {
-  RehearsalFileError,
-  type RehearsalFileFailure,
-  readRehearsalFile,
-} from '../../data/rehearsal/rehearsalFile';
+import { RehearsalFileError, type RehearsalFileFailure } from '../../data/rehearsal/rehearsalFile';
 import {
   longestRehearsalHours,
   type RehearsalSpeed,
   type RehearsalTrip,
   rehearsalSpeeds,
 } from '../../data/rehearsal/tripReplay';
+import type { OffThreadReadOptions } from '../../data/transfer/offThreadReading';
 import { importSizeLimit } from '../../data/transfer/transferFormats';
 import type { AppLocalizations } from '../../l10n/appLocalizations';
 import { useL10n } from '../../l10n/l10n';
 import { clockText } from '../../l10n/texts/common';
 import type { PickedFile } from '../../platform/documentFiles';
 import { useNavigator, useRoute } from '../../widgets/navigation';
-import { FileName, FileReading, FileRefused, readAfterPaint } from '../transfer/fileDialogParts';
+import {
+  FileName,
+  FileReading,
+  FileRefused,
+  readWhileShown,
+  useFileReader,
+} from '../transfer/fileDialogParts';
 import { shortDistance, sourceText } from './rehearsalTexts';
 
 type Stage =
@@ -63,10 +66,10 @@ const defaultSpeed: RehearsalSpeed = 60;
  */
 export function RehearsalDialog({
   file,
-  read = readRehearsalFile,
+  read,
 }: {
   file: PickedFile;
-  read?: (file: PickedFile) => Promise<RehearsalTrip>;
+  read?: (file: PickedFile, options: OffThreadReadOptions) => Promise<RehearsalTrip>;
 }) {
   const l10n = useL10n();
   const navigator = useNavigator();
@@ -77,17 +80,27 @@ export function RehearsalDialog({
   const [stage, setStage] = useState<Stage>({ step: 'reading' });
   const [speed, setSpeed] = useState<RehearsalSpeed>(defaultSpeed);
   const speedLabel = useId();
+  // The file is read and parsed off the page's thread, as an import's is.
+  const reader = useFileReader();
+  const [progress, setProgress] = useState<number | null>(null);
+  const readFile = useMemo(
+    () =>
+      read ?? ((picked: PickedFile, options: OffThreadReadOptions) => reader.readRehearsal(picked, options)),
+    [read, reader],
+  );
 
   useEffect(
     () =>
-      readAfterPaint<Stage>(async () => {
-        try {
-          return { step: 'ready', trip: await read(file) };
-        } catch (error) {
-          return { step: 'refused', reason: error instanceof RehearsalFileError ? error.reason : 'damaged' };
-        }
-      }, setStage),
-    [file, read],
+      readWhileShown<Stage>(
+        async (options) => ({ step: 'ready', trip: await readFile(file, options) }),
+        (error) => ({
+          step: 'refused',
+          reason: error instanceof RehearsalFileError ? error.reason : 'damaged',
+        }),
+        setStage,
+        setProgress,
+      ),
+    [file, readFile],
   );
 
   const fileName = <FileName name={file.name} />;
@@ -97,6 +110,8 @@ export function RehearsalDialog({
       <FileReading
         title={l10n.rehearsalTitle}
         fileName={file.name}
+        status={l10n.importReading}
+        progress={progress}
         cancelLabel={l10n.rehearsalCancel}
         onCancel={() => navigator.pop()}
       />

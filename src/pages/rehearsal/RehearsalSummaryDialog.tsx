@@ -52,7 +52,7 @@ export function RehearsalSummaryDialog({ summary }: { summary: RehearsalSummary 
                   '&:last-of-type': { borderBlockEnd: 'none' },
                 }}
               >
-                {result.alert === null && !summary.alerts.some((a) => a.id === result.id) ? (
+                {result.alert === null && !summary.alerts?.some((a) => a.id === result.id) ? (
                   <NotificationsOffOutlinedIcon
                     aria-hidden
                     sx={{ color: scheme.onSurfaceVariant, mt: 0.25 }}

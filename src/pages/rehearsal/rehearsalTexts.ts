@@ -1,12 +1,14 @@
 import type { RehearsalAlertLine, RehearsalResult, RehearsalSummary } from '../../app/rehearsal';
 import type { RehearsalTrip } from '../../data/rehearsal/tripReplay';
 import type { AppLocalizations } from '../../l10n/appLocalizations';
-import { clockText } from '../../l10n/texts/common';
+import { clockText, numbersWithUnits } from '../../l10n/texts/common';
 
-/** "350 m", or "2.4 km" from a kilometre on. */
+/** "350 m", or "2.4 km" from a kilometre on; the number never parts from its unit at a line's end. */
 export function shortDistance(l10n: AppLocalizations, metres: number): string {
   const m = Math.round(metres);
-  return m < 1000 ? l10n.distanceMetersShort(String(m)) : l10n.distanceKilometersShort((m / 1000).toFixed(1));
+  return numbersWithUnits(
+    m < 1000 ? l10n.distanceMetersShort(String(m)) : l10n.distanceKilometersShort((m / 1000).toFixed(1)),
+  );
 }
 
 export function sourceText(l10n: AppLocalizations, trip: RehearsalTrip): string {
@@ -49,7 +51,7 @@ export function resultLines(
   result: RehearsalResult,
   summary: Pick<RehearsalSummary, 'alertsAllowed' | 'outcome' | 'alerts'>,
 ): string[] {
-  const own = summary.alerts.filter((a) => a.id === result.id);
+  const own = (summary.alerts ?? []).filter((a) => a.id === result.id);
   if (own.length === 0) return [resultText(l10n, result, summary)];
   const lines = own.map((alert) => alertLine(l10n, alert, summary.alertsAllowed));
   if (result.alert === null) {

@@ -41,7 +41,12 @@ export function useRehearsal(show: (text: string) => void) {
         return;
       }
       const reminder = controller.reminders.find((r) => r.id === choice.edit);
-      if (reminder !== undefined) void navigator.push(() => <ReminderEditorPage reminder={reminder} />);
+      // The way there was "Change radius": the keyboard lands on the radius, the editor's one slider.
+      if (reminder !== undefined) {
+        void navigator.push(() => <ReminderEditorPage reminder={reminder} />, {
+          focus: 'input[type="range"]',
+        });
+      }
     })();
   }, [ended, controller]);
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { HomeDevice, mountShell, positionAt, reminder } from '../../../tests/support/homeHarness';
 import { hexColor, resetTextScale, setTextScale, textRect } from '../../../tests/support/layout';
+import { emulateMedia, focusRing, picture, settled, strip } from '../../../tests/support/pixels';
 import type { Reminder } from '../../data/models/reminder';
 import { contrastRatio } from '../../themes/contrast';
 import { darkScheme, lightScheme } from '../../themes/tokens';
@@ -12,9 +13,10 @@ beforeEach(() => {
   device = new HomeDevice();
 });
 
-afterEach(() => {
+afterEach(async () => {
   resetTextScale();
   document.documentElement.dir = 'ltr';
+  await emulateMedia({});
 });
 
 function cardOf(r: Reminder): HTMLElement {
@@ -102,9 +104,11 @@ describe('card colours', () => {
     await expect.element(badge).toBeVisible();
     const fab = getComputedStyle(screen.getByRole('button', { name: 'New reminder' }).element());
     const track = getComputedStyle(
-      cardOf(pinned).querySelector('.Mui-checked + .MuiSwitch-track') as Element,
+      cardOf(pinned).querySelector('[aria-checked="true"] > .v-switch-track') as Element,
     );
-    const thumb = getComputedStyle(cardOf(pinned).querySelector('.Mui-checked .MuiSwitch-thumb') as Element);
+    const thumb = getComputedStyle(
+      cardOf(pinned).querySelector('[aria-checked="true"] .v-switch-thumb') as Element,
+    );
     const badgeStyle = getComputedStyle(badge.element());
     const primary = hexColor(fab.backgroundColor);
     expect(hexColor(track.backgroundColor)).toBe(primary);
@@ -137,7 +141,7 @@ describe('a long title', () => {
     await expect.element(screen.getByRole('switch')).toBeVisible();
     const title = cardOf(long).querySelector('[dir="auto"]') as HTMLElement;
     const titleBox = title.getBoundingClientRect();
-    const track = (cardOf(long).querySelector('.MuiSwitch-root') as HTMLElement).getBoundingClientRect();
+    const track = (cardOf(long).querySelector('.v-switch-track') as HTMLElement).getBoundingClientRect();
     const gap = language === 'ar' ? titleBox.left - track.right : track.left - titleBox.right;
     expect(gap).toBeGreaterThanOrEqual(8);
     expect(title.scrollWidth).toBeGreaterThan(title.clientWidth);
@@ -216,4 +220,98 @@ describe('the alerts that know the time on a card', () => {
       await expect.element(screen.getByText(text)).not.toBeInTheDocument();
     },
   );
+});
+
+describe('the card’s controls under the keyboard', () => {
+  const rows = (['en', 'ar'] as const).flatMap((language) =>
+    (
+      [
+        ['light', false],
+        ['dark', false],
+        ['light', true],
+      ] as const
+    ).map(([mode, forced]) => [language, forced ? 'forced colours' : mode, mode, forced] as const),
+  );
+
+  it.each(rows)(
+    'in %s, in the %s look, ring the switch and the Dismiss of a ringing arrival',
+    async (language, _, mode, forced) => {
+      await emulateMedia({ forcedColors: forced });
+      device.controller.themeMode = mode;
+      const ringing = reminder('Ramses', { isArrived: true });
+      device.controller.reminders = [ringing];
+      const screen = await mountShell(device, language);
+      const card = cardOf(ringing);
+      const dismiss = screen
+        .getByRole('button', { name: language === 'en' ? /^Dismiss/ : /^إيقاف/ })
+        .element();
+      await expect.element(dismiss).toBeVisible();
+      const controls = [card.querySelector('[role="switch"]') as HTMLElement, dismiss as HTMLElement];
+      await settled();
+      const before = await picture(card);
+      for (const control of controls) {
+        for (let tabs = 0; document.activeElement !== control && tabs < 20; tabs++)
+          await userEvent.keyboard('{Tab}');
+        expect(document.activeElement).toBe(control);
+        await settled();
+        const after = await picture(card);
+        const ringed = (control.querySelector('.v-switch-track') as HTMLElement | null) ?? control;
+        // The switch's track is one fill; the button is judged as drawn, under its focus tint.
+        const fill =
+          control === dismiss ? undefined : hexColor(getComputedStyle(ringed).backgroundColor).toUpperCase();
+        for (const side of focusRing(before, after, ringed.getBoundingClientRect(), fill)) {
+          expect(
+            side.width,
+            `${control.getAttribute('role') ?? 'button'} ${JSON.stringify(side)}`,
+          ).toBeGreaterThanOrEqual(2);
+        }
+      }
+    },
+  );
+
+  it('under forced colours rings the focused card in the system’s highlight', async () => {
+    await emulateMedia({ forcedColors: true });
+    const only = reminder('Only');
+    device.controller.reminders = [only];
+    await mountShell(device);
+    const tap = () => cardOf(only).querySelector('.card-tap') as HTMLElement;
+    await expect.poll(() => tap()).toBeTruthy();
+    await settled();
+    // The screen around the card, so the picture shows what lies beside the card's edge too.
+    const list = cardOf(only).closest('main') as HTMLElement;
+    const before = await picture(list);
+    for (let tabs = 0; document.activeElement !== tap() && tabs < 20; tabs++)
+      await userEvent.keyboard('{Tab}');
+    expect(document.activeElement).toBe(tap());
+    await settled();
+    const after = await picture(list);
+    const box = tap().getBoundingClientRect();
+    const line = (shot: typeof before) =>
+      strip(shot, [box.left - 8, box.top + box.height / 2], [box.left + 8, box.top + box.height / 2]);
+    for (const side of focusRing(before, after, box)) {
+      expect(side.width, JSON.stringify({ side, b: line(before), a: line(after) })).toBeGreaterThanOrEqual(2);
+    }
+  });
+
+  it.each(looks)('under forced colours (%s look) the compass keeps its arrow', async (mode) => {
+    await emulateMedia({ forcedColors: true });
+    device.controller.themeMode = mode;
+    const target = reminder('Target');
+    device.controller.reminders = [target];
+    device.controller.lastPosition = positionAt(target, 2000, 90);
+    const screen = await mountShell(device);
+    const tile = screen.getByTestId('compass').element();
+    const arrow = screen.getByTestId('compass-arrow').element().getBoundingClientRect();
+    const shot = await picture(tile);
+    const ground = shot.at(
+      tile.getBoundingClientRect().left + 2,
+      tile.getBoundingClientRect().top + 23,
+    ) as string;
+    // The arrow's shaft, along its middle: drawn in a colour that stands out from the tile.
+    const shaft = [0.35, 0.5, 0.65].map((f) =>
+      shot.at(arrow.left + arrow.width / 2, arrow.top + arrow.height * f),
+    );
+    const standing = shaft.filter((c) => c !== null && contrastRatio(c, ground) >= 3);
+    expect(standing.length, JSON.stringify({ ground, shaft })).toBeGreaterThanOrEqual(2);
+  });
 });

@@ -18,27 +18,21 @@ import type { Point } from '../../data/models/point';
 import type { Reminder } from '../../data/models/reminder';
 import type { AppLocalizations } from '../../l10n/appLocalizations';
 import { useL10n } from '../../l10n/l10n';
-import {
-  coordinateLabel,
-  displayLabel,
-  displayLabelDirection,
-  droppedPinLabel,
-} from '../../placePresentation';
-import { Button } from '../../widgets/LightButton';
-import { ButtonBase } from '../../widgets/LightButtonBase';
-import { LightSwitch } from '../../widgets/LightSwitch';
+import { coordinateLabel, droppedPinLabel, placeLineLabel, textDirectionFor } from '../../placePresentation';
+import { Button } from '../../widgets/Button';
+import { CompactSwitch } from '../../widgets/CompactSwitch';
 import { useNavigator, useRoute } from '../../widgets/navigation';
-import { classPerTheme } from '../../widgets/styleParts';
+import { startRipple } from '../../widgets/press';
 import { DeleteReminderDialog, ReminderActionsSheet, ReminderEditorPage } from '../routes';
 import { Compass } from './CompassTile';
 import type { CompassDriver } from './compassHeading';
 import type { ReminderAction } from './ReminderActionsSheet';
 import { detailLineParts } from './reminderListRules';
+import './reminderCard.css';
 
 // A reminder card: tap to edit, long press for its actions, the switch to pause or resume it.
 
-function placeLine(l10n: AppLocalizations, reminder: Reminder): ReactNode {
-  const label = displayLabel(reminder.place);
+function placeLine(l10n: AppLocalizations, reminder: Reminder, label: string): ReactNode {
   if (label !== droppedPinLabel) return label;
   // Isolated, or after the Arabic word the bidi rules would show the longitude first.
   return (
@@ -95,7 +89,6 @@ export const ReminderCard = memo(function ReminderCard({
   const titleId = `${id}t`;
   const detailId = `${id}d`;
   const placeId = `${id}p`;
-  const cardClass = useCardClass();
 
   // The list hands a drawn card the next reminder to show rather than drawing a new card: the
   // handlers are made once and act on the reminder shown when they run, so the tap target and the
@@ -116,6 +109,8 @@ export const ReminderCard = memo(function ReminderCard({
   useLayoutEffect(() => {
     shownId.current = reminder.id;
   });
+
+  const placeLabel = placeLineLabel(reminder.place, reminder.title);
 
   // An arrival that alerted waits here for the user to dismiss it.
   const waiting = alertsAllowed && reminder.isTracking && reminder.isArrived && !reminder.isAcknowledged;
@@ -157,7 +152,7 @@ export const ReminderCard = memo(function ReminderCard({
       data-testid={spare ? undefined : 'reminder-card'}
       data-reminder-id={spare ? undefined : reminder.id}
       data-paused={paused || undefined}
-      className={recycled ? `${cardClass} card-recycled` : cardClass}
+      className={recycled ? 'reminder-card card-recycled' : 'reminder-card'}
     >
       <CardTapTarget labelledBy={`${titleId} ${detailId} ${placeId}`} actions={actions} />
       <div className="card-content">
@@ -196,15 +191,15 @@ export const ReminderCard = memo(function ReminderCard({
             )}
           </div>
           <div className="card-switch">
-            <LightSwitch
+            <CompactSwitch
               value={reminder.isTracking}
               onChange={actions.setTracking}
               label={reminder.isTracking ? l10n.trackingEnabled : l10n.trackingPaused}
             />
           </div>
         </div>
-        <div className="card-place" id={placeId} dir={displayLabelDirection(reminder.place)}>
-          {placeLine(l10n, reminder)}
+        <div className="card-place" id={placeId} dir={textDirectionFor(placeLabel)}>
+          {placeLine(l10n, reminder, placeLabel)}
         </div>
         {waiting && (
           <div className="card-dismiss">
@@ -296,7 +291,8 @@ function cardActions(
       // A context menu needs no click to follow it.
       longPressed = false;
     },
-    onPointerDown: (e: PointerEvent) => {
+    onPointerDown: (e: PointerEvent<HTMLElement>) => {
+      startRipple(e);
       if (e.button !== 0) return;
       longPressed = false;
       pressStart = { x: e.clientX, y: e.clientY };
@@ -324,107 +320,10 @@ function cardActions(
   };
 }
 
-// The toolkit's push-pin icon, drawn as a plain element: a pinned reminder handed to a card then
+// The Material push-pin icon, drawn as a plain element: a pinned reminder handed to a card then
 // runs no style code.
 const pushPinPath =
   'M16 9V4h1c.55 0 1-.45 1-1s-.45-1-1-1H7c-.55 0-1 .45-1 1s.45 1 1 1h1v5c0 1.66-1.34 3-3 3v2h5.97v7l1 1 1-1v-7H19v-2c-1.66 0-3-1.34-3-3';
-
-const twoLines = {
-  display: '-webkit-box',
-  WebkitLineClamp: 2,
-  WebkitBoxOrient: 'vertical',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-} as const;
-
-// The card and its parts are plain elements styled by the card's class, whose rules are made once
-// per theme: a card handed another reminder runs no style code.
-const useCardClass = classPerTheme((theme) => ({
-  // The app's card: its fill, ink and corners.
-  backgroundColor: theme.vantrel.scheme.surfaceContainer,
-  color: theme.palette.text.primary,
-  margin: 0,
-  position: 'relative',
-  borderRadius: 12,
-  overflow: 'hidden',
-  '& .card-tap': { position: 'absolute', inset: 0, borderRadius: 12 },
-  // The keyboard's focus shows as a ring just inside the card's edge.
-  '& .card-tap.Mui-focusVisible': { outline: `2px solid ${theme.vantrel.scheme.primary}`, outlineOffset: -2 },
-  '& .card-content': { position: 'relative', padding: 16, pointerEvents: 'none' },
-  '& .card-row': { display: 'flex', alignItems: 'flex-start' },
-  '& .card-leading': { position: 'relative', flexShrink: 0 },
-  '& .card-still': {
-    width: 46,
-    height: 46,
-    borderRadius: 12,
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  '& .card-pin': {
-    position: 'absolute',
-    top: -8,
-    insetInlineEnd: -8,
-    width: 22,
-    height: 22,
-    boxSizing: 'border-box',
-    borderRadius: '50%',
-    // The floating button's pair: the palette's own dark pin on the dark look's teal is lost.
-    backgroundColor: theme.vantrel.readable.primary.background,
-    border: `1.5px solid ${theme.vantrel.scheme.surfaceContainer}`,
-    color: theme.vantrel.readable.primary.color,
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    fontSize: 14,
-    // The toolkit's icon, as it draws it at the badge's font size.
-    '& svg': {
-      width: '1em',
-      height: '1em',
-      display: 'inline-block',
-      flexShrink: 0,
-      fill: 'currentColor',
-      userSelect: 'none',
-    },
-  },
-  '& .card-text': { flex: 1, minWidth: 0, marginInlineStart: 14 },
-  '& .card-title': {
-    ...theme.vantrel.text.titleMedium,
-    whiteSpace: 'nowrap',
-    overflow: 'hidden',
-    textOverflow: 'ellipsis',
-  },
-  '& .card-detail': { ...theme.vantrel.text.bodySmall, marginBlockStart: 2, ...twoLines },
-  '& .card-in-range': {
-    ...theme.vantrel.text.labelLarge,
-    display: 'inline-block',
-    marginBlockStart: 6,
-    paddingInline: 8,
-    paddingBlock: 2,
-    borderRadius: 999,
-    backgroundColor: theme.vantrel.readable.secondaryContainer.background,
-    color: theme.vantrel.readable.secondaryContainer.color,
-    // In rem, like every other text, so it grows with the text scale.
-    fontSize: '0.6875rem',
-    fontWeight: 500,
-  },
-  '& .card-dismiss': {
-    pointerEvents: 'auto',
-    display: 'flex',
-    justifyContent: 'flex-end',
-    marginBlockStart: 12,
-  },
-  '& .card-switch': {
-    pointerEvents: 'auto',
-    flexShrink: 0,
-    // A long title stops well clear of the switch.
-    marginInlineStart: 12,
-    marginBlock: -4,
-    marginInlineEnd: -8,
-  },
-  '& .card-place': { ...theme.vantrel.text.bodyMedium, marginBlockStart: 8, ...twoLines },
-  '&.card-recycled, &.card-recycled *': { transition: 'none !important' },
-}));
 
 const CardTapTarget = memo(function CardTapTarget({
   labelledBy,
@@ -434,8 +333,9 @@ const CardTapTarget = memo(function CardTapTarget({
   actions: CardActions;
 }) {
   return (
-    <ButtonBase
-      className="card-tap"
+    <button
+      type="button"
+      className="v-control v-press card-tap"
       aria-labelledby={labelledBy}
       onClick={actions.onClick}
       onContextMenu={actions.onContextMenu}

@@ -6,7 +6,7 @@ import { ReminderFilter } from '../../data/models/enums';
 import { useL10n } from '../../l10n/l10n';
 import { scaleText, useTextScale } from '../../themes/textScale';
 import { AppTooltip } from '../../widgets/AppTooltip';
-import { IconButton } from '../../widgets/LightIconButton';
+import { IconButton } from '../../widgets/IconButton';
 import { lazyComponent } from '../../widgets/lazyComponent';
 import { FilterChip } from './FilterChip';
 import type { ReminderMenuItem } from './ReminderMenu';
@@ -111,7 +111,8 @@ export const ReminderHeader = memo(function ReminderHeaderDelegate(props: Header
               setMenuUsed(true);
               setMenuAnchor(e.currentTarget);
             }}
-            sx={{ marginInlineEnd: -1 }}
+            // Its glyph ends where the row's text does.
+            style={{ marginInlineEnd: -12 }}
           >
             <MoreVertIcon />
           </IconButton>
@@ -145,6 +146,9 @@ export const ReminderHeader = memo(function ReminderHeaderDelegate(props: Header
           overflowX: 'auto',
           scrollbarWidth: 'none',
           flexShrink: 0,
+          // Room for the focus ring of the first and last chips inside the scrolling row.
+          paddingInline: '4px',
+          marginInline: '-4px',
         }}
       >
         {ReminderFilter.values.map((filter) => {

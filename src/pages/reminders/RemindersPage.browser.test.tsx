@@ -253,7 +253,7 @@ describe('cards', () => {
 
   it.each([
     ['en', 'Arrived, waiting to be dismissed', 'Dismiss the alert for Ramses'],
-    ['ar', 'وصلت، بانتظار إيقاف التنبيه', 'إيقاف تنبيه Ramses'],
+    ['ar', 'وصلت، بانتظار إيقاف التنبيه', 'إيقاف التنبيه لتذكير Ramses'],
   ] as const)(
     'of an arrival not yet dismissed say so and dismiss it alone (%s)',
     async (language, waiting, dismiss) => {
@@ -516,7 +516,7 @@ describe('a card handed another reminder by a search', () => {
     await searchForBeta();
     const card = document.querySelector('[data-testid="reminder-card"]')!;
     expect(card.getAnimations({ subtree: true })).toEqual([]);
-    expect(card.querySelector('[role="switch"]')).toHaveProperty('checked', false);
+    expect(card.querySelector('[role="switch"]')?.getAttribute('aria-checked')).toBe('false');
   });
 
   it.each([

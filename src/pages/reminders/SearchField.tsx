@@ -1,63 +1,12 @@
 import CloseIcon from '@mui/icons-material/Close';
 import SearchIcon from '@mui/icons-material/Search';
-import { styled } from '@mui/material/styles';
 import { type ChangeEvent, memo, useRef, useState } from 'react';
-import { IconButton } from '../../widgets/LightIconButton';
-
-// The list's search field, drawn like the app's outlined text fields but without the toolkit's
-// input stack (form control, multi-line text area, adornments), which the first screen does not
-// otherwise need.
-
-const Field = styled('label')(({ theme }) => {
-  const { scheme } = theme.vantrel;
-  return {
-    ...theme.typography.body1,
-    fontSize: theme.typography.pxToRem(16),
-    lineHeight: 1.5,
-    color: theme.palette.text.primary,
-    position: 'relative',
-    display: 'flex',
-    alignItems: 'center',
-    width: '100%',
-    boxSizing: 'border-box',
-    cursor: 'text',
-    paddingInlineStart: 14,
-    paddingInlineEnd: 6,
-    backgroundColor: scheme.surface,
-    borderRadius: theme.vantrel.radius.textFieldRadius,
-    // The outline is drawn inside the box, so the focused, thicker line moves nothing.
-    boxShadow: `inset 0 0 0 1px ${scheme.outlineVariant}`,
-    '&:focus-within': { boxShadow: `inset 0 0 0 2px ${scheme.primary}` },
-    '& > svg': {
-      flexShrink: 0,
-      marginInlineEnd: 8,
-      color: theme.palette.action.active,
-      fontSize: theme.typography.pxToRem(24),
-    },
-  };
-});
-
-const Input = styled('input')(({ theme }) => ({
-  font: 'inherit',
-  letterSpacing: 'inherit',
-  color: 'currentColor',
-  flex: 1,
-  minWidth: 0,
-  height: '1.5em',
-  margin: 0,
-  // The app's outlined fields pad their text 16 on both sides, adornment or not.
-  padding: '14px 10px 14px 16px',
-  border: 0,
-  background: 'none',
-  boxSizing: 'content-box',
-  outline: 'none',
-  '&::placeholder': { color: theme.vantrel.scheme.onSurfaceVariant, opacity: 1 },
-}));
+import { IconButton } from '../../widgets/IconButton';
 
 /**
- * Keeps its own text, so a keystroke redraws the field and the list, not the rest of the header.
- * A text input in the search role: the browser's own clear button (blue in Chromium) stays out,
- * and the field draws one in the scheme's colours instead.
+ * The list's search field. It keeps its own text, so a keystroke redraws the field and the list,
+ * not the rest of the header. A text input in the search role: the browser's own clear button
+ * (blue in Chromium) stays out, and the field draws one in the scheme's colours instead.
  */
 export const SearchField = memo(function SearchField({
   label,
@@ -73,9 +22,10 @@ export const SearchField = memo(function SearchField({
   const [empty, setEmpty] = useState(true);
   const input = useRef<HTMLInputElement>(null);
   return (
-    <Field data-search-field>
+    <label className="v-search" data-search-field="">
       <SearchIcon aria-hidden />
-      <Input
+      {/* biome-ignore lint/a11y/useSemanticElements: a search input would bring the browser's own clear button */}
+      <input
         ref={input}
         type="text"
         role="searchbox"
@@ -103,6 +53,6 @@ export const SearchField = memo(function SearchField({
       >
         <CloseIcon />
       </IconButton>
-    </Field>
+    </label>
   );
 });

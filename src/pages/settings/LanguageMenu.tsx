@@ -49,8 +49,7 @@ export const LanguageMenu = function LanguageMenu({
         aria-haspopup="menu"
         aria-expanded={open}
         aria-controls={open ? `${id}-menu` : undefined}
-        aria-labelledby={`${id}-title`}
-        aria-describedby={`${id}-subtitle`}
+        // Named by all it shows, the title and the current choice.
         onClick={(event) => setAnchor(event.currentTarget)}
         sx={{
           ...rowSx,

@@ -1,7 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { box, inkRect, overlaps, resetTextScale, setTextScale } from '../../../tests/support/layout';
+import {
+  box,
+  inkRect,
+  overlaps,
+  problemsOnScreen,
+  resetTextScale,
+  setTextScale,
+} from '../../../tests/support/layout';
 import { mountScreen, PermissionDevice } from '../../../tests/support/permissionHarness';
+import { lightScheme } from '../../themes/tokens';
 import { SettingsPage } from './SettingsPage';
 
 let device: PermissionDevice;
@@ -72,5 +80,7 @@ describe('settings rows at every text size', () => {
         expect(start).toBeCloseTo(titles ?? Number.NaN, 0);
       }
     }
+    // Every title and description reads in full: none is cut short.
+    expect(problemsOnScreen(lightScheme)).toEqual([]);
   });
 });

@@ -87,18 +87,8 @@ export const RowTexts = function RowTexts({
       <Box id={titleId} sx={{ ...text.bodyLarge }}>
         {title}
       </Box>
-      <Box
-        id={subtitleId}
-        sx={{
-          ...text.bodyMedium,
-          color: scheme.onSurfaceVariant,
-          display: '-webkit-box',
-          WebkitBoxOrient: 'vertical',
-          WebkitLineClamp: 2,
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-        }}
-      >
+      {/* Wraps as far as it needs: cut short at a large text size, it could be read nowhere. */}
+      <Box id={subtitleId} sx={{ ...text.bodyMedium, color: scheme.onSurfaceVariant }}>
         {subtitle}
       </Box>
     </Box>
@@ -124,8 +114,6 @@ export const SettingsSwitchTile = function SettingsSwitchTile({
 }) {
   const { scheme } = useTheme().vantrel;
   const id = useId();
-  // Named by the title alone; the subtitle, which tells what a tap does, is its description.
-  const a11y = { 'aria-label': title, 'aria-describedby': `${id}-subtitle` };
   return (
     <Box
       component="label"
@@ -134,12 +122,19 @@ export const SettingsSwitchTile = function SettingsSwitchTile({
         ...rowSx,
         cursor: 'pointer',
         '&:hover': { backgroundColor: withAlpha(scheme.onSurface, 0x14) },
-        '&:has(.Mui-focusVisible)': { backgroundColor: withAlpha(scheme.onSurface, 0x1f) },
+        '&:has(:focus-visible)': { backgroundColor: withAlpha(scheme.onSurface, 0x1f) },
       }}
     >
       <RowIcon>{icon}</RowIcon>
       <RowTexts title={title} subtitle={subtitle} subtitleId={`${id}-subtitle`} />
-      <CompactSwitch id={`${id}-switch`} value={value} onChange={onChanged} inputProps={a11y} />
+      {/* Named by the title alone; the subtitle, which tells what a tap does, is its description. */}
+      <CompactSwitch
+        id={`${id}-switch`}
+        value={value}
+        onChange={onChanged}
+        label={title}
+        describedBy={`${id}-subtitle`}
+      />
     </Box>
   );
 };

@@ -2,10 +2,13 @@ import axe from 'axe-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { HomeDevice, mountShell, reminder } from '../../../tests/support/homeHarness';
+import { hostileImports } from '../../../tests/support/hostileImports';
 import { Place } from '../../data/models/place';
 import { Point } from '../../data/models/point';
 import { importSizeLimit } from '../../data/transfer/transferFormats';
-import { fakeFile } from '../../platform/fake/documentFiles';
+import { FakeDocumentFiles, fakeFile } from '../../platform/fake/documentFiles';
+import { startFileReaderWorker } from '../../platform/web/workerPort';
+import type { WorkerPort } from '../../platform/workerPort';
 import { exportFileStem } from './reminderTransfer';
 
 let device: HomeDevice;
@@ -76,7 +79,7 @@ describe('export', () => {
     await menu('Export reminders');
     await page.getByRole('button', { name: /^Vantrel backup/ }).click();
     await expect.element(page.getByRole('dialog')).not.toBeInTheDocument();
-    expect(document.querySelector('.MuiSnackbar-root')?.textContent ?? '').toBe('');
+    expect(document.querySelector('.v-message-bar')?.textContent ?? '').toBe('');
   });
 });
 
@@ -190,6 +193,131 @@ describe('import', () => {
     expect(page.getByRole('dialog').elements()).toEqual([]);
     history.back();
     await expect.element(page.getByText('3 new reminders will be added.')).toBeVisible();
+  });
+});
+
+describe('files made to mislead', () => {
+  it.each(hostileImports.map((c) => [c.name, c] as const))('%s', async (_name, c) => {
+    device.controller.reminders = [home];
+    device.documentFiles.nextPick = fakeFile(c.file.name, c.file.text);
+    await mountShell(device);
+    await menu('Import reminders');
+    const dialog = page.getByRole('dialog');
+    if ('refused' in c) {
+      await expect
+        .element(dialog.getByRole('heading', { name: 'This file cannot be imported' }))
+        .toBeVisible();
+      await expect.element(dialog.getByText('Your reminders were not changed.')).toBeVisible();
+      await dialog.getByRole('button', { name: 'Close' }).click();
+      expect(device.controller.calls).toEqual([]);
+      expect(device.controller.reminders).toEqual([home]);
+      return;
+    }
+    const n = c.entries.length;
+    await dialog.getByRole('button', { name: n === 1 ? 'Add 1 reminder' : `Add ${n} reminders` }).click();
+    await expect
+      .element(page.getByText(n === 1 ? 'Added 1 reminder.' : `Added ${n} reminders.`))
+      .toBeVisible();
+    expect(
+      device.controller.reminders.map((r) => [r.title, r.place.radius, r.place.displayName, r.isArrived]),
+    ).toEqual([
+      ...c.entries.map(([title, , , radius, name, , arrived]) => [title, radius, name, arrived]),
+      [home.title, home.place.radius, home.place.displayName, false],
+    ]);
+  });
+
+  it('shows names that spoof as they read, and a place with no visible name by its coordinates', async () => {
+    const spoof = hostileImports.find((c) => c.file.name === 'spoof.vantrel')!;
+    device.documentFiles.nextPick = fakeFile(spoof.file.name, spoof.file.text);
+    await mountShell(device);
+    await menu('Import reminders');
+    await page.getByRole('button', { name: 'Add 2 reminders' }).click();
+    const cards = page.getByTestId('reminder-card');
+    await expect.element(cards.nth(1)).toBeVisible();
+    expect(cards.elements().map((card) => card.textContent)).toEqual([
+      expect.stringMatching(/^Cairo tropria.*Gate 7 etag$/),
+      expect.stringMatching(/^Station.*Dropped pin · 30\.04440, 31\.23570$/),
+    ]);
+    // Nothing left that could reorder what the card shows.
+    expect(document.body.textContent).not.toMatch(/[\u202A-\u202E\u2066-\u2069]/);
+  });
+
+  it("says how many radii it brings within the editor's range", async () => {
+    const radii = hostileImports.find((c) => c.file.name === 'radii.vantrel')!;
+    device.documentFiles.nextPick = fakeFile(radii.file.name, radii.file.text);
+    await mountShell(device, 'ar');
+    await menu('استيراد التذكيرات', 'مزيد من الخيارات');
+    await expect
+      .element(
+        page.getByText(
+          '3 تذكيرات مسافة تنبيهها خارج المدى من 20 م إلى 50 كم، وسيأخذ كل منها الأقرب من الطرفين.',
+        ),
+      )
+      .toBeVisible();
+    await page.getByRole('button', { name: 'إلغاء' }).click();
+  });
+});
+
+describe('the files of one share', () => {
+  it('are offered in one preview, saying what each file gave', async () => {
+    await mountShell(device);
+    device.documentFiles.arrive(
+      [
+        fakeFile('trip.gpx', gpx),
+        fakeFile('cut.gpx', '<gpx><wpt'),
+        fakeFile('huge.gpx', '', { size: importSizeLimit + 1 }),
+        fakeFile('home.gpx', '<gpx><wpt lat="1" lon="2"><name>Elsewhere</name></wpt></gpx>'),
+      ],
+      3,
+    );
+    const dialog = page.getByRole('dialog');
+    await expect.element(dialog.getByText('4 files', { exact: true })).toBeVisible();
+    await expect.element(dialog.getByText('4 new reminders will be added.')).toBeVisible();
+    await expect.element(dialog.getByText('1 entry could not be read and will be left out.')).toBeVisible();
+    await expect
+      .element(dialog.getByText('3 more files were shared than one import reads (200); they were left out.'))
+      .toBeVisible();
+    const outcome = (name: string) => dialog.getByRole('listitem').filter({ hasText: name });
+    await expect.element(outcome('trip.gpx')).toHaveTextContent('trip.gpx3 reminders');
+    await expect.element(outcome('cut.gpx')).toHaveTextContent('The file is damaged or incomplete.');
+    await expect.element(outcome('huge.gpx')).toHaveTextContent('The file is larger than 50 MB.');
+    expect(page.getByRole('dialog').elements()).toHaveLength(1);
+    await dialog.getByRole('button', { name: 'Add 4 reminders' }).click();
+    await expect.element(page.getByText('Added 4 reminders.')).toBeVisible();
+    expect(device.controller.calls).toEqual(['importReminders 4']);
+  });
+});
+
+describe('a large file', () => {
+  // About 30 MB of track points: long enough to be caught while it is read.
+  const track = `<gpx><trk><trkseg>${'<trkpt lat="30.0444" lon="31.2357"><ele>21.5</ele><time>2024-05-04T08:00:00Z</time></trkpt>\n'.repeat(300_000)}</trkseg></trk><wpt lat="1" lon="2"/></gpx>`;
+
+  it('is read off the page with a bar that fills, and Cancel ends its worker', async () => {
+    const workers: { ended: boolean }[] = [];
+    device = new HomeDevice();
+    Object.defineProperty(device, 'documentFiles', {
+      value: new FakeDocumentFiles(() => {
+        const port = startFileReaderWorker();
+        const watched = { ended: false };
+        workers.push(watched);
+        return {
+          ...port,
+          terminate: () => {
+            watched.ended = true;
+            port.terminate();
+          },
+        } satisfies WorkerPort;
+      }),
+    });
+    device.documentFiles.nextPick = fakeFile('long.gpx', track);
+    await mountShell(device);
+    await menu('Import reminders');
+    const bar = page.getByRole('progressbar', { name: 'Reading the file…' });
+    await expect.poll(() => Number(bar.element().getAttribute('aria-valuenow'))).toBeGreaterThan(0);
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await expect.element(page.getByRole('dialog')).not.toBeInTheDocument();
+    expect(workers).toEqual([{ ended: true }]);
+    expect(device.controller.calls).toEqual([]);
   });
 });
 

@@ -1,68 +1,92 @@
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
+import LinearProgress from '@mui/material/LinearProgress';
 import { useTheme } from '@mui/material/styles';
-import type { ReactNode } from 'react';
-import { useL10n } from '../../l10n/l10n';
+import { type ReactNode, useId, useMemo } from 'react';
+import { withoutBidiOverrides } from '../../data/models/placeName';
+import { OffThreadFileReader, type OffThreadReadOptions } from '../../data/transfer/offThreadReading';
+import { useAppServices } from '../appServices';
 
 // The parts that the dialogs reading a picked file share: the read itself, its wait and its refusal.
 
-const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-
-/**
- * Reads after the next frame, so that the spinner is drawn before a large file keeps the page
- * busy, and hands over what the read gives unless cancelled first; returns the cancel, for an
- * effect's clean-up.
- */
-export function readAfterPaint<S>(read: () => Promise<S>, settle: (stage: S) => void): () => void {
-  let live = true;
-  void (async () => {
-    await nextFrame();
-    const next = await read();
-    if (live) settle(next);
-  })();
-  return () => {
-    live = false;
-  };
+/** The reader that reads files off the page's thread, in the worker the documents start. */
+export function useFileReader(): OffThreadFileReader {
+  const { documentFiles } = useAppServices();
+  return useMemo(() => new OffThreadFileReader(() => documentFiles.startReader()), [documentFiles]);
 }
 
-/** The file's name; the line follows the interface's direction, the name inside keeps its own. */
+/**
+ * Runs a read off the page's thread while the dialog shows: its progress as a fraction, then
+ * what it gave (a failure turned into a stage by `failed`); returns the cancel, for an effect's
+ * clean-up, which ends the read's worker.
+ */
+export function readWhileShown<S>(
+  read: (options: OffThreadReadOptions) => Promise<S>,
+  failed: (error: unknown) => S,
+  settle: (stage: S) => void,
+  progress: (fraction: number) => void,
+): () => void {
+  const abort = new AbortController();
+  const { signal } = abort;
+  read({ signal, onProgress: (done, total) => !signal.aborted && total > 0 && progress(done / total) })
+    .catch(failed)
+    .then((stage) => {
+      if (!signal.aborted) settle(stage);
+    });
+  return () => abort.abort();
+}
+
+/**
+ * The file's name; the line follows the interface's direction, the name inside keeps its own and
+ * shows without the controls that could make it read as another name.
+ */
 export function FileName({ name }: { name: string }) {
   const { text } = useTheme().vantrel;
   return (
     <Box sx={{ ...text.bodyMedium, overflowWrap: 'anywhere', color: 'text.secondary' }}>
-      <bdi>{name}</bdi>
+      <bdi>{withoutBidiOverrides(name)}</bdi>
     </Box>
   );
 }
 
-/** The dialog while its file is read. */
+/** The dialog while its files are read: how far it is, and a way to stop. */
 export function FileReading({
   title,
   fileName,
+  status,
+  progress,
   cancelLabel,
   onCancel,
 }: {
   title: string;
+  /** The file's name, or how many files are read. */
   fileName: string;
+  status: string;
+  /** The part read so far, from 0 to 1; null before anything is known. */
+  progress: number | null;
   cancelLabel: string;
   onCancel: () => void;
 }) {
-  const l10n = useL10n();
+  const statusId = useId();
   return (
     <>
       <DialogTitle>{title}</DialogTitle>
-      <DialogContent>
+      {/* Wide enough for the bar to show how far the read has come. */}
+      <DialogContent sx={{ minWidth: 'min(18rem, 70vw)' }}>
         <FileName name={fileName} />
-        <Box role="status" sx={{ display: 'flex', alignItems: 'center', gap: 2, marginBlockStart: 2 }}>
-          <CircularProgress size={24} />
-          <span>{l10n.importReading}</span>
+        <Box role="status" id={statusId} sx={{ marginBlockStart: 2, marginBlockEnd: 1 }}>
+          {status}
         </Box>
+        <LinearProgress
+          aria-labelledby={statusId}
+          variant={progress === null ? 'indeterminate' : 'determinate'}
+          value={progress === null ? undefined : Math.round(Math.min(1, progress) * 100)}
+        />
       </DialogContent>
       <DialogActions>
         <Button onClick={onCancel}>{cancelLabel}</Button>

@@ -7,7 +7,7 @@ import {
 } from '../../data/transfer/transferFormats';
 import type { AppLocalizations } from '../../l10n/appLocalizations';
 import { useL10n } from '../../l10n/l10n';
-import type { FileKind, FileToSave, PickedFile, SaveOutcome } from '../../platform/documentFiles';
+import type { FileKind, FileToSave, IncomingFiles, SaveOutcome } from '../../platform/documentFiles';
 import { useNavigator, useRoute } from '../../widgets/navigation';
 import { useAppServices } from '../appServices';
 import { ExportDialog, ImportDialog } from '../routes';
@@ -76,16 +76,19 @@ export function useReminderTransfer(show: (text: string) => void) {
     show(outcome === 'saved' ? l10n.exportSaved : l10n.exportDownloaded);
   };
 
-  const importFile = async (file: PickedFile): Promise<void> => {
-    const added = await navigator.push<number>(() => <ImportDialog file={file} />, { kind: 'dialog' });
+  /** One preview over the files of one share or launch, whatever their number. */
+  const importFiles = async ({ files, leftOut }: IncomingFiles): Promise<void> => {
+    const added = await navigator.push<number>(() => <ImportDialog files={files} leftOut={leftOut} />, {
+      kind: 'dialog',
+    });
     if (added !== undefined && route.isMounted()) show(l10n.importAdded(added));
   };
 
   const importReminders = async (): Promise<void> => {
     // Opened at once: the picker needs the tap that asked for it.
     const file = await services.documentFiles.open([kinds.backup, kinds.gpx]);
-    if (file && route.isMounted()) await importFile(file);
+    if (file && route.isMounted()) await importFiles({ files: [file], leftOut: 0 });
   };
 
-  return { exportReminders, importReminders, importFile };
+  return { exportReminders, importReminders, importFiles };
 }

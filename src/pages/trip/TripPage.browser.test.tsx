@@ -1,11 +1,19 @@
-import axe from 'axe-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { seriousViolations } from '../../../tests/support/axe';
 import { HomeDevice, mountShell, positionAt, reminder } from '../../../tests/support/homeHarness';
+import {
+  numbersAndUnits,
+  problemsOnScreen,
+  resetTextScale,
+  setTextScale,
+} from '../../../tests/support/layout';
 import type { Fix } from '../../data/models/arrival';
 import { Place } from '../../data/models/place';
 import type { Point } from '../../data/models/point';
 import type { Reminder } from '../../data/models/reminder';
+import { loadAppLocalizations } from '../../l10n/appLocalizations';
+import { darkScheme } from '../../themes/tokens';
 
 let device: HomeDevice;
 
@@ -37,13 +45,6 @@ function approaching(target: Reminder, fromMetres: number, speed: number): { fix
     fixes.push({ point, accuracy: 8, time: now - i * 2000 });
   }
   return { fixes, here: fixes.at(-1)!.point };
-}
-
-async function seriousViolations(): Promise<string[]> {
-  const result = await axe.run(document, { resultTypes: ['violations'] });
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => `${n.html.slice(0, 120)} ${n.failureSummary}`).join(', ')}`);
 }
 
 describe('trip screen', () => {
@@ -239,6 +240,94 @@ describe('the trip screen and the alerts that know the time', () => {
       await expect.element(screen.getByRole('alert')).not.toBeInTheDocument();
       // The stop and the word on the missing location are back.
       await expect.element(screen.getByRole('heading', { name: 'Ramses station' })).toBeVisible();
+    },
+  );
+});
+
+describe('when fixes stop', () => {
+  afterEach(() => resetTextScale());
+
+  it('hides the arrival time with a reason once the last fix is a minute old, and says how old the distance is', async () => {
+    const near = reminder('Ramses station');
+    const screen = await openTrip([near]);
+    const { fixes, here } = approaching(near, 3300, 10);
+    // The last fix came 59.6 s ago; none comes after it.
+    const aged = fixes.map((f) => ({ ...f, time: f.time - 59_600 }));
+    device.controller.update({ lastPosition: here, recentFixes: aged });
+    await expect.element(screen.getByTestId('trip-eta')).toBeVisible();
+    expect(screen.getByTestId('trip-last-known').elements()).toHaveLength(0);
+
+    await expect
+      .element(screen.getByTestId('trip-no-eta'))
+      .toHaveTextContent('No arrival time while your location is not updating');
+    expect(screen.getByTestId('trip-eta').elements()).toHaveLength(0);
+    await expect
+      .element(screen.getByTestId('trip-last-known'))
+      .toHaveTextContent('Last known position, 1 min ago');
+    expect(screen.getByTestId('trip-distance').element().hasAttribute('data-stale')).toBe(true);
+
+    // A new fix: fresh again.
+    const { fixes: next, here: there } = approaching(near, 3000, 10);
+    device.controller.update({ lastPosition: there, recentFixes: next });
+    await expect.element(screen.getByTestId('trip-eta')).toBeVisible();
+    expect(screen.getByTestId('trip-no-eta').elements()).toHaveLength(0);
+    expect(screen.getByTestId('trip-last-known').elements()).toHaveLength(0);
+  });
+
+  it.each([
+    ['en', 1],
+    ['en', 2],
+    ['ar', 1],
+    ['ar', 2],
+  ] as const)(
+    'shows the missing location in large type with the compass in sight (%s at %dx)',
+    async (language, scale) => {
+      setTextScale(scale);
+      const near = reminder(language === 'en' ? 'Ramses station' : 'محطة رمسيس');
+      const screen = await openTrip([near], language);
+      const { fixes, here } = approaching(near, 4200, 10);
+      const old = fixes.map((f) => ({ ...f, time: f.time - 4 * 60_000 }));
+      device.controller.update({ lastPosition: here, recentFixes: old, locationSilenceMinutes: 4 });
+      const t = loadAppLocalizations(language);
+      const notice = screen.getByRole('button', { name: new RegExp(t.locationSilenceTitle(4)) });
+      await expect.element(notice).toBeVisible();
+      // At arm's length: the title as large as a screen title, the message above body size, and
+      // the icon growing with the text.
+      const title = notice.getByText(t.locationSilenceTitle(4), { exact: true }).element();
+      const message = notice.getByText(t.locationSilenceMessage, { exact: true }).element();
+      expect(Number.parseFloat(getComputedStyle(title).fontSize)).toBeGreaterThanOrEqual(22);
+      expect(Number.parseFloat(getComputedStyle(message).fontSize)).toBeGreaterThanOrEqual(18);
+      const icon = notice.element().querySelector('svg')!.getBoundingClientRect();
+      expect(icon.width).toBeGreaterThanOrEqual(scale === 1 ? 36 : 44);
+
+      const compass = screen.getByTestId('trip-compass').element().getBoundingClientRect();
+      expect(compass.bottom).toBeLessThanOrEqual(window.innerHeight);
+      expect(problemsOnScreen(darkScheme)).toEqual([]);
+      const main = screen.getByRole('main').element();
+      expect(numbersAndUnits(main).filter((d) => d.parted)).toEqual([]);
+      expect(await seriousViolations()).toEqual([]);
+      await notice.click();
+      expect(device.controller.calls).toContain('restartLocationUpdates');
+    },
+  );
+});
+
+describe('a refused screen lock', () => {
+  it.each(['en', 'ar'] as const)(
+    'says what the user can do, and asks again on a tap (%s)',
+    async (language) => {
+      const t = loadAppLocalizations(language);
+      device.wakeLock.refusal = new Error('battery saver');
+      const screen = await openTrip([reminder('Office')], language);
+      await expect.element(screen.getByTestId('trip-screen-lock')).toHaveTextContent(t.tripWakeLockRefused);
+      expect(device.wakeLock.held).toBe(false);
+      expect(await seriousViolations()).toEqual([]);
+
+      device.wakeLock.refusal = null;
+      await screen.getByRole('button', { name: t.tripWakeLockRetry, exact: true }).click();
+      await expect.element(screen.getByTestId('trip-screen-lock')).toHaveTextContent(t.tripScreenStaysOn);
+      expect(device.wakeLock.held).toBe(true);
+      expect(device.wakeLock.requests).toBe(2);
     },
   );
 });

@@ -4,25 +4,32 @@ import LocationOffOutlined from '@mui/icons-material/LocationOffOutlined';
 import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import { styled, ThemeProvider, useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
-import { type ReactNode, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useMemo, useReducer, useState, useSyncExternalStore } from 'react';
 import { shallowEqual, useController, useControllerSelector } from '../../app/controllerContext';
 import type { Reminder } from '../../data/models/reminder';
 import type { CompassService } from '../../data/services/compassService';
 import type { AppLocalizations } from '../../l10n/appLocalizations';
 import { useL10n } from '../../l10n/l10n';
+import { numbersWithUnits } from '../../l10n/texts/common';
 import { themeForLanguage } from '../../themes/AppThemeProvider';
 import { AppTheme } from '../../themes/appTheme';
-import { AppWarningCard } from '../../widgets/appComponents';
 import { useNavigator, useRoute } from '../../widgets/navigation';
 import { screenTop } from '../../widgets/topInset';
 import { useTransientMessage } from '../../widgets/transientMessage';
 import { useAppServices } from '../appServices';
 import { HeadingValue, useCompassWhileResumed } from '../reminders/compassHeading';
 import { relativeDirectionLabel, wholeDegrees } from '../reminders/reminderListRules';
-import { minutesToArrival, nearestActive, recentSpeed } from './tripRules';
+import {
+  minutesToArrival,
+  nearestActive,
+  recentSpeed,
+  staleMinutes,
+  untilStalenessChanges,
+} from './tripRules';
 import { useScreenWakeLock } from './useScreenWakeLock';
 
 // The trip screen: dark, few words, large type, so it reads at arm's length on a moving train,
@@ -30,7 +37,19 @@ import { useScreenWakeLock } from './useScreenWakeLock';
 
 function distanceText(l10n: AppLocalizations, metres: number): string {
   const d = Math.round(metres);
-  return d > 999 ? l10n.distanceKilometersAway((d / 1000).toFixed(1)) : l10n.distanceMetersAway(d);
+  return numbersWithUnits(
+    d > 999 ? l10n.distanceKilometersAway((d / 1000).toFixed(1)) : l10n.distanceMetersAway(d),
+  );
+}
+
+/** Draws the screen again after `ms`, when the passing of time alone changes what it shows. */
+function useRedrawAfter(ms: number | null): void {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    if (ms === null) return;
+    const timer = setTimeout(redraw, ms);
+    return () => clearTimeout(timer);
+  }, [ms]);
 }
 
 /** The trip screen, dark whatever the app's theme. */
@@ -70,7 +89,11 @@ function TripScreen() {
 
   const stop = nearestActive(reminders, position);
   const wakeLock = services.screenWakeLock;
-  const held = useScreenWakeLock(wakeLock, services.lifecycle, keepScreenOn && stop !== null);
+  const lock = useScreenWakeLock(wakeLock, services.lifecycle, keepScreenOn && stop !== null);
+  // The distance, the compass and the arrival time are only as good as the last fix.
+  const now = Date.now();
+  const stale = staleMinutes(fixes, silence, now);
+  useRedrawAfter(untilStalenessChanges(fixes, now));
   // Said once for this visit, and only where the lock is wanted.
   const [unsupportedSeen, setUnsupportedSeen] = useState(false);
   const showUnsupported = keepScreenOn && !wakeLock.supported && !unsupportedSeen;
@@ -138,7 +161,7 @@ function TripScreen() {
     );
   } else {
     const minutes =
-      position === null ? null : minutesToArrival(stop, position, recentSpeed(fixes, Date.now()));
+      position === null || stale !== null ? null : minutesToArrival(stop, position, recentSpeed(fixes, now));
     body = (
       <Middle>
         <Label>{l10n.tripNextStop}</Label>
@@ -149,15 +172,21 @@ function TripScreen() {
           <Note role="status">{l10n.tripWaitingForLocation}</Note>
         ) : (
           <>
-            <Distance data-testid="trip-distance">
+            <Distance data-testid="trip-distance" data-stale={stale !== null || undefined}>
               {distanceText(l10n, stop.remainderDistance(position))}
             </Distance>
+            {stale !== null && (
+              <Note data-testid="trip-last-known">{numbersWithUnits(l10n.tripLastKnown(stale))}</Note>
+            )}
             <TripCompass bearing={stop.bearing(position)} heading={heading} compass={compass} />
             {minutes !== null && (
               <Eta data-testid="trip-eta">
-                {minutes === 0 ? l10n.tripArrivingWithinMinute : l10n.tripArrivingIn(minutes)}
+                {minutes === 0
+                  ? l10n.tripArrivingWithinMinute
+                  : numbersWithUnits(l10n.tripArrivingIn(minutes))}
               </Eta>
             )}
+            {stale !== null && <Note data-testid="trip-no-eta">{l10n.tripNoArrivalTime}</Note>}
           </>
         )}
         {precise !== null && (
@@ -190,13 +219,13 @@ function TripScreen() {
       </TopBar>
       {silence !== null && alerting.length === 0 && (
         <Box role="status" sx={{ paddingInline: 2 }}>
-          <AppWarningCard
-            icon={<LocationOffOutlined />}
-            title={l10n.locationSilenceTitle(silence)}
-            message={l10n.locationSilenceMessage}
-            onTap={() => void controller.restartLocationUpdates().catch(() => {})}
-            busy={false}
-          />
+          <SilenceNotice onClick={() => void controller.restartLocationUpdates().catch(() => {})}>
+            <LocationOffOutlined aria-hidden className="icon" />
+            <span className="words">
+              <span className="title">{numbersWithUnits(l10n.locationSilenceTitle(silence))}</span>
+              <span className="message">{l10n.locationSilenceMessage}</span>
+            </span>
+          </SilenceNotice>
         </Box>
       )}
       {body}
@@ -206,10 +235,16 @@ function TripScreen() {
             <span>{l10n.tripWakeLockUnsupported}</span>
             <Button onClick={() => setUnsupportedSeen(true)}>{l10n.tripWakeLockUnsupportedOk}</Button>
           </UnsupportedNote>
+        ) : lock.refused && stop !== null ? (
+          // Refused: what the user can do about it, and a way to ask again.
+          <UnsupportedNote role="status">
+            <span data-testid="trip-screen-lock">{l10n.tripWakeLockRefused}</span>
+            <Button onClick={lock.retry}>{l10n.tripWakeLockRetry}</Button>
+          </UnsupportedNote>
         ) : (
           stop !== null && (
             <Note data-testid="trip-screen-lock">
-              {held ? l10n.tripScreenStaysOn : l10n.tripScreenMayTurnOff}
+              {lock.held ? l10n.tripScreenStaysOn : l10n.tripScreenMayTurnOff}
             </Note>
           )
         )}
@@ -246,8 +281,8 @@ function TripCompass({
       <svg
         aria-hidden
         viewBox="0 0 24 24"
-        width={88}
-        height={88}
+        width="55%"
+        height="55%"
         style={{ transform: `rotate(${relative}deg)`, fill: 'currentColor' }}
       >
         <path d="M12 2 4.5 20.29l.71.71L12 18l6.79 3 .71-.71z" />
@@ -284,7 +319,8 @@ const Middle = styled('div')({
   display: 'flex',
   flexDirection: 'column',
   alignItems: 'center',
-  justifyContent: 'center',
+  // Taller than the screen (large text), it starts at the top rather than above it.
+  justifyContent: 'safe center',
   gap: 16,
   paddingInline: 24,
   textAlign: 'center',
@@ -299,9 +335,11 @@ const Label = styled('div')(({ theme }) => ({
   letterSpacing: '0.08em',
 }));
 
+// The large type grows with the text size up to what the screen's width holds, so a larger text
+// leaves the compass in sight rather than pushing it below the screen.
 const StopName = styled('div')(({ theme }) => ({
   ...theme.vantrel.text.headlineSmall,
-  fontSize: '2rem',
+  fontSize: 'min(2rem, 10vw)',
   lineHeight: 1.25,
   margin: 0,
   overflowWrap: 'anywhere',
@@ -309,14 +347,16 @@ const StopName = styled('div')(({ theme }) => ({
 
 const Distance = styled('div')(({ theme }) => ({
   ...theme.vantrel.text.headlineSmall,
-  fontSize: '3.25rem',
+  fontSize: 'min(3.25rem, 14vw)',
   fontWeight: 700,
   lineHeight: 1.1,
+  // An old position's distance is drawn dimmer, with its age beneath.
+  '&[data-stale]': { color: theme.vantrel.scheme.onSurfaceVariant },
 }));
 
 const Eta = styled('div')(({ theme }) => ({
   ...theme.vantrel.text.titleLarge,
-  fontSize: '1.5rem',
+  fontSize: 'min(1.5rem, 7.5vw)',
   color: theme.vantrel.scheme.primary,
 }));
 
@@ -335,6 +375,7 @@ const AlertNames = styled('div')(({ theme }) => ({
 
 const Note = styled('div')(({ theme }) => ({
   ...theme.vantrel.text.bodyLarge,
+  fontSize: 'min(1.125rem, 5.5vw)',
   color: theme.vantrel.scheme.onSurfaceVariant,
   textAlign: 'center',
 }));
@@ -349,19 +390,25 @@ const Footer = styled('div')({ padding: 16, minHeight: 56 });
 
 const UnsupportedNote = styled('div')(({ theme }) => ({
   ...theme.vantrel.text.bodyLarge,
+  fontSize: 'min(1rem, 5vw)',
   display: 'flex',
-  alignItems: 'center',
-  gap: 12,
+  flexDirection: 'column',
+  gap: 4,
+  '& > .MuiButton-root': { alignSelf: 'flex-end', fontSize: 'min(1rem, 5vw)' },
   padding: 12,
   borderRadius: 12,
   backgroundColor: theme.vantrel.scheme.surfaceContainerHigh,
   color: theme.vantrel.scheme.onSurface,
 }));
 
+// 160 at the normal text size, smaller as the text grows (104 from 1.75 on).
+const compassSize = 'clamp(104px, calc(240px - 5rem), 160px)';
+
 const CompassRing = styled('div')({
   position: 'relative',
-  width: 160,
-  height: 160,
+  flexShrink: 0,
+  width: compassSize,
+  height: compassSize,
   borderRadius: '50%',
   border: '3px solid currentColor',
   display: 'flex',
@@ -374,9 +421,32 @@ const CompassRing = styled('div')({
 const CompassNorth = styled('span')(({ theme }) => ({
   ...theme.vantrel.text.labelLarge,
   position: 'absolute',
-  top: 6,
+  top: 4,
   insetInline: 0,
   textAlign: 'center',
-  fontSize: '1rem',
+  fontSize: 'min(1rem, 20px)',
+  lineHeight: 1.2,
   fontWeight: 800,
 }));
+
+/** No fixes for minutes: large enough to read at arm's length; a tap asks for the position again. */
+const SilenceNotice = styled(ButtonBase)(({ theme }) => {
+  const { readable, text } = theme.vantrel;
+  const { background, color } = readable.tertiaryContainer;
+  return {
+    width: '100%',
+    display: 'flex',
+    alignItems: 'flex-start',
+    gap: 14,
+    padding: 16,
+    borderRadius: 16,
+    textAlign: 'start',
+    backgroundColor: background,
+    color,
+    '&.Mui-focusVisible': { outline: `3px solid ${color}`, outlineOffset: -3 },
+    '& .icon': { flexShrink: 0, fontSize: 'min(2.25rem, 44px)', color },
+    '& .words': { display: 'flex', flexDirection: 'column', gap: 4, minWidth: 0 },
+    '& .title': { ...text.titleLarge, color, fontSize: 'min(1.5rem, 7vw)', fontWeight: 700 },
+    '& .message': { ...text.bodyLarge, color, fontSize: 'min(1.125rem, 5.5vw)' },
+  };
+});

@@ -4,7 +4,14 @@ import type { Fix } from '../../data/models/arrival';
 import { Place } from '../../data/models/place';
 import { Point } from '../../data/models/point';
 import { Reminder } from '../../data/models/reminder';
-import { minutesToArrival, nearestActive, recentSpeed, standingStillSpeed } from './tripRules';
+import {
+  minutesToArrival,
+  nearestActive,
+  recentSpeed,
+  staleMinutes,
+  standingStillSpeed,
+  untilStalenessChanges,
+} from './tripRules';
 
 const centre = { latitude: 30.0444, longitude: 31.2357 };
 
@@ -106,5 +113,24 @@ describe('nearestActive', () => {
     expect(nearestActive([far, paused, near], here)?.id).toBe('near');
     expect(nearestActive([far, paused, near], null)?.id).toBe('far');
     expect(nearestActive([paused], here)).toBeNull();
+  });
+});
+
+describe('staleMinutes and untilStalenessChanges', () => {
+  const last = (msAgo: number): Fix[] => [{ point: new Point(30, 31), accuracy: 5, time: start - msAgo }];
+
+  it.each([
+    // name, fixes, the controller's minutes without a location, minutes, ms until that changes
+    ['a fix just now', last(0), null, null, 60_000],
+    ['a fix 59.5 s old', last(59_500), null, null, 500],
+    ['a fix a minute old', last(60_000), null, 1, 60_000],
+    ['a fix 4 min 20 s old', last(260_000), null, 4, 40_000],
+    ['a stale fix with a longer silence counted', last(90_000), 3, 3, 30_000],
+    ['a fresh fix whatever the silence says', last(1_000), 5, null, 59_000],
+    ['no fixes, no silence', [], null, null, null],
+    ['no fixes, silent for 2 min', [], 2, 2, null],
+  ] as const)('%s', (_name, fixes, silence, minutes, until) => {
+    expect(staleMinutes(fixes, silence, start)).toBe(minutes);
+    expect(untilStalenessChanges(fixes, start)).toBe(until);
   });
 });

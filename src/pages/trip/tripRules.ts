@@ -9,8 +9,9 @@ import { distanceMetres } from '../../platform/greatCircle';
 export const speedSpanMs = 30_000;
 /** …and at most this long before it. */
 export const speedWindowMs = 120_000;
-/** A latest fix older than this says nothing about the speed now. */
-const staleFixMs = 60_000;
+/** A latest fix older than this says nothing about the speed now, nor where the device is. */
+export const staleFixMs = 60_000;
+const minuteMs = 60_000;
 /** Slower than this (metres per second) counts as standing still: no arrival time is shown. */
 export const standingStillSpeed = 1;
 /** Faster than this is a jump of the position, not travel. */
@@ -62,4 +63,29 @@ export function minutesToArrival(reminder: Reminder, position: Point, speed: num
   if (left <= 0) return null;
   const seconds = left / speed;
   return seconds < 60 ? 0 : Math.ceil(seconds / 60);
+}
+
+/**
+ * For how many whole minutes the position shown has gone without a fix, once the last one is a
+ * minute old; null while it is fresh. Without fixes of this run, the controller's count of the
+ * minutes without a location stands in.
+ */
+export function staleMinutes(
+  fixes: readonly Fix[],
+  silenceMinutes: number | null,
+  now: number,
+): number | null {
+  const last = fixes.at(-1);
+  if (last === undefined) return silenceMinutes;
+  const age = now - last.time;
+  if (age < staleFixMs) return null;
+  return Math.max(Math.floor(age / minuteMs), silenceMinutes ?? 0);
+}
+
+/** Milliseconds until {@link staleMinutes} next changes by the passing of time alone; null without fixes. */
+export function untilStalenessChanges(fixes: readonly Fix[], now: number): number | null {
+  const last = fixes.at(-1);
+  if (last === undefined) return null;
+  const age = Math.max(0, now - last.time);
+  return age < staleFixMs ? staleFixMs - age : minuteMs - (age % minuteMs);
 }

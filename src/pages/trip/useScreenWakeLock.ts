@@ -1,19 +1,32 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import type { AppLifecycle } from '../../platform/lifecycle';
 import type { ScreenWakeLock, ScreenWakeLockFacility } from '../../platform/wakeLock';
 
+export interface ScreenWakeLockState {
+  /** A lock is held now. */
+  readonly held: boolean;
+  /** The device refused the last request (a battery saver, a policy); cleared by the next lock. */
+  readonly refused: boolean;
+  /** Asks for the lock again at once. */
+  readonly retry: () => void;
+}
+
 /**
  * Holds the screen wake lock while `wanted`: taken at once, taken again each time the app comes
- * back to the front (a browser ends the lock when the page is hidden), released when no longer
- * wanted or when the screen goes away. Answers whether a lock is held now.
+ * back to the front (a browser ends the lock when the page is hidden) or the user asks again,
+ * released when no longer wanted or when the screen goes away.
  */
 export function useScreenWakeLock(
   facility: ScreenWakeLockFacility,
   lifecycle: AppLifecycle,
   wanted: boolean,
-): boolean {
+): ScreenWakeLockState {
   const [held, setHeld] = useState(false);
+  const [refused, setRefused] = useState(false);
+  // Bumped to ask again: the effect runs anew and requests the lock.
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
+    void attempt;
     if (!wanted || !facility.supported) return;
     let lock: ScreenWakeLock | null = null;
     let requesting = false;
@@ -30,6 +43,7 @@ export function useScreenWakeLock(
           }
           lock = taken;
           setHeld(true);
+          setRefused(false);
           taken.onRelease(() => {
             if (lock !== taken) return;
             lock = null;
@@ -37,8 +51,10 @@ export function useScreenWakeLock(
           });
         },
         () => {
-          // Refused for now (a hidden page, a battery saver): the next return to the front tries again.
+          // Refused for now (a hidden page, a battery saver): the next return to the front tries
+          // again, and so may the user.
           requesting = false;
+          if (!closed && lifecycle.current === 'resumed') setRefused(true);
         },
       );
     };
@@ -57,6 +73,7 @@ export function useScreenWakeLock(
       setHeld(false);
       void current?.release().catch(() => {});
     };
-  }, [facility, lifecycle, wanted]);
-  return held;
+  }, [facility, lifecycle, wanted, attempt]);
+  const retry = useCallback(() => setAttempt((n) => n + 1), []);
+  return { held, refused: refused && wanted && facility.supported, retry };
 }

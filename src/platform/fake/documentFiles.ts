@@ -1,5 +1,13 @@
-import type { DocumentFiles, FileKind, FileToSave, PickedFile, SaveOutcome } from '../documentFiles';
+import type {
+  DocumentFiles,
+  FileKind,
+  FileToSave,
+  IncomingFiles,
+  PickedFile,
+  SaveOutcome,
+} from '../documentFiles';
 import { StreamController } from '../stream';
+import type { WorkerPort } from '../workerPort';
 
 /** A file with these contents; `reads` counts how often they were asked for. */
 export function fakeFile(
@@ -21,6 +29,10 @@ export function fakeFile(
   return file satisfies PickedFile;
 }
 
+function noReader(): never {
+  throw new Error('This test gave the documents no reading worker.');
+}
+
 /** Scripted pickers: what the user picks, how a save ends, and files arriving from outside. */
 export class FakeDocumentFiles implements DocumentFiles {
   readonly saved: FileToSave[] = [];
@@ -29,8 +41,15 @@ export class FakeDocumentFiles implements DocumentFiles {
   saveAnswer: SaveOutcome | Error = 'saved';
   /** What the next open picks. */
   nextPick: PickedFile | null = null;
-  readonly arrivals = new StreamController<PickedFile>();
+  readonly arrivals = new StreamController<IncomingFiles>();
   readonly incoming = this.arrivals;
+
+  /** `startReader` starts the reading worker the test gives: the real one, or one in its own thread. */
+  constructor(private readonly reader: () => WorkerPort = noReader) {}
+
+  startReader(): WorkerPort {
+    return this.reader();
+  }
 
   async save(file: FileToSave): Promise<SaveOutcome> {
     const answer = this.saveAnswer;
@@ -46,8 +65,8 @@ export class FakeDocumentFiles implements DocumentFiles {
     return picked;
   }
 
-  /** A file opened with the app or shared to it. */
-  arrive(file: PickedFile): void {
-    this.arrivals.add(file);
+  /** Files opened with the app or shared to it, together. */
+  arrive(files: PickedFile | readonly PickedFile[], leftOut = 0): void {
+    this.arrivals.add({ files: Array.isArray(files) ? files : [files as PickedFile], leftOut });
   }
 }

@@ -1,5 +1,14 @@
-import type { DocumentFiles, FileKind, FileToSave, PickedFile, SaveOutcome } from '../documentFiles';
+import type {
+  DocumentFiles,
+  FileKind,
+  FileToSave,
+  IncomingFiles,
+  PickedFile,
+  SaveOutcome,
+} from '../documentFiles';
 import type { Stream } from '../stream';
+import type { WorkerPort } from '../workerPort';
+import { startFileReaderWorker } from './workerPort';
 
 // The File System Access API's save picker, where the browser has one (desktop Chromium).
 interface WritableFile {
@@ -23,7 +32,11 @@ function blobOf(file: FileToSave): Blob {
 
 /** Files of the browser: the save picker or a download, an <input type="file"> to open. */
 export class WebDocumentFiles implements DocumentFiles {
-  constructor(readonly incoming: Stream<PickedFile>) {}
+  constructor(readonly incoming: Stream<IncomingFiles>) {}
+
+  startReader(): WorkerPort {
+    return startFileReaderWorker();
+  }
 
   async save(file: FileToSave): Promise<SaveOutcome> {
     const picker = (window as unknown as { showSaveFilePicker?: SaveFilePicker }).showSaveFilePicker;
@@ -83,6 +96,7 @@ export class WebDocumentFiles implements DocumentFiles {
             size: file.size,
             type: file.type,
             bytes: async () => new Uint8Array(await file.arrayBuffer()),
+            blob: async () => file,
           },
         );
       };

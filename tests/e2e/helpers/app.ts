@@ -253,3 +253,17 @@ export function rgbOf(hex: string): string {
   const n = Number.parseInt(hex.slice(1, 7), 16);
   return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
 }
+
+/** From the home menu: "Rehearse a trip" with this GPX file picked; answers the rehearsal's dialog. */
+export async function openRehearsal(
+  page: Page,
+  t: AppLocalizations,
+  name: string,
+  gpx: string,
+): Promise<Locator> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: t.moreOptions, exact: true }).click();
+  await page.getByRole('menuitem', { name: t.menuRehearseTrip, exact: true }).click();
+  await (await chooser).setFiles({ name, mimeType: '', buffer: Buffer.from(gpx) });
+  return page.getByRole('dialog');
+}

@@ -33,10 +33,10 @@ export const mapPickerAr: MapPickerTexts = {
   // The sample coordinates keep their left-to-right order inside the Arabic sentence.
   placeSearchNoResults:
     'لم يُعثر على أي مكان. جرّب اسمًا آخر، أو اكتب إحداثيات مثل \u206630.0444, 31.2357\u2069.',
-  placeSearchServiceStatus: (code) => `أعادت خدمة الخرائط الرمز ${countText(code)}. حاول مرة أخرى لاحقًا.`,
+  placeSearchServiceFailed: 'بحث الأماكن في OpenStreetMap لا يستجيب الآن. حاول مرة أخرى بعد قليل.',
   placeSearchUnreachable:
     'تعذّر الوصول إلى OpenStreetMap. تحقّق من اتصالك بالإنترنت واسمح لتطبيق Vantrel بالعمل عبر أي شبكة VPN أو جدار حماية أو تطبيق لتوفير البيانات.',
-  placeSearchInvalidResponse: 'أعاد OpenStreetMap استجابة غير صالحة. حاول مرة أخرى لاحقًا.',
+  placeSearchInvalidResponse: 'أرسل OpenStreetMap ردًّا لا يستطيع Vantrel قراءته. حاول مرة أخرى بعد قليل.',
   placeSearchOffline:
     'أنت غير متصل بالإنترنت. اتصل بالإنترنت للبحث عن الأماكن؛ لا تزال الإحداثيات المكتوبة تعمل.',
   placeSearchRetry: 'حاول مرة أخرى',

@@ -46,7 +46,7 @@ export const rehearsalAr: RehearsalTexts = {
   rehearsalAlertsOffNote: 'تنبيهات الوصول متوقفة، لذا لم يظهر أي تنبيه.',
   rehearsalNoResults: 'لم يكن أي تذكير مفعّلًا أثناء التجربة.',
   rehearsalChangeRadius: 'تغيير النطاق',
-  rehearsalChangeRadiusOf: (title) => `تغيير نطاق ${title}`,
+  rehearsalChangeRadiusOf: (title) => `تغيير النطاق لتذكير ${title}`,
   rehearsalAgain: 'إعادة التجربة',
   rehearsalClose: 'إغلاق',
 };

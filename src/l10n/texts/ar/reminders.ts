@@ -20,7 +20,7 @@ export const remindersAr: RemindersTexts = {
   inRange: 'ضمن النطاق',
   arrivedWaiting: 'وصلت، بانتظار إيقاف التنبيه',
   dismissArrival: 'إيقاف التنبيه',
-  dismissArrivalOf: (title) => `إيقاف تنبيه ${title}`,
+  dismissArrivalOf: (title) => `إيقاف التنبيه لتذكير ${title}`,
   trackingEnabled: 'التتبّع مفعّل',
   trackingPaused: 'التتبّع متوقف مؤقتًا',
   droppedPin: 'دبوس مثبّت',

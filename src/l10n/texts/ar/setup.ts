@@ -19,7 +19,8 @@ export const setupAr: SetupTexts = {
   setupNotificationsTitle: 'الإشعارات',
   setupNotificationsDescription: 'لإشعارك عند وصولك',
   setupScreenOffTitle: 'التتبّع عند إيقاف الشاشة',
-  setupScreenOffDescription: 'لإبقاء التذكيرات نشطة عند إيقاف الشاشة',
+  setupScreenOffDescription:
+    'يتابع رحلتك ما دام Vantrel في الخلفية. يوقفه المتصفح عند انطفاء الشاشة، فأبقِ شاشة الرحلة مفتوحة أثناء رحلتك.',
   setupScreenOffSettingsDescription: 'في «الأذونات» ← «الموقع»، اختر «السماح طوال الوقت»',
   setupBatteryTitle: 'الوصول إلى البطارية',
   setupBatteryDescription: 'لضمان استمرار عمل التذكيرات النشطة بموثوقية',

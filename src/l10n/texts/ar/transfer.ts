@@ -80,4 +80,52 @@ export const transferAr: TransferTexts = {
   importNoWaypoints: 'لا يضم ملف GPX هذا أي نقاط طريق لاستيرادها.',
   importTooManyEntries: (limit) =>
     `يضم الملف أكثر من ${countText(limit)} تذكير، وهذا أكثر مما يأخذه استيراد واحد.`,
+  importTooManyInAll: (limit) =>
+    `مع الملفات التي قبله، يتجاوز هذا الملف بالاستيراد ${countText(limit)} تذكير، وهذا أكثر مما يأخذه استيراد واحد.`,
+  importNotKept: 'تعذّر الاحتفاظ بهذا الملف مع الملفات التي شوركت معه. شاركه مرة أخرى وحده.',
+  importAdjusted: (n, smallest, largest) => {
+    const range = `من ${countText(smallest)} م إلى ${countText(largest)} كم`;
+    return plural('ar', n, {
+      one: `تذكير واحد مسافة تنبيهه خارج المدى ${range}، وسيأخذ الأقرب من الطرفين.`,
+      two: `تذكيران مسافة تنبيههما خارج المدى ${range}، وسيأخذ كل منهما الأقرب من الطرفين.`,
+      few: `${countText(n)} تذكيرات مسافة تنبيهها خارج المدى ${range}، وسيأخذ كل منها الأقرب من الطرفين.`,
+      many: `${countText(n)} تذكيرًا مسافة تنبيهها خارج المدى ${range}، وسيأخذ كل منها الأقرب من الطرفين.`,
+      other: `${countText(n)} تذكير مسافة تنبيهها خارج المدى ${range}، وسيأخذ كل منها الأقرب من الطرفين.`,
+    });
+  },
+  importReadingFiles: (n) =>
+    plural('ar', n, {
+      one: 'جارٍ قراءة الملف…',
+      two: 'جارٍ قراءة الملفين…',
+      few: `جارٍ قراءة ${countText(n)} ملفات…`,
+      many: `جارٍ قراءة ${countText(n)} ملفًا…`,
+      other: `جارٍ قراءة ${countText(n)} ملف…`,
+    }),
+  importFileCount: (n) =>
+    plural('ar', n, {
+      one: 'ملف واحد',
+      two: 'ملفان',
+      few: `${countText(n)} ملفات`,
+      many: `${countText(n)} ملفًا`,
+      other: `${countText(n)} ملف`,
+    }),
+  importFileEntries: (n) =>
+    plural('ar', n, {
+      zero: 'لا تذكيرات',
+      one: 'تذكير واحد',
+      two: 'تذكيران',
+      few: `${countText(n)} تذكيرات`,
+      many: `${countText(n)} تذكيرًا`,
+      other: `${countText(n)} تذكير`,
+    }),
+  importFilesLeftOut: (n, limit) => {
+    const more = `زيادة على ما يقرؤه استيراد واحد (${countText(limit)})`;
+    return plural('ar', n, {
+      one: `شورك ملف واحد ${more}، فتُرك.`,
+      two: `شورك ملفان ${more}، فتُركا.`,
+      few: `شوركت ${countText(n)} ملفات ${more}، فتُركت.`,
+      many: `شورك ${countText(n)} ملفًا ${more}، فتُركت.`,
+      other: `شورك ${countText(n)} ملف ${more}، فتُركت.`,
+    });
+  },
 };
