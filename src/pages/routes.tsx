@@ -4,8 +4,10 @@ import { preloadTooltip } from '../widgets/AppTooltip';
 import { lazyComponent } from '../widgets/lazyComponent';
 import { ModalRoute, preloadPageFocus } from '../widgets/navigation';
 import { preloadTransientMessage } from '../widgets/transientMessage';
+import { preloadLocationSilenceWarning } from './LocationSilenceSlot';
 import { preloadMapPicker } from './mapPicker/mapPickerRoute';
 import { preloadRehearsalBanner } from './rehearsal/RehearsalBannerSlot';
+import { preloadEmptyReminders } from './reminders/EmptyRemindersSlot';
 import { preloadReminderMenu } from './reminders/ReminderHeader';
 import { preloadSiteSettingsGuidance } from './siteSettingsGuidance';
 
@@ -45,12 +47,15 @@ const preloadExportContents = async (): Promise<void> => {
 
 /** What the idle prefetch loads, the likeliest first. */
 const prefetched: readonly (() => Promise<void>)[] = [
+  // A first visit meets it as soon as the setup is done.
+  preloadEmptyReminders,
   ReminderEditorPage.preload,
   preloadPageFocus,
   ModalRoute.preload,
   preloadReminderMenu,
   preloadTooltip,
   preloadTransientMessage,
+  preloadLocationSilenceWarning,
   ReminderActionsSheet.preload,
   DeleteReminderDialog.preload,
   SettingsPage.preload,

@@ -57,9 +57,11 @@ export function MessageBar({
   const place =
     clearance === undefined ? undefined : ({ '--v-message-clearance': `${clearance}px` } as CSSProperties);
   return (
-    <div className="v-message-bar" style={place} data-floating="">
+    <div className="v-message-bar" style={place}>
       <div
         className="v-message"
+        // A layer over the page, as much as the message takes of its width.
+        data-floating=""
         role="alert"
         data-leaving={open ? undefined : ''}
         onPointerEnter={() => setHeld(true)}

@@ -8,9 +8,6 @@ const MessageBar = lazyComponent(async () => (await import('./MessageBar')).Mess
 
 export const preloadTransientMessage = MessageBar.preload;
 
-/** Room for a floating action button at the bottom end: its 16-unit margin, its 56 units and a gap. */
-export const floatingButtonClearance = 16 + 56 + 8;
-
 export interface TransientMessageOptions {
   /** Units to keep free under the message (a floating button below it); 8 when absent. */
   readonly clearance?: number;
