@@ -103,6 +103,8 @@ async function controllerWith(list: readonly Reminder[], motion: Motion = 'creep
     { systemLanguage: () => 'en', appLocaleService: {} as unknown as AppLocaleService },
   );
   await controller.initialize();
+  // The estimates in, as the first idle period after the first screen loads them.
+  await controller.loadTimedAlerts();
   let flip = false;
   let time = Date.UTC(2025, 0, 1);
   let east = -60_000;

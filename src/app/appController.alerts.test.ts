@@ -97,6 +97,8 @@ async function device(reminders: readonly Reminder[], settings: Record<string, u
     }
   };
   await controller.initialize();
+  // As the first idle period after the first screen loads them.
+  await controller.loadTimedAlerts();
   expect(await controller.setBackgroundTrackingEnabled(true)).toBe(true);
   await settled();
   return {

@@ -15,7 +15,7 @@ import type { LocationService } from '../data/services/locationService';
 import type { NotificationService } from '../data/services/notificationService';
 import { ArrivalAlert } from '../data/tracking/arrivalAlert';
 import { EngineAlerts } from '../data/tracking/engineAlerts';
-import { type ExpectedArrivalAlert, TimedAlerts } from '../data/tracking/timedAlerts';
+import type { ExpectedArrivalAlert } from '../data/tracking/timedAlerts';
 import { ArrivalTracker } from '../data/tracking/tracker';
 import type { ImportPlan } from '../data/transfer/importPlan';
 import type { AppLocalizations } from '../l10n/appLocalizations';
@@ -25,6 +25,7 @@ import type { LocationReplay } from '../platform/locationReplay';
 import type { Subscription } from '../platform/stream';
 import { BackgroundHandoff } from './backgroundHandoff';
 import { ChangeNotifier } from './changeNotifier';
+import type { ControllerCore } from './controllerCore';
 import { DisplaySettings, type ThemeMode } from './displaySettings';
 import { LocationWatch } from './locationWatch';
 import type { RehearsalState } from './rehearsal';
@@ -66,6 +67,9 @@ export class AppController extends ChangeNotifier {
   private readonly rehearsals: RehearsalRun;
   private readonly operations: ReminderOperations;
   private disposed = false;
+  private readonly core: ControllerCore;
+  private readonly clock: Clock;
+  private timedLoad: Promise<void> | null = null;
   #storeRepairs: readonly StoredDataRepair[] = [];
   private subscriptions: Subscription[] = [];
 
@@ -92,23 +96,7 @@ export class AppController extends ChangeNotifier {
       () => (switches.alertShown ? list.arrived() : []),
       () => this.display.l10n,
     );
-    const timed = new TimedAlerts({
-      port: {
-        permitted: () => notificationService.isPermissionGranted(),
-        post: (kind, content) => notificationService.showTimedAlert(kind, content),
-        cancel: (kind) => notificationService.dismissTimedAlert(kind),
-      },
-      tracker,
-      clock,
-      list: () => list.items,
-      shown: () => switches.alertShown,
-      expectedTime: () => switches.wakeAtExpectedTime,
-      texts: () => this.display.l10n,
-      tripTime: () => this.rehearsals.tripTime(),
-      raised: (raised) => this.rehearsals.alertRaised(raised),
-      changed: notify,
-    });
-    const alert = new EngineAlerts(arrival, timed);
+    const alert = new EngineAlerts(arrival);
     const background = new BackgroundHandoff(backgroundControl, () => ({
       alertsAllowed: switches.alertsAllowed,
       languageCode: this.display.effectiveLanguageCode,
@@ -132,6 +120,8 @@ export class AppController extends ChangeNotifier {
       notify,
       disposed,
     };
+    this.core = core;
+    this.clock = clock;
     this.list = list;
     this.alert = alert;
     this.watch = watch;
@@ -139,6 +129,7 @@ export class AppController extends ChangeNotifier {
     this.session = new TrackingSession({
       ...core,
       fixTaken: (fix, _outcome, arrived) => this.rehearsals.fixTaken(fix, arrived),
+      estimatesWanted: () => void this.loadTimedAlerts().catch(ignore),
     });
     this.rehearsals = new RehearsalRun({ ...core, session: this.session, replay: options.locationReplay });
     this.settings = new TrackingSettings({ ...core, session: this.session });
@@ -207,7 +198,7 @@ export class AppController extends ChangeNotifier {
   }
   /** Reminders that may have arrived while no fix came, while the alert about them stands. */
   get expectedArrival(): ExpectedArrivalAlert | null {
-    return this.alert.timed.expected;
+    return this.alert.expected;
   }
   /** The alert at the expected time of an arrival when the location is lost. */
   get wakeAtExpectedTime(): boolean {
@@ -295,11 +286,31 @@ export class AppController extends ChangeNotifier {
         onError: ignore,
       }),
       this.notificationService.timedAlertDismissals().listen({
-        onData: (kind) => void this.alert.timed.dismissed(kind).catch(ignore),
+        onData: (kind) => void this.alert.timedDismissed(kind).catch(ignore),
         onError: ignore,
       }),
       ...(visibility === undefined ? [] : [this.watch.follow(visibility)]),
     );
+  }
+
+  /**
+   * Loads the alerts that know the time (the approach estimates and the timed alerts) and puts
+   * them to work; the first screen does not wait for them. Once; a failed load is tried again
+   * by the next call.
+   */
+  loadTimedAlerts(): Promise<void> {
+    this.timedLoad ??= import('./timedAlertsPart').then(
+      ({ attachTimedAlerts }) => {
+        if (this.disposed) return;
+        const { core, clock, display, rehearsals } = this;
+        attachTimedAlerts({ ...core, clock, display, rehearsals });
+      },
+      (error: unknown) => {
+        this.timedLoad = null;
+        throw error;
+      },
+    );
+    return this.timedLoad;
   }
 
   // ---- Reminder operations ----
@@ -361,7 +372,7 @@ export class AppController extends ChangeNotifier {
   }
   /** The user dealt with the alert at the expected time; the cards say so until a fix decides. */
   dismissExpectedArrival(): Promise<void> {
-    return this.alert.timed.dismissed('expectedArrival');
+    return this.alert.timedDismissed('expectedArrival');
   }
   refreshTrackingState(): Promise<void> {
     return this.enqueue(() => this.settings.refresh());
@@ -407,7 +418,9 @@ export class AppController extends ChangeNotifier {
   // ---- Rehearsal ----
 
   /** Plays a trip in place of the device's positions; its summary follows when it ends. */
-  startRehearsal(trip: RehearsalTrip, speed: number): Promise<void> {
+  async startRehearsal(trip: RehearsalTrip, speed: number): Promise<void> {
+    // Its fixes come fast: the estimates are in from the first one.
+    await this.loadTimedAlerts().catch(ignore);
     return this.enqueue(() => this.rehearsals.start(trip, speed));
   }
   /** Ends the rehearsal that plays; its summary follows. */

@@ -9,7 +9,7 @@ import type { Point } from '../data/models/point';
 import type { Reminder } from '../data/models/reminder';
 import type { FixOutcome } from '../data/tracking/tracker';
 import { LocationSourceChangedError } from '../platform/location';
-import { listenSwitching, type SwitchingSubscription } from '../platform/stream';
+import type { Subscription } from '../platform/stream';
 import type { ControllerCore } from './controllerCore';
 
 const ignore = (): void => {};
@@ -17,17 +17,24 @@ const ignore = (): void => {};
 export interface TrackingSessionParts extends ControllerCore {
   /** After each fix was taken, with what it did and the reminders it brought to their zone. */
   readonly fixTaken: (fix: Fix, outcome: FixOutcome, arrived: readonly Reminder[]) => Promise<void>;
+  /** The approach estimates are wanted and not there yet: their code should load. */
+  readonly estimatesWanted: () => void;
 }
 
 export class TrackingSession {
-  /** The position stream, keyed by whether it asks for precise positions. */
-  private subscription: SwitchingSubscription<boolean> | null = null;
+  private subscription: Subscription | null = null;
+  /** Whether the stream listened to asks for precise positions. */
+  private precise = true;
+  /** The run the stream's fixes come in. */
+  private run = 0;
   private starting = false;
   #lastPosition: Point | null = null;
   /** Whether {@link lastPosition} came from a simulated fix. */
   #simulated = false;
   /** The last position of the device's own. */
   private devicePosition: Point | null = null;
+  /** The run of the last fix, and how many fixes it has brought. */
+  private runFixes = { run: -1, count: 0 };
 
   constructor(private readonly parts: TrackingSessionParts) {}
 
@@ -38,7 +45,7 @@ export class TrackingSession {
 
   /** Whether the position stream asks for precise positions; null while none runs. */
   get precisePositions(): boolean | null {
-    return this.subscription?.key ?? null;
+    return this.subscription === null ? null : this.precise;
   }
 
   /** Precise positions near a zone, or everywhere when the user does not save battery. */
@@ -48,9 +55,9 @@ export class TrackingSession {
 
   /** Asks the running stream for the positions wanted now (after a fix, or a change of the setting). */
   applyPrecision(): void {
-    const subscription = this.subscription;
-    if (subscription === null || subscription.key === this.precisionWanted) return;
-    subscription.switchTo(this.precisionWanted);
+    const wanted = this.precisionWanted;
+    if (this.subscription === null || this.precise === wanted) return;
+    this.listen(wanted);
     this.parts.notify();
   }
 
@@ -104,57 +111,14 @@ export class TrackingSession {
 
   /** Starts the position stream unless it runs; the background service too where it may run. */
   async startTracking(): Promise<void> {
-    const { location, tracker, watch, switches, background, list, notify, disposed } = this.parts;
+    const { tracker, watch, switches, background, notify, disposed } = this.parts;
     // After dispose nobody would ever cancel a new stream.
     if (this.subscription || this.starting || disposed()) return;
     this.starting = true;
     try {
       notify();
-      let subscription: SwitchingSubscription<boolean> | null = null;
-      let ended = false;
-      let failed = false;
-      const end = (): void => {
-        ended = true;
-        // A newer stream may have replaced this one already.
-        if (subscription !== null && this.subscription === subscription) this.subscription = null;
-      };
-      let run = tracker.newRun();
-      subscription = listenSwitching((precise) => location.positionUpdates(precise), this.precisionWanted, {
-        onData: (fix) => {
-          if (failed) return;
-          watch.fixCame();
-          const fixRun = run;
-          list.enqueue(() => this.handlePosition(fix, fixRun)).catch(() => notify());
-        },
-        onError: (error) => {
-          if (failed) return;
-          // A replay began or ended: the stream goes on, but no path or estimate leads across
-          // the switch, and no alert is timed by the other source's last fix.
-          if (error instanceof LocationSourceChangedError) {
-            run = tracker.sourceChanged();
-            void this.parts.alert.timed.clear().catch(ignore);
-            return;
-          }
-          failed = true;
-          end();
-          // Cancelled explicitly rather than by cancelOnError, so the source hears of it and
-          // releases the device's position watch.
-          subscription?.cancel().catch(ignore);
-          notify();
-          list
-            .enqueue(async () => {
-              await this.refreshAccess(true);
-              notify();
-            })
-            .catch(ignore);
-        },
-        onDone: () => {
-          end();
-          notify();
-        },
-      });
-      if (failed) subscription.cancel().catch(ignore);
-      else if (!ended) this.subscription = subscription;
+      this.run = tracker.newRun();
+      this.listen(this.precisionWanted);
       watch.start();
       if (switches.backgroundTrackingEnabled && switches.hasBackgroundPermission) {
         background.start().catch(ignore);
@@ -166,6 +130,64 @@ export class TrackingSession {
     } finally {
       this.starting = false;
     }
+  }
+
+  /**
+   * Listens to the position stream for precise or coarse positions, in place of the stream
+   * listened to now (which goes once the new one runs, so no fix falls between them); the run
+   * goes on across the switch.
+   */
+  private listen(precise: boolean): void {
+    const { location, tracker, watch, list, notify } = this.parts;
+    const before = this.subscription;
+    let subscription: Subscription | null = null;
+    let ended = false;
+    let failed = false;
+    const end = (): void => {
+      ended = true;
+      // A newer stream may have replaced this one already.
+      if (subscription !== null && this.subscription === subscription) this.subscription = null;
+    };
+    subscription = location.positionUpdates(precise).listen({
+      onData: (fix) => {
+        if (failed) return;
+        watch.fixCame();
+        const fixRun = this.run;
+        list.enqueue(() => this.handlePosition(fix, fixRun)).catch(() => notify());
+      },
+      onError: (error) => {
+        if (failed) return;
+        // A replay began or ended: the stream goes on, but no path or estimate leads across
+        // the switch, and no alert is timed by the other source's last fix.
+        if (error instanceof LocationSourceChangedError) {
+          this.run = tracker.sourceChanged();
+          void this.parts.alert.clearTimed().catch(ignore);
+          return;
+        }
+        failed = true;
+        end();
+        // Cancelled explicitly rather than by cancelOnError, so the source hears of it and
+        // releases the device's position watch.
+        subscription?.cancel().catch(ignore);
+        notify();
+        list
+          .enqueue(async () => {
+            await this.refreshAccess(true);
+            notify();
+          })
+          .catch(ignore);
+      },
+      onDone: () => {
+        end();
+        notify();
+      },
+    });
+    if (failed) subscription.cancel().catch(ignore);
+    else if (!ended) {
+      this.subscription = subscription;
+      this.precise = precise;
+    }
+    before?.cancel().catch(ignore);
   }
 
   /** Pauses everything for the permission screen while access is missing; starts if asked and ready. */
@@ -262,6 +284,11 @@ export class TrackingSession {
   private async handlePosition(fix: Fix, run: number | null): Promise<void> {
     const { list, tracker, switches, alert, fixTaken, notify, disposed } = this.parts;
     if (disposed()) return;
+    if (run !== null && !tracker.estimating) {
+      // From a run's second fix on: the first often comes before the first screen has shown.
+      if (this.runFixes.run !== run) this.runFixes = { run, count: 0 };
+      if (++this.runFixes.count >= 2) this.parts.estimatesWanted();
+    }
     const outcome = tracker.track(list.items, fix, run, switches.alertsAllowed);
     // The changes of one fix are written together: one append, however many reminders it moved.
     await list.apply(outcome.changes);

@@ -31,7 +31,7 @@ export class TrackingSettings {
     await repository.saveWakeAtExpectedTime(value);
     switches.wakeAtExpectedTime = value;
     await background.sync();
-    await alert.timed.refresh();
+    await alert.refreshTimed();
     notify();
   }
 

@@ -7,6 +7,7 @@ import type { Fix } from '../../src/data/models/arrival';
 import { Place } from '../../src/data/models/place';
 import { Point } from '../../src/data/models/point';
 import { Reminder } from '../../src/data/models/reminder';
+import { ApproachWatch } from '../../src/data/tracking/approach';
 import { ArrivalTracker } from '../../src/data/tracking/tracker';
 import { type LatLng, offset, type TraceFix, walkRoute } from './traces';
 
@@ -52,6 +53,7 @@ function fixOf(f: TraceFix): Fix {
 /** Rides the trip through one tracker; `adaptive` false asks for precise positions all the way. */
 export function ride(trip: Trip, adaptive: boolean): Ride {
   const tracker = new ArrivalTracker();
+  tracker.attachApproach(new ApproachWatch());
   const run = tracker.newRun();
   let list = [...trip.reminders];
   let precise = true;

@@ -79,28 +79,6 @@ export function afterFix(
   return reminder.isAcknowledged ? reminder.copy({ isAcknowledged: false }) : null;
 }
 
-/**
- * Metres per radian of longitude that no two points within `reach` metres north or south of
- * `latitude` fall short of: the earth's radius times the cosine at the band's edge nearer a pole.
- */
-function eastWestMetresAtLeast(latitude: number, reach: number): number {
-  if (!(reach >= 0)) return 0;
-  const edge = Math.min(90, Math.abs(latitude) + reach / latitudeMetresAtLeast);
-  return 6378137 * Math.cos((edge * Math.PI) / 180) * (1 - 1e-9);
-}
-
-/**
- * A distance two points of that band with these longitudes cannot be nearer than: for an angle x
- * of longitude between them, the radius times the cosine times 2 sin(x/2), which is at least
- * x − x³/24 (taken at no more than one radian, where that still grows).
- */
-function eastWestGap(from: number, to: number, metresPerRadian: number): number {
-  let degrees = Math.abs(from - to);
-  if (degrees > 180) degrees = 360 - degrees;
-  const x = Math.min(1, (degrees * Math.PI) / 180);
-  return metresPerRadian * x * (1 - (x * x) / 24);
-}
-
 /** What else looks at each fix's zones: it is handed those whose edge lies within its reach. */
 export interface NearZones {
   /** Metres beyond a zone's edge; zones farther north or south than this are never handed over. */
@@ -124,7 +102,6 @@ const notTracking = 2;
 export class ArrivalSweep {
   private records: (Reminder | undefined)[] = [];
   private latitudes = new Float64Array(0);
-  private longitudes = new Float64Array(0);
   private radii = new Float64Array(0);
   private kinds = new Uint8Array(0);
 
@@ -149,9 +126,6 @@ export class ArrivalSweep {
     // How far north or south of its ends the step's arc may bow: half its length is enough.
     const reach = previous === null ? 0 : angleDegrees(previous.point, fix.point) / 2;
     const nearReach = near === null ? Number.NEGATIVE_INFINITY : near.reach;
-    const longitudes = this.longitudes;
-    const longitude = fix.point.longitude;
-    const eastWest = eastWestMetresAtLeast(latitude, nearReach);
     for (let i = 0; i < count; i++) {
       const reminder = list[i]!;
       if (records[i] !== reminder) this.note(i, reminder);
@@ -160,9 +134,7 @@ export class ArrivalSweep {
       const zoneLatitude = latitudes[i]!;
       const radius = radii[i]!;
       const gap = Math.abs(latitude - zoneLatitude) * latitudeMetresAtLeast - radius;
-      if (gap <= nearReach && eastWestGap(longitude, longitudes[i]!, eastWest) - radius <= nearReach) {
-        near!.visit(reminder, i);
-      }
+      if (gap <= nearReach) near!.visit(reminder, i);
       // The same tests afterFix makes first: far from the fix, and the path misses too.
       if (
         kind === skipWhenFar &&
@@ -179,7 +151,6 @@ export class ArrivalSweep {
   private resize(count: number): void {
     this.records = new Array<Reminder | undefined>(count);
     this.latitudes = new Float64Array(count);
-    this.longitudes = new Float64Array(count);
     this.radii = new Float64Array(count);
     this.kinds = new Uint8Array(count);
   }
@@ -187,7 +158,6 @@ export class ArrivalSweep {
   private note(i: number, reminder: Reminder): void {
     this.records[i] = reminder;
     this.latitudes[i] = reminder.place.position.latitude;
-    this.longitudes[i] = reminder.place.position.longitude;
     this.radii[i] = reminder.place.effectiveRadius;
     this.kinds[i] = !reminder.isTracking
       ? notTracking

@@ -28,7 +28,6 @@ import { isMinutesBefore, Reminder } from '../models/reminder';
 import { ArrivalAlert, arrivedReminders } from '../tracking/arrivalAlert';
 import { EngineAlerts } from '../tracking/engineAlerts';
 import { SilenceWatch } from '../tracking/silenceWatch';
-import { TimedAlerts } from '../tracking/timedAlerts';
 import { ArrivalTracker } from '../tracking/tracker';
 import { fixFromPosition, positionStreamSettings, streamSettings } from './locationService';
 import {
@@ -519,6 +518,7 @@ class TrackingService {
     private readonly facilities: TrackingServiceFacilities,
     snapshot: TrackingSnapshot,
     texts: AppLocalizations,
+    engine: typeof import('../tracking/timedEngine'),
   ) {
     this.reminders = [...snapshot.reminders];
     this.alarmEnabled = snapshot.alarmEnabled;
@@ -534,8 +534,11 @@ class TrackingService {
         () => (this.alarmEnabled ? arrivedReminders(this.reminders) : []),
         () => this.texts,
       ),
-      // A rehearsal's silences are the page's to judge: it plays the trip and keeps its time.
-      new TimedAlerts({
+    );
+    this.tracker.attachApproach(new engine.ApproachWatch());
+    // A rehearsal's silences are the page's to judge: it plays the trip and keeps its time.
+    this.alert.attachTimed(
+      new engine.TimedAlerts({
         port: timedAlertPort(facilities.notifications, content),
         tracker: this.tracker,
         clock,
@@ -591,7 +594,7 @@ class TrackingService {
             return;
           }
           this.tracker.sourceChanged();
-          this.enqueue(() => this.alert.timed.clear());
+          this.enqueue(() => this.alert.clearTimed());
         },
       },
     );
@@ -646,7 +649,7 @@ class TrackingService {
   private async clearAlertAndStop(): Promise<void> {
     // With no reminder tracking, no alert is called for: this takes them away.
     await this.alert.sync(true);
-    await this.alert.timed.clear();
+    await this.alert.clearTimed();
     await this.cancelSubscription();
     await this.stop();
   }
@@ -773,7 +776,9 @@ export async function trackingServiceEntry(
     await service.setAsForegroundService();
     await service.setAutoStartOnBootMode(false);
 
-    const run = new TrackingService(service, facilities, snapshot, texts);
+    // The page's first screen does without it; a service that follows positions needs it at once.
+    const engine = await import('../tracking/timedEngine');
+    const run = new TrackingService(service, facilities, snapshot, texts, engine);
     run.follow(location);
     service.messages().listen({ onData: (message) => run.handle(message) });
     started = true;

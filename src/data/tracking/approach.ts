@@ -5,9 +5,11 @@
 // tracker runs it inside the arrival rules' own sweep, so the page, the background service and
 // the rehearsal all estimate alike.
 
+import { distanceMetres } from '../../platform/greatCircle';
 import { accuracyBound, type Fix, type NearZones } from '../models/arrival';
 import type { Reminder } from '../models/reminder';
 import { unitVector } from '../models/sphere';
+import { locationSilenceMs } from './silenceWatch';
 
 /** The sphere of the arrival distance (the haversine's). */
 const earthRadius = 6378137;
@@ -66,6 +68,29 @@ export function secondsToEdge(estimate: ApproachEstimate): number | null {
   if (!isApproaching(estimate)) return null;
   return Math.max(0, estimate.edgeM) / estimate.closingSpeed;
 }
+
+/** When a reminder's zone would be reached while no fix comes, by its last estimate. */
+export interface ExpectedArrival {
+  readonly reminder: Reminder;
+  /** When the edge is reached at the closing speed. */
+  readonly predicted: number;
+  /** When the alert comes if no fix has come by then: the prediction and its margin passed. */
+  readonly due: number;
+}
+
+/**
+ * How long after the predicted time the alert waits: a minute, or a quarter of the time the
+ * estimate looked ahead, whichever is longer. A train slows into its stop, so a cruising speed
+ * arrives early; the further ahead, the more the speed can change.
+ */
+export function expectedArrivalMargin(leadMs: number): number {
+  return Math.max(60_000, leadMs / 4);
+}
+
+/** The device's speed is measured over at least this long… */
+const groundSpeedSpanMs = 30_000;
+/** …from fixes at most this old, which coarse fixes need to tell travel from their scatter. */
+const groundSpeedWindowMs = 5 * 60_000;
 
 /** A pre-alert that comes with this fix. */
 export interface PreAlertDue {
@@ -243,6 +268,9 @@ class Approach {
  */
 export class ApproachWatch implements NearZones {
   private readonly approaches = new Map<string, Approach>();
+  /** The fixes of the run's last five minutes, for the device's speed. */
+  private speedFixes: Fix[] = [];
+  private speedRun = 0;
   /** By place in the list: the record last seen there and its approach, to spare a lookup by id. */
   private slotRecords: (Reminder | undefined)[] = [];
   /** Undefined: not looked up since the record came; null: it has none. */
@@ -282,17 +310,20 @@ export class ApproachWatch implements NearZones {
     return this.#precise;
   }
 
-  /**
-   * Before a fix's sweep. `baseline` is the oldest fix of the last few minutes (at least half a
-   * minute before this one) and `groundSpeed` how fast the device went since (metres per
-   * second, from fixes of any accuracy); both null while they cannot be told.
-   */
-  begin(fix: Fix, baseline: Fix | null, groundSpeed: number | null, alertsAllowed: boolean): void {
+  /** Before the sweep of a fix of run `run`. */
+  begin(fix: Fix, run: number, alertsAllowed: boolean): void {
     this.seq++;
     this.fix = fix;
+    const baseline = this.speedBaseline(fix, run);
     this.baseline = baseline;
     this.accuracy = fix.accuracy ?? 0;
-    this.groundSpeed = groundSpeed === null ? null : Math.min(groundSpeed, fastestTravel);
+    this.groundSpeed =
+      baseline === null
+        ? null
+        : Math.min(
+            distanceMetres(baseline.point, fix.point) / ((fix.time - baseline.time) / 1000),
+            fastestTravel,
+          );
     this.alertsAllowed = alertsAllowed;
     this.nearest = Number.POSITIVE_INFINITY;
     this.due = [];
@@ -449,10 +480,54 @@ export class ApproachWatch implements NearZones {
   }
 
   /**
+   * The oldest fix of the run's last five minutes, when it lies at least half a minute before this
+   * one and further from it than both are off: how the device travelled lately, told from fixes
+   * of any accuracy (coarse ones need the minutes to tell travel from their scatter). Null while
+   * that cannot be told.
+   */
+  private speedBaseline(fix: Fix, run: number): Fix | null {
+    if (this.speedRun !== run) {
+      this.speedRun = run;
+      this.speedFixes = [];
+    }
+    const kept = this.speedFixes;
+    let from = 0;
+    while (from < kept.length && fix.time - kept[from]!.time > groundSpeedWindowMs) from++;
+    if (from > 0) kept.splice(0, from);
+    if (kept.length >= 300) kept.shift();
+    kept.push(fix);
+    const oldest = kept[0]!;
+    if (fix.time - oldest.time < groundSpeedSpanMs) return null;
+    const travelled = distanceMetres(oldest.point, fix.point);
+    return travelled > (oldest.accuracy ?? 0) + (fix.accuracy ?? 0) ? oldest : null;
+  }
+
+  /**
+   * When each zone would be reached while no fix comes after the one at `lastFixTime`, by the
+   * reminder's last estimate: for the tracking reminders not arrived whose estimate says they were
+   * closing, with the arrival predicted soon enough that the estimate is still trusted then.
+   * Soonest first; only the zones watched are looked at, not the whole list.
+   */
+  expectedArrivals(list: readonly Reminder[], lastFixTime: number): ExpectedArrival[] {
+    const found: ExpectedArrival[] = [];
+    for (const { reminder, estimate } of this.estimates(list)) {
+      if (!reminder.isTracking || reminder.isArrived || !isApproaching(estimate)) continue;
+      const lead = (Math.max(0, estimate.edgeM) / estimate.closingSpeed) * 1000;
+      const predicted = estimate.time + lead;
+      const after = predicted + expectedArrivalMargin(lead);
+      if (after - estimate.time > expectedLookAheadMs) continue;
+      found.push({ reminder, predicted, due: Math.max(after, lastFixTime + locationSilenceMs) });
+    }
+    return found.sort((a, b) => a.due - b.due);
+  }
+
+  /**
    * The estimates of the zones watched now, with the reminder each belongs to as `list` holds it
    * (found at its place in the list, or by its id when the list changed since).
    */
-  *estimates(list: readonly Reminder[]): Generator<{ reminder: Reminder; estimate: ApproachEstimate }> {
+  private *estimates(
+    list: readonly Reminder[],
+  ): Generator<{ reminder: Reminder; estimate: ApproachEstimate }> {
     for (const [id, approach] of this.approaches) {
       const estimate = approach.series.estimate;
       if (estimate === null) continue;

@@ -8,6 +8,7 @@ import type { Fix } from '../models/arrival';
 import { Place } from '../models/place';
 import { Point } from '../models/point';
 import { Reminder } from '../models/reminder';
+import { ApproachWatch } from './approach';
 import { ArrivalAlert, arrivedReminders } from './arrivalAlert';
 import { type TimedAlertKind, type TimedAlertRaised, TimedAlerts } from './timedAlerts';
 import { ArrivalTracker } from './tracker';
@@ -43,6 +44,7 @@ interface Posted {
 function engine(reminders: readonly Reminder[], options: { expectedTime?: boolean } = {}) {
   const clock = new ManualClock();
   const tracker = new ArrivalTracker();
+  tracker.attachApproach(new ApproachWatch());
   let list = [...reminders];
   const posted: Posted[] = [];
   const up = new Set<string>();

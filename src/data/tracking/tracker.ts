@@ -4,17 +4,12 @@
 // the background service each keep one tracker and hand it every fix, so both decide alike; the
 // rules themselves are those of data/models/arrival.ts.
 
-import { distanceMetres } from '../../platform/greatCircle';
 import { ArrivalSweep, drawsPath, type Fix } from '../models/arrival';
 import type { Reminder } from '../models/reminder';
-import {
-  type ApproachEstimate,
-  ApproachWatch,
-  expectedLookAheadMs,
-  isApproaching,
-  type PreAlertDue,
-} from './approach';
-import { locationSilenceMs } from './silenceWatch';
+// Only its types: the approach watch loads after the first screen (timedEngine.ts).
+import type { ApproachEstimate, ApproachWatch, ExpectedArrival, PreAlertDue } from './approach';
+
+export type { ExpectedArrival };
 
 /** Reminders changed, in list order: their new records and their places in the list. */
 export interface ReminderChanges {
@@ -31,29 +26,6 @@ export interface FixOutcome {
   /** Whether precise positions are wanted from here on (coarse ones far from every zone). */
   readonly precise: boolean;
 }
-
-/** When a reminder's zone would be reached while no fix comes, by its last estimate. */
-export interface ExpectedArrival {
-  readonly reminder: Reminder;
-  /** When the edge is reached at the closing speed. */
-  readonly predicted: number;
-  /** When the alert comes if no fix has come by then: the prediction and its margin passed. */
-  readonly due: number;
-}
-
-/**
- * How long after the predicted time the alert waits: a minute, or a quarter of the time the
- * estimate looked ahead, whichever is longer. A train slows into its stop, so a cruising speed
- * arrives early; the further ahead, the more the speed can change.
- */
-export function expectedArrivalMargin(leadMs: number): number {
-  return Math.max(60_000, leadMs / 4);
-}
-
-/** The device's speed is measured over at least this long… */
-const groundSpeedSpanMs = 30_000;
-/** …from fixes at most this old, which coarse fixes need to tell travel from their scatter. */
-const groundSpeedWindowMs = 5 * 60_000;
 
 /** Which recent fixes of a run are kept: those of the last `ms`, at most `count` of them. */
 export interface RecentFixWindow {
@@ -85,10 +57,8 @@ export class ArrivalTracker {
   /** Reminders whose present arrival a simulated fix decided. */
   private readonly rehearsalArrivals = new Set<string>();
   private readonly sweep = new ArrivalSweep();
-  private readonly approach = new ApproachWatch();
-  /** The fixes of the run's last five minutes, for the device's speed. */
-  private speedFixes: Fix[] = [];
-  private speedRun = 0;
+  /** Estimates each zone's approach once it is attached; until then no fix has an estimate. */
+  private approach: ApproachWatch | null = null;
 
   constructor(private readonly window: RecentFixWindow = recentFixWindow) {}
 
@@ -104,12 +74,22 @@ export class ArrivalTracker {
     return this.#run;
   }
 
+  /** From now on each fix of a run estimates the approach to each zone within reach. */
+  attachApproach(approach: ApproachWatch): void {
+    this.approach ??= approach;
+  }
+
+  /** Whether the approach watch is attached. */
+  get estimating(): boolean {
+    return this.approach !== null;
+  }
+
   /**
    * The fixes now come from another source (a rehearsal began or ended): a new run, and no
    * estimate carries over from the other source's positions.
    */
   sourceChanged(): number {
-    this.approach.clear();
+    this.approach?.clear();
     return this.newRun();
   }
 
@@ -125,12 +105,12 @@ export class ArrivalTracker {
 
   /** Whether precise positions are wanted; null before any fix decided it. */
   get precise(): boolean | null {
-    return this.approach.precise;
+    return this.approach?.precise ?? null;
   }
 
   /** The latest estimate of the approach to a reminder's zone, or null. */
   estimateOf(reminder: Reminder): ApproachEstimate | null {
-    return this.approach.estimateOf(reminder);
+    return this.approach?.estimateOf(reminder) ?? null;
   }
 
   /** The latest fixes of the current run, oldest first. */
@@ -154,14 +134,7 @@ export class ArrivalTracker {
     let indexes: number[] | null = null;
     // A one-off fix is no part of an approach: it comes at its own time, outside the run.
     const approach = run === null ? null : this.approach;
-    if (run !== null) {
-      const baseline = this.speedBaseline(fix, run);
-      const groundSpeed =
-        baseline === null
-          ? null
-          : distanceMetres(baseline.point, fix.point) / ((fix.time - baseline.time) / 1000);
-      this.approach.begin(fix, baseline, groundSpeed, alertsAllowed);
-    }
+    approach?.begin(fix, run ?? 0, alertsAllowed);
     this.sweep.sweep(
       list,
       fix,
@@ -189,28 +162,16 @@ export class ArrivalTracker {
       const arrived = new Set(changes.reminders.filter((r) => r.isArrived).map((r) => r.id));
       preAlerts = preAlerts.filter((due) => !arrived.has(due.reminder.id));
     }
-    return { changes, preAlerts, precise: near?.precise ?? this.approach.precise ?? true };
+    return { changes, preAlerts, precise: near?.precise ?? this.approach?.precise ?? true };
   }
 
   /**
-   * When each zone would be reached while no fix comes, by the reminder's last estimate: for the
-   * tracking reminders not arrived whose estimate says they were closing, with the arrival
-   * predicted soon enough that the estimate is still trusted then. Soonest first.
+   * When each zone would be reached while no fix comes, by the reminder's last estimate (see
+   * ApproachWatch.expectedArrivals); none before the approach watch is attached. Soonest first.
    */
   expectedArrivals(list: readonly Reminder[]): ExpectedArrival[] {
     const last = this.lastFixTime;
-    if (last === null) return [];
-    const found: ExpectedArrival[] = [];
-    // Only the zones within the approach watch's reach have an estimate: the list is not walked.
-    for (const { reminder, estimate } of this.approach.estimates(list)) {
-      if (!reminder.isTracking || reminder.isArrived || !isApproaching(estimate)) continue;
-      const lead = (Math.max(0, estimate.edgeM) / estimate.closingSpeed) * 1000;
-      const predicted = estimate.time + lead;
-      const after = predicted + expectedArrivalMargin(lead);
-      if (after - estimate.time > expectedLookAheadMs) continue;
-      found.push({ reminder, predicted, due: Math.max(after, last + locationSilenceMs) });
-    }
-    return found.sort((a, b) => a.due - b.due);
+    return last === null || this.approach === null ? [] : this.approach.expectedArrivals(list, last);
   }
 
   /** The changes of `fix` were taken: an arrival a simulated fix made is a rehearsal's. */
@@ -231,7 +192,7 @@ export class ArrivalTracker {
     if (saved.isTracking && !(previous?.isTracking && previous.place.equals(saved.place))) {
       this.trackingSince.set(saved.id, this.seq);
       // Tracking that begins is a new approach, with its pre-alert armed.
-      this.approach.forget(saved.id);
+      this.approach?.forget(saved.id);
     }
     this.noteDecision(saved, simulated);
   }
@@ -240,7 +201,7 @@ export class ArrivalTracker {
   forget(id: string): void {
     this.trackingSince.delete(id);
     this.rehearsalArrivals.delete(id);
-    this.approach.forget(id);
+    this.approach?.forget(id);
   }
 
   /** The whole list was replaced by another (the app's copy, handed to the service). */
@@ -273,29 +234,6 @@ export class ArrivalTracker {
   private noteDecision(reminder: Reminder, simulated: boolean | null): void {
     if (!reminder.isArrived || simulated === false) this.rehearsalArrivals.delete(reminder.id);
     else if (simulated) this.rehearsalArrivals.add(reminder.id);
-  }
-
-  /**
-   * The oldest fix of the run's last five minutes, when it lies at least half a minute before this
-   * one and further from it than both are off: how the device travelled lately, told from fixes
-   * of any accuracy (coarse ones need the minutes to tell travel from their scatter). Null while
-   * that cannot be told.
-   */
-  private speedBaseline(fix: Fix, run: number): Fix | null {
-    if (this.speedRun !== run) {
-      this.speedRun = run;
-      this.speedFixes = [];
-    }
-    const kept = this.speedFixes;
-    let from = 0;
-    while (from < kept.length && fix.time - kept[from]!.time > groundSpeedWindowMs) from++;
-    if (from > 0) kept.splice(0, from);
-    if (kept.length >= 300) kept.shift();
-    kept.push(fix);
-    const oldest = kept[0]!;
-    if (fix.time - oldest.time < groundSpeedSpanMs) return null;
-    const travelled = distanceMetres(oldest.point, fix.point);
-    return travelled > (oldest.accuracy ?? 0) + (fix.accuracy ?? 0) ? oldest : null;
   }
 
   private keepRecent(fix: Fix, run: number): void {

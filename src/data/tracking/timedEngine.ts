@@ -1,0 +1,6 @@
+// What the alerts that know the time need beyond the arrival rules: the approach watch and the
+// timed alerts. It loads after the first screen (or with a service that starts): no alert it
+// gives can come before a minute of fixes has been estimated.
+
+export { ApproachWatch } from './approach';
+export { TimedAlerts } from './timedAlerts';
