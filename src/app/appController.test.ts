@@ -10,7 +10,6 @@ import { AppLocaleService } from '../data/services/appLocaleService';
 import type { BackgroundTrackingControl } from '../data/services/backgroundTrackingService';
 import { LocationException, type LocationService } from '../data/services/locationService';
 import type { NotificationContent, NotificationService } from '../data/services/notificationService';
-import type { TimedAlertKind } from '../data/tracking/timedAlerts';
 import { ManualClock } from '../platform/fake/clock';
 import { FakeLifecycle } from '../platform/fake/lifecycle';
 import { type ChannelValue, type MethodChannel, MissingPluginError } from '../platform/nativeChannels';
@@ -66,8 +65,6 @@ class Device {
   /** Everything the controller asked of the notifications and the background service, in order. */
   readonly log: string[] = [];
   readonly shown: Shown[] = [];
-  /** The pre-alerts and alerts at the expected time posted, in order. */
-  readonly timedShown: (Shown & { kind: TimedAlertKind })[] = [];
   readonly syncs: { alarmEnabled: boolean; localeCode: string; reminders: readonly Reminder[] }[] = [];
   readonly channelTexts: NotificationContent[] = [];
   /** How often the position source lost its last listener: the device's watch was released. */
@@ -78,7 +75,6 @@ class Device {
     },
   });
   readonly arrivalTaps = new StreamController<NotificationInteraction>();
-  readonly timedAlertTaps = new StreamController<TimedAlertKind>();
   /** The time of the next fix pushed: one second after the one before. */
   clock = 1_000_000;
   readonly localeCalls: ChannelValue[] = [];
@@ -150,14 +146,6 @@ class Device {
       this.channelTexts.push(content);
     },
     arrivalDismissals: () => this.arrivalTaps,
-    timedAlertDismissals: () => this.timedAlertTaps,
-    showTimedAlert: async (kind: TimedAlertKind, options: Shown) => {
-      this.timedShown.push({ kind, ...options });
-      this.log.push(`show ${kind} ${options.body}`);
-    },
-    dismissTimedAlert: async (kind: TimedAlertKind) => {
-      this.log.push(`dismiss ${kind}`);
-    },
   };
 
   readonly background = {

@@ -31,7 +31,7 @@ import { LocationWatch } from './locationWatch';
 import type { RehearsalState } from './rehearsal';
 import { RehearsalRun } from './rehearsalRun';
 import { ReminderList } from './reminderList';
-import { ReminderOperations } from './reminderOperations';
+import type { ReminderOperations } from './reminderOperations';
 import { TrackingSwitches } from './switches';
 import { TrackingSession } from './trackingSession';
 import { TrackingSettings } from './trackingSettings';
@@ -65,7 +65,8 @@ export class AppController extends ChangeNotifier {
   private readonly session: TrackingSession;
   private readonly settings: TrackingSettings;
   private readonly rehearsals: RehearsalRun;
-  private readonly operations: ReminderOperations;
+  /** What the user does to reminders, loaded with the first of it or ahead of it when idle. */
+  private operationsLoad: Promise<ReminderOperations> | null = null;
   private disposed = false;
   private readonly core: ControllerCore;
   private readonly clock: Clock;
@@ -129,11 +130,9 @@ export class AppController extends ChangeNotifier {
     this.session = new TrackingSession({
       ...core,
       fixTaken: (fix, _outcome, arrived) => this.rehearsals.fixTaken(fix, arrived),
-      estimatesWanted: () => void this.loadTimedAlerts().catch(ignore),
     });
     this.rehearsals = new RehearsalRun({ ...core, session: this.session, replay: options.locationReplay });
     this.settings = new TrackingSettings({ ...core, session: this.session });
-    this.operations = new ReminderOperations({ ...core, session: this.session, rehearsal: this.rehearsals });
   }
 
   // ---- State ----
@@ -273,8 +272,8 @@ export class AppController extends ChangeNotifier {
   }
 
   /**
-   * Dismissals of the arrival notification acknowledge its arrivals, those of the timed alerts take
-   * them away; the app's visibility counts.
+   * Dismissals of the arrival notification acknowledge its arrivals; the app's visibility counts.
+   * The timed alerts hear their own (timedAlertsPart.ts).
    */
   private listenToPlatform(): void {
     if (this.subscriptions.length > 0 || this.disposed) return;
@@ -283,10 +282,6 @@ export class AppController extends ChangeNotifier {
     this.subscriptions.push(
       dismissals.listen({
         onData: () => void this.acknowledgeArrivals().catch(() => this.notifyListeners()),
-        onError: ignore,
-      }),
-      this.notificationService.timedAlertDismissals().listen({
-        onData: (kind) => void this.alert.timedDismissed(kind).catch(ignore),
         onError: ignore,
       }),
       ...(visibility === undefined ? [] : [this.watch.follow(visibility)]),
@@ -301,6 +296,9 @@ export class AppController extends ChangeNotifier {
   loadTimedAlerts(): Promise<void> {
     this.timedLoad ??= import('./timedAlertsPart').then(
       ({ attachTimedAlerts }) => {
+        // What the user does next comes along: the switches' and the reminders' code.
+        void this.settings.actions().catch(ignore);
+        void this.operations().catch(ignore);
         if (this.disposed) return;
         const { core, clock, display, rehearsals } = this;
         attachTimedAlerts({ ...core, clock, display, rehearsals });
@@ -313,32 +311,44 @@ export class AppController extends ChangeNotifier {
     return this.timedLoad;
   }
 
+  private operations(): Promise<ReminderOperations> {
+    this.operationsLoad ??= import('./reminderOperations').then(
+      ({ ReminderOperations }) =>
+        new ReminderOperations({ ...this.core, session: this.session, rehearsal: this.rehearsals }),
+      (error: unknown) => {
+        this.operationsLoad = null;
+        throw error;
+      },
+    );
+    return this.operationsLoad;
+  }
+
   // ---- Reminder operations ----
 
   saveReminder(reminder: Reminder): Promise<void> {
-    return this.queued(() => this.operations.save(reminder));
+    return this.queued(async () => (await this.operations()).save(reminder));
   }
   deleteReminder(reminder: Reminder): Promise<void> {
-    return this.queued(() => this.operations.delete(reminder));
+    return this.queued(async () => (await this.operations()).delete(reminder));
   }
   setReminderPinned(reminder: Reminder, pinned: boolean): Promise<void> {
     return this.enqueue(async () => {
-      if (await this.operations.setPinned(reminder, pinned)) this.notifyListeners();
+      if (await (await this.operations()).setPinned(reminder, pinned)) this.notifyListeners();
     });
   }
   setReminderTracking(reminder: Reminder, tracking: boolean): Promise<void> {
-    return this.queued(() => this.operations.setTracking(reminder, tracking));
+    return this.queued(async () => (await this.operations()).setTracking(reminder, tracking));
   }
   importReminders(candidates: readonly Reminder[]): Promise<ImportPlan> {
     return this.enqueue(async () => {
-      const plan = await this.operations.import(candidates);
+      const plan = await (await this.operations()).import(candidates);
       if (plan.added.length > 0) this.notifyListeners();
       return plan;
     });
   }
   /** The arrivals the alert names, or those of `ids`, are acknowledged. */
   acknowledgeArrivals(ids?: readonly string[]): Promise<void> {
-    return this.queued(() => this.operations.acknowledge(ids));
+    return this.queued(async () => (await this.operations()).acknowledge(ids));
   }
 
   override notifyListeners(): void {
@@ -382,7 +392,7 @@ export class AppController extends ChangeNotifier {
   }
   /** Whether location access is ready afterwards. */
   requestForegroundLocation(): Promise<boolean> {
-    return this.settings.requestForegroundLocation();
+    return this.settings.actions().then((actions) => actions.requestForegroundLocation());
   }
   /** One fix; it becomes {@link lastPosition} but is not applied to the reminders. */
   getCurrentPosition(): Promise<Point> {
@@ -395,24 +405,28 @@ export class AppController extends ChangeNotifier {
     return this.locationService.openLocationSettings();
   }
   markTrackingSetupSeen(): Promise<void> {
-    return this.enqueue(() => this.settings.markTrackingSetupSeen());
+    return this.enqueue(async () => (await this.settings.actions()).markTrackingSetupSeen());
   }
   completePermissionRecovery(): Promise<void> {
-    return this.enqueue(() => this.settings.completePermissionRecovery());
+    return this.enqueue(async () => (await this.settings.actions()).completePermissionRecovery());
   }
   /** False when "always" location was refused; the switch then stays as it was. */
   setBackgroundTrackingEnabled(enabled: boolean): Promise<boolean> {
-    return this.settings.setBackgroundTrackingEnabled(enabled);
+    return this.settings.actions().then((actions) => actions.setBackgroundTrackingEnabled(enabled));
   }
   /** False when enabling needs the notification permission and it was refused. */
   setAlarmEnabled(enabled: boolean): Promise<boolean> {
-    return this.settings.setAlarmEnabled(enabled);
+    return this.settings.actions().then((actions) => actions.setAlarmEnabled(enabled));
   }
   setWakeAtExpectedTime(value: boolean): Promise<void> {
-    return this.enqueue(() => this.settings.setWakeAtExpectedTime(value));
+    return this.enqueue(async () =>
+      (await this.settings.actions()).setTimedSwitch('wakeAtExpectedTime', value),
+    );
   }
   setSaveBatteryFarAway(value: boolean): Promise<void> {
-    return this.enqueue(() => this.settings.setSaveBatteryFarAway(value));
+    return this.enqueue(async () =>
+      (await this.settings.actions()).setTimedSwitch('saveBatteryFarAway', value),
+    );
   }
 
   // ---- Rehearsal ----

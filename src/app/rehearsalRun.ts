@@ -5,7 +5,6 @@
 import type { Fix } from '../data/models/arrival';
 import type { Reminder } from '../data/models/reminder';
 import type { RehearsalTrip } from '../data/rehearsal/tripReplay';
-import type { FixTime, TimedAlertRaised } from '../data/tracking/timedAlerts';
 import type { ReminderChanges } from '../data/tracking/tracker';
 import type { LocationReplay, ReplayRun } from '../platform/locationReplay';
 import type { ControllerCore } from './controllerCore';
@@ -87,20 +86,9 @@ export class RehearsalRun {
     await this.persistHeld();
   }
 
-  /**
-   * The trip time the rehearsal that plays stamps its fixes in: from the run's start, as many
-   * times as fast as the clock as it plays. Null while none plays.
-   */
-  tripTime(): FixTime | null {
-    const run = this.record.playing?.run;
-    if (run === undefined) return null;
-    const { clock, startedAt, speed } = run;
-    return { now: () => startedAt + (clock.now() - startedAt) * speed, rate: speed, clock };
-  }
-
-  /** A pre-alert or an alert at the expected time came (or would have, with alerts off). */
-  alertRaised(raised: TimedAlertRaised): void {
-    this.record.playing?.log.alertRaised(raised);
+  /** The rehearsal that plays now, or null. */
+  get playing(): Playing | null {
+    return this.record.playing;
   }
 
   /**

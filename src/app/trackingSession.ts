@@ -17,8 +17,6 @@ const ignore = (): void => {};
 export interface TrackingSessionParts extends ControllerCore {
   /** After each fix was taken, with what it did and the reminders it brought to their zone. */
   readonly fixTaken: (fix: Fix, outcome: FixOutcome, arrived: readonly Reminder[]) => Promise<void>;
-  /** The approach estimates are wanted and not there yet: their code should load. */
-  readonly estimatesWanted: () => void;
 }
 
 export class TrackingSession {
@@ -33,8 +31,6 @@ export class TrackingSession {
   #simulated = false;
   /** The last position of the device's own. */
   private devicePosition: Point | null = null;
-  /** The run of the last fix, and how many fixes it has brought. */
-  private runFixes = { run: -1, count: 0 };
 
   constructor(private readonly parts: TrackingSessionParts) {}
 
@@ -284,11 +280,6 @@ export class TrackingSession {
   private async handlePosition(fix: Fix, run: number | null): Promise<void> {
     const { list, tracker, switches, alert, fixTaken, notify, disposed } = this.parts;
     if (disposed()) return;
-    if (run !== null && !tracker.estimating) {
-      // From a run's second fix on: the first often comes before the first screen has shown.
-      if (this.runFixes.run !== run) this.runFixes = { run, count: 0 };
-      if (++this.runFixes.count >= 2) this.parts.estimatesWanted();
-    }
     const outcome = tracker.track(list.items, fix, run, switches.alertsAllowed);
     // The changes of one fix are written together: one append, however many reminders it moved.
     await list.apply(outcome.changes);

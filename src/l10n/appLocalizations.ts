@@ -1,4 +1,3 @@
-import type { AlertTexts } from './texts/alerts';
 import type { CommonTexts } from './texts/common';
 import type { EditorTexts } from './texts/editor';
 import type { HomeTexts } from './texts/home';
@@ -15,7 +14,6 @@ import type { TripTexts } from './texts/trip';
 /** The catalogue: one accessor per text (getters, and functions for texts with a count). */
 export interface AppLocalizations
   extends CommonTexts,
-    AlertTexts,
     HomeTexts,
     RemindersTexts,
     EditorTexts,

@@ -1,7 +1,6 @@
 // The Arabic catalogue, which loads only where Arabic is shown or asked for: importing this module
 // puts it in place for `loadAppLocalizations`.
 import { type AppLocalizations, registerAppLocalizations } from './appLocalizations';
-import { alertsAr } from './texts/ar/alerts';
 import { commonAr } from './texts/ar/common';
 import { editorAr } from './texts/ar/editor';
 import { homeAr } from './texts/ar/home';
@@ -22,7 +21,6 @@ export class AppLocalizationsAr {
     Object.assign(
       this,
       commonAr,
-      alertsAr,
       homeAr,
       remindersAr,
       editorAr,

@@ -1,7 +1,6 @@
 // The English catalogue, which loads where English is shown or asked for, as the Arabic one does:
 // importing this module puts it in place for `loadAppLocalizations`.
 import { type AppLocalizations, registerAppLocalizations } from './appLocalizations';
-import { alertsEn } from './texts/alerts';
 import { commonEn } from './texts/common';
 import { editorEn } from './texts/editor';
 import { homeEn } from './texts/home';
@@ -22,7 +21,6 @@ export class AppLocalizationsEn {
     Object.assign(
       this,
       commonEn,
-      alertsEn,
       homeEn,
       remindersEn,
       editorEn,

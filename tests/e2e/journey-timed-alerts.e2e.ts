@@ -2,6 +2,7 @@
 // before the stop and the arrival after it; an approach whose location then stops brings the
 // alert at the expected time, and the next fix decides as usual.
 import type { BrowserContext, Page } from '@playwright/test';
+import { alertTextsOf } from '../../src/l10n/alertTexts';
 import { offset } from '../support/traces';
 import { expect, test } from './fixtures';
 import {
@@ -61,7 +62,7 @@ for (const [language, t] of bothLanguages) {
       await drive(context, 6650 - 35 * 52, 35, 40);
       await expect
         .poll(() => notification(page, '4109'), { timeout: 20_000 })
-        .toMatchObject({ title: t.preAlertNotificationTitle(2), body: 'Tahrir Square' });
+        .toMatchObject({ title: alertTextsOf(t).preAlertNotificationTitle(2), body: 'Tahrir Square' });
       expect(await arrivalNotification(page)).toBeNull();
 
       await moveTo(context, places.nearTahrir);
@@ -91,7 +92,7 @@ for (const [language, t] of bothLanguages) {
       // Two minutes after the last fix (the minute's estimate and its minute of margin are sooner).
       await expect
         .poll(() => notification(page, '4110'), { timeout: 160_000, intervals: [2000] })
-        .toMatchObject({ title: t.expectedArrivalNotificationTitle(2), body: 'Tahrir Square' });
+        .toMatchObject({ title: alertTextsOf(t).expectedArrivalNotificationTitle(2), body: 'Tahrir Square' });
       await expect(card.getByText(t.mayHaveArrived, { exact: true })).toBeVisible();
       expect(await arrivalNotification(page)).toBeNull();
 

@@ -171,10 +171,8 @@ function readWrittenPlaceAt(reader: ValueReader, at: number): Place | undefined 
 function readWrittenReminder(reader: ValueReader): Reminder | undefined {
   const b = reader.bytes;
   const p = reader.position;
-  // Nine fields, or ten with the minutes before arrival last.
-  const count = b[p];
-  if (reader.end - p < 3 || (count !== 9 && count !== 10) || b[p + 1] !== 0 || b[p + 2] !== ValueTag.string)
-    return undefined;
+  // Nine fields: a reminder with minutes before arrival takes the field-by-field read.
+  if (reader.end - p < 3 || b[p] !== 9 || b[p + 1] !== 0 || b[p + 2] !== ValueTag.string) return undefined;
   const id = sizedStringAt(reader, p + 3);
   if (id === undefined) return undefined;
   let q = reader.position;
@@ -198,14 +196,7 @@ function readWrittenReminder(reader: ValueReader): Reminder | undefined {
     return undefined;
   if (b[q + 7] !== bool || b[q + 9] !== 8 || b[q + 10] !== bool || b[q + 12] !== 9) return undefined;
   if (b[q + 13] !== bool || b[q + 15] !== 10 || b[q + 16] !== bool) return undefined;
-  let minutesBefore = 0;
-  if (count === 10) {
-    if (reader.end - q < 28 || b[q + 18] !== 11 || b[q + 19] !== ValueTag.int) return undefined;
-    minutesBefore = Math.trunc(reader.doubleAt(q + 20));
-    reader.position = q + 28;
-  } else {
-    reader.position = q + 18;
-  }
+  reader.position = q + 18;
   return new Reminder(
     id,
     title,
@@ -216,7 +207,6 @@ function readWrittenReminder(reader: ValueReader): Reminder | undefined {
     b[q + 11] !== 0,
     b[q + 14] !== 0,
     b[q + 17] !== 0,
-    minutesBefore,
   );
 }
 

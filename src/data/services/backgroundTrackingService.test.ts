@@ -14,6 +14,7 @@ import {
   backgroundTrackingSnapshotKey,
   initializeBackgroundTracking,
   readSnapshot,
+  readSnapshotSwitches,
   reconcileBackgroundTracking,
   reminderFromJson,
   reminderToJson,
@@ -90,12 +91,18 @@ describe('the tracking snapshot', () => {
     expect([json.wakeAtExpectedTime, 'saveBatteryFarAway' in json]).toEqual([false, false]);
     const snapshot = await readSnapshot(prefs);
     expect(snapshot?.reminders.map((r) => r.minutesBefore)).toEqual([15, 0]);
-    expect(snapshot?.switches).toEqual({ wakeAtExpectedTime: false, saveBatteryFarAway: true });
+    expect(await readSnapshotSwitches(prefs)).toEqual({
+      wakeAtExpectedTime: false,
+      saveBatteryFarAway: true,
+    });
     // One an older app wrote: on arrival, both switches on.
-    const older = await readSnapshot(
-      stored({ alarmEnabled: true, localeCode: 'en', reminders: [fullReminderJson] }),
-    );
-    expect([older?.reminders[0]?.minutesBefore, older?.switches]).toEqual([0, undefined]);
+    const olderSnapshot = stored({ alarmEnabled: true, localeCode: 'en', reminders: [fullReminderJson] });
+    const older = await readSnapshot(olderSnapshot);
+    expect(older?.reminders[0]?.minutesBefore).toBe(0);
+    expect(await readSnapshotSwitches(olderSnapshot)).toEqual({
+      wakeAtExpectedTime: true,
+      saveBatteryFarAway: true,
+    });
   });
 
   it.each([

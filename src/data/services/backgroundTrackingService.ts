@@ -36,7 +36,6 @@ import {
   locationSilenceDetails,
   locationSilenceNotificationId,
   NotificationContent,
-  timedAlertPort,
 } from './notificationService';
 
 /** The key of the persisted tracking snapshot in the asynchronous preference store. */
@@ -85,8 +84,6 @@ export interface TrackingSnapshot {
   alarmEnabled: boolean;
   localeCode: 'en' | 'ar';
   reminders: Reminder[];
-  /** Present when the snapshot says: one an older app wrote has none, and both are on. */
-  switches?: ServiceSwitches;
 }
 
 /**
@@ -210,6 +207,16 @@ export async function writeSnapshot(
   );
 }
 
+/** The timed alerts' switches of the persisted snapshot: both on for one an older app wrote, or none. */
+export async function readSnapshotSwitches(store: AsyncPreferences): Promise<ServiceSwitches> {
+  try {
+    const decoded: unknown = JSON.parse((await store.getString(backgroundTrackingSnapshotKey)) ?? '{}');
+    return isObject(decoded) ? switchesOf(decoded, defaultServiceSwitches) : defaultServiceSwitches;
+  } catch {
+    return defaultServiceSwitches;
+  }
+}
+
 /** The persisted snapshot, or null when it is absent or cannot be read. */
 export async function readSnapshot(store: AsyncPreferences): Promise<TrackingSnapshot | null> {
   try {
@@ -223,9 +230,6 @@ export async function readSnapshot(store: AsyncPreferences): Promise<TrackingSna
       alarmEnabled,
       localeCode: languageOf(localeCode),
       reminders: reminders.filter(isObject).map(reminderFromJson),
-      ...('wakeAtExpectedTime' in decoded || 'saveBatteryFarAway' in decoded
-        ? { switches: switchesOf(decoded, defaultServiceSwitches) }
-        : {}),
     };
   } catch {
     return null;
@@ -517,13 +521,14 @@ class TrackingService {
     private readonly service: ServiceInstance,
     private readonly facilities: TrackingServiceFacilities,
     snapshot: TrackingSnapshot,
+    switches: ServiceSwitches,
     texts: AppLocalizations,
     engine: typeof import('../tracking/timedEngine'),
   ) {
     this.reminders = [...snapshot.reminders];
     this.alarmEnabled = snapshot.alarmEnabled;
     this.localeCode = snapshot.localeCode;
-    this.switches = snapshot.switches ?? defaultServiceSwitches;
+    this.switches = switches;
     this.texts = texts;
     const content = () => NotificationContent.fromLocalizations(this.texts);
     const clock = facilities.clock ?? systemClock;
@@ -535,17 +540,18 @@ class TrackingService {
         () => this.texts,
       ),
     );
-    this.tracker.attachApproach(new engine.ApproachWatch());
+    const approach = new engine.ApproachWatch();
+    this.tracker.attachApproach(approach);
     // A rehearsal's silences are the page's to judge: it plays the trip and keeps its time.
     this.alert.attachTimed(
       new engine.TimedAlerts({
-        port: timedAlertPort(facilities.notifications, content),
-        tracker: this.tracker,
+        port: engine.timedAlertPort(facilities.notifications, content),
+        approach,
         clock,
         list: () => this.reminders,
         shown: () => this.alarmEnabled,
         expectedTime: () => this.switches.wakeAtExpectedTime,
-        texts: () => this.texts,
+        texts: () => engine.alertTextsOf(this.texts),
       }),
     );
     this.silence = new SilenceWatch(clock, () => this.enqueue(() => this.tellSilence()));
@@ -778,7 +784,8 @@ export async function trackingServiceEntry(
 
     // The page's first screen does without it; a service that follows positions needs it at once.
     const engine = await import('../tracking/timedEngine');
-    const run = new TrackingService(service, facilities, snapshot, texts, engine);
+    const switches = await readSnapshotSwitches(preferences);
+    const run = new TrackingService(service, facilities, snapshot, switches, texts, engine);
     run.follow(location);
     service.messages().listen({ onData: (message) => run.handle(message) });
     started = true;

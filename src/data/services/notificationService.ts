@@ -9,7 +9,7 @@ import type {
 import type { CachedPreferences } from '../../platform/preferences';
 import type { Stream } from '../../platform/stream';
 import type { ArrivalAlertContent, ArrivalAlertPort } from '../tracking/arrivalAlert';
-import type { TimedAlertKind, TimedAlertPort } from '../tracking/timedAlerts';
+import type { TimedAlertKind } from '../tracking/timedAlerts';
 
 /** The six localized channel texts. */
 export class NotificationContent {
@@ -202,7 +202,7 @@ export function locationSilenceDetails(content: NotificationContent): Notificati
 }
 
 /** Posts (or replaces) an alert in its reminders' style: the arrival's by default. Shared with the service context. */
-function postArrival(
+export function postArrival(
   facility: NotificationFacility,
   content: NotificationContent,
   alert: ArrivalAlertContent,
@@ -218,7 +218,7 @@ function postArrival(
 }
 
 /** Whether the platform lets the app post; one that cannot tell counts as yes. */
-async function notificationsAllowed(facility: NotificationFacility): Promise<boolean> {
+export async function notificationsAllowed(facility: NotificationFacility): Promise<boolean> {
   return (await facility.areNotificationsEnabled()) ?? true;
 }
 
@@ -231,18 +231,6 @@ export function arrivalAlertPort(
     permitted: () => notificationsAllowed(facility),
     post: (alert) => postArrival(facility, content(), alert),
     cancel: () => facility.cancel(arrivalNotificationId),
-  };
-}
-
-/** The timed alerts' port on a notification facility, each alert in its reminders' style. */
-export function timedAlertPort(
-  facility: NotificationFacility,
-  content: () => NotificationContent,
-): TimedAlertPort {
-  return {
-    permitted: () => notificationsAllowed(facility),
-    post: (kind, alert) => postArrival(facility, content(), alert, timedAlertNotificationId(kind)),
-    cancel: (kind) => facility.cancel(timedAlertNotificationId(kind)),
   };
 }
 
@@ -293,30 +281,6 @@ export class NotificationService {
   /** The user tapped or swiped away the arrival notification. */
   arrivalDismissals(): Stream<NotificationInteraction> {
     return interactionsWith(this.facility.interactions(), arrivalNotificationId);
-  }
-
-  /** Posts (or replaces) the pre-alert or the alert at the expected time, in its reminders' style. */
-  showTimedAlert(kind: TimedAlertKind, alert: ArrivalAlertContent): Promise<void> {
-    return postArrival(this.facility, this.content, alert, timedAlertNotificationId(kind));
-  }
-
-  async dismissTimedAlert(kind: TimedAlertKind): Promise<void> {
-    await this.facility.cancel(timedAlertNotificationId(kind));
-  }
-
-  /** The user tapped or swiped away a timed alert. */
-  timedAlertDismissals(): Stream<TimedAlertKind> {
-    const interactions = this.facility.interactions();
-    return {
-      listen: (listener) =>
-        interactions.listen({
-          ...listener,
-          onData: (interaction) => {
-            if (interaction.id === preAlertNotificationId) listener.onData?.('preAlert');
-            else if (interaction.id === expectedArrivalNotificationId) listener.onData?.('expectedArrival');
-          },
-        }),
-    };
   }
 
   /** A platform that cannot tell counts as granted. */

@@ -288,6 +288,7 @@ export class ApproachWatch implements NearZones {
   private keepReach = 0;
   private seq = 0;
   private fix: Fix | null = null;
+  private lastFix: Fix | null = null;
   private baseline: Fix | null = null;
   private accuracy = 0;
   private groundSpeed: number | null = null;
@@ -310,10 +311,21 @@ export class ApproachWatch implements NearZones {
     return this.#precise;
   }
 
+  /** When the last fix of a run came, or null before any. */
+  get lastFixTime(): number | null {
+    return this.lastFix?.time ?? null;
+  }
+
+  /** Whether the last fix of a run was a simulated one. */
+  get lastFixSimulated(): boolean {
+    return this.lastFix?.isMock === true;
+  }
+
   /** Before the sweep of a fix of run `run`. */
   begin(fix: Fix, run: number, alertsAllowed: boolean): void {
     this.seq++;
     this.fix = fix;
+    this.lastFix = fix;
     const baseline = this.speedBaseline(fix, run);
     this.baseline = baseline;
     this.accuracy = fix.accuracy ?? 0;
@@ -455,8 +467,11 @@ export class ApproachWatch implements NearZones {
     this.approaches.delete(id);
   }
 
-  /** After the sweep: the pre-alerts this fix brought, and whether precise positions are wanted. */
-  end(): { preAlerts: readonly PreAlertDue[]; precise: boolean } {
+  /**
+   * After the sweep, given the reminders the fix changed (null for none): the pre-alerts it
+   * brought, and whether precise positions are wanted.
+   */
+  end(changed: readonly Reminder[] | null): { preAlerts: readonly PreAlertDue[]; precise: boolean } {
     const fix = this.fix;
     const time = fix?.time ?? 0;
     if (this.#precise !== true) {
@@ -476,7 +491,13 @@ export class ApproachWatch implements NearZones {
       }
     }
     this.fix = null;
-    return { preAlerts: this.due, precise: this.#precise };
+    let due = this.due;
+    // An arrival at this very fix is the alert: no pre-alert just before it.
+    if (due.length > 0 && changed !== null) {
+      const arrived = new Set(changed.filter((r) => r.isArrived).map((r) => r.id));
+      due = due.filter((d) => !arrived.has(d.reminder.id));
+    }
+    return { preAlerts: due, precise: this.#precise };
   }
 
   /**
@@ -508,8 +529,10 @@ export class ApproachWatch implements NearZones {
    * closing, with the arrival predicted soon enough that the estimate is still trusted then.
    * Soonest first; only the zones watched are looked at, not the whole list.
    */
-  expectedArrivals(list: readonly Reminder[], lastFixTime: number): ExpectedArrival[] {
+  expectedArrivals(list: readonly Reminder[]): ExpectedArrival[] {
+    const lastFixTime = this.lastFixTime;
     const found: ExpectedArrival[] = [];
+    if (lastFixTime === null) return found;
     for (const { reminder, estimate } of this.estimates(list)) {
       if (!reminder.isTracking || reminder.isArrived || !isApproaching(estimate)) continue;
       const lead = (Math.max(0, estimate.edgeM) / estimate.closingSpeed) * 1000;

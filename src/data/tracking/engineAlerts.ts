@@ -9,15 +9,17 @@ import type { FixOutcome } from './tracker';
 
 export class EngineAlerts {
   #timed: TimedAlerts | null = null;
+  private release: (() => void) | null = null;
   private stopped = false;
 
   constructor(readonly arrival: ArrivalAlert) {}
 
-  /** The timed alerts, from the fix after they load on. */
-  attachTimed(timed: TimedAlerts): void {
+  /** The timed alerts, from the fix after they load on; `release` lets go of what they listen to. */
+  attachTimed(timed: TimedAlerts, release: (() => void) | null = null): void {
     if (this.#timed !== null) return;
     this.#timed = timed;
-    if (this.stopped) timed.stop();
+    this.release = release;
+    if (this.stopped) this.stop();
   }
 
   /** The alert at the expected time, while one is called for. */
@@ -64,5 +66,7 @@ export class EngineAlerts {
     this.stopped = true;
     this.arrival.stop();
     this.#timed?.stop();
+    this.release?.();
+    this.release = null;
   }
 }

@@ -44,7 +44,8 @@ interface Posted {
 function engine(reminders: readonly Reminder[], options: { expectedTime?: boolean } = {}) {
   const clock = new ManualClock();
   const tracker = new ArrivalTracker();
-  tracker.attachApproach(new ApproachWatch());
+  const approach = new ApproachWatch();
+  tracker.attachApproach(approach);
   let list = [...reminders];
   const posted: Posted[] = [];
   const up = new Set<string>();
@@ -76,7 +77,7 @@ function engine(reminders: readonly Reminder[], options: { expectedTime?: boolea
         up.delete(kind);
       },
     },
-    tracker,
+    approach,
     clock,
     list: () => list,
     shown: () => true,

@@ -6,9 +6,9 @@
 import type { Clock } from '../../platform/clock';
 import type { Fix } from '../models/arrival';
 import type { Reminder } from '../models/reminder';
-import type { PreAlertDue } from './approach';
+import type { ApproachWatch, PreAlertDue } from './approach';
 import type { ArrivalAlertContent } from './arrivalAlert';
-import type { ArrivalTracker, FixOutcome } from './tracker';
+import type { FixOutcome } from './tracker';
 
 export type TimedAlertKind = 'preAlert' | 'expectedArrival';
 
@@ -54,7 +54,8 @@ export interface TimedAlertRaised {
 
 export interface TimedAlertsOptions {
   readonly port: TimedAlertPort;
-  readonly tracker: ArrivalTracker;
+  /** The approach watch the tracker estimates with. */
+  readonly approach: ApproachWatch;
   readonly clock: Clock;
   /** The reminder list as it is now. */
   readonly list: () => readonly Reminder[];
@@ -258,19 +259,19 @@ export class TimedAlerts {
 
   /** The time the last fix was stamped in, or null when this context does not judge its silence. */
   private fixTime(): FixTime | null {
-    const { tracker, tripTime, clock } = this.options;
-    if (!tracker.lastFixSimulated) return { now: () => clock.now(), rate: 1, clock };
+    const { approach, tripTime, clock } = this.options;
+    if (!approach.lastFixSimulated) return { now: () => clock.now(), rate: 1, clock };
     return tripTime?.() ?? null;
   }
 
   /** Sleeps until the soonest expected time not raised yet in this silence. */
   private schedule(): void {
     this.cancelTimer();
-    const { tracker, list, expectedTime } = this.options;
+    const { approach, list, expectedTime } = this.options;
     if (!expectedTime()) return;
     const time = this.fixTime();
     if (time === null) return;
-    const next = tracker.expectedArrivals(list()).find((e) => !this.raisedInSilence.has(e.reminder.id));
+    const next = approach.expectedArrivals(list()).find((e) => !this.raisedInSilence.has(e.reminder.id));
     if (next === undefined) return;
     const timer = new AbortController();
     this.timer = timer;
@@ -292,12 +293,12 @@ export class TimedAlerts {
 
   /** Raises the alert for every reminder whose expected time has passed without a fix. */
   private async raiseDue(): Promise<void> {
-    const { tracker, list, expectedTime, shown, port, texts, raised } = this.options;
+    const { approach, list, expectedTime, shown, port, texts, raised } = this.options;
     const time = this.fixTime();
-    const last = tracker.lastFixTime;
+    const last = approach.lastFixTime;
     if (time === null || last === null || !expectedTime()) return;
     const now = time.now();
-    const due = tracker
+    const due = approach
       .expectedArrivals(list())
       .filter((e) => e.due <= now && !this.raisedInSilence.has(e.reminder.id));
     if (due.length > 0) {
@@ -314,7 +315,7 @@ export class TimedAlerts {
       if (shown() && (await port.permitted()) && !this.stopped) {
         const named = list().filter((r) => ids.includes(r.id));
         const t = texts();
-        const heading = tracker.lastFixSimulated
+        const heading = approach.lastFixSimulated
           ? t.rehearsalExpectedArrivalNotificationTitle(minutes)
           : t.expectedArrivalNotificationTitle(minutes);
         await port.post('expectedArrival', contentOf(named, heading));

@@ -7,9 +7,7 @@
 import { ArrivalSweep, drawsPath, type Fix } from '../models/arrival';
 import type { Reminder } from '../models/reminder';
 // Only its types: the approach watch loads after the first screen (timedEngine.ts).
-import type { ApproachEstimate, ApproachWatch, ExpectedArrival, PreAlertDue } from './approach';
-
-export type { ExpectedArrival };
+import type { ApproachWatch, PreAlertDue } from './approach';
 
 /** Reminders changed, in list order: their new records and their places in the list. */
 export interface ReminderChanges {
@@ -79,11 +77,6 @@ export class ArrivalTracker {
     this.approach ??= approach;
   }
 
-  /** Whether the approach watch is attached. */
-  get estimating(): boolean {
-    return this.approach !== null;
-  }
-
   /**
    * The fixes now come from another source (a rehearsal began or ended): a new run, and no
    * estimate carries over from the other source's positions.
@@ -93,24 +86,9 @@ export class ArrivalTracker {
     return this.newRun();
   }
 
-  /** When the last fix of a run came, or null before any. */
-  get lastFixTime(): number | null {
-    return this.previous?.fix.time ?? null;
-  }
-
-  /** Whether the last fix of a run was a simulated one. */
-  get lastFixSimulated(): boolean {
-    return this.previous?.fix.isMock === true;
-  }
-
   /** Whether precise positions are wanted; null before any fix decided it. */
   get precise(): boolean | null {
     return this.approach?.precise ?? null;
-  }
-
-  /** The latest estimate of the approach to a reminder's zone, or null. */
-  estimateOf(reminder: Reminder): ApproachEstimate | null {
-    return this.approach?.estimateOf(reminder) ?? null;
   }
 
   /** The latest fixes of the current run, oldest first. */
@@ -149,29 +127,18 @@ export class ArrivalTracker {
       },
       approach,
     );
-    const near = approach?.end();
+    const near = approach?.end(reminders);
     if (run !== null) {
       this.seq++;
       this.previous = { fix, run, seq: this.seq };
       this.keepRecent(fix, run);
     }
     const changes = reminders === null || indexes === null ? noChanges : { reminders, indexes };
-    let preAlerts = near?.preAlerts ?? [];
-    // An arrival at this very fix is the alert: no pre-alert just before it.
-    if (preAlerts.length > 0 && changes.reminders.length > 0) {
-      const arrived = new Set(changes.reminders.filter((r) => r.isArrived).map((r) => r.id));
-      preAlerts = preAlerts.filter((due) => !arrived.has(due.reminder.id));
-    }
-    return { changes, preAlerts, precise: near?.precise ?? this.approach?.precise ?? true };
-  }
-
-  /**
-   * When each zone would be reached while no fix comes, by the reminder's last estimate (see
-   * ApproachWatch.expectedArrivals); none before the approach watch is attached. Soonest first.
-   */
-  expectedArrivals(list: readonly Reminder[]): ExpectedArrival[] {
-    const last = this.lastFixTime;
-    return last === null || this.approach === null ? [] : this.approach.expectedArrivals(list, last);
+    return {
+      changes,
+      preAlerts: near?.preAlerts ?? [],
+      precise: near?.precise ?? this.approach?.precise ?? true,
+    };
   }
 
   /** The changes of `fix` were taken: an arrival a simulated fix made is a rehearsal's. */

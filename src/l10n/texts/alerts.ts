@@ -2,7 +2,9 @@ import { minutesText } from './common';
 
 /**
  * Texts of the alerts that know the time: the pre-alert a few minutes before a stop, the alert at
- * the expected time when the location is lost, their settings and how the screens show them.
+ * the expected time when the location is lost, their settings and how the screens show them. Not
+ * part of the catalogue: they load with the screens and the alerts that show them (alertTexts.ts),
+ * not with the first screen; the card's two are the list's own.
  */
 export interface AlertTexts {
   /** The pre-alert's heading: whole minutes to the zone, one or more. */
@@ -13,12 +15,8 @@ export interface AlertTexts {
   rehearsalExpectedArrivalNotificationTitle(minutes: number): string;
   /** The editor's choice of when to alert. */
   readonly alertTimingLabel: string;
-  /** One choice: 0 is on arrival, otherwise so many minutes before (also the card's wording). */
-  minutesBeforeLabel(minutes: number): string;
   /** What the chosen timing does. */
   minutesBeforeDescription(minutes: number): string;
-  /** The card's pill while the alert at the expected time stands. */
-  readonly mayHaveArrived: string;
   readonly wakeAtExpectedTimeTitle: string;
   readonly wakeAtExpectedTimeSubtitle: string;
   readonly saveBatteryTitle: string;
@@ -45,12 +43,10 @@ export const alertsEn: AlertTexts = {
   rehearsalExpectedArrivalNotificationTitle: (minutes) =>
     `You may have arrived (rehearsal) — no location for ${minutesText('en', minutes)}`,
   alertTimingLabel: 'When to alert',
-  minutesBeforeLabel: (minutes) => (minutes === 0 ? 'On arrival' : `${minutesText('en', minutes)} before`),
   minutesBeforeDescription: (minutes) =>
     minutes === 0
       ? 'One alert as you reach the stop'
       : `A first alert about ${minutesText('en', minutes)} before the stop, then the arrival alert`,
-  mayHaveArrived: 'May have arrived',
   wakeAtExpectedTimeTitle: 'Wake me at the expected time if location is lost',
   wakeAtExpectedTimeSubtitle: 'If your location stops near a stop, alert when you should be there',
   saveBatteryTitle: 'Save battery far from your stops',

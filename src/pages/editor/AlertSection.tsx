@@ -15,6 +15,7 @@ import Typography from '@mui/material/Typography';
 import { useId } from 'react';
 import { ReminderAlertStyle } from '../../data/models/enums';
 import { minutesBeforeChoices } from '../../data/models/reminder';
+import { alertTextsOf } from '../../l10n/alertTexts';
 import type { AppLocalizations } from '../../l10n/appLocalizations';
 import { useL10n } from '../../l10n/l10n';
 import { formatDistance, formatDistanceSemantic, radiusIndex, radiusSteps } from './reminderEditorLogic';
@@ -130,6 +131,7 @@ export const AlertSection = function AlertSection({
 /** On arrival, or a pre-alert some minutes before; a stored count the editor does not offer stays offered. */
 function TimingChoice({ state }: { state: ReminderEditorPageState }) {
   const l10n = useL10n();
+  const texts = alertTextsOf(l10n);
   const theme = useTheme();
   const { scheme, text } = theme.vantrel;
   const descriptionId = useId();
@@ -141,7 +143,7 @@ function TimingChoice({ state }: { state: ReminderEditorPageState }) {
       <TextField
         select
         fullWidth
-        label={l10n.alertTimingLabel}
+        label={texts.alertTimingLabel}
         value={String(state.minutesBefore)}
         onChange={(event) => state.onMinutesBefore(Number(event.target.value))}
         slotProps={{ select: { SelectDisplayProps: { 'aria-describedby': descriptionId } } }}
@@ -153,7 +155,7 @@ function TimingChoice({ state }: { state: ReminderEditorPageState }) {
         ))}
       </TextField>
       <Typography id={descriptionId} sx={{ ...text.bodyMedium, color: scheme.onSurfaceVariant }}>
-        {l10n.minutesBeforeDescription(state.minutesBefore)}
+        {texts.minutesBeforeDescription(state.minutesBefore)}
       </Typography>
     </Stack>
   );

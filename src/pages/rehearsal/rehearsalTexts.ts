@@ -1,5 +1,6 @@
 import type { RehearsalAlertLine, RehearsalResult, RehearsalSummary } from '../../app/rehearsal';
 import type { RehearsalTrip } from '../../data/rehearsal/tripReplay';
+import { type AlertTexts, alertTextsOf } from '../../l10n/alertTexts';
 import type { AppLocalizations } from '../../l10n/appLocalizations';
 import { clockText, numbersWithUnits } from '../../l10n/texts/common';
 
@@ -53,23 +54,31 @@ export function resultLines(
 ): string[] {
   const own = (summary.alerts ?? []).filter((a) => a.id === result.id);
   if (own.length === 0) return [resultText(l10n, result, summary)];
-  const lines = own.map((alert) => alertLine(l10n, alert, summary.alertsAllowed));
+  const texts = alertTextsOf(l10n);
+  const lines = own.map((alert) => alertLine(l10n, texts, alert, summary.alertsAllowed));
   if (result.alert === null) {
     const closest = shortDistance(l10n, result.closestM);
     lines.push(
-      summary.outcome === 'finished' ? l10n.rehearsalNoArrival(closest) : l10n.rehearsalNoArrivalYet(closest),
+      summary.outcome === 'finished'
+        ? texts.rehearsalNoArrival(closest)
+        : texts.rehearsalNoArrivalYet(closest),
     );
   }
   return lines;
 }
 
-function alertLine(l10n: AppLocalizations, alert: RehearsalAlertLine, alertsAllowed: boolean): string {
+function alertLine(
+  l10n: AppLocalizations,
+  texts: AlertTexts,
+  alert: RehearsalAlertLine,
+  alertsAllowed: boolean,
+): string {
   const time = clockText(alert.tripMs);
   switch (alert.kind) {
     case 'preAlert':
-      return l10n.rehearsalPreAlertCame(alert.minutes, time, shortDistance(l10n, alert.distanceM));
+      return texts.rehearsalPreAlertCame(alert.minutes, time, shortDistance(l10n, alert.distanceM));
     case 'expectedArrival':
-      return l10n.rehearsalExpectedArrivalCame(time, alert.minutes);
+      return texts.rehearsalExpectedArrivalCame(time, alert.minutes);
     case 'arrival': {
       const distance = shortDistance(l10n, alert.distanceM);
       return alertsAllowed

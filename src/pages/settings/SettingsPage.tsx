@@ -21,6 +21,7 @@ import Tooltip from '@mui/material/Tooltip';
 import { type ReactNode, useEffect, useId, useState, useSyncExternalStore } from 'react';
 import type { ThemeMode } from '../../app/appController';
 import { useController, useControllerSelector } from '../../app/controllerContext';
+import { alertTextsOf } from '../../l10n/alertTexts';
 import { useL10n } from '../../l10n/l10n';
 import { useTextScale } from '../../themes/textScale';
 import { AppWarningCard } from '../../widgets/appComponents';
@@ -47,6 +48,7 @@ export function SettingsPage() {
   const { lifecycle } = useAppServices();
   const powerService = useOwnPowerService();
   const l10n = useL10n();
+  const alertTexts = alertTextsOf(l10n);
   const theme = useTheme();
   const { scheme, text } = theme.vantrel;
   const textScale = useTextScale();
@@ -152,15 +154,15 @@ export function SettingsPage() {
             />
             <SettingsSwitchTile
               icon={<AlarmOnOutlined />}
-              title={l10n.wakeAtExpectedTimeTitle}
-              subtitle={l10n.wakeAtExpectedTimeSubtitle}
+              title={alertTexts.wakeAtExpectedTimeTitle}
+              subtitle={alertTexts.wakeAtExpectedTimeSubtitle}
               value={values.wakeAtExpectedTime}
               onChanged={(on) => ignore(controller.setWakeAtExpectedTime(on))}
             />
             <SettingsSwitchTile
               icon={<BatterySaverOutlined />}
-              title={l10n.saveBatteryTitle}
-              subtitle={l10n.saveBatterySubtitle}
+              title={alertTexts.saveBatteryTitle}
+              subtitle={alertTexts.saveBatterySubtitle}
               value={values.saveBatteryFarAway}
               onChanged={(on) => ignore(controller.setSaveBatteryFarAway(on))}
             />

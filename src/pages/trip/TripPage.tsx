@@ -12,6 +12,7 @@ import { type ReactNode, useEffect, useMemo, useReducer, useState, useSyncExtern
 import { shallowEqual, useController, useControllerSelector } from '../../app/controllerContext';
 import type { Reminder } from '../../data/models/reminder';
 import type { CompassService } from '../../data/services/compassService';
+import { alertTextsOf } from '../../l10n/alertTexts';
 import type { AppLocalizations } from '../../l10n/appLocalizations';
 import { useL10n } from '../../l10n/l10n';
 import { numbersWithUnits } from '../../l10n/texts/common';
@@ -126,7 +127,7 @@ function TripScreen() {
     };
   } else if (expected !== null && mayHaveArrived.length > 0) {
     panel = {
-      title: l10n.expectedArrivalNotificationTitle(expected.minutes),
+      title: alertTextsOf(l10n).expectedArrivalNotificationTitle(expected.minutes),
       names: mayHaveArrived,
       dismiss: () => void controller.dismissExpectedArrival().catch(() => show(l10n.somethingWentWrong)),
     };
@@ -191,7 +192,7 @@ function TripScreen() {
         )}
         {precise !== null && (
           <Quiet data-testid="trip-precision">
-            {precise ? l10n.tripPreciseLocation : l10n.tripApproximateLocation}
+            {precise ? alertTextsOf(l10n).tripPreciseLocation : alertTextsOf(l10n).tripApproximateLocation}
           </Quiet>
         )}
       </Middle>

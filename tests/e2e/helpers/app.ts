@@ -1,5 +1,6 @@
 // Drivers shared by the journeys: they walk the app through its screens as a user would.
 import type { BrowserContext, Locator, Page } from '@playwright/test';
+import { alertTextsOf } from '../../../src/l10n/alertTexts';
 import { type AppLocalizations, loadAppLocalizations } from '../../../src/l10n/appLocalizations';
 // Both catalogues at once, as the journeys read the texts of either language.
 import '../../../src/l10n/arabicLocalizations';
@@ -124,7 +125,7 @@ export async function createReminder(page: Page, t: AppLocalizations, reminder: 
     await expect(slider).toHaveValue(String(step));
   }
   if (reminder.minutesBefore !== undefined) {
-    await page.getByRole('combobox', { name: t.alertTimingLabel }).click();
+    await page.getByRole('combobox', { name: alertTextsOf(t).alertTimingLabel }).click();
     await page
       .getByRole('option', { name: t.minutesBeforeLabel(reminder.minutesBefore), exact: true })
       .click();

@@ -8,12 +8,10 @@ export const alertsAr: AlertTexts = {
   rehearsalExpectedArrivalNotificationTitle: (minutes) =>
     `ربما وصلت (تجربة) — لا موقع منذ ${minutesText('ar', minutes)}`,
   alertTimingLabel: 'موعد التنبيه',
-  minutesBeforeLabel: (minutes) => (minutes === 0 ? 'عند الوصول' : `قبل ${minutesText('ar', minutes)}`),
   minutesBeforeDescription: (minutes) =>
     minutes === 0
       ? 'تنبيه واحد عند وصولك إلى المحطة'
       : `تنبيه أول قبل المحطة بنحو ${minutesText('ar', minutes)}، ثم تنبيه الوصول`,
-  mayHaveArrived: 'ربما وصلت',
   wakeAtExpectedTimeTitle: 'نبّهني في الموعد المتوقع إذا انقطع الموقع',
   wakeAtExpectedTimeSubtitle: 'إذا توقف موقعك قرب محطة، أنبّهك حين يُفترض أن تكون قد وصلت',
   saveBatteryTitle: 'وفّر البطارية بعيدًا عن محطاتك',
