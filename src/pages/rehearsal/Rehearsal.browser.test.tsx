@@ -238,13 +238,16 @@ describe('while it plays and after', () => {
     const dialog = page.getByRole('dialog', { name: 'Rehearsal finished' });
     const rows = dialog.getByTestId('rehearsal-result');
     await expect.element(rows.nth(0)).toBeVisible();
-    expect(rows.nth(0).element().textContent).toContain(
+    // Each number keeps to its unit (joined by a no-break space).
+    const text = (i: number) => rows.nth(i).element().textContent?.replaceAll('\u00a0', ' ');
+    expect(text(0)).toContain(
       '5 min before: 2:31 into the trip, 4.2 km to go' + 'Alert 4:03 into the trip, with 287 m to go',
     );
-    expect(rows.nth(1).element().textContent).toContain(
+    expect(text(1)).toContain(
       'At the expected time: 4:15 into the trip, no location for 4 min' +
         'No arrival: the trip came no closer than 2.5 km',
     );
+    expect(numbersAndUnits(dialog.element()).filter((d) => d.parted)).toEqual([]);
   });
 });
 
