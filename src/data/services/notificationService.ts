@@ -202,7 +202,7 @@ export function locationSilenceDetails(content: NotificationContent): Notificati
 }
 
 /** Posts (or replaces) an alert in its reminders' style: the arrival's by default. Shared with the service context. */
-export function postArrival(
+function postArrival(
   facility: NotificationFacility,
   content: NotificationContent,
   alert: ArrivalAlertContent,
@@ -218,19 +218,23 @@ export function postArrival(
 }
 
 /** Whether the platform lets the app post; one that cannot tell counts as yes. */
-export async function notificationsAllowed(facility: NotificationFacility): Promise<boolean> {
+async function notificationsAllowed(facility: NotificationFacility): Promise<boolean> {
   return (await facility.areNotificationsEnabled()) ?? true;
 }
 
-/** The arrival alert's port on a notification facility, with the channel texts of `content`. */
+/**
+ * An alert's port on a notification facility, with the channel texts of `content`: the arrival
+ * alert's by default, or another alert of the same kind posted under its own id.
+ */
 export function arrivalAlertPort(
   facility: NotificationFacility,
   content: () => NotificationContent,
+  id = arrivalNotificationId,
 ): ArrivalAlertPort {
   return {
     permitted: () => notificationsAllowed(facility),
-    post: (alert) => postArrival(facility, content(), alert),
-    cancel: () => facility.cancel(arrivalNotificationId),
+    post: (alert) => postArrival(facility, content(), alert, id),
+    cancel: () => facility.cancel(id),
   };
 }
 

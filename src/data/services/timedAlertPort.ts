@@ -1,23 +1,21 @@
-// The timed alerts' port on a notification facility: each alert its own notification, in its
-// reminders' style, beside the arrival alert. Loads with the timed alerts; shared by the page and
-// the background service.
+// The timed alerts' port on a notification facility: each alert its own notification, posted as
+// the arrival alert is, in its reminders' style. Loads with the timed alerts; shared by the page
+// and the background service.
 
 import type { NotificationFacility } from '../../platform/notifications';
 import type { TimedAlertPort } from '../tracking/timedAlerts';
-import {
-  type NotificationContent,
-  notificationsAllowed,
-  postArrival,
-  timedAlertNotificationId,
-} from './notificationService';
+import { arrivalAlertPort, type NotificationContent, timedAlertNotificationId } from './notificationService';
 
 export function timedAlertPort(
   facility: NotificationFacility,
   content: () => NotificationContent,
 ): TimedAlertPort {
+  const pre = arrivalAlertPort(facility, content, timedAlertNotificationId('preAlert'));
+  const expected = arrivalAlertPort(facility, content, timedAlertNotificationId('expectedArrival'));
+  const of = (kind: 'preAlert' | 'expectedArrival') => (kind === 'preAlert' ? pre : expected);
   return {
-    permitted: () => notificationsAllowed(facility),
-    post: (kind, alert) => postArrival(facility, content(), alert, timedAlertNotificationId(kind)),
-    cancel: (kind) => facility.cancel(timedAlertNotificationId(kind)),
+    permitted: () => pre.permitted(),
+    post: (kind, alert) => of(kind).post(alert),
+    cancel: (kind) => of(kind).cancel(),
   };
 }
