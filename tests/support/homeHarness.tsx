@@ -168,6 +168,9 @@ export class StubController extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  // The shell asks for the timed alerts in its first idle period; a stub has none to load.
+  async loadTimedAlerts(): Promise<void> {}
+
   async refreshTrackingState(): Promise<void> {
     this.calls.push('refreshTrackingState');
   }
