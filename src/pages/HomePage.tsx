@@ -1,6 +1,5 @@
-import AddLocationAltIcon from '@mui/icons-material/AddLocationAlt';
-import DirectionsTransitIcon from '@mui/icons-material/DirectionsTransit';
-import Box from '@mui/material/Box';
+import addLocationAltIcon from '@iconify-icons/ic/baseline-add-location-alt';
+import directionsTransitIcon from '@iconify-icons/ic/baseline-directions-transit';
 import { useEffect, useRef, useState } from 'react';
 import { useController, useControllerSelector } from '../app/controllerContext';
 import { privacyPolicyUrl, sourceRepositoryUrl } from '../config';
@@ -8,6 +7,7 @@ import type { Place } from '../data/models/place';
 import { useL10n } from '../l10n/l10n';
 import type { IncomingFiles } from '../platform/documentFiles';
 import { AppTooltip } from '../widgets/AppTooltip';
+import { Icon } from '../widgets/Icon';
 import { Fab } from '../widgets/IconButton';
 import { useNavigator, useRoute } from '../widgets/navigation';
 import { useTransientMessage } from '../widgets/transientMessage';
@@ -19,6 +19,7 @@ import { AboutDialog, ReminderEditorPage, SettingsPage } from './routes';
 import { useReminderTransfer } from './transfer/reminderTransfer';
 import { openTripScreen } from './trip/tripRoute';
 import { useUpdateNotice } from './updateNotice';
+import './homePage.css';
 
 export const appIconPath = '/assets/icons/app_icon.png';
 
@@ -130,21 +131,7 @@ export function HomePage() {
   };
 
   return (
-    <Box
-      component="main"
-      sx={{
-        position: 'relative',
-        flex: 1,
-        minHeight: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        backgroundColor: 'background.default',
-        paddingBlockStart: 'env(safe-area-inset-top)',
-        paddingBlockEnd: 'env(safe-area-inset-bottom)',
-        paddingInlineStart: 'env(safe-area-inset-left)',
-        paddingInlineEnd: 'env(safe-area-inset-right)',
-      }}
-    >
+    <main className="home-screen">
       <LocationSilenceSlot />
       <RemindersPage
         onOpenSettings={() => void navigator.push(() => <SettingsPage />)}
@@ -169,7 +156,7 @@ export function HomePage() {
               insetBlockEnd: `calc(${fabMargin + fabSize + tripGap}px + env(safe-area-inset-bottom))`,
             }}
           >
-            <DirectionsTransitIcon />
+            <Icon icon={directionsTransitIcon} />
           </Fab>
         </AppTooltip>
       )}
@@ -183,10 +170,10 @@ export function HomePage() {
             insetBlockEnd: `calc(${fabMargin}px + env(safe-area-inset-bottom))`,
           }}
         >
-          <AddLocationAltIcon />
+          <Icon icon={addLocationAltIcon} />
         </Fab>
       </AppTooltip>
       {messageHost}
-    </Box>
+    </main>
   );
 }

@@ -1,5 +1,4 @@
 import { loadArabicLocalizations, loadEnglishLocalizations } from '../l10n/appLocalizations';
-import { loadRightToLeft } from '../themes/AppThemeProvider';
 import { preloadTooltip } from '../widgets/AppTooltip';
 import { lazyComponent } from '../widgets/lazyComponent';
 import { ModalRoute, preloadPageFocus } from '../widgets/navigation';
@@ -62,7 +61,6 @@ const prefetched: readonly (() => Promise<void>)[] = [
   // A change of language in the settings then shows at once.
   loadArabicLocalizations,
   loadEnglishLocalizations,
-  loadRightToLeft,
   AboutDialog.preload,
   ExportDialog.preload,
   preloadExportContents,

@@ -1,5 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
-import { AppTheme, fontFamilyFor, selectedChipColor, withAlpha } from './appTheme';
+import { describe, expect, it } from 'vitest';
+import { appLook, fontFamilyFor, selectedChipColor, withAlpha } from './appLook';
+import { AppTheme, themeForLanguage } from './appTheme';
 import { darkScheme, lightScheme } from './tokens';
 
 const textStyleNames = [
@@ -92,28 +93,36 @@ describe('AppTheme', () => {
   });
 });
 
-describe("the toolkit's component looks, loaded on demand", () => {
-  it('reach the themes handed out before they loaded, and every theme after', async () => {
-    // A module graph of its own, in which the looks have not loaded yet, as on a page just opened.
-    vi.resetModules();
-    const fresh = await import('./appTheme');
-    const { createTheme } = await import('@mui/material/styles');
-    const early = fresh.AppTheme.light('en', false);
-    const derived = fresh.withComponentLooks(createTheme(early, { direction: 'rtl' }));
-    // A theme provider hands its components a shallow copy of the theme.
-    const provided = { ...early };
-    expect(early.components?.MuiButton).toBeUndefined();
-    expect(early.components?.MuiCssBaseline).toBeDefined();
-
-    await fresh.loadComponentLooks();
-    for (const theme of [early, provided, derived, fresh.AppTheme.dark('ar', false)]) {
+describe("the toolkit's themes, loaded on demand", () => {
+  it("carry the components' looks from the start, in each theme's own colours", () => {
+    const themes = [
+      AppTheme.light('en', false),
+      AppTheme.dark('ar', true),
+      themeForLanguage(AppTheme.light('ar', false), 'ar'),
+    ];
+    for (const theme of themes) {
       expect(theme.components?.MuiButton?.defaultProps).toBeDefined();
       expect(theme.components?.MuiDialog).toBeDefined();
-      expect(theme.components?.MuiCssBaseline).toBeDefined();
     }
-    // Drawn in each theme's own colours.
-    expect(JSON.stringify(early.components?.MuiSlider)).not.toEqual(
-      JSON.stringify(fresh.AppTheme.dark('en', false).components?.MuiSlider),
+    expect(JSON.stringify(AppTheme.light('en', false).components?.MuiSlider)).not.toEqual(
+      JSON.stringify(AppTheme.dark('en', false).components?.MuiSlider),
     );
+  });
+
+  it('carry the look the first screen draws in', () => {
+    expect(AppTheme.light('ar', false).vantrel).toEqual(appLook('light', 'BalooBhaijaan2'));
+    expect(AppTheme.dark('en', true).vantrel).toEqual(appLook('dark', null));
+  });
+
+  it.each([
+    ['ar', 'rtl', 'إغلاق'],
+    // English is the toolkit's own default wording.
+    ['en', 'ltr', undefined],
+  ])('are laid out for %s %s, with its wording of the controls', (code, direction, close) => {
+    const theme = themeForLanguage(AppTheme.light(code, false), code);
+    expect(theme.direction).toBe(direction);
+    expect(theme.components?.MuiAlert?.defaultProps?.closeText).toBe(close);
+    expect(theme.components?.MuiButton?.defaultProps).toBeDefined();
+    expect(themeForLanguage(AppTheme.light(code, false), code)).toBe(theme);
   });
 });

@@ -4,11 +4,10 @@ import {
   checkIcon,
   chipLook,
   crossIcon,
-  registerComponentLooks,
   rem,
   switchThumbMark,
   textButtonStateInk,
-} from './appTheme';
+} from './appLook';
 import { AppRadius, switchMetrics } from './tokens';
 
 const selectedChipSelectors = [
@@ -18,10 +17,11 @@ const selectedChipSelectors = [
   '.Mui-selected',
 ].flatMap((marker) => [`&${marker}`, `&${marker}.MuiChip-clickable:hover`, `&${marker}.Mui-focusVisible`]);
 
-// The looks of the toolkit's components that only screens and dialogs loaded on demand draw: they
-// load with the first of those screens, so the first screen does not carry them.
-
-registerComponentLooks((theme: Theme) => {
+/**
+ * The looks of the toolkit's components, which only screens and dialogs loaded on demand draw: they
+ * load with the toolkit's themes, so the first screen does not carry them.
+ */
+export function componentLooks(theme: Theme): NonNullable<Theme['components']> {
   const { scheme, readable, text } = theme.vantrel;
   const label = buttonLabel;
   const sw = switchMetrics;
@@ -318,4 +318,4 @@ registerComponentLooks((theme: Theme) => {
       },
     },
   };
-});
+}

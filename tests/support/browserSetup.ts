@@ -1,9 +1,9 @@
-// The app loads its Arabic texts and right-to-left styles before it first draws Arabic; screens
-// under test that are drawn in Arabic from their first render need them in place the same way.
+// The app loads its Arabic texts before it first draws Arabic; screens under test that are drawn in
+// Arabic from their first render need them in place the same way.
 import '../../src/l10n/arabicLocalizations';
 import '../../src/l10n/englishLocalizations';
-// The looks of the toolkit's components, which the app loads with its first screen loaded on demand.
-import '../../src/themes/componentLooks';
-import { loadRightToLeft } from '../../src/themes/AppThemeProvider';
+import { loadToolkitTheme } from '../../src/themes/toolkitLoad';
 
-await loadRightToLeft();
+// The toolkit's themes (with their right-to-left styles), which the app loads with its first screen
+// loaded on demand: screens under test may draw the toolkit's components from their first render.
+await loadToolkitTheme();

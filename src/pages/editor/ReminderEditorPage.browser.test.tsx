@@ -12,6 +12,7 @@ import { AppLocalizationsProvider } from '../../l10n/l10n';
 import { FakeCachedPreferences } from '../../platform/fake/cachedPreferences';
 import { StreamController } from '../../platform/stream';
 import { AppThemeProvider } from '../../themes/AppThemeProvider';
+import { ToolkitScope } from '../../themes/ToolkitScope';
 import { Navigator, type NavigatorApi, useNavigator } from '../../widgets/navigation';
 import { type EditorServices, EditorServicesProvider } from './editorServices';
 import { ReminderEditorPage } from './ReminderEditorPage';
@@ -110,7 +111,9 @@ async function openEditor(
       <AppLocalizationsProvider value={loadAppLocalizations(language)}>
         <ControllerProvider controller={controller}>
           <EditorServicesProvider value={services(harness)}>
-            <Navigator root={<Root />} useHistory={false} />
+            <ToolkitScope>
+              <Navigator root={<Root />} useHistory={false} />
+            </ToolkitScope>
           </EditorServicesProvider>
         </ControllerProvider>
       </AppLocalizationsProvider>

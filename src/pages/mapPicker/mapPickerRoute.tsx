@@ -1,20 +1,20 @@
 import { type ComponentType, lazy, Suspense, useEffect } from 'react';
 import type { Place } from '../../data/models/place';
-import { loadComponentLooks } from '../../themes/appTheme';
+import { loadToolkitTheme } from '../../themes/toolkitLoad';
 import { type NavigatorApi, useNavigator } from '../../widgets/navigation';
 
 export { type MapPickerServices, MapPickerServicesProvider } from './mapPickerServices';
 
-type PageModule = typeof import('./MapPickerPage');
 type MapPickerPageProps = import('./MapPickerPage').MapPickerPageProps;
+type PageModule = { MapPickerPage: ComponentType<MapPickerPageProps> };
 
 let pageModule: Promise<PageModule> | null = null;
 
 // The map's code and styles load with the picker, not with the app. A failed load is tried
 // again on the next opening.
 function loadPage(): Promise<PageModule> {
-  pageModule ??= Promise.all([import('./MapPickerPage'), loadComponentLooks()]).then(
-    ([page]) => page,
+  pageModule ??= Promise.all([import('./MapPickerPage'), loadToolkitTheme()]).then(
+    ([page, toolkit]) => ({ MapPickerPage: toolkit.toolkitScoped(page.MapPickerPage) }),
     (error: unknown) => {
       pageModule = null;
       throw error;

@@ -1,7 +1,6 @@
-import AlarmOffIcon from '@mui/icons-material/AlarmOff';
-import FlagIcon from '@mui/icons-material/Flag';
-import LocationOnIcon from '@mui/icons-material/LocationOn';
-import { useTheme } from '@mui/material/styles';
+import alarmOffIcon from '@iconify-icons/ic/baseline-alarm-off';
+import flagIcon from '@iconify-icons/ic/baseline-flag';
+import locationOnIcon from '@iconify-icons/ic/baseline-location-on';
 import {
   type MouseEvent,
   memo,
@@ -19,8 +18,10 @@ import type { Reminder } from '../../data/models/reminder';
 import type { AppLocalizations } from '../../l10n/appLocalizations';
 import { useL10n } from '../../l10n/l10n';
 import { coordinateLabel, droppedPinLabel, placeLineLabel, textDirectionFor } from '../../placePresentation';
+import { useAppLook } from '../../themes/appLook';
 import { Button } from '../../widgets/Button';
 import { CompactSwitch } from '../../widgets/CompactSwitch';
+import { Icon } from '../../widgets/Icon';
 import { useNavigator, useRoute } from '../../widgets/navigation';
 import { startRipple } from '../../widgets/press';
 import { DeleteReminderDialog, ReminderActionsSheet, ReminderEditorPage } from '../routes';
@@ -79,8 +80,7 @@ export const ReminderCard = memo(function ReminderCard({
   spare = false,
 }: CardProps) {
   const l10n = useL10n();
-  const theme = useTheme();
-  const { scheme, readable } = theme.vantrel;
+  const { scheme, readable, direction } = useAppLook();
   const controller = useController();
   const navigator = useNavigator();
   const route = useRoute();
@@ -133,7 +133,7 @@ export const ReminderCard = memo(function ReminderCard({
         data-testid="still-tile"
         style={{ backgroundColor: accentBackground, color: accentForeground }}
       >
-        {reminder.isArrived ? <FlagIcon aria-hidden /> : <LocationOnIcon aria-hidden />}
+        <Icon icon={reminder.isArrived ? flagIcon : locationOnIcon} />
       </div>
     ) : (
       <Compass
@@ -174,7 +174,7 @@ export const ReminderCard = memo(function ReminderCard({
               className="card-title"
               id={titleId}
               dir="auto"
-              style={{ textAlign: theme.direction === 'rtl' ? 'right' : 'left' }}
+              style={{ textAlign: direction === 'rtl' ? 'right' : 'left' }}
             >
               {reminder.title}
             </div>
@@ -209,7 +209,7 @@ export const ReminderCard = memo(function ReminderCard({
           <div className="card-dismiss">
             <Button
               variant="contained"
-              startIcon={<AlarmOffIcon />}
+              startIcon={<Icon icon={alarmOffIcon} />}
               aria-label={l10n.dismissArrivalOf(reminder.title)}
               onClick={actions.dismiss}
             >

@@ -1,22 +1,23 @@
-import Box from '@mui/material/Box';
 import { lazy, Suspense } from 'react';
 import { useL10n } from '../../l10n/l10n';
-import { loadComponentLooks } from '../../themes/appTheme';
+import { loadToolkitTheme } from '../../themes/toolkitLoad';
 import type { NavigatorApi } from '../../widgets/navigation';
 import { ProgressSpinner } from '../../widgets/ProgressSpinner';
 
 // The trip screen is loaded when it is first opened, so the first screen does not carry it.
 const TripPage = lazy(() =>
-  Promise.all([import('./TripPage'), loadComponentLooks()]).then(([m]) => ({ default: m.TripPage })),
+  Promise.all([import('./TripPage'), loadToolkitTheme()]).then(([m, toolkit]) => ({
+    default: toolkit.toolkitScoped(m.TripPage),
+  })),
 );
 
 function Loading() {
   const l10n = useL10n();
   return (
-    <Box
+    <div
       role="progressbar"
       aria-label={l10n.tripTitle}
-      sx={{
+      style={{
         position: 'fixed',
         inset: 0,
         display: 'flex',
@@ -26,7 +27,7 @@ function Loading() {
       }}
     >
       <ProgressSpinner />
-    </Box>
+    </div>
   );
 }
 
