@@ -86,6 +86,11 @@ export class RehearsalRun {
     await this.persistHeld();
   }
 
+  /** The rehearsal that plays now, or null. */
+  get playing(): Playing | null {
+    return this.record.playing;
+  }
+
   /**
    * Arrivals were acknowledged: those a rehearsal that has ended raised go back to their flags
    * from before it, as the rest of the list did when it ended.

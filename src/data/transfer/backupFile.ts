@@ -1,7 +1,7 @@
 import { Place } from '../models/place';
 import { cleanExternalName } from '../models/placeName';
 import { Point } from '../models/point';
-import { newReminderId, Reminder } from '../models/reminder';
+import { isMinutesBefore, newReminderId, Reminder } from '../models/reminder';
 import {
   backupFormatName,
   backupFormatVersion,
@@ -36,6 +36,8 @@ export function writeBackup(
         isAlarm: r.isAlarm,
         isVibration: r.isVibration,
         isPinned: r.isPinned,
+        // Left out for a reminder that alerts on arrival, which is what a missing key means.
+        ...(r.minutesBefore === 0 ? {} : { minutesBefore: r.minutesBefore }),
       })),
     },
     null,
@@ -112,6 +114,8 @@ function reminderOf(entry: unknown): ImportedEntry | null {
   if (radius !== null && range === null) return null;
   if (displayName !== null && typeof displayName !== 'string') return null;
   for (const flag of flags) if (typeof entry[flag] !== 'boolean') return null;
+  const minutesBefore = entry.minutesBefore ?? 0;
+  if (!isMinutesBefore(minutesBefore)) return null;
   const title = cleanExternalName(entry.title);
   if (title === undefined) return null;
   const id = typeof entry.id === 'string' && uuid.test(entry.id) ? entry.id : newReminderId();
@@ -129,6 +133,7 @@ function reminderOf(entry: unknown): ImportedEntry | null {
     entry.isAlarm as boolean,
     entry.isVibration as boolean,
     entry.isPinned as boolean,
+    minutesBefore,
   );
   return { reminder, adjusted: range?.adjusted ?? false };
 }

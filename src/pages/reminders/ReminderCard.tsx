@@ -44,12 +44,13 @@ function placeLine(l10n: AppLocalizations, reminder: Reminder, label: string): R
 }
 
 /** The bearing is isolated left to right, so its degree sign stays after the number in Arabic. */
-function DetailLine({ lead, bearing }: { lead: string; bearing: string | null }) {
+function DetailLine({ lead, bearing, tail }: { lead: string; bearing: string | null; tail?: string }) {
   if (bearing === null) return lead;
   return (
     <>
       {lead}
       <bdi dir="ltr">{bearing}</bdi>
+      {tail}
     </>
   );
 }
@@ -59,6 +60,8 @@ interface CardProps {
   lastPosition: Point | null;
   /** Read once by the list rather than by each card. */
   alertsAllowed: boolean;
+  /** The alert at the expected time names it: no location came, and it may have arrived. */
+  mayHaveArrived?: boolean;
   compass: CompassDriver;
   onError: () => void;
   /** Kept hidden for a later search: it shows no reminder to anyone, tests included. */
@@ -71,6 +74,7 @@ export const ReminderCard = memo(function ReminderCard({
   reminder,
   lastPosition,
   alertsAllowed,
+  mayHaveArrived = false,
   compass,
   onError,
   spare = false,
@@ -179,6 +183,11 @@ export const ReminderCard = memo(function ReminderCard({
             </div>
             {reminder.isArrived && (
               <span className="card-in-range">{waiting ? l10n.arrivedWaiting : l10n.inRange}</span>
+            )}
+            {mayHaveArrived && !reminder.isArrived && (
+              <span className="card-in-range" role="status">
+                {l10n.mayHaveArrived}
+              </span>
             )}
           </div>
           <div className="card-switch">
