@@ -3,7 +3,8 @@
 // and timed beside String.prototype.trim over the same text.
 import { Place } from '../src/data/models/place';
 import { Point } from '../src/data/models/point';
-import { embedAnswerPair, parseSharedLocationText } from '../src/data/services/geoUriService';
+import { embedAnswerPair } from '../src/data/sharedLocation/mapService';
+import { parseSharedLocationText } from '../src/data/sharedLocation/sharedLocation';
 import { PlacePresentation } from '../src/placePresentation';
 import { measure, type ReportRow, report } from './harness';
 

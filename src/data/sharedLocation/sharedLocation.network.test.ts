@@ -3,7 +3,8 @@ import { type LocalServer, loopbackOnly, startLocalServer } from '../../../tests
 import { FakeHttpClient, fakeResponse } from '../../platform/fake/httpClient';
 import { HttpTimeoutError, HttpTransportError } from '../../platform/http';
 import { NodeHttpClient } from '../../platform/node/httpClient';
-import { type MapHosts, parseSharedLocation, parseSharedLocationText } from './geoUriService';
+import type { MapHosts } from './mapLinks';
+import { parseSharedLocation, parseSharedLocationText } from './sharedLocation';
 
 /** The map service's hosts, on the local server's port. */
 function hostsOn(port: number): MapHosts {

@@ -4,7 +4,8 @@ import { FakeHttpClient, fakeResponse } from '../../platform/fake/httpClient';
 import { type HttpResponse, HttpTimeoutError, HttpTransportError } from '../../platform/http';
 import type { Place } from '../models/place';
 import { externalPlaceNameLimit } from '../models/placeName';
-import { parseSharedLocation, parseSharedLocationText, UriDecodingError } from './geoUriService';
+import { parseSharedLocation, parseSharedLocationText } from './sharedLocation';
+import { UriDecodingError } from './sharedUri';
 
 /** Small seeded generator (mulberry32), so a failure can be replayed. */
 function random(seed: number) {

@@ -1,6 +1,8 @@
 // The single-pass readers agree with the patterns they replaced, kept here as the references.
 import { describe, expect, it } from 'vitest';
-import { embedAnswerPair, linesOf, SharedUri, withoutTrailingPunctuation } from './geoUriService';
+import { embedAnswerPair } from './mapService';
+import { linesOf, withoutTrailingPunctuation } from './sharedText';
+import { SharedUri } from './sharedUri';
 
 const referenceLineBreaks = /[\r\n]+/;
 const referenceTrailingPunctuation = /[),.;]+$/;
