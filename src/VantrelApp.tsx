@@ -3,7 +3,7 @@ import type { AppController } from './app/appController';
 import { ControllerProvider, useControllerSelector } from './app/controllerContext';
 import type { Place } from './data/models/place';
 import type { CompassService } from './data/services/compassService';
-import { loadAppLocalizations, resolveScreenLanguage } from './l10n/appLocalizations';
+import { appLocalizationsDelegate, resolveScreenLanguage } from './l10n/appLocalizations';
 import { AppLocalizationsProvider } from './l10n/l10n';
 import { type AppServices, AppServicesProvider } from './pages/appServices';
 import { HomePage } from './pages/HomePage';
@@ -93,7 +93,7 @@ function VantrelAppState({
     [locale, systemLocale, systemLanguagesVersion],
   );
   const languageCode = useLaidOutLanguage(chosenLanguage);
-  const l10n = loadAppLocalizations(languageCode);
+  const l10n = appLocalizationsDelegate.load(languageCode);
 
   useEffect(() => {
     document.title = l10n.appTitle;

@@ -3,7 +3,6 @@ import {
   type AppLocalizations,
   AppLocalizationsDelegate,
   canonicalLanguageCode,
-  isEnglishLocalizations,
   loadAppLocalizations,
   lookupAppLocalizations,
   resolveScreenLanguage,
@@ -60,8 +59,6 @@ describe('catalogues', () => {
   it('carry their canonical language codes', () => {
     expect(en.localeName).toBe('en');
     expect(ar.localeName).toBe('ar');
-    expect(isEnglishLocalizations(en)).toBe(true);
-    expect(isEnglishLocalizations(ar)).toBe(false);
   });
 
   it('keep the product name untranslated', () => {

@@ -1,17 +1,22 @@
 // Drivers shared by the journeys: they walk the app through its screens as a user would.
 import type { BrowserContext, Locator, Page } from '@playwright/test';
-import { type AppLocalizations, loadAppLocalizations } from '../../../src/l10n/appLocalizations';
-// Both catalogues at once, as the journeys read the texts of either language.
-import '../../../src/l10n/arabicLocalizations';
-import '../../../src/l10n/englishLocalizations';
+import type { AppLocalizations } from '../../../src/l10n/appLocalizations';
+import { AppLocalizationsAr } from '../../../src/l10n/arabicLocalizations';
+import { AppLocalizationsEn } from '../../../src/l10n/englishLocalizations';
 import { radiusSteps } from '../../../src/pages/editor/reminderEditorLogic';
 import { expect } from '../fixtures';
 
 export type Language = 'en' | 'ar';
 
+// Both catalogues at once, as the journeys read the texts of either language.
+const catalogues: Record<Language, AppLocalizations> = {
+  en: new AppLocalizationsEn(),
+  ar: new AppLocalizationsAr(),
+};
+
 /** The catalogue the app shows in `language`. */
 export function textsOf(language: Language): AppLocalizations {
-  return loadAppLocalizations(language);
+  return catalogues[language];
 }
 
 /** Both languages, for `for (const [language, t] of bothLanguages)` loops and `describe` blocks. */
