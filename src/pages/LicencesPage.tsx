@@ -14,7 +14,7 @@ import Tooltip from '@mui/material/Tooltip';
 import { Fragment, useCallback, useEffect, useId, useRef, useState } from 'react';
 import { useL10n } from '../l10n/l10n';
 import type { BundledLicence } from '../platform/packageInfo';
-import { withAlpha } from '../themes/appTheme';
+import { withAlpha } from '../themes/lookParts';
 import { useNavigator } from '../widgets/navigation';
 import { useAppServices } from './appServices';
 

@@ -6,9 +6,18 @@ import { enUS } from '@mui/material/locale';
 import { createTheme, type Theme } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { ThemeProvider } from '@mui/system';
-import { type ReactNode, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
+import {
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { appLocalizationsLoaded, loadLocalizationsOf } from '../l10n/appLocalizations';
-import { AppTheme, withComponentLooks } from './appTheme';
+import { AppTheme, componentLooksState, fontFamilyFor } from './appTheme';
 import { themeProperties } from './cssTokens';
 import { fontFaceCss } from './fonts';
 
@@ -81,7 +90,7 @@ export function themeForLanguage(theme: Theme, languageCode: string): Theme {
   let result = byLanguage.get(key);
   if (result === undefined) {
     const controlTexts = ar ? arabicControlTexts : enUS;
-    result = withComponentLooks(createTheme(theme, { direction: ar ? 'rtl' : 'ltr' }, controlTexts ?? enUS));
+    result = createTheme(theme, { direction: ar ? 'rtl' : 'ltr' }, controlTexts ?? enUS);
     // Arabic's own control texts come with its right-to-left styles; until then nothing is kept.
     if (controlTexts !== null) byLanguage.set(key, result);
   }
@@ -114,6 +123,8 @@ export function AppThemeProvider({
 }) {
   const systemPrefersDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
   const dark = isDarkMode(themeMode, systemPrefersDark);
+  // The themes with the toolkit's looks take over once the first screen loaded on demand brings them.
+  useSyncExternalStore(componentLooksState.subscribe, componentLooksState.loaded);
   const base = dark
     ? AppTheme.dark(languageCode, useSystemFont)
     : AppTheme.light(languageCode, useSystemFont);
@@ -127,7 +138,8 @@ export function AppThemeProvider({
     html.lang = lang;
   }, [direction, lang]);
 
-  const fading = useFade(base);
+  // A change of brightness or family fades; the looks' arrival changes nothing one can see.
+  const fading = useFade(`${dark}:${fontFamilyFor(languageCode, useSystemFont)}`);
   // Serialized once per look: the shell draws again at every change of the controller.
   const tokens = useMemo(() => css({ ':root': themeProperties(theme.vantrel) }), [theme]);
 
@@ -146,7 +158,7 @@ export function AppThemeProvider({
 }
 
 /** True for a short while after the look changes (not on the first show). */
-function useFade(look: Theme): boolean {
+function useFade(look: string): boolean {
   const [fading, setFading] = useState(false);
   const previous = useRef(look);
   useEffect(() => {

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AppTheme, fontFamilyFor, selectedChipColor, withAlpha } from './appTheme';
+import { AppTheme, fontFamilyFor } from './appTheme';
+import { selectedChipColor, withAlpha } from './lookParts';
 import { darkScheme, lightScheme } from './tokens';
 
 const textStyleNames = [
@@ -93,26 +94,35 @@ describe('AppTheme', () => {
 });
 
 describe("the toolkit's component looks, loaded on demand", () => {
-  it('reach the themes handed out before they loaded, and every theme after', async () => {
+  it('come with every theme handed out after they loaded, each built once, and change none before', async () => {
     // A module graph of its own, in which the looks have not loaded yet, as on a page just opened.
     vi.resetModules();
     const fresh = await import('./appTheme');
-    const { createTheme } = await import('@mui/material/styles');
     const early = fresh.AppTheme.light('en', false);
-    const derived = fresh.withComponentLooks(createTheme(early, { direction: 'rtl' }));
-    // A theme provider hands its components a shallow copy of the theme.
-    const provided = { ...early };
+    const earlyComponents = JSON.stringify(early.components);
     expect(early.components?.MuiButton).toBeUndefined();
     expect(early.components?.MuiCssBaseline).toBeDefined();
+    const arrivals: boolean[] = [];
+    const unsubscribe = fresh.componentLooksState.subscribe(() =>
+      arrivals.push(fresh.componentLooksState.loaded()),
+    );
 
     await fresh.loadComponentLooks();
-    for (const theme of [early, provided, derived, fresh.AppTheme.dark('ar', false)]) {
+    unsubscribe();
+    expect(arrivals).toEqual([true]);
+    const light = fresh.AppTheme.light('en', false);
+    expect(light).not.toBe(early);
+    expect(fresh.AppTheme.light('en', false)).toBe(light);
+    expect(JSON.stringify(early.components)).toBe(earlyComponents);
+    for (const theme of [light, fresh.AppTheme.dark('ar', false)]) {
       expect(theme.components?.MuiButton?.defaultProps).toBeDefined();
       expect(theme.components?.MuiDialog).toBeDefined();
       expect(theme.components?.MuiCssBaseline).toBeDefined();
     }
+    // What the theme sets itself stays as it was.
+    expect(light.components?.MuiCssBaseline).toEqual(early.components?.MuiCssBaseline);
     // Drawn in each theme's own colours.
-    expect(JSON.stringify(early.components?.MuiSlider)).not.toEqual(
+    expect(JSON.stringify(light.components?.MuiSlider)).not.toEqual(
       JSON.stringify(fresh.AppTheme.dark('en', false).components?.MuiSlider),
     );
   });

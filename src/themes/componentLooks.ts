@@ -4,11 +4,10 @@ import {
   checkIcon,
   chipLook,
   crossIcon,
-  registerComponentLooks,
   rem,
   switchThumbMark,
   textButtonStateInk,
-} from './appTheme';
+} from './lookParts';
 import { AppRadius, switchMetrics } from './tokens';
 
 const selectedChipSelectors = [
@@ -21,7 +20,10 @@ const selectedChipSelectors = [
 // The looks of the toolkit's components that only screens and dialogs loaded on demand draw: they
 // load with the first of those screens, so the first screen does not carry them.
 
-registerComponentLooks((theme: Theme) => {
+/** The looks of the toolkit's components, drawn from a theme's own roles and sizes. */
+export type ComponentLooks = (theme: Theme) => NonNullable<Theme['components']>;
+
+export const componentLooks: ComponentLooks = (theme) => {
   const { scheme, readable, text } = theme.vantrel;
   const label = buttonLabel;
   const sw = switchMetrics;
@@ -318,4 +320,4 @@ registerComponentLooks((theme: Theme) => {
       },
     },
   };
-});
+};

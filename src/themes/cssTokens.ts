@@ -1,6 +1,6 @@
 import type { VantrelThemeExtras } from './appTheme';
-import { fontStack, platformFontStack, rem, selectedChipColor, textButtonStateInk } from './appTheme';
 import type { InkOnFill } from './contrast';
+import { fontStack, platformFontStack, rem, selectedChipColor, textButtonStateInk } from './lookParts';
 import { AppTextStyleTokens, compactSwitchMetrics, focusRingMetrics, switchMetrics } from './tokens';
 
 // The tokens of a look as CSS custom properties, for the app's own controls: their style sheets

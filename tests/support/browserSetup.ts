@@ -1,8 +1,13 @@
 // The app loads its Arabic texts and right-to-left styles before it first draws Arabic; screens
 // under test that are drawn in Arabic from their first render need them in place the same way.
 import { loadLocalizationsOf } from '../../src/l10n/appLocalizations';
-// The looks of the toolkit's components, which the app loads with its first screen loaded on demand.
-import '../../src/themes/componentLooks';
 import { loadRightToLeft } from '../../src/themes/AppThemeProvider';
+import { loadComponentLooks } from '../../src/themes/appTheme';
 
-await Promise.all([loadRightToLeft(), loadLocalizationsOf('ar'), loadLocalizationsOf('en')]);
+// The looks of the toolkit's components, which the app loads with its first screen loaded on demand.
+await Promise.all([
+  loadRightToLeft(),
+  loadLocalizationsOf('ar'),
+  loadLocalizationsOf('en'),
+  loadComponentLooks(),
+]);

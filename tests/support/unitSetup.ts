@@ -1,7 +1,7 @@
 // The app loads its Arabic catalogue before it shows Arabic; code under test reads either
 // language's texts at once, as a worker does.
 import { loadLocalizationsOf } from '../../src/l10n/appLocalizations';
-// The looks of the toolkit's components, which the app loads with its first screen loaded on demand.
-import '../../src/themes/componentLooks';
+import { loadComponentLooks } from '../../src/themes/appTheme';
 
-await Promise.all([loadLocalizationsOf('ar'), loadLocalizationsOf('en')]);
+// The looks of the toolkit's components, which the app loads with its first screen loaded on demand.
+await Promise.all([loadLocalizationsOf('ar'), loadLocalizationsOf('en'), loadComponentLooks()]);

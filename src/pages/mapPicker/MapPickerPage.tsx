@@ -25,7 +25,7 @@ import { osmCopyrightUrl, tileServerOrigin } from '../../config';
 import type { Place } from '../../data/models/place';
 import { GeocodingService } from '../../data/services/geocodingService';
 import { useL10n } from '../../l10n/l10n';
-import { withAlpha } from '../../themes/appTheme';
+import { withAlpha } from '../../themes/lookParts';
 import { scaleText, useTextScale } from '../../themes/textScale';
 import { useNavigator, useRoute } from '../../widgets/navigation';
 import { showSiteSettingsGuidance } from '../siteSettingsGuidance';
