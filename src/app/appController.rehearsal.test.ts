@@ -2,6 +2,7 @@
 // background service on a simulated device whose location facility plays the trip.
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
+import { controllerOnFakes } from '../../tests/support/controllerOnFakes';
 import { gpxRoute, gpxTrack, gpxWaypoints } from '../../tests/support/gpxTrips';
 import { MemoryKeyedStore } from '../../tests/support/memoryKeyedStore';
 import { type LatLng, offset, walkRoute } from '../../tests/support/traces';
@@ -11,23 +12,14 @@ import { Place } from '../data/models/place';
 import { Point } from '../data/models/point';
 import { Reminder } from '../data/models/reminder';
 import { closestOnStep, type RehearsalTrip, tripOf } from '../data/rehearsal/tripReplay';
-import { AppLocaleService } from '../data/services/appLocaleService';
-import {
-  BackgroundTrackingControl,
-  readSnapshot,
-  trackingServiceEntry,
-} from '../data/services/backgroundTrackingService';
-import { LocationService } from '../data/services/locationService';
-import { arrivalNotificationId, NotificationService } from '../data/services/notificationService';
+import { readSnapshot, trackingServiceEntry } from '../data/services/backgroundTrackingService';
+import { arrivalNotificationId } from '../data/services/notificationService';
 import { FakeAsyncPreferences } from '../platform/fake/asyncPreferences';
-import { FakeBackgroundServiceHost } from '../platform/fake/backgroundHost';
-import { FakeCachedPreferences } from '../platform/fake/cachedPreferences';
 import { ManualClock } from '../platform/fake/clock';
 import { FakeLocationFacility } from '../platform/fake/location';
-import { FakeNativeChannels } from '../platform/fake/nativeChannels';
 import { FakeNotificationFacility } from '../platform/fake/notifications';
 import { ReplayableLocationFacility } from '../platform/replayableLocation';
-import { AppController } from './appController';
+import type { AppController } from './appController';
 import type { RehearsalSummary } from './rehearsal';
 
 const station = { latitude: 30.0626, longitude: 31.2497 };
@@ -68,51 +60,33 @@ async function device(
   location.currentAnswer = { latitude: home.latitude, longitude: home.longitude, accuracy: 5 };
   const clock = new ManualClock();
   const replayable = new ReplayableLocationFacility(location, clock);
-  const notifications = new FakeNotificationFacility();
   const serviceNotifications = new FakeNotificationFacility();
   const preferences = new FakeAsyncPreferences();
-  const host = new FakeBackgroundServiceHost((service) =>
-    trackingServiceEntry(service, {
-      preferences: preferences.sibling(),
-      notifications: serviceNotifications,
-      location: replayable,
-    }),
-  );
   const stores = options.stores ?? {
     reminders: new MemoryKeyedStore('reminders'),
     settings: new MemoryKeyedStore('settings'),
   };
-  if (!options.stores) {
-    for (const r of reminders) await stores.reminders.put(r.id, r);
-    await stores.settings.put('trackingSetupSeen', true);
-  }
-  const channels = new FakeNativeChannels();
-  channels.setMethodHandler('test/locale', 'setApplicationLocale', () => null);
-  const controller = new AppController(
-    new AppRepository(stores.reminders, stores.settings),
-    new LocationService(replayable, clock),
-    new NotificationService(
-      notifications,
-      new FakeCachedPreferences(),
-      channels.methodChannel('test/settings'),
-    ),
-    new BackgroundTrackingControl(host, preferences),
-    {
-      systemLanguage: () => 'en',
-      appLocaleService: new AppLocaleService(channels.methodChannel('test/locale')),
-      locationReplay: replayable,
-    },
-  );
+  const { controller, notifications, host, settled } = await controllerOnFakes({
+    // Stores handed over keep what they hold, the setup included.
+    reminders: options.stores ? [] : reminders,
+    settings: options.stores ? {} : undefined,
+    repository: new AppRepository(stores.reminders, stores.settings),
+    positions: replayable,
+    clock,
+    preferences,
+    service: (service) =>
+      trackingServiceEntry(service, {
+        preferences: preferences.sibling(),
+        notifications: serviceNotifications,
+        location: replayable,
+      }),
+    options: { locationReplay: replayable },
+    initialize: false,
+  });
   open.push(controller);
-  const settled = async () => {
-    for (let i = 0; i < 4; i++) {
-      await new Promise((resolve) => setImmediate(resolve));
-      await controller.enqueue(async () => {});
-    }
-  };
   await controller.initialize();
   if (options.screenOff) expect(await controller.setBackgroundTrackingEnabled(true)).toBe(true);
-  await settled();
+  await settled(4);
   const d = {
     controller,
     location,
@@ -122,11 +96,11 @@ async function device(
     host,
     preferences,
     stores,
-    settled,
+    settled: () => settled(4),
     /** Plays the trip time `ms` at the rehearsal's speed. */
     play: async (ms: number, speed: number) => {
       await clock.advance(ms / speed);
-      await settled();
+      await settled(4);
     },
     shown: () => notifications.visible.get(arrivalNotificationId),
     stored: (id: string) => stores.reminders.get(id) as Reminder | undefined,

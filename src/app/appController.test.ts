@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { controllerOnFakes } from '../../tests/support/controllerOnFakes';
 import { MemoryKeyedStore } from '../../tests/support/memoryKeyedStore';
 import { AppRepository } from '../data/appRepository';
 import type { Fix } from '../data/models/arrival';
@@ -6,7 +7,6 @@ import { LocationAccessStatus } from '../data/models/enums';
 import { Place } from '../data/models/place';
 import { Point } from '../data/models/point';
 import { Reminder } from '../data/models/reminder';
-import { AppLocaleService } from '../data/services/appLocaleService';
 import type { BackgroundTrackingControl } from '../data/services/backgroundTrackingService';
 import { LocationException, type LocationService } from '../data/services/locationService';
 import type { NotificationContent, NotificationService } from '../data/services/notificationService';
@@ -16,7 +16,7 @@ import { type ChannelValue, type MethodChannel, MissingPluginError } from '../pl
 import type { NotificationInteraction } from '../platform/notifications';
 import { StreamController } from '../platform/stream';
 import type { StoreKey, StoreRepair } from '../storage/types';
-import { AppController } from './appController';
+import type { AppController } from './appController';
 
 // ---- A small scripted device ----
 
@@ -235,23 +235,21 @@ async function start({
   reminderStore.writes.length = 0;
   settingsStore.writes.length = 0;
   if (repair) Object.assign(reminderStore, { repair });
-  const controller = new AppController(
-    new AppRepository(reminderStore, settingsStore),
-    device.location as unknown as LocationService,
-    device.notifications as unknown as NotificationService,
-    device.background as unknown as BackgroundTrackingControl,
-    {
-      systemLanguage: () => device.systemLanguage,
-      appLocaleService: new AppLocaleService(device.localeChannel),
-      clock,
-      lifecycle,
-    },
-  );
+  const { controller, settled } = await controllerOnFakes({
+    repository: new AppRepository(reminderStore, settingsStore),
+    settings: {},
+    locationService: device.location as unknown as LocationService,
+    notificationService: device.notifications as unknown as NotificationService,
+    background: device.background as unknown as BackgroundTrackingControl,
+    systemLanguage: () => device.systemLanguage,
+    localeChannel: device.localeChannel,
+    options: { clock, lifecycle },
+    initialize: false,
+  });
   let notified = 0;
   controller.addListener(() => notified++);
   await controller.initialize();
-  await settle(controller);
-  const settled = () => settle(controller);
+  await settled();
   return {
     controller,
     device,
@@ -265,14 +263,6 @@ async function start({
       await settled();
     },
   };
-}
-
-/** Lets fire-and-forget work run, then waits for everything queued so far. */
-async function settle(controller: AppController): Promise<void> {
-  for (let i = 0; i < 3; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    await controller.enqueue(async () => {});
-  }
 }
 
 function deferred(): { promise: Promise<void>; resolve: () => void } {
@@ -832,7 +822,7 @@ describe('foreground tracking', () => {
 
 describe('an alert the user can trust', () => {
   it('keeps an undismissed arrival and its alert on fixes far outside; dismissing acknowledges it', async () => {
-    const { controller, device, move, reminderStore } = await start({ reminders: [reminder('a')] });
+    const { controller, device, move, reminderStore, settled } = await start({ reminders: [reminder('a')] });
     await move(inside);
     device.clear();
     await move(outside);
@@ -841,7 +831,7 @@ describe('an alert the user can trust', () => {
     expect(device.log).toEqual([]);
 
     device.arrivalTaps.add({ id: 4107, kind: 'dismiss' });
-    await settle(controller);
+    await settled();
     expect(controller.reminders[0]).toMatchObject({ isArrived: true, isAcknowledged: true });
     expect(reminderStore.get('a')).toMatchObject({ isAcknowledged: true });
     expect(device.log).toEqual(['bg.sync', 'bg.dismissArrival', 'dismiss']);
