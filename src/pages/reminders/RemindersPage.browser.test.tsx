@@ -19,9 +19,11 @@ function cards() {
   return page.getByTestId('reminder-card');
 }
 
-/** The titles of the cards shown: cards kept hidden while nothing matches do not count. */
-async function cardTitles(): Promise<string[]> {
-  await expect.poll(() => cards().elements().length).toBeGreaterThanOrEqual(0);
+/**
+ * The titles of the cards shown now: cards kept hidden while nothing matches do not count. A read,
+ * not a wait: each caller first waits for what it needs (or polls this).
+ */
+function cardTitles(): string[] {
   return cards()
     .elements()
     .filter((card) => card.checkVisibility())
@@ -86,7 +88,7 @@ describe('empty states', () => {
     await expect.poll(cardTitles).toEqual(['Office', 'Gym']);
     await search('zzz');
     await expect.element(screen.getByText('No matching reminders')).toBeVisible();
-    expect(await cardTitles()).toEqual([]);
+    expect(cardTitles()).toEqual([]);
     expect(screen.getByRole('switch').elements()).toHaveLength(0);
     expect(screen.getByRole('button', { name: /^Office/ }).elements()).toHaveLength(0);
     // The empty state sits in the middle of the room below the header, as with no cards at all.
@@ -575,19 +577,19 @@ describe('long lists', () => {
     ];
     // Stop 1 stays in the list, but moves to the top.
     await search('stop 1');
-    await expect.poll(async () => (await cardTitles())[0]).toBe('Stop 1');
+    await expect.poll(() => cardTitles()[0]).toBe('Stop 1');
     await untilListSettles();
     const drawn = items().length;
     expect(drawn).toBeGreaterThan(5);
-    expect(await cardTitles()).toEqual(matches(1).slice(0, drawn));
+    expect(cardTitles()).toEqual(matches(1).slice(0, drawn));
     expect(items()).toEqual(before.slice(0, drawn));
     // Through the empty state and back.
     await search('stop 1x');
     await expect.element(screen.getByText('No matching reminders')).toBeVisible();
     await search('stop 2');
-    await expect.poll(async () => (await cardTitles())[0]).toBe('Stop 2');
+    await expect.poll(() => cardTitles()[0]).toBe('Stop 2');
     await untilListSettles();
-    expect(await cardTitles()).toEqual(matches(2).slice(0, drawn));
+    expect(cardTitles()).toEqual(matches(2).slice(0, drawn));
     expect(items()).toEqual(before.slice(0, drawn));
   });
 
@@ -613,7 +615,7 @@ describe('long lists', () => {
     };
     requestAnimationFrame(record);
     await search('stop 2');
-    await expect.poll(async () => (await cardTitles())[0]).toBe('Stop 2');
+    await expect.poll(() => cardTitles()[0]).toBe('Stop 2');
     await untilListSettles();
     recording = false;
     const shown = frames.filter((f) => f.first === 'Stop 2');
