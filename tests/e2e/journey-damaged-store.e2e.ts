@@ -8,10 +8,10 @@ import { Reminder } from '../../src/data/models/reminder';
 import { writeFrame } from '../../src/storage/frames';
 import { CodecRegistry } from '../../src/storage/recordCodec';
 import { ValueWriter } from '../../src/storage/valueCodec';
-import { expect, test } from './fixtures';
-import { bothLanguages, collectPageErrors, deviceLocale, openApp, places, reminderCard } from './helpers/app';
+import { expect, journey as test } from './fixtures';
+import { bothLanguages, collectPageErrors, deviceLocale, openApp, reminderCard } from './helpers/app';
 
-test.use({ permissions: ['geolocation', 'notifications'], geolocation: places.giza, colorScheme: 'light' });
+test.use({ colorScheme: 'light' });
 
 const codecs = new CodecRegistry();
 for (const c of appRecordCodecs) codecs.register(c);

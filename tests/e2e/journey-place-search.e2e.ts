@@ -1,20 +1,14 @@
 // A reminder whose destination is found by name in the map picker, against the local geocoder.
-import { expect, fixtureOrigin, test } from './fixtures';
+import { expect, fixtureOrigin, journey as test } from './fixtures';
 import {
   bothLanguages,
   collectPageErrors,
   deviceLocale,
   editorHeading,
   newReminderButton,
-  places,
   reminderCard,
   startFresh,
 } from './helpers/app';
-
-test.use({
-  permissions: ['geolocation', 'notifications'],
-  geolocation: places.giza,
-});
 
 const found = {
   en: { name: 'Cairo Tower', rest: 'Zamalek, Cairo, Egypt', query: 'Cairo Tower' },

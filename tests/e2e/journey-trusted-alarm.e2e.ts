@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import type { AppLocalizations } from '../../src/l10n/appLocalizations';
 import { offset, walkRoute } from '../support/traces';
-import { expect, test } from './fixtures';
+import { expect, journey as test } from './fixtures';
 import { soundingOscillators, watchAlarmTone } from './helpers/alarmTone';
 import {
   bothLanguages,
@@ -19,11 +19,6 @@ import {
 } from './helpers/app';
 import { distanceMetres } from './helpers/geo';
 import { arrivalNotification } from './helpers/notifications';
-
-test.use({
-  permissions: ['geolocation', 'notifications'],
-  geolocation: places.giza,
-});
 
 // 120 km/h with a fix every 30 s: a kilometre between fixes, none within 450 m of the stop.
 const train = walkRoute({

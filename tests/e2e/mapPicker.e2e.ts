@@ -1,7 +1,7 @@
 // Choosing a destination on the map, with the fixture server's tiles and geocoder.
 import type { Page, Request, Route } from '@playwright/test';
 import type { AppLocalizations } from '../../src/l10n/appLocalizations';
-import { expect, fixtureOrigin, test } from './fixtures';
+import { expect, fixtureOrigin, journey as test } from './fixtures';
 import {
   bothLanguages,
   collectPageErrors,
@@ -12,11 +12,6 @@ import {
   startFresh,
   textsOf,
 } from './helpers/app';
-
-test.use({
-  permissions: ['geolocation', 'notifications'],
-  geolocation: places.giza,
-});
 
 const tilesPattern = `${fixtureOrigin}/tiles/**`;
 const geocoderPattern = `${fixtureOrigin}/reverse**`;

@@ -1,6 +1,6 @@
 // The settings screen in a real browser: look and language chosen there and kept across a reload.
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, journey as test } from './fixtures';
 import {
   chooseLanguage,
   collectPageErrors,
@@ -8,17 +8,11 @@ import {
   documentLanguage,
   newReminderButton,
   openSettings,
-  places,
   startFresh,
   textsOf,
 } from './helpers/app';
 
-test.use({
-  permissions: ['geolocation', 'notifications'],
-  geolocation: places.giza,
-  locale: deviceLocale('en'),
-  colorScheme: 'light',
-});
+test.use({ locale: deviceLocale('en'), colorScheme: 'light' });
 
 const darkSurface = 'rgb(40, 40, 40)';
 const lightSurface = 'rgb(251, 241, 199)';

@@ -30,14 +30,7 @@ export function deviceLocale(language: Language): string {
   return language === 'ar' ? 'ar-EG' : 'en-US';
 }
 
-/** Places the journeys travel between. */
-export const places = {
-  /** The Giza pyramids, about 10.6 km south-west of Tahrir Square. */
-  giza: { latitude: 29.9792, longitude: 31.1342 },
-  tahrir: { latitude: 30.0444, longitude: 31.2357 },
-  /** 100 m north of Tahrir Square: inside a 500 m zone around it. */
-  nearTahrir: { latitude: 30.0453, longitude: 31.2357 },
-} as const;
+export { places } from './places';
 
 /** Page errors collected for the journey's closing check. */
 export function collectPageErrors(page: Page): string[] {
