@@ -4,7 +4,7 @@ import { preloadTooltip } from '../widgets/AppTooltip';
 import { lazyComponent } from '../widgets/lazyComponent';
 import { ModalRoute, preloadPageFocus } from '../widgets/navigation';
 import { preloadTransientMessage } from '../widgets/transientMessage';
-import { preloadMapPicker } from './mapPicker/mapPickerRoute';
+import { MapPicker } from './mapPicker/mapPickerRoute';
 import { preloadRehearsalBanner } from './rehearsal/RehearsalBannerSlot';
 import { preloadReminderMenu } from './reminders/ReminderHeader';
 import { preloadSiteSettingsGuidance } from './siteSettingsGuidance';
@@ -68,7 +68,7 @@ const prefetched: readonly (() => Promise<void>)[] = [
   RehearsalSummaryDialog.preload,
   PermissionSetupPage.preload,
   preloadSiteSettingsGuidance,
-  preloadMapPicker,
+  MapPicker.preload,
 ];
 
 /** Settles in the browser's next idle period (soon, where it has none). */

@@ -1,14 +1,12 @@
 import Box from '@mui/material/Box';
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
 import { useL10n } from '../../l10n/l10n';
-import { loadComponentLooks } from '../../themes/appTheme';
+import { lazyComponent } from '../../widgets/lazyComponent';
 import type { NavigatorApi } from '../../widgets/navigation';
 import { ProgressSpinner } from '../../widgets/ProgressSpinner';
 
 // The trip screen is loaded when it is first opened, so the first screen does not carry it.
-const TripPage = lazy(() =>
-  Promise.all([import('./TripPage'), loadComponentLooks()]).then(([m]) => ({ default: m.TripPage })),
-);
+const TripPage = lazyComponent(async () => (await import('./TripPage')).TripPage);
 
 function Loading() {
   const l10n = useL10n();
