@@ -163,6 +163,7 @@ for (const [language, t] of bothLanguages) {
       await fromMenu(page, t, t.menuExportReminders);
       await page.getByRole('button', { name: new RegExp(`^${t.exportBackupTitle}`) }).click();
       await expect(page.getByRole('dialog')).toHaveCount(0);
+      // Nothing comes to wait for: a message it should not show would follow the closing picker.
       await page.waitForTimeout(500);
       await expect(page.getByText(t.exportSaved, { exact: true })).toHaveCount(0);
       await expect(page.getByText(t.exportDownloaded, { exact: true })).toHaveCount(0);

@@ -91,7 +91,11 @@ test('with every tile failing the notice comes at the third failure, and choosin
   await openPicker(page, t);
   await expect.poll(() => failed).toBe(2);
   await expect.poll(() => held.length).toBeGreaterThan(0);
-  await page.waitForTimeout(300);
+  // The map has counted both failures, and the screen has drawn what they change.
+  await expect(page.locator('img[data-tile-failed]')).toHaveCount(2);
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
   const notice = page.getByRole('status');
   await expect(notice).toHaveCount(0);
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
+import { untilAnimationsEnd } from '../../../tests/support/settling';
 import type { AppController } from '../../app/appController';
 import { ChangeNotifier } from '../../app/changeNotifier';
 import { ControllerProvider } from '../../app/controllerContext';
@@ -166,7 +167,7 @@ beforeEach(() => {
 
 afterEach(async () => {
   for (let i = 0; i < 4; i++) navigator?.pop();
-  await new Promise((r) => setTimeout(r, 50));
+  await untilAnimationsEnd();
 });
 
 describe('ReminderEditorPage', () => {

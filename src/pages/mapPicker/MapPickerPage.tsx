@@ -182,6 +182,7 @@ export function MapPickerPage({ initialPlace }: MapPickerPageProps) {
         onPoint={(point) => state.showTypedPoint(point)}
         onPlace={(place) => state.showFoundPlace(place)}
         network={services.network}
+        clock={services.clock}
       />
       {state.tileNoticeShown && (
         <Box

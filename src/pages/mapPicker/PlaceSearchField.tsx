@@ -27,6 +27,7 @@ import {
   displaySubtitleDirection,
   displayTitle,
 } from '../../placePresentation';
+import type { Clock } from '../../platform/clock';
 import type { NetworkStatus } from '../../platform/network';
 import {
   maxSearchLength,
@@ -45,6 +46,7 @@ export interface PlaceSearchFieldProps {
   /** A chosen result: move the map there; it names the destination. */
   onPlace(place: Place): void;
   network?: NetworkStatus;
+  clock?: Clock;
 }
 
 const hiddenFromSight = {
@@ -99,15 +101,18 @@ export function PlaceSearchField(props: PlaceSearchFieldProps) {
 
   const [state] = useState(
     () =>
-      new PlaceSearchState({
-        searcher: () => live.current.props.searcher(),
-        languageCode: () => live.current.l10n.localeName,
-        viewBox: () => live.current.props.viewBox(),
-        showPoint: (point) => live.current.props.onPoint(point),
-        showPlace: (place) => live.current.props.onPlace(place),
-        isOnline: () => live.current.props.network?.online ?? true,
-        changed: repaint,
-      }),
+      new PlaceSearchState(
+        {
+          searcher: () => live.current.props.searcher(),
+          languageCode: () => live.current.l10n.localeName,
+          viewBox: () => live.current.props.viewBox(),
+          showPoint: (point) => live.current.props.onPoint(point),
+          showPlace: (place) => live.current.props.onPlace(place),
+          isOnline: () => live.current.props.network?.online ?? true,
+          changed: repaint,
+        },
+        props.clock,
+      ),
   );
 
   const network = props.network;

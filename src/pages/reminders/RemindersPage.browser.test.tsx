@@ -667,16 +667,21 @@ describe('long lists', () => {
     const items = document.querySelectorAll('li[aria-setsize="120"]');
     expect(items.length).toBe(cards().elements().length);
 
-    for (let i = 0; i < 40 && !document.body.textContent?.includes('Stop 119'); i++) {
-      scroller.scrollTop = scroller.scrollHeight;
-      await new Promise((r) => setTimeout(r, 30));
-    }
+    // Each scroll draws the cards it reaches, which lengthens nothing: the range is the whole list's.
+    await expect
+      .poll(() => {
+        scroller.scrollTop = scroller.scrollHeight;
+        return document.body.textContent?.includes('Stop 119');
+      })
+      .toBe(true);
     await expect.element(page.getByText('Stop 119', { exact: true })).toBeVisible();
     expect([...document.querySelectorAll('li[data-slot]')].at(-1)?.getAttribute('aria-posinset')).toBe('120');
 
     // Half way down, the screen below the header is covered by cards, with no gap.
+    const scrolled = new Promise((resolve) => scroller.addEventListener('scroll', resolve, { once: true }));
     scroller.scrollTop = scroller.scrollHeight / 2;
-    await new Promise((r) => setTimeout(r, 100));
+    await scrolled;
+    await untilListSettles();
     const header = document.querySelector('header')!.getBoundingClientRect();
     const onScreen = cards()
       .elements()

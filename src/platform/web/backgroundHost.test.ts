@@ -76,6 +76,13 @@ function webDevice(runService = true) {
   };
 }
 
+/** How many messages have reached this end of the channel, counted from now. */
+function arrivals(end: MessagePortLike): () => number {
+  let count = 0;
+  end.addEventListener('message', () => count++);
+  return () => count;
+}
+
 async function until(check: () => boolean | Promise<boolean>): Promise<void> {
   for (let i = 0; i < 200; i++) {
     if (await check()) return;
@@ -145,8 +152,10 @@ describe('WebBackgroundServiceHost and the service context link', () => {
     const d = webDevice(false);
     await d.host.startService();
     for (let i = 1; i <= 20; i++) d.host.send({ type: 'sync', snapshot: { round: i } });
+    const arrived = arrivals(d.workers[0].serviceEnd);
     const link = new ServiceContextLink(d.workers[0].serviceEnd, () => {});
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // It listens only once they have all reached it.
+    await until(() => arrived() === 20);
     const received: unknown[] = [];
     link.messages().listen({ onData: (message) => received.push(message) });
     await until(() => received.length === 16);
@@ -158,8 +167,9 @@ describe('WebBackgroundServiceHost and the service context link', () => {
     const d = webDevice(false);
     await d.host.startService();
     d.host.send({ type: 'sync', snapshot: { alarmEnabled: true } });
+    const arrived = arrivals(d.workers[0].serviceEnd);
     const link = new ServiceContextLink(d.workers[0].serviceEnd, () => {});
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await until(() => arrived() === 1);
     const received: unknown[] = [];
     link.messages().listen({ onData: (message) => received.push(message) });
     await until(() => received.length === 1);
@@ -213,7 +223,9 @@ describe('a service stopped while a handler waits for the page', () => {
     await postAsked;
     await d.control.stop();
     await until(async () => !(await d.host.isRunning()));
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await until(() => d.workers[0].closed);
+    // A rejection nobody handled is reported once the turn that dropped it has ended.
+    await new Promise((resolve) => setImmediate(resolve));
     expect(d.workers[0].closed).toBe(true);
     expect(unhandled).toEqual([]);
   });
