@@ -1,5 +1,6 @@
 import { execSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import license, { type Dependency } from 'rollup-plugin-license';
 import { defineConfig, loadEnv, type Plugin, type PreviewServer } from 'vite';
@@ -67,10 +68,16 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
   };
 }
 
+/** Where the service worker's source holds the build's file list (src/sw.ts). */
+const builtFilesPlaceholder = 'self.__VANTREL_BUILT_FILES__';
+
 /**
- * Lists every built file so the service worker can cache the whole shell at install: "hashed"
- * files are named after their content (the bundle's scripts, styles and fonts), "other" files keep
- * their name from build to build (pages and the files copied from public/).
+ * Lists every built file so the service worker can keep the whole app once the first screen is up:
+ * "hashed" files are named after their content (the bundle's scripts and styles), "other" files
+ * keep their name from build to build (pages and the files copied from public/), and the fonts
+ * are kept only as the page uses them (a language's faces once it is shown). The list goes into
+ * the worker itself, so any change to the app is a new worker, which the browser installs; it is
+ * also written to precache-manifest.json for the tests and tools that look into a build.
  */
 function precacheManifest(): Plugin {
   return {
@@ -78,7 +85,9 @@ function precacheManifest(): Plugin {
     apply: 'build',
     generateBundle(_options, bundle) {
       const built = Object.keys(bundle).filter((f) => f !== 'sw.js' && !f.endsWith('.map'));
-      const hashed = built.filter((f) => !f.endsWith('.html') && f !== licencesFile);
+      const isFont = (f: string) => /\.(woff2?|ttf|otf)$/.test(f);
+      const fonts = built.filter(isFont);
+      const hashed = built.filter((f) => !f.endsWith('.html') && f !== licencesFile && !isFont(f));
       const other = [
         ...built.filter((f) => f.endsWith('.html') || f === licencesFile),
         'manifest.webmanifest',
@@ -86,11 +95,52 @@ function precacheManifest(): Plugin {
         'icons/favicon-48.png',
         'assets/icons/app_icon.png',
       ];
-      this.emitFile({
-        type: 'asset',
-        fileName: 'precache-manifest.json',
-        source: JSON.stringify({ hashed, other }),
-      });
+      const worker = bundle['sw.js'];
+      if (worker?.type !== 'chunk' || worker.code.split(builtFilesPlaceholder).length !== 2)
+        this.error(`sw.js must hold ${builtFilesPlaceholder} once, for the list of built files`);
+      // The build's identity names its cache: it changes with the worker's own code, the names of
+      // the hashed files and the content of those that keep their name.
+      const content = createHash('sha256');
+      content.update(worker.code);
+      for (const f of [...hashed, ...fonts].sort()) content.update(`${f}\n`);
+      for (const f of other) {
+        const output = bundle[f];
+        const publicFile = new URL(`./public/${f}`, import.meta.url);
+        if (output) content.update(output.type === 'asset' ? output.source : output.code);
+        else if (existsSync(publicFile)) content.update(readFileSync(publicFile));
+      }
+      const list = { id: content.digest('hex').slice(0, 16), hashed, other, fonts };
+      worker.code = worker.code.replace(builtFilesPlaceholder, () => JSON.stringify(list));
+      this.emitFile({ type: 'asset', fileName: 'precache-manifest.json', source: JSON.stringify(list) });
+    },
+  };
+}
+
+/**
+ * Files every start needs before its first screen are fetched beside the page's own script:
+ * asked for only once that script has run, each would cost a round trip more on a slow link. The
+ * storage file host's script is one (the worker then takes it from the browser's cache). The
+ * texts are not: a screen in the other language would carry them for nothing.
+ */
+function preloadStartFiles(): Plugin {
+  const wanted = [/^assets\/fileHost\.worker-[\w-]+\.js$/];
+  return {
+    name: 'vantrel-preload-start-files',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const files = Object.keys(context.bundle ?? {});
+        return wanted.map((pattern) => {
+          const file = files.find((f) => pattern.test(f));
+          if (!file) throw new Error(`the build has no ${pattern} to preload`);
+          return {
+            tag: 'link',
+            attrs: { rel: 'modulepreload', href: `/${file}` },
+            injectTo: 'head' as const,
+          };
+        });
+      },
     },
   };
 }
@@ -260,6 +310,7 @@ export default defineConfig({
     contentSecurityPolicy(env),
     ...licences.page,
     precacheManifest(),
+    preloadStartFiles(),
     shareTargetFallback(),
   ],
   define: {

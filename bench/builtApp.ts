@@ -48,25 +48,44 @@ async function serve(config: InlineConfig, outDir: string): Promise<Served> {
   };
 }
 
-/** The app's production build, served from a temporary folder. */
-export async function serveApp(plugins: Plugin[] = []): Promise<Served> {
+/** The app's production build in a temporary folder (the caller removes it). */
+export async function buildApp(): Promise<string> {
   const outDir = mkdtempSync(join(tmpdir(), 'vantrel-bench-app-'));
   await productionBuild({ root, build: { outDir, emptyOutDir: true } });
-  return serve({ root, plugins }, outDir);
+  return outDir;
+}
+
+const pageConfig = (pageRoot: string): InlineConfig => ({
+  root: pageRoot,
+  configFile: false,
+  plugins: [react()],
+});
+
+/** A page of its own (a folder with an index.html) built like the app, in a temporary folder. */
+export async function buildPage(pageRoot: string): Promise<string> {
+  const outDir = mkdtempSync(join(tmpdir(), 'vantrel-bench-page-'));
+  await productionBuild({ ...pageConfig(pageRoot), build: { outDir, emptyOutDir: true } });
+  return outDir;
+}
+
+/** The app's production build, served from a temporary folder. */
+export async function serveApp(plugins: Plugin[] = []): Promise<Served> {
+  return serve({ root, plugins }, await buildApp());
 }
 
 /** A page of its own (a folder with an index.html), built like the app with Vite and React. */
 export async function servePage(pageRoot: string): Promise<Served> {
-  const outDir = mkdtempSync(join(tmpdir(), 'vantrel-bench-page-'));
-  const config: InlineConfig = { root: pageRoot, configFile: false, plugins: [react()] };
-  await productionBuild({ ...config, build: { outDir, emptyOutDir: true } });
-  return serve(config, outDir);
+  return serve(pageConfig(pageRoot), await buildPage(pageRoot));
 }
 
-export function launchChromium(): Promise<Browser> {
+/** Chromium; `trustedSpki` names a local certificate (its public key's hash) to accept. */
+export function launchChromium(trustedSpki?: string): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath() ?? undefined,
-    args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1'],
+    args: [
+      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1',
+      ...(trustedSpki ? [`--ignore-certificate-errors-spki-list=${trustedSpki}`] : []),
+    ],
   });
 }
 

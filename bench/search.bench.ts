@@ -1,7 +1,10 @@
 // Searching 1000 reminders in Chromium against the production build: real key presses into the
 // search field, typing into and out of matches. Each figure runs from the key's event to the end of
-// the first frame that shows the filtered list, beside one 60 Hz frame and beside the same keys
-// typed into a bare input on a blank page (what the browser itself takes to show a key).
+// the first frame that shows the filtered list, beside one 60 Hz frame, beside the same keys
+// typed into a bare input on a blank page (what the browser itself takes to show a key), and beside
+// a minimal React 19 + MUI search page over the same reminders, built the same way; then both
+// again at 4× CPU slowdown, as on a phone.
+import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { ReminderFilter } from '../src/data/models/enums';
@@ -10,7 +13,7 @@ import { Point } from '../src/data/models/point';
 import { Reminder } from '../src/data/models/reminder';
 import { AppLocalizationsEn } from '../src/l10n/englishLocalizations';
 import { visibleReminders } from '../src/pages/reminders/reminderListRules';
-import { launchChromium, phoneContext, seedStores, serveApp } from './builtApp';
+import { launchChromium, phoneContext, seedStores, serveApp, servePage } from './builtApp';
 import { type ReportRow, report, summarize } from './harness';
 
 const t = new AppLocalizationsEn();
@@ -138,8 +141,24 @@ async function typeAll(
   return samples;
 }
 
+const cpuSlowdown = 4;
+
+/** Types the keys `rounds` times with the page's main thread slowed down as on a phone. */
+async function slowedDown(
+  page: Page,
+  type: () => Promise<{ query: string; ms: number }[]>,
+): Promise<{ query: string; ms: number }[]> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  const samples: { query: string; ms: number }[] = [];
+  for (let round = 0; round < rounds; round++) samples.push(...(await type()));
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  return samples;
+}
+
 it('paints a search of 1000 reminders within a frame', async () => {
   const app = await serveApp();
+  const minimal = await servePage(fileURLToPath(new URL('./pages/muiSearch', import.meta.url)));
   const browser = await launchChromium();
   try {
     const context = await phoneContext(browser);
@@ -167,6 +186,21 @@ it('paints a search of 1000 reminders within a frame', async () => {
       );
     await blank.close();
 
+    // The minimal MUI search page, warmed up the same way as the app below.
+    const mui = await context.newPage();
+    await mui.goto(minimal.origin);
+    await mui.getByText('Stop 0', { exact: true }).waitFor();
+    await mui.waitForTimeout(2000);
+    await mui.locator('input').focus();
+    await typeAll(mui, keys.slice(0, 8), t.noMatchingReminders);
+    await mui.locator('input').fill('');
+    await mui.waitForTimeout(500);
+    const muiSamples: { query: string; ms: number }[] = [];
+    for (let round = 0; round < rounds; round++)
+      muiSamples.push(...(await typeAll(mui, keys, t.noMatchingReminders)));
+    const muiSlowed = await slowedDown(mui, () => typeAll(mui, keys, t.noMatchingReminders));
+    await mui.close();
+
     const page = await context.newPage();
     await seedStores(page, app.origin, list);
     await page.goto(app.origin);
@@ -182,18 +216,30 @@ it('paints a search of 1000 reminders within a frame', async () => {
     for (let round = 0; round < rounds; round++)
       samples.push(...(await typeAll(page, keys, t.noMatchingReminders)));
 
+    const slowed = await slowedDown(page, () => typeAll(page, keys, t.noMatchingReminders));
     const ours = summarize(samples.map((s) => s.ms));
     const floor = summarize(bare.map((s) => s.ms));
+    const muiPage = summarize(muiSamples.map((s) => s.ms));
     const rows: ReportRow[] = [
       {
         figure: 'search keystroke → filtered list painted (median)',
         ms: ours.median,
-        baselines: { 'frame at 60 Hz': frame, 'bare input on a blank page (median)': floor.median, goal: 8 },
+        baselines: {
+          'frame at 60 Hz': frame,
+          'bare input on a blank page (median)': floor.median,
+          'minimal MUI search page (median)': muiPage.median,
+          goal: 8,
+        },
       },
       {
         figure: 'search keystroke → filtered list painted (p99)',
         ms: ours.p99,
-        baselines: { 'frame at 60 Hz': frame, 'bare input on a blank page (p99)': floor.p99, goal: 16 },
+        baselines: {
+          'frame at 60 Hz': frame,
+          'bare input on a blank page (p99)': floor.p99,
+          'minimal MUI search page (p99)': muiPage.p99,
+          goal: 16,
+        },
       },
       {
         figure: 'search keystroke → filtered list painted (slowest key)',
@@ -205,6 +251,23 @@ it('paints a search of 1000 reminders within a frame', async () => {
       },
     ];
     report(`Search, 1000 reminders, ${keys.length} keys × ${rounds} (Chromium, production build)`, rows);
+    const oursSlowed = summarize(slowed.map((s) => s.ms));
+    const muiPageSlowed = summarize(muiSlowed.map((s) => s.ms));
+    report(
+      `Search, 1000 reminders, ${keys.length} keys × ${rounds} at ${cpuSlowdown}× CPU (Chromium, production build)`,
+      [
+        {
+          figure: 'search keystroke → filtered list painted (median)',
+          ms: oursSlowed.median,
+          baselines: { 'minimal MUI search page (median)': muiPageSlowed.median },
+        },
+        {
+          figure: 'search keystroke → filtered list painted (p99)',
+          ms: oursSlowed.p99,
+          baselines: { 'minimal MUI search page (p99)': muiPageSlowed.p99 },
+        },
+      ],
+    );
     const slowest = [...samples].sort((a, b) => b.ms - a.ms).slice(0, 5);
     console.log(
       `slowest keys: ${slowest.map((s) => `${JSON.stringify(s.query)} ${s.ms.toFixed(1)} ms`).join('; ')}`,
@@ -213,5 +276,6 @@ it('paints a search of 1000 reminders within a frame', async () => {
   } finally {
     await browser.close();
     await app.close();
+    await minimal.close();
   }
-}, 300_000);
+}, 600_000);

@@ -1,13 +1,13 @@
 #!/usr/bin/env node
-// Takes the README's pictures from the running app: the home list, the editor, the map picker, the
-// settings, the trip screen and the licences, in the light and dark looks and in Arabic (light and
-// dark), and the home, editor and settings again at 200 % text (also Arabic and dark), into
-// docs/screenshots/; each screen is checked as it is taken.
+// Takes the README's pictures from the running app: the home list (also empty, and with a message),
+// the editor, the map picker, the settings, the trip screen and the licences, in the light and dark
+// looks and in Arabic (light and dark), and the home, editor and settings again at 200 % text (also
+// Arabic and dark), into docs/screenshots/; each screen is checked as it is taken.
 //
 // The app is built and served on this machine; its map tiles and address lookups are answered by
 // the script itself (drawn tiles, a fixed address), so no request leaves the machine.
 //
-//   node scripts/screenshots.mjs [--only home,editor,map-picker,settings,trip,licences] [--out DIR]
+//   node scripts/screenshots.mjs [--only home,home-empty,home-message,editor,map-picker,settings,trip,licences] [--out DIR]
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
@@ -150,6 +150,11 @@ async function photograph({ suffix, locale, colorScheme, t, textScale }) {
     (url) => url.origin !== appOrigin,
     (route) => answer(route, t.localeName),
   );
+  // No save picker, as on a phone: an export goes to the downloads, and says so.
+  await context.addInitScript(() => {
+    Reflect.deleteProperty(Window.prototype, 'showSaveFilePicker');
+    Reflect.deleteProperty(window, 'showSaveFilePicker');
+  });
   const page = await context.newPage();
   if (textScale !== 1) {
     const cdp = await context.newCDPSession(page);
@@ -175,6 +180,7 @@ async function photograph({ suffix, locale, colorScheme, t, textScale }) {
   await page.goto(appOrigin);
   await button(t.setupContinue).click();
   await button(t.newReminder).waitFor();
+  await shoot('home-empty');
   for (const r of [...reminders[t.localeName]].reverse()) {
     await button(t.newReminder).click();
     await page.getByRole('textbox', { name: t.reminderNameLabel }).fill(r.title);
@@ -199,6 +205,16 @@ async function photograph({ suffix, locale, colorScheme, t, textScale }) {
   }
   await shoot('home');
   if (!only || only.has('home')) await checkHome(page, t, textScale, scheme, suffix);
+
+  // A message over the list, while the trip button shows above "New reminder".
+  await button(t.moreOptions).click();
+  await page.getByRole('menuitem', { name: t.menuExportReminders }).click();
+  await page.getByRole('button', { name: new RegExp(`^${t.exportBackupTitle}`) }).click();
+  await page.getByText(t.exportDownloaded, { exact: true }).waitFor();
+  await shoot('home-message');
+  if (!only || only.has('home-message')) await checkMessage(page, t, suffix);
+  await page.keyboard.press('Escape');
+  await page.getByRole('alert').waitFor({ state: 'detached' });
 
   const first = reminders[t.localeName][0];
   await page.getByRole('button', { name: new RegExp(first.title) }).click();
@@ -315,6 +331,33 @@ async function checkHome(page, t, textScale, scheme, suffix) {
   }
   await page.mouse.move(0, 0);
   await tooltip.waitFor({ state: 'detached' });
+}
+
+/** The message rests clear of both floating buttons, the trip button's touch target included. */
+async function checkMessage(page, t, suffix) {
+  const boxes = await page.evaluate(
+    (names) => {
+      const rect = (e) => {
+        const r = e.getBoundingClientRect();
+        return { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+      };
+      const buttons = names.map((name) =>
+        rect(document.querySelector(`button[aria-label="${CSS.escape(name)}"]`)),
+      );
+      return { message: rect(document.querySelector('[role="alert"]')), buttons };
+    },
+    [t.openTripScreen, t.newReminder],
+  );
+  const reach = 4;
+  for (const b of boxes.buttons) {
+    if (
+      boxes.message.left < b.right + reach &&
+      b.left - reach < boxes.message.right &&
+      boxes.message.top < b.bottom + reach &&
+      b.top - reach < boxes.message.bottom
+    )
+      problems.push(`home-message-${suffix}: the message lies over a floating button`);
+  }
 }
 
 /** Answers the map's tiles and address lookups; refuses everything else. */

@@ -10,6 +10,7 @@ import { HomePage } from './pages/HomePage';
 import { RehearsalBannerSlot } from './pages/rehearsal/RehearsalBannerSlot';
 import { PermissionSetupPage, prefetchScreensWhenIdle } from './pages/routes';
 import { StoreRepairNotice } from './pages/StoreRepairNotice';
+import type { AppUpdateFacility } from './platform/appUpdates';
 import type { DocumentFiles } from './platform/documentFiles';
 import type { AppLifecycle } from './platform/lifecycle';
 import type { BundledLicence } from './platform/packageInfo';
@@ -18,6 +19,7 @@ import type { SystemLocale } from './platform/systemLocale';
 import type { UrlLauncher } from './platform/urlLauncher';
 import type { ScreenWakeLockFacility } from './platform/wakeLock';
 import { AppThemeProvider, useLaidOutLanguage } from './themes/AppThemeProvider';
+import { showAppFonts } from './themes/fonts';
 import { Navigator } from './widgets/navigation';
 
 export interface VantrelAppProps {
@@ -39,6 +41,8 @@ export interface VantrelAppProps {
   screenWakeLock: ScreenWakeLockFacility;
   /** Taps on the ongoing tracking notification, and the one that opened the app. */
   tripRequests: Stream<void>;
+  /** The offline copy of the app and its new versions. */
+  appUpdates: AppUpdateFacility;
   /** Mirror the navigation stack in the browser history (on by default). */
   useHistory?: boolean;
 }
@@ -67,6 +71,7 @@ function VantrelAppState({
   loadLicences,
   screenWakeLock,
   tripRequests,
+  appUpdates,
   useHistory = true,
 }: VantrelAppProps) {
   const setupSeen = useControllerSelector((c) => c.trackingSetupSeen);
@@ -99,7 +104,13 @@ function VantrelAppState({
     document.title = l10n.appTitle;
   }, [l10n]);
 
-  useEffect(prefetchScreensWhenIdle, []);
+  // The app's fonts (held back on a first visit) come once the likeliest next screen's code is in,
+  // and the offline copy only after every screen's code: neither competes with what the user asks for.
+  useEffect(() => {
+    const { likeliest, all } = prefetchScreensWhenIdle();
+    void likeliest.then(showAppFonts);
+    void all.then(() => appUpdates.keepOffline());
+  }, [appUpdates]);
 
   const services = useMemo<AppServices>(
     () => ({
@@ -112,6 +123,7 @@ function VantrelAppState({
       loadLicences,
       screenWakeLock,
       tripRequests,
+      appUpdates,
     }),
     [
       lifecycle,
@@ -123,6 +135,7 @@ function VantrelAppState({
       loadLicences,
       screenWakeLock,
       tripRequests,
+      appUpdates,
     ],
   );
 

@@ -73,6 +73,7 @@ async function freshApp() {
     httpClient: device.httpClient,
     createHttpClient: () => device.createHttpClient(),
     urlLauncher: device.urlLauncher,
+    appUpdates: device.appUpdates,
     lifecycle: device.lifecycle,
     systemLocale: device.systemLocale,
     network: device.network,

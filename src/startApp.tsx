@@ -24,6 +24,7 @@ import { PermissionSetupPage, whenIdle } from './pages/routes';
 import { LockHeldError } from './platform/fileSystem';
 import type { Platform } from './platform/platform';
 import { loadRightToLeft } from './themes/AppThemeProvider';
+import { deferAppFonts } from './themes/fonts';
 import { VantrelApp } from './VantrelApp';
 import { AppErrorBoundary, BilingualMessage } from './widgets/AppErrorBoundary';
 
@@ -112,6 +113,9 @@ async function start(platform: Platform): Promise<{ controller: AppController; r
     screenLanguage === 'ar' ? loadRightToLeft() : undefined,
   ]);
 
+  // A first visit fetches the app's fonts only after the first screen's next steps (VantrelApp).
+  if (!platform.appUpdates.runsOffline) deferAppFonts();
+
   // The parser of shared texts loads once the first screen is up; texts wait in their channel.
   const geoUriService = new DeferredSharedPlaces(async () => {
     await whenIdle();
@@ -151,6 +155,7 @@ async function start(platform: Platform): Promise<{ controller: AppController; r
               loadLicences={() => platform.packageInfo.licences()}
               screenWakeLock={platform.screenWakeLock}
               tripRequests={ongoingNotificationTaps(platform.notifications)}
+              appUpdates={platform.appUpdates}
             />
           </PermissionServicesProvider>
         </EditorServicesProvider>

@@ -133,13 +133,22 @@ function window(
 let focusedIds: string[] = [];
 
 /** Loads a fresh copy of the worker over a new fake scope. */
-async function loadWorker(options: { windows?: FakeWindow[] } = {}) {
+async function loadWorker(
+  options: {
+    windows?: FakeWindow[];
+    /** The file list a build writes into the worker. */
+    built?: { id: string; hashed: string[]; other: string[]; fonts: string[] };
+    /** No version runs yet: the worker is the app's first. By default it installs beside a running one. */
+    firstVersion?: boolean;
+  } = {},
+) {
   const handlers = new Map<string, Handler>();
   const net = new FakeNetwork();
   const storage = new FakeCacheStorage(net);
   const opened: string[] = [];
   const scopeObject = {
-    registration: { scope },
+    registration: { scope, active: options.firstVersion ? null : {} },
+    __VANTREL_BUILT_FILES__: options.built,
     addEventListener: (type: string, handler: Handler) => void handlers.set(type, handler),
     skipWaiting: vi.fn(async () => {}),
     clients: {
@@ -211,7 +220,7 @@ async function installed() {
 }
 
 describe('install and activate', () => {
-  it('stores the shell and every listed file and takes over at once', async () => {
+  it('stores the shell and every listed file, and takes over a running version only when asked', async () => {
     const w = await installed();
     const [name, entries] = [...w.storage.caches][0]!;
     expect(name).toMatch(/^vantrel-shell-.+-.+$/);
@@ -220,8 +229,58 @@ describe('install and activate', () => {
       'https://app.test/assets/main-1.js',
       'https://app.test/icons/icon-192.png',
     ]);
-    expect(w.scopeObject.skipWaiting).toHaveBeenCalled();
     expect(w.scopeObject.clients.claim).toHaveBeenCalled();
+    expect(w.scopeObject.skipWaiting).not.toHaveBeenCalled();
+    await w.dispatch('message', { data: { type: 'skip-waiting' } });
+    expect(w.scopeObject.skipWaiting).toHaveBeenCalledOnce();
+  });
+
+  it.each([null, 'skip-waiting', { type: 'something else' }, { type: 'keep-fonts', urls: 'x' }])(
+    'ignores a message %j it does not know',
+    async (data) => {
+      const w = await installed();
+      await w.dispatch('message', { data });
+      expect(w.scopeObject.skipWaiting).not.toHaveBeenCalled();
+      expect(await w.storage.keys()).not.toContain('vantrel-fonts');
+    },
+  );
+
+  it('takes the list of files the build wrote into it, and no font', async () => {
+    const w = await loadWorker({
+      built: { id: 'b2', hashed: ['assets/main-2.js'], other: [], fonts: ['assets/sans-1.woff2'] },
+    });
+    w.net.serve('/', '<html>shell</html>');
+    w.net.serve('/assets/main-2.js', 'main', { contentType: 'text/javascript' });
+    w.net.serve('/assets/sans-1.woff2', 'font', { contentType: 'font/woff2' });
+    await w.dispatch('install');
+    const [name, entries] = [...w.storage.caches][0]!;
+    expect(name).toMatch(/-b2$/);
+    expect([...entries.keys()].sort()).toEqual(['https://app.test/', 'https://app.test/assets/main-2.js']);
+    expect(w.net.requested.map(urlOf)).not.toContain('https://app.test/precache-manifest.json');
+  });
+
+  it('takes a file named after its content from an earlier build rather than the network', async () => {
+    const w = await loadWorker({
+      built: { id: 'b2', hashed: ['assets/main-1.js', 'assets/new-2.js'], other: [], fonts: [] },
+    });
+    w.net.serve('/', '<html>shell</html>');
+    w.net.serve('/assets/new-2.js', 'new', { contentType: 'text/javascript' });
+    const old = await w.storage.open('vantrel-shell-1.0.0-b1');
+    await old.put('https://app.test/assets/main-1.js', response('https://app.test/assets/main-1.js', 'kept'));
+    await w.dispatch('install');
+    const fetched = w.net.requested.map((r) => new URL(urlOf(r)).pathname).sort();
+    expect(fetched).toEqual(['/', '/assets/new-2.js']);
+    const current = w.storage.caches.get('vantrel-shell-1.0.0-b2')!;
+    expect(current.get('https://app.test/assets/main-1.js')?.body).toBe('kept');
+  });
+
+  it('fails the install when a listed file cannot be had, so the browser tries again later', async () => {
+    const w = await loadWorker({
+      built: { id: 'b2', hashed: ['assets/main-2.js', 'assets/gone-2.js'], other: [], fonts: [] },
+    });
+    w.net.serve('/', '<html>shell</html>');
+    w.net.serve('/assets/main-2.js', 'main', { contentType: 'text/javascript' });
+    await expect(w.dispatch('install')).rejects.toThrow(/gone-2\.js/);
   });
 
   it('takes hashed files as the browser has them and checks the others with the server', async () => {
@@ -275,6 +334,47 @@ describe('install and activate', () => {
   });
 });
 
+describe('the first version', () => {
+  async function first() {
+    const w = await loadWorker({
+      firstVersion: true,
+      built: { id: 'b1', hashed: ['assets/main-1.js', 'assets/lazy-1.js'], other: [], fonts: [] },
+    });
+    w.net.serve('/', '<html>shell</html>');
+    w.net.serve('/assets/main-1.js', 'main', { contentType: 'text/javascript' });
+    w.net.serve('/assets/lazy-1.js', 'lazy', { contentType: 'text/javascript' });
+    return w;
+  }
+  const stored = (w: Awaited<ReturnType<typeof first>>) =>
+    [...(w.storage.caches.get('vantrel-shell-1.0.0-b1')?.keys() ?? [])].sort();
+
+  it('takes over at install without copying anything, so the first screen has the link to itself', async () => {
+    const w = await first();
+    await w.dispatch('install');
+    await w.dispatch('activate');
+    expect(w.net.requested).toEqual([]);
+    expect(stored(w)).toEqual([]);
+    expect(w.scopeObject.clients.claim).toHaveBeenCalled();
+  });
+
+  it('makes its copy when the page asks, and goes on from where an interrupted copy stopped', async () => {
+    const w = await first();
+    await w.dispatch('install');
+    await w.dispatch('activate');
+    w.net.online = false;
+    await expect(w.dispatch('message', { data: { type: 'keep-offline' } })).rejects.toThrow();
+    w.net.online = true;
+    const cache = await w.storage.open('vantrel-shell-1.0.0-b1');
+    await cache.put(`${scope}assets/main-1.js`, response(`${scope}assets/main-1.js`, 'main'));
+    w.net.requested.length = 0;
+    await w.dispatch('message', { data: { type: 'keep-offline' } });
+    expect(stored(w)).toEqual([shell, `${scope}assets/lazy-1.js`, `${scope}assets/main-1.js`]);
+    expect(w.net.requested.map((r) => urlOf(r)).sort()).toEqual([shell, `${scope}assets/lazy-1.js`]);
+    const answer = await w.dispatch('fetch', { request: w.request('/', 'navigate') });
+    expect((await answer)?.body).toBe('<html>shell</html>');
+  });
+});
+
 describe('fetch', () => {
   it.each([
     ['/', shell],
@@ -306,19 +406,20 @@ describe('fetch', () => {
     expect((await answer)?.status).toBe(503);
   });
 
-  it('keeps the newest shell from the network and ignores pages that are not the shell', async () => {
+  it('answers page loads from the stored shell without waiting for the network, even for a newer page', async () => {
     const w = await installed();
     w.net.serve('/', '<html>new shell</html>');
-    await await w.dispatch('fetch', { request: w.request('/', 'navigate') });
-    w.net.serve('/', 'oops', { status: 500 });
-    await await w.dispatch('fetch', { request: w.request('/', 'navigate') });
-    w.net.serve('/', '{}', { contentType: 'application/json' });
-    await await w.dispatch('fetch', { request: w.request('/', 'navigate') });
-    w.net.serve('/', '<html>moved</html>', { redirected: true });
-    await await w.dispatch('fetch', { request: w.request('/', 'navigate') });
+    const before = w.net.requested.length;
+    const answer = await w.dispatch('fetch', { request: w.request('/?share=1', 'navigate') });
+    expect((await answer)?.body).toBe('<html>shell</html>');
+    expect(w.net.requested).toHaveLength(before);
+  });
+
+  it('answers a page load of a built file with that file, not the shell', async () => {
+    const w = await installed();
     w.net.online = false;
-    const answer = await w.dispatch('fetch', { request: w.request('/', 'navigate') });
-    expect((await answer)?.body).toBe('<html>new shell</html>');
+    const answer = await w.dispatch('fetch', { request: w.request('/icons/icon-192.png', 'navigate') });
+    expect((await answer)?.body).toBe('png');
   });
 
   it('serves files from the cache first and stores whole answers it fetched', async () => {
@@ -639,5 +740,76 @@ describe('notifications', () => {
     await w.dispatch('notificationclose', tapped('4107'));
     for (const win of windows) expect(win.messages).toEqual([{ type: 'notificationclosed', tag: '4107' }]);
     expect(focusedIds).toEqual([]);
+  });
+});
+
+describe('fonts', () => {
+  const built = {
+    id: 'b1',
+    hashed: ['assets/main-1.js'],
+    other: [],
+    fonts: ['assets/sans-latin-1.woff2', 'assets/baloo-arabic-1.woff2'],
+  };
+  const font = (path: string) => ({
+    url: new URL(path, scope).href,
+    mode: 'cors',
+    method: 'GET',
+    destination: 'font',
+  });
+
+  async function withFonts() {
+    const w = await loadWorker({ built });
+    w.net.serve('/', '<html>shell</html>');
+    w.net.serve('/assets/main-1.js', 'main', { contentType: 'text/javascript' });
+    for (const f of built.fonts) w.net.serve(`/${f}`, f, { contentType: 'font/woff2' });
+    await w.dispatch('install');
+    await w.dispatch('activate');
+    return w;
+  }
+  const kept = (w: Awaited<ReturnType<typeof withFonts>>) => [
+    ...(w.storage.caches.get('vantrel-fonts')?.keys() ?? []),
+  ];
+
+  it('keeps the fonts the page loaded before the worker ran, and no other address', async () => {
+    const w = await withFonts();
+    await w.dispatch('message', {
+      data: {
+        type: 'keep-fonts',
+        urls: [
+          `${scope}assets/sans-latin-1.woff2`,
+          `${scope}assets/other.woff2`,
+          'https://elsewhere.test/x.woff2',
+          7,
+        ],
+      },
+    });
+    expect(kept(w)).toEqual([`${scope}assets/sans-latin-1.woff2`]);
+    const asked = w.net.requested.filter((r) => r instanceof Request && r.url.endsWith('.woff2'));
+    expect(asked.map((r) => (r as Request).cache)).toEqual(['force-cache']);
+  });
+
+  it('keeps a font the page uses later (a language chosen) and serves it offline', async () => {
+    const w = await withFonts();
+    const first = await w.dispatch('fetch', { request: font('/assets/baloo-arabic-1.woff2') });
+    expect((await first)?.body).toBe('assets/baloo-arabic-1.woff2');
+    w.net.online = false;
+    const again = await w.dispatch('fetch', { request: font('/assets/baloo-arabic-1.woff2') });
+    expect((await again)?.body).toBe('assets/baloo-arabic-1.woff2');
+    expect(kept(w)).toEqual([`${scope}assets/baloo-arabic-1.woff2`]);
+  });
+
+  it('drops kept fonts that a new build no longer has', async () => {
+    const w = await withFonts();
+    const fonts = await w.storage.open('vantrel-fonts');
+    await fonts.put(
+      `${scope}assets/sans-latin-0.woff2`,
+      response(`${scope}assets/sans-latin-0.woff2`, 'old'),
+    );
+    await fonts.put(
+      `${scope}assets/sans-latin-1.woff2`,
+      response(`${scope}assets/sans-latin-1.woff2`, 'now'),
+    );
+    await w.dispatch('activate');
+    expect(kept(w)).toEqual([`${scope}assets/sans-latin-1.woff2`]);
   });
 });

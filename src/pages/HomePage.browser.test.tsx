@@ -4,8 +4,11 @@ import { page, userEvent } from 'vitest/browser';
 import { HomeDevice, mountShell, positionAt, reminder } from '../../tests/support/homeHarness';
 import {
   box,
+  contains,
   hexColor,
   inkRect,
+  missedTouchPoints,
+  overlaps,
   problemsOnScreen,
   resetTextScale,
   setTextScale,
@@ -14,7 +17,7 @@ import { untilAnimationsEnd } from '../../tests/support/settling';
 import { privacyPolicyUrl, sourceRepositoryUrl } from '../config';
 import { Place } from '../data/models/place';
 import { Point } from '../data/models/point';
-import { loadAppLocalizations } from '../l10n/appLocalizations';
+import { type AppLocalizations, loadAppLocalizations } from '../l10n/appLocalizations';
 import { darkScheme, lightScheme } from '../themes/tokens';
 
 let device: HomeDevice;
@@ -249,6 +252,7 @@ describe('screenshots', () => {
     'of the list, the menu, the sheet and the dialogs (%s)',
     async (language) => {
       const empty = await mountShell(new HomeDevice(), language);
+      await expect.element(empty.getByText(loadAppLocalizations(language).emptyRemindersTitle)).toBeVisible();
       await page.screenshot({ path: `../../screenshots-out/home-empty-${language}.png` });
       expect(problemsOnScreen(lightScheme)).toEqual([]);
       await empty.unmount();
@@ -358,7 +362,7 @@ describe('accessibility', () => {
         'Search reminders',
         'All',
         'Paused',
-        'Tracking enabled',
+        'Tracking enabled for Office',
         'New reminder',
       ]),
     );
@@ -443,6 +447,235 @@ describe('floating button and messages at every text size', () => {
   );
 });
 
+describe('the floating buttons with the trip button above "New reminder"', () => {
+  afterEach(() => resetTextScale());
+
+  const triggers = {
+    // The screen's own message.
+    link: async (t: AppLocalizations) => {
+      device.launcher.answer = false;
+      await page.getByRole('button', { name: t.moreOptions }).click();
+      await page.getByRole('menuitem', { name: t.menuSourceCode }).click();
+      // Until the menu's layer, fading out, has left the screen.
+      await expect.poll(() => document.querySelector('[role="presentation"]')).toBeNull();
+      return t.couldNotOpenLink;
+    },
+    // The list's message, from a card.
+    switch: async (t: AppLocalizations) => {
+      device.controller.failNext = true;
+      await page.getByRole('switch').first().click();
+      return t.somethingWentWrong;
+    },
+    // A message with its own button.
+    update: async (t: AppLocalizations) => {
+      device.appUpdates.announceUpdate();
+      return t.newVersionReady;
+    },
+  };
+
+  it.each([
+    ['en', 1, 'link'],
+    ['en', 2, 'link'],
+    ['ar', 2, 'link'],
+    ['en', 1, 'switch'],
+    ['ar', 2, 'switch'],
+    ['en', 2, 'update'],
+    ['ar', 1, 'update'],
+  ] as const)(
+    'in %s at %dx a message (%s) leaves both buttons whole to the touch',
+    async (language, scale, trigger) => {
+      setTextScale(scale);
+      device.controller.reminders = [reminder('Office')];
+      const t = loadAppLocalizations(language);
+      const screen = await mountShell(device, language);
+      const text = await triggers[trigger](t);
+      const message = screen.getByText(text);
+      await expect.element(message).toBeVisible();
+      const bar = message.element().closest('.v-message') as HTMLElement;
+      // Where it rests, once risen.
+      await expect.poll(() => bar.getAnimations().length).toBe(0);
+      for (const name of [t.openTripScreen, t.newReminder]) {
+        const button = screen.getByRole('button', { name, exact: true }).element();
+        expect(missedTouchPoints(button), name).toEqual([]);
+      }
+      // Nor does either button lie over the message's own button.
+      for (const action of bar.querySelectorAll('button')) expect(missedTouchPoints(action)).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['en', 1, 'light'],
+    ['ar', 1, 'dark'],
+    ['en', 2, 'light'],
+    ['ar', 2, 'dark'],
+  ] as const)(
+    'in %s at %dx (%s) the tooltip of "New reminder" covers neither button',
+    async (language, scale, mode) => {
+      setTextScale(scale);
+      device.controller.themeMode = mode;
+      device.controller.reminders = [reminder('Office')];
+      const t = loadAppLocalizations(language);
+      const screen = await mountShell(device, language);
+      const trip = screen.getByRole('button', { name: t.openTripScreen, exact: true }).element();
+      const add = screen.getByRole('button', { name: t.newReminder, exact: true });
+      await add.hover();
+      const tooltip = page.getByRole('tooltip');
+      await expect.element(tooltip).toHaveTextContent(t.newReminder);
+      await expect.poll(() => getComputedStyle(tooltip.element()).visibility).toBe('visible');
+      const tip = tooltip.element().getBoundingClientRect();
+      expect(overlaps(tip, trip.getBoundingClientRect()), JSON.stringify(box(tip))).toBe(false);
+      expect(overlaps(tip, add.element().getBoundingClientRect())).toBe(false);
+      expect(tip.left).toBeGreaterThanOrEqual(0);
+      expect(tip.right).toBeLessThanOrEqual(window.innerWidth);
+    },
+  );
+
+  it.each(['en', 'ar'] as const)('in %s at 2x each button draws its icon inside itself', async (language) => {
+    setTextScale(2);
+    device.controller.reminders = [reminder('Office')];
+    const t = loadAppLocalizations(language);
+    const screen = await mountShell(device, language);
+    for (const name of [t.openTripScreen, t.newReminder]) {
+      const button = screen.getByRole('button', { name, exact: true }).element();
+      const icon = button.querySelector('svg') as SVGElement;
+      const [outer, inner] = [button.getBoundingClientRect(), icon.getBoundingClientRect()];
+      expect(contains(outer, inner), `${name}: ${JSON.stringify([box(outer), box(inner)])}`).toBe(true);
+    }
+  });
+
+  it.each([1, 2])(
+    'at %dx the last card ends clear of both buttons once scrolled to the end',
+    async (scale) => {
+      setTextScale(scale);
+      device.controller.reminders = Array.from({ length: 12 }, (_, i) =>
+        reminder(`Stop ${i}`, { isArrived: i === 11 }),
+      );
+      const screen = await mountShell(device);
+      const scroller = document.querySelector('header')?.parentElement as HTMLElement;
+      const last = screen.getByText('Stop 11', { exact: true });
+      await expect
+        .poll(() => {
+          scroller.scrollTop = scroller.scrollHeight;
+          return (
+            last.query() !== null && scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1
+          );
+        })
+        .toBe(true);
+      const card = (
+        last.element().closest('[data-testid="reminder-card"]') as HTMLElement
+      ).getBoundingClientRect();
+      const trip = screen
+        .getByRole('button', { name: 'Trip screen', exact: true })
+        .element()
+        .getBoundingClientRect();
+      // The trip button's touch target reaches 4 beyond the 40 it draws.
+      expect(card.bottom, JSON.stringify([box(card), box(trip)])).toBeLessThanOrEqual(trip.top - 4);
+    },
+  );
+});
+
+describe('touch targets', () => {
+  afterEach(() => resetTextScale());
+
+  it.each([
+    ['en', 1],
+    ['ar', 1],
+    ['en', 2],
+    ['ar', 2],
+  ] as const)(
+    'in %s at %dx every control on home takes a tap across 48 × 48 or more',
+    async (language, scale) => {
+      setTextScale(scale);
+      device.controller.reminders = [
+        reminder('Ramses', { isArrived: true, isPinned: true }),
+        reminder('Office', { isTracking: false }),
+      ];
+      const t = loadAppLocalizations(language);
+      const screen = await mountShell(device, language);
+      await expect.element(screen.getByRole('button', { name: t.dismissArrivalOf('Ramses') })).toBeVisible();
+      const row = document.querySelector('header [role="group"]') as HTMLElement;
+      const rowBox = row.getBoundingClientRect();
+      // The chips the row shows whole; the others are a scroll away.
+      const chips = screen
+        .getByRole('button', { pressed: false })
+        .elements()
+        .concat(screen.getByRole('button', { pressed: true }).elements())
+        .filter((chip) => {
+          const r = chip.getBoundingClientRect();
+          return r.left >= rowBox.left && r.right <= rowBox.right;
+        });
+      expect(chips.length).toBeGreaterThan(0);
+      const controls = [
+        screen.getByRole('button', { name: t.moreOptions }).element(),
+        ...chips,
+        ...screen.getByRole('switch').elements(),
+        screen.getByRole('button', { name: t.dismissArrivalOf('Ramses') }).element(),
+        screen.getByRole('button', { name: t.openTripScreen, exact: true }).element(),
+        screen.getByRole('button', { name: t.newReminder, exact: true }).element(),
+      ];
+      for (const control of controls) {
+        const name = control.getAttribute('aria-label') ?? control.textContent;
+        expect(
+          missedTouchPoints(control),
+          `${name} ${JSON.stringify(box(control.getBoundingClientRect()))}`,
+        ).toEqual([]);
+      }
+    },
+  );
+});
+
+describe('touch targets of the layers home opens', () => {
+  afterEach(() => resetTextScale());
+
+  /** Each of the controls, whole to the touch across 48 × 48 or more. */
+  function expectWholeTargets(controls: Element[]) {
+    expect(controls.length).toBeGreaterThan(0);
+    for (const control of controls) {
+      const name = control.textContent;
+      expect(
+        missedTouchPoints(control),
+        `${name} ${JSON.stringify(box(control.getBoundingClientRect()))}`,
+      ).toEqual([]);
+    }
+  }
+
+  it.each([1, 2])(
+    'at %dx: the menu, the actions sheet, the delete dialog and the about dialog',
+    async (scale) => {
+      setTextScale(scale);
+      const office = reminder('Office');
+      device.controller.reminders = [office];
+      const screen = await mountShell(device);
+      await openMenu();
+      await expect.element(screen.getByRole('menu')).toBeVisible();
+      await expect.poll(() => document.getAnimations().length).toBe(0);
+      expectWholeTargets(screen.getByRole('menuitem').elements());
+      await userEvent.keyboard('{Escape}');
+      await expect.poll(() => document.querySelector('[role="presentation"]')).toBeNull();
+
+      cardButtonOf(office).dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }));
+      const pin = screen.getByRole('button', { name: 'Pin reminder' });
+      await expect.element(pin).toBeVisible();
+      await expect.poll(() => document.getAnimations().length).toBe(0);
+      expectWholeTargets([pin.element(), screen.getByRole('button', { name: 'Delete reminder' }).element()]);
+      await screen.getByRole('button', { name: 'Delete reminder' }).click();
+      const dialog = screen.getByRole('dialog');
+      await expect.element(dialog).toBeVisible();
+      await expect.poll(() => document.getAnimations().length).toBe(0);
+      expectWholeTargets(dialog.getByRole('button').elements());
+      await dialog.getByRole('button', { name: 'Cancel' }).click();
+      await expect.element(screen.getByRole('dialog')).not.toBeInTheDocument();
+
+      await openMenu();
+      await screen.getByRole('menuitem', { name: 'About' }).click();
+      await expect.element(screen.getByRole('dialog')).toBeVisible();
+      await expect.poll(() => document.querySelector('[role="presentation"][class*="Menu"]')).toBeNull();
+      await expect.poll(() => document.getAnimations().length).toBe(0);
+      expectWholeTargets(screen.getByRole('dialog').getByRole('button').elements());
+    },
+  );
+});
+
 describe('licences', () => {
   it('opens from the about dialog and leads back home', async () => {
     const screen = await mountShell(device);
@@ -454,5 +687,63 @@ describe('licences', () => {
     await expect.element(screen.getByRole('button', { name: /leaflet 1\.9\.4/ })).toBeVisible();
     await screen.getByRole('button', { name: 'Back' }).click();
     await expect.element(screen.getByRole('heading', { level: 1, name: 'Reminders' })).toBeVisible();
+  });
+});
+
+describe('a new version', () => {
+  afterEach(() => resetTextScale());
+
+  it.each(['en', 'ar'] as const)(
+    'in %s is offered once with a reload, whose bar stays whole above the button',
+    async (language) => {
+      setTextScale(2);
+      const t = loadAppLocalizations(language);
+      const screen = await mountShell(device, language);
+      device.appUpdates.announceUpdate();
+      const message = screen.getByText(t.newVersionReady, { exact: true });
+      await expect.element(message).toBeVisible();
+      const reload = screen.getByRole('button', { name: t.reloadNewVersion, exact: true });
+      await untilAnimationsEnd();
+      const bar = (message.element().closest('.v-message') as HTMLElement).getBoundingClientRect();
+      const fab = screen.getByRole('button', { name: t.newReminder }).element().getBoundingClientRect();
+      expect(bar.bottom).toBeLessThanOrEqual(fab.top);
+      expect(bar.left).toBeGreaterThanOrEqual(0);
+      expect(bar.right).toBeLessThanOrEqual(window.innerWidth);
+      expect(reload.element().getBoundingClientRect().right).toBeLessThanOrEqual(bar.right);
+      await reload.click();
+      expect(device.appUpdates.reloads).toBe(1);
+      await expect.element(message).not.toBeInTheDocument();
+    },
+  );
+
+  it('waits for the home screen to be on top, and is not said again when it comes back', async () => {
+    const screen = await mountShell(device);
+    await openMenu();
+    await screen.getByRole('menuitem', { name: 'Settings' }).click();
+    await expect.element(screen.getByRole('heading', { name: 'Settings' })).toBeVisible();
+    device.appUpdates.announceUpdate();
+    await nextFrame();
+    expect(screen.getByText('A new version is ready').elements()).toEqual([]);
+    await screen.getByRole('button', { name: 'Back' }).click();
+    await expect.element(screen.getByText('A new version is ready')).toBeVisible();
+    await screen.getByRole('button', { name: 'Reload' }).click();
+    await expect.element(screen.getByText('A new version is ready')).not.toBeInTheDocument();
+    await openMenu();
+    await screen.getByRole('menuitem', { name: 'Settings' }).click();
+    await screen.getByRole('button', { name: 'Back' }).click();
+    await expect.element(screen.getByRole('button', { name: 'New reminder' })).toBeVisible();
+    await nextFrame();
+    expect(screen.getByText('A new version is ready').elements()).toEqual([]);
+  });
+
+  it('is said at once when it was ready before the home screen showed', async () => {
+    device.appUpdates.announceUpdate();
+    const screen = await mountShell(device);
+    await expect.element(screen.getByText('A new version is ready')).toBeVisible();
+  });
+
+  it('asks for the offline copy once the first screen and the other screens are in', async () => {
+    await mountShell(device);
+    await expect.poll(() => device.appUpdates.keptOffline, { timeout: 20_000 }).toBe(1);
   });
 });

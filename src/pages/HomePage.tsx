@@ -1,6 +1,5 @@
 import AddLocationAltIcon from '@mui/icons-material/AddLocationAlt';
 import DirectionsTransitIcon from '@mui/icons-material/DirectionsTransit';
-import LocationOffOutlined from '@mui/icons-material/LocationOffOutlined';
 import Box from '@mui/material/Box';
 import { useEffect, useRef, useState } from 'react';
 import { useController, useControllerSelector } from '../app/controllerContext';
@@ -9,18 +8,33 @@ import type { Place } from '../data/models/place';
 import { useL10n } from '../l10n/l10n';
 import type { IncomingFiles } from '../platform/documentFiles';
 import { AppTooltip } from '../widgets/AppTooltip';
-import { AppWarningCard } from '../widgets/appComponents';
 import { Fab } from '../widgets/IconButton';
 import { useNavigator, useRoute } from '../widgets/navigation';
-import { floatingButtonClearance, useTransientMessage } from '../widgets/transientMessage';
+import { useTransientMessage } from '../widgets/transientMessage';
 import { useAppServices } from './appServices';
+import { LocationSilenceSlot } from './LocationSilenceSlot';
 import { useRehearsal } from './rehearsal/useRehearsal';
 import { RemindersPage } from './reminders/RemindersPage';
 import { AboutDialog, ReminderEditorPage, SettingsPage } from './routes';
 import { useReminderTransfer } from './transfer/reminderTransfer';
 import { openTripScreen } from './trip/tripRoute';
+import { useUpdateNotice } from './updateNotice';
 
 export const appIconPath = '/assets/icons/app_icon.png';
+
+// The floating buttons stand in one column at the bottom end: "New reminder" 16 from the edges,
+// the trip button centred 16 above it. Messages and the list's end keep clear of the whole column.
+const fabMargin = 16;
+const fabSize = 56;
+const tripGap = 16;
+const tripSize = 40;
+const touchTarget = 48;
+const messageGap = 8;
+
+/** How far above the screen's bottom edge the floating buttons reach, their touch targets included. */
+function floatingHeight(tripButton: boolean): number {
+  return fabMargin + fabSize + (tripButton ? tripGap + (tripSize + touchTarget) / 2 : 0);
+}
 
 /** The home screen: the reminders list, the "New reminder" button, the about dialog and links. */
 export function HomePage() {
@@ -29,15 +43,16 @@ export function HomePage() {
   const navigator = useNavigator();
   const route = useRoute();
   const services = useAppServices();
-  const [show, messageHost] = useTransientMessage({ clearance: floatingButtonClearance });
+  const tracking = useControllerSelector((c) => c.activeCount > 0);
+  const floating = floatingHeight(tracking);
+  // One host for the screen, the list's messages included, so that no two lie on each other.
+  const [show, messageHost] = useTransientMessage({ clearance: floating + messageGap });
   const transfer = useReminderTransfer(show);
   const rehearsal = useRehearsal(show);
   // Files opened with the app or shared to it wait for the home screen to be on top.
   const [arrivedFiles, setArrivedFiles] = useState<readonly IncomingFiles[]>([]);
 
-  const silence = useControllerSelector((c) => c.locationSilenceMinutes);
   const gap = useControllerSelector((c) => c.locationGapMinutes);
-  const tracking = useControllerSelector((c) => c.activeCount > 0);
 
   // The long-lived subscriptions below read the latest route and navigator through this.
   const latest = useRef({ route, navigator });
@@ -49,6 +64,8 @@ export function HomePage() {
     show(l10n.locationGapMessage(gap));
     controller.dismissLocationGap();
   }, [gap, route.isCurrent, show, l10n, controller]);
+
+  useUpdateNotice(show, route.isCurrent);
 
   // A tap on the ongoing tracking notification opens the trip screen over whatever is shown.
   useEffect(() => {
@@ -128,17 +145,7 @@ export function HomePage() {
         paddingInlineEnd: 'env(safe-area-inset-right)',
       }}
     >
-      {silence !== null && (
-        <Box role="status" sx={{ paddingInline: 2, paddingBlockStart: 1 }}>
-          <AppWarningCard
-            icon={<LocationOffOutlined />}
-            title={l10n.locationSilenceTitle(silence)}
-            message={l10n.locationSilenceMessage}
-            onTap={() => void controller.restartLocationUpdates().catch(() => {})}
-            busy={false}
-          />
-        </Box>
-      )}
+      <LocationSilenceSlot />
       <RemindersPage
         onOpenSettings={() => void navigator.push(() => <SettingsPage />)}
         onOpenSourceCode={() => void openExternal(sourceRepositoryUrl)}
@@ -147,6 +154,8 @@ export function HomePage() {
         onExportReminders={() => void transfer.exportReminders()}
         onImportReminders={() => void transfer.importReminders()}
         onRehearseTrip={rehearsal.canRehearse ? () => void rehearsal.rehearseTrip() : undefined}
+        showMessage={show}
+        floatingHeight={floating}
       />
       {tracking && (
         <AppTooltip title={l10n.openTripScreen}>
@@ -156,8 +165,8 @@ export function HomePage() {
             onClick={() => openTripScreen(navigator)}
             style={{
               position: 'absolute',
-              insetInlineEnd: 24,
-              insetBlockEnd: 'calc(88px + env(safe-area-inset-bottom))',
+              insetInlineEnd: fabMargin + (fabSize - tripSize) / 2,
+              insetBlockEnd: `calc(${fabMargin + fabSize + tripGap}px + env(safe-area-inset-bottom))`,
             }}
           >
             <DirectionsTransitIcon />
@@ -170,8 +179,8 @@ export function HomePage() {
           onClick={() => void navigator.push(() => <ReminderEditorPage />)}
           style={{
             position: 'absolute',
-            insetInlineEnd: 16,
-            insetBlockEnd: 'calc(16px + env(safe-area-inset-bottom))',
+            insetInlineEnd: fabMargin,
+            insetBlockEnd: `calc(${fabMargin}px + env(safe-area-inset-bottom))`,
           }}
         >
           <AddLocationAltIcon />

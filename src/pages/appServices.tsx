@@ -1,6 +1,7 @@
 import { createContext, type ReactNode, useContext } from 'react';
 import type { Place } from '../data/models/place';
 import type { CompassService } from '../data/services/compassService';
+import type { AppUpdateFacility } from '../platform/appUpdates';
 import type { DocumentFiles } from '../platform/documentFiles';
 import type { AppLifecycle } from '../platform/lifecycle';
 import type { BundledLicence } from '../platform/packageInfo';
@@ -26,6 +27,8 @@ export interface AppServices {
   readonly screenWakeLock: ScreenWakeLockFacility;
   /** The user asked for the trip screen from outside the app (its ongoing notification). */
   readonly tripRequests: Stream<void>;
+  /** The offline copy of the app and its new versions. */
+  readonly appUpdates: AppUpdateFacility;
 }
 
 const AppServicesContext = createContext<AppServices | null>(null);

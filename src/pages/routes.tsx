@@ -4,8 +4,10 @@ import { preloadTooltip } from '../widgets/AppTooltip';
 import { lazyComponent } from '../widgets/lazyComponent';
 import { ModalRoute, preloadPageFocus } from '../widgets/navigation';
 import { preloadTransientMessage } from '../widgets/transientMessage';
+import { preloadLocationSilenceWarning } from './LocationSilenceSlot';
 import { MapPicker } from './mapPicker/mapPickerRoute';
 import { preloadRehearsalBanner } from './rehearsal/RehearsalBannerSlot';
+import { preloadEmptyReminders } from './reminders/EmptyRemindersSlot';
 import { preloadReminderMenu } from './reminders/ReminderHeader';
 import { preloadSiteSettingsGuidance } from './siteSettingsGuidance';
 
@@ -45,12 +47,15 @@ const preloadExportContents = async (): Promise<void> => {
 
 /** What the idle prefetch loads, the likeliest first. */
 const prefetched: readonly (() => Promise<void>)[] = [
+  // A first visit meets it as soon as the setup is done.
+  preloadEmptyReminders,
   ReminderEditorPage.preload,
   preloadPageFocus,
   ModalRoute.preload,
   preloadReminderMenu,
   preloadTooltip,
   preloadTransientMessage,
+  preloadLocationSilenceWarning,
   ReminderActionsSheet.preload,
   DeleteReminderDialog.preload,
   SettingsPage.preload,
@@ -79,19 +84,27 @@ export function whenIdle(): Promise<void> {
   });
 }
 
-let prefetchStarted = false;
+let prefetch: { likeliest: Promise<void>; all: Promise<void> } | null = null;
 
 /**
  * Once, after the first screen: loads each screen's code in its own idle period, one after the
- * other, so none of them competes with what the user does meanwhile.
+ * other, so none of them competes with what the user does meanwhile. Answers when the likeliest
+ * (the editor) and when all are loaded (or could not be).
  */
-export function prefetchScreensWhenIdle(): void {
-  if (prefetchStarted) return;
-  prefetchStarted = true;
-  const queue = [...prefetched];
-  const next = () => {
-    const preload = queue.shift();
-    if (preload) void whenIdle().then(preload).then(next);
-  };
-  next();
+export function prefetchScreensWhenIdle(): { likeliest: Promise<void>; all: Promise<void> } {
+  if (prefetch === null) {
+    let likeliestLoaded = () => {};
+    const likeliest = new Promise<void>((resolve) => {
+      likeliestLoaded = resolve;
+    });
+    const all = (async () => {
+      for (const preload of prefetched) {
+        await whenIdle();
+        await preload().catch(() => {});
+        likeliestLoaded();
+      }
+    })();
+    prefetch = { likeliest, all };
+  }
+  return prefetch;
 }

@@ -1,3 +1,4 @@
+import type { AppUpdateFacility } from './appUpdates';
 import type { BackgroundServiceHost } from './backgroundHost';
 import type { CompassFacility } from './compass';
 import type { DocumentFiles } from './documentFiles';
@@ -44,4 +45,6 @@ export interface Platform {
   readonly documentFiles: DocumentFiles;
   /** Keeps the screen on while the trip screen is shown. */
   readonly screenWakeLock: ScreenWakeLockFacility;
+  /** The offline copy of the app and its new versions. */
+  readonly appUpdates: AppUpdateFacility;
 }

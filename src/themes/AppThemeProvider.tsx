@@ -19,7 +19,7 @@ import {
 import { appLocalizationsLoaded, loadLocalizationsOf } from '../l10n/appLocalizations';
 import { AppTheme, componentLooksState, fontFamilyFor } from './appTheme';
 import { themeProperties } from './cssTokens';
-import { fontFaceCss } from './fonts';
+import { AppFontFaces } from './fonts';
 
 /** Follow the system's brightness, or force one. */
 export type ThemeModeSetting = 'system' | 'light' | 'dark';
@@ -149,7 +149,7 @@ export function AppThemeProvider({
       <ThemeProvider theme={theme}>
         <CssBaseline />
         <Global styles={tokens} />
-        <Global styles={fontFaceCss} />
+        <AppFontFaces />
         {fading && <Global styles={fadeCss} />}
         {children}
       </ThemeProvider>

@@ -57,6 +57,9 @@ const files: readonly FontFile[] = [
   { family: 'BalooBhaijaan2', weight: 700, url: baloo700LatinExt, range: latinExtRange },
 ];
 
+import { Global } from '@emotion/react';
+import { createElement, type ReactElement, useSyncExternalStore } from 'react';
+
 /** The app's own font families as `@font-face` rules, served from the bundle. */
 export const fontFaceCss: string = files
   .map(
@@ -65,3 +68,36 @@ export const fontFaceCss: string = files
       `src:url(${JSON.stringify(f.url)}) format('woff2');unicode-range:${f.range};}`,
   )
   .join('\n');
+
+// On a first visit the faces come once the likeliest next screen's code is in: fetched with the
+// first screen they would share a slow link with what the user asks for next. Until then the
+// system's font shows. Where the app runs from its offline copy they come at once, from the device.
+let deferred = false;
+let shown = true;
+const listeners = new Set<() => void>();
+
+/** Holds the app's font faces back until {@link showAppFonts}. */
+export function deferAppFonts(): void {
+  if (shown && !deferred) {
+    deferred = true;
+    shown = false;
+  }
+}
+
+/** Lets the app's font faces load (the browser fetches only those the text on screen uses). */
+export function showAppFonts(): void {
+  if (shown) return;
+  shown = true;
+  for (const listener of [...listeners]) listener();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** The `@font-face` rules, once the app's fonts may load. */
+export function AppFontFaces(): ReactElement | null {
+  const show = useSyncExternalStore(subscribe, () => shown);
+  return show ? createElement(Global, { styles: fontFaceCss }) : null;
+}

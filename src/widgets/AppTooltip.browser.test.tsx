@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
+import { overlaps } from '../../tests/support/layout';
 import { AppThemeProvider } from '../themes/AppThemeProvider';
 import { AppTooltip } from './AppTooltip';
 
@@ -27,6 +28,30 @@ function Corners({ code = 'en' }: { code?: 'en' | 'ar' }) {
         </button>
       </AppTooltip>
       <button type="button">Elsewhere</button>
+    </AppThemeProvider>
+  );
+}
+
+// The home screen's column of floating buttons: a small one centred above the large one.
+function FloatingColumn({ code = 'en' }: { code?: 'en' | 'ar' }) {
+  return (
+    <AppThemeProvider languageCode={code} useSystemFont={true} themeMode="light">
+      <AppTooltip title="Trip screen">
+        <button
+          type="button"
+          aria-label="Trip screen"
+          data-floating=""
+          style={{ position: 'fixed', width: 40, height: 40, bottom: 88, insetInlineEnd: 24 }}
+        />
+      </AppTooltip>
+      <AppTooltip title="New reminder">
+        <button
+          type="button"
+          aria-label="New reminder"
+          data-floating=""
+          style={{ position: 'fixed', width: 56, height: 56, bottom: 16, insetInlineEnd: 16 }}
+        />
+      </AppTooltip>
     </AppThemeProvider>
   );
 }
@@ -60,6 +85,40 @@ describe('AppTooltip', () => {
         else expect(tip.bottom).toBeLessThanOrEqual(anchor.top);
         expect(tip.left).toBeGreaterThanOrEqual(0);
         expect(tip.right).toBeLessThanOrEqual(window.innerWidth);
+        await userEvent.unhover(button);
+        await expect.element(page.getByRole('tooltip')).not.toBeInTheDocument();
+      }
+    },
+  );
+
+  it.each(['en', 'ar'] as const)(
+    'in %s places each tooltip of a column of floating buttons where it covers neither button',
+    async (code) => {
+      document.documentElement.dir = code === 'ar' ? 'rtl' : 'ltr';
+      const screen = await render(<FloatingColumn code={code} />);
+      const buttons = ['Trip screen', 'New reminder'].map((name) =>
+        box(screen.getByRole('button', { name }).element()),
+      );
+      const [trip, add] = buttons as [DOMRect, DOMRect];
+      for (const name of ['Trip screen', 'New reminder']) {
+        const button = screen.getByRole('button', { name });
+        await userEvent.hover(button);
+        const tooltip = page.getByRole('tooltip');
+        await expect.element(tooltip).toHaveTextContent(name);
+        await expect.poll(() => getComputedStyle(tooltip.element()).visibility).toBe('visible');
+        const tip = box(tooltip.element());
+        for (const other of buttons) expect(overlaps(tip, other), `${name} over a button`).toBe(false);
+        expect(tip.left).toBeGreaterThanOrEqual(0);
+        expect(tip.right).toBeLessThanOrEqual(window.innerWidth);
+        if (name === 'Trip screen') {
+          // Above it: below lies the other button.
+          expect(tip.bottom).toBeLessThanOrEqual(trip.top);
+        } else if (code === 'en') {
+          // No room below, the other button above: beside it, towards the screen's middle.
+          expect(tip.right).toBeLessThanOrEqual(add.left);
+        } else {
+          expect(tip.left).toBeGreaterThanOrEqual(add.right);
+        }
         await userEvent.unhover(button);
         await expect.element(page.getByRole('tooltip')).not.toBeInTheDocument();
       }

@@ -1,7 +1,11 @@
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { Button } from './Button';
 import './controls.css';
+import type { MessageAction } from './transientMessage';
 
 const showMillis = 4000;
+// A message with an action stays long enough to be acted on.
+const actionShowMillis = 10_000;
 const leaveMillis = 150;
 
 /**
@@ -11,11 +15,13 @@ const leaveMillis = 150;
 export function MessageBar({
   open,
   text,
+  action,
   clearance,
   onClose,
 }: {
   open: boolean;
   text: string;
+  action?: MessageAction;
   clearance: number | undefined;
   onClose: () => void;
 }) {
@@ -28,9 +34,9 @@ export function MessageBar({
 
   useEffect(() => {
     if (!open || held) return;
-    const timer = window.setTimeout(() => latestClose.current(), showMillis);
+    const timer = window.setTimeout(() => latestClose.current(), action ? actionShowMillis : showMillis);
     return () => window.clearTimeout(timer);
-  }, [open, held]);
+  }, [open, held, action]);
 
   useEffect(() => {
     if (!open) return;
@@ -51,9 +57,11 @@ export function MessageBar({
   const place =
     clearance === undefined ? undefined : ({ '--v-message-clearance': `${clearance}px` } as CSSProperties);
   return (
-    <div className="v-message-bar" style={place} data-floating="">
+    <div className="v-message-bar" style={place}>
       <div
         className="v-message"
+        // A layer over the page, as much as the message takes of its width.
+        data-floating=""
         role="alert"
         data-leaving={open ? undefined : ''}
         onPointerEnter={() => setHeld(true)}
@@ -61,7 +69,18 @@ export function MessageBar({
         onFocus={() => setHeld(true)}
         onBlur={() => setHeld(false)}
       >
-        {text}
+        <span className="v-message-text">{text}</span>
+        {action && (
+          <Button
+            className="v-message-action"
+            onClick={() => {
+              onClose();
+              action.onClick();
+            }}
+          >
+            {action.label}
+          </Button>
+        )}
       </div>
     </div>
   );

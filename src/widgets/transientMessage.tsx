@@ -8,22 +8,25 @@ const MessageBar = lazyComponent(async () => (await import('./MessageBar')).Mess
 
 export const preloadTransientMessage = MessageBar.preload;
 
-/** Room for a floating action button at the bottom end: its 16-unit margin, its 56 units and a gap. */
-export const floatingButtonClearance = 16 + 56 + 8;
-
 export interface TransientMessageOptions {
   /** Units to keep free under the message (a floating button below it); 8 when absent. */
   readonly clearance?: number;
 }
 
-/** A bottom message host: `show(text)` replaces any message on screen. */
+/** A button beside a message's text, which closes the message too. */
+export interface MessageAction {
+  readonly label: string;
+  readonly onClick: () => void;
+}
+
+/** A bottom message host: `show(text, action?)` replaces any message on screen. */
 export function useTransientMessage(
   options: TransientMessageOptions = {},
-): [show: (text: string) => void, host: ReactNode] {
-  const [message, setMessage] = useState<{ text: string; key: number } | null>(null);
+): [show: (text: string, action?: MessageAction) => void, host: ReactNode] {
+  const [message, setMessage] = useState<{ text: string; action?: MessageAction; key: number } | null>(null);
   const [open, setOpen] = useState(false);
-  const show = useCallback((text: string) => {
-    setMessage({ text, key: Date.now() + Math.random() });
+  const show = useCallback((text: string, action?: MessageAction) => {
+    setMessage({ text, action, key: Date.now() + Math.random() });
     setOpen(true);
   }, []);
   const close = useCallback(() => setOpen(false), []);
@@ -34,6 +37,7 @@ export function useTransientMessage(
           key={message.key}
           open={open}
           text={message.text}
+          action={message.action}
           clearance={options.clearance}
           onClose={close}
         />

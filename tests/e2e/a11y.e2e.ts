@@ -227,6 +227,11 @@ for (const { name, locale, colorScheme, t } of looks) {
       await createReminder(page, 'Office', undefined, t);
       await createReminder(page, 'Station', { latitude: 30.0626, longitude: 31.2497 }, t);
       await audit(page, 'home with reminders');
+      // Each card's switch is told apart by its reminder's title.
+      for (const title of ['Office', 'Station'])
+        await expect(
+          page.getByRole('switch', { name: t.trackingEnabledFor(title), exact: true }),
+        ).toBeVisible();
 
       await card(page, 'Office').click();
       await expect(page.getByRole('heading', { name: t.editReminderTitle })).toBeVisible();

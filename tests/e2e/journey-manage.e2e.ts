@@ -59,7 +59,9 @@ for (const [language, t] of bothLanguages) {
       // Pause: the switch turns off, and the filters sort the card accordingly.
       const tahrir = reminderCard(page, 'Tahrir');
       await cardSwitch(tahrir).click();
-      await expect(tahrir.getByRole('switch', { name: t.trackingPaused, exact: true })).not.toBeChecked();
+      await expect(
+        tahrir.getByRole('switch', { name: t.trackingPausedFor('Tahrir'), exact: true }),
+      ).not.toBeChecked();
       await chip(page, t.filterPaused).click();
       await expect(chip(page, t.filterPaused)).toHaveAttribute('aria-pressed', 'true');
       expect(await cardTitles(page, titles)).toEqual(['Tahrir']);
@@ -94,11 +96,17 @@ for (const [language, t] of bothLanguages) {
       await expect(reminderCard(page, 'Alexandria')).toBeVisible();
       expect(await cardTitles(page, titles)).toEqual(['Tahrir', 'Alexandria']);
       await expect(
-        reminderCard(page, 'Tahrir').getByRole('switch', { name: t.trackingPaused, exact: true }),
+        reminderCard(page, 'Tahrir').getByRole('switch', {
+          name: t.trackingPausedFor('Tahrir'),
+          exact: true,
+        }),
       ).not.toBeChecked();
       await expect(reminderCard(page, 'Tahrir').getByRole('img', { name: t.pinnedReminder })).toBeVisible();
       await expect(
-        reminderCard(page, 'Alexandria').getByRole('switch', { name: t.trackingEnabled, exact: true }),
+        reminderCard(page, 'Alexandria').getByRole('switch', {
+          name: t.trackingEnabledFor('Alexandria'),
+          exact: true,
+        }),
       ).toBeChecked();
 
       // Unpin from the sheet, which now offers it.

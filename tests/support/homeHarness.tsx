@@ -14,6 +14,7 @@ import type { RehearsalTrip } from '../../src/data/rehearsal/tripReplay';
 import { CompassService } from '../../src/data/services/compassService';
 import { type ImportPlan, planImport } from '../../src/data/transfer/importPlan';
 import { type EditorServices, EditorServicesProvider } from '../../src/pages/editor/editorServices';
+import { FakeAppUpdates } from '../../src/platform/fake/appUpdates';
 import { FakeCompassFacility } from '../../src/platform/fake/compass';
 import { FakeDocumentFiles } from '../../src/platform/fake/documentFiles';
 import { FakeLifecycle } from '../../src/platform/fake/lifecycle';
@@ -259,6 +260,7 @@ export class HomeDevice {
   readonly documentFiles = new FakeDocumentFiles(startFileReaderWorker);
   readonly wakeLock = new FakeScreenWakeLockFacility();
   readonly tripRequests = new StreamController<void>();
+  readonly appUpdates = new FakeAppUpdates();
   compassServices = 0;
 
   readonly createCompassService = (): CompassService => {
@@ -365,6 +367,7 @@ export function mountShell(device: HomeDevice, language: 'en' | 'ar' = 'en') {
         loadLicences={() => device.packageInfo.licences()}
         screenWakeLock={device.wakeLock}
         tripRequests={device.tripRequests}
+        appUpdates={device.appUpdates}
       />
     </EditorServicesProvider>,
   );

@@ -106,3 +106,30 @@ export function problemsOnScreen(scheme: ColorScheme): string[] {
   const readable = readableRoles(scheme) as unknown as Record<string, string | InkOnFill>;
   return screenProblems({ palette: paletteOf(scheme, readable) });
 }
+
+/**
+ * The points of a control's touch target (at least `size` across each way, centred on the control)
+ * where a tap does not reach the control, because something else lies there or nothing does: its
+ * centre and the middle of each of its edges. None when the target is the control's.
+ */
+export function missedTouchPoints(control: Element, size = 48): { x: number; y: number }[] {
+  const r = control.getBoundingClientRect();
+  // A pixel inside each edge: the browser may take a point on a pixel's edge for the next pixel's.
+  const halfWidth = Math.max(size, r.width) / 2 - 1;
+  const halfHeight = Math.max(size, r.height) / 2 - 1;
+  const cx = (r.left + r.right) / 2;
+  const cy = (r.top + r.bottom) / 2;
+  const points = [
+    { x: cx, y: cy },
+    { x: cx - halfWidth, y: cy },
+    { x: cx + halfWidth, y: cy },
+    { x: cx, y: cy - halfHeight },
+    { x: cx, y: cy + halfHeight },
+  ];
+  return points
+    .filter(({ x, y }) => {
+      const hit = document.elementFromPoint(x, y);
+      return hit === null || !control.contains(hit);
+    })
+    .map(({ x, y }) => ({ x: Math.round(x), y: Math.round(y) }));
+}

@@ -10,6 +10,7 @@ import { loadAppLocalizations } from '../../src/l10n/appLocalizations';
 import { AppLocalizationsProvider } from '../../src/l10n/l10n';
 import { AppServicesProvider } from '../../src/pages/appServices';
 import { PermissionServicesProvider } from '../../src/pages/permissionServices';
+import { FakeAppUpdates } from '../../src/platform/fake/appUpdates';
 import { FakeCompassFacility } from '../../src/platform/fake/compass';
 import { FakeDocumentFiles } from '../../src/platform/fake/documentFiles';
 import { FakeLifecycle } from '../../src/platform/fake/lifecycle';
@@ -102,6 +103,7 @@ function Shell({ device, root }: { device: PermissionDevice; root: ReactNode }) 
             loadLicences: () => new FakePackageInfo().licences(),
             screenWakeLock: new FakeScreenWakeLockFacility(),
             tripRequests: new StreamController<void>(),
+            appUpdates: new FakeAppUpdates(),
           }}
         >
           <PermissionServicesProvider value={{ createPowerService: device.power.create }}>

@@ -12,6 +12,9 @@ export interface HomeTexts {
   readonly appIconSemantic: string;
   readonly couldNotOpenLink: string;
   readonly closeAbout: string;
+  /** Said once a new version is installed, with the action that reloads onto it. */
+  readonly newVersionReady: string;
+  readonly reloadNewVersion: string;
 }
 
 export const homeEn: HomeTexts = {
@@ -24,4 +27,6 @@ export const homeEn: HomeTexts = {
   appIconSemantic: 'Vantrel icon',
   couldNotOpenLink: 'Could not open that link.',
   closeAbout: 'Close',
+  newVersionReady: 'A new version is ready',
+  reloadNewVersion: 'Reload',
 };

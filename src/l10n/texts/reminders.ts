@@ -16,6 +16,8 @@ export interface RemindersTexts {
   readonly filterPaused: string;
   readonly noMatchingReminders: string;
   readonly emptyRemindersTitle: string;
+  /** The empty list's pointer to the "New reminder" button, named (or shown) where `button` stands. */
+  emptyRemindersHint(button: string): string;
   readonly pinnedReminder: string;
   readonly inRange: string;
   /** An arrival that alerted and waits for the user to dismiss it. */
@@ -25,6 +27,10 @@ export interface RemindersTexts {
   dismissArrivalOf(title: string): string;
   readonly trackingEnabled: string;
   readonly trackingPaused: string;
+  /** The spoken name of a card's switch while on: its state, then the reminder's title. */
+  trackingEnabledFor(title: string): string;
+  /** The spoken name of a card's switch while off. */
+  trackingPausedFor(title: string): string;
   readonly droppedPin: string;
   /** The radius in whole metres. */
   alertDistance(radius: number): string;
@@ -65,6 +71,8 @@ export const remindersEn: RemindersTexts = {
   filterPaused: 'Paused',
   noMatchingReminders: 'No matching reminders',
   emptyRemindersTitle: 'Your next stop starts here',
+  emptyRemindersHint: (button) =>
+    `Tap the ${button} button to add where you’re going, and Vantrel alerts you as you arrive.`,
   pinnedReminder: 'Pinned reminder',
   inRange: 'In range',
   arrivedWaiting: 'Arrived, waiting to be dismissed',
@@ -72,6 +80,8 @@ export const remindersEn: RemindersTexts = {
   dismissArrivalOf: (title) => `Dismiss the alert for ${title}`,
   trackingEnabled: 'Tracking enabled',
   trackingPaused: 'Tracking paused',
+  trackingEnabledFor: (title) => `Tracking enabled for ${title}`,
+  trackingPausedFor: (title) => `Tracking paused for ${title}`,
   droppedPin: 'Dropped pin',
   alertDistance: (radius) => `${countText(radius)} m alert distance`,
   distanceMetersAway: (metres) => `${countText(metres)} m away`,

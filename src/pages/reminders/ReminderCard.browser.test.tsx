@@ -144,7 +144,8 @@ describe('a long title', () => {
     const track = (cardOf(long).querySelector('.v-switch-track') as HTMLElement).getBoundingClientRect();
     const gap = language === 'ar' ? titleBox.left - track.right : track.left - titleBox.right;
     expect(gap).toBeGreaterThanOrEqual(8);
-    expect(title.scrollWidth).toBeGreaterThan(title.clientWidth);
+    // Cut at the default size; wrapped in full with enlarged text.
+    expect(title.scrollWidth > title.clientWidth).toBe(scale === 1);
   });
 });
 

@@ -185,7 +185,11 @@ export const ReminderCard = memo(function ReminderCard({
             <CompactSwitch
               value={reminder.isTracking}
               onChange={actions.setTracking}
-              label={reminder.isTracking ? l10n.trackingEnabled : l10n.trackingPaused}
+              label={
+                reminder.isTracking
+                  ? l10n.trackingEnabledFor(reminder.title)
+                  : l10n.trackingPausedFor(reminder.title)
+              }
             />
           </div>
         </div>

@@ -41,6 +41,8 @@ export function chipRowHeight(s: (n: number) => number): number {
 
 interface HeaderProps {
   filter: ReminderFilter;
+  /** With no reminders at all there is nothing to search or filter: the title row alone shows. */
+  searchable: boolean;
   height: number;
   chipRow: number;
   elevated: boolean;
@@ -128,7 +130,17 @@ export const ReminderHeader = memo(function ReminderHeaderDelegate(props: Header
           </Suspense>
         )}
       </Box>
-      <Box sx={{ height: searchRowHeight(s), display: 'flex', alignItems: 'center', flexShrink: 0 }}>
+      {props.searchable && <SearchAndFilters {...props} s={s} />}
+    </Box>
+  );
+});
+
+/** The header's search field and filter chips. */
+function SearchAndFilters(props: HeaderProps & { s: (n: number) => number }) {
+  const l10n = useL10n();
+  return (
+    <>
+      <Box sx={{ height: searchRowHeight(props.s), display: 'flex', alignItems: 'center', flexShrink: 0 }}>
         <SearchField
           label={l10n.searchReminders}
           clearLabel={l10n.clearSearch}
@@ -163,6 +175,6 @@ export const ReminderHeader = memo(function ReminderHeaderDelegate(props: Header
           );
         })}
       </Box>
-    </Box>
+    </>
   );
-});
+}

@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { HomeDevice, mountShell, positionAt, reminder } from '../../../tests/support/homeHarness';
+import { resetTextScale, setTextScale } from '../../../tests/support/layout';
 import { Place } from '../../data/models/place';
 import { Point } from '../../data/models/point';
 import { Reminder } from '../../data/models/reminder';
+import { loadAppLocalizations } from '../../l10n/appLocalizations';
 
 let device: HomeDevice;
 
@@ -71,6 +73,47 @@ describe('empty states', () => {
     const screen = await mountShell(device);
     await expect.element(screen.getByText('Your next stop starts here')).toBeVisible();
     expect(document.querySelector('[data-icon="route"]')).not.toBeNull();
+  });
+
+  it.each([
+    ['en', 'Tap the ', ' button to add where you’re going, and Vantrel alerts you as you arrive.'],
+    ['ar', 'اضغط زر ', ' لإضافة وجهتك، وسينبّهك Vantrel عند وصولك.'],
+  ] as const)(
+    'with no reminders offers no search or filters, and points at the "New reminder" button (%s)',
+    async (language, before, after) => {
+      const t = loadAppLocalizations(language);
+      const screen = await mountShell(device, language);
+      await expect.element(screen.getByText(t.emptyRemindersTitle)).toBeVisible();
+      expect(screen.getByRole('searchbox').elements()).toEqual([]);
+      expect(screen.getByRole('button', { name: t.filterAll, exact: true }).elements()).toEqual([]);
+      await expect.element(screen.getByRole('button', { name: t.moreOptions })).toBeVisible();
+      // The hint shows the button as it looks, and reads with its name.
+      const hint = document.querySelector('[data-empty-hint]') as HTMLElement;
+      const mark = screen.getByRole('img', { name: t.newReminder }).element();
+      expect([...hint.childNodes]).toEqual([expect.any(Text), mark, expect.any(Text)]);
+      expect([hint.firstChild?.textContent, hint.lastChild?.textContent]).toEqual([before, after]);
+      const fab = screen.getByRole('button', { name: t.newReminder, exact: true }).element();
+      expect(getComputedStyle(mark).backgroundColor).toBe(getComputedStyle(fab).backgroundColor);
+      expect(getComputedStyle(mark).color).toBe(getComputedStyle(fab).color);
+    },
+  );
+
+  it('starts the search and the filter afresh once the last reminder has gone', async () => {
+    const office = reminder('Office', { isTracking: false });
+    device.controller.reminders = [office];
+    const screen = await mountShell(device);
+    await screen.getByRole('button', { name: 'Paused', exact: true }).click();
+    await search('off');
+    await expect.poll(cardTitles).toEqual(['Office']);
+    device.controller.update({ reminders: [] });
+    await expect.element(screen.getByText('Your next stop starts here')).toBeVisible();
+    // The next reminder shows, whatever the last search was.
+    device.controller.update({ reminders: [reminder('Gym')] });
+    await expect.poll(cardTitles).toEqual(['Gym']);
+    await expect.element(screen.getByRole('searchbox', { name: 'Search reminders' })).toHaveValue('');
+    await expect
+      .element(screen.getByRole('button', { name: 'All', exact: true }))
+      .toHaveAttribute('aria-pressed', 'true');
   });
 
   it('says nothing matches when reminders exist but none pass', async () => {
@@ -253,6 +296,53 @@ describe('cards', () => {
     else expect(gym.left).toBeCloseTo(shortBox.left, 0);
   });
 
+  describe('at every text size', () => {
+    afterEach(() => resetTextScale());
+
+    const long = {
+      en: {
+        title: 'Grandma’s house by the old railway station',
+        place: 'Ramses Station, Ramses Square, El-Fagala, Bab El Sharia, Cairo Governorate, Egypt',
+      },
+      ar: {
+        title: 'بيت الجدة بجوار محطة القطار القديمة',
+        place: 'محطة رمسيس، ميدان رمسيس، الفجالة، باب الشعرية، محافظة القاهرة، مصر',
+      },
+    };
+
+    /** Whether the element draws all its text: nothing runs past its box, on a line or below. */
+    const whole = (e: Element) => e.scrollWidth <= e.clientWidth && e.scrollHeight <= e.clientHeight;
+    const lines = (e: Element) =>
+      Math.round(e.getBoundingClientRect().height / Number.parseFloat(getComputedStyle(e).lineHeight));
+
+    it.each(['en', 'ar'] as const)(
+      'at 2x show a long title and place whole, on the lines they need (%s)',
+      async (language) => {
+        setTextScale(2);
+        const { title, place } = long[language];
+        device.controller.reminders = [reminder(title, { name: place })];
+        const screen = await mountShell(device, language);
+        const titleText = screen.getByText(title, { exact: true });
+        await expect.element(titleText).toBeVisible();
+        expect(whole(titleText.element())).toBe(true);
+        expect(lines(titleText.element())).toBeGreaterThan(1);
+        const placeText = screen.getByText(place, { exact: true }).element();
+        expect(whole(placeText)).toBe(true);
+        expect(lines(placeText)).toBeGreaterThan(2);
+      },
+    );
+
+    it('at the default size keep the title to one line, cut at its end', async () => {
+      const { title } = long.en;
+      device.controller.reminders = [reminder(title)];
+      const screen = await mountShell(device);
+      const titleText = screen.getByText(title, { exact: true });
+      await expect.element(titleText).toBeVisible();
+      expect(lines(titleText.element())).toBe(1);
+      expect(whole(titleText.element())).toBe(false);
+    });
+  });
+
   it.each([
     ['en', 'Arrived, waiting to be dismissed', 'Dismiss the alert for Ramses'],
     ['ar', 'وصلت، بانتظار إيقاف التنبيه', 'إيقاف التنبيه لتذكير Ramses'],
@@ -324,6 +414,16 @@ describe('cards', () => {
     await expect.element(screen.getByText('In range', { exact: true }).last()).toBeVisible();
     await expect.element(screen.getByRole('switch', { name: 'Tracking enabled' })).toBeChecked();
     await expect.element(screen.getByRole('switch', { name: 'Tracking paused' })).not.toBeChecked();
+  });
+
+  it.each([
+    ['en', 'Tracking enabled for Office', 'Tracking paused for Gym'],
+    ['ar', 'التتبّع مفعّل لتذكير Office', 'التتبّع متوقف مؤقتًا لتذكير Gym'],
+  ] as const)('name each switch by its state and its reminder (%s)', async (language, office, gym) => {
+    device.controller.reminders = [reminder('Office'), reminder('Gym', { isTracking: false })];
+    const screen = await mountShell(device, language);
+    await expect.element(screen.getByRole('switch', { name: office, exact: true })).toBeChecked();
+    await expect.element(screen.getByRole('switch', { name: gym, exact: true })).not.toBeChecked();
   });
 
   it('show the error message when the switch fails', async () => {

@@ -7,13 +7,12 @@ import type { CompassService } from '../../data/services/compassService';
 import { useL10n } from '../../l10n/l10n';
 import { useTextScale } from '../../themes/textScale';
 import { stylesPerTheme } from '../../widgets/styleParts';
-import { floatingButtonClearance, useTransientMessage } from '../../widgets/transientMessage';
 import { useAppServices } from '../appServices';
 import { CompassDriver, HeadingValue, useCompassWhileResumed } from './compassHeading';
-import { EmptyReminders } from './EmptyReminders';
+import { EmptyRemindersSlot } from './EmptyRemindersSlot';
 import { assignSlots, assignSlotsInOrder, useListWindow } from './listWindow';
 import { ReminderCard } from './ReminderCard';
-import { chipRowHeight, headerHeight, ReminderHeader } from './ReminderHeader';
+import { chipRowHeight, headerHeight, ReminderHeader, titleRowHeight } from './ReminderHeader';
 import { ReminderSearch } from './reminderListRules';
 
 export interface RemindersPageProps {
@@ -25,11 +24,17 @@ export interface RemindersPageProps {
   onImportReminders: () => void;
   /** Absent where the device cannot replay a trip. */
   onRehearseTrip?: () => void;
+  /** Shows a transient message at the bottom of the screen. */
+  showMessage: (text: string) => void;
+  /** How far above the screen's bottom edge the floating buttons reach: the last card ends clear of them. */
+  floatingHeight: number;
 }
 
 // A card with a one-line place; each card's own height is measured once it is drawn.
 const estimatedCardHeight = 110;
 const cardGap = 8;
+// Room between the last card and the floating buttons, when scrolled to the end.
+const endRoom = 40;
 // Cards drawn beyond the screen's edges, so a quick scroll or a tab to the next card finds it there.
 const overscan = 400;
 
@@ -46,7 +51,6 @@ export function RemindersPage(props: RemindersPageProps) {
   const compass = useMemo<CompassService>(() => services.createCompassService(), [services]);
   const driver = useMemo(() => new CompassDriver(heading, compass), [heading, compass]);
   useEffect(() => driver.start(), [driver]);
-  const [show, messageHost] = useTransientMessage({ clearance: floatingButtonClearance });
 
   useCompassWhileResumed(compass, heading, services.lifecycle);
 
@@ -124,16 +128,26 @@ export function RemindersPage(props: RemindersPageProps) {
     setScrolled(event.currentTarget.scrollTop > 0);
   }, []);
 
+  // With no reminders there is nothing to search or filter. The search and the filter start afresh
+  // with the next reminder, rather than hiding it behind a query no longer shown.
+  const searchable = reminders.length > 0;
+  if (!searchable && (query !== '' || filter !== ReminderFilter.all)) {
+    setQuery('');
+    setFilter(ReminderFilter.all);
+  }
+
   const textScale = useTextScale();
   const s = useCallback((n: number) => n * textScale, [textScale]);
-  const height = headerHeight(s);
+  const height = searchable ? headerHeight(s) : titleRowHeight(s);
 
-  const showError = useCallback(() => show(l10n.somethingWentWrong), [show, l10n]);
+  const { showMessage } = props;
+  const showError = useCallback(() => showMessage(l10n.somethingWentWrong), [showMessage, l10n]);
 
   return (
     <Scroller ref={scroller} onScroll={onScroll}>
       <ReminderHeader
         filter={filter}
+        searchable={searchable}
         height={height}
         chipRow={chipRowHeight(s)}
         elevated={scrolled}
@@ -152,8 +166,15 @@ export function RemindersPage(props: RemindersPageProps) {
           ref={list}
           inert={!matching}
           className={matching ? undefined : 'cards-kept'}
+          // Enlarged text wraps on the cards instead of being cut, so each title can be read whole.
+          data-text-enlarged={textScale > 1 || undefined}
           style={
-            matching ? { paddingBlockStart: shown.before, paddingBlockEnd: shown.after + 112 } : undefined
+            matching
+              ? {
+                  paddingBlockStart: shown.before,
+                  paddingBlockEnd: shown.after + props.floatingHeight + endRoom,
+                }
+              : undefined
           }
         >
           {/* One array, so a card that turns spare, or back, keeps its element. */}
@@ -192,8 +213,7 @@ export function RemindersPage(props: RemindersPageProps) {
           )}
         </CardList>
       )}
-      {!matching && <EmptyReminders hasReminders={reminders.length > 0} />}
-      {messageHost}
+      {!matching && <EmptyRemindersSlot hasReminders={reminders.length > 0} />}
     </Scroller>
   );
 }

@@ -1,5 +1,6 @@
 import type { Platform } from '../platform';
 import { ReplayableLocationFacility } from '../replayableLocation';
+import { FakeAppUpdates } from './appUpdates';
 import { FakeAsyncPreferences } from './asyncPreferences';
 import { FakeBackgroundServiceHost, type FakeServiceEntry } from './backgroundHost';
 import { FakeCachedPreferences } from './cachedPreferences';
@@ -41,6 +42,7 @@ export class FakePlatform implements Platform {
   readonly network = new FakeNetworkStatus(true);
   readonly documentFiles = new FakeDocumentFiles();
   readonly screenWakeLock = new FakeScreenWakeLockFacility();
+  readonly appUpdates = new FakeAppUpdates();
 
   /** By default the background service only says it is ready. */
   constructor(serviceEntry: FakeServiceEntry = (service) => service.send({ type: 'ready' })) {

@@ -31,6 +31,19 @@ export const vibrationPulse: readonly number[] = [500, 500];
 /** A pattern is handed over for this long at a time, and handed over again while the tone plays. */
 const vibrationRepeatMs = 10_000;
 
+/** Whether the browser tells that the page has had a user gesture (its sticky activation). */
+function wasActivated(): boolean {
+  return typeof navigator !== 'undefined' && navigator.userActivation?.hasBeenActive === true;
+}
+
+/** A while after the gesture (its own work and frames come first), in an idle period. */
+function afterGesture(run: () => void): void {
+  setTimeout(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1000 });
+    else run();
+  }, 1000);
+}
+
 function pageVibrator(): Vibrator | null {
   if (typeof navigator === 'undefined' || typeof navigator.vibrate !== 'function') return null;
   return { vibrate: (pattern) => navigator.vibrate(pattern) };
@@ -70,7 +83,12 @@ export class WebAlarmSound implements AlarmSound {
       if (done) return;
       done = true;
       for (const e of events) target.removeEventListener(e, unlock, options);
-      this.resume();
+      // Making the context costs milliseconds (an audio device is opened), which the tap's own
+      // work (a switch's store write, its frame) would wait behind. Where the browser remembers
+      // that the page has been used, audio may start any time later, so it is made a while
+      // after; elsewhere it has to be made within the gesture.
+      if (wasActivated()) afterGesture(() => this.resume());
+      else this.resume();
     };
     for (const e of events) target.addEventListener(e, unlock, options);
   }

@@ -10,6 +10,7 @@ import {
   readSnapshot,
   writeSnapshot,
 } from '../../data/services/backgroundTrackingService';
+import { positionStreamSettings } from '../../data/services/locationService';
 import { FakeNotificationFacility } from '../fake/notifications';
 import { IndexedDbAsyncPreferences } from './asyncPreferences';
 import { WebBackgroundServiceHost } from './backgroundHost';
@@ -105,6 +106,33 @@ describe('WebBackgroundServiceHost', () => {
       expect((await readSnapshot(preferences))?.reminders[0].isArrived).toBe(true);
     },
   );
+
+  it("hands a service started after the page's own fix that fix, so it records an arrival without another move", async () => {
+    // The page follows the device and has its fix inside the zone before the service starts, as
+    // when screen-off tracking begins at the destination: the relay's watch begins beside the
+    // page's, and the device does not move again.
+    const location = new WebLocationFacility();
+    let pageFixes = 0;
+    const pageWatch = location.getPositionStream({ ...positionStreamSettings }).listen({
+      onData: () => {
+        pageFixes++;
+      },
+    });
+    try {
+      await expect.poll(() => pageFixes).toBe(1);
+      host = new WebBackgroundServiceHost({ notifications: new FakeNotificationFacility(), location });
+      const control = new BackgroundTrackingControl(host, preferences);
+      await control.start(true, 'en', [destination('inside', here, 100)]);
+      await expect
+        .poll(async () => (await readSnapshot(preferences))?.reminders.map((r) => [r.id, r.isArrived]), {
+          timeout: 8000,
+        })
+        .toEqual([['inside', true]]);
+      expect(pageFixes).toBe(1);
+    } finally {
+      await pageWatch.cancel();
+    }
+  });
 
   it('lets a service with nothing to track end itself and its Worker', async () => {
     const notifications = new FakeNotificationFacility();

@@ -18,6 +18,7 @@ class FakeBrowser {
   readonly requests: { success: Success; failure: Failure; options?: PositionOptions }[] = [];
   cleared: number[] = [];
   private nextId = 1;
+  private lastFix: GeolocationPosition | null = null;
   private readonly statusTarget = new EventTarget();
 
   readonly status = Object.defineProperty(this.statusTarget, 'state', {
@@ -26,7 +27,16 @@ class FakeBrowser {
 
   readonly geolocation: Geolocation = {
     getCurrentPosition: (success, failure, options) => {
-      this.requests.push({ success, failure: failure ?? (() => {}), options: options ?? undefined });
+      // As a browser answers: at once from its last fix when that is young enough, at once with a
+      // time-out when the request may not wait, otherwise when the test answers.
+      const cached = this.lastFix;
+      if (cached && Date.now() - cached.timestamp <= (options?.maximumAge ?? 0)) {
+        setTimeout(() => success(cached), 0);
+      } else if (options?.timeout === 0) {
+        setTimeout(() => failure?.({ code: 3, message: '' } as GeolocationPositionError), 0);
+      } else {
+        this.requests.push({ success, failure: failure ?? (() => {}), options: options ?? undefined });
+      }
     },
     watchPosition: (success, failure, options) => {
       const id = this.nextId++;
@@ -53,6 +63,7 @@ class FakeBrowser {
       coords: { latitude, longitude, accuracy },
       timestamp,
     } as unknown as GeolocationPosition;
+    this.lastFix = position;
     for (const w of [...this.watches.values()]) w.success(position);
   }
 
@@ -241,6 +252,56 @@ describe('getPositionStream', () => {
     expect(browser.watches.size).toBe(1);
     browser.fix(1, 1);
     expect([first.events, second.events]).toEqual([[], [[1, 1]]]);
+  });
+
+  // A browser's watches share one position source, which reports a position once: a watch begun
+  // beside a running one hears nothing until the device moves again.
+  it('hands a watch begun beside a running one the fix the browser gave last, then filters from it', async () => {
+    const facility = setUp();
+    const page = listen(facility);
+    const now = Date.now();
+    browser.fix(30, 31, now);
+    browser.fix(30.0009, 31, now);
+    const relay = listen(facility);
+    await tick();
+    expect(relay.events).toEqual([[30.0009, 31]]);
+    // The browser's next fixes reach both, through each one's own filter.
+    browser.fix(30.00092, 31, now);
+    browser.fix(30.0019, 31, now);
+    expect(page.events).toEqual([
+      [30, 31],
+      [30.0009, 31],
+      [30.0019, 31],
+    ]);
+    expect(relay.events).toEqual([
+      [30.0009, 31],
+      [30.0019, 31],
+    ]);
+  });
+
+  it("keeps the fix's own time and accuracy on the fix it hands over", async () => {
+    const facility = setUp();
+    listen(facility);
+    const taken = Date.now() - 59_000;
+    browser.fix(30, 31, taken, 8);
+    const delivered: PlatformPosition[] = [];
+    facility.getPositionStream(streamSettings).listen({ onData: (p) => delivered.push(p) });
+    await tick();
+    expect(delivered).toEqual([{ latitude: 30, longitude: 31, accuracy: 8, timestamp: taken }]);
+  });
+
+  it.each([
+    ['the browser has had no fix yet', null, false],
+    ['its last fix is over a minute old', 61_000, false],
+    ['the browser gives the watch a newer fix first', 0, true],
+  ])('hands a new watch nothing from before when %s', async (_case, age, newerFirst) => {
+    const facility = setUp();
+    listen(facility);
+    if (age !== null) browser.fix(30, 31, Date.now() - age);
+    const later = listen(facility);
+    if (newerFirst) browser.fix(30.0009, 31, Date.now());
+    await tick();
+    expect(later.events).toEqual(newerFirst ? [[30.0009, 31]] : []);
   });
 
   it('without geolocation yields an error and ends', async () => {

@@ -129,6 +129,11 @@ export class WebLocationFacility implements LocationFacility {
    * One browser watch per listener. Fixes closer than the distance filter to the last delivered
    * one are dropped, unless that one is a minute old; unavailable and time-out errors are dropped and the watch goes on; a refused
    * permission is an error event followed by the end of the stream.
+   *
+   * A page's watches share one position source, which reports each position once: a watch begun
+   * beside a running one (the background service's, started at the destination) would hear
+   * nothing until the device moves. So each begins with the browser's last fix, if it is no older
+   * than a still device's would be.
    */
   getPositionStream(settings: LocationSettings): Stream<PlatformPosition> {
     return {
@@ -155,21 +160,22 @@ export class WebLocationFacility implements LocationFacility {
           active = false;
           if (watchId !== null) geolocation.clearWatch(watchId);
         };
+        const report = (raw: GeolocationPosition) => {
+          if (!active) return;
+          const position = toPlatform(raw);
+          if (
+            last &&
+            settings.distanceFilter > 0 &&
+            distanceMetres(last, position) < settings.distanceFilter &&
+            !overdue(last, position)
+          ) {
+            return;
+          }
+          last = position;
+          listener.onData?.(position);
+        };
         watchId = geolocation.watchPosition(
-          (raw) => {
-            if (!active) return;
-            const position = toPlatform(raw);
-            if (
-              last &&
-              settings.distanceFilter > 0 &&
-              distanceMetres(last, position) < settings.distanceFilter &&
-              !overdue(last, position)
-            ) {
-              return;
-            }
-            last = position;
-            listener.onData?.(position);
-          },
+          report,
           (raw) => {
             if (!active) return;
             // A fix the browser could not get this time is no news: the watch goes on by itself, and
@@ -183,6 +189,16 @@ export class WebLocationFacility implements LocationFacility {
           { enableHighAccuracy: settings.accuracy === 'high', maximumAge: 0 },
         );
         if (!active) geolocation.clearWatch(watchId);
+        // A time-out of 0 answers from the browser's cache or not at all (no fix is no news); a fix
+        // of the watch's own that came first is newer.
+        else
+          geolocation.getCurrentPosition(
+            (raw) => {
+              if (last === null) report(raw);
+            },
+            null,
+            { maximumAge: stillFixIntervalMs, timeout: 0 },
+          );
         return { cancel: async () => stop() };
       },
     };

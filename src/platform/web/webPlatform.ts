@@ -3,6 +3,7 @@ import type { NativeChannels } from '../nativeChannels';
 import type { Platform } from '../platform';
 import { ReplayableLocationFacility } from '../replayableLocation';
 import { type Stream, StreamController } from '../stream';
+import { WebAppUpdates } from './appUpdates';
 import { IndexedDbAsyncPreferences } from './asyncPreferences';
 import { WebBackgroundServiceHost } from './backgroundHost';
 import { WebCachedPreferences } from './cachedPreferences';
@@ -12,7 +13,7 @@ import { WebHttpClient } from './httpClient';
 import { createWebLifecycle } from './lifecycle';
 import { WebLocationFacility } from './location';
 import { createWebNetworkStatus } from './networkStatus';
-import { NoServiceWorkerError, serviceWorkerWaitMs, WebNotificationFacility } from './notifications';
+import { WebNotificationFacility } from './notifications';
 import { OpfsFileSystem } from './opfsFileSystem';
 import { webPackageInfo } from './packageInfo';
 import { createWebSystemLocale } from './systemLocale';
@@ -40,7 +41,8 @@ export function createWebPlatform(
   nativeChannels: NativeChannels,
   incomingFiles: Stream<IncomingFiles> = new StreamController<IncomingFiles>(),
 ): Platform {
-  const serviceWorker = registerServiceWorker();
+  // Registered where it already runs the page, else once the first screen is up (or a notification needs it).
+  const appUpdates = new WebAppUpdates();
   // The page, the background service's relay and a rehearsal all go through the one facility.
   const location = new ReplayableLocationFacility(
     register(
@@ -53,7 +55,7 @@ export function createWebPlatform(
     'notification',
     () =>
       new WebNotificationFacility({
-        registration: () => serviceWorker,
+        registration: () => appUpdates.registration(),
         existingRegistration: () =>
           navigator.serviceWorker?.getRegistration('/') ?? Promise.resolve(undefined),
       }),
@@ -98,28 +100,6 @@ export function createWebPlatform(
     nativeChannels,
     documentFiles: new WebDocumentFiles(incomingFiles),
     screenWakeLock: new WebScreenWakeLockFacility(),
+    appUpdates,
   };
-}
-
-/** The active registration, or a rejection at once when the browser refuses service workers. */
-function registerServiceWorker(): Promise<ServiceWorkerRegistration> {
-  if (!('serviceWorker' in navigator)) return Promise.reject(new NoServiceWorkerError());
-  const url = import.meta.env.DEV ? '/src/sw.ts' : '/sw.js';
-  const registered = navigator.serviceWorker.register(url, { type: 'module', scope: '/' }).then(
-    () => navigator.serviceWorker.ready,
-    (error: unknown) => {
-      console.error('Could not register the service worker.', error);
-      throw new NoServiceWorkerError();
-    },
-  );
-  // Where the browser neither registers nor refuses (a blocked worker), the wait must still end.
-  const ready = Promise.race([
-    registered,
-    new Promise<never>((_, reject) =>
-      setTimeout(() => reject(new NoServiceWorkerError()), serviceWorkerWaitMs),
-    ),
-  ]);
-  // Nobody may ask for it before a notification is posted; that is not a failure to report.
-  ready.catch(() => {});
-  return ready;
 }

@@ -62,7 +62,10 @@ export function card(page: Page, title: string) {
   return page.getByRole('button', { name: new RegExp(`^${title}`) });
 }
 
-/** Waits until the service worker controls the page and has stored the shell. */
+/**
+ * Waits until the service worker controls the page and has stored the shell and every file it
+ * lists (a first version makes its copy once the first screen and the other screens' code are in).
+ */
 export async function waitForOfflineShell(page: Page): Promise<void> {
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
@@ -72,4 +75,22 @@ export async function waitForOfflineShell(page: Page): Promise<void> {
       );
     }
   });
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const { hashed, other }: { hashed: string[]; other: string[] } = await (
+            await fetch('/precache-manifest.json', { cache: 'no-store' })
+          ).json();
+          const name = (await caches.keys()).find((n) => n.startsWith('vantrel-shell-'));
+          if (!name) return false;
+          const cache = await caches.open(name);
+          for (const file of ['./', ...hashed, ...other]) {
+            if (!(await cache.match(new URL(file, location.origin).href, { ignoreVary: true }))) return false;
+          }
+          return true;
+        }),
+      { timeout: 30_000 },
+    )
+    .toBe(true);
 }

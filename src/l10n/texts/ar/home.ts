@@ -11,4 +11,6 @@ export const homeAr: HomeTexts = {
   appIconSemantic: 'أيقونة Vantrel',
   couldNotOpenLink: 'تعذّر فتح هذا الرابط.',
   closeAbout: 'إغلاق',
+  newVersionReady: 'إصدار جديد جاهز',
+  reloadNewVersion: 'إعادة التحميل',
 };

@@ -1,0 +1,19 @@
+import LocationOffOutlined from '@mui/icons-material/LocationOffOutlined';
+import { useController } from '../app/controllerContext';
+import { useL10n } from '../l10n/l10n';
+import { AppWarningCard } from '../widgets/appComponents';
+
+/** While no fixes come: for how long, what it means, and a tap to ask for the position again. */
+export function LocationSilenceWarning({ minutes }: { minutes: number }) {
+  const l10n = useL10n();
+  const controller = useController();
+  return (
+    <AppWarningCard
+      icon={<LocationOffOutlined />}
+      title={l10n.locationSilenceTitle(minutes)}
+      message={l10n.locationSilenceMessage}
+      onTap={() => void controller.restartLocationUpdates().catch(() => {})}
+      busy={false}
+    />
+  );
+}
