@@ -20,8 +20,6 @@ import { useReminderTransfer } from './transfer/reminderTransfer';
 import { openTripScreen } from './trip/tripRoute';
 import { useUpdateNotice } from './updateNotice';
 
-export const appIconPath = '/assets/icons/app_icon.png';
-
 // The floating buttons stand in one column at the bottom end: "New reminder" 16 from the edges,
 // the trip button centred 16 above it. Messages and the list's end keep clear of the whole column.
 const fabMargin = 16;

@@ -5,6 +5,7 @@ import { lazyComponent } from '../widgets/lazyComponent';
 import { ModalRoute, preloadPageFocus } from '../widgets/navigation';
 import { preloadTransientMessage } from '../widgets/transientMessage';
 import { preloadLocationSilenceWarning } from './LocationSilenceSlot';
+import { LicencesPage } from './licencesRoute';
 import { MapPicker } from './mapPicker/mapPickerRoute';
 import { preloadRehearsalBanner } from './rehearsal/RehearsalBannerSlot';
 import { preloadEmptyReminders } from './reminders/EmptyRemindersSlot';
@@ -24,7 +25,6 @@ export const PermissionSetupPage = lazyComponent(
   { toolkitLooks: false },
 );
 export const AboutDialog = lazyComponent(async () => (await import('./AboutDialog')).AboutDialog);
-export const LicencesPage = lazyComponent(async () => (await import('./LicencesPage')).LicencesPage);
 export const ExportDialog = lazyComponent(async () => (await import('./transfer/ExportDialog')).ExportDialog);
 export const ImportDialog = lazyComponent(async () => (await import('./transfer/ImportDialog')).ImportDialog);
 export const RehearsalDialog = lazyComponent(
