@@ -17,10 +17,10 @@ import {
   reconcileBackgroundTracking,
   reminderFromJson,
   reminderToJson,
-  serviceLocationSettings,
   trackingServiceEntry,
   writeSnapshot,
 } from './backgroundTrackingService';
+import { positionStreamSettings } from './locationService';
 
 const centre = new Point(30.0444, 31.2357);
 /** Metres per degree of latitude on the haversine sphere, so offsets give exact distances. */
@@ -480,7 +480,7 @@ describe('trackingServiceEntry', () => {
     const { run, location, host } = await running([reminder()]);
     expect(run.foreground).toBe(true);
     expect(run.autoStartOnBoot).toBe(false);
-    expect(location.streamRequests).toEqual([serviceLocationSettings]);
+    expect(location.streamRequests).toEqual([positionStreamSettings]);
     expect(host.fromService).toEqual([{ type: 'ready' }]);
   });
 

@@ -20,7 +20,7 @@ import { StreamController } from '../../platform/stream';
 import type { AppRepository } from '../appRepository';
 import { Place } from '../models/place';
 import { Point } from '../models/point';
-import { Reminder } from '../models/reminder';
+import { Reminder, reminderFlags } from '../models/reminder';
 import { ArrivalAlert, arrivedReminders } from '../tracking/arrivalAlert';
 import { SilenceWatch } from '../tracking/silenceWatch';
 import { ArrivalTracker } from '../tracking/tracker';
@@ -41,9 +41,6 @@ export const backgroundServiceNotificationId = defaultServiceNotificationId;
 
 /** How long `start` waits for the service's "ready" before it sends the snapshot anyway. */
 export const readyTimeoutMs = 5000;
-
-/** The position settings of the service's stream: the page's own. */
-export const serviceLocationSettings = positionStreamSettings;
 
 /** One reminder as it travels in the snapshot, keys in their written order. */
 export type ReminderJson = {
@@ -77,12 +74,7 @@ export function reminderToJson(reminder: Reminder): ReminderJson {
     longitude: place.position.longitude,
     radius: place.radius ?? null,
     displayName: place.displayName ?? null,
-    isTracking: reminder.isTracking,
-    isArrived: reminder.isArrived,
-    isAcknowledged: reminder.isAcknowledged,
-    isAlarm: reminder.isAlarm,
-    isVibration: reminder.isVibration,
-    isPinned: reminder.isPinned,
+    ...reminderFlags(reminder),
   };
 }
 
@@ -485,7 +477,7 @@ class TrackingService {
 
   /** Follows the position stream: each fix, in the run it came in, through the queue. */
   follow(location: LocationFacility): void {
-    this.subscription = location.getPositionStream({ ...serviceLocationSettings }).listen({
+    this.subscription = location.getPositionStream({ ...positionStreamSettings }).listen({
       onData: (position) => {
         const run = this.tracker.run;
         this.silence.fixCame();
