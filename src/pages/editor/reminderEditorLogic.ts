@@ -1,10 +1,10 @@
 import { ReminderAlertStyle } from '../../data/models/enums';
 import { parseDecimalText, shortestExactText, sixDecimalText } from '../../data/models/numberText';
 import { defaultRadius, Place } from '../../data/models/place';
+import { displayTitle } from '../../data/models/placePresentation';
 import { Point } from '../../data/models/point';
 import { newReminderId, Reminder } from '../../data/models/reminder';
 import type { AppLocalizations } from '../../l10n/appLocalizations';
-import { displayTitle } from '../../placePresentation';
 
 /** The radius slider's stops, in metres; the slider moves by index over them. */
 export const radiusSteps: readonly number[] = Object.freeze([

@@ -16,17 +16,17 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type KeyboardEvent, type ReactNode, useEffect, useId, useReducer, useRef, useState } from 'react';
 import { Place } from '../../data/models/place';
-import type { Point } from '../../data/models/point';
-import type { ViewBox } from '../../data/services/geocodingService';
-import type { AppLocalizations } from '../../l10n/appLocalizations';
-import { useL10n } from '../../l10n/l10n';
 import {
   coordinateLabel,
   displayLabelDirection,
   displaySubtitle,
   displaySubtitleDirection,
   displayTitle,
-} from '../../placePresentation';
+} from '../../data/models/placePresentation';
+import type { Point } from '../../data/models/point';
+import type { ViewBox } from '../../data/services/geocodingService';
+import type { AppLocalizations } from '../../l10n/appLocalizations';
+import { useL10n } from '../../l10n/l10n';
 import type { Clock } from '../../platform/clock';
 import type { NetworkStatus } from '../../platform/network';
 import {

@@ -1,7 +1,7 @@
-import { fixedText } from './data/models/numberText';
-import type { Place } from './data/models/place';
-import { hasVisibleCharacter, withoutBidiOverrides } from './data/models/placeName';
-import { trimUnicodeSpace as trim } from './data/models/whiteSpace';
+import { fixedText } from './numberText';
+import type { Place } from './place';
+import { hasVisibleCharacter, withoutBidiOverrides } from './placeName';
+import { trimUnicodeSpace as trim } from './whiteSpace';
 
 /** The fixed marker of a place without a name; screens show it in the interface's language. */
 export const droppedPinLabel = 'Dropped pin';
