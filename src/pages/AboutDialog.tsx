@@ -6,7 +6,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import { useTheme } from '@mui/material/styles';
 import { appIconPath } from '../config';
 import { useL10n } from '../l10n/l10n';
-import { useNavigator } from '../widgets/navigation';
+import { useNavigator } from '../navigation/navigation';
 import { LicencesPage } from './licencesRoute';
 
 /** The about dialog: the app's icon, name and version, and the way to the licences. */

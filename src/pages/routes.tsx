@@ -1,8 +1,8 @@
 import { loadArabicLocalizations, loadEnglishLocalizations } from '../l10n/appLocalizations';
+import { ModalRoute, preloadPageFocus } from '../navigation/navigation';
 import { loadRightToLeft } from '../themes/AppThemeProvider';
 import { preloadTooltip } from '../widgets/AppTooltip';
 import { lazyComponent } from '../widgets/lazyComponent';
-import { ModalRoute, preloadPageFocus } from '../widgets/navigation';
 import { preloadTransientMessage } from '../widgets/transientMessage';
 import { preloadLocationSilenceWarning } from './LocationSilenceSlot';
 import { LicencesPage } from './licencesRoute';

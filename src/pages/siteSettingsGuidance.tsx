@@ -1,5 +1,5 @@
+import type { NavigatorApi } from '../navigation/navigation';
 import { lazyComponent } from '../widgets/lazyComponent';
-import type { NavigatorApi } from '../widgets/navigation';
 import type { SiteSetting } from './SiteSettingsDialog';
 
 // The dialog's prop, the guidance's too: its type loads none of the dialog's code.

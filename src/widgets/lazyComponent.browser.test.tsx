@@ -3,10 +3,10 @@ import { render } from 'vitest-browser-react';
 import { loadAppLocalizations } from '../l10n/appLocalizations';
 import { AppLocalizationsProvider } from '../l10n/l10n';
 import { commonEn } from '../l10n/texts/common';
+import { Navigator, type NavigatorApi, useNavigator } from '../navigation/navigation';
 import { AppThemeProvider } from '../themes/AppThemeProvider';
 import { AppErrorBoundary } from './AppErrorBoundary';
 import { lazyComponent } from './lazyComponent';
-import { Navigator, type NavigatorApi, useNavigator } from './navigation';
 
 let navigator: NavigatorApi;
 

@@ -10,10 +10,10 @@ import { Point } from '../../data/models/point';
 import { Reminder } from '../../data/models/reminder';
 import { loadAppLocalizations } from '../../l10n/appLocalizations';
 import { AppLocalizationsProvider } from '../../l10n/l10n';
+import { Navigator, type NavigatorApi, useNavigator } from '../../navigation/navigation';
 import { FakeCachedPreferences } from '../../platform/fake/cachedPreferences';
 import { StreamController } from '../../platform/stream';
 import { AppThemeProvider } from '../../themes/AppThemeProvider';
-import { Navigator, type NavigatorApi, useNavigator } from '../../widgets/navigation';
 import { type EditorServices, EditorServicesProvider } from './editorServices';
 import { ReminderEditorPage } from './ReminderEditorPage';
 

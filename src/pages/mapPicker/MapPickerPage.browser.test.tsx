@@ -13,11 +13,11 @@ import { Place } from '../../data/models/place';
 import { Point } from '../../data/models/point';
 import { loadAppLocalizations } from '../../l10n/appLocalizations';
 import { AppLocalizationsProvider } from '../../l10n/l10n';
+import { Navigator, type NavigatorApi, useNavigator } from '../../navigation/navigation';
 import { FakeHttpClient, type FakeHttpRequest, fakeResponse } from '../../platform/fake/httpClient';
 import type { HttpResponse } from '../../platform/http';
 import { AppThemeProvider } from '../../themes/AppThemeProvider';
 import { lightScheme } from '../../themes/tokens';
-import { Navigator, type NavigatorApi, useNavigator } from '../../widgets/navigation';
 import { mapPickerBarHeight } from './MapPickerPage';
 import { MapPickerServicesProvider, openMapPicker } from './mapPickerRoute';
 

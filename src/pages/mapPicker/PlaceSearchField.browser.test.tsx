@@ -10,12 +10,12 @@ import { LocationAccessStatus } from '../../data/models/enums';
 import type { Place } from '../../data/models/place';
 import { loadAppLocalizations } from '../../l10n/appLocalizations';
 import { AppLocalizationsProvider } from '../../l10n/l10n';
+import { Navigator, type NavigatorApi, useNavigator } from '../../navigation/navigation';
 import { ManualClock } from '../../platform/fake/clock';
 import { FakeHttpClient, type FakeHttpRequest, fakeResponse } from '../../platform/fake/httpClient';
 import { FakeNetworkStatus } from '../../platform/fake/networkStatus';
 import { type HttpResponse, HttpTransportError } from '../../platform/http';
 import { AppThemeProvider } from '../../themes/AppThemeProvider';
-import { Navigator, type NavigatorApi, useNavigator } from '../../widgets/navigation';
 import { MapPickerServicesProvider, openMapPicker } from './mapPickerRoute';
 import { searchPauseMs } from './placeSearchState';
 

@@ -1,6 +1,6 @@
 import type { Place } from '../../data/models/place';
+import type { NavigatorApi } from '../../navigation/navigation';
 import { lazyComponent } from '../../widgets/lazyComponent';
-import type { NavigatorApi } from '../../widgets/navigation';
 import type { MapPickerPageProps } from './MapPickerPage';
 
 export { type MapPickerServices, MapPickerServicesProvider } from './mapPickerServices';

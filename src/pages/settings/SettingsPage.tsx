@@ -20,9 +20,9 @@ import { type ReactNode, useEffect, useId, useState, useSyncExternalStore } from
 import type { ThemeMode } from '../../app/appController';
 import { useController, useControllerSelector } from '../../app/controllerContext';
 import { useL10n } from '../../l10n/l10n';
+import { useNavigator, useRoute } from '../../navigation/navigation';
 import { useTextScale } from '../../themes/textScale';
 import { AppWarningCard } from '../../widgets/appComponents';
-import { useNavigator, useRoute } from '../../widgets/navigation';
 import { useAppServices } from '../appServices';
 import { useOwnPowerService } from '../permissionServices';
 import { LanguageMenu } from './LanguageMenu';

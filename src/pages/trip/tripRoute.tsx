@@ -1,8 +1,8 @@
 import Box from '@mui/material/Box';
 import { Suspense } from 'react';
 import { useL10n } from '../../l10n/l10n';
+import type { NavigatorApi } from '../../navigation/navigation';
 import { lazyComponent } from '../../widgets/lazyComponent';
-import type { NavigatorApi } from '../../widgets/navigation';
 import { ProgressSpinner } from '../../widgets/ProgressSpinner';
 
 // The trip screen is loaded when it is first opened, so the first screen does not carry it.

@@ -2,9 +2,9 @@ import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
 import { Component, type ReactNode } from 'react';
 import { useL10n } from '../l10n/l10n';
-import { Button } from './Button';
-import { ComponentLoadError } from './lazyComponent';
-import { ProgressSpinner } from './ProgressSpinner';
+import { Button } from '../widgets/Button';
+import { ComponentLoadError } from '../widgets/lazyComponent';
+import { ProgressSpinner } from '../widgets/ProgressSpinner';
 
 const appear = keyframes({ from: { opacity: 0 }, to: { opacity: 1 } });
 
