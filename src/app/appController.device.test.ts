@@ -2,6 +2,7 @@
 // the background service would receive.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { controllerOnFakes } from '../../tests/support/controllerOnFakes';
+import { present } from '../../tests/support/present';
 import { Place } from '../data/models/place';
 import { Point } from '../data/models/point';
 import { Reminder } from '../data/models/reminder';
@@ -182,7 +183,10 @@ describe('AppController on a slow device', () => {
     // The permission is asked twice: for "always", then for the access status.
     const refreshing = d.controller.refreshTrackingState();
     await vi.advanceTimersByTimeAsync(60);
-    const pausing = d.controller.setReminderTracking(d.controller.reminders[0]!, false);
+    const pausing = d.controller.setReminderTracking(
+      present(d.controller.reminders[0], 'd.controller.reminders[0]'),
+      false,
+    );
     await vi.advanceTimersByTimeAsync(200);
     await Promise.all([refreshing, pausing]);
     expect(d.controller.activeCount).toBe(0);

@@ -2,6 +2,7 @@
 // what the list, the store file, the background snapshot and the alert hold afterwards.
 import { describe, expect, it } from 'vitest';
 import { controllerOnFakes } from '../../tests/support/controllerOnFakes';
+import { present } from '../../tests/support/present';
 import { openAppRepository } from '../data/appStores';
 import { Place } from '../data/models/place';
 import { Point } from '../data/models/point';
@@ -89,7 +90,10 @@ describe('AppController.importReminders', () => {
     );
     const candidates = readImportText(gpx).reminders;
     // GPX reminders come paused; one switched on by the user before confirming is followed.
-    const wanted = [candidates[0]!.copy({ isTracking: true }), candidates[1]!];
+    const wanted = [
+      present(candidates[0], 'candidates[0]').copy({ isTracking: true }),
+      present(candidates[1], 'candidates[1]'),
+    ];
     const log = d.fileSystem.log.length;
     const plan = await d.controller.importReminders(wanted);
 

@@ -8,6 +8,7 @@ import { Reminder } from '../../src/data/models/reminder';
 import { writeFrame } from '../../src/storage/frames';
 import { CodecRegistry } from '../../src/storage/recordCodec';
 import { ValueWriter } from '../../src/storage/valueCodec';
+import { flipBits, present } from '../support/present';
 import { expect, journey as test } from './fixtures';
 import { bothLanguages, collectPageErrors, deviceLocale, openApp, reminderCard } from './helpers/app';
 
@@ -41,7 +42,7 @@ const reminders = titles.map((title, i) =>
 async function placeStores(page: Page): Promise<void> {
   const store = fileOf(reminders.map((r) => [r.id, r]));
   // One flipped bit in the middle reminder's frame.
-  store.bytes[store.frames[1].offset + 30] ^= 0x04;
+  flipBits(store.bytes, present(store.frames[1], 'the middle frame').offset + 30, 0x04);
   const settings = fileOf([['trackingSetupSeen', true]]);
   await page.goto('/manifest.webmanifest');
   await page.evaluate(

@@ -8,6 +8,7 @@ import {
   newReminderButton,
   reminderCard,
   startFresh,
+  textsOf,
 } from './helpers/app';
 
 const found = {
@@ -65,7 +66,7 @@ for (const [language, t] of bothLanguages) {
 
 test.describe('without a network', () => {
   test.use({ locale: deviceLocale('en') });
-  const [, t] = bothLanguages[0];
+  const t = textsOf('en');
 
   test('the search says so, typed coordinates still work, and the search runs once the network is back', async ({
     page,

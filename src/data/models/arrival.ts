@@ -115,14 +115,14 @@ export class ArrivalSweep {
     const previousLatitude = previous === null ? 0 : previous.point.latitude;
     // How far north or south of its ends the step's arc may bow: half its length is enough.
     const reach = previous === null ? 0 : angleDegrees(previous.point, fix.point) / 2;
-    for (let i = 0; i < count; i++) {
-      const reminder = list[i]!;
+    for (const [i, reminder] of list.entries()) {
       if (records[i] !== reminder) this.note(i, reminder);
       const kind = kinds[i];
       if (kind === notTracking) continue;
-      if (kind === skipWhenFar) {
-        const zoneLatitude = latitudes[i]!;
-        const radius = radii[i]!;
+      // A reminder far from a zone it was noted with is skipped; one noted without a zone is not.
+      const zoneLatitude = latitudes[i];
+      const radius = radii[i];
+      if (kind === skipWhenFar && zoneLatitude !== undefined && radius !== undefined) {
         // The same tests afterFix makes first: far from the fix, and the path misses too.
         if (
           Math.abs(latitude - zoneLatitude) * latitudeMetresAtLeast > radius &&

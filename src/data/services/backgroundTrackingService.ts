@@ -23,7 +23,7 @@ import { Point } from '../models/point';
 import { Reminder, reminderFlags } from '../models/reminder';
 import { ArrivalAlert, arrivedReminders } from '../tracking/arrivalAlert';
 import { SilenceWatch } from '../tracking/silenceWatch';
-import { ArrivalTracker } from '../tracking/tracker';
+import { ArrivalTracker, applyChanges } from '../tracking/tracker';
 import { fixFromPosition, positionStreamSettings } from './locationService';
 import {
   arrivalAlertPort,
@@ -563,8 +563,8 @@ class TrackingService {
     }
     const list = this.reminders;
     const outcome = this.tracker.track(list, fix, run, this.alarmEnabled);
-    const { reminders, indexes } = outcome.changes;
-    for (let k = 0; k < indexes.length; k++) list[indexes[k]!] = reminders[k]!;
+    const { reminders } = outcome.changes;
+    applyChanges(list, outcome.changes);
     this.tracker.settle(outcome, fix);
     // One copy for the whole position: a copy per changed reminder costs the whole list each time.
     if (reminders.length > 0) await this.persist();

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { present } from '../../../tests/support/present';
 import { webNotificationsOnFakes } from '../../../tests/support/webNotifications';
 import { loadAppLocalizations } from '../../l10n/appLocalizations';
 import { FakeCachedPreferences } from '../../platform/fake/cachedPreferences';
@@ -84,7 +85,7 @@ describe('arrivalDetails', () => {
     expect(registration.shown.map(({ title, options }) => [title, options.body, options.tag])).toEqual([
       ['You have arrived', 'Home, Office', '4107'],
     ]);
-    const [{ options }] = registration.shown;
+    const { options } = present(registration.shown[0], 'the posted notification');
     expect(options.requireInteraction).toBe(expected.requireInteraction);
     expect(options.vibrate).toEqual(expected.vibrate);
     expect(tone.playingTag).toBe(expected.tone ? '4107' : null);
@@ -131,8 +132,8 @@ describe('NotificationService', () => {
     expect(facility.posts).toHaveLength(1);
     const [post] = facility.posts;
     expect(post).toMatchObject({ id: 4107, title: 'You have arrived', body: 'Home, Office', payload: '' });
-    expect(post.details.channel.id).toBe('arrival_alarms_v3');
-    expect(post.details.additionalFlags).toEqual([4]);
+    expect(post?.details.channel.id).toBe('arrival_alarms_v3');
+    expect(post?.details.additionalFlags).toEqual([4]);
   });
 
   it('dismissArrival cancels 4107', async () => {
@@ -161,7 +162,7 @@ describe('NotificationService', () => {
   it('uses the content in place before initialize runs', async () => {
     const { facility, service } = setUp();
     await service.showArrival({ body: 'x', alarm: false, vibration: false, heading: 'h' });
-    expect(facility.posts[0].details.channel.name).toBe('Arrival reminders');
+    expect(facility.posts[0]?.details.channel.name).toBe('Arrival reminders');
   });
 
   it('changing the language re-creates the three channels with the same ids and the new texts', async () => {
@@ -175,7 +176,7 @@ describe('NotificationService', () => {
       ['arrival_reminders_v2', arabic.reminderChannelName, arabic.reminderChannelDescription],
     ]);
     await service.showArrival({ body: 'x', alarm: true, vibration: false, heading: 'لقد وصلت' });
-    expect(facility.posts[0].details.channel.name).toBe(arabic.alarmChannelName);
+    expect(facility.posts[0]?.details.channel.name).toBe(arabic.alarmChannelName);
   });
 
   it.each<[boolean | null, boolean]>([

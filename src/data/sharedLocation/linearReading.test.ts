@@ -34,7 +34,7 @@ function referenceNormalize(text: string, keep: RegExp): string {
   const hex = /[0-9A-Fa-f]/;
   let out = '';
   for (let i = 0; i < text.length; ) {
-    const c = text[i];
+    const c = text.charAt(i);
     const code = text.charCodeAt(i);
     const next = text.charCodeAt(i + 1);
     if (c === '%') {

@@ -20,8 +20,9 @@ export function labelFromPath(uri: SharedUri): string | undefined {
 function labelFromDecodedPath(uri: SharedUri): string | undefined {
   const segments = uri.pathSegments;
   const index = segments.indexOf('place');
-  if (index < 0 || index === segments.length - 1) return undefined;
-  const label = trim(segments[index + 1].replaceAll('+', ' '));
+  const next = index < 0 ? undefined : segments[index + 1];
+  if (next === undefined) return undefined;
+  const label = trim(next.replaceAll('+', ' '));
   return label === '' ? undefined : label;
 }
 
@@ -37,8 +38,10 @@ interface ConfiguredHost {
 
 function configured(entry: string): ConfiguredHost {
   const text = entry.toLowerCase();
-  const withPort = /^(.+):(\d+)$/.exec(text);
-  return withPort ? { host: withPort[1], port: Number(withPort[2]) } : { host: text, port: undefined };
+  const [, host, port] = /^(.+):(\d+)$/.exec(text) ?? [];
+  return host !== undefined && port !== undefined
+    ? { host, port: Number(port) }
+    : { host: text, port: undefined };
 }
 
 interface ConfiguredHosts {

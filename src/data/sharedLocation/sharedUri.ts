@@ -41,7 +41,7 @@ function encodeCharacter(text: string, index: number): [string, number] {
   }
   // A lone surrogate has no UTF-8 form; it stands for the replacement character.
   if (code >= 0xd800 && code <= 0xdfff) return ['%EF%BF%BD', 1];
-  return [encodeURIComponent(text[index]), 1];
+  return [encodeURIComponent(text.charAt(index)), 1];
 }
 
 /** The characters percent-encoded as UTF-8; every one of them is outside the kept set. */
@@ -99,8 +99,7 @@ function decodeComponent(text: string, plusAsSpace: boolean): string {
 function removeDotSegments(path: string): string {
   const input = path.split('/');
   const output: string[] = [];
-  for (let i = 0; i < input.length; i++) {
-    const segment = input[i];
+  for (const [i, segment] of input.entries()) {
     const last = i === input.length - 1;
     if (segment === '.') {
       if (last) output.push('');
@@ -137,7 +136,8 @@ export class SharedUri {
     const [, rawScheme, authority, rawPath, rawQuery, rawFragment] = parts;
     if (rawScheme !== undefined && !schemePattern.test(rawScheme)) return undefined;
     // Without a scheme the first segment of a relative path may not hold a colon.
-    if (rawScheme === undefined && authority === undefined && /^[^/]*:/.test(rawPath)) return undefined;
+    const path = rawPath ?? '';
+    if (rawScheme === undefined && authority === undefined && /^[^/]*:/.test(path)) return undefined;
     let userInfo: string | undefined;
     let host: string | undefined;
     let port: string | undefined;
@@ -173,7 +173,7 @@ export class SharedUri {
       userInfo,
       host,
       port,
-      normalizeComponent(rawPath, pathKeep),
+      normalizeComponent(path, pathKeep),
       rawQuery === undefined ? undefined : normalizeComponent(rawQuery, queryKeep),
       rawFragment === undefined ? undefined : normalizeComponent(rawFragment, queryKeep),
     );

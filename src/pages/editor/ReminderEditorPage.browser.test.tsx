@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
+import { present } from '../../../tests/support/present';
 import { untilAnimationsEnd } from '../../../tests/support/settling';
 import type { AppController } from '../../app/appController';
 import { ChangeNotifier } from '../../app/changeNotifier';
@@ -231,7 +232,7 @@ describe('ReminderEditorPage', () => {
     await typeCoordinates(screen, latitude, longitude);
     await createButton(screen).click();
     await vi.waitFor(() => expect(harness.controller.saved).toHaveLength(1));
-    const saved = harness.controller.saved[0]!;
+    const saved = present(harness.controller.saved[0], 'harness.controller.saved[0]');
     expect(saved.title).toBe('Somewhere');
     expect(saved.place.position).toEqual(new Point(lat, lon));
     expect(saved.place).toMatchObject({ radius: 500, displayName: undefined });
@@ -294,7 +295,7 @@ describe('ReminderEditorPage', () => {
     await expect.element(screen.getByRole('button', { name: 'Choose on map' })).toBeVisible();
     await screen.getByRole('button', { name: 'Save changes' }).click();
     await vi.waitFor(() => expect(harness.controller.saved).toHaveLength(1));
-    expect(harness.controller.saved[0]!.place).toMatchObject({ displayName: undefined });
+    expect(harness.controller.saved[0]?.place).toMatchObject({ displayName: undefined });
   });
 
   it.each([
@@ -310,7 +311,7 @@ describe('ReminderEditorPage', () => {
       await expect.element(screen.getByRole('slider')).toHaveAttribute('aria-valuetext', spoken);
       await screen.getByRole('button', { name: 'Save changes' }).click();
       await vi.waitFor(() => expect(harness.controller.saved).toHaveLength(1));
-      expect(harness.controller.saved[0]!.place.radius).toBe(radius);
+      expect(harness.controller.saved[0]?.place.radius).toBe(radius);
     },
   );
 
@@ -351,7 +352,7 @@ describe('ReminderEditorPage', () => {
       isAlarm: false,
       isVibration: true,
     });
-    expect(harness.controller.saved[0]!.place).toMatchObject({ radius: 500, displayName: 'Downtown, Cairo' });
+    expect(harness.controller.saved[0]?.place).toMatchObject({ radius: 500, displayName: 'Downtown, Cairo' });
     await vi.waitFor(() => expect(closed()).toBe(true));
   });
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { HomeDevice, mountShell, positionAt, reminder } from '../../../tests/support/homeHarness';
 import { resetTextScale, setTextScale } from '../../../tests/support/layout';
+import { present } from '../../../tests/support/present';
 import { Place } from '../../data/models/place';
 import { Point } from '../../data/models/point';
 import { Reminder } from '../../data/models/reminder';
@@ -727,7 +728,7 @@ describe('long lists', () => {
   it('redraw only the compass tiles on heading updates', async () => {
     const many = Array.from({ length: 40 }, (_, i) => reminder(`Stop ${i}`));
     device.controller.reminders = many;
-    device.controller.lastPosition = positionAt(many[0]!, 800, 10);
+    device.controller.lastPosition = positionAt(present(many[0], 'many[0]'), 800, 10);
     const screen = await mountShell(device);
     await expect.element(screen.getByText('Stop 0', { exact: true })).toBeVisible();
     await untilListSettles();

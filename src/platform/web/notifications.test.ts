@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { present } from '../../../tests/support/present';
 import { RecordingAlarm, webNotificationsOnFakes as setUp } from '../../../tests/support/webNotifications';
 import type { NotificationDetails } from '../notifications';
 import { NoServiceWorkerError, WebNotificationFacility, webVibrationPattern } from './notifications';
@@ -58,7 +59,7 @@ describe('show and cancel', () => {
     const { facility, registration } = await setUp();
     await facility.show(4107, 'You have arrived', 'Home', details(style), '');
     expect(registration.shown).toHaveLength(1);
-    const [{ title, options }] = registration.shown;
+    const { title, options } = present(registration.shown[0], 'the posted notification');
     expect(title).toBe('You have arrived');
     expect(options).toMatchObject({
       tag: '4107',
