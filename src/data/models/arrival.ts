@@ -115,7 +115,9 @@ export class ArrivalSweep {
     const previousLatitude = previous === null ? 0 : previous.point.latitude;
     // How far north or south of its ends the step's arc may bow: half its length is enough.
     const reach = previous === null ? 0 : angleDegrees(previous.point, fix.point) / 2;
-    for (const [i, reminder] of list.entries()) {
+    for (let i = 0; i < count; i++) {
+      const reminder = list[i];
+      if (reminder === undefined) continue;
       if (records[i] !== reminder) this.note(i, reminder);
       const kind = kinds[i];
       if (kind === notTracking) continue;
