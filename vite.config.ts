@@ -44,7 +44,7 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
   const policy = [
     "default-src 'self'",
     "script-src 'self'",
-    // Emotion injects its style sheets at run time.
+    // The look's tokens and fonts, and Emotion on the toolkit's screens, are style sheets written at run time.
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob: ${tiles}`,
     "font-src 'self' data:",

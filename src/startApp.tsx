@@ -23,7 +23,6 @@ import { PermissionServicesProvider } from './pages/permissionServices';
 import { PermissionSetupPage, whenIdle } from './pages/routes';
 import { LockHeldError } from './platform/fileSystem';
 import type { Platform } from './platform/platform';
-import { loadRightToLeft } from './themes/AppThemeProvider';
 import { deferAppFonts } from './themes/fonts';
 import { VantrelApp } from './VantrelApp';
 import { AppErrorBoundary, BilingualMessage } from './widgets/AppErrorBoundary';
@@ -106,12 +105,9 @@ async function start(platform: Platform): Promise<{ controller: AppController; r
   // When the setup screen comes first, its code is part of the start, so it shows at once.
   if (!controller.trackingSetupSeen || controller.needsPermissionRecovery)
     await PermissionSetupPage.preload();
-  // The screens show in their own language's texts, and Arabic right to left, from the first paint.
-  const screenLanguage = resolveScreenLanguage(controller.locale, platform.systemLocale.languages());
-  await Promise.all([
-    readyAppLocalizations(screenLanguage),
-    screenLanguage === 'ar' ? loadRightToLeft() : undefined,
-  ]);
+  // The screens show in their own language's texts from the first paint (Arabic right to left: the
+  // first screen's own controls need no flipping, and the toolkit's come with their flipped styles).
+  await readyAppLocalizations(resolveScreenLanguage(controller.locale, platform.systemLocale.languages()));
 
   // A first visit fetches the app's fonts only after the first screen's next steps (VantrelApp).
   if (!platform.appUpdates.runsOffline) deferAppFonts();

@@ -14,7 +14,7 @@ import { Point } from '../data/models/point';
 import { Reminder } from '../data/models/reminder';
 import { closestOnStep, type RehearsalTrip, tripOf } from '../data/rehearsal/tripReplay';
 import { readSnapshot, trackingServiceEntry } from '../data/services/backgroundTrackingService';
-import { arrivalNotificationId } from '../data/services/notificationService';
+import { arrivalNotificationId, expectedArrivalNotificationId } from '../data/services/notificationService';
 import { FakeAsyncPreferences } from '../platform/fake/asyncPreferences';
 import { ManualClock } from '../platform/fake/clock';
 import { FakeLocationFacility } from '../platform/fake/location';
@@ -465,4 +465,50 @@ describe('one recorded track at every speed', () => {
     expect(tenfold!.results.map((r) => r.alert !== null)).toEqual([true, true, true, false]);
     expect([tenfold!.playedMs, sixtyfold!.playedMs]).toEqual([trip.durationMs, trip.durationMs]);
   });
+});
+
+describe('a rehearsal of the alerts that know the time', () => {
+  // 72 km/h towards the station from 9.05 km beyond its 300 m edge, a fix every 5 s; 270 s in the
+  // track stops (the estimate then says 3 min, 2 s to go) and comes back six minutes later at the
+  // station: the train slowed in a tunnel.
+  const before = walkRoute({
+    route: [offset(station, -(300 + 9050)), station],
+    speedKmh: 72,
+    intervalS: 5,
+    durationS: 270,
+    errorM: 3,
+    accuracyM: 8,
+    seed: 17,
+  });
+  const last = before.at(-1)!.timestamp;
+  const after = [0, 5, 10].map((s) => ({ ...station, accuracy: 8, timestamp: last + 360_000 + s * 1000 }));
+  const track = [...before, ...after];
+
+  it.each([10, 60])(
+    'lists the pre-alert, the alert at the expected time and the arrival, at %d×',
+    async (speed) => {
+      const d = await device([destination('Station', station, 300, { minutesBefore: 5 })]);
+      await d.controller.startRehearsal(tripFrom(gpxTrack(track)), speed);
+      await d.settled();
+      await d.play(last - before[0]!.timestamp + 250_000, speed);
+      // Played in trip time, and said as a rehearsal's.
+      expect(d.notifications.visible.get(expectedArrivalNotificationId)).toMatchObject({
+        title: 'You may have arrived (rehearsal) — no location for 4 min',
+        body: 'Station',
+      });
+      expect(d.controller.expectedArrival).toMatchObject({ ids: ['Station'], minutes: 4 });
+      await d.play(400_000, speed);
+      const alerts = d.summary().alerts ?? [];
+      // The pre-alert at the first fix 5 min or less from the edge (152.5 s in, so the fix at 155 s);
+      // the expected time 182.5 s after the last fix and the minute of margin; the arrival at the station.
+      expect(alerts.map((a) => [a.kind, a.id])).toEqual([
+        ['preAlert', 'Station'],
+        ['expectedArrival', 'Station'],
+        ['arrival', 'Station'],
+      ]);
+      expect(alerts[0]).toMatchObject({ tripMs: 155_000, minutes: 5, distanceM: expect.closeTo(6250, -1) });
+      expect(alerts[1]).toMatchObject({ minutes: 4, tripMs: expect.closeTo(270_000 + 242_500, -4) });
+      expect(alerts[2]).toMatchObject({ tripMs: 630_000 });
+    },
+  );
 });

@@ -7,7 +7,7 @@ import type { Reminder } from '../data/models/reminder';
 import type { RehearsalTrip } from '../data/rehearsal/tripReplay';
 import type { ReminderChanges } from '../data/tracking/tracker';
 import { type RehearsalState, writeHeldArrivals } from './rehearsal';
-import type { RehearsalParts, RehearsalRecord } from './rehearsalRecord';
+import type { Playing, RehearsalParts, RehearsalRecord } from './rehearsalRecord';
 
 export class RehearsalRun {
   private readonly record: RehearsalRecord = {
@@ -56,6 +56,11 @@ export class RehearsalRun {
       this.record.state = { ...state, playedMs: playing.log.playedMs };
     }
     await this.persistHeld();
+  }
+
+  /** The rehearsal that plays now, or null. */
+  get playing(): Playing | null {
+    return this.record.playing;
   }
 
   /**

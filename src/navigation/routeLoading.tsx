@@ -1,12 +1,9 @@
-import Box from '@mui/material/Box';
-import { keyframes } from '@mui/material/styles';
 import { Component, type ReactNode } from 'react';
 import { useL10n } from '../l10n/l10n';
 import { Button } from '../widgets/Button';
 import { ComponentLoadError } from '../widgets/lazyComponent';
 import { ProgressSpinner } from '../widgets/ProgressSpinner';
-
-const appear = keyframes({ from: { opacity: 0 }, to: { opacity: 1 } });
+import '../widgets/controls.css';
 
 /**
  * Stands in while a screen's code loads. A load from the cache ends before anything shows; one that
@@ -15,53 +12,24 @@ const appear = keyframes({ from: { opacity: 0 }, to: { opacity: 1 } });
 export function RouteLoading() {
   const l10n = useL10n();
   return (
-    <Box
-      role="progressbar"
-      aria-label={l10n.screenLoadingSemantic}
-      sx={{
-        flex: 1,
-        minHeight: 96,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        backgroundColor: 'background.default',
-        opacity: 0,
-        animation: `${appear} 150ms ease-out 400ms forwards`,
-      }}
-    >
+    <div className="v-route-loading" role="progressbar" aria-label={l10n.screenLoadingSemantic}>
       <ProgressSpinner />
-    </Box>
+    </div>
   );
 }
 
 function RouteLoadFailed({ onRetry, onClose }: { onRetry: () => void; onClose?: () => void }) {
   const l10n = useL10n();
   return (
-    <Box
-      role="alert"
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 2,
-        padding: 3,
-        textAlign: 'center',
-        backgroundColor: 'background.default',
-        color: 'text.primary',
-      }}
-    >
-      <Box component="p" sx={{ margin: 0, maxWidth: '28rem' }}>
-        {l10n.screenLoadFailedMessage}
-      </Box>
-      <Box sx={{ display: 'flex', gap: 1 }}>
+    <div className="v-centred-message v-route-failed" role="alert">
+      <p>{l10n.screenLoadFailedMessage}</p>
+      <div className="v-route-failed-actions">
         {onClose && <Button onClick={onClose}>{l10n.screenLoadClose}</Button>}
         <Button variant="contained" onClick={onRetry}>
           {l10n.screenLoadRetry}
         </Button>
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 

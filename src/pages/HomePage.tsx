@@ -1,6 +1,5 @@
-import AddLocationAltIcon from '@mui/icons-material/AddLocationAlt';
-import DirectionsTransitIcon from '@mui/icons-material/DirectionsTransit';
-import Box from '@mui/material/Box';
+import addLocationAltIcon from '@iconify-icons/ic/baseline-add-location-alt';
+import directionsTransitIcon from '@iconify-icons/ic/baseline-directions-transit';
 import { useEffect, useRef, useState } from 'react';
 import { useController, useControllerSelector } from '../app/controllerContext';
 import { privacyPolicyUrl, sourceRepositoryUrl } from '../config';
@@ -9,6 +8,7 @@ import { useL10n } from '../l10n/l10n';
 import { useNavigator, useRoute } from '../navigation/navigation';
 import type { IncomingFiles } from '../platform/documentFiles';
 import { AppTooltip } from '../widgets/AppTooltip';
+import { Icon } from '../widgets/Icon';
 import { Fab } from '../widgets/IconButton';
 import { useTransientMessage } from '../widgets/transientMessage';
 import { useAppServices } from './appServices';
@@ -19,6 +19,7 @@ import { AboutDialog, ReminderEditorPage, SettingsPage } from './routes';
 import { useReminderTransfer } from './transfer/reminderTransfer';
 import { openTripScreen } from './trip/tripRoute';
 import { useUpdateNotice } from './updateNotice';
+import './homePage.css';
 
 // The floating buttons stand in one column at the bottom end: "New reminder" 16 from the edges,
 // the trip button centred 16 above it. Messages and the list's end keep clear of the whole column.
@@ -128,21 +129,7 @@ export function HomePage() {
   };
 
   return (
-    <Box
-      component="main"
-      sx={{
-        position: 'relative',
-        flex: 1,
-        minHeight: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        backgroundColor: 'background.default',
-        paddingBlockStart: 'env(safe-area-inset-top)',
-        paddingBlockEnd: 'env(safe-area-inset-bottom)',
-        paddingInlineStart: 'env(safe-area-inset-left)',
-        paddingInlineEnd: 'env(safe-area-inset-right)',
-      }}
-    >
+    <main className="home-screen">
       <LocationSilenceSlot />
       <RemindersPage
         onOpenSettings={() => void navigator.push(() => <SettingsPage />)}
@@ -167,7 +154,7 @@ export function HomePage() {
               insetBlockEnd: `calc(${fabMargin + fabSize + tripGap}px + env(safe-area-inset-bottom))`,
             }}
           >
-            <DirectionsTransitIcon />
+            <Icon icon={directionsTransitIcon} />
           </Fab>
         </AppTooltip>
       )}
@@ -181,10 +168,10 @@ export function HomePage() {
             insetBlockEnd: `calc(${fabMargin}px + env(safe-area-inset-bottom))`,
           }}
         >
-          <AddLocationAltIcon />
+          <Icon icon={addLocationAltIcon} />
         </Fab>
       </AppTooltip>
       {messageHost}
-    </Box>
+    </main>
   );
 }

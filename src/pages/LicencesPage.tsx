@@ -15,7 +15,7 @@ import { Fragment, useCallback, useEffect, useId, useRef, useState } from 'react
 import { useL10n } from '../l10n/l10n';
 import { useNavigator } from '../navigation/navigation';
 import type { BundledLicence } from '../platform/packageInfo';
-import { withAlpha } from '../themes/lookParts';
+import { withAlpha } from '../themes/appLook';
 import { useAppServices } from './appServices';
 
 type Loading =

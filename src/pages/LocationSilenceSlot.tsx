@@ -1,7 +1,7 @@
-import Box from '@mui/material/Box';
 import { Suspense } from 'react';
 import { useControllerSelector } from '../app/controllerContext';
 import { lazyComponent } from '../widgets/lazyComponent';
+import './homePage.css';
 
 // Shown only after minutes without a fix: its code loads then, or with the idle prefetch.
 const LocationSilenceWarning = lazyComponent(
@@ -16,10 +16,10 @@ export function LocationSilenceSlot() {
   const silence = useControllerSelector((c) => c.locationSilenceMinutes);
   if (silence === null) return null;
   return (
-    <Box role="status" sx={{ paddingInline: 2, paddingBlockStart: 1 }}>
+    <div role="status" className="home-warning">
       <Suspense fallback={null}>
         <LocationSilenceWarning minutes={silence} />
       </Suspense>
-    </Box>
+    </div>
   );
 }

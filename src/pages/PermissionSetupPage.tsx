@@ -1,10 +1,8 @@
-import BatterySaverOutlined from '@mui/icons-material/BatterySaverOutlined';
-import CheckCircle from '@mui/icons-material/CheckCircle';
-import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
-import NotificationsActiveOutlined from '@mui/icons-material/NotificationsActiveOutlined';
-import ScreenLockPortrait from '@mui/icons-material/ScreenLockPortrait';
-import Box from '@mui/material/Box';
-import { useTheme } from '@mui/material/styles';
+import checkCircleIcon from '@iconify-icons/ic/baseline-check-circle';
+import screenLockPortraitIcon from '@iconify-icons/ic/baseline-screen-lock-portrait';
+import batterySaverIcon from '@iconify-icons/ic/outline-battery-saver';
+import locationOnIcon from '@iconify-icons/ic/outline-location-on';
+import notificationsActiveIcon from '@iconify-icons/ic/outline-notifications-active';
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 import { useController, useControllerSelector } from '../app/controllerContext';
 import { appIconPath } from '../config';
@@ -16,8 +14,10 @@ import { useNavigator, useRoute } from '../navigation/navigation';
 import type { AppLifecycle } from '../platform/lifecycle';
 import type { Subscription } from '../platform/stream';
 import { Button } from '../widgets/Button';
+import { Icon } from '../widgets/Icon';
 import { useAppServices } from './appServices';
 import { PageState, type ScreenEnvironment } from './pageState';
+import './permissionSetup.css';
 import { useOwnPowerService } from './permissionServices';
 import { type SiteSetting, showSiteSettingsGuidance } from './siteSettingsGuidance';
 
@@ -186,7 +186,6 @@ export function PermissionSetupPage({ firstRun }: PermissionSetupPageProps) {
   const { lifecycle } = useAppServices();
   const powerService = useOwnPowerService();
   const l10n = useL10n();
-  const { scheme, text } = useTheme().vantrel;
   const [state] = useState(() => new PermissionSetupPageState(firstRun, powerService));
   state.env = { controller, route, navigator };
   useSyncExternalStore(state.subscribe, state.getSnapshot);
@@ -204,68 +203,20 @@ export function PermissionSetupPage({ firstRun }: PermissionSetupPageProps) {
 
   const { busy, locationStatus, batteryExempt, backgroundSettingsNeeded } = state;
   const enabled = (action: () => Promise<void>) => (busy ? undefined : () => ignore(action()));
-  const headline = text.headlineSmall.fontFamily;
 
   return (
-    <Box
-      component="main"
-      sx={{
-        flex: 1,
-        minHeight: 0,
-        overflowY: 'auto',
-        backgroundColor: 'background.default',
-        paddingBlockStart: 'env(safe-area-inset-top)',
-        paddingBlockEnd: 'env(safe-area-inset-bottom)',
-        paddingInlineStart: 'env(safe-area-inset-left)',
-        paddingInlineEnd: 'env(safe-area-inset-right)',
-      }}
-    >
-      <Box
-        sx={{
-          maxWidth: 600,
-          marginInline: 'auto',
-          paddingInline: '24px',
-          paddingBlock: '32px 24px',
-          display: 'flex',
-          flexDirection: 'column',
-        }}
-      >
-        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '4px' }}>
-          <Box
-            component="img"
-            src={appIconPath}
-            alt=""
-            width={52}
-            height={52}
-            sx={{ width: 52, height: 52 }}
-          />
-          <Box
-            component="span"
-            sx={{ fontFamily: headline, fontSize: '2rem', fontWeight: 400, lineHeight: 40 / 32 }}
-          >
-            {l10n.appTitle}
-          </Box>
-        </Box>
-        <Box
-          component="h1"
-          sx={{
-            fontFamily: headline,
-            fontSize: '1.75rem',
-            fontWeight: 600,
-            lineHeight: 36 / 28,
-            color: scheme.onSurface,
-            marginBlock: '24px 0',
-          }}
-        >
-          {firstRun ? l10n.setupTitle : l10n.restoreAccessTitle}
-        </Box>
-        <Box component="p" sx={{ ...text.bodyLarge, color: scheme.onSurfaceVariant, marginBlock: '4px 0' }}>
-          {firstRun ? l10n.setupSubtitle : l10n.restoreAccessSubtitle}
-        </Box>
+    <main className="setup">
+      <div className="setup-column">
+        <div className="setup-brand">
+          <img src={appIconPath} alt="" width={52} height={52} />
+          <span>{l10n.appTitle}</span>
+        </div>
+        <h1 className="setup-title">{firstRun ? l10n.setupTitle : l10n.restoreAccessTitle}</h1>
+        <p className="setup-subtitle">{firstRun ? l10n.setupSubtitle : l10n.restoreAccessSubtitle}</p>
 
         <Heading>{l10n.setupRequiredHeading}</Heading>
         <PermissionCard
-          icon={<LocationOnOutlined />}
+          icon={<Icon icon={locationOnIcon} />}
           title={l10n.setupLocationTitle}
           description={l10n.setupLocationDescription}
           done={locationStatus === LocationAccessStatus.ready}
@@ -274,9 +225,9 @@ export function PermissionSetupPage({ firstRun }: PermissionSetupPageProps) {
         />
 
         <Heading>{l10n.setupOptionalHeading}</Heading>
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '4px' }}>
+        <div className="setup-optional">
           <PermissionCard
-            icon={<NotificationsActiveOutlined />}
+            icon={<Icon icon={notificationsActiveIcon} />}
             title={l10n.setupNotificationsTitle}
             description={l10n.setupNotificationsDescription}
             done={shown.alarmEnabled && shown.notificationsGranted}
@@ -284,7 +235,7 @@ export function PermissionSetupPage({ firstRun }: PermissionSetupPageProps) {
             onPressed={enabled(() => state.requestNotifications())}
           />
           <PermissionCard
-            icon={<ScreenLockPortrait />}
+            icon={<Icon icon={screenLockPortraitIcon} />}
             title={l10n.setupScreenOffTitle}
             description={
               backgroundSettingsNeeded
@@ -300,14 +251,14 @@ export function PermissionSetupPage({ firstRun }: PermissionSetupPageProps) {
             )}
           />
           <PermissionCard
-            icon={<BatterySaverOutlined />}
+            icon={<Icon icon={batterySaverIcon} />}
             title={l10n.setupBatteryTitle}
             description={l10n.setupBatteryDescription}
             done={batteryExempt === true}
             buttonLabel={l10n.setupAllow}
             onPressed={batteryExempt === null ? undefined : enabled(() => state.requestBatteryExemption())}
           />
-        </Box>
+        </div>
 
         <Button
           variant="contained"
@@ -317,29 +268,14 @@ export function PermissionSetupPage({ firstRun }: PermissionSetupPageProps) {
         >
           {firstRun ? l10n.setupContinue : l10n.setupResumeReminders}
         </Button>
-        <Box
-          component="p"
-          sx={{
-            ...text.bodySmall,
-            color: scheme.onSurfaceVariant,
-            textAlign: 'center',
-            marginBlock: '12px 0',
-          }}
-        >
-          {l10n.setupChangeLaterHint}
-        </Box>
-      </Box>
-    </Box>
+        <p className="setup-hint">{l10n.setupChangeLaterHint}</p>
+      </div>
+    </main>
   );
 }
 
 const Heading = function Heading({ children }: { children: ReactNode }) {
-  const { scheme, text } = useTheme().vantrel;
-  return (
-    <Box component="h2" sx={{ ...text.titleMedium, color: scheme.onSurfaceVariant, marginBlock: '24px 8px' }}>
-      {children}
-    </Box>
-  );
+  return <h2 className="setup-heading">{children}</h2>;
 };
 
 /** One permission or device setting: its state, and one button that asks for it. */
@@ -360,43 +296,25 @@ const PermissionCard = function PermissionCard({
   onPressed?: (() => void) | undefined;
 }) {
   const l10n = useL10n();
-  const { scheme, readable, text, radius } = useTheme().vantrel;
   return (
     // Drawn as the theme draws a card, without the toolkit's card and paper on the first run's screen.
-    <Box
-      component="section"
-      aria-label={title}
-      sx={{
-        margin: 0,
-        overflow: 'hidden',
-        backgroundColor: scheme.surfaceContainer,
-        color: 'text.primary',
-        borderRadius: `${radius.cardRadius}px`,
-      }}
-    >
-      <Box sx={{ padding: '16px', display: 'flex', alignItems: 'center', gap: '4px' }}>
-        <Box aria-hidden sx={{ display: 'flex', flexShrink: 0, color: readable.primaryText }}>
+    <section className="setup-card" aria-label={title}>
+      <div className="setup-card-row">
+        <div className="setup-card-icon" aria-hidden>
           {icon}
-        </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box component="h3" sx={{ ...text.titleMedium, margin: 0 }}>
-            {title}
-          </Box>
-          <Box
-            component="p"
-            sx={{ ...text.bodyMedium, color: scheme.onSurfaceVariant, marginBlock: '2px 0' }}
-          >
-            {description}
-          </Box>
-        </Box>
+        </div>
+        <div className="setup-card-text">
+          <h3>{title}</h3>
+          <p>{description}</p>
+        </div>
         {done ? (
-          <CheckCircle titleAccess={l10n.setupDone} sx={{ color: readable.primaryText, flexShrink: 0 }} />
+          <Icon icon={checkCircleIcon} title={l10n.setupDone} className="setup-card-done" />
         ) : (
           <Button variant="text" disabled={!onPressed} onClick={onPressed} style={{ flexShrink: 0 }}>
             {buttonLabel}
           </Button>
         )}
-      </Box>
-    </Box>
+      </div>
+    </section>
   );
 };

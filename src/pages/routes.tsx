@@ -1,6 +1,5 @@
 import { loadArabicLocalizations, loadEnglishLocalizations } from '../l10n/appLocalizations';
 import { ModalRoute, preloadPageFocus } from '../navigation/navigation';
-import { loadRightToLeft } from '../themes/AppThemeProvider';
 import { preloadTooltip } from '../widgets/AppTooltip';
 import { lazyComponent } from '../widgets/lazyComponent';
 import { preloadTransientMessage } from '../widgets/transientMessage';
@@ -62,7 +61,6 @@ const prefetched: readonly (() => Promise<void>)[] = [
   // A change of language in the settings then shows at once.
   loadArabicLocalizations,
   loadEnglishLocalizations,
-  loadRightToLeft,
   AboutDialog.preload,
   ExportDialog.preload,
   preloadExportContents,

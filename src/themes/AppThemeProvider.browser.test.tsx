@@ -2,12 +2,15 @@ import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
-import { useTheme } from '@mui/material/styles';
+import { ThemeProvider, useTheme } from '@mui/material/styles';
 import { afterEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { emulateMedia } from '../../tests/support/pixels';
 import { AppThemeProvider } from './AppThemeProvider';
+import { useAppLook } from './appLook';
+import { AppTheme } from './appTheme';
+import { ToolkitScope } from './ToolkitScope';
 import { useTextScale } from './textScale';
 
 function Probe() {
@@ -25,6 +28,16 @@ function Probe() {
   );
 }
 
+/** What the app's own components read: no toolkit in it. */
+function LookProbe() {
+  const look = useAppLook();
+  return (
+    <p data-testid="look" style={{ color: 'var(--v-primary)' }}>
+      {look.direction} {look.scheme.brightness} {look.fontFamily ?? 'platform'}
+    </p>
+  );
+}
+
 afterEach(async () => {
   await emulateMedia({});
 });
@@ -36,7 +49,9 @@ describe('AppThemeProvider', () => {
   ])('lays out %s as %s on the document and in the theme', async (code, dir) => {
     const screen = await render(
       <AppThemeProvider languageCode={code} useSystemFont={false} themeMode="light">
-        <Probe />
+        <ToolkitScope>
+          <Probe />
+        </ToolkitScope>
       </AppThemeProvider>,
     );
     await expect.element(screen.getByTestId('direction')).toHaveTextContent(dir);
@@ -50,7 +65,9 @@ describe('AppThemeProvider', () => {
   ])('mirrors the styles written left to right in %s', async (code, expected) => {
     const screen = await render(
       <AppThemeProvider languageCode={code} useSystemFont={true} themeMode="light">
-        <Box data-testid="box" sx={{ paddingLeft: 3, marginRight: 1 }} />
+        <ToolkitScope>
+          <Box data-testid="box" sx={{ paddingLeft: 3, marginRight: 1 }} />
+        </ToolkitScope>
       </AppThemeProvider>,
     );
     const style = getComputedStyle(screen.getByTestId('box').element());
@@ -68,7 +85,9 @@ describe('AppThemeProvider', () => {
   ])("gives MUI's own controls their %s wording", async (code, close) => {
     const screen = await render(
       <AppThemeProvider languageCode={code} useSystemFont={true} themeMode="light">
-        <Alert onClose={() => {}}>!</Alert>
+        <ToolkitScope>
+          <Alert onClose={() => {}}>!</Alert>
+        </ToolkitScope>
       </AppThemeProvider>,
     );
     await expect.element(screen.getByRole('button', { name: close })).toBeVisible();
@@ -77,7 +96,9 @@ describe('AppThemeProvider', () => {
   it('fades colours when the look changes, not on first show', async () => {
     const ui = (mode: 'light' | 'dark') => (
       <AppThemeProvider languageCode="en" useSystemFont={true} themeMode={mode}>
-        <Probe />
+        <ToolkitScope>
+          <Probe />
+        </ToolkitScope>
       </AppThemeProvider>
     );
     const screen = await render(ui('light'));
@@ -96,7 +117,9 @@ describe('AppThemeProvider', () => {
       await emulateMedia({ reducedMotion: reduced });
       const ui = (mode: 'light' | 'dark') => (
         <AppThemeProvider languageCode="en" useSystemFont={true} themeMode={mode}>
-          <Button variant="contained">Save</Button>
+          <ToolkitScope>
+            <Button variant="contained">Save</Button>
+          </ToolkitScope>
         </AppThemeProvider>
       );
       const screen = await render(ui('light'));
@@ -131,7 +154,9 @@ describe('AppThemeProvider', () => {
   ] as const)('mode %s paints the page with the %s surface', async (mode, expected, surface) => {
     const screen = await render(
       <AppThemeProvider languageCode="en" useSystemFont={true} themeMode={mode}>
-        <Probe />
+        <ToolkitScope>
+          <Probe />
+        </ToolkitScope>
       </AppThemeProvider>,
     );
     await expect.element(screen.getByTestId('mode')).toHaveTextContent(expected);
@@ -141,7 +166,9 @@ describe('AppThemeProvider', () => {
   it('fills a selected chip with #458588 at alpha 79 and leaves others clear', async () => {
     const screen = await render(
       <AppThemeProvider languageCode="en" useSystemFont={false} themeMode="light">
-        <Probe />
+        <ToolkitScope>
+          <Probe />
+        </ToolkitScope>
       </AppThemeProvider>,
     );
     const selected = screen.getByTestId('selected').element();
@@ -167,12 +194,58 @@ describe('AppThemeProvider', () => {
     expect(document.fonts.check('600 16px GoogleSans', 'Go')).toBe(true);
   });
 
+  it.each([
+    ['en', 'light', false, 'ltr light GoogleSans', 'rgb(7, 102, 120)'],
+    ['ar', 'dark', false, 'rtl dark BalooBhaijaan2', 'rgb(69, 133, 136)'],
+    ['ar', 'light', true, 'rtl light platform', 'rgb(7, 102, 120)'],
+  ] as const)(
+    'hands the app its look in %s %s (system font %s) without the toolkit, and its tokens to the page',
+    async (code, mode, system, shown, primary) => {
+      const screen = await render(
+        <AppThemeProvider languageCode={code} useSystemFont={system} themeMode={mode}>
+          <LookProbe />
+        </AppThemeProvider>,
+      );
+      await expect.element(screen.getByTestId('look')).toHaveTextContent(shown);
+      expect(getComputedStyle(screen.getByTestId('look').element()).color).toBe(primary);
+    },
+  );
+
+  it("follows the look in the toolkit's scope, and a theme set inside one stays for the scopes within", async () => {
+    const ui = (mode: 'light' | 'dark') => (
+      <AppThemeProvider languageCode="ar" useSystemFont={true} themeMode={mode}>
+        <ToolkitScope>
+          <span data-testid="outer">
+            <Probe />
+          </span>
+          <ThemeProvider theme={AppTheme.dark('ar', true)}>
+            <ToolkitScope>
+              <span data-testid="inner">
+                <Probe />
+              </span>
+            </ToolkitScope>
+          </ThemeProvider>
+        </ToolkitScope>
+      </AppThemeProvider>
+    );
+    const screen = await render(ui('light'));
+    const mode = (part: string) => screen.getByTestId(part).getByTestId('mode');
+    const direction = (part: string) => screen.getByTestId(part).getByTestId('direction');
+    await expect.element(mode('outer')).toHaveTextContent('light');
+    await expect.element(direction('outer')).toHaveTextContent('rtl');
+    await expect.element(mode('inner')).toHaveTextContent('dark');
+    await screen.rerender(ui('dark'));
+    await expect.element(mode('outer')).toHaveTextContent('dark');
+  });
+
   it('reads the text scale from the root font size', async () => {
     document.documentElement.style.fontSize = '24px';
     try {
       const screen = await render(
         <AppThemeProvider languageCode="en" useSystemFont={true} themeMode="light">
-          <Probe />
+          <ToolkitScope>
+            <Probe />
+          </ToolkitScope>
         </AppThemeProvider>,
       );
       await expect.element(screen.getByTestId('scale')).toHaveTextContent('1.5');

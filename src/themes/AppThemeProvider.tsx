@@ -1,11 +1,3 @@
-import createCache, { type EmotionCache } from '@emotion/cache';
-import { CacheProvider, css, Global } from '@emotion/react';
-import CssBaseline from '@mui/material/CssBaseline';
-import type { Localization } from '@mui/material/locale';
-import { enUS } from '@mui/material/locale';
-import { createTheme, type Theme } from '@mui/material/styles';
-import useMediaQuery from '@mui/material/useMediaQuery';
-import { ThemeProvider } from '@mui/system';
 import {
   type ReactNode,
   useEffect,
@@ -17,9 +9,11 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { appLocalizationsLoaded, loadLocalizationsOf } from '../l10n/appLocalizations';
-import { AppTheme, componentLooksState, fontFamilyFor } from './appTheme';
+import { AppLookContext, appLook, fontFamilyFor, lookInDirection, type VantrelThemeExtras } from './appLook';
 import { themeProperties } from './cssTokens';
+import { useDocumentStyle } from './documentStyle';
 import { AppFontFaces } from './fonts';
+import './page.css';
 
 /** Follow the system's brightness, or force one. */
 export type ThemeModeSetting = 'system' | 'light' | 'dark';
@@ -27,46 +21,21 @@ export type ThemeModeSetting = 'system' | 'light' | 'dark';
 /** How long a change of look takes. */
 export const themeChangeMillis = 200;
 
-// One cache per direction, so left-to-right styles are never run through the flipping plugin. The
-// right-to-left one (and its plugin) loads only for Arabic.
-const ltrCache = createCache({ key: 'mui' });
-let rtlCache: EmotionCache | null = null;
-let arabicControlTexts: Localization | null = null;
-let rtlLoad: Promise<void> | null = null;
-let rtlFailed = false;
-
 /**
- * Loads what right-to-left screens need; settles once it is loaded or could not be (then Arabic
- * shows without its styles flipped rather than not at all).
- */
-export function loadRightToLeft(): Promise<void> {
-  rtlLoad ??= import('./rtlCache').then(
-    (m) => {
-      rtlCache = m.rtlCache;
-      arabicControlTexts = m.arabicControlTexts;
-    },
-    (error: unknown) => {
-      rtlFailed = true;
-      console.error(error);
-    },
-  );
-  return rtlLoad;
-}
-
-/**
- * The language to show for the one asked for: a language only once its texts (and for Arabic its
- * right-to-left styles) are loaded, the language shown before until then, so that no screen is
- * ever drawn in Arabic left to right, or in one language while the other is chosen.
+ * The language to show for the one asked for: a language only once its texts are loaded, the
+ * language shown before until then, so that no screen is ever drawn in one language while the other
+ * is chosen. (The toolkit's components come with their right-to-left styles, so none is drawn in
+ * Arabic left to right.)
  */
 export function useLaidOutLanguage(code: 'ar' | 'en'): 'ar' | 'en' {
-  const ready = appLocalizationsLoaded(code) && (code !== 'ar' || rtlCache !== null || rtlFailed);
+  const ready = appLocalizationsLoaded(code);
   const [shown, setShown] = useState<'ar' | 'en'>(ready ? code : code === 'ar' ? 'en' : 'ar');
   const [, loaded] = useReducer((n: number) => n + 1, 0);
   if (ready && shown !== code) setShown(code);
   useEffect(() => {
     if (ready) return;
     let live = true;
-    void Promise.all([code === 'ar' ? loadRightToLeft() : undefined, loadLocalizationsOf(code)]).then(() => {
+    void loadLocalizationsOf(code).then(() => {
       if (live) loaded();
     });
     return () => {
@@ -76,30 +45,22 @@ export function useLaidOutLanguage(code: 'ar' | 'en'): 'ar' | 'en' {
   return ready ? code : shown;
 }
 
-const directed = new Map<Theme, Map<string, Theme>>();
-
-/** The theme laid out for a language: its direction and MUI's own texts for its controls. */
-export function themeForLanguage(theme: Theme, languageCode: string): Theme {
-  const ar = languageCode === 'ar';
-  const key = ar ? 'ar' : 'en';
-  let byLanguage = directed.get(theme);
-  if (byLanguage === undefined) {
-    byLanguage = new Map();
-    directed.set(theme, byLanguage);
-  }
-  let result = byLanguage.get(key);
-  if (result === undefined) {
-    const controlTexts = ar ? arabicControlTexts : enUS;
-    result = createTheme(theme, { direction: ar ? 'rtl' : 'ltr' }, controlTexts ?? enUS);
-    // Arabic's own control texts come with its right-to-left styles; until then nothing is kept.
-    if (controlTexts !== null) byLanguage.set(key, result);
-  }
-  return result;
-}
-
 /** Whether the page should be dark for a mode and the system's current preference. */
 export function isDarkMode(mode: ThemeModeSetting, systemPrefersDark: boolean): boolean {
   return mode === 'dark' || (mode === 'system' && systemPrefersDark);
+}
+
+const darkQuery = '(prefers-color-scheme: dark)';
+
+function subscribeToDarkPreference(listener: () => void): () => void {
+  const query = window.matchMedia(darkQuery);
+  query.addEventListener('change', listener);
+  return () => query.removeEventListener('change', listener);
+}
+
+/** Whether the system prefers dark, following its changes. */
+function useSystemPrefersDark(): boolean {
+  return useSyncExternalStore(subscribeToDarkPreference, () => window.matchMedia(darkQuery).matches);
 }
 
 // Not where the system asks for less motion.
@@ -109,6 +70,7 @@ const fadeCss = `@media (prefers-reduced-motion: no-preference){*,*::before,*::a
  * Applies the look: light or dark by mode, the language's direction and fonts, the document's
  * `dir` and `lang`, the look's tokens as custom properties for the app's own controls (on the
  * root, so that what floats above the page has them too), and a short fade when the look changes.
+ * The toolkit's themes follow the same look where its components are drawn (themes/ToolkitScope).
  */
 export function AppThemeProvider({
   languageCode,
@@ -121,15 +83,10 @@ export function AppThemeProvider({
   themeMode: ThemeModeSetting;
   children?: ReactNode;
 }) {
-  const systemPrefersDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
-  const dark = isDarkMode(themeMode, systemPrefersDark);
-  // The themes with the toolkit's looks take over once the first screen loaded on demand brings them.
-  useSyncExternalStore(componentLooksState.subscribe, componentLooksState.loaded);
-  const base = dark
-    ? AppTheme.dark(languageCode, useSystemFont)
-    : AppTheme.light(languageCode, useSystemFont);
-  const theme = themeForLanguage(base, languageCode);
+  const dark = isDarkMode(themeMode, useSystemPrefersDark());
+  const base = appLook(dark ? 'dark' : 'light', fontFamilyFor(languageCode, useSystemFont));
   const direction = languageCode === 'ar' ? 'rtl' : 'ltr';
+  const look = lookInDirection(base, direction);
   const lang = languageCode === 'ar' ? 'ar' : 'en';
 
   useLayoutEffect(() => {
@@ -138,27 +95,28 @@ export function AppThemeProvider({
     html.lang = lang;
   }, [direction, lang]);
 
-  // A change of brightness or family fades; the looks' arrival changes nothing one can see.
-  const fading = useFade(`${dark}:${fontFamilyFor(languageCode, useSystemFont)}`);
-  // Serialized once per look: the shell draws again at every change of the controller.
-  const tokens = useMemo(() => css({ ':root': themeProperties(theme.vantrel) }), [theme]);
+  // Written once per look: the shell draws again at every change of the controller.
+  const tokens = useMemo(() => rootRule(themeProperties(base)), [base]);
+  useDocumentStyle(tokens);
+  useDocumentStyle(useFade(base) ? fadeCss : null);
 
   return (
-    <CacheProvider value={direction === 'rtl' ? (rtlCache ?? ltrCache) : ltrCache}>
-      {/* The app's themes have no CSS variables: MUI's own provider would also bring its CSS variables one. */}
-      <ThemeProvider theme={theme}>
-        <CssBaseline />
-        <Global styles={tokens} />
-        <AppFontFaces />
-        {fading && <Global styles={fadeCss} />}
-        {children}
-      </ThemeProvider>
-    </CacheProvider>
+    <AppLookContext value={look}>
+      <AppFontFaces />
+      {children}
+    </AppLookContext>
   );
 }
 
+/** Custom properties as one rule for the document's root. */
+function rootRule(properties: Record<string, string>): string {
+  return `:root{${Object.entries(properties)
+    .map(([name, value]) => `${name}:${value};`)
+    .join('')}}`;
+}
+
 /** True for a short while after the look changes (not on the first show). */
-function useFade(look: string): boolean {
+function useFade(look: VantrelThemeExtras): boolean {
   const [fading, setFading] = useState(false);
   const previous = useRef(look);
   useEffect(() => {

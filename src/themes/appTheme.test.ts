@@ -1,6 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
-import { AppTheme, fontFamilyFor } from './appTheme';
-import { selectedChipColor, withAlpha } from './lookParts';
+import { describe, expect, it } from 'vitest';
+import { appLook, fontFamilyFor, selectedChipColor, withAlpha } from './appLook';
+import { AppTheme, themeForLanguage } from './appTheme';
 import { darkScheme, lightScheme } from './tokens';
 
 const textStyleNames = [
@@ -93,37 +93,36 @@ describe('AppTheme', () => {
   });
 });
 
-describe("the toolkit's component looks, loaded on demand", () => {
-  it('come with every theme handed out after they loaded, each built once, and change none before', async () => {
-    // A module graph of its own, in which the looks have not loaded yet, as on a page just opened.
-    vi.resetModules();
-    const fresh = await import('./appTheme');
-    const early = fresh.AppTheme.light('en', false);
-    const earlyComponents = JSON.stringify(early.components);
-    expect(early.components?.MuiButton).toBeUndefined();
-    expect(early.components?.MuiCssBaseline).toBeDefined();
-    const arrivals: boolean[] = [];
-    const unsubscribe = fresh.componentLooksState.subscribe(() =>
-      arrivals.push(fresh.componentLooksState.loaded()),
-    );
-
-    await fresh.loadComponentLooks();
-    unsubscribe();
-    expect(arrivals).toEqual([true]);
-    const light = fresh.AppTheme.light('en', false);
-    expect(light).not.toBe(early);
-    expect(fresh.AppTheme.light('en', false)).toBe(light);
-    expect(JSON.stringify(early.components)).toBe(earlyComponents);
-    for (const theme of [light, fresh.AppTheme.dark('ar', false)]) {
+describe("the toolkit's themes, loaded on demand", () => {
+  it("carry the components' looks from the start, in each theme's own colours", () => {
+    const themes = [
+      AppTheme.light('en', false),
+      AppTheme.dark('ar', true),
+      themeForLanguage(AppTheme.light('ar', false), 'ar'),
+    ];
+    for (const theme of themes) {
       expect(theme.components?.MuiButton?.defaultProps).toBeDefined();
       expect(theme.components?.MuiDialog).toBeDefined();
-      expect(theme.components?.MuiCssBaseline).toBeDefined();
     }
-    // What the theme sets itself stays as it was.
-    expect(light.components?.MuiCssBaseline).toEqual(early.components?.MuiCssBaseline);
-    // Drawn in each theme's own colours.
-    expect(JSON.stringify(light.components?.MuiSlider)).not.toEqual(
-      JSON.stringify(fresh.AppTheme.dark('en', false).components?.MuiSlider),
+    expect(JSON.stringify(AppTheme.light('en', false).components?.MuiSlider)).not.toEqual(
+      JSON.stringify(AppTheme.dark('en', false).components?.MuiSlider),
     );
+  });
+
+  it('carry the look the first screen draws in', () => {
+    expect(AppTheme.light('ar', false).vantrel).toEqual(appLook('light', 'BalooBhaijaan2'));
+    expect(AppTheme.dark('en', true).vantrel).toEqual(appLook('dark', null));
+  });
+
+  it.each([
+    ['ar', 'rtl', 'إغلاق'],
+    // English is the toolkit's own default wording.
+    ['en', 'ltr', undefined],
+  ])('are laid out for %s %s, with its wording of the controls', (code, direction, close) => {
+    const theme = themeForLanguage(AppTheme.light(code, false), code);
+    expect(theme.direction).toBe(direction);
+    expect(theme.components?.MuiAlert?.defaultProps?.closeText).toBe(close);
+    expect(theme.components?.MuiButton?.defaultProps).toBeDefined();
+    expect(themeForLanguage(AppTheme.light(code, false), code)).toBe(theme);
   });
 });

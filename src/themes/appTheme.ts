@@ -1,50 +1,24 @@
+import type { Localization } from '@mui/material/locale';
+import { enUS } from '@mui/material/locale';
 import { createTheme, type Theme } from '@mui/material/styles';
 import deepmerge from '@mui/utils/deepmerge';
-import type { ComponentLooks } from './componentLooks';
-import { type ReadableRoles, readableRoles } from './contrast';
-import { type AppFontFamily, fontStack, platformFontStack, rem } from './lookParts';
 import {
-  AppRadius,
-  AppTextStyleTokens,
-  type ColorScheme,
-  darkScheme,
-  focusRingMetrics,
-  lightScheme,
-  type TextStyleToken,
-} from './tokens';
+  type AppFontFamily,
+  appLook,
+  type Brightness,
+  fontFamilyFor,
+  fontStack,
+  platformFontStack,
+  type VantrelThemeExtras,
+} from './appLook';
+import { componentLooks } from './componentLooks';
+import { arabicControlTexts } from './rtlCache';
+import { focusRingMetrics } from './tokens';
 
-/** One text style as a CSS object; spreads into `sx` and `style`. */
-export type TextStyle = {
-  fontFamily?: string;
-  fontSize: string;
-  fontWeight: number;
-  lineHeight: number;
-  color?: string;
-};
-
-/** The text styles screens use, as CSS objects. */
-export interface AppTextStyles {
-  readonly headlineSmall: TextStyle;
-  readonly titleLarge: TextStyle;
-  readonly titleMedium: TextStyle;
-  readonly bodyLarge: TextStyle;
-  readonly bodyMedium: TextStyle;
-  readonly bodySmall: TextStyle;
-  readonly labelLarge: TextStyle;
-  /** The top bar's title. */
-  readonly appBarTitle: TextStyle;
-}
-
-/** The app's design roles, beside MUI's own palette. */
-export interface VantrelThemeExtras {
-  readonly scheme: ColorScheme;
-  /** The scheme's pairs as drawn: moved only where the palette's own pair is too faint to read. */
-  readonly readable: ReadableRoles;
-  readonly text: AppTextStyles;
-  readonly radius: typeof AppRadius;
-  /** The app's own family in use; null with the platform font. */
-  readonly fontFamily: AppFontFamily | null;
-}
+// The toolkit's themes, for the screens and dialogs loaded on demand that draw its components: this
+// module loads with the first of them (themes/toolkitLoad.ts, themes/ToolkitScope.tsx), so the
+// first screen carries none of the toolkit's theming. Each is built from the app's look of the same
+// brightness and family.
 
 declare module '@mui/material/styles' {
   interface Theme {
@@ -55,27 +29,13 @@ declare module '@mui/material/styles' {
   }
 }
 
-function textStyles(scheme: ColorScheme, family: AppFontFamily | null): AppTextStyles {
-  const styles = {} as Record<keyof AppTextStyles, TextStyle>;
-  for (const [name, token] of Object.entries(AppTextStyleTokens) as [keyof AppTextStyles, TextStyleToken][]) {
-    const style: TextStyle = {
-      fontSize: rem(token.size),
-      fontWeight: token.weight,
-      lineHeight: token.lineHeight,
-    };
-    if (family !== null) style.fontFamily = fontStack(family);
-    // The label style leaves its colour to the control that carries it.
-    if (name !== 'labelLarge') style.color = scheme.onSurface;
-    styles[name] = style;
-  }
-  return styles;
-}
+export { rtlCache } from './rtlCache';
 
-function build(scheme: ColorScheme, family: AppFontFamily | null, looks: ComponentLooks | null): Theme {
-  const text = textStyles(scheme, family);
-  const readable = readableRoles(scheme);
+function build(brightness: Brightness, family: AppFontFamily | null): Theme {
+  const look = appLook(brightness, family);
+  const { scheme, readable, text } = look;
   const theme = createTheme({
-    vantrel: { scheme, readable, text, radius: AppRadius, fontFamily: family },
+    vantrel: look,
     palette: {
       mode: scheme.brightness,
       primary: { main: scheme.primary, contrastText: scheme.onPrimary },
@@ -88,7 +48,7 @@ function build(scheme: ColorScheme, family: AppFontFamily | null, looks: Compone
       action: { active: scheme.onSurfaceVariant },
       divider: scheme.outlineVariant,
     },
-    shape: { borderRadius: AppRadius.textFieldRadius },
+    shape: { borderRadius: look.radius.textFieldRadius },
     // The toolkit's keyboard ring: the app's own controls draw the same one.
     focusVisible: {
       outlineColor: readable.focusRing,
@@ -107,75 +67,34 @@ function build(scheme: ColorScheme, family: AppFontFamily | null, looks: Compone
       caption: text.bodySmall,
       button: { ...text.labelLarge, textTransform: 'none' },
     },
-    components: {
-      MuiCssBaseline: {
-        styleOverrides: { body: { backgroundColor: scheme.surface, color: scheme.onSurface } },
-      },
-    },
   });
-  // The looks are drawn in the theme's own colours and sizes; what the theme sets itself wins.
-  return looks === null
-    ? theme
-    : createTheme(theme, { components: deepmerge(looks(theme), theme.components) });
+  // The looks are worked out from the built theme (its palette and the app's roles in it).
+  theme.components = deepmerge(componentLooks(theme), theme.components ?? {});
+  return theme;
 }
 
-let componentLooks: ComponentLooks | null = null;
-let looksLoad: Promise<void> | null = null;
-const looksListeners = new Set<() => void>();
-
-/**
- * Loads the looks of the toolkit's components, which every screen loaded on demand waits for; from
- * then on the themes handed out carry them. Settles once they are in, or could not be loaded (a
- * later call tries again, and the screen's own load reports it).
- */
-export function loadComponentLooks(): Promise<void> {
-  looksLoad ??= import('./componentLooks').then(
-    (m) => {
-      componentLooks = m.componentLooks;
-      for (const listener of looksListeners) listener();
-    },
-    (error: unknown) => {
-      looksLoad = null;
-      throw error;
-    },
-  );
-  return looksLoad;
-}
-
-/** Whether the themes carry the toolkit's component looks; for a subscription to their arrival. */
-export const componentLooksState = {
-  subscribe(listener: () => void): () => void {
-    looksListeners.add(listener);
-    return () => looksListeners.delete(listener);
-  },
-  loaded: (): boolean => componentLooks !== null,
-};
-
-type Brightness = 'light' | 'dark';
 const built = new Map<string, Theme>();
 
 function themeFor(brightness: Brightness, family: AppFontFamily | null): Theme {
-  const key = `${brightness}:${family ?? ''}:${componentLooks === null ? '' : 'looks'}`;
+  const key = `${brightness}:${family ?? ''}`;
   let theme = built.get(key);
   if (theme === undefined) {
-    theme = build(brightness === 'light' ? lightScheme : darkScheme, family, componentLooks);
+    theme = build(brightness, family);
     built.set(key, theme);
   }
   return theme;
 }
 
-/** The app's family for a language, or null for the platform font. */
-export function fontFamilyFor(languageCode: string, useSystemFont: boolean): AppFontFamily | null {
-  if (useSystemFont) return null;
-  if (languageCode === 'en') return 'GoogleSans';
-  if (languageCode === 'ar') return 'BalooBhaijaan2';
-  return null;
+/** The toolkit's theme of a look, laid out for a language. */
+export function toolkitTheme(
+  brightness: Brightness,
+  family: AppFontFamily | null,
+  languageCode: 'ar' | 'en',
+): Theme {
+  return themeForLanguage(themeFor(brightness, family), languageCode);
 }
 
-/**
- * The app's two looks; each of the six themes is built once, on first use, and once more with the
- * toolkit's component looks after they load.
- */
+/** The app's two looks as the toolkit's themes; each of the six is built once, on first use. */
 export const AppTheme = {
   light(languageCode: string, useSystemFont: boolean): Theme {
     return themeFor('light', fontFamilyFor(languageCode, useSystemFont));
@@ -184,3 +103,23 @@ export const AppTheme = {
     return themeFor('dark', fontFamilyFor(languageCode, useSystemFont));
   },
 } as const;
+
+const directed = new Map<Theme, Map<string, Theme>>();
+
+/** The theme laid out for a language: its direction and MUI's own texts for its controls. */
+export function themeForLanguage(theme: Theme, languageCode: string): Theme {
+  const ar = languageCode === 'ar';
+  const key = ar ? 'ar' : 'en';
+  let byLanguage = directed.get(theme);
+  if (byLanguage === undefined) {
+    byLanguage = new Map();
+    directed.set(theme, byLanguage);
+  }
+  let result = byLanguage.get(key);
+  if (result === undefined) {
+    const controlTexts: Localization = ar ? arabicControlTexts : enUS;
+    result = createTheme(theme, { direction: ar ? 'rtl' : 'ltr' }, controlTexts);
+    byLanguage.set(key, result);
+  }
+  return result;
+}

@@ -7,7 +7,7 @@ import {
   rem,
   switchThumbMark,
   textButtonStateInk,
-} from './lookParts';
+} from './appLook';
 import { AppRadius, switchMetrics } from './tokens';
 
 const selectedChipSelectors = [
@@ -17,13 +17,11 @@ const selectedChipSelectors = [
   '.Mui-selected',
 ].flatMap((marker) => [`&${marker}`, `&${marker}.MuiChip-clickable:hover`, `&${marker}.Mui-focusVisible`]);
 
-// The looks of the toolkit's components that only screens and dialogs loaded on demand draw: they
-// load with the first of those screens, so the first screen does not carry them.
-
-/** The looks of the toolkit's components, drawn from a theme's own roles and sizes. */
-export type ComponentLooks = (theme: Theme) => NonNullable<Theme['components']>;
-
-export const componentLooks: ComponentLooks = (theme) => {
+/**
+ * The looks of the toolkit's components, which only screens and dialogs loaded on demand draw: they
+ * load with the toolkit's themes, so the first screen does not carry them.
+ */
+export function componentLooks(theme: Theme): NonNullable<Theme['components']> {
   const { scheme, readable, text } = theme.vantrel;
   const label = buttonLabel;
   const sw = switchMetrics;
@@ -320,4 +318,4 @@ export const componentLooks: ComponentLooks = (theme) => {
       },
     },
   };
-};
+}

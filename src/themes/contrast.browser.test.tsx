@@ -13,6 +13,7 @@ import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { AppThemeProvider } from './AppThemeProvider';
 import { contrastRatio } from './contrast';
+import { ToolkitScope } from './ToolkitScope';
 import { darkScheme, lightScheme } from './tokens';
 
 /** A computed `rgb(r, g, b)` as #RRGGBB. */
@@ -61,7 +62,9 @@ describe('readable colours in the themed controls', () => {
   it.each(looks)('in the %s look every control carries its text at 4.5:1', async (mode, scheme) => {
     const screen = await render(
       <AppThemeProvider languageCode="en" useSystemFont={true} themeMode={mode}>
-        <Controls />
+        <ToolkitScope>
+          <Controls />
+        </ToolkitScope>
       </AppThemeProvider>,
     );
     const ground = scheme.surfaceContainerHigh;
@@ -80,7 +83,9 @@ describe('readable colours in the themed controls', () => {
   it.each(looks)('in the %s look a hovered filled button reads at least as well', async (mode) => {
     const screen = await render(
       <AppThemeProvider languageCode="en" useSystemFont={true} themeMode={mode}>
-        <Controls />
+        <ToolkitScope>
+          <Controls />
+        </ToolkitScope>
       </AppThemeProvider>,
     );
     const filled = screen.getByTestId('filled');
@@ -95,7 +100,9 @@ describe('readable colours in the themed controls', () => {
   it('leaves the light filled button in the palette primary', async () => {
     const screen = await render(
       <AppThemeProvider languageCode="en" useSystemFont={true} themeMode="light">
-        <Controls />
+        <ToolkitScope>
+          <Controls />
+        </ToolkitScope>
       </AppThemeProvider>,
     );
     await expect
@@ -110,13 +117,15 @@ describe('one primary on a screen', () => {
     async (mode) => {
       const screen = await render(
         <AppThemeProvider languageCode="en" useSystemFont={true} themeMode={mode}>
-          <Fab aria-label="New reminder" data-testid="fab">
-            +
-          </Fab>
-          <Switch checked readOnly data-testid="switch" />
-          <Chip label="All" variant="outlined" aria-pressed data-testid="chip" />
-          <Slider value={40} data-testid="slider" />
-          <CircularProgress data-testid="progress" />
+          <ToolkitScope>
+            <Fab aria-label="New reminder" data-testid="fab">
+              +
+            </Fab>
+            <Switch checked readOnly data-testid="switch" />
+            <Chip label="All" variant="outlined" aria-pressed data-testid="chip" />
+            <Slider value={40} data-testid="slider" />
+            <CircularProgress data-testid="progress" />
+          </ToolkitScope>
         </AppThemeProvider>,
       );
       const colour = (selector: string, property: 'backgroundColor' | 'borderColor' | 'color') =>

@@ -1,6 +1,6 @@
-import type { VantrelThemeExtras } from './appTheme';
+import type { VantrelThemeExtras } from './appLook';
+import { fontStack, platformFontStack, rem, selectedChipColor, textButtonStateInk } from './appLook';
 import type { InkOnFill } from './contrast';
-import { fontStack, platformFontStack, rem, selectedChipColor, textButtonStateInk } from './lookParts';
 import { AppTextStyleTokens, compactSwitchMetrics, focusRingMetrics, switchMetrics } from './tokens';
 
 // The tokens of a look as CSS custom properties, for the app's own controls: their style sheets
@@ -16,7 +16,7 @@ const made = new WeakMap<VantrelThemeExtras, Record<string, string>>();
 
 /**
  * Every token of a look: the scheme's roles, the readable pairs (`-fill` and `-ink`), the corner
- * radii, each text style as a `font` shorthand, and the focus ring.
+ * radii, the font family, each text style as a `font` shorthand, and the focus ring.
  */
 export function themeProperties(look: VantrelThemeExtras): Record<string, string> {
   const known = made.get(look);
@@ -33,6 +33,7 @@ export function themeProperties(look: VantrelThemeExtras): Record<string, string
   }
   for (const [name, radius] of Object.entries(look.radius)) properties[tokenProperty(name)] = `${radius}px`;
   const family = look.fontFamily === null ? platformFontStack : fontStack(look.fontFamily);
+  properties[tokenProperty('fontFamily')] = family;
   for (const [name, token] of Object.entries(AppTextStyleTokens)) {
     properties[tokenProperty(name)] = `${token.weight} ${rem(token.size)}/${token.lineHeight} ${family}`;
   }

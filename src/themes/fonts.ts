@@ -57,8 +57,8 @@ const files: readonly FontFile[] = [
   { family: 'BalooBhaijaan2', weight: 700, url: baloo700LatinExt, range: latinExtRange },
 ];
 
-import { Global } from '@emotion/react';
-import { createElement, type ReactElement, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
+import { useDocumentStyle } from './documentStyle';
 
 /** The app's own font families as `@font-face` rules, served from the bundle. */
 export const fontFaceCss: string = files
@@ -97,7 +97,8 @@ function subscribe(listener: () => void): () => void {
 }
 
 /** The `@font-face` rules, once the app's fonts may load. */
-export function AppFontFaces(): ReactElement | null {
+export function AppFontFaces(): null {
   const show = useSyncExternalStore(subscribe, () => shown);
-  return show ? createElement(Global, { styles: fontFaceCss }) : null;
+  useDocumentStyle(show ? fontFaceCss : null);
+  return null;
 }

@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { AppThemeProvider } from '../themes/AppThemeProvider';
+import { ToolkitScope } from '../themes/ToolkitScope';
 import { AppSectionCard } from './AppSectionCard';
 import { AppWarningCard, NumberedStep } from './appComponents';
 import { CompactSwitch } from './CompactSwitch';
@@ -11,7 +12,9 @@ import { CompactSwitch } from './CompactSwitch';
 function Themed({ code = 'en', children }: { code?: string; children: ReactNode }) {
   return (
     <AppThemeProvider languageCode={code} useSystemFont={true} themeMode="light">
-      <div style={{ width: 360 }}>{children}</div>
+      <ToolkitScope>
+        <div style={{ width: 360 }}>{children}</div>
+      </ToolkitScope>
     </AppThemeProvider>
   );
 }
@@ -37,14 +40,14 @@ describe('AppWarningCard', () => {
     const onTap = vi.fn();
     const screen = await render(card(true, onTap));
     await expect.element(screen.getByRole('progressbar')).toBeVisible();
-    expect(screen.container.querySelector('[data-testid$="ChevronRightRoundedIcon"]')).toBeNull();
+    expect(screen.container.querySelector('[data-icon="chevron-right"]')).toBeNull();
     const target = screen.getByRole('button');
     await userEvent.click(target, { force: true });
     expect(onTap).not.toHaveBeenCalled();
 
     await screen.rerender(card(false, onTap));
     expect(screen.container.querySelector('[role="progressbar"]')).toBeNull();
-    expect(screen.container.querySelector('[data-testid="ChevronRightRoundedIcon"]')).not.toBeNull();
+    expect(screen.container.querySelector('[data-icon="chevron-right"]')).not.toBeNull();
     await screen.getByRole('button').click();
     expect(onTap).toHaveBeenCalledTimes(1);
   });
@@ -61,15 +64,15 @@ describe('AppWarningCard', () => {
   });
 
   it.each([
-    ['en', 'ChevronRightRoundedIcon', 'right'],
-    ['ar', 'ChevronLeftRoundedIcon', 'left'],
+    ['en', 'chevron-right', 'right'],
+    ['ar', 'chevron-left', 'left'],
   ])('in %s the chevron points in the reading direction (%s), at the row end', async (code, icon) => {
     const screen = await render(
       <Themed code={code}>
         <AppWarningCard icon={<WarningAmberRounded />} title="T" message="M" onTap={() => {}} busy={false} />
       </Themed>,
     );
-    const chevron = screen.container.querySelector(`[data-testid="${icon}"]`);
+    const chevron = screen.container.querySelector(`[data-icon="${icon}"]`);
     expect(chevron).not.toBeNull();
     const title = screen.getByText('T').element();
     if (code === 'ar') expect(rect(chevron!).right).toBeLessThan(rect(title).left);

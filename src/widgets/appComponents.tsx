@@ -1,8 +1,8 @@
-import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
-import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
-import Box from '@mui/material/Box';
-import { useTheme } from '@mui/material/styles';
+import chevronLeft from '@iconify-icons/ic/round-chevron-left';
+import chevronRight from '@iconify-icons/ic/round-chevron-right';
 import type { ReactNode } from 'react';
+import { useAppLook } from '../themes/appLook';
+import { Icon } from './Icon';
 import { ProgressSpinner } from './ProgressSpinner';
 import { startRipple } from './press';
 
@@ -20,7 +20,7 @@ export function AppWarningCard({
   onTap?: (() => void) | null;
   busy: boolean;
 }) {
-  const Chevron = useTheme().direction === 'rtl' ? ChevronLeftRounded : ChevronRightRounded;
+  const towardEnd = useAppLook().direction === 'rtl' ? 'chevron-left' : 'chevron-right';
   return (
     <div className="v-warning" data-warning-card="">
       <button
@@ -48,7 +48,7 @@ export function AppWarningCard({
               color="currentColor"
             />
           ) : (
-            <Chevron />
+            <Icon icon={towardEnd === 'chevron-left' ? chevronLeft : chevronRight} data-icon={towardEnd} />
           )}
         </span>
       </button>
@@ -58,37 +58,11 @@ export function AppWarningCard({
 
 /** One step of a short instruction list: a numbered circle, the text and an optional image. */
 export function NumberedStep({ step, text, image }: { step: number; text: string; image?: ReactNode }) {
-  const { readable, text: styles } = useTheme().vantrel;
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center' }}>
-      <Box
-        sx={{
-          width: 28,
-          height: 28,
-          flexShrink: 0,
-          borderRadius: '50%',
-          backgroundColor: readable.primaryContainer.background,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          ...styles.labelLarge,
-          color: readable.primaryContainer.color,
-        }}
-      >
-        {String(step)}
-      </Box>
-      <Box
-        sx={{
-          ...styles.bodyMedium,
-          flex: 1,
-          minWidth: 0,
-          marginInlineStart: '8px',
-          overflowWrap: 'anywhere',
-        }}
-      >
-        {text}
-      </Box>
-      {image != null && <Box sx={{ display: 'flex', flexShrink: 0, marginInlineStart: '4px' }}>{image}</Box>}
-    </Box>
+    <div className="v-step">
+      <div className="v-step-number">{String(step)}</div>
+      <div className="v-step-text">{text}</div>
+      {image != null && <div className="v-step-image">{image}</div>}
+    </div>
   );
 }

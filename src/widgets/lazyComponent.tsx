@@ -1,5 +1,5 @@
 import { type ComponentType, type ReactNode, type ReactPromise, use } from 'react';
-import { loadComponentLooks } from '../themes/appTheme';
+import { loadToolkitTheme } from '../themes/toolkitLoad';
 
 /** The code of a screen or part could not be loaded (offline before it was ever cached, say). */
 export class ComponentLoadError extends Error {
@@ -32,21 +32,21 @@ export interface LazyComponent<P> {
  * loads the component suspends. A failed load throws a `ComponentLoadError` from then on, until
  * its `retry` is called or a `preload` tries again: renders alone never start a new load, which
  * would have them wait for a load that fails again, and again.
- * The toolkit's component looks load with it, unless `toolkitLooks` is false for a screen that
- * draws none of the toolkit's own components.
+ * The toolkit's themes load with it, and it is drawn in their scope, unless `toolkitLooks` is false
+ * for a screen that draws none of the toolkit's own components.
  */
 export function lazyComponent<P extends object>(
   load: () => Promise<ComponentType<P>>,
   options: { toolkitLooks?: boolean } = {},
 ): LazyComponent<P> {
-  const looks = options.toolkitLooks === false ? undefined : loadComponentLooks;
+  const looks = options.toolkitLooks === false ? undefined : loadToolkitTheme;
   let loading: TrackedPromise<ComponentType<P>> | null = null;
 
   const start = (againIfFailed: boolean): TrackedPromise<ComponentType<P>> => {
     if (loading && !(againIfFailed && loading.status === 'rejected')) return loading;
-    // The toolkit's component looks come with the first screen loaded on demand that draws them.
+    // The toolkit's themes come with the first screen loaded on demand that draws its components.
     const promise = Promise.all([load(), looks?.()]).then(
-      ([component]) => component,
+      ([component, toolkit]) => (toolkit === undefined ? component : toolkit.toolkitScoped(component)),
       (error: unknown) => {
         throw new ComponentLoadError(error, () => {
           if (loading === promise) loading = null;

@@ -1,13 +1,8 @@
-// The app loads its Arabic texts and right-to-left styles before it first draws Arabic; screens
-// under test that are drawn in Arabic from their first render need them in place the same way.
+// The app loads its Arabic texts before it first draws Arabic; screens under test that are drawn in
+// Arabic from their first render need them in place the same way.
 import { loadLocalizationsOf } from '../../src/l10n/appLocalizations';
-import { loadRightToLeft } from '../../src/themes/AppThemeProvider';
-import { loadComponentLooks } from '../../src/themes/appTheme';
+import { loadToolkitTheme } from '../../src/themes/toolkitLoad';
 
-// The looks of the toolkit's components, which the app loads with its first screen loaded on demand.
-await Promise.all([
-  loadRightToLeft(),
-  loadLocalizationsOf('ar'),
-  loadLocalizationsOf('en'),
-  loadComponentLooks(),
-]);
+// The toolkit's themes (with their right-to-left styles), which the app loads with its first screen
+// loaded on demand: screens under test may draw the toolkit's components from their first render.
+await Promise.all([loadLocalizationsOf('ar'), loadLocalizationsOf('en'), loadToolkitTheme()]);

@@ -20,6 +20,7 @@ import { FakePackageInfo } from '../../src/platform/fake/packageInfo';
 import { FakeScreenWakeLockFacility } from '../../src/platform/fake/wakeLock';
 import { StreamController } from '../../src/platform/stream';
 import { AppThemeProvider } from '../../src/themes/AppThemeProvider';
+import { ToolkitScope } from '../../src/themes/ToolkitScope';
 import { Gate, PermissionStub } from './permissionStub';
 
 export { Gate, PermissionStub };
@@ -107,7 +108,10 @@ function Shell({ device, root }: { device: PermissionDevice; root: ReactNode }) 
           }}
         >
           <PermissionServicesProvider value={{ createPowerService: device.power.create }}>
-            <Navigator useHistory={false} root={<Grab device={device}>{root}</Grab>} />
+            {/* The screens mounted here are drawn as the app draws those it loads on demand. */}
+            <ToolkitScope>
+              <Navigator useHistory={false} root={<Grab device={device}>{root}</Grab>} />
+            </ToolkitScope>
           </PermissionServicesProvider>
         </AppServicesProvider>
       </AppLocalizationsProvider>

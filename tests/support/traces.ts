@@ -67,6 +67,15 @@ export interface Walk {
   startAtM?: number;
   /** How long to walk; by default to the end of the route. */
   durationS?: number;
+  /** Stop-and-go traffic: moving for `goS` seconds, then standing for `stopS`, over and over. */
+  stopAndGo?: { goS: number; stopS: number };
+}
+
+/** Seconds spent moving in the first `t` seconds of a walk. */
+function movingSeconds(t: number, stopAndGo: Walk['stopAndGo']): number {
+  if (stopAndGo === undefined) return t;
+  const cycle = stopAndGo.goS + stopAndGo.stopS;
+  return Math.floor(t / cycle) * stopAndGo.goS + Math.min(stopAndGo.goS, t % cycle);
 }
 
 /** The fixes of one walk, the first at its start, one every `intervalS` seconds. */
@@ -76,7 +85,13 @@ export function walkRoute(walk: Walk): TraceFix[] {
   const lengths = route.slice(1).map((to, i) => legLength(present(route[i], `route[${i}]`), to));
   const total = lengths.reduce((a, b) => a + b, 0);
   const startAt = walk.startAtM ?? 0;
-  const duration = walk.durationS ?? (speed > 0 ? (total - startAt) / speed : 0);
+  let duration = walk.durationS ?? (speed > 0 ? (total - startAt) / speed : 0);
+  if (walk.durationS === undefined && walk.stopAndGo !== undefined && speed > 0) {
+    // Long enough to reach the end with the stops in between.
+    const { goS, stopS } = walk.stopAndGo;
+    const moving = (total - startAt) / speed;
+    duration = Math.floor(moving / goS) * (goS + stopS) + (moving % goS);
+  }
   const noise = gaussian(seededRandom(walk.seed));
   const startTime = walk.startTime ?? Date.UTC(2025, 0, 1, 7, 0, 0);
   const fixes: TraceFix[] = [];
@@ -84,7 +99,7 @@ export function walkRoute(walk: Walk): TraceFix[] {
   const steps = Math.floor(duration / intervalS + 1e-3);
   for (let step = 0; step <= steps; step++) {
     const t = step * intervalS;
-    let along = Math.min(total, startAt + speed * t);
+    let along = Math.min(total, startAt + speed * movingSeconds(t, walk.stopAndGo));
     let leg = 0;
     while (leg < lengths.length - 1 && along > present(lengths[leg], `lengths[${leg}]`))
       along -= present(lengths[leg++], `lengths[${leg++}]`);

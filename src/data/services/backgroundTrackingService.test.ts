@@ -15,6 +15,7 @@ import {
   backgroundTrackingSnapshotKey,
   initializeBackgroundTracking,
   readSnapshot,
+  readSnapshotSwitches,
   reconcileBackgroundTracking,
   reminderFromJson,
   reminderToJson,
@@ -80,6 +81,31 @@ describe('the tracking snapshot', () => {
     expect(JSON.parse(text).reminders[0]).toEqual(fullReminderJson);
   });
 
+  it('carries the minutes before arrival and the switches only where they differ from an older snapshot', async () => {
+    const prefs = new FakeAsyncPreferences();
+    await writeSnapshot(prefs, true, 'en', [reminder({ minutesBefore: 15 }), reminder({ id: 'r2' })], {
+      wakeAtExpectedTime: false,
+      saveBatteryFarAway: true,
+    });
+    const json = JSON.parse(prefs.backing.get(backgroundTrackingSnapshotKey)!);
+    expect(json.reminders.map((r: { minutesBefore?: number }) => r.minutesBefore)).toEqual([15, undefined]);
+    expect([json.wakeAtExpectedTime, 'saveBatteryFarAway' in json]).toEqual([false, false]);
+    const snapshot = await readSnapshot(prefs);
+    expect(snapshot?.reminders.map((r) => r.minutesBefore)).toEqual([15, 0]);
+    expect(await readSnapshotSwitches(prefs)).toEqual({
+      wakeAtExpectedTime: false,
+      saveBatteryFarAway: true,
+    });
+    // One an older app wrote: on arrival, both switches on.
+    const olderSnapshot = stored({ alarmEnabled: true, localeCode: 'en', reminders: [fullReminderJson] });
+    const older = await readSnapshot(olderSnapshot);
+    expect(older?.reminders[0]?.minutesBefore).toBe(0);
+    expect(await readSnapshotSwitches(olderSnapshot)).toEqual({
+      wakeAtExpectedTime: true,
+      saveBatteryFarAway: true,
+    });
+  });
+
   it.each([
     ['nothing stored', null],
     ['text that is not JSON', '{"alarmEnabled":'],
@@ -92,6 +118,10 @@ describe('the tracking snapshot', () => {
     [
       'a reminder without "isPinned"',
       { alarmEnabled: true, localeCode: 'en', reminders: [{ ...fullReminderJson, isPinned: undefined }] },
+    ],
+    [
+      'a reminder whose minutes before arrival are a fraction',
+      { alarmEnabled: true, localeCode: 'en', reminders: [{ ...fullReminderJson, minutesBefore: 2.5 }] },
     ],
     [
       'a reminder whose flag is a string',

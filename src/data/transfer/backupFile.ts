@@ -1,7 +1,13 @@
 import { Place } from '../models/place';
 import { cleanExternalName } from '../models/placeName';
 import { Point } from '../models/point';
-import { newReminderId, Reminder, reminderFlagNames, reminderFlags } from '../models/reminder';
+import {
+  isMinutesBefore,
+  newReminderId,
+  Reminder,
+  reminderFlagNames,
+  reminderFlags,
+} from '../models/reminder';
 import {
   backupFormatName,
   backupFormatVersion,
@@ -31,6 +37,8 @@ export function writeBackup(
           displayName: r.place.displayName ?? null,
         },
         ...reminderFlags(r),
+        // Left out for a reminder that alerts on arrival, which is what a missing key means.
+        ...(r.minutesBefore === 0 ? {} : { minutesBefore: r.minutesBefore }),
       })),
     },
     null,
@@ -105,6 +113,8 @@ function reminderOf(entry: unknown): ImportedEntry | null {
   if (radius !== null && range === null) return null;
   if (displayName !== null && typeof displayName !== 'string') return null;
   for (const flag of reminderFlagNames) if (typeof entry[flag] !== 'boolean') return null;
+  const minutesBefore = entry.minutesBefore ?? 0;
+  if (!isMinutesBefore(minutesBefore)) return null;
   const title = cleanExternalName(entry.title);
   if (title === undefined) return null;
   const id = typeof entry.id === 'string' && uuid.test(entry.id) ? entry.id : newReminderId();
@@ -122,6 +132,7 @@ function reminderOf(entry: unknown): ImportedEntry | null {
     entry.isAlarm as boolean,
     entry.isVibration as boolean,
     entry.isPinned as boolean,
+    minutesBefore,
   );
   return { reminder, adjusted: range?.adjusted ?? false };
 }

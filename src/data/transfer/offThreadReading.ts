@@ -26,6 +26,7 @@ interface ReminderFields {
   readonly radius: number | undefined;
   readonly displayName: string | undefined;
   readonly flags: readonly boolean[];
+  readonly minutesBefore: number;
 }
 
 type WireOutcome =
@@ -65,6 +66,7 @@ function fieldsOf(r: Reminder): ReminderFields {
     radius,
     displayName,
     flags: [r.isTracking, r.isArrived, r.isAcknowledged, r.isAlarm, r.isVibration, r.isPinned],
+    minutesBefore: r.minutesBefore,
   };
 }
 
@@ -80,6 +82,7 @@ function reminderOf(f: ReminderFields): Reminder {
     alarm === true,
     vibration === true,
     pinned === true,
+    f.minutesBefore,
   );
 }
 

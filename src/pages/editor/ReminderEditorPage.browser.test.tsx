@@ -15,6 +15,7 @@ import { Navigator, type NavigatorApi, useNavigator } from '../../navigation/nav
 import { FakeCachedPreferences } from '../../platform/fake/cachedPreferences';
 import { StreamController } from '../../platform/stream';
 import { AppThemeProvider } from '../../themes/AppThemeProvider';
+import { ToolkitScope } from '../../themes/ToolkitScope';
 import { type EditorServices, EditorServicesProvider } from './editorServices';
 import { ReminderEditorPage } from './ReminderEditorPage';
 
@@ -112,7 +113,9 @@ async function openEditor(
       <AppLocalizationsProvider value={loadAppLocalizations(language)}>
         <ControllerProvider controller={controller}>
           <EditorServicesProvider value={services(harness)}>
-            <Navigator root={<Root />} useHistory={false} />
+            <ToolkitScope>
+              <Navigator root={<Root />} useHistory={false} />
+            </ToolkitScope>
           </EditorServicesProvider>
         </ControllerProvider>
       </AppLocalizationsProvider>
@@ -519,5 +522,54 @@ describe('ReminderEditorPage in Arabic', () => {
     await expect.element(screen.getByText('من -90.0 إلى 90.0')).toBeVisible();
     await expect.element(screen.getByText('اختر وجهة أو أدخل إحداثيات صالحة')).toBeVisible();
     expect(document.documentElement.dir).toBe('rtl');
+  });
+});
+
+describe('when to alert', () => {
+  it.each([
+    [
+      'en',
+      'When to alert',
+      'On arrival',
+      '5 min before',
+      'A first alert about 5 min before the stop, then the arrival alert',
+    ],
+    ['ar', 'موعد التنبيه', 'عند الوصول', 'قبل 5 دقائق', 'تنبيه أول قبل المحطة بنحو 5 دقائق، ثم تنبيه الوصول'],
+  ] as const)(
+    'in %s starts on arrival, offers the minutes before, and saves the choice',
+    async (language, label, onArrival, five, said) => {
+      const { screen } = await openEditor({ reminder: storedReminder() }, { language });
+      const choice = screen.getByRole('combobox', { name: label });
+      await expect.element(choice).toHaveTextContent(onArrival);
+      await choice.click();
+      const options = screen.getByRole('option');
+      await expect.element(options.nth(4)).toBeVisible();
+      expect(options.elements().map((o) => o.textContent)).toHaveLength(5);
+      await screen.getByRole('option', { name: five, exact: true }).click();
+      await expect.element(choice).toHaveTextContent(five);
+      // What it does is said beside it, and read with it.
+      await expect.element(screen.getByText(said)).toBeVisible();
+      await expect.element(choice).toHaveAccessibleDescription(said);
+      await screen
+        .getByRole('button', { name: language === 'en' ? 'Save changes' : 'حفظ التغييرات' })
+        .click();
+      await vi.waitFor(() => expect(harness.controller.saved).toHaveLength(1));
+      expect(harness.controller.saved[0]).toMatchObject({ id: storedReminder().id, minutesBefore: 5 });
+    },
+  );
+
+  it('keeps a stored choice, also one it does not offer, and a new reminder alerts on arrival', async () => {
+    const fresh = await openEditor({});
+    await expect
+      .element(fresh.screen.getByRole('combobox', { name: 'When to alert' }))
+      .toHaveTextContent('On arrival');
+    navigator?.pop();
+    const { screen } = await openEditor({ reminder: storedReminder({ minutesBefore: 7 }) });
+    await expect
+      .element(screen.getByRole('combobox', { name: 'When to alert' }))
+      .toHaveTextContent('7 min before');
+    await screen.getByRole('button', { name: 'Save changes' }).click();
+    await vi.waitFor(() => expect(harness.controller.saved).toHaveLength(1));
+    expect(harness.controller.saved[0]!.minutesBefore).toBe(7);
   });
 });

@@ -140,6 +140,8 @@ export function buildReminder(input: {
   selectedPlace: Place | null;
   title: string;
   alertStyle: ReminderAlertStyle;
+  /** Minutes before the zone for the pre-alert; 0, or none, alerts on arrival only. */
+  minutesBefore?: number;
 }): Reminder {
   const { edited } = input;
   return new Reminder(
@@ -156,5 +158,6 @@ export function buildReminder(input: {
     input.alertStyle === ReminderAlertStyle.alarm,
     input.alertStyle === ReminderAlertStyle.vibration,
     edited?.isPinned ?? false,
+    input.minutesBefore ?? 0,
   );
 }

@@ -26,7 +26,7 @@ import type { Place } from '../../data/models/place';
 import { GeocodingService } from '../../data/services/geocodingService';
 import { useL10n } from '../../l10n/l10n';
 import { useNavigator, useRoute } from '../../navigation/navigation';
-import { withAlpha } from '../../themes/lookParts';
+import { withAlpha } from '../../themes/appLook';
 import { scaleText, useTextScale } from '../../themes/textScale';
 import { showSiteSettingsGuidance } from '../siteSettingsGuidance';
 import { PickerMap, placeholderTileUrl } from './leafletMap';

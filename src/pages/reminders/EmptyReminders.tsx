@@ -1,10 +1,11 @@
-import AddLocationAltIcon from '@mui/icons-material/AddLocationAlt';
-import RouteIcon from '@mui/icons-material/Route';
-import SearchOffIcon from '@mui/icons-material/SearchOff';
-import Box from '@mui/material/Box';
-import { useTheme } from '@mui/material/styles';
+import addLocationAltIcon from '@iconify-icons/ic/baseline-add-location-alt';
+import routeIcon from '@iconify-icons/ic/baseline-route';
+import searchOffIcon from '@iconify-icons/ic/baseline-search-off';
 import { memo } from 'react';
 import { useL10n } from '../../l10n/l10n';
+import { Icon } from '../../widgets/Icon';
+import '../../widgets/controls.css';
+import './remindersPage.css';
 
 // A character no text holds, to find where the hint names the button.
 const buttonMark = '\u0000';
@@ -15,61 +16,25 @@ const buttonMark = '\u0000';
  */
 export const EmptyReminders = memo(function EmptyReminders({ hasReminders }: { hasReminders: boolean }) {
   const l10n = useL10n();
-  const { readable, scheme, text } = useTheme().vantrel;
-  const Icon = hasReminders ? SearchOffIcon : RouteIcon;
   // The hint's words on either side of the place where it shows the button.
   const [before, after] = l10n.emptyRemindersHint(buttonMark).split(buttonMark);
   return (
-    <Box
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 2,
-        padding: 3,
-        textAlign: 'center',
-      }}
-    >
+    <div className="v-centred-message list-empty">
       <Icon
-        aria-hidden
-        sx={{ fontSize: 56, color: readable.primaryText }}
+        icon={hasReminders ? searchOffIcon : routeIcon}
         data-icon={hasReminders ? 'search-off' : 'route'}
       />
-      <Box component="p" sx={{ ...text.titleLarge, margin: 0 }}>
-        {hasReminders ? l10n.noMatchingReminders : l10n.emptyRemindersTitle}
-      </Box>
+      <p className="list-empty-title">{hasReminders ? l10n.noMatchingReminders : l10n.emptyRemindersTitle}</p>
       {!hasReminders && (
-        <Box
-          component="p"
-          data-empty-hint=""
-          sx={{ ...text.bodyLarge, margin: 0, maxWidth: '22em', color: scheme.onSurfaceVariant }}
-        >
+        <p className="list-empty-hint" data-empty-hint="">
           {before}
           {/* The button as it looks, named as it is, so that the hint points at it for every user. */}
-          <Box
-            component="span"
-            role="img"
-            aria-label={l10n.newReminder}
-            sx={{
-              display: 'inline-flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              verticalAlign: 'middle',
-              width: '1.75em',
-              height: '1.75em',
-              marginInline: '0.125em',
-              borderRadius: '0.5em',
-              backgroundColor: readable.primary.background,
-              color: readable.primary.color,
-            }}
-          >
-            <AddLocationAltIcon aria-hidden sx={{ fontSize: '1.25em' }} />
-          </Box>
+          <span className="list-empty-button" role="img" aria-label={l10n.newReminder}>
+            <Icon icon={addLocationAltIcon} />
+          </span>
           {after}
-        </Box>
+        </p>
       )}
-    </Box>
+    </div>
   );
 });

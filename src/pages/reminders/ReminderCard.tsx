@@ -1,7 +1,6 @@
-import AlarmOffIcon from '@mui/icons-material/AlarmOff';
-import FlagIcon from '@mui/icons-material/Flag';
-import LocationOnIcon from '@mui/icons-material/LocationOn';
-import { useTheme } from '@mui/material/styles';
+import alarmOffIcon from '@iconify-icons/ic/baseline-alarm-off';
+import flagIcon from '@iconify-icons/ic/baseline-flag';
+import locationOnIcon from '@iconify-icons/ic/baseline-location-on';
 import {
   type MouseEvent,
   memo,
@@ -25,8 +24,10 @@ import type { Reminder } from '../../data/models/reminder';
 import type { AppLocalizations } from '../../l10n/appLocalizations';
 import { useL10n } from '../../l10n/l10n';
 import { useNavigator, useRoute } from '../../navigation/navigation';
+import { useAppLook } from '../../themes/appLook';
 import { Button } from '../../widgets/Button';
 import { CompactSwitch } from '../../widgets/CompactSwitch';
+import { Icon } from '../../widgets/Icon';
 import { startRipple } from '../../widgets/press';
 import { DeleteReminderDialog, ReminderActionsSheet, ReminderEditorPage } from '../routes';
 import { Compass } from './CompassTile';
@@ -48,12 +49,13 @@ function placeLine(l10n: AppLocalizations, reminder: Reminder, label: string): R
 }
 
 /** The bearing is isolated left to right, so its degree sign stays after the number in Arabic. */
-function DetailLine({ lead, bearing }: { lead: string; bearing: string | null }) {
+function DetailLine({ lead, bearing, tail }: { lead: string; bearing: string | null; tail?: string }) {
   if (bearing === null) return lead;
   return (
     <>
       {lead}
       <bdi dir="ltr">{bearing}</bdi>
+      {tail}
     </>
   );
 }
@@ -63,6 +65,8 @@ interface CardProps {
   lastPosition: Point | null;
   /** Read once by the list rather than by each card. */
   alertsAllowed: boolean;
+  /** The alert at the expected time names it: no location came, and it may have arrived. */
+  mayHaveArrived?: boolean;
   compass: CompassDriver;
   onError: () => void;
   /** Kept hidden for a later search: it shows no reminder to anyone, tests included. */
@@ -75,13 +79,13 @@ export const ReminderCard = memo(function ReminderCard({
   reminder,
   lastPosition,
   alertsAllowed,
+  mayHaveArrived = false,
   compass,
   onError,
   spare = false,
 }: CardProps) {
   const l10n = useL10n();
-  const theme = useTheme();
-  const { scheme, readable } = theme.vantrel;
+  const { scheme, readable, direction } = useAppLook();
   const controller = useController();
   const navigator = useNavigator();
   const route = useRoute();
@@ -134,7 +138,7 @@ export const ReminderCard = memo(function ReminderCard({
         data-testid="still-tile"
         style={{ backgroundColor: accentBackground, color: accentForeground }}
       >
-        {reminder.isArrived ? <FlagIcon aria-hidden /> : <LocationOnIcon aria-hidden />}
+        <Icon icon={reminder.isArrived ? flagIcon : locationOnIcon} />
       </div>
     ) : (
       <Compass
@@ -175,7 +179,7 @@ export const ReminderCard = memo(function ReminderCard({
               className="card-title"
               id={titleId}
               dir="auto"
-              style={{ textAlign: theme.direction === 'rtl' ? 'right' : 'left' }}
+              style={{ textAlign: direction === 'rtl' ? 'right' : 'left' }}
             >
               {reminder.title}
             </div>
@@ -184,6 +188,11 @@ export const ReminderCard = memo(function ReminderCard({
             </div>
             {reminder.isArrived && (
               <span className="card-in-range">{waiting ? l10n.arrivedWaiting : l10n.inRange}</span>
+            )}
+            {mayHaveArrived && !reminder.isArrived && (
+              <span className="card-in-range" role="status">
+                {l10n.mayHaveArrived}
+              </span>
             )}
           </div>
           <div className="card-switch">
@@ -205,7 +214,7 @@ export const ReminderCard = memo(function ReminderCard({
           <div className="card-dismiss">
             <Button
               variant="contained"
-              startIcon={<AlarmOffIcon />}
+              startIcon={<Icon icon={alarmOffIcon} />}
               aria-label={l10n.dismissArrivalOf(reminder.title)}
               onClick={actions.dismiss}
             >

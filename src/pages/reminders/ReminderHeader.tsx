@@ -1,17 +1,18 @@
-import MoreVertIcon from '@mui/icons-material/MoreVert';
-import Box from '@mui/material/Box';
-import { useTheme } from '@mui/material/styles';
+import moreVertIcon from '@iconify-icons/ic/baseline-more-vert';
 import { memo, Suspense, useId, useState } from 'react';
 import { ReminderFilter } from '../../data/models/enums';
 import { useL10n } from '../../l10n/l10n';
+import { useAppLook } from '../../themes/appLook';
 import { scaleText, useTextScale } from '../../themes/textScale';
 import { AppTooltip } from '../../widgets/AppTooltip';
+import { Icon } from '../../widgets/Icon';
 import { IconButton } from '../../widgets/IconButton';
 import { lazyComponent } from '../../widgets/lazyComponent';
 import { FilterChip } from './FilterChip';
 import type { ReminderMenuItem } from './ReminderMenu';
 import { filterLabel } from './reminderListRules';
 import { SearchField } from './SearchField';
+import './remindersPage.css';
 
 // The menu's popover loads when it first opens (or with the idle prefetch).
 const ReminderMenu = lazyComponent(async () => (await import('./ReminderMenu')).ReminderMenu);
@@ -59,7 +60,7 @@ interface HeaderProps {
 
 export const ReminderHeader = memo(function ReminderHeaderDelegate(props: HeaderProps) {
   const l10n = useL10n();
-  const { scheme, text } = useTheme().vantrel;
+  const { scheme } = useAppLook();
   const textScale = useTextScale();
   const s = (n: number) => scaleText(n, textScale);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
@@ -81,28 +82,16 @@ export const ReminderHeader = memo(function ReminderHeaderDelegate(props: Header
   ];
 
   return (
-    <Box
-      component="header"
-      sx={{
-        position: 'sticky',
-        top: 0,
-        zIndex: 2,
-        flexShrink: 0,
+    <header
+      className="list-header"
+      style={{
         // Exactly the rows' height: padding here would make the header taller than its rule.
         height: props.height,
-        boxSizing: 'border-box',
-        backgroundColor: scheme.surface,
         boxShadow: props.elevated ? `0 1px 3px 0 ${scheme.shadow}40` : 'none',
-        transition: 'box-shadow 200ms',
-        paddingInline: 2,
-        display: 'flex',
-        flexDirection: 'column',
       }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', height: titleRowHeight(s), flexShrink: 0 }}>
-        <Box component="h1" sx={{ ...text.headlineSmall, margin: 0, flex: 1, minWidth: 0 }}>
-          {l10n.remindersTitle}
-        </Box>
+      <div className="list-header-row" style={{ height: titleRowHeight(s) }}>
+        <h1 className="list-title">{l10n.remindersTitle}</h1>
         <AppTooltip title={l10n.moreOptions}>
           <IconButton
             aria-label={l10n.moreOptions}
@@ -116,7 +105,7 @@ export const ReminderHeader = memo(function ReminderHeaderDelegate(props: Header
             // Its glyph ends where the row's text does.
             style={{ marginInlineEnd: -12 }}
           >
-            <MoreVertIcon />
+            <Icon icon={moreVertIcon} />
           </IconButton>
         </AppTooltip>
         {menuUsed && (
@@ -129,9 +118,9 @@ export const ReminderHeader = memo(function ReminderHeaderDelegate(props: Header
             />
           </Suspense>
         )}
-      </Box>
+      </div>
       {props.searchable && <SearchAndFilters {...props} s={s} />}
-    </Box>
+    </header>
   );
 });
 
@@ -140,29 +129,16 @@ function SearchAndFilters(props: HeaderProps & { s: (n: number) => number }) {
   const l10n = useL10n();
   return (
     <>
-      <Box sx={{ height: searchRowHeight(props.s), display: 'flex', alignItems: 'center', flexShrink: 0 }}>
+      <div className="list-header-row" style={{ height: searchRowHeight(props.s) }}>
         <SearchField
           label={l10n.searchReminders}
           clearLabel={l10n.clearSearch}
           onChange={props.onQueryChanged}
         />
-      </Box>
-      <Box sx={{ height: 16, flexShrink: 0 }} />
-      <Box
-        role="group"
-        sx={{
-          height: props.chipRow,
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1,
-          overflowX: 'auto',
-          scrollbarWidth: 'none',
-          flexShrink: 0,
-          // Room for the focus ring of the first and last chips inside the scrolling row.
-          paddingInline: '4px',
-          marginInline: '-4px',
-        }}
-      >
+      </div>
+      <div className="list-header-gap" />
+      {/* biome-ignore lint/a11y/useSemanticElements: a row of toggles, not a form's fieldset, whose min-content width would keep the row from scrolling */}
+      <div role="group" className="list-chips" style={{ height: props.chipRow }}>
         {ReminderFilter.values.map((filter) => {
           const selected = filter === props.filter;
           return (
@@ -174,7 +150,7 @@ function SearchAndFilters(props: HeaderProps & { s: (n: number) => number }) {
             />
           );
         })}
-      </Box>
+      </div>
     </>
   );
 }

@@ -1,4 +1,3 @@
-import { styled } from '@mui/material/styles';
 import { type UIEvent, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { shallowEqual, useControllerSelector } from '../../app/controllerContext';
 import { ReminderFilter } from '../../data/models/enums';
@@ -6,7 +5,6 @@ import type { Reminder } from '../../data/models/reminder';
 import type { CompassService } from '../../data/services/compassService';
 import { useL10n } from '../../l10n/l10n';
 import { useTextScale } from '../../themes/textScale';
-import { stylesPerTheme } from '../../widgets/styleParts';
 import { useAppServices } from '../appServices';
 import { CompassDriver, HeadingValue, useCompassWhileResumed } from './compassHeading';
 import { EmptyRemindersSlot } from './EmptyRemindersSlot';
@@ -14,6 +12,7 @@ import { assignSlots, assignSlotsInOrder, useListWindow } from './listWindow';
 import { ReminderCard } from './ReminderCard';
 import { chipRowHeight, headerHeight, ReminderHeader, titleRowHeight } from './ReminderHeader';
 import { ReminderSearch } from './reminderListRules';
+import './remindersPage.css';
 
 export interface RemindersPageProps {
   onOpenSettings: () => void;
@@ -39,12 +38,15 @@ const endRoom = 40;
 const overscan = 400;
 
 /** The reminders list: the body of the home screen. */
+const noIds: readonly string[] = [];
+
 export function RemindersPage(props: RemindersPageProps) {
   const l10n = useL10n();
   const services = useAppServices();
   const reminders = useControllerSelector((c) => c.reminders, shallowEqual);
   const lastPosition = useControllerSelector((c) => c.lastPosition);
   const alertsAllowed = useControllerSelector((c) => c.alertsAllowed);
+  const mayHaveArrived = useControllerSelector((c) => c.expectedArrival?.ids ?? noIds, shallowEqual);
   const [query, setQuery] = useState('');
   const [filter, setFilter] = useState<ReminderFilter>(ReminderFilter.all);
   const [heading] = useState(() => new HeadingValue());
@@ -144,7 +146,7 @@ export function RemindersPage(props: RemindersPageProps) {
   const showError = useCallback(() => showMessage(l10n.somethingWentWrong), [showMessage, l10n]);
 
   return (
-    <Scroller ref={scroller} onScroll={onScroll}>
+    <div className="list-scroller" ref={scroller} onScroll={onScroll}>
       <ReminderHeader
         filter={filter}
         searchable={searchable}
@@ -162,10 +164,10 @@ export function RemindersPage(props: RemindersPageProps) {
         onFilterChosen={setFilter}
       />
       {nextPool.length > 0 && (
-        <CardList
+        <ul
           ref={list}
           inert={!matching}
-          className={matching ? undefined : 'cards-kept'}
+          className={matching ? 'card-list' : 'card-list cards-kept'}
           // Enlarged text wraps on the cards instead of being cut, so each title can be read whole.
           data-text-enlarged={textScale > 1 || undefined}
           style={
@@ -194,6 +196,7 @@ export function RemindersPage(props: RemindersPageProps) {
                   reminder={reminder}
                   lastPosition={lastPosition}
                   alertsAllowed={alertsAllowed}
+                  mayHaveArrived={mayHaveArrived.includes(reminder.id)}
                   compass={driver}
                   onError={showError}
                 />
@@ -211,10 +214,10 @@ export function RemindersPage(props: RemindersPageProps) {
               </li>
             ),
           )}
-        </CardList>
+        </ul>
       )}
       {!matching && <EmptyRemindersSlot hasReminders={reminders.length > 0} />}
-    </Scroller>
+    </div>
   );
 }
 
@@ -236,25 +239,3 @@ function focusedSlot(list: HTMLElement | null): number | null {
   const slot = focused.closest<HTMLElement>('[data-slot]')?.dataset.slot;
   return slot === undefined ? null : Number(slot);
 }
-
-// Static styles, made once per theme: a keystroke redraws the page without working them out again.
-const Scroller = styled('div')(
-  stylesPerTheme(() => ({
-    flex: 1,
-    minHeight: 0,
-    overflowY: 'scroll',
-    display: 'flex',
-    flexDirection: 'column',
-  })),
-);
-
-const CardList = styled('ul')(
-  stylesPerTheme((theme) => ({
-    listStyle: 'none',
-    margin: 0,
-    paddingInline: theme.spacing(2),
-    // Spare cards, and the list while nothing matches, are not drawn and take no room.
-    '&.cards-kept': { contentVisibility: 'hidden', height: 0, padding: 0, flexShrink: 0 },
-    '& > .card-spare': { contentVisibility: 'hidden', height: 0, margin: 0 },
-  })),
-);

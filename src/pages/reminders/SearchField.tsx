@@ -1,6 +1,7 @@
-import CloseIcon from '@mui/icons-material/Close';
-import SearchIcon from '@mui/icons-material/Search';
+import closeIcon from '@iconify-icons/ic/baseline-close';
+import searchIcon from '@iconify-icons/ic/baseline-search';
 import { type ChangeEvent, memo, useRef, useState } from 'react';
+import { Icon } from '../../widgets/Icon';
 import { IconButton } from '../../widgets/IconButton';
 
 /**
@@ -23,7 +24,7 @@ export const SearchField = memo(function SearchField({
   const input = useRef<HTMLInputElement>(null);
   return (
     <label className="v-search" data-search-field="">
-      <SearchIcon aria-hidden />
+      <Icon icon={searchIcon} />
       {/* biome-ignore lint/a11y/useSemanticElements: a search input would bring the browser's own clear button */}
       <input
         ref={input}
@@ -51,7 +52,7 @@ export const SearchField = memo(function SearchField({
           input.current?.focus();
         }}
       >
-        <CloseIcon />
+        <Icon icon={closeIcon} />
       </IconButton>
     </label>
   );

@@ -8,7 +8,7 @@ import { useTheme } from '@mui/material/styles';
 import { useId, useState } from 'react';
 import type { AppLocalizations } from '../../l10n/appLocalizations';
 import { useL10n } from '../../l10n/l10n';
-import { withAlpha } from '../../themes/lookParts';
+import { withAlpha } from '../../themes/appLook';
 import { RowIcon, RowTexts, rowSx } from './SettingsRows';
 
 type LanguageChoice = 'system' | 'en' | 'ar';

@@ -367,3 +367,38 @@ describe('screenshots', () => {
     },
   );
 });
+
+describe('the alerts that know the time', () => {
+  it.each([
+    [
+      'en',
+      'Wake me at the expected time if location is lost',
+      'Save battery far from your stops',
+      'Approximate location until a stop is 5 km or 15 minutes away',
+    ],
+    [
+      'ar',
+      'نبّهني في الموعد المتوقع إذا انقطع الموقع',
+      'وفّر البطارية بعيدًا عن محطاتك',
+      'موقع تقريبي حتى تصبح المحطة على بُعد 5 كم أو 15 دقيقة',
+    ],
+  ] as const)(
+    'in %s offer their two switches, on by default, each turned off by a tap',
+    async (language, wake, battery, saying) => {
+      device.controller.update({ locale: language });
+      await mountSettings();
+      const wakeSwitch = page.getByRole('switch', { name: wake });
+      const batterySwitch = page.getByRole('switch', { name: battery });
+      await expect.element(wakeSwitch).toBeChecked();
+      await expect.element(batterySwitch).toBeChecked();
+      await expect.element(page.getByText(saying)).toBeVisible();
+      await wakeSwitch.click();
+      await expect.element(wakeSwitch).not.toBeChecked();
+      await batterySwitch.click();
+      await expect.element(batterySwitch).not.toBeChecked();
+      expect(device.controller.calls).toEqual(
+        expect.arrayContaining(['setWakeAtExpectedTime false', 'setSaveBatteryFarAway false']),
+      );
+    },
+  );
+});

@@ -3,7 +3,7 @@ import Card from '@mui/material/Card';
 import Divider from '@mui/material/Divider';
 import { useTheme } from '@mui/material/styles';
 import { Children, Fragment, type ReactNode, useId } from 'react';
-import { withAlpha } from '../../themes/lookParts';
+import { withAlpha } from '../../themes/appLook';
 import { CompactSwitch } from '../../widgets/CompactSwitch';
 
 // The rows of the settings screen: section titles, grouped cards and the rows inside them.

@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import { Suspense } from 'react';
 import { useL10n } from '../../l10n/l10n';
 import type { NavigatorApi } from '../../navigation/navigation';
@@ -11,10 +10,10 @@ const TripPage = lazyComponent(async () => (await import('./TripPage')).TripPage
 function Loading() {
   const l10n = useL10n();
   return (
-    <Box
+    <div
       role="progressbar"
       aria-label={l10n.tripTitle}
-      sx={{
+      style={{
         position: 'fixed',
         inset: 0,
         display: 'flex',
@@ -24,7 +23,7 @@ function Loading() {
       }}
     >
       <ProgressSpinner />
-    </Box>
+    </div>
   );
 }
 

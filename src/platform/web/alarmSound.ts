@@ -32,7 +32,7 @@ export const vibrationPulse: readonly [on: number, off: number] = [500, 500];
 const vibrationRepeatMs = 10_000;
 
 /** Whether the browser tells that the page has had a user gesture (its sticky activation). */
-function wasActivated(): boolean {
+export function wasActivated(): boolean {
   return typeof navigator !== 'undefined' && navigator.userActivation?.hasBeenActive === true;
 }
 
@@ -83,14 +83,19 @@ export class WebAlarmSound implements AlarmSound {
       if (done) return;
       done = true;
       for (const e of events) target.removeEventListener(e, unlock, options);
-      // Making the context costs milliseconds (an audio device is opened), which the tap's own
-      // work (a switch's store write, its frame) would wait behind. Where the browser remembers
-      // that the page has been used, audio may start any time later, so it is made a while
-      // after; elsewhere it has to be made within the gesture.
-      if (wasActivated()) afterGesture(() => this.resume());
-      else this.resume();
+      this.unlock();
     };
     for (const e of events) target.addEventListener(e, unlock, options);
+  }
+
+  /** The user has just touched the page: audio is made ready for a later alarm. */
+  unlock(): void {
+    // Making the context costs milliseconds (an audio device is opened), which the tap's own
+    // work (a switch's store write, its frame) would wait behind. Where the browser remembers
+    // that the page has been used, audio may start any time later, so it is made a while
+    // after; elsewhere it has to be made within the gesture.
+    if (wasActivated()) afterGesture(() => this.resume());
+    else this.resume();
   }
 
   start(tag: string): void {

@@ -1,5 +1,6 @@
 // Drivers shared by the journeys: they walk the app through its screens as a user would.
 import type { BrowserContext, Locator, Page } from '@playwright/test';
+import { alertTextsOf } from '../../../src/l10n/alertTexts';
 import type { AppLocalizations } from '../../../src/l10n/appLocalizations';
 import { AppLocalizationsAr } from '../../../src/l10n/arabicLocalizations';
 import { AppLocalizationsEn } from '../../../src/l10n/englishLocalizations';
@@ -99,6 +100,8 @@ export interface NewReminder {
   style?: AlertStyleName;
   /** One of the slider's steps; the editor's 500 m when left out. */
   radius?: number;
+  /** Minutes before the zone for a pre-alert; on arrival when left out. */
+  minutesBefore?: number;
 }
 
 /** From the home screen: a new reminder with typed coordinates, saved; back on home. */
@@ -118,6 +121,12 @@ export async function createReminder(page: Page, t: AppLocalizations, reminder: 
     await page.keyboard.press('Home');
     for (let i = 0; i < step; i++) await page.keyboard.press('ArrowUp');
     await expect(slider).toHaveValue(String(step));
+  }
+  if (reminder.minutesBefore !== undefined) {
+    await page.getByRole('combobox', { name: alertTextsOf(t).alertTimingLabel }).click();
+    await page
+      .getByRole('option', { name: t.minutesBeforeLabel(reminder.minutesBefore), exact: true })
+      .click();
   }
   await page.getByRole('button', { name: t.createReminder, exact: true }).click();
   await expect(editorHeading(page, t)).toHaveCount(0);
