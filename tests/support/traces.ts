@@ -101,15 +101,14 @@ export function walkRoute(walk: Walk): TraceFix[] {
     const t = step * intervalS;
     let along = Math.min(total, startAt + speed * movingSeconds(t, walk.stopAndGo));
     let leg = 0;
-    while (leg < lengths.length - 1 && along > present(lengths[leg], `lengths[${leg}]`))
-      along -= present(lengths[leg++], `lengths[${leg++}]`);
-    const from = present(route[leg], `route[${leg}]`);
-    const to = present(
-      route[Math.min(leg + 1, route.length - 1)],
-      'route[Math.min(leg + 1, route.length - 1)]',
-    );
-    const share =
-      lengths.length === 0 || lengths[leg] === 0 ? 0 : along / present(lengths[leg], `lengths[${leg}]`);
+    while (leg < lengths.length - 1 && along > present(lengths[leg], `leg ${leg}'s length`)) {
+      along -= present(lengths[leg], `leg ${leg}'s length`);
+      leg++;
+    }
+    const from = present(route[leg], `the start of leg ${leg}`);
+    const to = present(route[Math.min(leg + 1, route.length - 1)], `the end of leg ${leg}`);
+    const legLength = lengths[leg] ?? 0;
+    const share = legLength === 0 ? 0 : along / legLength;
     const exact = {
       latitude: from.latitude + (to.latitude - from.latitude) * share,
       longitude: from.longitude + (to.longitude - from.longitude) * share,

@@ -670,6 +670,8 @@ describe('long lists', () => {
     device.controller.reminders = Array.from({ length: 40 }, (_, i) => reminder(`Stop ${i}`));
     const screen = await mountShell(device);
     await expect.element(screen.getByText('Stop 0', { exact: true })).toBeVisible();
+    // The cards below the screen are drawn in the frames after the first.
+    await untilListSettles();
     const items = () => [...document.querySelectorAll('li[data-slot]')];
     const before = items();
     const matches = (n: number) => [
