@@ -3,8 +3,9 @@ import type { AppController } from './app/appController';
 import { ControllerProvider, useControllerSelector } from './app/controllerContext';
 import type { Place } from './data/models/place';
 import type { CompassService } from './data/services/compassService';
-import { loadAppLocalizations, resolveScreenLanguage } from './l10n/appLocalizations';
+import { appLocalizationsDelegate, resolveScreenLanguage } from './l10n/appLocalizations';
 import { AppLocalizationsProvider } from './l10n/l10n';
+import { Navigator } from './navigation/navigation';
 import { type AppServices, AppServicesProvider } from './pages/appServices';
 import { HomePage } from './pages/HomePage';
 import { RehearsalBannerSlot } from './pages/rehearsal/RehearsalBannerSlot';
@@ -20,7 +21,6 @@ import type { UrlLauncher } from './platform/urlLauncher';
 import type { ScreenWakeLockFacility } from './platform/wakeLock';
 import { AppThemeProvider, useLaidOutLanguage } from './themes/AppThemeProvider';
 import { showAppFonts } from './themes/fonts';
-import { Navigator } from './widgets/navigation';
 
 export interface VantrelAppProps {
   controller: AppController;
@@ -98,7 +98,7 @@ function VantrelAppState({
     [locale, systemLocale, systemLanguagesVersion],
   );
   const languageCode = useLaidOutLanguage(chosenLanguage);
-  const l10n = loadAppLocalizations(languageCode);
+  const l10n = appLocalizationsDelegate.load(languageCode);
 
   useEffect(() => {
     document.title = l10n.appTitle;

@@ -3,13 +3,7 @@
 // switches. Read at start and asked again on return here; what the user does to them loads
 // with the first of it (trackingSettingsActions.ts).
 
-import type { ControllerCore } from './controllerCore';
-import type { TrackingSession } from './trackingSession';
-import type { TrackingSettingsActions } from './trackingSettingsActions';
-
-export interface TrackingSettingsParts extends ControllerCore {
-  readonly session: TrackingSession;
-}
+import type { TrackingSettingsActions, TrackingSettingsParts } from './trackingSettingsActions';
 
 export class TrackingSettings {
   private loaded: Promise<TrackingSettingsActions> | null = null;
@@ -22,7 +16,7 @@ export class TrackingSettings {
    */
   actions(): Promise<TrackingSettingsActions> {
     this.loaded ??= import('./trackingSettingsActions').then(
-      ({ TrackingSettingsActions }) => new TrackingSettingsActions(this.parts, this),
+      ({ TrackingSettingsActions }) => new TrackingSettingsActions(this.parts, () => this.refresh()),
       (error: unknown) => {
         this.loaded = null;
         throw error;

@@ -2,12 +2,18 @@
 // background service, the alerts and the position stream. Loads with the first of them.
 
 import { LocationAccessStatus } from '../data/models/enums';
-import type { TrackingSettings, TrackingSettingsParts } from './trackingSettings';
+import type { ControllerCore } from './controllerCore';
+import type { TrackingSession } from './trackingSession';
+
+export interface TrackingSettingsParts extends ControllerCore {
+  readonly session: TrackingSession;
+}
 
 export class TrackingSettingsActions {
   constructor(
     private readonly parts: TrackingSettingsParts,
-    private readonly settings: TrackingSettings,
+    /** Asks the platform again what it allows, and follows it. */
+    private readonly refresh: () => Promise<void>,
   ) {}
 
   /** Queued: a switch of the timed alerts is stored, handed to the service and followed. */
@@ -41,7 +47,7 @@ export class TrackingSettingsActions {
     } catch {
       granted = false;
     }
-    await list.enqueue(() => this.settings.refresh());
+    await list.enqueue(() => this.refresh());
     return granted && (await location.accessStatus()) === LocationAccessStatus.ready;
   }
 

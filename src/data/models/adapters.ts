@@ -63,8 +63,9 @@ function optional(
 // The fast paths read the bytes directly rather than through the reader's checked reads: a
 // store holds thousands of records, all read at its open.
 
+/** The four bytes at `at`, which the caller has found inside the reader's end. */
 function u32At(b: Uint8Array, at: number): number {
-  return (b[at] | (b[at + 1] << 8) | (b[at + 2] << 16) | (b[at + 3] << 24)) >>> 0;
+  return (b[at]! | (b[at + 1]! << 8) | (b[at + 2]! << 16) | (b[at + 3]! << 24)) >>> 0;
 }
 
 /**

@@ -127,21 +127,26 @@ export class ArrivalSweep {
     const reach = previous === null ? 0 : angleDegrees(previous.point, fix.point) / 2;
     const nearReach = near === null ? Number.NEGATIVE_INFINITY : near.reach;
     for (let i = 0; i < count; i++) {
-      const reminder = list[i]!;
+      const reminder = list[i];
+      if (reminder === undefined) continue;
       if (records[i] !== reminder) this.note(i, reminder);
       const kind = kinds[i];
       if (kind === notTracking) continue;
-      const zoneLatitude = latitudes[i]!;
-      const radius = radii[i]!;
-      const gap = Math.abs(latitude - zoneLatitude) * latitudeMetresAtLeast - radius;
-      if (gap <= nearReach) near!.visit(reminder, i);
-      // The same tests afterFix makes first: far from the fix, and the path misses too.
-      if (
-        kind === skipWhenFar &&
-        gap > 0 &&
-        (previous === null || pathMissesByLatitude(zoneLatitude, radius, previousLatitude, latitude, reach))
-      ) {
-        continue;
+      // The typed lists are sized to the list, so a read misses only if that is broken: then
+      // afterFix decides, as for a reminder noted without a zone.
+      const zoneLatitude = latitudes[i];
+      const radius = radii[i];
+      if (zoneLatitude !== undefined && radius !== undefined) {
+        const gap = Math.abs(latitude - zoneLatitude) * latitudeMetresAtLeast - radius;
+        if (near !== null && gap <= nearReach) near.visit(reminder, i);
+        // The same tests afterFix makes first: far from the fix, and the path misses too.
+        if (
+          kind === skipWhenFar &&
+          gap > 0 &&
+          (previous === null || pathMissesByLatitude(zoneLatitude, radius, previousLatitude, latitude, reach))
+        ) {
+          continue;
+        }
       }
       const next = afterFix(reminder, fix, previous, trackedAtPrevious, alertsAllowed);
       if (next !== null) changed(i, next);

@@ -158,6 +158,28 @@ export class Reminder {
   }
 }
 
+/** The names of a reminder's six switches, in the order the files that hold reminders write them. */
+export const reminderFlagNames = [
+  'isTracking',
+  'isArrived',
+  'isAcknowledged',
+  'isAlarm',
+  'isVibration',
+  'isPinned',
+] as const;
+
+/** A reminder's six switches by name, in the written order: the backup's and the snapshot's. */
+export function reminderFlags(r: Reminder): Record<(typeof reminderFlagNames)[number], boolean> {
+  return {
+    isTracking: r.isTracking,
+    isArrived: r.isArrived,
+    isAcknowledged: r.isAcknowledged,
+    isAlarm: r.isAlarm,
+    isVibration: r.isVibration,
+    isPinned: r.isPinned,
+  };
+}
+
 /** A new reminder id: a random version-4 UUID in canonical lower case. */
 export function newReminderId(): string {
   return crypto.randomUUID().toLowerCase();

@@ -24,12 +24,12 @@ import { listenSwitching, StreamController, type SwitchingSubscription } from '.
 import type { AppRepository } from '../appRepository';
 import { Place } from '../models/place';
 import { Point } from '../models/point';
-import { isMinutesBefore, Reminder } from '../models/reminder';
+import { isMinutesBefore, Reminder, reminderFlags } from '../models/reminder';
 import { ArrivalAlert, arrivedReminders } from '../tracking/arrivalAlert';
 import { EngineAlerts } from '../tracking/engineAlerts';
 import { SilenceWatch } from '../tracking/silenceWatch';
-import { ArrivalTracker } from '../tracking/tracker';
-import { fixFromPosition, positionStreamSettings, streamSettings } from './locationService';
+import { ArrivalTracker, applyChanges } from '../tracking/tracker';
+import { fixFromPosition, streamSettings } from './locationService';
 import {
   arrivalAlertPort,
   createChannels,
@@ -46,9 +46,6 @@ export const backgroundServiceNotificationId = defaultServiceNotificationId;
 
 /** How long `start` waits for the service's "ready" before it sends the snapshot anyway. */
 export const readyTimeoutMs = 5000;
-
-/** The position settings of the service's stream near a zone: the page's own. */
-export const serviceLocationSettings = positionStreamSettings;
 
 /** One reminder as it travels in the snapshot, keys in their written order. */
 export type ReminderJson = {
@@ -109,12 +106,7 @@ export function reminderToJson(reminder: Reminder): ReminderJson {
     longitude: place.position.longitude,
     radius: place.radius ?? null,
     displayName: place.displayName ?? null,
-    isTracking: reminder.isTracking,
-    isArrived: reminder.isArrived,
-    isAcknowledged: reminder.isAcknowledged,
-    isAlarm: reminder.isAlarm,
-    isVibration: reminder.isVibration,
-    isPinned: reminder.isPinned,
+    ...reminderFlags(reminder),
     ...(reminder.minutesBefore === 0 ? {} : { minutesBefore: reminder.minutesBefore }),
   };
 }
@@ -694,8 +686,8 @@ class TrackingService {
     }
     const list = this.reminders;
     const outcome = this.tracker.track(list, fix, run, this.alarmEnabled);
-    const { reminders, indexes } = outcome.changes;
-    for (let k = 0; k < indexes.length; k++) list[indexes[k]!] = reminders[k]!;
+    const { reminders } = outcome.changes;
+    applyChanges(list, outcome.changes);
     this.tracker.settle(outcome, fix);
     // One copy for the whole position: a copy per changed reminder costs the whole list each time.
     if (reminders.length > 0) await this.persist();

@@ -44,6 +44,14 @@ interface RunFix {
 /** No reminder changed. */
 export const noChanges: ReminderChanges = { reminders: [], indexes: [] };
 
+/** Puts the changed reminders in their places in the list the changes were worked out on. */
+export function applyChanges(list: Reminder[], { reminders, indexes }: ReminderChanges): void {
+  reminders.forEach((reminder, k) => {
+    const index = indexes[k];
+    if (index !== undefined) list[index] = reminder;
+  });
+}
+
 export class ArrivalTracker {
   #run = 0;
   private seq = 0;
@@ -206,8 +214,8 @@ export class ArrivalTracker {
   private keepRecent(fix: Fix, run: number): void {
     const kept = this.recentRun === run ? this.#recentFixes : [];
     this.recentRun = run;
-    let from = Math.max(0, kept.length + 1 - this.window.count);
-    while (from < kept.length && fix.time - kept[from]!.time > this.window.ms) from++;
-    this.#recentFixes = [...kept.slice(from), fix];
+    const last = kept.slice(Math.max(0, kept.length + 1 - this.window.count));
+    const from = last.findIndex((f) => fix.time - f.time <= this.window.ms);
+    this.#recentFixes = [...(from < 0 ? [] : last.slice(from)), fix];
   }
 }

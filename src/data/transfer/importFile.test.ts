@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { present } from '../../../tests/support/present';
 import type { PickedFile } from '../../platform/documentFiles';
 import { Place } from '../models/place';
 import { Point } from '../models/point';
@@ -100,14 +101,14 @@ describe('export and import round trips', () => {
 
   it('keeps both style flags of a record that has them both', async () => {
     const both = Reminder.of({
-      id: reminders[0]!.id,
+      id: present(reminders[0], 'reminders[0]').id,
       title: 'x',
       place: new Place(new Point(1, 2)),
       isAlarm: true,
       isVibration: true,
     });
     const read = await readImportFile(fileOf(writeBackup([both], { exportedAt, appVersion: '1' })));
-    expect([read.reminders[0]!.isAlarm, read.reminders[0]!.isVibration]).toEqual([true, true]);
+    expect([read.reminders[0]?.isAlarm, read.reminders[0]?.isVibration]).toEqual([true, true]);
   });
 
   it('GPX waypoints bring back the title, position, radius, alert style and place name; they come paused', async () => {
@@ -222,12 +223,14 @@ describe('export and import round trips', () => {
       version: 1,
       reminders: [
         {
-          ...JSON.parse(writeBackup([reminders[1]!], { exportedAt, appVersion: '1' })).reminders[0],
+          ...JSON.parse(writeBackup([present(reminders[1], 'reminders[1]')], { exportedAt, appVersion: '1' }))
+            .reminders[0],
           title: long,
         },
         { title: 'No place' },
         {
-          ...JSON.parse(writeBackup([reminders[1]!], { exportedAt, appVersion: '1' })).reminders[0],
+          ...JSON.parse(writeBackup([present(reminders[1], 'reminders[1]')], { exportedAt, appVersion: '1' }))
+            .reminders[0],
           place: { position: { latitude: 1, longitude: 2 }, radius: 12.5 },
         },
         'not an entry',

@@ -54,8 +54,8 @@ export const AlertSection = function AlertSection({
   const text = theme.vantrel.text;
   const labelId = useId();
   const index = radiusIndex(state.radius);
-  const first = radiusSteps[0]!;
-  const last = radiusSteps[radiusSteps.length - 1]!;
+  const first = radiusSteps[0];
+  const last = radiusSteps.at(-1) ?? first;
   return (
     <Stack spacing={1}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
@@ -85,7 +85,7 @@ export const AlertSection = function AlertSection({
           step={1}
           marks={false}
           value={index}
-          onChange={(_, value) => state.onRadiusIndex(Array.isArray(value) ? value[0]! : value)}
+          onChange={(_, value) => state.onRadiusIndex(Array.isArray(value) ? (value[0] ?? index) : value)}
           valueLabelDisplay="auto"
           valueLabelFormat={(value) => formatDistance(radiusSteps[value] ?? first, l10n)}
           getAriaValueText={(value) => formatDistanceSemantic(radiusSteps[value] ?? first, l10n)}

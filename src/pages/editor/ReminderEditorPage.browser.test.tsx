@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
+import { present } from '../../../tests/support/present';
+import { untilAnimationsEnd } from '../../../tests/support/settling';
 import type { AppController } from '../../app/appController';
 import { ChangeNotifier } from '../../app/changeNotifier';
 import { ControllerProvider } from '../../app/controllerContext';
@@ -9,11 +11,11 @@ import { Point } from '../../data/models/point';
 import { Reminder } from '../../data/models/reminder';
 import { loadAppLocalizations } from '../../l10n/appLocalizations';
 import { AppLocalizationsProvider } from '../../l10n/l10n';
+import { Navigator, type NavigatorApi, useNavigator } from '../../navigation/navigation';
 import { FakeCachedPreferences } from '../../platform/fake/cachedPreferences';
 import { StreamController } from '../../platform/stream';
 import { AppThemeProvider } from '../../themes/AppThemeProvider';
 import { ToolkitScope } from '../../themes/ToolkitScope';
-import { Navigator, type NavigatorApi, useNavigator } from '../../widgets/navigation';
 import { type EditorServices, EditorServicesProvider } from './editorServices';
 import { ReminderEditorPage } from './ReminderEditorPage';
 
@@ -169,7 +171,7 @@ beforeEach(() => {
 
 afterEach(async () => {
   for (let i = 0; i < 4; i++) navigator?.pop();
-  await new Promise((r) => setTimeout(r, 50));
+  await untilAnimationsEnd();
 });
 
 describe('ReminderEditorPage', () => {
@@ -233,7 +235,7 @@ describe('ReminderEditorPage', () => {
     await typeCoordinates(screen, latitude, longitude);
     await createButton(screen).click();
     await vi.waitFor(() => expect(harness.controller.saved).toHaveLength(1));
-    const saved = harness.controller.saved[0]!;
+    const saved = present(harness.controller.saved[0], 'harness.controller.saved[0]');
     expect(saved.title).toBe('Somewhere');
     expect(saved.place.position).toEqual(new Point(lat, lon));
     expect(saved.place).toMatchObject({ radius: 500, displayName: undefined });
@@ -296,7 +298,7 @@ describe('ReminderEditorPage', () => {
     await expect.element(screen.getByRole('button', { name: 'Choose on map' })).toBeVisible();
     await screen.getByRole('button', { name: 'Save changes' }).click();
     await vi.waitFor(() => expect(harness.controller.saved).toHaveLength(1));
-    expect(harness.controller.saved[0]!.place).toMatchObject({ displayName: undefined });
+    expect(harness.controller.saved[0]?.place).toMatchObject({ displayName: undefined });
   });
 
   it.each([
@@ -312,7 +314,7 @@ describe('ReminderEditorPage', () => {
       await expect.element(screen.getByRole('slider')).toHaveAttribute('aria-valuetext', spoken);
       await screen.getByRole('button', { name: 'Save changes' }).click();
       await vi.waitFor(() => expect(harness.controller.saved).toHaveLength(1));
-      expect(harness.controller.saved[0]!.place.radius).toBe(radius);
+      expect(harness.controller.saved[0]?.place.radius).toBe(radius);
     },
   );
 
@@ -353,7 +355,7 @@ describe('ReminderEditorPage', () => {
       isAlarm: false,
       isVibration: true,
     });
-    expect(harness.controller.saved[0]!.place).toMatchObject({ radius: 500, displayName: 'Downtown, Cairo' });
+    expect(harness.controller.saved[0]?.place).toMatchObject({ radius: 500, displayName: 'Downtown, Cairo' });
     await vi.waitFor(() => expect(closed()).toBe(true));
   });
 

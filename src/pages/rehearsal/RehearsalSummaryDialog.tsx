@@ -10,7 +10,7 @@ import { useTheme } from '@mui/material/styles';
 import type { RehearsalSummary } from '../../app/rehearsal';
 import { useL10n } from '../../l10n/l10n';
 import { clockText } from '../../l10n/texts/common';
-import { useNavigator } from '../../widgets/navigation';
+import { useNavigator } from '../../navigation/navigation';
 import { resultLines } from './rehearsalTexts';
 
 /** What the summary's user chose: to change a reminder's radius, or to play the trip again. */

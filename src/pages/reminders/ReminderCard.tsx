@@ -13,16 +13,21 @@ import {
   useRef,
 } from 'react';
 import { useController } from '../../app/controllerContext';
+import {
+  coordinateLabel,
+  droppedPinLabel,
+  placeLineLabel,
+  textDirectionFor,
+} from '../../data/models/placePresentation';
 import type { Point } from '../../data/models/point';
 import type { Reminder } from '../../data/models/reminder';
 import type { AppLocalizations } from '../../l10n/appLocalizations';
 import { useL10n } from '../../l10n/l10n';
-import { coordinateLabel, droppedPinLabel, placeLineLabel, textDirectionFor } from '../../placePresentation';
+import { useNavigator, useRoute } from '../../navigation/navigation';
 import { useAppLook } from '../../themes/appLook';
 import { Button } from '../../widgets/Button';
 import { CompactSwitch } from '../../widgets/CompactSwitch';
 import { Icon } from '../../widgets/Icon';
-import { useNavigator, useRoute } from '../../widgets/navigation';
 import { startRipple } from '../../widgets/press';
 import { DeleteReminderDialog, ReminderActionsSheet, ReminderEditorPage } from '../routes';
 import { Compass } from './CompassTile';

@@ -1,8 +1,8 @@
 import { ReminderFilter } from '../../data/models/enums';
+import { displayLabel } from '../../data/models/placePresentation';
 import type { Point } from '../../data/models/point';
 import type { Reminder } from '../../data/models/reminder';
 import type { AppLocalizations } from '../../l10n/appLocalizations';
-import { displayLabel } from '../../placePresentation';
 
 // Rules of the list, kept free of React so they read like the rules they are.
 

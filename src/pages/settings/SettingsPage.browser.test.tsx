@@ -219,6 +219,7 @@ describe('battery optimisation', () => {
     await page.getByRole('button', { name: 'Back' }).click();
     await expect.poll(() => page.getByRole('heading', { level: 1 }).query()).toBeNull();
     prompt.resolve();
+    // Nothing follows to wait for: the screen is gone, and its answer must change nothing.
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(device.power.channels.calls.length).toBe(checks);
   });
@@ -333,6 +334,7 @@ describe('rebuilds', () => {
     );
     await settled();
     await expect.element(page.getByText('Continue tracking when the screen is off')).toBeVisible();
+    // Renders that do not come have no sign to wait for: each side of the touches is given time.
     await new Promise((resolve) => setTimeout(resolve, 50));
     const before = renders;
     for (let i = 0; i < 5; i++) device.controller.touch();

@@ -8,6 +8,7 @@ import {
   resetTextScale,
   setTextScale,
 } from '../../../tests/support/layout';
+import { untilAnimationsEnd } from '../../../tests/support/settling';
 import type { Fix } from '../../data/models/arrival';
 import { Place } from '../../data/models/place';
 import type { Point } from '../../data/models/point';
@@ -192,12 +193,12 @@ describe('screenshots', () => {
     await expect
       .element(screen.getByTestId('trip-distance'))
       .toHaveTextContent(language === 'en' ? '4.2 km away' : 'على بُعد 4.2 كم');
-    await new Promise((r) => setTimeout(r, 300));
+    await untilAnimationsEnd();
     await page.screenshot({ path: `../../../screenshots-out/trip-${language}.png` });
 
     device.controller.update({ reminders: [station.copy({ isArrived: true }), reminder('Giza')] });
     await expect.element(screen.getByRole('alert')).toBeVisible();
-    await new Promise((r) => setTimeout(r, 300));
+    await untilAnimationsEnd();
     await page.screenshot({ path: `../../../screenshots-out/trip-alert-${language}.png` });
   });
 });

@@ -27,7 +27,7 @@ export const rampSeconds = 20;
 const softStart = 0.05;
 
 /** Pulses of the vibration that goes with the tone, in time with its beeps. */
-export const vibrationPulse: readonly number[] = [500, 500];
+export const vibrationPulse: readonly [on: number, off: number] = [500, 500];
 /** A pattern is handed over for this long at a time, and handed over again while the tone plays. */
 const vibrationRepeatMs = 10_000;
 
@@ -149,7 +149,7 @@ export class WebAlarmSound implements AlarmSound {
     const vibrator = this.vibrator;
     if (!vibrator || this.vibrating !== null) return;
     const pattern: number[] = [];
-    for (let t = 0; t < vibrationRepeatMs; t += vibrationPulse[0]! + vibrationPulse[1]!)
+    for (let t = 0; t < vibrationRepeatMs; t += vibrationPulse[0] + vibrationPulse[1])
       pattern.push(...vibrationPulse);
     const buzz = () => {
       try {

@@ -1,18 +1,23 @@
 // Drivers shared by the journeys: they walk the app through its screens as a user would.
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { alertTextsOf } from '../../../src/l10n/alertTexts';
-import { type AppLocalizations, loadAppLocalizations } from '../../../src/l10n/appLocalizations';
-// Both catalogues at once, as the journeys read the texts of either language.
-import '../../../src/l10n/arabicLocalizations';
-import '../../../src/l10n/englishLocalizations';
+import type { AppLocalizations } from '../../../src/l10n/appLocalizations';
+import { AppLocalizationsAr } from '../../../src/l10n/arabicLocalizations';
+import { AppLocalizationsEn } from '../../../src/l10n/englishLocalizations';
 import { radiusSteps } from '../../../src/pages/editor/reminderEditorLogic';
 import { expect } from '../fixtures';
 
 export type Language = 'en' | 'ar';
 
+// Both catalogues at once, as the journeys read the texts of either language.
+const catalogues: Record<Language, AppLocalizations> = {
+  en: new AppLocalizationsEn(),
+  ar: new AppLocalizationsAr(),
+};
+
 /** The catalogue the app shows in `language`. */
 export function textsOf(language: Language): AppLocalizations {
-  return loadAppLocalizations(language);
+  return catalogues[language];
 }
 
 /** Both languages, for `for (const [language, t] of bothLanguages)` loops and `describe` blocks. */
@@ -26,14 +31,7 @@ export function deviceLocale(language: Language): string {
   return language === 'ar' ? 'ar-EG' : 'en-US';
 }
 
-/** Places the journeys travel between. */
-export const places = {
-  /** The Giza pyramids, about 10.6 km south-west of Tahrir Square. */
-  giza: { latitude: 29.9792, longitude: 31.1342 },
-  tahrir: { latitude: 30.0444, longitude: 31.2357 },
-  /** 100 m north of Tahrir Square: inside a 500 m zone around it. */
-  nearTahrir: { latitude: 30.0453, longitude: 31.2357 },
-} as const;
+export { places } from './places';
 
 /** Page errors collected for the journey's closing check. */
 export function collectPageErrors(page: Page): string[] {
