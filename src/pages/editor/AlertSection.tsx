@@ -146,7 +146,16 @@ function TimingChoice({ state }: { state: ReminderEditorPageState }) {
         label={texts.alertTimingLabel}
         value={String(state.minutesBefore)}
         onChange={(event) => state.onMinutesBefore(Number(event.target.value))}
-        slotProps={{ select: { SelectDisplayProps: { 'aria-describedby': descriptionId } } }}
+        slotProps={{
+          select: {
+            SelectDisplayProps: {
+              'aria-describedby': descriptionId,
+              // With enlarged text the floating label's line reaches further below the border than
+              // the field's fixed padding: the choice starts below it.
+              style: { paddingTop: 'max(16.5px, calc(1.08rem - 8px))' },
+            },
+          },
+        }}
       >
         {choices.map((minutes) => (
           <MenuItem key={minutes} value={String(minutes)} sx={{ minHeight: 48 }}>
