@@ -17,7 +17,7 @@ function browserDependencies(): string[] {
       if (entry.isDirectory()) walk(path);
       else if (/\.(ts|tsx)$/.test(entry.name)) {
         for (const m of readFileSync(path, 'utf8').matchAll(/from '((?:@[\w.-]+\/)?[\w.-][^']*)'/g)) {
-          const spec = m[1];
+          const spec = m[1] ?? '.';
           if (
             !spec.startsWith('.') &&
             !spec.startsWith('node:') &&

@@ -9,13 +9,12 @@ import { expect, it } from 'vitest';
 import { Place } from '../src/data/models/place';
 import { Point } from '../src/data/models/point';
 import { Reminder } from '../src/data/models/reminder';
-import { loadAppLocalizations } from '../src/l10n/appLocalizations';
-import '../src/l10n/englishLocalizations';
+import { AppLocalizationsEn } from '../src/l10n/englishLocalizations';
 import { launchChromium, phoneContext, seedStores, serveApp } from './builtApp';
 import { type ReportRow, report } from './harness';
 import { random } from './storageData';
 
-const t = loadAppLocalizations('en');
+const t = new AppLocalizationsEn();
 const here = { latitude: 30.0444, longitude: 31.2357 };
 const seconds = 5;
 

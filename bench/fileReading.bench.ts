@@ -9,12 +9,11 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { it } from 'vitest';
-import { loadAppLocalizations } from '../src/l10n/appLocalizations';
-import '../src/l10n/englishLocalizations';
+import { AppLocalizationsEn } from '../src/l10n/englishLocalizations';
 import { launchChromium, phoneContext, seedStores, serveApp, servePage } from './builtApp';
 import { type ReportRow, report } from './harness';
 
-const t = loadAppLocalizations('en');
+const t = new AppLocalizationsEn();
 const rounds = 3;
 
 function backupFile(): Buffer {

@@ -4,6 +4,7 @@
 // The measuring is the tests' own (tests/support/firstScreenWeight.ts), which hold the budget.
 import { fileURLToPath } from 'node:url';
 import { expect, it } from 'vitest';
+import { AppLocalizationsEn } from '../src/l10n/englishLocalizations';
 import {
   firstScreenBudgetKb,
   firstScreens,
@@ -16,10 +17,8 @@ import {
 import { launchChromium, phoneContext, serveApp, servePage } from './builtApp';
 import { type ReportRow, report } from './harness';
 import { reminders } from './storageData';
-import '../src/l10n/englishLocalizations';
-import { loadAppLocalizations } from '../src/l10n/appLocalizations';
 
-const t = loadAppLocalizations('en');
+const t = new AppLocalizationsEn();
 
 it('keeps the first screen light', async () => {
   const app = await serveApp();

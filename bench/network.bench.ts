@@ -8,9 +8,8 @@ import { rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { loadAppLocalizations } from '../src/l10n/appLocalizations';
-import '../src/l10n/arabicLocalizations';
-import '../src/l10n/englishLocalizations';
+import { AppLocalizationsAr } from '../src/l10n/arabicLocalizations';
+import { AppLocalizationsEn } from '../src/l10n/englishLocalizations';
 import { type AppServer, type AppServerMode, startAppServer } from '../tests/support/appServer';
 import { buildApp, buildPage, launchChromium, seedStores } from './builtApp';
 import { type ReportRow, report, summarize } from './harness';
@@ -22,8 +21,8 @@ import {
   type ThrottlingProxy,
 } from './throttlingProxy';
 
-const t = loadAppLocalizations('en');
-const tAr = loadAppLocalizations('ar');
+const t = new AppLocalizationsEn();
+const tAr = new AppLocalizationsAr();
 const cpuSlowdown = 4;
 const warmRuns = 7;
 const firstVisits = 3;

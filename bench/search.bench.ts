@@ -11,13 +11,12 @@ import { ReminderFilter } from '../src/data/models/enums';
 import { Place } from '../src/data/models/place';
 import { Point } from '../src/data/models/point';
 import { Reminder } from '../src/data/models/reminder';
-import { loadAppLocalizations } from '../src/l10n/appLocalizations';
-import '../src/l10n/englishLocalizations';
+import { AppLocalizationsEn } from '../src/l10n/englishLocalizations';
 import { visibleReminders } from '../src/pages/reminders/reminderListRules';
 import { launchChromium, phoneContext, seedStores, serveApp, servePage } from './builtApp';
 import { type ReportRow, report, summarize } from './harness';
 
-const t = loadAppLocalizations('en');
+const t = new AppLocalizationsEn();
 const frame = 1000 / 60;
 // The cards that fill the phone's screen below the header.
 const screenful = 6;

@@ -2,9 +2,10 @@
 // an embed answer. Each is read as a share is (the text parsed, then the labels of its place shown)
 // and timed beside String.prototype.trim over the same text.
 import { Place } from '../src/data/models/place';
+import { PlacePresentation } from '../src/data/models/placePresentation';
 import { Point } from '../src/data/models/point';
-import { embedAnswerPair, parseSharedLocationText } from '../src/data/services/geoUriService';
-import { PlacePresentation } from '../src/placePresentation';
+import { embedAnswerPair } from '../src/data/sharedLocation/mapService';
+import { parseSharedLocationText } from '../src/data/sharedLocation/sharedLocation';
 import { measure, type ReportRow, report } from './harness';
 
 const size = 100 * 1024;

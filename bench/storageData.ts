@@ -1,7 +1,7 @@
 // Reminder data sets shared by the storage benchmarks.
 import { Place } from '../src/data/models/place';
 import { Point } from '../src/data/models/point';
-import { Reminder } from '../src/data/models/reminder';
+import { Reminder, reminderFlags } from '../src/data/models/reminder';
 import { codecs, storeBytes } from '../tests/support/storeFiles';
 
 export { codecs, storeBytes };
@@ -54,12 +54,7 @@ export function toPlain(r: Reminder) {
       radius: r.place.radius ?? null,
       displayName: r.place.displayName ?? null,
     },
-    isTracking: r.isTracking,
-    isArrived: r.isArrived,
-    isAcknowledged: r.isAcknowledged,
-    isAlarm: r.isAlarm,
-    isVibration: r.isVibration,
-    isPinned: r.isPinned,
+    ...reminderFlags(r),
   };
 }
 

@@ -1,5 +1,7 @@
 // One position fix through the controller with many active reminders, none of which changes
-// state (the common case while travelling), beside the same arrival checks written with turf.js.
+// state (the common case while travelling), beside the same arrival checks written with turf.js:
+// a device creeping about (every zone's estimate idle) and a train at 120 km/h (every zone within
+// reach estimated, a third of them with a pre-alert).
 import { distance, lineString, point, pointToLineDistance } from '@turf/turf';
 import { it } from 'vitest';
 import { AppController } from '../src/app/appController';
@@ -50,13 +52,28 @@ function reminders(count: number): Reminder[] {
         isTracking: true,
         isAlarm: i % 3 === 0,
         isVibration: i % 3 === 1,
+        minutesBefore: i % 3 === 2 ? 15 : 0,
       }),
     );
   }
   return list;
 }
 
-async function controllerWith(list: readonly Reminder[]) {
+/** The same reminders, those whose zone the train's line would cross moved 2 km north of it. */
+function clearOfTheLine(list: readonly Reminder[], latitude: number): Reminder[] {
+  return list.map((r) => {
+    const { position } = r.place;
+    const gap = Math.abs(position.latitude - latitude) * 111195;
+    if (gap > r.place.effectiveRadius + 200) return r;
+    const place = new Place(new Point(latitude + 2000 / 111195, position.longitude), r.place.radius);
+    return Reminder.of({ ...r, place });
+  });
+}
+
+/** Fixes of the creeping device, or of a train heading east through the field at 120 km/h. */
+type Motion = 'creeping' | 'train';
+
+async function controllerWith(list: readonly Reminder[], motion: Motion = 'creeping') {
   const reminderStore = new MemoryKeyedStore('reminders');
   const settingsStore = new MemoryKeyedStore('settings');
   for (const r of list) await reminderStore.put(r.id, r);
@@ -78,18 +95,31 @@ async function controllerWith(list: readonly Reminder[]) {
       dismissArrival: quiet,
       showArrival: quiet,
       arrivalDismissals: () => new StreamController(),
+      facility: { interactions: () => new StreamController() },
     } as unknown as NotificationService,
     { start: quiet, sync: quiet, stop: quiet, dismissArrival: quiet } as unknown as BackgroundTrackingControl,
     { systemLanguage: () => 'en', appLocaleService: {} as unknown as AppLocaleService },
   );
   await controller.initialize();
+  // The estimates in, as the first idle period after the first screen loads them.
+  await controller.loadTimedAlerts();
   let flip = false;
   let time = Date.UTC(2025, 0, 1);
+  let east = -60_000;
+  const metresPerDegree = 111195 * Math.cos((fixA.latitude * Math.PI) / 180);
   /** Delivers the next fix on the position stream and waits until the controller has handled it. */
   const oneFix = () => {
-    flip = !flip;
     time += 2000;
-    positions.add({ point: flip ? fixB : fixA, accuracy: 8, time });
+    let point: Point;
+    if (motion === 'creeping') {
+      flip = !flip;
+      point = flip ? fixB : fixA;
+    } else {
+      // 67 m a fix, back to the field's west end after two hours; 40 m north of every path crossing.
+      east = east >= 60_000 ? -60_000 : east + 66.7;
+      point = new Point(fixA.latitude + 40 / 111195, fixA.longitude + east / metresPerDegree);
+    }
+    positions.add({ point, accuracy: 8, time });
     return controller.enqueue(async () => {});
   };
   return { controller, oneFix };
@@ -126,10 +156,15 @@ function turfChecks(list: readonly Reminder[]) {
 it('handles one fix with 1k and 10k active reminders, none changing state', async () => {
   const rows: ReportRow[] = [];
   const perReminder: string[] = [];
-  for (const count of [1_000, 10_000]) {
-    const list = reminders(count);
-    const { controller, oneFix } = await controllerWith(list);
-    const ours = await measure(oneFix, { iterations: count >= 10_000 ? 200 : 1000, warmup: 50 });
+  for (const [count, motion] of [
+    [1_000, 'creeping'],
+    [10_000, 'creeping'],
+    [10_000, 'train'],
+  ] as const) {
+    const list =
+      motion === 'train' ? clearOfTheLine(reminders(count), fixA.latitude + 40 / 111195) : reminders(count);
+    const { controller, oneFix } = await controllerWith(list, motion);
+    const ours = await measure(oneFix, { iterations: count >= 10_000 ? 200 : 1000, warmup: 150 });
     if (controller.reminders.some((r) => r.isArrived)) throw new Error('a reminder changed state');
     controller.dispose();
 
@@ -138,13 +173,13 @@ it('handles one fix with 1k and 10k active reminders, none changing state', asyn
     const theirs = await measure(turf, { iterations: count >= 10_000 ? 20 : 100, warmup: 5 });
 
     rows.push({
-      figure: `one fix, ${count} active reminders (median)`,
+      figure: `one fix, ${count} active reminders, ${motion} (median)`,
       ms: ours.median,
       baselines: { 'turf distance + pointToLineDistance': theirs.median },
     });
     const ns = (ours.median * 1e6) / count;
     perReminder.push(
-      `${count} reminders: ${ns.toFixed(1)} ns per reminder (target ≤ 100), ` +
+      `${count} reminders, ${motion}: ${ns.toFixed(1)} ns per reminder (target ≤ 100), ` +
         `${(theirs.median / ours.median).toFixed(0)}× faster than turf (target ≥ 20×)`,
     );
   }

@@ -3,12 +3,13 @@ import type { AppController } from './app/appController';
 import { ControllerProvider, useControllerSelector } from './app/controllerContext';
 import type { Place } from './data/models/place';
 import type { CompassService } from './data/services/compassService';
-import { loadAppLocalizations, resolveScreenLanguage } from './l10n/appLocalizations';
+import { appLocalizationsDelegate, resolveScreenLanguage } from './l10n/appLocalizations';
 import { AppLocalizationsProvider } from './l10n/l10n';
+import { Navigator } from './navigation/navigation';
 import { type AppServices, AppServicesProvider } from './pages/appServices';
 import { HomePage } from './pages/HomePage';
 import { RehearsalBannerSlot } from './pages/rehearsal/RehearsalBannerSlot';
-import { PermissionSetupPage, prefetchScreensWhenIdle } from './pages/routes';
+import { PermissionSetupPage, prefetchScreensWhenIdle, whenIdle } from './pages/routes';
 import { StoreRepairNotice } from './pages/StoreRepairNotice';
 import type { AppUpdateFacility } from './platform/appUpdates';
 import type { DocumentFiles } from './platform/documentFiles';
@@ -20,7 +21,6 @@ import type { UrlLauncher } from './platform/urlLauncher';
 import type { ScreenWakeLockFacility } from './platform/wakeLock';
 import { AppThemeProvider, useLaidOutLanguage } from './themes/AppThemeProvider';
 import { showAppFonts } from './themes/fonts';
-import { Navigator } from './widgets/navigation';
 
 export interface VantrelAppProps {
   controller: AppController;
@@ -98,7 +98,7 @@ function VantrelAppState({
     [locale, systemLocale, systemLanguagesVersion],
   );
   const languageCode = useLaidOutLanguage(chosenLanguage);
-  const l10n = loadAppLocalizations(languageCode);
+  const l10n = appLocalizationsDelegate.load(languageCode);
 
   useEffect(() => {
     document.title = l10n.appTitle;
@@ -106,11 +106,14 @@ function VantrelAppState({
 
   // The app's fonts (held back on a first visit) come once the likeliest next screen's code is in,
   // and the offline copy only after every screen's code: neither competes with what the user asks for.
+  // The alerts that know the time load in the first idle period too: no alert of theirs can come
+  // before a minute of fixes has been estimated, and a run's second fix asks for them anyway.
   useEffect(() => {
     const { likeliest, all } = prefetchScreensWhenIdle();
     void likeliest.then(showAppFonts);
+    void whenIdle().then(() => controller.loadTimedAlerts().catch(() => {}));
     void all.then(() => appUpdates.keepOffline());
-  }, [appUpdates]);
+  }, [appUpdates, controller]);
 
   const services = useMemo<AppServices>(
     () => ({

@@ -9,6 +9,9 @@ function value(name: string, fallback: string): string {
 /** The application identifier; the native channels are named after it. */
 export const applicationId = value('VITE_APPLICATION_ID', 'app.vantrel');
 
+/** The app's icon, as the about dialog and the setup screen show it. */
+export const appIconPath = '/assets/icons/app_icon.png';
+
 export const homePageUrl = value('VITE_HOME_PAGE_URL', 'https://vantrel.app');
 export const privacyPolicyUrl = value('VITE_PRIVACY_POLICY_URL', 'https://vantrel.app/privacy');
 export const sourceRepositoryUrl = value('VITE_SOURCE_REPOSITORY_URL', 'https://github.com/vantrel/vantrel');

@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { present } from '../tests/support/present';
 import type { ChannelValue } from './platform/nativeChannels';
 import type { Platform } from './platform/platform';
 
@@ -240,7 +241,7 @@ describe('startApp', () => {
     const controller = await app.start();
 
     expect(controller).toBeNull();
-    expect(renderedTexts(app.shown[0]!)).toEqual(startupFailed);
+    expect(renderedTexts(present(app.shown[0], 'app.shown[0]'))).toEqual(startupFailed);
     expect(errors).toHaveBeenCalledWith(error);
   });
 
@@ -349,7 +350,7 @@ describe('startApp', () => {
     expect(controller).toBeNull();
     expect(app.journal.at(-1)).toBe('shown');
     expect(app.shown).toHaveLength(1);
-    expect(renderedTexts(app.shown[0]!)).toEqual(startupFailed);
+    expect(renderedTexts(present(app.shown[0], 'app.shown[0]'))).toEqual(startupFailed);
     expect(errors).toHaveBeenCalledWith(error);
   });
 
@@ -361,7 +362,7 @@ describe('startApp', () => {
     const controller = await app.start();
 
     expect(controller).toBeNull();
-    expect(renderedTexts(app.shown[0]!)).toEqual(storeLocked);
+    expect(renderedTexts(present(app.shown[0], 'app.shown[0]'))).toEqual(storeLocked);
   });
 });
 
@@ -369,5 +370,5 @@ describe('startApp', () => {
 function renderedTexts(root: ReactElement): string[] {
   const html = renderToStaticMarkup(root);
   expect(html).toMatch(/<p lang="en" dir="ltr">[^<]+<\/p><p lang="ar" dir="rtl">[^<]+<\/p>/);
-  return [...html.matchAll(/<p [^>]*>([^<]+)<\/p>/g)].map((m) => m[1]!);
+  return [...html.matchAll(/<p [^>]*>([^<]+)<\/p>/g)].map((m) => present(m[1], 'm[1]'));
 }

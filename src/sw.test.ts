@@ -1,5 +1,6 @@
 // The service worker's handlers, run against a small stand-in for the worker's global scope.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { present } from '../tests/support/present';
 import { launchNotificationParameter } from './platform/notifications';
 
 const scope = 'https://app.test/';
@@ -97,7 +98,7 @@ class FakeNetwork {
   fetch = async (input: unknown): Promise<FakeResponse> => {
     this.requested.push(input);
     if (!this.online) throw new TypeError('Failed to fetch');
-    const url = urlOf(input).split('?')[0]!;
+    const url = present(urlOf(input).split('?')[0], "urlOf(input).split('?')[0]");
     return this.files.get(url) ?? response(url, 'not found', { status: 404 });
   };
 }
@@ -222,7 +223,7 @@ async function installed() {
 describe('install and activate', () => {
   it('stores the shell and every listed file, and takes over a running version only when asked', async () => {
     const w = await installed();
-    const [name, entries] = [...w.storage.caches][0]!;
+    const [name, entries] = present([...w.storage.caches][0], '[...w.storage.caches][0]');
     expect(name).toMatch(/^vantrel-shell-.+-.+$/);
     expect([...entries.keys()].sort()).toEqual([
       'https://app.test/',
@@ -253,7 +254,7 @@ describe('install and activate', () => {
     w.net.serve('/assets/main-2.js', 'main', { contentType: 'text/javascript' });
     w.net.serve('/assets/sans-1.woff2', 'font', { contentType: 'font/woff2' });
     await w.dispatch('install');
-    const [name, entries] = [...w.storage.caches][0]!;
+    const [name, entries] = present([...w.storage.caches][0], '[...w.storage.caches][0]');
     expect(name).toMatch(/-b2$/);
     expect([...entries.keys()].sort()).toEqual(['https://app.test/', 'https://app.test/assets/main-2.js']);
     expect(w.net.requested.map(urlOf)).not.toContain('https://app.test/precache-manifest.json');
@@ -329,7 +330,7 @@ describe('install and activate', () => {
     const w = await loadWorker();
     w.net.serve('/', '<html>shell</html>');
     await w.dispatch('install');
-    const entries = [...w.storage.caches.values()][0]!;
+    const entries = present([...w.storage.caches.values()][0], '[...w.storage.caches.values()][0]');
     expect([...entries.keys()]).toEqual([shell]);
   });
 });
@@ -436,7 +437,7 @@ describe('fetch', () => {
     w.net.serve('/assets/part.bin', 'part', { status: 206, contentType: 'application/octet-stream' });
     await await w.dispatch('fetch', { request: w.request('/assets/part.bin') });
     await await w.dispatch('fetch', { request: w.request('/assets/missing.js') });
-    const entries = [...w.storage.caches.values()][0]!;
+    const entries = present([...w.storage.caches.values()][0], '[...w.storage.caches.values()][0]');
     expect(entries.has('https://app.test/assets/part.bin')).toBe(false);
     expect(entries.has('https://app.test/assets/missing.js')).toBe(false);
   });
@@ -520,7 +521,7 @@ describe('shares by POST', () => {
       ['trip één.gpx', 14],
       ['backup.vantrel', 2],
     ]);
-    expect(new TextDecoder().decode(await files[0]!.bytes())).toBe('<gpx>one</gpx>');
+    expect(new TextDecoder().decode(await files[0]?.bytes())).toBe('<gpx>one</gpx>');
     expect(await takeSharedFiles(scope, opened.searchParams.get('shared-files') ?? '')).toEqual([]);
   });
 
@@ -597,8 +598,8 @@ describe('the kept shares', () => {
     for (let i = 0; i < 20; i++) ids.push(await postText(w, `share ${i}`, now - (20 - i) * 1000));
     expect(heads(w)).toHaveLength(16);
     const { takeSharedFields } = await import('./native/sharedFields');
-    expect(await takeSharedFields(scope, ids[3]!)).toBeUndefined();
-    expect((await takeSharedFields(scope, ids[4]!))?.text).toBe('share 4');
+    expect(await takeSharedFields(scope, present(ids[3], 'ids[3]'))).toBeUndefined();
+    expect((await takeSharedFields(scope, present(ids[4], 'ids[4]')))?.text).toBe('share 4');
   });
 
   it('keeps at most 100 MB of files, dropping the oldest shares, and keeps what fits of one share', async () => {

@@ -12,6 +12,7 @@ import { Reminder } from '../src/data/models/reminder';
 import { NodeFileSystem } from '../src/platform/node/fileSystem';
 import { scanFrames } from '../src/storage/frames';
 import { CodecRegistry } from '../src/storage/recordCodec';
+import { flipBits } from '../tests/support/present';
 import { run } from './src/vantrelStore';
 
 let dir: string;
@@ -137,7 +138,7 @@ describe('vantrel-store', () => {
       const { code, out, err } = await cli('dump', cut);
       expect(code).toBe(0);
       expect(out).toHaveLength(2);
-      expect(JSON.parse(out[0]).value.isPinned).toBe(false);
+      expect(JSON.parse(out[0] ?? '{}').value?.isPinned).toBe(false);
       expect(err).toEqual([expect.stringContaining(`damaged tail: from byte ${intact}`)]);
     });
   });
@@ -152,7 +153,7 @@ describe('vantrel-store', () => {
       // The second frame is the first save of `other`, which the third replaces.
       second = { offset: view.getUint32(0, true), length: 0 };
       second.length = view.getUint32(second.offset, true);
-      bytes[second.offset + 10] ^= 1;
+      flipBits(bytes, second.offset + 10, 1);
       await writeFile(path, bytes);
     });
 
@@ -172,7 +173,7 @@ describe('vantrel-store', () => {
       const { code, out, err } = await cli('dump', path);
       expect(code).toBe(0);
       expect(out.map((l) => JSON.parse(l).value.title)).toEqual(['Home', 'Work']);
-      expect(JSON.parse(out[0]).value.isPinned).toBe(true);
+      expect(JSON.parse(out[0] ?? '{}').value?.isPinned).toBe(true);
       expect(err).toEqual([expect.stringContaining(`damaged part: bytes ${second.offset} to`)]);
     });
   });

@@ -1,22 +1,12 @@
 // The controller over the real services on a simulated device: what the user would see and what
 // the background service would receive.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MemoryKeyedStore } from '../../tests/support/memoryKeyedStore';
-import { AppRepository } from '../data/appRepository';
+import { controllerOnFakes } from '../../tests/support/controllerOnFakes';
+import { present } from '../../tests/support/present';
 import { Place } from '../data/models/place';
 import { Point } from '../data/models/point';
 import { Reminder } from '../data/models/reminder';
-import { AppLocaleService } from '../data/services/appLocaleService';
-import { BackgroundTrackingControl } from '../data/services/backgroundTrackingService';
-import { LocationService } from '../data/services/locationService';
-import { arrivalNotificationId, NotificationService } from '../data/services/notificationService';
-import { FakeAsyncPreferences } from '../platform/fake/asyncPreferences';
-import { FakeBackgroundServiceHost } from '../platform/fake/backgroundHost';
-import { FakeCachedPreferences } from '../platform/fake/cachedPreferences';
-import { FakeLocationFacility } from '../platform/fake/location';
-import { FakeNativeChannels } from '../platform/fake/nativeChannels';
-import { FakeNotificationFacility } from '../platform/fake/notifications';
-import { AppController } from './appController';
+import { arrivalNotificationId } from '../data/services/notificationService';
 
 const centre = { latitude: 30, longitude: 31 };
 const insideFix = { latitude: 30.0005, longitude: 31 };
@@ -33,59 +23,19 @@ function reminder(id: string, title: string, fields: { isAlarm?: boolean } = {})
 }
 
 async function device(options: { reminders?: Reminder[]; setupSeen?: boolean; system?: string } = {}) {
-  const location = new FakeLocationFacility();
-  const notifications = new FakeNotificationFacility();
-  const channels = new FakeNativeChannels();
-  channels.setMethodHandler('test/locale', 'setApplicationLocale', () => null);
-  const host = new FakeBackgroundServiceHost((service) => {
-    service.messages().listen({
-      onData: (message) => {
-        if (message.type === 'stopTracking') void service.stopSelf();
-      },
-    });
-    service.send({ type: 'ready' });
+  const d = await controllerOnFakes({
+    reminders: options.reminders,
+    settings: options.setupSeen === false ? {} : undefined,
+    systemLanguage: options.system ?? 'en-GB',
   });
-  const reminderStore = new MemoryKeyedStore('reminders');
-  const settingsStore = new MemoryKeyedStore('settings');
-  for (const r of options.reminders ?? []) await reminderStore.put(r.id, r);
-  if (options.setupSeen ?? true) await settingsStore.put('trackingSetupSeen', true);
-  location.currentAnswer = new Error('no fix yet');
-
-  const controller = new AppController(
-    new AppRepository(reminderStore, settingsStore),
-    new LocationService(location),
-    new NotificationService(
-      notifications,
-      new FakeCachedPreferences(),
-      channels.methodChannel('test/settings'),
-    ),
-    new BackgroundTrackingControl(host, new FakeAsyncPreferences()),
-    {
-      systemLanguage: () => options.system ?? 'en-GB',
-      appLocaleService: new AppLocaleService(channels.methodChannel('test/locale')),
-    },
-  );
-  await controller.initialize();
-  const settled = async () => {
-    for (let i = 0; i < 3; i++) {
-      await new Promise((resolve) => setTimeout(resolve, 0));
-      await controller.enqueue(async () => {});
-    }
-  };
-  await settled();
   return {
-    controller,
-    location,
-    notifications,
-    reminderStore,
-    channels,
-    host,
-    settled,
+    ...d,
+    reminderStore: d.repository.reminderStore,
     move: async (fix: { latitude: number; longitude: number }) => {
-      location.pushPosition(fix);
-      await settled();
+      d.location.pushPosition(fix);
+      await d.settled();
     },
-    shown: () => notifications.visible.get(arrivalNotificationId),
+    shown: () => d.notifications.visible.get(arrivalNotificationId),
   };
 }
 
@@ -233,7 +183,10 @@ describe('AppController on a slow device', () => {
     // The permission is asked twice: for "always", then for the access status.
     const refreshing = d.controller.refreshTrackingState();
     await vi.advanceTimersByTimeAsync(60);
-    const pausing = d.controller.setReminderTracking(d.controller.reminders[0]!, false);
+    const pausing = d.controller.setReminderTracking(
+      present(d.controller.reminders[0], 'd.controller.reminders[0]'),
+      false,
+    );
     await vi.advanceTimersByTimeAsync(200);
     await Promise.all([refreshing, pausing]);
     expect(d.controller.activeCount).toBe(0);

@@ -1,28 +1,18 @@
 // Importing through the real controller and services over a simulated device with a real store:
 // what the list, the store file, the background snapshot and the alert hold afterwards.
 import { describe, expect, it } from 'vitest';
+import { controllerOnFakes } from '../../tests/support/controllerOnFakes';
+import { present } from '../../tests/support/present';
 import { openAppRepository } from '../data/appStores';
 import { Place } from '../data/models/place';
 import { Point } from '../data/models/point';
 import { Reminder } from '../data/models/reminder';
-import { AppLocaleService } from '../data/services/appLocaleService';
-import {
-  BackgroundTrackingControl,
-  backgroundTrackingSnapshotKey,
-} from '../data/services/backgroundTrackingService';
-import { LocationService } from '../data/services/locationService';
-import { arrivalNotificationId, NotificationService } from '../data/services/notificationService';
+import { backgroundTrackingSnapshotKey } from '../data/services/backgroundTrackingService';
+import { arrivalNotificationId } from '../data/services/notificationService';
 import { writeBackup } from '../data/transfer/backupFile';
 import { readImportText } from '../data/transfer/importFile';
 import { writeReminderGpx } from '../data/transfer/reminderGpx';
-import { FakeAsyncPreferences } from '../platform/fake/asyncPreferences';
-import { FakeBackgroundServiceHost } from '../platform/fake/backgroundHost';
-import { FakeCachedPreferences } from '../platform/fake/cachedPreferences';
 import { FakeFileSystem } from '../platform/fake/fileSystem';
-import { FakeLocationFacility } from '../platform/fake/location';
-import { FakeNativeChannels } from '../platform/fake/nativeChannels';
-import { FakeNotificationFacility } from '../platform/fake/notifications';
-import { AppController } from './appController';
 
 const office = new Point(30, 31);
 const inside = { latitude: 30.0005, longitude: 31 };
@@ -33,38 +23,10 @@ function reminder(id: string, title: string, fields: Partial<Parameters<typeof R
 
 async function device(options: { reminders?: Reminder[]; fileSystem?: FakeFileSystem } = {}) {
   const fileSystem = options.fileSystem ?? new FakeFileSystem();
-  const location = new FakeLocationFacility();
-  location.currentAnswer = new Error('no fix yet');
-  const notifications = new FakeNotificationFacility();
-  const channels = new FakeNativeChannels();
-  channels.setMethodHandler('test/locale', 'setApplicationLocale', () => null);
-  const preferences = new FakeAsyncPreferences();
-  const host = new FakeBackgroundServiceHost((service) => service.send({ type: 'ready' }));
-  const repository = await openAppRepository(fileSystem);
-  for (const r of options.reminders ?? []) await repository.saveReminder(r);
-  await repository.saveTrackingSetupSeen();
-  const controller = new AppController(
-    repository,
-    new LocationService(location),
-    new NotificationService(
-      notifications,
-      new FakeCachedPreferences(),
-      channels.methodChannel('test/settings'),
-    ),
-    new BackgroundTrackingControl(host, preferences),
-    {
-      systemLanguage: () => 'en',
-      appLocaleService: new AppLocaleService(channels.methodChannel('test/locale')),
-    },
-  );
-  await controller.initialize();
-  const settled = async () => {
-    for (let i = 0; i < 3; i++) {
-      await new Promise((resolve) => setTimeout(resolve, 0));
-      await controller.enqueue(async () => {});
-    }
-  };
-  await settled();
+  const { controller, repository, notifications, location, preferences, settled } = await controllerOnFakes({
+    reminders: options.reminders,
+    repository: await openAppRepository(fileSystem),
+  });
   return {
     controller,
     repository,
@@ -128,7 +90,10 @@ describe('AppController.importReminders', () => {
     );
     const candidates = readImportText(gpx).reminders;
     // GPX reminders come paused; one switched on by the user before confirming is followed.
-    const wanted = [candidates[0]!.copy({ isTracking: true }), candidates[1]!];
+    const wanted = [
+      present(candidates[0], 'candidates[0]').copy({ isTracking: true }),
+      present(candidates[1], 'candidates[1]'),
+    ];
     const log = d.fileSystem.log.length;
     const plan = await d.controller.importReminders(wanted);
 

@@ -2,8 +2,10 @@
 // background service on a simulated device whose location facility plays the trip.
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
+import { controllerOnFakes } from '../../tests/support/controllerOnFakes';
 import { gpxRoute, gpxTrack, gpxWaypoints } from '../../tests/support/gpxTrips';
 import { MemoryKeyedStore } from '../../tests/support/memoryKeyedStore';
+import { present } from '../../tests/support/present';
 import { type LatLng, offset, walkRoute } from '../../tests/support/traces';
 import { AppRepository } from '../data/appRepository';
 import { readGpx } from '../data/gpx/gpxReader';
@@ -11,23 +13,14 @@ import { Place } from '../data/models/place';
 import { Point } from '../data/models/point';
 import { Reminder } from '../data/models/reminder';
 import { closestOnStep, type RehearsalTrip, tripOf } from '../data/rehearsal/tripReplay';
-import { AppLocaleService } from '../data/services/appLocaleService';
-import {
-  BackgroundTrackingControl,
-  readSnapshot,
-  trackingServiceEntry,
-} from '../data/services/backgroundTrackingService';
-import { LocationService } from '../data/services/locationService';
-import { arrivalNotificationId, NotificationService } from '../data/services/notificationService';
+import { readSnapshot, trackingServiceEntry } from '../data/services/backgroundTrackingService';
+import { arrivalNotificationId, expectedArrivalNotificationId } from '../data/services/notificationService';
 import { FakeAsyncPreferences } from '../platform/fake/asyncPreferences';
-import { FakeBackgroundServiceHost } from '../platform/fake/backgroundHost';
-import { FakeCachedPreferences } from '../platform/fake/cachedPreferences';
 import { ManualClock } from '../platform/fake/clock';
 import { FakeLocationFacility } from '../platform/fake/location';
-import { FakeNativeChannels } from '../platform/fake/nativeChannels';
 import { FakeNotificationFacility } from '../platform/fake/notifications';
 import { ReplayableLocationFacility } from '../platform/replayableLocation';
-import { AppController } from './appController';
+import type { AppController } from './appController';
 import type { RehearsalSummary } from './rehearsal';
 
 const station = { latitude: 30.0626, longitude: 31.2497 };
@@ -68,51 +61,33 @@ async function device(
   location.currentAnswer = { latitude: home.latitude, longitude: home.longitude, accuracy: 5 };
   const clock = new ManualClock();
   const replayable = new ReplayableLocationFacility(location, clock);
-  const notifications = new FakeNotificationFacility();
   const serviceNotifications = new FakeNotificationFacility();
   const preferences = new FakeAsyncPreferences();
-  const host = new FakeBackgroundServiceHost((service) =>
-    trackingServiceEntry(service, {
-      preferences: preferences.sibling(),
-      notifications: serviceNotifications,
-      location: replayable,
-    }),
-  );
   const stores = options.stores ?? {
     reminders: new MemoryKeyedStore('reminders'),
     settings: new MemoryKeyedStore('settings'),
   };
-  if (!options.stores) {
-    for (const r of reminders) await stores.reminders.put(r.id, r);
-    await stores.settings.put('trackingSetupSeen', true);
-  }
-  const channels = new FakeNativeChannels();
-  channels.setMethodHandler('test/locale', 'setApplicationLocale', () => null);
-  const controller = new AppController(
-    new AppRepository(stores.reminders, stores.settings),
-    new LocationService(replayable, clock),
-    new NotificationService(
-      notifications,
-      new FakeCachedPreferences(),
-      channels.methodChannel('test/settings'),
-    ),
-    new BackgroundTrackingControl(host, preferences),
-    {
-      systemLanguage: () => 'en',
-      appLocaleService: new AppLocaleService(channels.methodChannel('test/locale')),
-      locationReplay: replayable,
-    },
-  );
+  const { controller, notifications, host, settled } = await controllerOnFakes({
+    // Stores handed over keep what they hold, the setup included.
+    reminders: options.stores ? [] : reminders,
+    settings: options.stores ? {} : undefined,
+    repository: new AppRepository(stores.reminders, stores.settings),
+    positions: replayable,
+    clock,
+    preferences,
+    service: (service) =>
+      trackingServiceEntry(service, {
+        preferences: preferences.sibling(),
+        notifications: serviceNotifications,
+        location: replayable,
+      }),
+    options: { locationReplay: replayable },
+    initialize: false,
+  });
   open.push(controller);
-  const settled = async () => {
-    for (let i = 0; i < 4; i++) {
-      await new Promise((resolve) => setImmediate(resolve));
-      await controller.enqueue(async () => {});
-    }
-  };
   await controller.initialize();
   if (options.screenOff) expect(await controller.setBackgroundTrackingEnabled(true)).toBe(true);
-  await settled();
+  await settled(4);
   const d = {
     controller,
     location,
@@ -122,11 +97,11 @@ async function device(
     host,
     preferences,
     stores,
-    settled,
+    settled: () => settled(4),
     /** Plays the trip time `ms` at the rehearsal's speed. */
     play: async (ms: number, speed: number) => {
       await clock.advance(ms / speed);
-      await settled();
+      await settled(4);
     },
     shown: () => notifications.visible.get(arrivalNotificationId),
     stored: (id: string) => stores.reminders.get(id) as Reminder | undefined,
@@ -184,7 +159,10 @@ describe('a rehearsal through the controller', () => {
     await d.play(trip.durationMs, 10);
     const summary = d.summary();
     const stationFix = firstInside(station, 500);
-    const at = (i: number) => new Point(bus[i]!.latitude, bus[i]!.longitude);
+    const at = (i: number) => {
+      const fix = present(bus[i], `fix ${i} of the bus`);
+      return new Point(fix.latitude, fix.longitude);
+    };
     expect(summary).toMatchObject({ outcome: 'finished', playedMs: trip.durationMs, alertsAllowed: true });
     // In the list's order; the file keeps seven decimals, a few millimetres off the recording.
     expect(summary.results).toEqual([
@@ -207,7 +185,7 @@ describe('a rehearsal through the controller', () => {
         closestM: expect.any(Number),
       },
     ]);
-    expect(summary.results[1]!.closestM).toBeLessThan(15);
+    expect(summary.results[1]?.closestM).toBeLessThan(15);
 
     // Real tracking resumes; the rehearsal's alerts stay until dismissed and still say so.
     expect(d.location.isStreaming).toBe(true);
@@ -352,7 +330,7 @@ describe('a rehearsal through the controller', () => {
     await d.settled();
     expect(d.summary()).toMatchObject({ outcome: 'stopped', playedMs: 60_000 });
     expect(d.summary().results[0]).toMatchObject({ alert: null });
-    expect(d.summary().results[0]!.closestM).toBeCloseTo(4000 - 60 * (40 / 3.6), -1);
+    expect(d.summary().results[0]?.closestM).toBeCloseTo(4000 - 60 * (40 / 3.6), -1);
     expect(d.location.isStreaming).toBe(true);
     await d.play(trip.durationMs, 10);
     expect(d.controller.reminders[0]?.isArrived).toBe(false);
@@ -368,7 +346,7 @@ describe('a rehearsal through the controller', () => {
     await d.settled();
     await d.play(trip.durationMs, 60);
     expect(d.summary()).toMatchObject({ alertsAllowed: false });
-    expect(d.summary().results[0]!.alert).not.toBeNull();
+    expect(present(d.summary().results[0], 'd.summary().results[0]').alert).not.toBeNull();
     expect(d.notifications.posts).toEqual([]);
   });
 });
@@ -383,7 +361,7 @@ describe('a rehearsal puts everything back', () => {
     await d.controller.startRehearsal(trip, 60);
     await d.settled();
     await d.play(trip.durationMs, 60);
-    expect(d.summary().results[0]!.alert).not.toBeNull();
+    expect(present(d.summary().results[0], 'd.summary().results[0]').alert).not.toBeNull();
     // The alert stays up, but the card measures from where the device is, not where the trip ended.
     expect(d.controller.arrivedReminders.map((r) => r.id)).toEqual(['Station']);
     expect(d.controller.lastPosition).toEqual(new Point(home.latitude, home.longitude));
@@ -422,7 +400,7 @@ describe('a rehearsal puts everything back', () => {
 describe('one recorded track at every speed', () => {
   // A car's recording: 158 fixes over 8:31, one every one to six seconds, through stop-and-go traffic.
   const gpx = readFileSync(new URL('../../tests/support/tracks/car-drive.gpx', import.meta.url), 'utf8');
-  const file = readGpx(gpx).tracks[0]!.points;
+  const file = present(readGpx(gpx).tracks[0], 'readGpx(gpx).tracks[0]').points;
 
   /**
    * What a device would have handed over along it, worked out from the file alone: a fix no
@@ -430,7 +408,7 @@ describe('one recorded track at every speed', () => {
    * 5 m from the last one passed on, or a minute after it.
    */
   function deviceFixes(): { point: Point; tripMs: number }[] {
-    const start = file[0]!.time!;
+    const start = present(file[0], 'file[0]').time!;
     const taken: { point: Point; tripMs: number }[] = [];
     let lastTaken = -Infinity;
     file.forEach((p, i) => {
@@ -461,8 +439,7 @@ describe('one recorded track at every speed', () => {
     return { id: zone.id, title: zone.title, alert, closestM };
   }
 
-  const at = (i: number, north = 0): LatLng =>
-    offset({ latitude: file[i]!.latitude, longitude: file[i]!.longitude }, north);
+  const at = (i: number, north = 0): LatLng => offset(present(file[i], `point ${i} of the file`), north);
   const zones = [
     destination('Around point 31', at(31), 300),
     destination('Around point 53', at(53), 100),
@@ -488,4 +465,50 @@ describe('one recorded track at every speed', () => {
     expect(tenfold!.results.map((r) => r.alert !== null)).toEqual([true, true, true, false]);
     expect([tenfold!.playedMs, sixtyfold!.playedMs]).toEqual([trip.durationMs, trip.durationMs]);
   });
+});
+
+describe('a rehearsal of the alerts that know the time', () => {
+  // 72 km/h towards the station from 9.05 km beyond its 300 m edge, a fix every 5 s; 270 s in the
+  // track stops (the estimate then says 3 min, 2 s to go) and comes back six minutes later at the
+  // station: the train slowed in a tunnel.
+  const before = walkRoute({
+    route: [offset(station, -(300 + 9050)), station],
+    speedKmh: 72,
+    intervalS: 5,
+    durationS: 270,
+    errorM: 3,
+    accuracyM: 8,
+    seed: 17,
+  });
+  const last = before.at(-1)!.timestamp;
+  const after = [0, 5, 10].map((s) => ({ ...station, accuracy: 8, timestamp: last + 360_000 + s * 1000 }));
+  const track = [...before, ...after];
+
+  it.each([10, 60])(
+    'lists the pre-alert, the alert at the expected time and the arrival, at %d×',
+    async (speed) => {
+      const d = await device([destination('Station', station, 300, { minutesBefore: 5 })]);
+      await d.controller.startRehearsal(tripFrom(gpxTrack(track)), speed);
+      await d.settled();
+      await d.play(last - before[0]!.timestamp + 250_000, speed);
+      // Played in trip time, and said as a rehearsal's.
+      expect(d.notifications.visible.get(expectedArrivalNotificationId)).toMatchObject({
+        title: 'You may have arrived (rehearsal) — no location for 4 min',
+        body: 'Station',
+      });
+      expect(d.controller.expectedArrival).toMatchObject({ ids: ['Station'], minutes: 4 });
+      await d.play(400_000, speed);
+      const alerts = d.summary().alerts ?? [];
+      // The pre-alert at the first fix 5 min or less from the edge (152.5 s in, so the fix at 155 s);
+      // the expected time 182.5 s after the last fix and the minute of margin; the arrival at the station.
+      expect(alerts.map((a) => [a.kind, a.id])).toEqual([
+        ['preAlert', 'Station'],
+        ['expectedArrival', 'Station'],
+        ['arrival', 'Station'],
+      ]);
+      expect(alerts[0]).toMatchObject({ tripMs: 155_000, minutes: 5, distanceM: expect.closeTo(6250, -1) });
+      expect(alerts[1]).toMatchObject({ minutes: 4, tripMs: expect.closeTo(270_000 + 242_500, -4) });
+      expect(alerts[2]).toMatchObject({ tripMs: 630_000 });
+    },
+  );
 });

@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
+import { controllerOnFakes } from '../../tests/support/controllerOnFakes';
 import { MemoryKeyedStore } from '../../tests/support/memoryKeyedStore';
+import { present } from '../../tests/support/present';
 import { AppRepository } from '../data/appRepository';
 import type { Fix } from '../data/models/arrival';
 import { LocationAccessStatus } from '../data/models/enums';
 import { Place } from '../data/models/place';
 import { Point } from '../data/models/point';
 import { Reminder } from '../data/models/reminder';
-import { AppLocaleService } from '../data/services/appLocaleService';
 import type { BackgroundTrackingControl } from '../data/services/backgroundTrackingService';
 import { LocationException, type LocationService } from '../data/services/locationService';
 import type { NotificationContent, NotificationService } from '../data/services/notificationService';
@@ -16,7 +17,7 @@ import { type ChannelValue, type MethodChannel, MissingPluginError } from '../pl
 import type { NotificationInteraction } from '../platform/notifications';
 import { StreamController } from '../platform/stream';
 import type { StoreKey, StoreRepair } from '../storage/types';
-import { AppController } from './appController';
+import type { AppController } from './appController';
 
 // ---- A small scripted device ----
 
@@ -235,23 +236,21 @@ async function start({
   reminderStore.writes.length = 0;
   settingsStore.writes.length = 0;
   if (repair) Object.assign(reminderStore, { repair });
-  const controller = new AppController(
-    new AppRepository(reminderStore, settingsStore),
-    device.location as unknown as LocationService,
-    device.notifications as unknown as NotificationService,
-    device.background as unknown as BackgroundTrackingControl,
-    {
-      systemLanguage: () => device.systemLanguage,
-      appLocaleService: new AppLocaleService(device.localeChannel),
-      clock,
-      lifecycle,
-    },
-  );
+  const { controller, settled } = await controllerOnFakes({
+    repository: new AppRepository(reminderStore, settingsStore),
+    settings: {},
+    locationService: device.location as unknown as LocationService,
+    notificationService: device.notifications as unknown as NotificationService,
+    background: device.background as unknown as BackgroundTrackingControl,
+    systemLanguage: () => device.systemLanguage,
+    localeChannel: device.localeChannel,
+    options: { clock, lifecycle },
+    initialize: false,
+  });
   let notified = 0;
   controller.addListener(() => notified++);
   await controller.initialize();
-  await settle(controller);
-  const settled = () => settle(controller);
+  await settled();
   return {
     controller,
     device,
@@ -265,14 +264,6 @@ async function start({
       await settled();
     },
   };
-}
-
-/** Lets fire-and-forget work run, then waits for everything queued so far. */
-async function settle(controller: AppController): Promise<void> {
-  for (let i = 0; i < 3; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    await controller.enqueue(async () => {});
-  }
 }
 
 function deferred(): { promise: Promise<void>; resolve: () => void } {
@@ -394,7 +385,7 @@ describe('reminder operations', () => {
 
   it('does nothing when pinning a reminder deleted in between', async () => {
     const { controller, reminderStore } = await start({ reminders: [reminder('a'), reminder('b')] });
-    const a = controller.reminders[0]!;
+    const a = present(controller.reminders[0], 'controller.reminders[0]');
     const deleting = controller.deleteReminder(a);
     const pinning = controller.setReminderPinned(a, true);
     await Promise.all([deleting, pinning]);
@@ -407,7 +398,7 @@ describe('reminder operations', () => {
     const { controller, device } = await start({ reminders: [reminder('a', { isArrived: true })] });
     expect(device.streaming).toBe(true);
     device.clear();
-    await controller.setReminderTracking(controller.reminders[0]!, false);
+    await controller.setReminderTracking(present(controller.reminders[0], 'controller.reminders[0]'), false);
     expect(controller.reminders[0]).toMatchObject({
       isTracking: false,
       isArrived: false,
@@ -422,7 +413,7 @@ describe('reminder operations', () => {
       reminders: [reminder('a'), reminder('b', { isTracking: false })],
     });
     await move(inside);
-    await controller.setReminderTracking(controller.reminders[1]!, true);
+    await controller.setReminderTracking(present(controller.reminders[1], 'controller.reminders[1]'), true);
     expect(controller.reminders[1]).toMatchObject({
       isTracking: true,
       isArrived: true,
@@ -433,10 +424,10 @@ describe('reminder operations', () => {
   it('deleting the last active reminder stops the stream and the service after a last sync', async () => {
     const { controller, device } = await start({ reminders: [reminder('a')] });
     device.clear();
-    await controller.deleteReminder(controller.reminders[0]!);
+    await controller.deleteReminder(present(controller.reminders[0], 'controller.reminders[0]'));
     expect(device.streaming).toBe(false);
     expect(device.log).toEqual(['bg.sync', 'bg.stop', 'dismiss']);
-    expect(device.syncs[0]!.reminders).toEqual([]);
+    expect(device.syncs[0]?.reminders).toEqual([]);
   });
 
   const arrivedAck = { isArrived: true, isAcknowledged: true };
@@ -529,13 +520,13 @@ describe('reminder operations', () => {
 describe('foreground tracking', () => {
   it('marks a reminder arrived when the path between two fixes crosses its zone', async () => {
     const { controller, device, move } = await start({ reminders: [reminder('a')] });
-    const r = controller.reminders[0]!;
+    const r = present(controller.reminders[0], 'controller.reminders[0]');
     expect(r.remainderDistance(westOfCentre)).toBeGreaterThan(1400);
     expect(r.remainderDistance(eastOfCentre)).toBeGreaterThan(1400);
     await move(westOfCentre);
-    expect(controller.reminders[0]!.isArrived).toBe(false);
+    expect(controller.reminders[0]?.isArrived).toBe(false);
     await move(eastOfCentre);
-    expect(controller.reminders[0]!.isArrived).toBe(true);
+    expect(controller.reminders[0]?.isArrived).toBe(true);
     expect(device.shown).toEqual([
       { body: 'Stop a', alarm: false, vibration: false, heading: 'You have arrived' },
     ]);
@@ -545,7 +536,7 @@ describe('foreground tracking', () => {
     const { controller, move } = await start({ reminders: [reminder('a')] });
     expect(controller.lastPosition).toBeNull();
     await move(eastOfCentre);
-    expect(controller.reminders[0]!.isArrived).toBe(false);
+    expect(controller.reminders[0]?.isArrived).toBe(false);
     expect(controller.lastPosition).toBe(eastOfCentre);
   });
 
@@ -654,7 +645,7 @@ describe('foreground tracking', () => {
     device.clear();
     expect(await controller.setAlarmEnabled(false)).toBe(true);
     expect(device.log).toEqual(['bg.sync', 'dismiss']);
-    expect(device.syncs[0]!.alarmEnabled).toBe(false);
+    expect(device.syncs[0]?.alarmEnabled).toBe(false);
     expect(settingsStore.get('alarmEnabled')).toBe(false);
     await move(new Point(30.0006, 31));
     expect(device.shown).toEqual([]);
@@ -686,7 +677,7 @@ describe('foreground tracking', () => {
     device.notificationsEnabled = true;
     await move(new Point(30.0006, 31));
     expect(device.shown.map((s) => s.body)).toEqual(['Stop a']);
-    expect(controller.reminders[0]!.isArrived).toBe(true);
+    expect(controller.reminders[0]?.isArrived).toBe(true);
   });
 
   it('pauses everything for the permission page when location access is withdrawn', async () => {
@@ -822,7 +813,7 @@ describe('foreground tracking', () => {
     device.currentFix = inside;
     expect(await controller.getCurrentPosition()).toBe(inside);
     expect(controller.lastPosition).toBe(inside);
-    expect(controller.reminders[0]!.isArrived).toBe(false);
+    expect(controller.reminders[0]?.isArrived).toBe(false);
     device.currentFix = new Error('timed out');
     device.access = LocationAccessStatus.permissionDenied;
     await expect(controller.getCurrentPosition()).rejects.toThrow('timed out');
@@ -832,7 +823,7 @@ describe('foreground tracking', () => {
 
 describe('an alert the user can trust', () => {
   it('keeps an undismissed arrival and its alert on fixes far outside; dismissing acknowledges it', async () => {
-    const { controller, device, move, reminderStore } = await start({ reminders: [reminder('a')] });
+    const { controller, device, move, reminderStore, settled } = await start({ reminders: [reminder('a')] });
     await move(inside);
     device.clear();
     await move(outside);
@@ -841,11 +832,11 @@ describe('an alert the user can trust', () => {
     expect(device.log).toEqual([]);
 
     device.arrivalTaps.add({ id: 4107, kind: 'dismiss' });
-    await settle(controller);
+    await settled();
     expect(controller.reminders[0]).toMatchObject({ isArrived: true, isAcknowledged: true });
     expect(reminderStore.get('a')).toMatchObject({ isAcknowledged: true });
     expect(device.log).toEqual(['bg.sync', 'bg.dismissArrival', 'dismiss']);
-    expect(device.syncs[0]!.reminders[0]).toMatchObject({ isArrived: true, isAcknowledged: true });
+    expect(device.syncs[0]?.reminders[0]).toMatchObject({ isArrived: true, isAcknowledged: true });
     // Acknowledged, the next fix outside re-arms it.
     await move(outside);
     expect(controller.reminders[0]).toMatchObject({ isArrived: false, isAcknowledged: false });
@@ -869,7 +860,7 @@ describe('an alert the user can trust', () => {
     });
     await move(inside);
     device.clear();
-    await end(controller, controller.reminders[0]!);
+    await end(controller, present(controller.reminders[0], 'controller.reminders[0]'));
     expect(device.log).toContain('dismiss');
     expect(controller.arrivedReminders).toEqual([]);
   });
@@ -887,18 +878,18 @@ describe('an alert the user can trust', () => {
       settings: { trackingSetupSeen: true, alarmEnabled: false },
     });
     await move(inside);
-    expect(controller.reminders[0]!.isArrived).toBe(true);
+    expect(controller.reminders[0]?.isArrived).toBe(true);
     await move(outside);
-    expect(controller.reminders[0]!.isArrived).toBe(false);
+    expect(controller.reminders[0]?.isArrived).toBe(false);
   });
 
   it('a coarse fix moves the card but decides nothing', async () => {
     const { controller, move } = await start({ reminders: [reminder('a')] });
     await move(inside, { accuracy: 401 });
     expect(controller.lastPosition).toBe(inside);
-    expect(controller.reminders[0]!.isArrived).toBe(false);
+    expect(controller.reminders[0]?.isArrived).toBe(false);
     await move(inside, { accuracy: 400 });
-    expect(controller.reminders[0]!.isArrived).toBe(true);
+    expect(controller.reminders[0]?.isArrived).toBe(true);
   });
 });
 
@@ -911,12 +902,12 @@ describe('the path between two fixes', () => {
       ],
     });
     await move(westOfCentre);
-    await controller.setReminderTracking(controller.reminders[0]!, true);
+    await controller.setReminderTracking(present(controller.reminders[0], 'controller.reminders[0]'), true);
     await move(eastOfCentre);
-    expect(controller.reminders[0]!.isArrived).toBe(false);
+    expect(controller.reminders[0]?.isArrived).toBe(false);
     // From its next fix on, the path counts.
     await move(westOfCentre);
-    expect(controller.reminders[0]!.isArrived).toBe(true);
+    expect(controller.reminders[0]?.isArrived).toBe(true);
   });
 
   it('draws none from a fix taken before the reminder was moved', async () => {
@@ -925,7 +916,7 @@ describe('the path between two fixes', () => {
     await move(westOfCentre);
     await controller.saveReminder(reminder('a'));
     await move(eastOfCentre);
-    expect(controller.reminders[0]!.isArrived).toBe(false);
+    expect(controller.reminders[0]?.isArrived).toBe(false);
   });
 
   it('draws none across a break in the position stream', async () => {
@@ -935,7 +926,7 @@ describe('the path between two fixes', () => {
     await settled();
     expect(device.streaming).toBe(true);
     await move(eastOfCentre);
-    expect(controller.reminders[0]!.isArrived).toBe(false);
+    expect(controller.reminders[0]?.isArrived).toBe(false);
   });
 
   it('draws none from or to the one-off fix taken at start', async () => {
@@ -944,16 +935,16 @@ describe('the path between two fixes', () => {
     const { controller, move } = await start({ reminders: [reminder('a')], device });
     expect(controller.lastPosition).toBe(westOfCentre);
     await move(eastOfCentre);
-    expect(controller.reminders[0]!.isArrived).toBe(false);
+    expect(controller.reminders[0]?.isArrived).toBe(false);
   });
 
   it('draws none from a fix more than five minutes older', async () => {
     const { controller, device, move } = await start({ reminders: [reminder('a')] });
     await move(westOfCentre);
     await move(eastOfCentre, { time: device.clock + 5 * 60_000 + 1 });
-    expect(controller.reminders[0]!.isArrived).toBe(false);
+    expect(controller.reminders[0]?.isArrived).toBe(false);
     await move(westOfCentre, { time: device.clock + 5 * 60_000 });
-    expect(controller.reminders[0]!.isArrived).toBe(true);
+    expect(controller.reminders[0]?.isArrived).toBe(true);
   });
 
   it('keeps the fixes of the last two minutes of the running stream for the speed they show', async () => {
@@ -1010,7 +1001,7 @@ describe('missing fixes', () => {
     const { controller } = await start({ reminders: [reminder('a')], clock });
     await clock.advance(3 * minute);
     expect(controller.locationSilenceMinutes).toBe(3);
-    await controller.setReminderTracking(controller.reminders[0]!, false);
+    await controller.setReminderTracking(present(controller.reminders[0], 'controller.reminders[0]'), false);
     expect(controller.locationSilenceMinutes).toBeNull();
     await clock.advance(5 * minute);
     expect(controller.locationSilenceMinutes).toBeNull();
@@ -1073,7 +1064,7 @@ describe('initialize', () => {
     expect(controller.locale).toBe('ar');
     expect(controller.effectiveLanguageCode).toBe('ar');
     expect(device.channelTexts.at(-1)?.alarmChannelName).toBe('منبّهات الوصول');
-    expect(controller.reminders[0]!.isArrived).toBe(true);
+    expect(controller.reminders[0]?.isArrived).toBe(true);
     expect(device.shown).toEqual([{ body: 'Stop a', alarm: false, vibration: false, heading: 'لقد وصلت' }]);
   });
 

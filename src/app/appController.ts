@@ -14,6 +14,8 @@ import type { BackgroundTrackingControl } from '../data/services/backgroundTrack
 import type { LocationService } from '../data/services/locationService';
 import type { NotificationService } from '../data/services/notificationService';
 import { ArrivalAlert } from '../data/tracking/arrivalAlert';
+import { EngineAlerts } from '../data/tracking/engineAlerts';
+import type { ExpectedArrivalAlert } from '../data/tracking/timedAlerts';
 import { ArrivalTracker } from '../data/tracking/tracker';
 import type { ImportPlan } from '../data/transfer/importPlan';
 import type { AppLocalizations } from '../l10n/appLocalizations';
@@ -23,12 +25,13 @@ import type { LocationReplay } from '../platform/locationReplay';
 import type { Subscription } from '../platform/stream';
 import { BackgroundHandoff } from './backgroundHandoff';
 import { ChangeNotifier } from './changeNotifier';
+import type { ControllerCore } from './controllerCore';
 import { DisplaySettings, type ThemeMode } from './displaySettings';
 import { LocationWatch } from './locationWatch';
 import type { RehearsalState } from './rehearsal';
 import { RehearsalRun } from './rehearsalRun';
 import { ReminderList } from './reminderList';
-import { ReminderOperations } from './reminderOperations';
+import type { ReminderOperations } from './reminderOperations';
 import { TrackingSwitches } from './switches';
 import { TrackingSession } from './trackingSession';
 import { TrackingSettings } from './trackingSettings';
@@ -56,14 +59,18 @@ export class AppController extends ChangeNotifier {
   private readonly list: ReminderList;
   private readonly switches = new TrackingSwitches();
   private readonly tracker = new ArrivalTracker();
-  private readonly alert: ArrivalAlert;
+  private readonly alert: EngineAlerts;
   private readonly watch: LocationWatch;
   private readonly display: DisplaySettings;
   private readonly session: TrackingSession;
   private readonly settings: TrackingSettings;
   private readonly rehearsals: RehearsalRun;
-  private readonly operations: ReminderOperations;
+  /** What the user does to reminders, loaded with the first of it or ahead of it when idle. */
+  private operationsLoad: Promise<ReminderOperations> | null = null;
   private disposed = false;
+  private readonly core: ControllerCore;
+  private readonly clock: Clock;
+  private timedLoad: Promise<void> | null = null;
   #storeRepairs: readonly StoredDataRepair[] = [];
   private subscriptions: Subscription[] = [];
 
@@ -79,7 +86,8 @@ export class AppController extends ChangeNotifier {
     const disposed = () => this.disposed;
     const { switches, tracker } = this;
     const list = new ReminderList(repository);
-    const alert = new ArrivalAlert(
+    const clock = options.clock ?? systemClock;
+    const arrival = new ArrivalAlert(
       {
         permitted: () => notificationService.isPermissionGranted(),
         post: (content) => notificationService.showArrival(content),
@@ -89,12 +97,17 @@ export class AppController extends ChangeNotifier {
       () => (switches.alertShown ? list.arrived() : []),
       () => this.display.l10n,
     );
+    const alert = new EngineAlerts(arrival);
     const background = new BackgroundHandoff(backgroundControl, () => ({
       alertsAllowed: switches.alertsAllowed,
       languageCode: this.display.effectiveLanguageCode,
       reminders: list.copy(),
+      switches: {
+        wakeAtExpectedTime: switches.wakeAtExpectedTime,
+        saveBatteryFarAway: switches.saveBatteryFarAway,
+      },
     }));
-    const watch = new LocationWatch(options.clock ?? systemClock, notify);
+    const watch = new LocationWatch(clock, notify);
     const core = {
       repository,
       location: locationService,
@@ -108,17 +121,18 @@ export class AppController extends ChangeNotifier {
       notify,
       disposed,
     };
+    this.core = core;
+    this.clock = clock;
     this.list = list;
     this.alert = alert;
     this.watch = watch;
     this.display = new DisplaySettings({ ...core, ...options });
     this.session = new TrackingSession({
       ...core,
-      fixTaken: (fix, arrived) => this.rehearsals.fixTaken(fix, arrived),
+      fixTaken: (fix, _outcome, arrived) => this.rehearsals.fixTaken(fix, arrived),
     });
     this.rehearsals = new RehearsalRun({ ...core, session: this.session, replay: options.locationReplay });
     this.settings = new TrackingSettings({ ...core, session: this.session });
-    this.operations = new ReminderOperations({ ...core, session: this.session, rehearsal: this.rehearsals });
   }
 
   // ---- State ----
@@ -176,6 +190,22 @@ export class AppController extends ChangeNotifier {
   /** The screen stays on while the trip screen is shown. */
   get keepScreenOnDuringTrip(): boolean {
     return this.display.keepScreenOnDuringTrip;
+  }
+  /** Whether the position stream asks for precise positions (else coarse ones); null while none runs. */
+  get precisePositions(): boolean | null {
+    return this.session.precisePositions;
+  }
+  /** Reminders that may have arrived while no fix came, while the alert about them stands. */
+  get expectedArrival(): ExpectedArrivalAlert | null {
+    return this.alert.expected;
+  }
+  /** The alert at the expected time of an arrival when the location is lost. */
+  get wakeAtExpectedTime(): boolean {
+    return this.switches.wakeAtExpectedTime;
+  }
+  /** Coarse positions far from every active zone. */
+  get saveBatteryFarAway(): boolean {
+    return this.switches.saveBatteryFarAway;
   }
   /** The latest fixes of the position stream's current run, oldest first. */
   get recentFixes(): readonly Fix[] {
@@ -241,7 +271,10 @@ export class AppController extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Dismissals of the arrival notification acknowledge its arrivals; the app's visibility counts. */
+  /**
+   * Dismissals of the arrival notification acknowledge its arrivals; the app's visibility counts.
+   * The timed alerts hear their own (timedAlertsPart.ts).
+   */
   private listenToPlatform(): void {
     if (this.subscriptions.length > 0 || this.disposed) return;
     const dismissals = this.notificationService.arrivalDismissals();
@@ -255,32 +288,67 @@ export class AppController extends ChangeNotifier {
     );
   }
 
+  /**
+   * Loads the alerts that know the time (the approach estimates and the timed alerts) and puts
+   * them to work; the first screen does not wait for them. Once; a failed load is tried again
+   * by the next call.
+   */
+  loadTimedAlerts(): Promise<void> {
+    this.timedLoad ??= import('./timedAlertsPart').then(
+      ({ attachTimedAlerts }) => {
+        // What the user does next comes along: the switches' and the reminders' code.
+        void this.settings.actions().catch(ignore);
+        void this.operations().catch(ignore);
+        if (this.disposed) return;
+        const { core, clock, display, rehearsals } = this;
+        attachTimedAlerts({ ...core, clock, display, rehearsals });
+      },
+      (error: unknown) => {
+        this.timedLoad = null;
+        throw error;
+      },
+    );
+    return this.timedLoad;
+  }
+
+  private operations(): Promise<ReminderOperations> {
+    this.operationsLoad ??= import('./reminderOperations').then(
+      ({ ReminderOperations }) =>
+        new ReminderOperations({ ...this.core, session: this.session, rehearsal: this.rehearsals }),
+      (error: unknown) => {
+        this.operationsLoad = null;
+        throw error;
+      },
+    );
+    return this.operationsLoad;
+  }
+
   // ---- Reminder operations ----
 
   saveReminder(reminder: Reminder): Promise<void> {
-    return this.queued(() => this.operations.save(reminder));
+    return this.queued(async () => (await this.operations()).save(reminder));
   }
   deleteReminder(reminder: Reminder): Promise<void> {
-    return this.queued(() => this.operations.delete(reminder));
+    return this.queued(async () => (await this.operations()).delete(reminder));
   }
   setReminderPinned(reminder: Reminder, pinned: boolean): Promise<void> {
     return this.enqueue(async () => {
-      if (await this.operations.setPinned(reminder, pinned)) this.notifyListeners();
+      if (await (await this.operations()).setPinned(reminder, pinned)) this.notifyListeners();
     });
   }
   setReminderTracking(reminder: Reminder, tracking: boolean): Promise<void> {
-    return this.queued(() => this.operations.setTracking(reminder, tracking));
+    return this.queued(async () => (await this.operations()).setTracking(reminder, tracking));
   }
   importReminders(candidates: readonly Reminder[]): Promise<ImportPlan> {
     return this.enqueue(async () => {
-      const plan = await this.operations.import(candidates);
+      const plan = await (await this.operations()).import(candidates);
       if (plan.added.length > 0) this.notifyListeners();
       return plan;
     });
   }
   /** The arrivals the alert names, or those of `ids`, are acknowledged. */
   acknowledgeArrivals(ids?: readonly string[]): Promise<void> {
-    return this.queued(() => this.operations.acknowledge(ids));
+    return this.queued(async () => (await this.operations()).acknowledge(ids));
   }
 
   override notifyListeners(): void {
@@ -312,6 +380,10 @@ export class AppController extends ChangeNotifier {
   dismissLocationGap(): void {
     this.watch.dismissGap();
   }
+  /** The user dealt with the alert at the expected time; the cards say so until a fix decides. */
+  dismissExpectedArrival(): Promise<void> {
+    return this.alert.timedDismissed('expectedArrival');
+  }
   refreshTrackingState(): Promise<void> {
     return this.enqueue(() => this.settings.refresh());
   }
@@ -320,7 +392,7 @@ export class AppController extends ChangeNotifier {
   }
   /** Whether location access is ready afterwards. */
   requestForegroundLocation(): Promise<boolean> {
-    return this.settings.requestForegroundLocation();
+    return this.settings.actions().then((actions) => actions.requestForegroundLocation());
   }
   /** One fix; it becomes {@link lastPosition} but is not applied to the reminders. */
   getCurrentPosition(): Promise<Point> {
@@ -333,24 +405,36 @@ export class AppController extends ChangeNotifier {
     return this.locationService.openLocationSettings();
   }
   markTrackingSetupSeen(): Promise<void> {
-    return this.enqueue(() => this.settings.markTrackingSetupSeen());
+    return this.enqueue(async () => (await this.settings.actions()).markTrackingSetupSeen());
   }
   completePermissionRecovery(): Promise<void> {
-    return this.enqueue(() => this.settings.completePermissionRecovery());
+    return this.enqueue(async () => (await this.settings.actions()).completePermissionRecovery());
   }
   /** False when "always" location was refused; the switch then stays as it was. */
   setBackgroundTrackingEnabled(enabled: boolean): Promise<boolean> {
-    return this.settings.setBackgroundTrackingEnabled(enabled);
+    return this.settings.actions().then((actions) => actions.setBackgroundTrackingEnabled(enabled));
   }
   /** False when enabling needs the notification permission and it was refused. */
   setAlarmEnabled(enabled: boolean): Promise<boolean> {
-    return this.settings.setAlarmEnabled(enabled);
+    return this.settings.actions().then((actions) => actions.setAlarmEnabled(enabled));
+  }
+  setWakeAtExpectedTime(value: boolean): Promise<void> {
+    return this.enqueue(async () =>
+      (await this.settings.actions()).setTimedSwitch('wakeAtExpectedTime', value),
+    );
+  }
+  setSaveBatteryFarAway(value: boolean): Promise<void> {
+    return this.enqueue(async () =>
+      (await this.settings.actions()).setTimedSwitch('saveBatteryFarAway', value),
+    );
   }
 
   // ---- Rehearsal ----
 
   /** Plays a trip in place of the device's positions; its summary follows when it ends. */
-  startRehearsal(trip: RehearsalTrip, speed: number): Promise<void> {
+  async startRehearsal(trip: RehearsalTrip, speed: number): Promise<void> {
+    // Its fixes come fast: the estimates are in from the first one.
+    await this.loadTimedAlerts().catch(ignore);
     return this.enqueue(() => this.rehearsals.start(trip, speed));
   }
   /** Ends the rehearsal that plays; its summary follows. */

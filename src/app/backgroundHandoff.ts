@@ -1,13 +1,14 @@
 // The one place that hands the reminder list to the background service: always the list, the
-// alert switch and the language as they are at that moment.
+// alert switch, the language and the timed alerts' switches as they are at that moment.
 
 import type { Reminder } from '../data/models/reminder';
-import type { BackgroundTrackingControl } from '../data/services/backgroundTrackingService';
+import type { BackgroundTrackingControl, ServiceSwitches } from '../data/services/backgroundTrackingService';
 
 export interface HandedOver {
   readonly alertsAllowed: boolean;
   readonly languageCode: 'en' | 'ar';
   readonly reminders: readonly Reminder[];
+  readonly switches: ServiceSwitches;
 }
 
 export class BackgroundHandoff {
@@ -18,14 +19,14 @@ export class BackgroundHandoff {
 
   /** Persists the list for the service and hands it to a running one. */
   sync(): Promise<void> {
-    const { alertsAllowed, languageCode, reminders } = this.now();
-    return this.control.sync(alertsAllowed, languageCode, reminders);
+    const { alertsAllowed, languageCode, reminders, switches } = this.now();
+    return this.control.sync(alertsAllowed, languageCode, reminders, switches);
   }
 
   /** Makes sure the service runs, with the list. */
   start(): Promise<void> {
-    const { alertsAllowed, languageCode, reminders } = this.now();
-    return this.control.start(alertsAllowed, languageCode, reminders);
+    const { alertsAllowed, languageCode, reminders, switches } = this.now();
+    return this.control.start(alertsAllowed, languageCode, reminders, switches);
   }
 
   stop(): Promise<void> {

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { present } from '../../tests/support/present';
 import { ChangeNotifier } from './changeNotifier';
 
 describe('ChangeNotifier', () => {
@@ -42,7 +43,7 @@ describe('ChangeNotifier', () => {
     }
     expect(reached).toHaveBeenCalledOnce();
     expect(deferred).toHaveLength(1);
-    expect(() => deferred[0]!()).toThrow('listener fault');
+    expect(() => present(deferred[0], 'deferred[0]')()).toThrow('listener fault');
   });
 
   it('calls nobody after dispose', () => {

@@ -1,26 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { MemoryKeyedStore } from '../../tests/support/memoryKeyedStore';
-import { AppRepository } from '../data/appRepository';
+import { controllerOnFakes } from '../../tests/support/controllerOnFakes';
 import { Place } from '../data/models/place';
 import { Point } from '../data/models/point';
 import { Reminder } from '../data/models/reminder';
-import type { AppLocaleService } from '../data/services/appLocaleService';
-import type { BackgroundTrackingControl } from '../data/services/backgroundTrackingService';
-import type { LocationService } from '../data/services/locationService';
-import type { NotificationService } from '../data/services/notificationService';
-import { AppController } from './appController';
+import type { AppController } from './appController';
 import { ControllerProvider, shallowEqual, useController, useControllerSelector } from './controllerContext';
 
-function controller(): AppController {
-  const quiet = async () => {};
-  return new AppController(
-    new AppRepository(new MemoryKeyedStore('reminders'), new MemoryKeyedStore('settings')),
-    {} as unknown as LocationService,
-    { dismissArrival: quiet } as unknown as NotificationService,
-    { sync: quiet, stop: quiet } as unknown as BackgroundTrackingControl,
-    { systemLanguage: () => 'en', appLocaleService: {} as unknown as AppLocaleService },
-  );
+async function controller(): Promise<AppController> {
+  return (await controllerOnFakes({ settings: {}, initialize: false })).controller;
 }
 
 const renders: Record<string, number> = {};
@@ -40,7 +28,7 @@ function Orphan() {
 
 describe('useControllerSelector', () => {
   it('re-renders a screen only when the values it selects change', async () => {
-    const c = controller();
+    const c = await controller();
     const screen = await render(
       <ControllerProvider controller={c}>
         <Probe name="theme" select={(x) => x.themeMode} />

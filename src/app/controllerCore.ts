@@ -1,11 +1,11 @@
 // What the controller's parts share: the collaborators it was given, the reminder list with its
-// write queue, the tracking switches, the arrival engine, the background handoff, the watch on
-// missing fixes, and the controller's own notification of the screens.
+// write queue, the tracking switches, the arrival engine and its alerts, the background handoff,
+// the watch on missing fixes, and the controller's own notification of the screens.
 
 import type { AppRepository } from '../data/appRepository';
 import type { LocationService } from '../data/services/locationService';
 import type { NotificationService } from '../data/services/notificationService';
-import type { ArrivalAlert } from '../data/tracking/arrivalAlert';
+import type { EngineAlerts } from '../data/tracking/engineAlerts';
 import type { ArrivalTracker } from '../data/tracking/tracker';
 import type { BackgroundHandoff } from './backgroundHandoff';
 import type { LocationWatch } from './locationWatch';
@@ -19,7 +19,8 @@ export interface ControllerCore {
   readonly list: ReminderList;
   readonly switches: TrackingSwitches;
   readonly tracker: ArrivalTracker;
-  readonly alert: ArrivalAlert;
+  /** The arrival alert and the timed alerts. */
+  readonly alert: EngineAlerts;
   readonly background: BackgroundHandoff;
   readonly watch: LocationWatch;
   /** Tells the screens that the state changed; nothing once the controller is disposed. */

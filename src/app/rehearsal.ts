@@ -9,10 +9,21 @@ export interface RehearsalAlert {
   readonly distanceM: number;
 }
 
+/** One alert a reminder gave on the trip, of any kind. */
+export type RehearsalAlertEntry =
+  | ({ readonly kind: 'arrival' } & RehearsalAlert)
+  /** So many minutes before, by the reminder's choice. */
+  | ({ readonly kind: 'preAlert'; readonly minutes: number } & RehearsalAlert)
+  /** Where the track has a gap: when the alert came, and how many minutes no fix had come. */
+  | { readonly kind: 'expectedArrival'; readonly tripMs: number; readonly minutes: number };
+
+/** One alert of the trip, with the reminder that gave it. */
+export type RehearsalAlertLine = RehearsalAlertEntry & { readonly id: string };
+
 export interface RehearsalResult {
   readonly id: string;
   readonly title: string;
-  /** Null when its alert would not have come. */
+  /** The arrival alert; null when it would not have come. */
   readonly alert: RehearsalAlert | null;
   /** The least distance between the trip played and the reminder's point, in metres. */
   readonly closestM: number;
@@ -28,6 +39,11 @@ export interface RehearsalSummary {
   readonly alertsAllowed: boolean;
   /** Every reminder that was active when it began and still exists, in list order. */
   readonly results: readonly RehearsalResult[];
+  /**
+   * Every alert those reminders gave (pre-alerts, arrivals, alerts at the expected time), in trip
+   * order; a summary without the list tells each reminder's arrival alert alone.
+   */
+  readonly alerts?: readonly RehearsalAlertLine[];
 }
 
 export type RehearsalState =

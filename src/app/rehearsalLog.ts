@@ -2,12 +2,20 @@ import type { Fix } from '../data/models/arrival';
 import type { Point } from '../data/models/point';
 import type { Reminder } from '../data/models/reminder';
 import { closestOnStep, type RehearsalTrip } from '../data/rehearsal/tripReplay';
+import type { TimedAlertRaised } from '../data/tracking/timedAlerts';
 import type { ReplayEnd, ReplayRun } from '../platform/locationReplay';
-import type { RehearsalAlert, RehearsalResult, RehearsalSummary } from './rehearsal';
+import type {
+  RehearsalAlert,
+  RehearsalAlertEntry,
+  RehearsalAlertLine,
+  RehearsalResult,
+  RehearsalSummary,
+} from './rehearsal';
 
 interface Entry {
   readonly point: Point;
   alert: RehearsalAlert | null;
+  readonly alerts: RehearsalAlertEntry[];
   closestM: number;
 }
 
@@ -22,7 +30,12 @@ export class RehearsalLog {
     readonly run: ReplayRun,
   ) {
     for (const r of active) {
-      this.entries.set(r.id, { point: r.place.position, alert: null, closestM: Number.POSITIVE_INFINITY });
+      this.entries.set(r.id, {
+        point: r.place.position,
+        alert: null,
+        alerts: [],
+        closestM: Number.POSITIVE_INFINITY,
+      });
     }
   }
 
@@ -38,9 +51,32 @@ export class RehearsalLog {
     }
     for (const r of arrived) {
       const entry = this.entries.get(r.id);
-      if (entry && entry.alert === null) entry.alert = { tripMs, distanceM: r.remainderDistance(fix.point) };
+      if (entry === undefined) continue;
+      const alert = { tripMs, distanceM: r.remainderDistance(fix.point) };
+      entry.alert ??= alert;
+      entry.alerts.push({ kind: 'arrival', ...alert });
     }
     this.previous = fix.point;
+  }
+
+  /** A timed alert at a trip's fix time (a pre-alert), or in a gap of its track. */
+  alertRaised(raised: TimedAlertRaised): void {
+    const tripMs = Math.max(0, raised.at - this.run.startedAt);
+    if (raised.kind === 'preAlert') {
+      for (const due of raised.preAlerts ?? []) {
+        const entry = this.entries.get(due.reminder.id);
+        entry?.alerts.push({
+          kind: 'preAlert',
+          minutes: due.reminder.minutesBefore,
+          tripMs,
+          distanceM: due.distanceM,
+        });
+      }
+      return;
+    }
+    for (const r of raised.reminders) {
+      this.entries.get(r.id)?.alerts.push({ kind: 'expectedArrival', tripMs, minutes: raised.minutes ?? 0 });
+    }
   }
 
   summary(
@@ -50,12 +86,16 @@ export class RehearsalLog {
     reminders: readonly Reminder[],
   ): RehearsalSummary {
     const results: RehearsalResult[] = [];
+    const alerts: RehearsalAlertLine[] = [];
     for (const r of reminders) {
       const entry = this.entries.get(r.id);
       if (!entry) continue;
       results.push({ id: r.id, title: r.title, alert: entry.alert, closestM: entry.closestM });
+      for (const alert of entry.alerts) alerts.push({ ...alert, id: r.id });
     }
+    // In trip order; the sort keeps list order among alerts at the same moment.
+    alerts.sort((a, b) => a.tripMs - b.tripMs);
     const playedMs = outcome === 'finished' ? trip.durationMs : this.playedMs;
-    return { outcome, trip, speed: this.run.speed, playedMs, alertsAllowed, results };
+    return { outcome, trip, speed: this.run.speed, playedMs, alertsAllowed, results, alerts };
   }
 }

@@ -7,7 +7,7 @@ import type { ReminderChanges } from '../data/tracking/tracker';
 import type { ReplayEnd } from '../platform/locationReplay';
 import { type ArrivalFlags, readHeldArrivals } from './rehearsal';
 import { RehearsalLog } from './rehearsalLog';
-import type { Playing, RehearsalParts, RehearsalRecord, RehearsalRun } from './rehearsalRun';
+import type { PersistHeld, Playing, RehearsalParts, RehearsalRecord } from './rehearsalRecord';
 
 const ignore = (): void => {};
 
@@ -15,7 +15,7 @@ const ignore = (): void => {};
 export async function startRehearsal(
   parts: RehearsalParts,
   record: RehearsalRecord,
-  rehearsal: RehearsalRun,
+  persistHeld: PersistHeld,
   trip: RehearsalTrip,
   speed: number,
 ): Promise<void> {
@@ -28,7 +28,7 @@ export async function startRehearsal(
       record.held.set(r.id, { isArrived: r.isArrived, isAcknowledged: r.isAcknowledged });
   }
   record.heldChanged = true;
-  await rehearsal.persistHeld(false);
+  await persistHeld(false);
   await list.change((r) =>
     r.isTracking && (r.isArrived || r.isAcknowledged)
       ? r.copy({ isArrived: false, isAcknowledged: false })
@@ -52,7 +52,7 @@ export async function startRehearsal(
   record.state = { phase: 'playing', trip, speed, playedMs: 0 };
   // Behind the fixes it played, so the summary counts them all.
   void run.ended
-    .then((end) => list.enqueue(() => endRehearsal(parts, record, rehearsal, playing, end)))
+    .then((end) => list.enqueue(() => endRehearsal(parts, record, persistHeld, playing, end)))
     .catch(ignore);
   notify();
 }
@@ -61,7 +61,7 @@ export async function startRehearsal(
 async function endRehearsal(
   parts: RehearsalParts,
   record: RehearsalRecord,
-  rehearsal: RehearsalRun,
+  persistHeld: PersistHeld,
   playing: Playing,
   outcome: ReplayEnd,
 ): Promise<void> {
@@ -76,7 +76,7 @@ async function endRehearsal(
   );
   session.dropSimulatedPosition();
   record.heldChanged = true;
-  await rehearsal.persistHeld();
+  await persistHeld();
   await background.sync();
   await alert.sync();
   record.state = { phase: 'ended', summary };

@@ -6,36 +6,8 @@ import type { Fix } from '../data/models/arrival';
 import type { Reminder } from '../data/models/reminder';
 import type { RehearsalTrip } from '../data/rehearsal/tripReplay';
 import type { ReminderChanges } from '../data/tracking/tracker';
-import type { LocationReplay, ReplayRun } from '../platform/locationReplay';
-import type { ControllerCore } from './controllerCore';
-import { type ArrivalFlags, type RehearsalState, writeHeldArrivals } from './rehearsal';
-import type { RehearsalLog } from './rehearsalLog';
-import type { TrackingSession } from './trackingSession';
-
-/** The rehearsal that plays now, and what it notes. */
-export interface Playing {
-  readonly run: ReplayRun;
-  readonly trip: RehearsalTrip;
-  readonly log: RehearsalLog;
-}
-
-export interface RehearsalParts extends ControllerCore {
-  readonly session: TrackingSession;
-  readonly replay: LocationReplay | undefined;
-}
-
-/** What a rehearsal keeps between its start, its fixes and its end. */
-export interface RehearsalRecord {
-  state: RehearsalState | null;
-  playing: Playing | null;
-  /**
-   * The arrival flags reminders had before a rehearsal: all of them while it plays; afterwards
-   * those of the reminders whose rehearsal alert is still up. Stored, so that an app closed
-   * meanwhile puts them back at its next start.
-   */
-  readonly held: Map<string, ArrivalFlags>;
-  heldChanged: boolean;
-}
+import { type RehearsalState, writeHeldArrivals } from './rehearsal';
+import type { Playing, RehearsalParts, RehearsalRecord } from './rehearsalRecord';
 
 export class RehearsalRun {
   private readonly record: RehearsalRecord = {
@@ -61,7 +33,7 @@ export class RehearsalRun {
     if (this.record.playing !== null) throw new Error('A rehearsal is playing already.');
     if (this.parts.disposed()) return;
     const { startRehearsal } = await import('./rehearsalPlay');
-    await startRehearsal(this.parts, this.record, this, trip, speed);
+    await startRehearsal(this.parts, this.record, (prune) => this.persistHeld(prune), trip, speed);
   }
 
   /** Ends the rehearsal that plays; its summary follows. */
@@ -84,6 +56,11 @@ export class RehearsalRun {
       this.record.state = { ...state, playedMs: playing.log.playedMs };
     }
     await this.persistHeld();
+  }
+
+  /** The rehearsal that plays now, or null. */
+  get playing(): Playing | null {
+    return this.record.playing;
   }
 
   /**

@@ -4,7 +4,7 @@
 import type { AppRepository } from '../data/appRepository';
 import type { Reminder } from '../data/models/reminder';
 import { arrivedReminders } from '../data/tracking/arrivalAlert';
-import { noChanges, type ReminderChanges } from '../data/tracking/tracker';
+import { applyChanges, noChanges, type ReminderChanges } from '../data/tracking/tracker';
 
 const ignore = (): void => {};
 
@@ -36,9 +36,7 @@ export class ReminderList {
   }
 
   indexOf(id: string): number {
-    const list = this.#items;
-    for (let i = 0; i < list.length; i++) if (list[i]!.id === id) return i;
-    return -1;
+    return this.#items.findIndex((r) => r.id === id);
   }
 
   /** Runs actions one at a time in queue order; a failure reaches its caller and nobody else. */
@@ -73,11 +71,10 @@ export class ReminderList {
   }
 
   /** Stores the changes in one write, however many, and takes them into the list. */
-  async apply({ reminders, indexes }: ReminderChanges): Promise<void> {
-    if (reminders.length === 0) return;
-    await this.storeAll(reminders);
-    const list = this.#items;
-    for (let k = 0; k < indexes.length; k++) list[indexes[k]!] = reminders[k]!;
+  async apply(changes: ReminderChanges): Promise<void> {
+    if (changes.reminders.length === 0) return;
+    await this.storeAll(changes.reminders);
+    applyChanges(this.#items, changes);
   }
 
   /** Changes every reminder `change` answers a new record for, as {@link apply} does. */

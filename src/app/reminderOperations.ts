@@ -20,7 +20,7 @@ export class ReminderOperations {
   async save(reminder: Reminder): Promise<void> {
     const { list, tracker, session, background, alert, rehearsal } = this.parts;
     const index = list.indexOf(reminder.id);
-    const previous = index < 0 ? null : list.items[index]!;
+    const previous = list.items[index] ?? null;
     const { saved, decided } = this.arrivalOf(reminder, previous);
     await list.put(saved, index);
     tracker.noteSaved(previous, saved, decided ? session.simulated : null);
@@ -43,9 +43,8 @@ export class ReminderOperations {
   async setPinned(reminder: Reminder, pinned: boolean): Promise<boolean> {
     const { list, background } = this.parts;
     const index = list.indexOf(reminder.id);
-    if (index < 0) return false;
-    const entry = list.items[index]!;
-    if (entry.isPinned === pinned) return false;
+    const entry = list.items[index];
+    if (entry === undefined || entry.isPinned === pinned) return false;
     await list.put(entry.copy({ isPinned: pinned }), index);
     await background.sync();
     return true;
@@ -56,8 +55,8 @@ export class ReminderOperations {
     // The current entry, not the record passed in: a switch queued behind an edit of the same
     // reminder must not undo the edit, nor bring back a reminder deleted in between.
     const index = list.indexOf(reminder.id);
-    if (index < 0) return;
-    const entry = list.items[index]!;
+    const entry = list.items[index];
+    if (entry === undefined) return;
     const changed = tracking
       ? entry.copy({ isTracking: true })
       : entry.copy({ isTracking: false, isArrived: false, isAcknowledged: false });

@@ -1,5 +1,5 @@
 // The switches that decide what tracking does: the user's (arrival alerts, screen-off tracking,
-// the completed setup) and the platform's last answers (notifications, "always" location), with
+// the completed setup, the alert at the expected time, coarse positions far away) and the platform's last answers (notifications, "always" location), with
 // the pause for the permission screen.
 
 export class TrackingSwitches {
@@ -9,6 +9,10 @@ export class TrackingSwitches {
   hasBackgroundPermission = false;
   trackingSetupSeen = false;
   needsPermissionRecovery = false;
+  /** The alert at the expected time of an arrival when the location is lost. */
+  wakeAtExpectedTime = true;
+  /** Coarse positions far from every active zone. */
+  saveBatteryFarAway = true;
 
   /** Arrival alerts may be raised: wanted, and notifications allowed. */
   get alertsAllowed(): boolean {

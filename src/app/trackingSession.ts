@@ -7,6 +7,7 @@ import type { Fix } from '../data/models/arrival';
 import { LocationAccessStatus } from '../data/models/enums';
 import type { Point } from '../data/models/point';
 import type { Reminder } from '../data/models/reminder';
+import type { FixOutcome } from '../data/tracking/tracker';
 import { LocationSourceChangedError } from '../platform/location';
 import type { Subscription } from '../platform/stream';
 import type { ControllerCore } from './controllerCore';
@@ -14,12 +15,16 @@ import type { ControllerCore } from './controllerCore';
 const ignore = (): void => {};
 
 export interface TrackingSessionParts extends ControllerCore {
-  /** After each fix was taken, with the reminders it brought to their zone. */
-  readonly fixTaken: (fix: Fix, arrived: readonly Reminder[]) => Promise<void>;
+  /** After each fix was taken, with what it did and the reminders it brought to their zone. */
+  readonly fixTaken: (fix: Fix, outcome: FixOutcome, arrived: readonly Reminder[]) => Promise<void>;
 }
 
 export class TrackingSession {
   private subscription: Subscription | null = null;
+  /** Whether the stream listened to asks for precise positions. */
+  private precise = true;
+  /** The run the stream's fixes come in. */
+  private run = 0;
   private starting = false;
   #lastPosition: Point | null = null;
   /** Whether {@link lastPosition} came from a simulated fix. */
@@ -32,6 +37,24 @@ export class TrackingSession {
   /** Whether the foreground position stream runs. */
   get isTracking(): boolean {
     return this.subscription !== null;
+  }
+
+  /** Whether the position stream asks for precise positions; null while none runs. */
+  get precisePositions(): boolean | null {
+    return this.subscription === null ? null : this.precise;
+  }
+
+  /** Precise positions near a zone, or everywhere when the user does not save battery. */
+  private get precisionWanted(): boolean {
+    return !this.parts.switches.saveBatteryFarAway || (this.parts.tracker.precise ?? true);
+  }
+
+  /** Asks the running stream for the positions wanted now (after a fix, or a change of the setting). */
+  applyPrecision(): void {
+    const wanted = this.precisionWanted;
+    if (this.subscription === null || this.precise === wanted) return;
+    this.listen(wanted);
+    this.parts.notify();
   }
 
   /** The last position fix applied or fetched. */
@@ -84,55 +107,14 @@ export class TrackingSession {
 
   /** Starts the position stream unless it runs; the background service too where it may run. */
   async startTracking(): Promise<void> {
-    const { location, tracker, watch, switches, background, list, notify, disposed } = this.parts;
+    const { tracker, watch, switches, background, notify, disposed } = this.parts;
     // After dispose nobody would ever cancel a new stream.
     if (this.subscription || this.starting || disposed()) return;
     this.starting = true;
     try {
       notify();
-      let subscription: Subscription | null = null;
-      let ended = false;
-      let failed = false;
-      const end = (): void => {
-        ended = true;
-        // A newer stream may have replaced this one already.
-        if (subscription !== null && this.subscription === subscription) this.subscription = null;
-      };
-      let run = tracker.newRun();
-      subscription = location.positionUpdates().listen({
-        onData: (fix) => {
-          if (failed) return;
-          watch.fixCame();
-          const fixRun = run;
-          list.enqueue(() => this.handlePosition(fix, fixRun)).catch(() => notify());
-        },
-        onError: (error) => {
-          if (failed) return;
-          // A replay began or ended: the stream goes on, but no path leads across the switch.
-          if (error instanceof LocationSourceChangedError) {
-            run = tracker.newRun();
-            return;
-          }
-          failed = true;
-          end();
-          // Cancelled explicitly rather than by cancelOnError, so the source hears of it and
-          // releases the device's position watch.
-          subscription?.cancel().catch(ignore);
-          notify();
-          list
-            .enqueue(async () => {
-              await this.refreshAccess(true);
-              notify();
-            })
-            .catch(ignore);
-        },
-        onDone: () => {
-          end();
-          notify();
-        },
-      });
-      if (failed) subscription.cancel().catch(ignore);
-      else if (!ended) this.subscription = subscription;
+      this.run = tracker.newRun();
+      this.listen(this.precisionWanted);
       watch.start();
       if (switches.backgroundTrackingEnabled && switches.hasBackgroundPermission) {
         background.start().catch(ignore);
@@ -144,6 +126,64 @@ export class TrackingSession {
     } finally {
       this.starting = false;
     }
+  }
+
+  /**
+   * Listens to the position stream for precise or coarse positions, in place of the stream
+   * listened to now (which goes once the new one runs, so no fix falls between them); the run
+   * goes on across the switch.
+   */
+  private listen(precise: boolean): void {
+    const { location, tracker, watch, list, notify } = this.parts;
+    const before = this.subscription;
+    let subscription: Subscription | null = null;
+    let ended = false;
+    let failed = false;
+    const end = (): void => {
+      ended = true;
+      // A newer stream may have replaced this one already.
+      if (subscription !== null && this.subscription === subscription) this.subscription = null;
+    };
+    subscription = location.positionUpdates(precise).listen({
+      onData: (fix) => {
+        if (failed) return;
+        watch.fixCame();
+        const fixRun = this.run;
+        list.enqueue(() => this.handlePosition(fix, fixRun)).catch(() => notify());
+      },
+      onError: (error) => {
+        if (failed) return;
+        // A replay began or ended: the stream goes on, but no path or estimate leads across
+        // the switch, and no alert is timed by the other source's last fix.
+        if (error instanceof LocationSourceChangedError) {
+          this.run = tracker.sourceChanged();
+          void this.parts.alert.clearTimed().catch(ignore);
+          return;
+        }
+        failed = true;
+        end();
+        // Cancelled explicitly rather than by cancelOnError, so the source hears of it and
+        // releases the device's position watch.
+        subscription?.cancel().catch(ignore);
+        notify();
+        list
+          .enqueue(async () => {
+            await this.refreshAccess(true);
+            notify();
+          })
+          .catch(ignore);
+      },
+      onDone: () => {
+        end();
+        notify();
+      },
+    });
+    if (failed) subscription.cancel().catch(ignore);
+    else if (!ended) {
+      this.subscription = subscription;
+      this.precise = precise;
+    }
+    before?.cancel().catch(ignore);
   }
 
   /** Pauses everything for the permission screen while access is missing; starts if asked and ready. */
@@ -247,8 +287,9 @@ export class TrackingSession {
     this.setPosition(fix.point, fix.isMock === true);
     // A changed reminder that is arrived has just arrived.
     const arrived = outcome.changes.reminders.filter((r) => r.isArrived);
-    await alert.sync();
-    await fixTaken(fix, arrived);
+    await alert.fixTaken(outcome, fix);
+    if (run !== null) this.applyPrecision();
+    await fixTaken(fix, outcome, arrived);
     notify();
   }
 

@@ -1,17 +1,29 @@
 // The user's tracking switches and the permissions behind them: arrival alerts, screen-off
-// tracking, the first-run setup and the recovery from lost location access. Each change is
-// stored, then handed to the background service, the alert and the position stream.
+// tracking, the first-run setup and the recovery from lost location access, the timed alerts'
+// switches. Read at start and asked again on return here; what the user does to them loads
+// with the first of it (trackingSettingsActions.ts).
 
-import { LocationAccessStatus } from '../data/models/enums';
-import type { ControllerCore } from './controllerCore';
-import type { TrackingSession } from './trackingSession';
-
-export interface TrackingSettingsParts extends ControllerCore {
-  readonly session: TrackingSession;
-}
+import type { TrackingSettingsActions, TrackingSettingsParts } from './trackingSettingsActions';
 
 export class TrackingSettings {
+  private loaded: Promise<TrackingSettingsActions> | null = null;
+
   constructor(private readonly parts: TrackingSettingsParts) {}
+
+  /**
+   * What the user does to the switches (the setup's steps, the settings' switches): loaded with
+   * the first of them, or ahead of it while the browser is idle; a first screen does none.
+   */
+  actions(): Promise<TrackingSettingsActions> {
+    this.loaded ??= import('./trackingSettingsActions').then(
+      ({ TrackingSettingsActions }) => new TrackingSettingsActions(this.parts, () => this.refresh()),
+      (error: unknown) => {
+        this.loaded = null;
+        throw error;
+      },
+    );
+    return this.loaded;
+  }
 
   /** The stored switches and the platform's answers, at start. */
   async load(): Promise<void> {
@@ -21,6 +33,8 @@ export class TrackingSettings {
     switches.notificationsGranted = await notifications.isPermissionGranted();
     switches.backgroundTrackingEnabled = repository.loadBackgroundTrackingEnabled();
     switches.hasBackgroundPermission = await location.hasBackgroundPermission();
+    switches.wakeAtExpectedTime = repository.loadWakeAtExpectedTime();
+    switches.saveBatteryFarAway = repository.loadSaveBatteryFarAway();
   }
 
   /** Asks the platform again what it allows, and follows it. Queued. */
@@ -31,116 +45,5 @@ export class TrackingSettings {
     if (!switches.backgroundTrackingEnabled || !switches.hasBackgroundPermission) await background.stop();
     await session.refreshAccess(true);
     notify();
-  }
-
-  /** Whether location access is ready afterwards. The prompt waits outside the queue. */
-  async requestForegroundLocation(): Promise<boolean> {
-    const { location, list } = this.parts;
-    const status = await location.accessStatus();
-    if (status === LocationAccessStatus.serviceDisabled) {
-      await location.openLocationSettings();
-      return false;
-    }
-    if (status === LocationAccessStatus.settingsRequired) {
-      await location.openAppSettings();
-      return false;
-    }
-    let granted = true;
-    try {
-      await location.ensurePermission();
-    } catch {
-      granted = false;
-    }
-    await list.enqueue(() => this.refresh());
-    return granted && (await location.accessStatus()) === LocationAccessStatus.ready;
-  }
-
-  /** Queued. */
-  async markTrackingSetupSeen(): Promise<void> {
-    const { repository, switches, session, alert, notify } = this.parts;
-    if (switches.trackingSetupSeen) return;
-    try {
-      await repository.saveTrackingSetupSeen();
-      switches.trackingSetupSeen = true;
-      switches.needsPermissionRecovery = false;
-      await session.refreshAccess(true);
-      await alert.sync();
-      notify();
-    } catch (error) {
-      switches.trackingSetupSeen = false;
-      notify();
-      throw error;
-    }
-  }
-
-  /** Queued. */
-  async completePermissionRecovery(): Promise<void> {
-    const { switches, session, alert, notify } = this.parts;
-    if (!switches.needsPermissionRecovery) return;
-    switches.needsPermissionRecovery = false;
-    await session.refreshAccess(true);
-    await alert.sync();
-    notify();
-  }
-
-  /** False when "always" location was refused; the switch then stays as it was. */
-  async setBackgroundTrackingEnabled(enabled: boolean): Promise<boolean> {
-    const { repository, location, switches, list, background, notify } = this.parts;
-    if (!enabled) {
-      return list.enqueue(async () => {
-        await repository.saveBackgroundTrackingEnabled(false);
-        switches.backgroundTrackingEnabled = false;
-        await background.stop();
-        notify();
-        return true;
-      });
-    }
-    let granted = true;
-    try {
-      await location.ensurePermission({ background: true });
-    } catch {
-      granted = false;
-    }
-    return list.enqueue(async () => {
-      if (!granted) {
-        switches.hasBackgroundPermission = await location.hasBackgroundPermission();
-        notify();
-        return false;
-      }
-      switches.hasBackgroundPermission = true;
-      // Stored before it is set, so a failed write leaves memory and store agreeing.
-      await repository.saveBackgroundTrackingEnabled(true);
-      switches.backgroundTrackingEnabled = true;
-      if (list.activeCount > 0 && switches.trackingSetupSeen && !switches.needsPermissionRecovery) {
-        await background.start();
-      }
-      notify();
-      return true;
-    });
-  }
-
-  /** False when enabling needs the notification permission and it was refused. */
-  async setAlarmEnabled(enabled: boolean): Promise<boolean> {
-    const { repository, notifications, switches, list, background, alert, session, notify } = this.parts;
-    // The system's prompt waits outside the queue.
-    const granted =
-      enabled && !switches.notificationsGranted ? await notifications.requestPermission() : null;
-    return list.enqueue(async () => {
-      if (granted !== null) {
-        switches.notificationsGranted = granted;
-        if (!granted) {
-          notify();
-          return false;
-        }
-      }
-      await repository.saveAlarmEnabled(enabled);
-      switches.alarmEnabled = enabled;
-      await background.sync();
-      // Switched off, no alert may be up, so this takes it away and forgets it.
-      await alert.sync(!enabled);
-      await session.refreshAccess(true);
-      notify();
-      return true;
-    });
   }
 }

@@ -111,6 +111,26 @@ export class AppRepository {
     return this.settingsStore.put('keepScreenOnDuringTrip', value);
   }
 
+  /** Whether the alert comes at the expected time of an arrival when the location is lost. */
+  loadWakeAtExpectedTime(): boolean {
+    const v = this.settingsStore.get('wakeAtExpectedTime');
+    return typeof v === 'boolean' ? v : true;
+  }
+
+  saveWakeAtExpectedTime(value: boolean): Promise<void> {
+    return this.settingsStore.put('wakeAtExpectedTime', value);
+  }
+
+  /** Whether coarse positions are asked for far from every active zone. */
+  loadSaveBatteryFarAway(): boolean {
+    const v = this.settingsStore.get('saveBatteryFarAway');
+    return typeof v === 'boolean' ? v : true;
+  }
+
+  saveSaveBatteryFarAway(value: boolean): Promise<void> {
+    return this.settingsStore.put('saveBatteryFarAway', value);
+  }
+
   /** The arrival flags a rehearsal holds back, as written; null when none are held. */
   loadRehearsalArrivals(): string | null {
     const v = this.settingsStore.get('rehearsalArrivals');

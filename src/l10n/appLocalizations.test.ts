@@ -3,7 +3,6 @@ import {
   type AppLocalizations,
   AppLocalizationsDelegate,
   canonicalLanguageCode,
-  isEnglishLocalizations,
   loadAppLocalizations,
   lookupAppLocalizations,
   resolveScreenLanguage,
@@ -60,8 +59,6 @@ describe('catalogues', () => {
   it('carry their canonical language codes', () => {
     expect(en.localeName).toBe('en');
     expect(ar.localeName).toBe('ar');
-    expect(isEnglishLocalizations(en)).toBe(true);
-    expect(isEnglishLocalizations(ar)).toBe(false);
   });
 
   it('keep the product name untranslated', () => {
@@ -77,7 +74,7 @@ describe('spoken distances', () => {
     [5, '5 meters', '5 أمتار'],
     [11, '11 meters', '11 مترًا'],
     [100, '100 meters', '100 متر'],
-    [0, '0 meters', '٠ متر'],
+    [0, '0 meters', '0 متر'],
     [103, '103 meters', '103 أمتار'],
     [999, '999 meters', '999 مترًا'],
     [1000, '1 kilometer', 'كيلومتر واحد'],
@@ -109,6 +106,15 @@ describe('spoken distances', () => {
     expect(countText(1.5)).toBe('1.5');
     expect(ar.distanceMetersSemantic(1200)).toBe('1200 متر');
   });
+
+  // Every form, the fixed ones of zero, one and two among them.
+  it.each([0, 1, 2, 3, 11, 100, 1000, 1500, 2000, 3000, 11000])(
+    'speaks %d m in Arabic without Arabic-Indic digits',
+    (metres) => {
+      expect(ar.spokenDistance(metres)).not.toMatch(/[\u0660-\u0669\u06f0-\u06f9]/);
+      expect(ar.distanceKilometersSemantic(metres / 1000)).not.toMatch(/[\u0660-\u0669\u06f0-\u06f9]/);
+    },
+  );
 });
 
 describe('loading a catalogue', () => {

@@ -1,38 +1,6 @@
-import type { CommonTexts } from './texts/common';
-import type { EditorTexts } from './texts/editor';
-import type { HomeTexts } from './texts/home';
-import type { LicencesTexts } from './texts/licences';
-import type { MapPickerTexts } from './texts/mapPicker';
-import type { RehearsalTexts } from './texts/rehearsal';
-import type { RemindersTexts } from './texts/reminders';
-import type { SettingsTexts } from './texts/settings';
-import type { SetupTexts } from './texts/setup';
-import type { StoreRepairTexts } from './texts/storeRepair';
-import type { TransferTexts } from './texts/transfer';
-import type { TripTexts } from './texts/trip';
+import type { AppLocalizations } from './catalogue';
 
-/** The catalogue: one accessor per text (getters, and functions for texts with a count). */
-export interface AppLocalizations
-  extends CommonTexts,
-    HomeTexts,
-    RemindersTexts,
-    EditorTexts,
-    MapPickerTexts,
-    SettingsTexts,
-    SetupTexts,
-    StoreRepairTexts,
-    TransferTexts,
-    LicencesTexts,
-    TripTexts,
-    RehearsalTexts {
-  /** The catalogue's canonical language code, which its plural rules follow. */
-  readonly localeName: 'en' | 'ar';
-}
-
-/** Whether a catalogue is the English one; any other catalogue counts as Arabic. */
-export function isEnglishLocalizations(l10n: AppLocalizations): boolean {
-  return l10n.localeName === 'en';
-}
+export type { AppLocalizations } from './catalogue';
 
 /** The languages the app offers, in their order of preference for matching. */
 export const supportedLanguageCodes: readonly ['ar', 'en'] = ['ar', 'en'];
@@ -55,22 +23,24 @@ type LanguageCode = 'en' | 'ar';
 const languageOf = (code?: string | null): LanguageCode => (code === 'ar' ? 'ar' : 'en');
 
 // Each catalogue is a module of its own, loaded where its language is shown or asked for.
-const makers: Partial<Record<LanguageCode, () => AppLocalizations>> = {};
-const made: Partial<Record<LanguageCode, AppLocalizations>> = {};
+const catalogues: Partial<Record<LanguageCode, AppLocalizations>> = {};
 const loads: Partial<Record<LanguageCode, Promise<void>>> = {};
-const catalogueModules: Record<LanguageCode, () => Promise<unknown>> = {
-  en: () => import('./englishLocalizations'),
-  ar: () => import('./arabicLocalizations'),
+const catalogueModules: Record<LanguageCode, () => Promise<AppLocalizations>> = {
+  en: async () => new (await import('./englishLocalizations')).AppLocalizationsEn(),
+  ar: async () => new (await import('./arabicLocalizations')).AppLocalizationsAr(),
 };
 
-/** Called by each catalogue's module as it loads. */
-export function registerAppLocalizations(code: LanguageCode, make: () => AppLocalizations): void {
-  makers[code] = make;
+/**
+ * Catalogues that a context carries in its own code, in place at once, so that nothing it shows
+ * waits for a fetch of its texts.
+ */
+export function provideAppLocalizations(...carried: readonly AppLocalizations[]): void {
+  for (const catalogue of carried) catalogues[catalogue.localeName] ??= catalogue;
 }
 
 /** Whether the catalogue of a code can be had at once from {@link loadAppLocalizations}. */
 export function appLocalizationsLoaded(code?: string | null): boolean {
-  return makers[languageOf(code)] !== undefined;
+  return catalogues[languageOf(code)] !== undefined;
 }
 
 /**
@@ -79,9 +49,11 @@ export function appLocalizationsLoaded(code?: string | null): boolean {
  */
 export function loadLocalizationsOf(code?: string | null): Promise<void> {
   const language = languageOf(code);
-  if (makers[language] !== undefined) return Promise.resolve();
+  if (catalogues[language] !== undefined) return Promise.resolve();
   loads[language] ??= catalogueModules[language]().then(
-    () => {},
+    (catalogue) => {
+      catalogues[language] ??= catalogue;
+    },
     (error: unknown) => {
       loads[language] = undefined;
       console.error(error);
@@ -104,19 +76,14 @@ export const loadEnglishLocalizations = (): Promise<void> => loadLocalizationsOf
  */
 export function loadAppLocalizations(code?: string | null): AppLocalizations {
   const language = languageOf(code);
-  const make = makers[language];
-  if (make !== undefined) {
-    made[language] ??= make();
-    return made[language];
-  }
+  const catalogue = catalogues[language];
+  if (catalogue !== undefined) return catalogue;
   void loadLocalizationsOf(language);
-  const other: LanguageCode = language === 'ar' ? 'en' : 'ar';
-  const makeOther = makers[other];
-  if (makeOther === undefined) {
+  const other = catalogues[language === 'ar' ? 'en' : 'ar'];
+  if (other === undefined) {
     throw new Error(`The "${language}" catalogue was read before it was loaded (readyAppLocalizations)`);
   }
-  made[other] ??= makeOther();
-  return made[other];
+  return other;
 }
 
 /** The catalogue of a code, loaded first where it is not yet. */
@@ -170,9 +137,6 @@ export function resolveScreenLanguage(
     const code = canonicalLanguageCode(chosen);
     if (code === 'ar' || code === 'en') return code;
   }
-  for (const locale of preferred) {
-    const code = canonicalLanguageCode(locale);
-    if (code === 'ar' || code === 'en') return code;
-  }
-  return 'en';
+  const offered = preferred.find((locale) => appLocalizationsDelegate.isSupported(locale));
+  return offered === undefined ? 'en' : languageOf(canonicalLanguageCode(offered));
 }

@@ -1,6 +1,6 @@
-// The Arabic catalogue, which loads only where Arabic is shown or asked for: importing this module
-// puts it in place for `loadAppLocalizations`.
-import { type AppLocalizations, registerAppLocalizations } from './appLocalizations';
+// The Arabic catalogue, a module of its own that `loadAppLocalizations` loads only where Arabic is
+// shown or asked for.
+import type { AppLocalizations } from './catalogue';
 import { commonAr } from './texts/ar/common';
 import { editorAr } from './texts/ar/editor';
 import { homeAr } from './texts/ar/home';
@@ -38,5 +38,3 @@ export class AppLocalizationsAr {
     );
   }
 }
-
-registerAppLocalizations('ar', () => new AppLocalizationsAr());

@@ -1,6 +1,6 @@
-// The English catalogue, which loads where English is shown or asked for, as the Arabic one does:
-// importing this module puts it in place for `loadAppLocalizations`.
-import { type AppLocalizations, registerAppLocalizations } from './appLocalizations';
+// The English catalogue, a module of its own that `loadAppLocalizations` loads where English is
+// shown or asked for, as the Arabic one.
+import type { AppLocalizations } from './catalogue';
 import { commonEn } from './texts/common';
 import { editorEn } from './texts/editor';
 import { homeEn } from './texts/home';
@@ -38,5 +38,3 @@ export class AppLocalizationsEn {
     );
   }
 }
-
-registerAppLocalizations('en', () => new AppLocalizationsEn());

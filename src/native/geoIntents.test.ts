@@ -105,6 +105,7 @@ describe('the web "/geo_intents" channel', () => {
     const { environment, addresses, taken } = page('https://vantrel.test/?share=gone&text=');
     const { events } = listen(environment);
     await vi.waitFor(() => expect(taken).toEqual(['gone']));
+    // An event that must not come has no sign to wait for.
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(events).toEqual([]);
     expect(addresses).toEqual(['https://vantrel.test/']);

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { fakeFile } from '../platform/fake/documentFiles';
 import { createGeoIntentsChannel } from './geoIntents';
 import { createIncomingFiles, type IncomingFilesEnvironment } from './incomingFiles';
@@ -37,12 +37,12 @@ describe('files handed to the app', () => {
       targetURL: 'https://app.test/',
       files: [handle('opened.gpx', 'x'), { kind: 'directory', name: 'd' }],
     });
+    // The listener comes once the storage has answered.
     await settle();
     const names: string[][] = [];
     files.listen({ onData: (batch) => names.push(batch.files.map((f) => f.name)) });
-    await settle();
     // The files of one share come together, as one import.
-    expect(names).toEqual([['shared.gpx', 'second.vantrel'], ['opened.gpx']]);
+    await vi.waitFor(() => expect(names).toEqual([['shared.gpx', 'second.vantrel'], ['opened.gpx']]));
     // Consumed: a reload must not offer them again.
     expect(p.addresses).toEqual(['https://app.test/?lang=ar']);
   });
@@ -67,8 +67,9 @@ describe('files handed to the app', () => {
     createIncomingFiles(p.environment).listen({ onData: (b) => names.push(...b.files.map((f) => f.name)) });
     p.launch({ targetURL: 'https://app.test/?geo=geo%3A1%2C2' });
     p.launch({ targetURL: 'https://app.test/', files: [handle('trip.gpx', '<gpx/>')] });
-    await settle();
-    expect(texts).toEqual(['geo:1,2']);
-    expect(names).toEqual(['trip.gpx']);
+    await vi.waitFor(() => {
+      expect(texts).toEqual(['geo:1,2']);
+      expect(names).toEqual(['trip.gpx']);
+    });
   });
 });

@@ -116,10 +116,11 @@ export async function sweepShares(
     const text = /^__shares\/([^/]+)$/.exec(path);
     const list = /^__shared-files\/([^/]+)$/.exec(path);
     const part = /^__shared-files\/([^/]+)\/\d+$/.exec(path);
-    if (part) {
-      const group = legacy.get(part[1]!) ?? [];
+    const partOf = part?.[1];
+    if (partOf !== undefined) {
+      const group = legacy.get(partOf) ?? [];
       group.push(request);
-      legacy.set(part[1]!, group);
+      legacy.set(partOf, group);
       continue;
     }
     if (!text && !list) {
@@ -221,9 +222,8 @@ export async function keepSharedFiles(scope: string, files: readonly File[], now
   await sweepShares(scope, now, { count: 1, bytes });
   const id = newId();
   const contents = await caches.open(sharedFileContentsCacheName);
-  for (let n = 0; n < listed.length; n++) {
-    if (!entries[n]!.kept) continue;
-    const file = listed[n]!;
+  for (const [n, file] of listed.entries()) {
+    if (!entries[n]?.kept) continue;
     const type = file.type || 'application/octet-stream';
     await contents.put(
       contentsKey(scope, id, n),
@@ -271,8 +271,7 @@ export async function takeSharedFileEntries(scope: string, id: string): Promise<
   await heads.delete(key);
   const list = (await head.json()) as FileList;
   const files: TakenFile[] = [];
-  for (let n = 0; n < list.files.length; n++) {
-    const { name, type, size, kept } = list.files[n]!;
+  for (const [n, { name, type, size, kept }] of list.files.entries()) {
     const part = kept ? await contents.match(contentsKey(scope, id, n)) : undefined;
     if (part) await contents.delete(contentsKey(scope, id, n));
     const missing = size > sharedFileSizeLimit ? 'tooLarge' : 'notKept';

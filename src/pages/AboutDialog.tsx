@@ -4,10 +4,10 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import { useTheme } from '@mui/material/styles';
+import { appIconPath } from '../config';
 import { useL10n } from '../l10n/l10n';
-import { useNavigator } from '../widgets/navigation';
-import { appIconPath } from './HomePage';
-import { LicencesPage } from './routes';
+import { useNavigator } from '../navigation/navigation';
+import { LicencesPage } from './licencesRoute';
 
 /** The about dialog: the app's icon, name and version, and the way to the licences. */
 export function AboutDialog({ version }: { version: string }) {

@@ -13,6 +13,7 @@ import {
   resetTextScale,
   setTextScale,
 } from '../../tests/support/layout';
+import { untilAnimationsEnd } from '../../tests/support/settling';
 import { privacyPolicyUrl, sourceRepositoryUrl } from '../config';
 import { Place } from '../data/models/place';
 import { Point } from '../data/models/point';
@@ -257,7 +258,7 @@ describe('screenshots', () => {
       await empty.unmount();
 
       const { screen, tower } = await fillList(language);
-      await new Promise((r) => setTimeout(r, 300));
+      await untilAnimationsEnd();
       await page.screenshot({ path: `../../screenshots-out/home-list-${language}.png` });
       expect(problemsOnScreen(lightScheme)).toEqual([]);
 
@@ -265,7 +266,7 @@ describe('screenshots', () => {
         .getByRole('button', { name: language === 'en' ? 'More options' : 'مزيد من الخيارات' })
         .click();
       await expect.element(screen.getByRole('menu')).toBeVisible();
-      await new Promise((r) => setTimeout(r, 300));
+      await untilAnimationsEnd();
       await page.screenshot({ path: `../../screenshots-out/home-menu-${language}.png` });
       expect(problemsOnScreen(lightScheme)).toEqual([]);
       await userEvent.keyboard('{Escape}');
@@ -273,14 +274,14 @@ describe('screenshots', () => {
       const card = document.querySelector(`[data-reminder-id="${tower.id}"] button`) as HTMLElement;
       card.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }));
       await expect.element(screen.getByRole('presentation').last()).toBeVisible();
-      await new Promise((r) => setTimeout(r, 400));
+      await untilAnimationsEnd();
       await page.screenshot({ path: `../../screenshots-out/home-sheet-${language}.png` });
       expect(problemsOnScreen(lightScheme)).toEqual([]);
       await screen
         .getByRole('button', { name: language === 'en' ? 'Delete reminder' : 'حذف التذكير' })
         .click();
       await expect.element(screen.getByRole('dialog')).toBeVisible();
-      await new Promise((r) => setTimeout(r, 400));
+      await untilAnimationsEnd();
       await page.screenshot({ path: `../../screenshots-out/home-delete-${language}.png` });
       expect(problemsOnScreen(lightScheme)).toEqual([]);
       await userEvent.keyboard('{Escape}');
@@ -291,7 +292,7 @@ describe('screenshots', () => {
         .click();
       await screen.getByRole('menuitem', { name: language === 'en' ? 'About' : 'حول التطبيق' }).click();
       await expect.element(screen.getByRole('dialog')).toBeVisible();
-      await new Promise((r) => setTimeout(r, 400));
+      await untilAnimationsEnd();
       await page.screenshot({ path: `../../screenshots-out/home-about-${language}.png` });
       expect(problemsOnScreen(lightScheme)).toEqual([]);
     },
@@ -339,7 +340,7 @@ describe('accessibility', () => {
       await expect.element(screen.getByRole('dialog')).toBeVisible();
       // Not while the menu is still fading out.
       await expect.element(screen.getByRole('menu')).not.toBeInTheDocument();
-      await new Promise((r) => setTimeout(r, 300));
+      await untilAnimationsEnd();
       expect(await seriousViolations()).toEqual([]);
     },
   );
@@ -398,7 +399,7 @@ describe('floating button and messages at every text size', () => {
     const message = screen.getByText(t.couldNotOpenLink);
     await expect.element(message).toBeVisible();
     // After its entrance, where it rests.
-    await new Promise((r) => setTimeout(r, 400));
+    await untilAnimationsEnd();
     const bar = (message.element().closest('.v-message') as HTMLElement).getBoundingClientRect();
     const fab = screen.getByRole('button', { name: t.newReminder }).element().getBoundingClientRect();
     expect(bar.bottom, JSON.stringify([box(bar), box(fab)])).toBeLessThanOrEqual(fab.top);
@@ -412,7 +413,7 @@ describe('floating button and messages at every text size', () => {
     await screen.getByRole('switch').click();
     const message = screen.getByText('Something went wrong. Please try again.');
     await expect.element(message).toBeVisible();
-    await new Promise((r) => setTimeout(r, 400));
+    await untilAnimationsEnd();
     const bar = (message.element().closest('.v-message') as HTMLElement).getBoundingClientRect();
     const fab = screen.getByRole('button', { name: 'New reminder' }).element().getBoundingClientRect();
     expect(bar.bottom).toBeLessThanOrEqual(fab.top);
@@ -431,7 +432,7 @@ describe('floating button and messages at every text size', () => {
       await screen.getByRole('button', { name: t.newReminder }).hover();
       const tooltip = page.getByRole('tooltip');
       await expect.element(tooltip).toHaveTextContent(t.newReminder);
-      await new Promise((r) => setTimeout(r, 300));
+      await untilAnimationsEnd();
       const bubble = tooltip.element() as HTMLElement;
       const rect = bubble.getBoundingClientRect();
       expect(rect.left).toBeGreaterThanOrEqual(0);
@@ -702,7 +703,7 @@ describe('a new version', () => {
       const message = screen.getByText(t.newVersionReady, { exact: true });
       await expect.element(message).toBeVisible();
       const reload = screen.getByRole('button', { name: t.reloadNewVersion, exact: true });
-      await new Promise((r) => setTimeout(r, 400));
+      await untilAnimationsEnd();
       const bar = (message.element().closest('.v-message') as HTMLElement).getBoundingClientRect();
       const fab = screen.getByRole('button', { name: t.newReminder }).element().getBoundingClientRect();
       expect(bar.bottom).toBeLessThanOrEqual(fab.top);

@@ -5,11 +5,11 @@ import { useController, useControllerSelector } from '../app/controllerContext';
 import { privacyPolicyUrl, sourceRepositoryUrl } from '../config';
 import type { Place } from '../data/models/place';
 import { useL10n } from '../l10n/l10n';
+import { useNavigator, useRoute } from '../navigation/navigation';
 import type { IncomingFiles } from '../platform/documentFiles';
 import { AppTooltip } from '../widgets/AppTooltip';
 import { Icon } from '../widgets/Icon';
 import { Fab } from '../widgets/IconButton';
-import { useNavigator, useRoute } from '../widgets/navigation';
 import { useTransientMessage } from '../widgets/transientMessage';
 import { useAppServices } from './appServices';
 import { LocationSilenceSlot } from './LocationSilenceSlot';
@@ -20,8 +20,6 @@ import { useReminderTransfer } from './transfer/reminderTransfer';
 import { openTripScreen } from './trip/tripRoute';
 import { useUpdateNotice } from './updateNotice';
 import './homePage.css';
-
-export const appIconPath = '/assets/icons/app_icon.png';
 
 // The floating buttons stand in one column at the bottom end: "New reminder" 16 from the edges,
 // the trip button centred 16 above it. Messages and the list's end keep clear of the whole column.

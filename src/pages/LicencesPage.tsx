@@ -13,9 +13,9 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import { Fragment, useCallback, useEffect, useId, useRef, useState } from 'react';
 import { useL10n } from '../l10n/l10n';
+import { useNavigator } from '../navigation/navigation';
 import type { BundledLicence } from '../platform/packageInfo';
 import { withAlpha } from '../themes/appLook';
-import { useNavigator } from '../widgets/navigation';
 import { useAppServices } from './appServices';
 
 type Loading =

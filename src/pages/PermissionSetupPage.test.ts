@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { PermissionStub } from '../../tests/support/permissionStub';
 import { PowerService } from '../data/services/powerService';
+import type { NavigatorApi, RouteInfo } from '../navigation/navigation';
 import { FakeNativeChannels } from '../platform/fake/nativeChannels';
-import type { NavigatorApi, RouteInfo } from '../widgets/navigation';
 import { PermissionSetupPageState } from './PermissionSetupPage';
 
 function setup(shown = { value: true }) {

@@ -5,8 +5,10 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import type { AppLocalizations } from '../l10n/appLocalizations';
 import { useL10n } from '../l10n/l10n';
-import { useNavigator } from '../widgets/navigation';
-import type { SiteSetting } from './siteSettingsGuidance';
+import { useNavigator } from '../navigation/navigation';
+
+/** What the user has to change by hand where no settings page can be opened for them. */
+export type SiteSetting = 'location' | 'locationService' | 'notifications';
 
 function messageFor(setting: SiteSetting, l10n: AppLocalizations): string {
   switch (setting) {

@@ -96,6 +96,7 @@ describe('the notice of a store repair', () => {
       await userEvent.keyboard('{Enter}');
       await expect.poll(() => page.getByRole('dialog').elements().length).toBe(0);
       device.controller.update({ locale: language });
+      // A notice that must not come back has no sign to wait for.
       await new Promise((resolve) => setTimeout(resolve, 300));
       expect(page.getByRole('dialog').elements()).toEqual([]);
     },

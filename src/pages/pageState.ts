@@ -1,5 +1,5 @@
 import type { AppController } from '../app/appController';
-import type { NavigatorApi, RouteInfo } from '../widgets/navigation';
+import type { NavigatorApi, RouteInfo } from '../navigation/navigation';
 
 /** What a screen's state reaches through: the controller, its route and the navigator. */
 export interface ScreenEnvironment {

@@ -1,10 +1,11 @@
 import { loadArabicLocalizations, loadEnglishLocalizations } from '../l10n/appLocalizations';
+import { ModalRoute, preloadPageFocus } from '../navigation/navigation';
 import { preloadTooltip } from '../widgets/AppTooltip';
 import { lazyComponent } from '../widgets/lazyComponent';
-import { ModalRoute, preloadPageFocus } from '../widgets/navigation';
 import { preloadTransientMessage } from '../widgets/transientMessage';
 import { preloadLocationSilenceWarning } from './LocationSilenceSlot';
-import { preloadMapPicker } from './mapPicker/mapPickerRoute';
+import { LicencesPage } from './licencesRoute';
+import { MapPicker } from './mapPicker/mapPickerRoute';
 import { preloadRehearsalBanner } from './rehearsal/RehearsalBannerSlot';
 import { preloadEmptyReminders } from './reminders/EmptyRemindersSlot';
 import { preloadReminderMenu } from './reminders/ReminderHeader';
@@ -23,7 +24,6 @@ export const PermissionSetupPage = lazyComponent(
   { toolkitLooks: false },
 );
 export const AboutDialog = lazyComponent(async () => (await import('./AboutDialog')).AboutDialog);
-export const LicencesPage = lazyComponent(async () => (await import('./LicencesPage')).LicencesPage);
 export const ExportDialog = lazyComponent(async () => (await import('./transfer/ExportDialog')).ExportDialog);
 export const ImportDialog = lazyComponent(async () => (await import('./transfer/ImportDialog')).ImportDialog);
 export const RehearsalDialog = lazyComponent(
@@ -72,7 +72,7 @@ const prefetched: readonly (() => Promise<void>)[] = [
   RehearsalSummaryDialog.preload,
   PermissionSetupPage.preload,
   preloadSiteSettingsGuidance,
-  preloadMapPicker,
+  MapPicker.preload,
 ];
 
 /** Settles in the browser's next idle period (soon, where it has none). */

@@ -1,8 +1,9 @@
+import type { NavigatorApi } from '../navigation/navigation';
 import { lazyComponent } from '../widgets/lazyComponent';
-import type { NavigatorApi } from '../widgets/navigation';
+import type { SiteSetting } from './SiteSettingsDialog';
 
-/** What the user has to change by hand where no settings page can be opened for them. */
-export type SiteSetting = 'location' | 'locationService' | 'notifications';
+// The dialog's prop, the guidance's too: its type loads none of the dialog's code.
+export type { SiteSetting } from './SiteSettingsDialog';
 
 // The dialog's code loads when it is first shown (or with the idle prefetch).
 const SiteSettingsDialog = lazyComponent(

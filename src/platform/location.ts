@@ -5,13 +5,16 @@ export type LocationPermission = 'denied' | 'deniedForever' | 'whileInUse' | 'al
 
 /** Settings passed with a position request or a position stream. */
 export interface LocationSettings {
-  accuracy: 'high';
+  /** 'low' asks for coarse positions, as a network fix gives them, which cost less battery. */
+  accuracy: 'high' | 'low';
   /** Metres a position must differ from the last delivered one; 0 delivers every fix. */
   distanceFilter: number;
   /** Requested interval between fixes in milliseconds, when set. */
   intervalMs?: number;
   /** A one-off request fails with a time-out after this many milliseconds, when set. */
   timeLimitMs?: number;
+  /** A cached position this young may be delivered; 0, or unset, asks for fresh ones only. */
+  maximumAgeMs?: number;
   /** Use the plain location manager rather than a fused source (ignored where it means nothing). */
   forceLocationManager: boolean;
   altitudeMsl: false;

@@ -1,3 +1,5 @@
+import type { Clock } from './clock';
+
 /** One fix of a replayed trip. */
 export interface ReplayFix {
   readonly latitude: number;
@@ -21,6 +23,8 @@ export interface ReplayRun {
   readonly startedAt: number;
   /** Trip time runs this many times faster than the clock. */
   readonly speed: number;
+  /** The clock the replay is timed by. */
+  readonly clock: Clock;
   /** Settles once the device's own positions are back. */
   readonly ended: Promise<ReplayEnd>;
   stop(): void;

@@ -126,7 +126,7 @@ export class ReplayableLocationFacility implements LocationFacility, LocationRep
     const ended = new Promise<ReplayEnd>((resolve) => {
       settle = resolve;
     });
-    const run: ReplayRun = { startedAt, speed, ended, stop: () => abort.abort() };
+    const run: ReplayRun = { startedAt, speed, clock: this.clock, ended, stop: () => abort.abort() };
     const playing: Playing = { run, abort, current: asPosition(first, startedAt + first.atMs) };
     this.playingNow = playing;
     for (const feed of [...this.feeds]) {

@@ -93,3 +93,61 @@ export function streamOf<T>(...values: T[]): Stream<T> {
     },
   };
 }
+
+/** A subscription whose source can be swapped for another as it runs. */
+export interface SwitchingSubscription<K> extends Subscription {
+  /** The key of the source listened to now. */
+  readonly key: K;
+  /** Listens to the source of `key` from now on (nothing when it is the one listened to). */
+  switchTo(key: K): void;
+}
+
+/**
+ * Listens to the stream `open` gives for `key`, and on a switch to the one it gives for another,
+ * as one subscription: the new source is listened to before the old one is let go, and nothing
+ * the old one says after the switch reaches the listener. Its end or error ends the whole only
+ * while it is the source listened to.
+ */
+export function listenSwitching<K, T>(
+  open: (key: K) => Stream<T>,
+  key: K,
+  listener: StreamListener<T>,
+): SwitchingSubscription<K> {
+  let current = key;
+  let generation = 0;
+  let ended = false;
+  const listenTo = (at: K): Subscription => {
+    const mine = ++generation;
+    const live = () => !ended && mine === generation;
+    return open(at).listen({
+      onData: (value) => {
+        if (live()) listener.onData?.(value);
+      },
+      onError: (error) => {
+        if (live()) listener.onError?.(error);
+      },
+      onDone: () => {
+        if (!live()) return;
+        ended = true;
+        listener.onDone?.();
+      },
+    });
+  };
+  let inner = listenTo(key);
+  return {
+    get key() {
+      return current;
+    },
+    switchTo(next: K) {
+      if (ended || next === current) return;
+      current = next;
+      const old = inner;
+      inner = listenTo(next);
+      void old.cancel().catch(() => {});
+    },
+    cancel: async () => {
+      ended = true;
+      await inner.cancel();
+    },
+  };
+}

@@ -4,8 +4,8 @@ import { crc32, wordsOf } from './crc32';
 /** The checksum one bit at a time, as the polynomial defines it. */
 function bitwise(bytes: Uint8Array, start: number, end: number): number {
   let c = 0xffffffff;
-  for (let i = start; i < end; i++) {
-    c ^= bytes[i];
+  for (const byte of bytes.subarray(start, end)) {
+    c ^= byte;
     for (let k = 0; k < 8; k++) c = c & 1 ? (c >>> 1) ^ 0xedb88320 : c >>> 1;
   }
   return (c ^ 0xffffffff) >>> 0;

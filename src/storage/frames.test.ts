@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { hex } from '../../tests/support/hex';
+import { flipBits } from '../../tests/support/present';
 import { appRecordCodecs } from '../data/models/adapters';
 import { Place } from '../data/models/place';
 import { Point } from '../data/models/point';
@@ -44,7 +45,7 @@ const join = (...parts: Uint8Array[]) => new Uint8Array(parts.flatMap((p) => [..
 
 function flipped(bytes: Uint8Array, at: number): Uint8Array {
   const out = bytes.slice();
-  out[at] ^= 0x10;
+  flipBits(out, at, 0x10);
   return out;
 }
 

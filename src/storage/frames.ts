@@ -130,7 +130,8 @@ export function scanFrames(bytes: Uint8Array, codecs: CodecRegistry, options: Sc
       reader.end = crcAt;
       // String keys, the app's only kind, are read here; the reader takes any other.
       if (bytes[at + 4] === KeyKind.string && length >= 10) {
-        const n = bytes[at + 5];
+        // The frame's length (at least 10) holds this byte.
+        const n = bytes[at + 5]!;
         reader.position = at + 6;
         const text = reader.readUtf8(n);
         // A key as long as its bytes is ASCII, and hashes from its bytes without reading it back.

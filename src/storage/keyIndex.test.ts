@@ -110,13 +110,14 @@ describe('KeyIndex', () => {
     const index = new KeyIndex<number>(4);
     const keys = Array.from({ length: 1000 }, (_, i) => `key ${i}`);
     for (const [i, key] of keys.entries()) index.set(key, i);
-    for (let i = 0; i < 1000; i += 2) index.delete(keys[i]);
-    index.set(keys[1], -1);
-    index.set(keys[0], -2);
+    const even = keys.filter((_, i) => i % 2 === 0);
     const odd = keys.filter((_, i) => i % 2 === 1);
-    expect([...index.keys()]).toEqual([...odd, keys[0]]);
-    expect(index.get(keys[1])).toBe(-1);
-    expect(index.get(keys[2])).toBeUndefined();
+    for (const key of even) index.delete(key);
+    index.set('key 1', -1);
+    index.set('key 0', -2);
+    expect([...index.keys()]).toEqual([...odd, 'key 0']);
+    expect(index.get('key 1')).toBe(-1);
+    expect(index.get('key 2')).toBeUndefined();
   });
 
   it('lists keys and values in key order, after every change that moves them', () => {

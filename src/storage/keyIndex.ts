@@ -116,7 +116,8 @@ export class KeyIndex<V> implements Iterable<[StoreKey, V]> {
     const keys = this.#keys;
     let i = hash & mask;
     for (;;) {
-      const at = slots[i];
+      // A masked index is always a slot; a read past the table would count as an empty one.
+      const at = slots[i] ?? emptySlot;
       if (at === emptySlot) return -1 - i;
       if (at >= 0 && hashes[at] === hash && keys[at] === key) return i;
       i = (i + 1) & mask;
@@ -124,8 +125,8 @@ export class KeyIndex<V> implements Iterable<[StoreKey, V]> {
   }
 
   get(key: StoreKey): V | undefined {
-    const slot = this.#find(key, hashKey(key));
-    return slot < 0 ? undefined : this.#values[this.#slots[slot]];
+    const position = this.#position(this.#find(key, hashKey(key)));
+    return position === undefined ? undefined : this.#values[position];
   }
 
   has(key: StoreKey): boolean {
@@ -140,8 +141,9 @@ export class KeyIndex<V> implements Iterable<[StoreKey, V]> {
   /** Sets the key, whose {@link hashKey} the caller has worked out; true when it was present. */
   setHashed(key: StoreKey, hash: number, value: V): boolean {
     const slot = this.#find(key, hash);
-    if (slot >= 0) {
-      this.#values[this.#slots[slot]] = value;
+    const present = this.#position(slot);
+    if (present !== undefined) {
+      this.#values[present] = value;
       return true;
     }
     let position = this.#keys.length;
@@ -168,14 +170,19 @@ export class KeyIndex<V> implements Iterable<[StoreKey, V]> {
   /** Removes the key, whose {@link hashKey} the caller has worked out; true when it was present. */
   deleteHashed(key: StoreKey, hash: number): boolean {
     const slot = this.#find(key, hash);
-    if (slot < 0) return false;
-    const position = this.#slots[slot];
+    const position = this.#position(slot);
+    if (position === undefined) return false;
     this.#slots[slot] = removedSlot;
     this.#keys[position] = removedKey;
     this.#values[position] = undefined;
     this.#size--;
     this.#order = null;
     return true;
+  }
+
+  /** The position of the key a found slot holds; undefined for a slot not found. */
+  #position(slot: number): number | undefined {
+    return slot < 0 ? undefined : this.#slots[slot];
   }
 
   /** The keys in key order, as a new list. */
@@ -195,24 +202,19 @@ export class KeyIndex<V> implements Iterable<[StoreKey, V]> {
     if (this.#order === null) {
       const live: StoreKey[] = [];
       const positions: number[] = [];
-      const keys = this.#keys;
-      for (let i = 0; i < keys.length; i++) {
-        const key = keys[i];
+      for (const [i, key] of this.#keys.entries()) {
         if (key === removedKey) continue;
         live.push(key);
         positions.push(i);
       }
-      this.#order = keyOrder(live).map((i) => positions[i]);
+      // keyOrder gives each index of `live` once.
+      this.#order = keyOrder(live).flatMap((i) => positions[i] ?? []);
     }
     return this.#order;
   }
 
   *keys(): IterableIterator<StoreKey> {
-    const keys = this.#keys;
-    for (let i = 0; i < keys.length; i++) {
-      const key = keys[i];
-      if (key !== removedKey) yield key;
-    }
+    for (const key of this.#keys) if (key !== removedKey) yield key;
   }
 
   *values(): IterableIterator<V> {
@@ -221,11 +223,7 @@ export class KeyIndex<V> implements Iterable<[StoreKey, V]> {
   }
 
   *entries(): IterableIterator<[StoreKey, V]> {
-    const keys = this.#keys;
-    for (let i = 0; i < keys.length; i++) {
-      const key = keys[i];
-      if (key !== removedKey) yield [key, this.#values[i] as V];
-    }
+    for (const [i, key] of this.#keys.entries()) if (key !== removedKey) yield [key, this.#values[i] as V];
   }
 
   [Symbol.iterator](): IterableIterator<[StoreKey, V]> {
@@ -233,11 +231,7 @@ export class KeyIndex<V> implements Iterable<[StoreKey, V]> {
   }
 
   forEach(visit: (value: V, key: StoreKey) => void): void {
-    const keys = this.#keys;
-    for (let i = 0; i < keys.length; i++) {
-      const key = keys[i];
-      if (key !== removedKey) visit(this.#values[i] as V, key);
-    }
+    for (const [i, key] of this.#keys.entries()) if (key !== removedKey) visit(this.#values[i] as V, key);
   }
 
   /** Puts the position into the first empty slot of the hash's probe. */
@@ -260,14 +254,15 @@ export class KeyIndex<V> implements Iterable<[StoreKey, V]> {
     const hashes = new Int32Array(capacity >>> 1);
     this.#slots = new Int32Array(capacity).fill(emptySlot);
     this.#mask = capacity - 1;
-    for (let i = 0; i < oldKeys.length; i++) {
-      const key = oldKeys[i];
+    for (const [i, key] of oldKeys.entries()) {
       if (key === removedKey) continue;
       const position = keys.length;
+      // Every position below the keys' count has its hash.
+      const hash = oldHashes[i] ?? hashKey(key);
       keys.push(key);
       values.push(oldValues[i]);
-      hashes[position] = oldHashes[i];
-      this.#place(oldHashes[i], position);
+      hashes[position] = hash;
+      this.#place(hash, position);
     }
     this.#keys = keys;
     this.#values = values;

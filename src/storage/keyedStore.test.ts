@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hex, toHex } from '../../tests/support/hex';
-import { appRecordCodecs } from '../data/models/adapters';
+import { present } from '../../tests/support/present';
+import { appRecordCodecs, PlaceAdapter, PointAdapter, ReminderAdapter } from '../data/models/adapters';
 import { Place } from '../data/models/place';
 import { Point } from '../data/models/point';
 import { Reminder } from '../data/models/reminder';
@@ -144,13 +145,13 @@ describe('frame encoding', () => {
     ['a type id of 224', 224],
     ['a negative type id', -1],
   ])('the registry refuses %s', (_name, typeId) => {
-    expect(() => new CodecRegistry().register({ ...appRecordCodecs[2], typeId })).toThrow(RangeError);
+    expect(() => new CodecRegistry().register({ ...PointAdapter, typeId })).toThrow(RangeError);
   });
 
   it('the registry refuses a second codec with the same type id', () => {
     const r = new CodecRegistry();
-    r.register(appRecordCodecs[0]);
-    expect(() => r.register({ ...appRecordCodecs[1], typeId: 1 })).toThrow(/already registered/);
+    r.register(ReminderAdapter);
+    expect(() => r.register({ ...PlaceAdapter, typeId: 1 })).toThrow(/already registered/);
   });
 });
 
@@ -260,8 +261,9 @@ describe('keyed store', () => {
     );
     const puts = values.map((v, i) => s.put(`k${i}`, v));
     const refused = expect(s.put('bad', () => 1)).rejects.toThrow(TypeError);
-    puts.push(s.put('k0', values[0]));
-    values.push(values[0]);
+    const first = present(values[0], 'a first value');
+    puts.push(s.put('k0', first));
+    values.push(first);
     await Promise.all(puts);
     await refused;
     const frames = values.map((v, i) => toHex(encode(`k${i % 150}`, v)));
@@ -340,8 +342,8 @@ describe('keyed store', () => {
     expect(toHex(fs.bytesOf(file)!.subarray(start))).toBe(frames.map(toHex).join(''));
     expect(s.deadCount).toBe(2);
     expect(s.frameOf(3)).toEqual({
-      offset: start + frames[0].length + frames[1].length,
-      length: frames[2].length,
+      offset: start + (frames[0]?.length ?? 0) + (frames[1]?.length ?? 0),
+      length: frames[2]?.length,
     });
     expect((await reopen(s)).values()).toEqual([true, 'new', 'again']);
   });
@@ -436,7 +438,8 @@ describe('keyed store', () => {
     expect(s.fileLength).toBe(bytes.length);
     const sizes = fs.log.filter((l) => /^(read|write) /.test(l)).map((l) => Number(l.split('+')[1]));
     expect(Math.max(...sizes)).toBe(64000);
-    expect((await reopen(s)).get(`key${replaced[3]}`)).toBe(value(replaced[3], 1));
+    const fourth = present(replaced[3], 'a fourth replaced key');
+    expect((await reopen(s)).get(`key${fourth}`)).toBe(value(fourth, 1));
   });
 
   it('compacts when deletions leave no live key, and keeps the survivors', async () => {
@@ -594,7 +597,7 @@ describe('keyed store', () => {
         fs.flipByte(file, bAt + 12);
         fs.restart();
         fs.beforeStep = (what) => {
-          const [op, path] = what.split(' ');
+          const [op, path = ''] = what.split(' ');
           if (op === 'open' && refused(path)) throw new Error('Simulated full disk.');
         };
         const s = await newStores().openStore('s');

@@ -148,9 +148,10 @@ export class KeyedStores {
       let end = size;
       let repair: StoreRepair | null = null;
       const { damaged } = scan;
-      if (damaged.length === 1 && scan.tornTail) {
+      const [first] = damaged;
+      if (first !== undefined && damaged.length === 1 && scan.tornTail) {
         // An append cut short by a crash: nothing that was stored is in it.
-        end = damaged[0].offset;
+        end = first.offset;
         await file.truncate(end);
         this.log(`Keyed store "${name}": damaged tail cut off at byte ${end} of ${size} in ${paths.file}.`);
       } else if (damaged.length > 0) {
@@ -211,10 +212,11 @@ export class KeyedStores {
     }
     const repair: StoreRepair = { store: name, damaged: cut, keptFile: keptPath };
     const notice = `Keyed store "${name}": ${where} of ${paths.file} could not be read and were cut out, kept in ${keptPath}; the frames around them are read.`;
-    if (cut[0].offset >= scan.validEnd) {
-      await file.truncate(cut[0].offset);
+    const [firstCut] = cut;
+    if (firstCut !== undefined && firstCut.offset >= scan.validEnd) {
+      await file.truncate(firstCut.offset);
       this.log(notice);
-      return { file, end: cut[0].offset, repair };
+      return { file, end: firstCut.offset, repair };
     }
     try {
       await writeRuns(fs, paths.copy, bytes, validRuns(cut, size));
@@ -401,12 +403,10 @@ export class FileKeyedStore implements KeyedStore {
       return Promise.reject(error);
     }
     if (changes.length === 0) return Promise.resolve();
-    const pendings = changes.map((change) => this.track(change));
+    const batch = changes.map((change) => ({ change, p: this.track(change) }));
     const now = this.writing === 0;
     this.writing++;
-    const run = now
-      ? this.writeBatch(changes, pendings)
-      : this.queue.then(() => this.writeBatch(changes, pendings));
+    const run = now ? this.writeBatch(batch) : this.queue.then(() => this.writeBatch(batch));
     this.queue = run.then(this.settled, this.settled);
     return run;
   }
@@ -487,13 +487,21 @@ export class FileKeyedStore implements KeyedStore {
     return p;
   }
 
+  /** Takes back a change whose write failed: memory shows the key's latest change before it, or what is stored. */
+  private withdraw(change: Change, p: PendingKey): void {
+    p.changes.splice(p.changes.indexOf(change), 1);
+    const latest = p.changes.length > 0 ? p.changes.at(-1)?.entry : p.committed;
+    this.show(change.key, latest);
+    if (p.changes.length === 0) this.pending.delete(change.key);
+  }
+
   /** Appends the frames of a batch of puts as one write. */
-  private async writeBatch(changes: Change[], pendings: PendingKey[]): Promise<void> {
+  private async writeBatch(batch: readonly { change: Change; p: PendingKey }[]): Promise<void> {
     let size = 0;
-    for (const change of changes) size += change.bytes.length;
+    for (const { change } of batch) size += change.bytes.length;
     const bytes = new Uint8Array(size);
     let at = 0;
-    for (const change of changes) {
+    for (const { change } of batch) {
       bytes.set(change.bytes, at);
       at += change.bytes.length;
     }
@@ -504,20 +512,11 @@ export class FileKeyedStore implements KeyedStore {
     } catch (error) {
       if (!this.broken) await this.file.truncate(offset).catch(() => {});
       // Last first, so a key put twice in the batch falls back through its earlier version.
-      for (let i = changes.length - 1; i >= 0; i--) {
-        const change = changes[i];
-        const p = pendings[i];
-        p.changes.splice(p.changes.indexOf(change), 1);
-        const latest = p.changes.length > 0 ? p.changes[p.changes.length - 1].entry : p.committed;
-        this.show(change.key, latest);
-        if (p.changes.length === 0) this.pending.delete(change.key);
-      }
+      for (const { change, p } of [...batch].reverse()) this.withdraw(change, p);
       throw error;
     }
     at = offset;
-    for (let i = 0; i < changes.length; i++) {
-      const change = changes[i];
-      const p = pendings[i];
+    for (const { change, p } of batch) {
       if (p.committed !== undefined) this.dead++;
       if (change.entry) change.entry.offset = at;
       at += change.bytes.length;
@@ -549,10 +548,7 @@ export class FileKeyedStore implements KeyedStore {
     } catch (error) {
       // A partial write must not linger past the end of the valid frames.
       if (!this.broken) await this.file.truncate(offset).catch(() => {});
-      p.changes.splice(p.changes.indexOf(change), 1);
-      const latest = p.changes.length > 0 ? p.changes[p.changes.length - 1].entry : p.committed;
-      this.show(change.key, latest);
-      if (p.changes.length === 0) this.pending.delete(change.key);
+      this.withdraw(change, p);
       throw error;
     }
     this.end = offset + change.bytes.length;
@@ -718,8 +714,7 @@ function sortByOffset(frames: Entry[]): Entry[] {
   let sorted = true;
   let last = -1;
   let largest = 0;
-  for (let i = 0; i < n; i++) {
-    const offset = frames[i].offset;
+  for (const { offset } of frames) {
     if (offset < last) sorted = false;
     last = offset;
     if (offset > largest) largest = offset;
@@ -729,11 +724,30 @@ function sortByOffset(frames: Entry[]): Entry[] {
     return frames.sort((a, b) => a.offset - b.offset);
   // Offsets are distinct, so offset × 2^20 + index orders the frames, and a typed sort needs no callback.
   const keys = new Float64Array(n);
-  for (let i = 0; i < n; i++) keys[i] = frames[i].offset * packedIndexLimit + i;
+  frames.forEach((frame, i) => {
+    keys[i] = frame.offset * packedIndexLimit + i;
+  });
   keys.sort();
   const copy = frames.slice();
-  for (let i = 0; i < n; i++) frames[i] = copy[keys[i] % packedIndexLimit];
+  keys.forEach((key, i) => {
+    // Each key's low part is the index of a frame of the copy.
+    const frame = copy[key % packedIndexLimit];
+    if (frame !== undefined) frames[i] = frame;
+  });
   return frames;
+}
+
+/** The stretches of the file the frames cover, frames that lie next to each other as one. */
+function* runsOf(frames: readonly Entry[]): Generator<[start: number, end: number]> {
+  let run: [number, number] | null = null;
+  for (const { offset, length } of frames) {
+    if (run !== null && offset === run[1]) run[1] += length;
+    else {
+      if (run !== null) yield run;
+      run = [offset, offset + length];
+    }
+  }
+  if (run !== null) yield run;
 }
 
 /**
@@ -753,16 +767,8 @@ async function copyFrames(
   let written = 0;
   let input: Uint8Array = new Uint8Array(0);
   let inputStart = 0;
-  const count = frames.length;
-  let next = 0;
-  while (next < count) {
-    let pos = frames[next].offset;
-    let end = pos + frames[next].length;
-    next++;
-    while (next < count && frames[next].offset === end) {
-      end += frames[next].length;
-      next++;
-    }
+  for (const [start, end] of runsOf(frames)) {
+    let pos = start;
     while (pos < end) {
       if (pos < inputStart || pos >= inputStart + input.length) {
         input = await source.read(pos, size);

@@ -37,8 +37,8 @@ function orderStrings(keys: readonly StoreKey[], positions: number[]): number[] 
   const scale = 2 ** positionBits;
   const chars = Math.floor((exactBits - positionBits) / charBits);
   const packed = new Float64Array(n);
-  for (let j = 0; j < n; j++) {
-    const key = keys[positions[j]] as string;
+  for (const [j, position] of positions.entries()) {
+    const key = keys[position] as string;
     let prefix = 0;
     let open = true;
     for (let c = 0; c < chars; c++) {
@@ -56,15 +56,21 @@ function orderStrings(keys: readonly StoreKey[], positions: number[]): number[] 
     packed[j] = prefix * scale + j;
   }
   packed.sort();
-  const out = new Array<number>(n);
-  for (let j = 0; j < n; j++) out[j] = positions[packed[j] % scale];
-  const byKey = (a: number, b: number) => compareKeys(keys[a], keys[b]);
+  // Each packed number's low part is the index of a position.
+  const out = Array.from(packed, (p) => positions[p % scale]!);
+  const byKey = (a: number, b: number) => compareKeys(keys[a]!, keys[b]!);
+  const prefixOf = (j: number) => Math.floor((packed[j] ?? Number.NaN) / scale);
   let start = 0;
   for (let j = 1; j <= n; j++) {
-    if (j < n && Math.floor(packed[j] / scale) === Math.floor(packed[start] / scale)) continue;
+    if (j < n && prefixOf(j) === prefixOf(start)) continue;
     if (j - start > 1) {
-      const group = out.slice(start, j).sort(byKey);
-      for (let k = 0; k < group.length; k++) out[start + k] = group[k];
+      const first = start;
+      out
+        .slice(first, j)
+        .sort(byKey)
+        .forEach((position, k) => {
+          out[first + k] = position;
+        });
     }
     start = j;
   }

@@ -71,11 +71,12 @@ function ascii36(b: Uint8Array, view: DataView, s: number): string | undefined {
   let any = view.getUint32(s) | view.getUint32(s + 32);
   for (let i = 4; i < 32; i += 4) any |= view.getUint32(s + i);
   if (any & 0x80808080) return undefined;
+  // The view's reads above found the 36 bytes there.
   // biome-ignore format: one argument per byte, in rows of twelve
   return String.fromCharCode(
-    b[s], b[s + 1], b[s + 2], b[s + 3], b[s + 4], b[s + 5], b[s + 6], b[s + 7], b[s + 8], b[s + 9], b[s + 10], b[s + 11],
-    b[s + 12], b[s + 13], b[s + 14], b[s + 15], b[s + 16], b[s + 17], b[s + 18], b[s + 19], b[s + 20], b[s + 21], b[s + 22], b[s + 23],
-    b[s + 24], b[s + 25], b[s + 26], b[s + 27], b[s + 28], b[s + 29], b[s + 30], b[s + 31], b[s + 32], b[s + 33], b[s + 34], b[s + 35],
+    b[s]!, b[s + 1]!, b[s + 2]!, b[s + 3]!, b[s + 4]!, b[s + 5]!, b[s + 6]!, b[s + 7]!, b[s + 8]!, b[s + 9]!, b[s + 10]!, b[s + 11]!,
+    b[s + 12]!, b[s + 13]!, b[s + 14]!, b[s + 15]!, b[s + 16]!, b[s + 17]!, b[s + 18]!, b[s + 19]!, b[s + 20]!, b[s + 21]!, b[s + 22]!, b[s + 23]!,
+    b[s + 24]!, b[s + 25]!, b[s + 26]!, b[s + 27]!, b[s + 28]!, b[s + 29]!, b[s + 30]!, b[s + 31]!, b[s + 32]!, b[s + 33]!, b[s + 34]!, b[s + 35]!,
   );
 }
 
@@ -326,7 +327,7 @@ export class ValueWriter {
     this.writeUint32(values.length);
     this.ensure(values.length * 8);
     for (let i = 0; i < values.length; i++) {
-      this.view.setFloat64(this.length, values[i], true);
+      this.view.setFloat64(this.length, values[i]!, true);
       this.length += 8;
     }
   }
@@ -393,7 +394,7 @@ export class ValueReader {
 
   readByte(): number {
     this.need(1);
-    return this.bytes[this.position++];
+    return this.bytes[this.position++]!;
   }
 
   /**
@@ -450,11 +451,12 @@ export class ValueReader {
     if (n === uuidLength) {
       text = ascii36(bytes, this.view, start);
     } else if (n <= asciiFastMax) {
-      const codes = charCodes[n];
+      // Lists made for every length up to asciiFastMax; the bytes were checked to be there.
+      const codes = charCodes[n]!;
       // One test for all bytes at the end rather than a branch per byte.
       let any = 0;
       for (let i = 0; i < n; i++) {
-        const b = bytes[start + i];
+        const b = bytes[start + i]!;
         any |= b;
         codes[i] = b;
       }
@@ -480,8 +482,7 @@ export class ValueReader {
       this.tables[this.depth] = table;
     } else {
       const { tags, values, used } = table;
-      for (let i = 0; i < table.count; i++) {
-        const index = used[i];
+      for (const index of used.subarray(0, table.count)) {
         tags[index] = -1;
         values[index] = null;
       }

@@ -39,7 +39,8 @@ export function contrastRatio(a: string, b: string): number {
 export function mixColors(from: string, to: string, amount: number): string {
   const a = parse(from);
   const b = parse(to);
-  return format([0, 1, 2].map((i) => a[i]! + (b[i]! - a[i]!) * amount) as unknown as Rgb);
+  const mix = (i: 0 | 1 | 2) => a[i] + (b[i] - a[i]) * amount;
+  return format([mix(0), mix(1), mix(2)]);
 }
 
 /** Black or white, whichever lies further from `hex` in luminance. */

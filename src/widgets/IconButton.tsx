@@ -1,4 +1,4 @@
-import { type CSSProperties, forwardRef, type MouseEventHandler, type ReactNode } from 'react';
+import type { CSSProperties, MouseEventHandler, ReactNode, Ref } from 'react';
 import { classNames, startRipple } from './press';
 
 interface IconButtonProps {
@@ -10,17 +10,14 @@ interface IconButtonProps {
   onClick?: MouseEventHandler<HTMLButtonElement>;
   className?: string;
   style?: CSSProperties;
+  ref?: Ref<HTMLButtonElement>;
   children: ReactNode;
 }
 
 /** A round button around one icon, in the theme's icon colour; 48 across at the default text size. */
-export const IconButton = forwardRef<HTMLButtonElement, IconButtonProps>(function IconButton(
-  { children, className, ...props },
-  ref,
-) {
+export function IconButton({ children, className, ...props }: IconButtonProps) {
   return (
     <button
-      ref={ref}
       type="button"
       className={classNames('v-control v-press v-icon-button', className)}
       onPointerDown={startRipple}
@@ -29,7 +26,7 @@ export const IconButton = forwardRef<HTMLButtonElement, IconButtonProps>(functio
       {children}
     </button>
   );
-});
+}
 
 interface FabProps {
   'aria-label': string;
@@ -37,17 +34,14 @@ interface FabProps {
   onClick?: MouseEventHandler<HTMLButtonElement>;
   className?: string;
   style?: CSSProperties;
+  ref?: Ref<HTMLButtonElement>;
   children: ReactNode;
 }
 
 /** The screen's floating action button, in the readable primary pair. */
-export const Fab = forwardRef<HTMLButtonElement, FabProps>(function Fab(
-  { size = 'large', children, className, ...props },
-  ref,
-) {
+export function Fab({ size = 'large', children, className, ...props }: FabProps) {
   return (
     <button
-      ref={ref}
       type="button"
       className={classNames('v-control v-press v-fab', size === 'small' && 'v-reach', className)}
       data-size={size}
@@ -59,4 +53,4 @@ export const Fab = forwardRef<HTMLButtonElement, FabProps>(function Fab(
       {children}
     </button>
   );
-});
+}

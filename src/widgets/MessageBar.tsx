@@ -1,7 +1,12 @@
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { Button } from './Button';
 import './controls.css';
-import type { MessageAction } from './transientMessage';
+
+/** A button beside a message's text, which closes the message too. */
+export interface MessageAction {
+  readonly label: string;
+  readonly onClick: () => void;
+}
 
 const showMillis = 4000;
 // A message with an action stays long enough to be acted on.

@@ -1,12 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
+import { present } from '../../tests/support/present';
 import { loadAppLocalizations } from '../l10n/appLocalizations';
 import { AppLocalizationsProvider } from '../l10n/l10n';
 import { commonEn } from '../l10n/texts/common';
+import { Navigator, type NavigatorApi, useNavigator } from '../navigation/navigation';
 import { AppThemeProvider } from '../themes/AppThemeProvider';
 import { AppErrorBoundary } from './AppErrorBoundary';
 import { lazyComponent } from './lazyComponent';
-import { Navigator, type NavigatorApi, useNavigator } from './navigation';
 
 let navigator: NavigatorApi;
 
@@ -72,7 +73,7 @@ describe('lazyComponent in a route', () => {
     const { Lazy, loads } = controlledScreen();
     const screen = await mount();
     const preloaded = Lazy.preload();
-    loads[0]!.resolve();
+    present(loads[0], 'loads[0]').resolve();
     await preloaded;
     expect(Lazy.isLoaded).toBe(true);
 
@@ -94,7 +95,7 @@ describe('lazyComponent in a route', () => {
     // Invisible at first: a load from the cache ends before it fades in.
     expect(Number(getComputedStyle(indicator.element()).opacity)).toBeLessThan(0.5);
     await expect.poll(() => Number(getComputedStyle(indicator.element()).opacity), { timeout: 3000 }).toBe(1);
-    loads[0]!.resolve();
+    present(loads[0], 'loads[0]').resolve();
     await expect.element(screen.getByRole('heading', { name: 'Settings' })).toBeVisible();
     await expect.element(screen.getByRole('progressbar')).not.toBeInTheDocument();
   });
@@ -107,7 +108,7 @@ describe('lazyComponent in a route', () => {
       const screen = await mount(language);
       void navigator.push(() => <Lazy name="About" />);
       await expect.poll(() => loads.length).toBe(1);
-      loads[0]!.reject(new TypeError('Failed to fetch dynamically imported module'));
+      present(loads[0], 'loads[0]').reject(new TypeError('Failed to fetch dynamically imported module'));
       await expect.element(screen.getByRole('alert')).toHaveTextContent(t.screenLoadFailedMessage);
       // Failing renders do not fetch again by themselves.
       await new Promise((r) => setTimeout(r, 100));
@@ -115,7 +116,7 @@ describe('lazyComponent in a route', () => {
 
       await screen.getByRole('button', { name: t.screenLoadRetry }).click();
       expect(loads).toHaveLength(2);
-      loads[1]!.resolve();
+      present(loads[1], 'loads[1]').resolve();
       await expect.element(screen.getByRole('heading', { name: 'About' })).toBeVisible();
 
       navigator.pop();
@@ -130,7 +131,7 @@ describe('lazyComponent in a route', () => {
     const screen = await mount();
     const result = navigator.push(() => <Lazy name="Editor" />);
     await expect.poll(() => loads.length).toBe(1);
-    loads[0]!.reject(new TypeError('offline'));
+    present(loads[0], 'loads[0]').reject(new TypeError('offline'));
     await screen.getByRole('button', { name: 'Close' }).click();
     expect(await result).toBeUndefined();
     await expect.element(screen.getByRole('heading', { name: 'Home' })).toBeVisible();

@@ -1,5 +1,6 @@
 import { type ReactNode, Suspense, useCallback, useState } from 'react';
 import { lazyComponent } from './lazyComponent';
+import type { MessageAction } from './MessageBar';
 
 // The bar itself loads with the first message (or the idle prefetch): most visits show none.
 const MessageBar = lazyComponent(async () => (await import('./MessageBar')).MessageBar, {
@@ -13,11 +14,8 @@ export interface TransientMessageOptions {
   readonly clearance?: number;
 }
 
-/** A button beside a message's text, which closes the message too. */
-export interface MessageAction {
-  readonly label: string;
-  readonly onClick: () => void;
-}
+// The bar's action, the host's too: its type loads none of the bar's code.
+export type { MessageAction } from './MessageBar';
 
 /** A bottom message host: `show(text, action?)` replaces any message on screen. */
 export function useTransientMessage(

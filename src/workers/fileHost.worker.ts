@@ -40,9 +40,7 @@ function directory(dirs: string[], create: boolean): Promise<FileSystemDirectory
   if (cached) return cached;
   const parent = dirs.length === 0 ? navigator.storage.getDirectory() : directory(dirs.slice(0, -1), create);
   const found =
-    dirs.length === 0
-      ? parent
-      : parent.then((dir) => dir.getDirectoryHandle(dirs[dirs.length - 1], { create }));
+    dirs.length === 0 ? parent : parent.then((dir) => dir.getDirectoryHandle(dirs.at(-1) ?? '', { create }));
   directories.set(key, found);
   found.catch(() => {
     if (directories.get(key) === found) directories.delete(key);

@@ -1,5 +1,6 @@
 import { test as base, expect } from '@playwright/test';
 import { watchNotificationPosts } from './helpers/notifications';
+import { places } from './helpers/places';
 
 export const fixtureOrigin = `http://127.0.0.1:${process.env.FIXTURE_PORT ?? 4181}`;
 
@@ -13,6 +14,15 @@ export const test = base.extend({
     await watchNotificationPosts(context);
     await use(context);
   },
+});
+
+/**
+ * A journey on a device that allows location and notifications and stands at Giza; a journey's own
+ * `test.use` changes either.
+ */
+export const journey = test.extend({
+  permissions: ['geolocation', 'notifications'],
+  geolocation: places.giza,
 });
 
 /** Steers the fixture server (tiles, geocoder). */

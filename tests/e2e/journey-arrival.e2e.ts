@@ -1,5 +1,5 @@
 // Arrival: the emulated device walks into an active reminder's zone, out of it and in again.
-import { expect, test } from './fixtures';
+import { expect, journey as test } from './fixtures';
 import { soundingOscillators, watchAlarmTone } from './helpers/alarmTone';
 import {
   type AlertStyleName,
@@ -16,11 +16,6 @@ import {
   textsOf,
 } from './helpers/app';
 import { arrivalNotification, shownNotifications } from './helpers/notifications';
-
-test.use({
-  permissions: ['geolocation', 'notifications'],
-  geolocation: places.giza,
-});
 
 /** What each style looks like once posted through the browser. */
 const styles: readonly { style: AlertStyleName; stays: boolean; vibrates: boolean }[] = [

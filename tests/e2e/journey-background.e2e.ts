@@ -1,7 +1,7 @@
 // Screen-off tracking: the tracking Worker beside the page, and what it records for the next start.
 import type { Page } from '@playwright/test';
 import type { AppLocalizations } from '../../src/l10n/appLocalizations';
-import { expect, test } from './fixtures';
+import { expect, journey as test } from './fixtures';
 import {
   bothLanguages,
   cardSwitch,
@@ -21,11 +21,6 @@ import {
 } from './helpers/app';
 import { arrivalNotification, shownNotifications } from './helpers/notifications';
 import { readSnapshot, writeSnapshot } from './helpers/snapshot';
-
-test.use({
-  permissions: ['geolocation', 'notifications'],
-  geolocation: places.giza,
-});
 
 /** From home: settings, screen-off tracking on, back home. */
 async function turnOnScreenOffTracking(page: Page, t: AppLocalizations): Promise<void> {

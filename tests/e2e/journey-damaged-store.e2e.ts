@@ -8,10 +8,11 @@ import { Reminder } from '../../src/data/models/reminder';
 import { writeFrame } from '../../src/storage/frames';
 import { CodecRegistry } from '../../src/storage/recordCodec';
 import { ValueWriter } from '../../src/storage/valueCodec';
-import { expect, test } from './fixtures';
-import { bothLanguages, collectPageErrors, deviceLocale, openApp, places, reminderCard } from './helpers/app';
+import { flipBits, present } from '../support/present';
+import { expect, journey as test } from './fixtures';
+import { bothLanguages, collectPageErrors, deviceLocale, openApp, reminderCard } from './helpers/app';
 
-test.use({ permissions: ['geolocation', 'notifications'], geolocation: places.giza, colorScheme: 'light' });
+test.use({ colorScheme: 'light' });
 
 const codecs = new CodecRegistry();
 for (const c of appRecordCodecs) codecs.register(c);
@@ -41,7 +42,7 @@ const reminders = titles.map((title, i) =>
 async function placeStores(page: Page): Promise<void> {
   const store = fileOf(reminders.map((r) => [r.id, r]));
   // One flipped bit in the middle reminder's frame.
-  store.bytes[store.frames[1].offset + 30] ^= 0x04;
+  flipBits(store.bytes, present(store.frames[1], 'the middle frame').offset + 30, 0x04);
   const settings = fileOf([['trackingSetupSeen', true]]);
   await page.goto('/manifest.webmanifest');
   await page.evaluate(

@@ -1,5 +1,5 @@
 // A new user's first minutes: setup, a reminder from typed coordinates, then an edit of it.
-import { expect, test } from './fixtures';
+import { expect, journey as test } from './fixtures';
 import {
   bothLanguages,
   cardTapTarget,
@@ -15,11 +15,6 @@ import {
   reminderCard,
   typeCoordinates,
 } from './helpers/app';
-
-test.use({
-  permissions: ['geolocation', 'notifications'],
-  geolocation: places.giza,
-});
 
 for (const [language, t] of bothLanguages) {
   test.describe(`in ${language}`, () => {

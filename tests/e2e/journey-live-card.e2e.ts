@@ -9,6 +9,7 @@ import {
   places,
   reminderCard,
   startFresh,
+  textsOf,
 } from './helpers/app';
 import { bearingDegrees, distanceMetres, faceHeading, type LatLng } from './helpers/geo';
 
@@ -69,7 +70,7 @@ for (const [language, t] of bothLanguages) {
 }
 
 test('before any position fix the card shows its alert distance instead of a compass', async ({ page }) => {
-  const t = bothLanguages[0][1];
+  const t = textsOf('en');
   // Location is allowed but no position ever comes.
   await startFresh(page, t);
   await createReminder(page, t, { title: 'Tahrir', at: places.tahrir });

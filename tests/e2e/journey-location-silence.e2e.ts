@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import type { AppLocalizations } from '../../src/l10n/appLocalizations';
 import { offset } from '../support/traces';
-import { expect, test } from './fixtures';
+import { expect, journey as test } from './fixtures';
 import {
   bothLanguages,
   closeSettings,
@@ -20,11 +20,6 @@ import {
 } from './helpers/app';
 import { distanceMetres, type LatLng } from './helpers/geo';
 import { arrivalNotification, shownNotifications } from './helpers/notifications';
-
-test.use({
-  permissions: ['geolocation', 'notifications'],
-  geolocation: places.giza,
-});
 
 /** The service's notice that location updates stopped (its own tag, never 4107's). */
 async function silenceNotice(page: Page) {

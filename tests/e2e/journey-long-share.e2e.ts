@@ -1,23 +1,17 @@
 // A long share from another app: the share sheet posts it to the service worker, which keeps it
 // and opens the app on it; a long share address that the server refuses still opens the app.
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, journey as test } from './fixtures';
 import {
   collectPageErrors,
   deviceLocale,
   editorHeading,
   type Language,
   newReminderButton,
-  places,
   startFresh,
   textsOf,
 } from './helpers/app';
 import { waitForOfflineShell } from './pwa/app';
-
-test.use({
-  permissions: ['geolocation', 'notifications'],
-  geolocation: places.giza,
-});
 
 const link = 'https://www.google.com/maps/place/Cairo+Tower/@30.0459,31.2243,17z';
 

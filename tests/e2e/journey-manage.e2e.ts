@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import type { AppLocalizations } from '../../src/l10n/appLocalizations';
 import { darkScheme, lightScheme } from '../../src/themes/tokens';
-import { expect, test } from './fixtures';
+import { expect, journey as test } from './fixtures';
 import {
   bothLanguages,
   cardSwitch,
@@ -28,11 +28,7 @@ import {
 } from './helpers/app';
 import { arrivalNotification } from './helpers/notifications';
 
-test.use({
-  permissions: ['geolocation', 'notifications'],
-  geolocation: places.giza,
-  colorScheme: 'light',
-});
+test.use({ colorScheme: 'light' });
 
 const alexandria = { latitude: 31.2001, longitude: 29.9187 };
 

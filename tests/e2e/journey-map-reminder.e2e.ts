@@ -1,7 +1,7 @@
 // A reminder whose destination comes from the map, with local tiles and the local geocoder.
 import type { Page } from '@playwright/test';
 import type { AppLocalizations } from '../../src/l10n/appLocalizations';
-import { expect, fixtureOrigin, test } from './fixtures';
+import { expect, fixtureOrigin, journey as test } from './fixtures';
 import {
   bothLanguages,
   cardTapTarget,
@@ -9,15 +9,9 @@ import {
   deviceLocale,
   editorHeading,
   newReminderButton,
-  places,
   reminderCard,
   startFresh,
 } from './helpers/app';
-
-test.use({
-  permissions: ['geolocation', 'notifications'],
-  geolocation: places.giza,
-});
 
 function pickerHeading(page: Page, t: AppLocalizations) {
   return page.getByRole('heading', { name: t.mapPickerTitle, exact: true });

@@ -1,20 +1,15 @@
 // A reminder whose destination is found by name in the map picker, against the local geocoder.
-import { expect, fixtureOrigin, test } from './fixtures';
+import { expect, fixtureOrigin, journey as test } from './fixtures';
 import {
   bothLanguages,
   collectPageErrors,
   deviceLocale,
   editorHeading,
   newReminderButton,
-  places,
   reminderCard,
   startFresh,
+  textsOf,
 } from './helpers/app';
-
-test.use({
-  permissions: ['geolocation', 'notifications'],
-  geolocation: places.giza,
-});
 
 const found = {
   en: { name: 'Cairo Tower', rest: 'Zamalek, Cairo, Egypt', query: 'Cairo Tower' },
@@ -71,7 +66,7 @@ for (const [language, t] of bothLanguages) {
 
 test.describe('without a network', () => {
   test.use({ locale: deviceLocale('en') });
-  const [, t] = bothLanguages[0];
+  const t = textsOf('en');
 
   test('the search says so, typed coordinates still work, and the search runs once the network is back', async ({
     page,

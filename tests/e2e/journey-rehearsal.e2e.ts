@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 import type { AppLocalizations } from '../../src/l10n/appLocalizations';
 import { gpxTrack } from '../support/gpxTrips';
 import { offset, walkRoute } from '../support/traces';
-import { expect, test } from './fixtures';
+import { expect, journey as test } from './fixtures';
 import {
   bothLanguages,
   collectPageErrors,
@@ -16,11 +16,6 @@ import {
   startFresh,
 } from './helpers/app';
 import { arrivalNotification } from './helpers/notifications';
-
-test.use({
-  permissions: ['geolocation', 'notifications'],
-  geolocation: places.giza,
-});
 
 // 3 km south of Tahrir to 600 m past it at 60 km/h: 3:36 of travel, under 4 s at 60×.
 const track = gpxTrack(

@@ -1,21 +1,15 @@
 // A place shared by another app: the launch address opens the editor at that place, named.
-import { expect, test } from './fixtures';
+import { expect, journey as test } from './fixtures';
 import {
   collectPageErrors,
   deviceLocale,
   editorHeading,
   newReminderButton,
   openApp,
-  places,
   reminderCard,
   startFresh,
   textsOf,
 } from './helpers/app';
-
-test.use({
-  permissions: ['geolocation', 'notifications'],
-  geolocation: places.giza,
-});
 
 const t = textsOf('en');
 

@@ -3,7 +3,7 @@
 import { readFile } from 'node:fs/promises';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import type { AppLocalizations } from '../../src/l10n/appLocalizations';
-import { expect, test } from './fixtures';
+import { expect, journey as test } from './fixtures';
 import {
   bothLanguages,
   cardTapTarget,
@@ -17,11 +17,6 @@ import {
   startFresh,
 } from './helpers/app';
 import { waitForOfflineShell } from './pwa/app';
-
-test.use({
-  permissions: ['geolocation', 'notifications'],
-  geolocation: places.giza,
-});
 
 const alexandria = { latitude: 31.2001, longitude: 29.9187 };
 
@@ -168,6 +163,7 @@ for (const [language, t] of bothLanguages) {
       await fromMenu(page, t, t.menuExportReminders);
       await page.getByRole('button', { name: new RegExp(`^${t.exportBackupTitle}`) }).click();
       await expect(page.getByRole('dialog')).toHaveCount(0);
+      // Nothing comes to wait for: a message it should not show would follow the closing picker.
       await page.waitForTimeout(500);
       await expect(page.getByText(t.exportSaved, { exact: true })).toHaveCount(0);
       await expect(page.getByText(t.exportDownloaded, { exact: true })).toHaveCount(0);

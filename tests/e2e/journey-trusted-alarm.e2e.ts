@@ -2,8 +2,9 @@
 // the next fix, through a reload of the page, until the user dismisses it.
 import type { Page } from '@playwright/test';
 import type { AppLocalizations } from '../../src/l10n/appLocalizations';
+import { present } from '../support/present';
 import { offset, walkRoute } from '../support/traces';
-import { expect, test } from './fixtures';
+import { expect, journey as test } from './fixtures';
 import { soundingOscillators, watchAlarmTone } from './helpers/alarmTone';
 import {
   bothLanguages,
@@ -20,11 +21,6 @@ import {
 import { distanceMetres } from './helpers/geo';
 import { arrivalNotification } from './helpers/notifications';
 
-test.use({
-  permissions: ['geolocation', 'notifications'],
-  geolocation: places.giza,
-});
-
 // 120 km/h with a fix every 30 s: a kilometre between fixes, none within 450 m of the stop.
 const train = walkRoute({
   route: [offset(places.tahrir, -3000), offset(places.tahrir, 3000)],
@@ -38,13 +34,13 @@ const train = walkRoute({
 
 /** How far the card says the stop is from the train's fix number `i`. */
 function away(t: AppLocalizations, i: number): string {
-  const d = Math.round(distanceMetres(train[i]!, places.tahrir));
+  const d = Math.round(distanceMetres(present(train[i], `train[${i}]`), places.tahrir));
   return d > 999 ? t.distanceKilometersAway((d / 1000).toFixed(1)) : t.distanceMetersAway(d);
 }
 
 /** Hands the browser the train's fix number `i` (0-based), with the accuracy it reports. */
 async function fix(page: Page, i: number): Promise<void> {
-  const { latitude, longitude, accuracy } = train[i]!;
+  const { latitude, longitude, accuracy } = present(train[i], `train[${i}]`);
   await page.context().setGeolocation({ latitude, longitude, accuracy });
 }
 

@@ -3,7 +3,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { gpxTrack } from '../support/gpxTrips';
 import { offset, walkRoute } from '../support/traces';
-import { expect, test } from './fixtures';
+import { expect, journey as test } from './fixtures';
 import {
   bothLanguages,
   cardTapTarget,
@@ -16,8 +16,6 @@ import {
   reminderCard,
   startFresh,
 } from './helpers/app';
-
-test.use({ permissions: ['geolocation', 'notifications'], geolocation: places.giza });
 
 /** Opens from this control with Enter; the heading named `heading` holds the focus. */
 async function openByKeys(page: Page, opener: Locator, heading: string): Promise<void> {

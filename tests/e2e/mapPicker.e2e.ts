@@ -1,7 +1,7 @@
 // Choosing a destination on the map, with the fixture server's tiles and geocoder.
 import type { Page, Request, Route } from '@playwright/test';
 import type { AppLocalizations } from '../../src/l10n/appLocalizations';
-import { expect, fixtureOrigin, test } from './fixtures';
+import { expect, fixtureOrigin, journey as test } from './fixtures';
 import {
   bothLanguages,
   collectPageErrors,
@@ -12,11 +12,6 @@ import {
   startFresh,
   textsOf,
 } from './helpers/app';
-
-test.use({
-  permissions: ['geolocation', 'notifications'],
-  geolocation: places.giza,
-});
 
 const tilesPattern = `${fixtureOrigin}/tiles/**`;
 const geocoderPattern = `${fixtureOrigin}/reverse**`;
@@ -96,7 +91,11 @@ test('with every tile failing the notice comes at the third failure, and choosin
   await openPicker(page, t);
   await expect.poll(() => failed).toBe(2);
   await expect.poll(() => held.length).toBeGreaterThan(0);
-  await page.waitForTimeout(300);
+  // The map has counted both failures, and the screen has drawn what they change.
+  await expect(page.locator('img[data-tile-failed]')).toHaveCount(2);
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
   const notice = page.getByRole('status');
   await expect(notice).toHaveCount(0);
 

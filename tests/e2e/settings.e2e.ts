@@ -1,6 +1,6 @@
 // The settings screen in a real browser: look and language chosen there and kept across a reload.
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, journey as test } from './fixtures';
 import {
   chooseLanguage,
   collectPageErrors,
@@ -8,17 +8,11 @@ import {
   documentLanguage,
   newReminderButton,
   openSettings,
-  places,
   startFresh,
   textsOf,
 } from './helpers/app';
 
-test.use({
-  permissions: ['geolocation', 'notifications'],
-  geolocation: places.giza,
-  locale: deviceLocale('en'),
-  colorScheme: 'light',
-});
+test.use({ locale: deviceLocale('en'), colorScheme: 'light' });
 
 const darkSurface = 'rgb(40, 40, 40)';
 const lightSurface = 'rgb(251, 241, 199)';
@@ -173,7 +167,8 @@ test.describe('Arabic loads its texts and styles apart', () => {
 
     await page.getByRole('button', { name: en.languageTitle }).click();
     await page.getByRole('menuitem', { name: en.languageArabic, exact: true }).click();
-    // While the Arabic code is held back the screen stays whole and in English.
+    // While the Arabic code is held back the screen stays whole and in English. Nothing shows that
+    // the choice was taken until the code is in, so the test can only give a change time to show.
     await page.waitForTimeout(300);
     await expect(page.getByRole('heading', { name: en.settingsTitle, exact: true, level: 1 })).toBeVisible();
     expect(await documentLanguage(page)).toEqual({ lang: 'en', dir: 'ltr' });
@@ -207,7 +202,8 @@ test.describe('Arabic loads its texts and styles apart', () => {
 
       await page.getByRole('button', { name: ar.languageTitle }).click();
       await page.getByRole('menuitem', { name: ar.languageEnglish, exact: true }).click();
-      // While the English texts are held back the screen stays whole and in Arabic.
+      // While the English texts are held back the screen stays whole and in Arabic (given time to
+      // change, as nothing shows that the choice was taken until they are in).
       await page.waitForTimeout(300);
       await expect(
         page.getByRole('heading', { name: ar.settingsTitle, exact: true, level: 1 }),

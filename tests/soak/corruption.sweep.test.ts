@@ -12,6 +12,7 @@ import { NodeFileSystem } from '../../src/platform/node/fileSystem';
 import { type FrameLocation, scanFrames } from '../../src/storage/frames';
 import { KeyedStores } from '../../src/storage/keyedStore';
 import { CodecRegistry } from '../../src/storage/recordCodec';
+import { flipBits, present } from '../support/present';
 import { type BaseFile, runCorruptionSweep, writeBaseFile } from './sweeps/corruptionSweep';
 import { damageFile, frameAround } from './sweeps/damage';
 import { type RecordMaker, type StoreSetup, storePaths, storesFor } from './sweeps/history';
@@ -173,17 +174,20 @@ describe('a damaged reminders file of 34 reminders', () => {
     file = fs.bytesOf(paths.file)!;
     const view = new DataView(file.buffer, file.byteOffset);
     frames = [];
-    for (let offset = 0; offset < file.length; offset += frames[frames.length - 1].length) {
-      frames.push({ offset, length: view.getUint32(offset, true) });
+    for (let offset = 0; offset < file.length; ) {
+      const length = view.getUint32(offset, true);
+      frames.push({ offset, length });
+      offset += length;
     }
   });
 
   type Damaged = { bytes: Uint8Array; lost: number[] };
   /** The index of the frame holding a byte. */
+  const frame = (n: number) => present(frames[n], `frame ${n}`);
   const frameOf = (at: number) => frames.findIndex((f) => at >= f.offset && at < f.offset + f.length);
   const flipped = (bytes: Uint8Array, ...at: number[]): Damaged => {
     const out = bytes.slice();
-    for (const a of at) out[a] ^= 0x10;
+    for (const a of at) flipBits(out, a, 0x10);
     return { bytes: out, lost: at.map(frameOf) };
   };
   // A frame with a valid checksum holding the value tag 13, which no encoding has.
@@ -194,14 +198,14 @@ describe('a damaged reminders file of 34 reminders', () => {
     ['one flipped bit in the first frame', () => flipped(file, 20), 'kept'],
     [
       'flipped bits in two frames far apart',
-      () => flipped(file, frames[5].offset + 9, frames[30].offset + 40),
+      () => flipped(file, frame(5).offset + 9, frame(30).offset + 40),
       'kept',
     ],
     [
       'a frame whose length field is wrong',
       () => {
         const out = file.slice();
-        new DataView(out.buffer).setUint32(frames[12].offset, frames[12].length - 6, true);
+        new DataView(out.buffer).setUint32(frame(12).offset, frame(12).length - 6, true);
         return { bytes: out, lost: [12] };
       },
       'kept',
@@ -210,15 +214,15 @@ describe('a damaged reminders file of 34 reminders', () => {
       'a checksum-valid frame that cannot be decoded, between two frames',
       () => ({
         bytes: new Uint8Array([
-          ...file.subarray(0, frames[20].offset),
+          ...file.subarray(0, frame(20).offset),
           ...undecodable,
-          ...file.subarray(frames[20].offset),
+          ...file.subarray(frame(20).offset),
         ]),
         lost: [],
       }),
       'kept',
     ],
-    ['a flipped bit in the last frame', () => flipped(file, frames[33].offset + 30), 'kept'],
+    ['a flipped bit in the last frame', () => flipped(file, frame(33).offset + 30), 'kept'],
     [
       "a flip from the sweeps' generator",
       () => {
@@ -251,7 +255,7 @@ describe('a damaged reminders file of 34 reminders', () => {
     const onDisk = fs.bytesOf(paths.file)!;
     if (kept === 'cut quietly') {
       expect(store.repair).toBeNull();
-      expect(onDisk).toEqual(damaged.subarray(0, frames[33].offset));
+      expect(onDisk).toEqual(damaged.subarray(0, frame(33).offset));
       expect(fs.listFiles().filter((p) => p.endsWith('.damaged'))).toEqual([]);
     } else {
       const repair = store.repair!;

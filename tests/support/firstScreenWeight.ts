@@ -6,16 +6,15 @@
 import { gzipSync } from 'node:zlib';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import type { Reminder } from '../../src/data/models/reminder';
-import { loadAppLocalizations } from '../../src/l10n/appLocalizations';
-import '../../src/l10n/arabicLocalizations';
-import '../../src/l10n/englishLocalizations';
+import { AppLocalizationsAr } from '../../src/l10n/arabicLocalizations';
+import { AppLocalizationsEn } from '../../src/l10n/englishLocalizations';
 import { seedStores } from './storeFiles';
 
 /** The most gzipped script, in kB, any first screen may load before it shows. */
 export const firstScreenBudgetKb = 170;
 
-const en = loadAppLocalizations('en');
-const ar = loadAppLocalizations('ar');
+const en = new AppLocalizationsEn();
+const ar = new AppLocalizationsAr();
 
 /** A screen a user can meet first, and what shows it is up. */
 export interface FirstScreen {

@@ -12,6 +12,7 @@ import { Point } from '../../src/data/models/point';
 import { Reminder } from '../../src/data/models/reminder';
 import type { RehearsalTrip } from '../../src/data/rehearsal/tripReplay';
 import { CompassService } from '../../src/data/services/compassService';
+import type { ExpectedArrivalAlert } from '../../src/data/tracking/timedAlerts';
 import { type ImportPlan, planImport } from '../../src/data/transfer/importPlan';
 import { type EditorServices, EditorServicesProvider } from '../../src/pages/editor/editorServices';
 import { FakeAppUpdates } from '../../src/platform/fake/appUpdates';
@@ -44,6 +45,10 @@ export class StubController extends ChangeNotifier {
   locationSilenceMinutes: number | null = null;
   locationGapMinutes: number | null = null;
   recentFixes: readonly Fix[] = [];
+  precisePositions: boolean | null = null;
+  expectedArrival: ExpectedArrivalAlert | null = null;
+  wakeAtExpectedTime = true;
+  saveBatteryFarAway = true;
   readonly calls: string[] = [];
   failNext = false;
   refreshSystemLocaleFails = false;
@@ -85,6 +90,8 @@ export class StubController extends ChangeNotifier {
         | 'recentFixes'
         | 'keepScreenOnDuringTrip'
         | 'alarmEnabled'
+        | 'precisePositions'
+        | 'expectedArrival'
       >
     > & { reminders?: readonly Reminder[] },
   ): void {
@@ -151,6 +158,27 @@ export class StubController extends ChangeNotifier {
     this.check(`setKeepScreenOnDuringTrip ${value}`);
     this.update({ keepScreenOnDuringTrip: value });
   }
+
+  async setWakeAtExpectedTime(value: boolean): Promise<void> {
+    this.check(`setWakeAtExpectedTime ${value}`);
+    this.wakeAtExpectedTime = value;
+    this.notifyListeners();
+  }
+
+  async setSaveBatteryFarAway(value: boolean): Promise<void> {
+    this.check(`setSaveBatteryFarAway ${value}`);
+    this.saveBatteryFarAway = value;
+    this.notifyListeners();
+  }
+
+  async dismissExpectedArrival(): Promise<void> {
+    this.check('dismissExpectedArrival');
+    if (this.expectedArrival !== null) this.expectedArrival = { ...this.expectedArrival, dismissed: true };
+    this.notifyListeners();
+  }
+
+  // The shell asks for the timed alerts in its first idle period; a stub has none to load.
+  async loadTimedAlerts(): Promise<void> {}
 
   async refreshTrackingState(): Promise<void> {
     this.calls.push('refreshTrackingState');
@@ -304,6 +332,7 @@ export function reminder(
     isAlarm?: boolean;
     name?: string | undefined;
     radius?: number;
+    minutesBefore?: number;
   } = {},
 ): Reminder {
   const id = `00000000-0000-4000-8000-${String(nextId++).padStart(12, '0')}`;
@@ -323,6 +352,7 @@ export function reminder(
     isArrived: options.isArrived ?? false,
     isAcknowledged: options.isAcknowledged ?? false,
     isAlarm: options.isAlarm ?? false,
+    minutesBefore: options.minutesBefore ?? 0,
   });
 }
 

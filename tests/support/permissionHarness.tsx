@@ -8,6 +8,7 @@ import { CompassService } from '../../src/data/services/compassService';
 import { PowerService } from '../../src/data/services/powerService';
 import { loadAppLocalizations } from '../../src/l10n/appLocalizations';
 import { AppLocalizationsProvider } from '../../src/l10n/l10n';
+import { Navigator, type NavigatorApi, useNavigator } from '../../src/navigation/navigation';
 import { AppServicesProvider } from '../../src/pages/appServices';
 import { PermissionServicesProvider } from '../../src/pages/permissionServices';
 import { FakeAppUpdates } from '../../src/platform/fake/appUpdates';
@@ -20,7 +21,6 @@ import { FakeScreenWakeLockFacility } from '../../src/platform/fake/wakeLock';
 import { StreamController } from '../../src/platform/stream';
 import { AppThemeProvider } from '../../src/themes/AppThemeProvider';
 import { ToolkitScope } from '../../src/themes/ToolkitScope';
-import { Navigator, type NavigatorApi, useNavigator } from '../../src/widgets/navigation';
 import { Gate, PermissionStub } from './permissionStub';
 
 export { Gate, PermissionStub };

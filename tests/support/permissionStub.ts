@@ -31,7 +31,9 @@ export type Operation =
   | 'setThemeMode'
   | 'setLocale'
   | 'setUseSystemFont'
-  | 'setKeepScreenOnDuringTrip';
+  | 'setKeepScreenOnDuringTrip'
+  | 'setWakeAtExpectedTime'
+  | 'setSaveBatteryFarAway';
 
 /**
  * The controller operations these screens call, following the controller's rules closely enough
@@ -47,6 +49,8 @@ export class PermissionStub extends ChangeNotifier {
   locale: string | null = 'en';
   useSystemFont = false;
   keepScreenOnDuringTrip = true;
+  wakeAtExpectedTime = true;
+  saveBatteryFarAway = true;
   trackingSetupSeen = false;
   needsPermissionRecovery = false;
 
@@ -190,6 +194,18 @@ export class PermissionStub extends ChangeNotifier {
   async setKeepScreenOnDuringTrip(value: boolean): Promise<void> {
     await this.enter('setKeepScreenOnDuringTrip', String(value));
     this.keepScreenOnDuringTrip = value;
+    this.notifyListeners();
+  }
+
+  async setWakeAtExpectedTime(value: boolean): Promise<void> {
+    await this.enter('setWakeAtExpectedTime', String(value));
+    this.wakeAtExpectedTime = value;
+    this.notifyListeners();
+  }
+
+  async setSaveBatteryFarAway(value: boolean): Promise<void> {
+    await this.enter('setSaveBatteryFarAway', String(value));
+    this.saveBatteryFarAway = value;
     this.notifyListeners();
   }
 

@@ -94,7 +94,7 @@ export function focusRing(before: Picture, after: Picture, target: DOMRect, fill
     const inside = fill ?? (now[reach + 6] as Hex);
     const candidate = points.map((_, i) => {
       const [a, b] = [was[i], now[i]];
-      return a !== null && b !== null && contrastRatio(a, b) >= 1.05 && contrastRatio(b, inside) >= 3;
+      return a != null && b != null && contrastRatio(a, b) >= 1.05 && contrastRatio(b, inside) >= 3;
     });
     let best: RingSide = { side, width: 0, ring: null, beside: null };
     for (let start = 1; start < points.length; start++) {

@@ -1,5 +1,6 @@
 // Synthetic position traces with realistic noise: a route walked at a given speed, one fix per
 // interval, each fix off by a seeded Gaussian error and reporting its accuracy.
+import { present } from './present';
 
 export interface LatLng {
   latitude: number;
@@ -66,16 +67,31 @@ export interface Walk {
   startAtM?: number;
   /** How long to walk; by default to the end of the route. */
   durationS?: number;
+  /** Stop-and-go traffic: moving for `goS` seconds, then standing for `stopS`, over and over. */
+  stopAndGo?: { goS: number; stopS: number };
+}
+
+/** Seconds spent moving in the first `t` seconds of a walk. */
+function movingSeconds(t: number, stopAndGo: Walk['stopAndGo']): number {
+  if (stopAndGo === undefined) return t;
+  const cycle = stopAndGo.goS + stopAndGo.stopS;
+  return Math.floor(t / cycle) * stopAndGo.goS + Math.min(stopAndGo.goS, t % cycle);
 }
 
 /** The fixes of one walk, the first at its start, one every `intervalS` seconds. */
 export function walkRoute(walk: Walk): TraceFix[] {
   const { route, intervalS, errorM, accuracyM } = walk;
   const speed = walk.speedKmh / 3.6;
-  const lengths = route.slice(1).map((to, i) => legLength(route[i]!, to));
+  const lengths = route.slice(1).map((to, i) => legLength(present(route[i], `route[${i}]`), to));
   const total = lengths.reduce((a, b) => a + b, 0);
   const startAt = walk.startAtM ?? 0;
-  const duration = walk.durationS ?? (speed > 0 ? (total - startAt) / speed : 0);
+  let duration = walk.durationS ?? (speed > 0 ? (total - startAt) / speed : 0);
+  if (walk.durationS === undefined && walk.stopAndGo !== undefined && speed > 0) {
+    // Long enough to reach the end with the stops in between.
+    const { goS, stopS } = walk.stopAndGo;
+    const moving = (total - startAt) / speed;
+    duration = Math.floor(moving / goS) * (goS + stopS) + (moving % goS);
+  }
   const noise = gaussian(seededRandom(walk.seed));
   const startTime = walk.startTime ?? Date.UTC(2025, 0, 1, 7, 0, 0);
   const fixes: TraceFix[] = [];
@@ -83,12 +99,16 @@ export function walkRoute(walk: Walk): TraceFix[] {
   const steps = Math.floor(duration / intervalS + 1e-3);
   for (let step = 0; step <= steps; step++) {
     const t = step * intervalS;
-    let along = Math.min(total, startAt + speed * t);
+    let along = Math.min(total, startAt + speed * movingSeconds(t, walk.stopAndGo));
     let leg = 0;
-    while (leg < lengths.length - 1 && along > lengths[leg]!) along -= lengths[leg++]!;
-    const from = route[leg]!;
-    const to = route[Math.min(leg + 1, route.length - 1)]!;
-    const share = lengths.length === 0 || lengths[leg] === 0 ? 0 : along / lengths[leg]!;
+    while (leg < lengths.length - 1 && along > present(lengths[leg], `leg ${leg}'s length`)) {
+      along -= present(lengths[leg], `leg ${leg}'s length`);
+      leg++;
+    }
+    const from = present(route[leg], `the start of leg ${leg}`);
+    const to = present(route[Math.min(leg + 1, route.length - 1)], `the end of leg ${leg}`);
+    const legLength = lengths[leg] ?? 0;
+    const share = legLength === 0 ? 0 : along / legLength;
     const exact = {
       latitude: from.latitude + (to.latitude - from.latitude) * share,
       longitude: from.longitude + (to.longitude - from.longitude) * share,

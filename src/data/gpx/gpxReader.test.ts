@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { present } from '../../../tests/support/present';
 import { GpxReadError, GpxStreamReader, readGpx } from './gpxReader';
 import { tripPoints } from './gpxTrip';
 
@@ -38,8 +39,8 @@ describe('readGpx', () => {
   it('joins the segments of a recorded track in order, with elevations and times', () => {
     const content = readGpx(recordedTrack);
     expect(content.tracks).toHaveLength(1);
-    expect(content.tracks[0]!.name).toBe('Morning ride');
-    expect(content.tracks[0]!.points).toEqual([
+    expect(content.tracks[0]?.name).toBe('Morning ride');
+    expect(content.tracks[0]?.points).toEqual([
       { latitude: 30.0444, longitude: 31.2357, elevation: 23.5, time: Date.UTC(2024, 4, 4, 8, 0, 0) },
       { latitude: 30.045, longitude: 31.236, elevation: 24.1, time: Date.UTC(2024, 4, 4, 8, 0, 5) },
       { latitude: 30.0461, longitude: 31.2371, elevation: null, time: Date.UTC(2024, 4, 4, 8, 1, 10, 500) },
@@ -88,7 +89,7 @@ describe('readGpx', () => {
   it('finds no extension values when the namespace is not declared', () => {
     const content = readGpx(waypoints, { extensionNamespace: 'urn:not:there' });
     expect(content.extensionDeclared).toBe(false);
-    expect(content.waypoints[0]!.extensions).toEqual({});
+    expect(content.waypoints[0]?.extensions).toEqual({});
   });
 
   it('has no trip in a file of fewer than two points', () => {
@@ -112,9 +113,9 @@ describe('readGpx', () => {
     const content = readGpx(
       `<gpx><trk><trkseg><trkpt lat="${lat}" lon="31"><ele>${lat}</ele></trkpt><trkpt lat="1" lon="2"/></trkseg></trk></gpx>`,
     );
-    const points = content.tracks[0]!.points;
+    const points = present(content.tracks[0], 'content.tracks[0]').points;
     expect(points.map((p) => p.latitude)).toEqual(read === null ? [1] : [read, 1]);
-    if (read !== null) expect(points[0]!.elevation).toBe(read);
+    if (read !== null) expect(present(points[0], 'points[0]').elevation).toBe(read);
   });
 
   it('reads a document whose GPX elements carry a prefix, and looks into no other namespace', () => {

@@ -62,6 +62,25 @@ describe('record codecs', () => {
     expect(write(r).slice(0, 4)).toBe('2109');
   });
 
+  it('write the minutes before arrival under index 11 only when there are some, and read either form', () => {
+    const place = `22 03 00 ${point} 01 00 02 00`;
+    const head = '00 04 01000000 72 01 04 01000000 74 02';
+    const onArrival = Reminder.of({ id: 'r', title: 't', place: new Place(new Point(1.5, -2.25)) });
+    const early = Reminder.of({ ...onArrival, minutesBefore: 5 });
+    const zeroFlags = flags.replace(/03 01/g, '03 00');
+    expect(write(onArrival)).toBe(toHex(hex(`21 09 ${head} ${place} ${zeroFlags}`)));
+    const tenFields = `21 0a ${head} ${place} ${zeroFlags} 0b 01 0000000000001440`;
+    expect(write(early)).toBe(toHex(hex(tenFields)));
+    expect((read(tenFields) as Reminder).minutesBefore).toBe(5);
+    // A file written before the field existed: on arrival.
+    expect((read(`21 09 ${head} ${place} ${zeroFlags}`) as Reminder).minutesBefore).toBe(0);
+    // Null, or the field before the others, reads the same way.
+    expect((read(`21 0a ${head} ${place} ${zeroFlags} 0b 00`) as Reminder).minutesBefore).toBe(0);
+    expect(
+      (read(`21 0a 0b 01 0000000000002440 ${head} ${place} ${zeroFlags}`) as Reminder).minutesBefore,
+    ).toBe(10);
+  });
+
   it('lets a later duplicate index win', () => {
     expect(read('23 03 00 02 000000000000f03f 01 02 0000000000000040 00 02 0000000000000840')).toEqual(
       new Point(3, 2),
@@ -80,6 +99,10 @@ describe('record codecs', () => {
     [
       'a string for a flag',
       `21 09 00 04 00000000 01 04 00000000 02 22 01 00 ${point} ${flags.replace('04 03 01', '04 04 00000000')}`,
+    ],
+    [
+      'a string for the minutes before arrival',
+      `21 0a 00 04 00000000 01 04 00000000 02 22 01 00 ${point} ${flags} 0b 04 01000000 35`,
     ],
     [
       'a null flag',

@@ -63,8 +63,9 @@ function optional(
 // The fast paths read the bytes directly rather than through the reader's checked reads: a
 // store holds thousands of records, all read at its open.
 
+/** The four bytes at `at`, which the caller has found inside the reader's end. */
 function u32At(b: Uint8Array, at: number): number {
-  return (b[at] | (b[at + 1] << 8) | (b[at + 2] << 16) | (b[at + 3] << 24)) >>> 0;
+  return (b[at]! | (b[at + 1]! << 8) | (b[at + 2]! << 16) | (b[at + 3]! << 24)) >>> 0;
 }
 
 /**
@@ -171,6 +172,7 @@ function readWrittenPlaceAt(reader: ValueReader, at: number): Place | undefined 
 function readWrittenReminder(reader: ValueReader): Reminder | undefined {
   const b = reader.bytes;
   const p = reader.position;
+  // Nine fields: a reminder with minutes before arrival takes the field-by-field read.
   if (reader.end - p < 3 || b[p] !== 9 || b[p + 1] !== 0 || b[p + 2] !== ValueTag.string) return undefined;
   const id = sizedStringAt(reader, p + 3);
   if (id === undefined) return undefined;
@@ -261,12 +263,17 @@ export const PlaceAdapter: RecordCodec<Place> = {
   },
 };
 
-/** `Reminder` as type id 1; indices 3 and 6 are unused. */
+/**
+ * `Reminder` as type id 1; indices 3 and 6 are unused. Index 11, the minutes before arrival, is
+ * written only when there are some, so a reminder that alerts on arrival is stored exactly as
+ * before it existed, and an older app that meets it skips it as an index it does not know.
+ */
 export const ReminderAdapter: RecordCodec<Reminder> = {
   typeId: 1,
   type: Reminder,
   write(writer: ValueWriter, r: Reminder): void {
-    writer.writeByte(9);
+    const minutesBefore = r.minutesBefore !== 0;
+    writer.writeByte(minutesBefore ? 10 : 9);
     writer.writeByte(0);
     writer.writeString(r.id);
     writer.writeByte(1);
@@ -285,6 +292,10 @@ export const ReminderAdapter: RecordCodec<Reminder> = {
     writer.writeBool(r.isVibration);
     writer.writeByte(10);
     writer.writeBool(r.isPinned);
+    if (minutesBefore) {
+      writer.writeByte(11);
+      writer.writeInt(r.minutesBefore);
+    }
   },
   read(reader: ValueReader): Reminder {
     const start = reader.position;
@@ -306,6 +317,8 @@ export const ReminderAdapter: RecordCodec<Reminder> = {
       requireBool(fields, 8, 'isAlarm'),
       requireBool(fields, 9, 'isVibration'),
       requireBool(fields, 10, 'isPinned'),
+      (optional(fields, 'Reminder', 11, 'minutesBefore', ValueTag.int, 'an integer') as number | undefined) ??
+        0,
     );
   },
 };

@@ -183,7 +183,7 @@ describe('the shortcuts give the plain rules', () => {
     const random = seededRandom(Math.round(latitude * 1000));
     const outcomes = { inside: 0, outside: 0 };
     for (let i = 0; i < 3000; i++) {
-      const radius = [25, 200, 500, 3000][i % 4]!;
+      const radius = [25, 200, 500, 3000][i % 4] ?? 25;
       const arrived = i % 3 === 0;
       const r = Reminder.of({
         id: 'r',

@@ -79,6 +79,14 @@ export function afterFix(
   return reminder.isAcknowledged ? reminder.copy({ isAcknowledged: false }) : null;
 }
 
+/** What else looks at each fix's zones: it is handed those whose edge lies within its reach. */
+export interface NearZones {
+  /** Metres beyond a zone's edge; zones farther north or south than this are never handed over. */
+  readonly reach: number;
+  /** `index` is the reminder's place in the list, the same from sweep to sweep while it is. */
+  visit(reminder: Reminder, index: number): void;
+}
+
 const skipWhenFar = 0;
 const alwaysAsk = 1;
 const notTracking = 2;
@@ -88,7 +96,8 @@ const notTracking = 2;
  * change. Each reminder's latitude and radius are kept in flat arrays, so a reminder whose zone
  * lies north or south of the fix and of the path to it is passed over without being read at all.
  * An entry is refreshed whenever the list holds another record at its place, so the list may be
- * changed freely between sweeps.
+ * changed freely between sweeps. `near`, when given, is handed every tracking reminder whose zone
+ * lies within its reach by latitude, before the reminder's own arrival is decided.
  */
 export class ArrivalSweep {
   private records: (Reminder | undefined)[] = [];
@@ -104,6 +113,7 @@ export class ArrivalSweep {
     trackedAtPrevious: (reminder: Reminder) => boolean,
     alertsAllowed: boolean,
     changed: (index: number, next: Reminder) => void,
+    near: NearZones | null = null,
   ): void {
     const count = list.length;
     if (this.records.length !== count) this.resize(count);
@@ -115,17 +125,24 @@ export class ArrivalSweep {
     const previousLatitude = previous === null ? 0 : previous.point.latitude;
     // How far north or south of its ends the step's arc may bow: half its length is enough.
     const reach = previous === null ? 0 : angleDegrees(previous.point, fix.point) / 2;
+    const nearReach = near === null ? Number.NEGATIVE_INFINITY : near.reach;
     for (let i = 0; i < count; i++) {
-      const reminder = list[i]!;
+      const reminder = list[i];
+      if (reminder === undefined) continue;
       if (records[i] !== reminder) this.note(i, reminder);
       const kind = kinds[i];
       if (kind === notTracking) continue;
-      if (kind === skipWhenFar) {
-        const zoneLatitude = latitudes[i]!;
-        const radius = radii[i]!;
+      // The typed lists are sized to the list, so a read misses only if that is broken: then
+      // afterFix decides, as for a reminder noted without a zone.
+      const zoneLatitude = latitudes[i];
+      const radius = radii[i];
+      if (zoneLatitude !== undefined && radius !== undefined) {
+        const gap = Math.abs(latitude - zoneLatitude) * latitudeMetresAtLeast - radius;
+        if (near !== null && gap <= nearReach) near.visit(reminder, i);
         // The same tests afterFix makes first: far from the fix, and the path misses too.
         if (
-          Math.abs(latitude - zoneLatitude) * latitudeMetresAtLeast > radius &&
+          kind === skipWhenFar &&
+          gap > 0 &&
           (previous === null || pathMissesByLatitude(zoneLatitude, radius, previousLatitude, latitude, reach))
         ) {
           continue;

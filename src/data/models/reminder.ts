@@ -28,6 +28,14 @@ export function pathMissesByLatitude(
   return south > far || north < -far;
 }
 
+/** The pre-alert choices the editor offers, in minutes before the zone; 0 is "On arrival". */
+export const minutesBeforeChoices: readonly number[] = [0, 2, 5, 10, 15];
+
+/** Whether a stored count of minutes can be a reminder's pre-alert: a whole number, 0 to a day. */
+export function isMinutesBefore(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= 1440;
+}
+
 /** One destination reminder. Immutable: changes build a new record. */
 export class Reminder {
   constructor(
@@ -40,6 +48,8 @@ export class Reminder {
     readonly isAlarm: boolean,
     readonly isVibration: boolean,
     readonly isPinned: boolean,
+    /** How many minutes before the zone its pre-alert comes; 0 alerts on arrival only. */
+    readonly minutesBefore: number = 0,
   ) {}
 
   /** Builds a reminder from named fields, the flags defaulting to false. */
@@ -53,6 +63,7 @@ export class Reminder {
     isAlarm?: boolean;
     isVibration?: boolean;
     isPinned?: boolean;
+    minutesBefore?: number;
   }): Reminder {
     return new Reminder(
       fields.id,
@@ -64,6 +75,7 @@ export class Reminder {
       fields.isAlarm ?? false,
       fields.isVibration ?? false,
       fields.isPinned ?? false,
+      fields.minutesBefore ?? 0,
     );
   }
 
@@ -80,6 +92,7 @@ export class Reminder {
       this.isAlarm,
       this.isVibration,
       changes.isPinned ?? this.isPinned,
+      this.minutesBefore,
     );
   }
 
@@ -143,6 +156,28 @@ export class Reminder {
       `  "isVibration": ${this.isVibration},\n  "isPinned": ${this.isPinned},\n}`
     );
   }
+}
+
+/** The names of a reminder's six switches, in the order the files that hold reminders write them. */
+export const reminderFlagNames = [
+  'isTracking',
+  'isArrived',
+  'isAcknowledged',
+  'isAlarm',
+  'isVibration',
+  'isPinned',
+] as const;
+
+/** A reminder's six switches by name, in the written order: the backup's and the snapshot's. */
+export function reminderFlags(r: Reminder): Record<(typeof reminderFlagNames)[number], boolean> {
+  return {
+    isTracking: r.isTracking,
+    isArrived: r.isArrived,
+    isAcknowledged: r.isAcknowledged,
+    isAlarm: r.isAlarm,
+    isVibration: r.isVibration,
+    isPinned: r.isPinned,
+  };
 }
 
 /** A new reminder id: a random version-4 UUID in canonical lower case. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { gpxRoute, gpxTrack, gpxWaypoints } from '../../../tests/support/gpxTrips';
+import { present } from '../../../tests/support/present';
 import { offset, walkRoute } from '../../../tests/support/traces';
 import { readGpx } from '../gpx/gpxReader';
 import { distanceToArc } from '../models/sphere';
@@ -60,12 +61,19 @@ describe('tripOf', () => {
     expect(t.durationMs).toBeCloseTo((t.lengthM / (40 / 3.6)) * 1000, 3);
 
     const fixes = [...tripFixes(t)];
-    expect(fixes[1]!.atMs - fixes[0]!.atMs).toBe(deviceFixIntervalMs);
+    expect(present(fixes[1], 'a second fix').atMs - present(fixes[0], 'a first fix').atMs).toBe(
+      deviceFixIntervalMs,
+    );
     // Two seconds at 40 km/h: 22.2 m between fixes, also across the turn.
     for (let i = 1; i < fixes.length - 1; i++) {
-      expect(distanceMetres(fixes[i - 1]!, fixes[i]!)).toBeLessThanOrEqual(22.23);
+      expect(
+        distanceMetres(present(fixes[i - 1], `fixes[${i - 1}]`), present(fixes[i], `fixes[${i}]`)),
+      ).toBeLessThanOrEqual(22.23);
     }
-    expect(distanceMetres(fixes[40]!, fixes[41]!)).toBeCloseTo(22.22, 1);
+    expect(distanceMetres(present(fixes[40], 'fixes[40]'), present(fixes[41], 'fixes[41]'))).toBeCloseTo(
+      22.22,
+      1,
+    );
     expect(fixes.at(-1)).toMatchObject({ ...station, atMs: t.durationMs });
   });
 
@@ -79,8 +87,10 @@ describe('tripOf', () => {
     const fixes = [...tripFixes(t)];
     expect(fixes).toHaveLength(1003);
     for (let i = 1; i < fixes.length; i++) {
-      expect(distanceMetres(fixes[i - 1]!, fixes[i]!)).toBeLessThanOrEqual(22.23);
-      expect(distanceToArc(fixes[i]!, a, b, 6378137)).toBeLessThan(0.01);
+      expect(
+        distanceMetres(present(fixes[i - 1], `fixes[${i - 1}]`), present(fixes[i], `fixes[${i}]`)),
+      ).toBeLessThanOrEqual(22.23);
+      expect(distanceToArc(present(fixes[i], `fixes[${i}]`), a, b, 6378137)).toBeLessThan(0.01);
     }
   });
 

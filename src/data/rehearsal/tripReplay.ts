@@ -53,7 +53,7 @@ function fileTimes(points: readonly { time: number | null }[]): number[] | null 
     times.push(p.time - start);
     previous = p.time;
   }
-  return times[times.length - 1]! > 0 ? times : null;
+  return (times.at(-1) ?? 0) > 0 ? times : null;
 }
 
 /**
@@ -66,11 +66,12 @@ export function tripOf(content: GpxContent): RehearsalTrip | null {
   if (found === null) return null;
   const points = found.points.map((p) => ({ latitude: p.latitude, longitude: p.longitude }));
   let lengthM = 0;
-  const along = [0];
-  for (let i = 1; i < points.length; i++) {
-    lengthM += distanceMetres(points[i - 1]!, points[i]!);
-    along.push(lengthM);
-  }
+  let previous: TripPoint | null = null;
+  const along = points.map((p) => {
+    if (previous !== null) lengthM += distanceMetres(previous, p);
+    previous = p;
+    return lengthM;
+  });
   const recorded = fileTimes(found.points);
   const metresPerMs = untimedSpeedKmh / 3600;
   if (recorded === null && lengthM === 0) return null;
@@ -81,7 +82,7 @@ export function tripOf(content: GpxContent): RehearsalTrip | null {
     points,
     times,
     lengthM,
-    durationMs: times[times.length - 1]!,
+    durationMs: times.at(-1) ?? 0,
   };
 }
 
@@ -105,25 +106,31 @@ export function* tripFixes(trip: RehearsalTrip): Generator<ReplayFix, void, unde
   const step = deviceFixIntervalMs;
   const { points, times } = trip;
   const last = points.length - 1;
-  yield fixAt(points[0]!, 0);
+  const start = points[0];
+  const end = points[last];
+  if (start === undefined || end === undefined) return;
+  yield fixAt(start, 0);
   if (trip.timed) {
     let previous = 0;
-    for (let i = 1; i <= last; i++) {
-      const t = times[i]!;
-      if (i < last && t - previous < step) continue;
-      yield fixAt(points[i]!, t);
+    for (const [i, point] of points.entries()) {
+      const t = times[i] ?? trip.durationMs;
+      if (i === 0 || (i < last && t - previous < step)) continue;
+      yield fixAt(point, t);
       previous = t;
     }
     return;
   }
   let leg = 0;
   for (let t = step; t < trip.durationMs; t += step) {
-    while (leg < last - 1 && times[leg + 1]! < t) leg++;
-    const span = times[leg + 1]! - times[leg]!;
-    const share = span === 0 ? 0 : (t - times[leg]!) / span;
-    yield fixAt(alongArc(points[leg]!, points[leg + 1]!, share), t);
+    while (leg < last - 1 && (times[leg + 1] ?? trip.durationMs) < t) leg++;
+    const [from, to] = [points[leg], points[leg + 1]];
+    const [fromMs, toMs] = [times[leg], times[leg + 1]];
+    // Each point has its time: a trip's lists are as long as each other.
+    if (from === undefined || to === undefined || fromMs === undefined || toMs === undefined) break;
+    const span = toMs - fromMs;
+    yield fixAt(alongArc(from, to, span === 0 ? 0 : (t - fromMs) / span), t);
   }
-  yield fixAt(points[last]!, trip.durationMs);
+  yield fixAt(end, trip.durationMs);
 }
 
 /** The least distance in metres from `target` to the step from `a` to `b`, on the great circle. */

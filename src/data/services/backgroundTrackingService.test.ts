@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryKeyedStore } from '../../../tests/support/memoryKeyedStore';
+import { present } from '../../../tests/support/present';
 import { FakeAsyncPreferences } from '../../platform/fake/asyncPreferences';
 import { FakeBackgroundServiceHost } from '../../platform/fake/backgroundHost';
 import { ManualClock } from '../../platform/fake/clock';
@@ -14,13 +15,14 @@ import {
   backgroundTrackingSnapshotKey,
   initializeBackgroundTracking,
   readSnapshot,
+  readSnapshotSwitches,
   reconcileBackgroundTracking,
   reminderFromJson,
   reminderToJson,
-  serviceLocationSettings,
   trackingServiceEntry,
   writeSnapshot,
 } from './backgroundTrackingService';
+import { positionStreamSettings } from './locationService';
 
 const centre = new Point(30.0444, 31.2357);
 /** Metres per degree of latitude on the haversine sphere, so offsets give exact distances. */
@@ -79,6 +81,31 @@ describe('the tracking snapshot', () => {
     expect(JSON.parse(text).reminders[0]).toEqual(fullReminderJson);
   });
 
+  it('carries the minutes before arrival and the switches only where they differ from an older snapshot', async () => {
+    const prefs = new FakeAsyncPreferences();
+    await writeSnapshot(prefs, true, 'en', [reminder({ minutesBefore: 15 }), reminder({ id: 'r2' })], {
+      wakeAtExpectedTime: false,
+      saveBatteryFarAway: true,
+    });
+    const json = JSON.parse(prefs.backing.get(backgroundTrackingSnapshotKey)!);
+    expect(json.reminders.map((r: { minutesBefore?: number }) => r.minutesBefore)).toEqual([15, undefined]);
+    expect([json.wakeAtExpectedTime, 'saveBatteryFarAway' in json]).toEqual([false, false]);
+    const snapshot = await readSnapshot(prefs);
+    expect(snapshot?.reminders.map((r) => r.minutesBefore)).toEqual([15, 0]);
+    expect(await readSnapshotSwitches(prefs)).toEqual({
+      wakeAtExpectedTime: false,
+      saveBatteryFarAway: true,
+    });
+    // One an older app wrote: on arrival, both switches on.
+    const olderSnapshot = stored({ alarmEnabled: true, localeCode: 'en', reminders: [fullReminderJson] });
+    const older = await readSnapshot(olderSnapshot);
+    expect(older?.reminders[0]?.minutesBefore).toBe(0);
+    expect(await readSnapshotSwitches(olderSnapshot)).toEqual({
+      wakeAtExpectedTime: true,
+      saveBatteryFarAway: true,
+    });
+  });
+
   it.each([
     ['nothing stored', null],
     ['text that is not JSON', '{"alarmEnabled":'],
@@ -91,6 +118,10 @@ describe('the tracking snapshot', () => {
     [
       'a reminder without "isPinned"',
       { alarmEnabled: true, localeCode: 'en', reminders: [{ ...fullReminderJson, isPinned: undefined }] },
+    ],
+    [
+      'a reminder whose minutes before arrival are a fraction',
+      { alarmEnabled: true, localeCode: 'en', reminders: [{ ...fullReminderJson, minutesBefore: 2.5 }] },
     ],
     [
       'a reminder whose flag is a string',
@@ -118,7 +149,7 @@ describe('the tracking snapshot', () => {
       stored({ alarmEnabled: true, localeCode: 'en', reminders: [3, { ...bare, latitude: 30 }, 'x', null] }),
     );
     expect(snapshot?.reminders).toHaveLength(1);
-    const place = snapshot!.reminders[0].place;
+    const place = present(snapshot?.reminders[0], 'the readable reminder').place;
     expect(place.radius).toBeUndefined();
     expect(place.displayName).toBeUndefined();
     expect(place.effectiveRadius).toBe(500);
@@ -262,10 +293,10 @@ describe('BackgroundTrackingControl', () => {
     const stopping = control.stop();
     await Promise.all([starting, syncing, stopping]);
     await settle();
-    const run = host.runs[0];
+    const run = present(host.runs[0], 'a run of the service');
     expect(run.received.map((m) => m.type)).toEqual(['sync', 'sync', 'stopTracking']);
     expect(run.stopped).toBe(true);
-    expect((await persisted(appPreferences)).reminders[0].title).toBe('New');
+    expect((await persisted(appPreferences)).reminders[0]?.title).toBe('New');
   });
 
   it('a start right after a stop waits for the closing service to end and starts a new one', async () => {
@@ -303,13 +334,13 @@ describe('BackgroundTrackingControl', () => {
     });
     await vi.advanceTimersByTimeAsync(0);
     expect(synced).toBe(true);
-    expect((await persisted(prefs)).reminders[0].title).toBe('New');
+    expect((await persisted(prefs)).reminders[0]?.title).toBe('New');
     expect(host.sent).toEqual([]);
     await vi.advanceTimersByTimeAsync(5000);
     await starting;
     const titles = host.sent
       .map((m) => (m.type === 'sync' ? m.snapshot.reminders : null))
-      .map((reminders) => (reminders as { title: string }[])[0].title);
+      .map((reminders) => (reminders as { title: string }[])[0]?.title);
     expect(titles).toEqual(['Old', 'New']);
   });
 
@@ -427,7 +458,7 @@ describe('reconcileBackgroundTracking', () => {
       true,
       true,
       'Both tracking',
-      storedOnes[0].place,
+      storedOnes[0]?.place,
     ]);
   });
 
@@ -465,7 +496,7 @@ describe('trackingServiceEntry', () => {
     if (reminders) await writeSnapshot(d.appPreferences, true, 'en', reminders);
     await d.host.startService();
     await settle();
-    const run = d.host.runs[0];
+    const run = present(d.host.runs[0], 'a run of the service');
     expect(run.stopped).toBe(true);
     expect(run.foreground).toBe(false);
     expect(d.host.fromService).toEqual([]);
@@ -480,7 +511,7 @@ describe('trackingServiceEntry', () => {
     const { run, location, host } = await running([reminder()]);
     expect(run.foreground).toBe(true);
     expect(run.autoStartOnBoot).toBe(false);
-    expect(location.streamRequests).toEqual([serviceLocationSettings]);
+    expect(location.streamRequests).toEqual([positionStreamSettings]);
     expect(host.fromService).toEqual([{ type: 'ready' }]);
   });
 
@@ -501,10 +532,10 @@ describe('trackingServiceEntry', () => {
   it('arrives through the path test between two positions on either side of the zone', async () => {
     const { move, appPreferences, notifications } = await running([reminder({ radius: 100 })]);
     await move(north(-1000));
-    expect((await persisted(appPreferences)).reminders[0].isArrived).toBe(false);
+    expect((await persisted(appPreferences)).reminders[0]?.isArrived).toBe(false);
     expect(appPreferences.writes).toEqual([]);
     await move(north(1000));
-    expect((await persisted(appPreferences)).reminders[0].isArrived).toBe(true);
+    expect((await persisted(appPreferences)).reminders[0]?.isArrived).toBe(true);
     expect(notifications.posts.map((p) => [p.id, p.title, p.body])).toEqual([
       [4107, 'You have arrived', 'Home'],
     ]);
@@ -521,7 +552,7 @@ describe('trackingServiceEntry', () => {
     expect(notifications.posts).toEqual([]);
     await move(north(130));
     const left = (await persisted(appPreferences)).reminders[0];
-    expect([left.isArrived, left.isAcknowledged]).toEqual([false, false]);
+    expect([left?.isArrived, left?.isAcknowledged]).toEqual([false, false]);
     expect(appPreferences.writes).toHaveLength(1);
     await move(north(90));
     expect(notifications.posts).toHaveLength(1);
@@ -558,7 +589,7 @@ describe('trackingServiceEntry', () => {
     await move(north(10));
     await move(north(20));
     expect(notifications.posts).toHaveLength(1);
-    const post = notifications.posts[0];
+    const post = present(notifications.posts[0], 'the arrival notification');
     expect([post.body, post.details.channel.id, post.details.vibrationPattern]).toEqual([
       'Bakery, Office',
       'arrival_vibrations_v1',
@@ -663,7 +694,7 @@ describe('trackingServiceEntry', () => {
     expect(run.stopped).toBe(true);
     expect(location.isStreaming).toBe(false);
     expect(await host.isRunning()).toBe(false);
-    expect((await persisted(appPreferences)).reminders[0].isTracking).toBe(false);
+    expect((await persisted(appPreferences)).reminders[0]?.isTracking).toBe(false);
   });
 
   it('a "sync" with an unreadable reminder leaves everything as it was', async () => {
@@ -710,7 +741,7 @@ describe('trackingServiceEntry', () => {
     expect(notifications.visible.get(4107)?.body).toBe('Home');
     expect(notifications.cancels).toEqual([4107]);
     const [state] = (await persisted(appPreferences)).reminders;
-    expect([state.isArrived, state.isAcknowledged]).toEqual([true, false]);
+    expect([state?.isArrived, state?.isAcknowledged]).toEqual([true, false]);
   });
 
   it('draws no path from a position taken before a "sync" switched the reminder on', async () => {
@@ -731,9 +762,9 @@ describe('trackingServiceEntry', () => {
     });
     await settle();
     await move({ latitude: centre.latitude + 0.0003, longitude: 31.27 });
-    expect((await persisted(appPreferences)).reminders[0].isArrived).toBe(false);
+    expect((await persisted(appPreferences)).reminders[0]?.isArrived).toBe(false);
     await move({ latitude: centre.latitude + 0.0003, longitude: 31.2 });
-    expect((await persisted(appPreferences)).reminders[0].isArrived).toBe(true);
+    expect((await persisted(appPreferences)).reminders[0]?.isArrived).toBe(true);
   });
 
   it('draws no path across an error of its position stream', async () => {
@@ -742,7 +773,7 @@ describe('trackingServiceEntry', () => {
     location.pushError(new Error('position unavailable'));
     await settle();
     await move(north(1000));
-    expect((await persisted(appPreferences)).reminders[0].isArrived).toBe(false);
+    expect((await persisted(appPreferences)).reminders[0]?.isArrived).toBe(false);
   });
 
   it('posts its notice once when fixes stop for two minutes, and takes it away when it stops', async () => {
@@ -784,7 +815,7 @@ describe('trackingServiceEntry', () => {
     const { move, location, appPreferences } = await running([reminder()]);
     location.pushError(new Error('position unavailable'));
     await move(north(10));
-    expect((await persisted(appPreferences)).reminders[0].isArrived).toBe(true);
+    expect((await persisted(appPreferences)).reminders[0]?.isArrived).toBe(true);
   });
 
   it('a notification failure ends only that handler', async () => {
@@ -792,7 +823,7 @@ describe('trackingServiceEntry', () => {
     notifications.failures.show = new Error('no notifications');
     await move(north(10));
     expect(handlerErrors).toHaveLength(1);
-    expect((await persisted(appPreferences)).reminders[0].isArrived).toBe(true);
+    expect((await persisted(appPreferences)).reminders[0]?.isArrived).toBe(true);
     await move(north(-500));
     await move(north(5));
     expect(notifications.posts).toHaveLength(1);

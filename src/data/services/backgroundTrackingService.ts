@@ -12,19 +12,24 @@ import {
   type ServiceMessage,
 } from '../../platform/backgroundHost';
 import { type Clock, systemClock } from '../../platform/clock';
-import type { LocationFacility, PlatformPosition } from '../../platform/location';
+import {
+  type LocationFacility,
+  LocationSourceChangedError,
+  type PlatformPosition,
+} from '../../platform/location';
 import type { NotificationFacility } from '../../platform/notifications';
 import type { AsyncPreferences } from '../../platform/preferences';
 import type { Stream, Subscription } from '../../platform/stream';
-import { StreamController } from '../../platform/stream';
+import { listenSwitching, StreamController, type SwitchingSubscription } from '../../platform/stream';
 import type { AppRepository } from '../appRepository';
 import { Place } from '../models/place';
 import { Point } from '../models/point';
-import { Reminder } from '../models/reminder';
+import { isMinutesBefore, Reminder, reminderFlags } from '../models/reminder';
 import { ArrivalAlert, arrivedReminders } from '../tracking/arrivalAlert';
+import { EngineAlerts } from '../tracking/engineAlerts';
 import { SilenceWatch } from '../tracking/silenceWatch';
-import { ArrivalTracker } from '../tracking/tracker';
-import { fixFromPosition, positionStreamSettings } from './locationService';
+import { ArrivalTracker, applyChanges } from '../tracking/tracker';
+import { fixFromPosition, streamSettings } from './locationService';
 import {
   arrivalAlertPort,
   createChannels,
@@ -42,9 +47,6 @@ export const backgroundServiceNotificationId = defaultServiceNotificationId;
 /** How long `start` waits for the service's "ready" before it sends the snapshot anyway. */
 export const readyTimeoutMs = 5000;
 
-/** The position settings of the service's stream: the page's own. */
-export const serviceLocationSettings = positionStreamSettings;
-
 /** One reminder as it travels in the snapshot, keys in their written order. */
 export type ReminderJson = {
   id: string;
@@ -59,13 +61,40 @@ export type ReminderJson = {
   isAlarm: boolean;
   isVibration: boolean;
   isPinned: boolean;
+  /** Present only for a reminder with a pre-alert; a reader without it takes 0. */
+  minutesBefore?: number;
 };
+
+/** The user's switches of the timed alerts, handed to the service with the list. */
+export interface ServiceSwitches {
+  /** The alert at the expected time of an arrival when the location is lost. */
+  readonly wakeAtExpectedTime: boolean;
+  /** Coarse positions far from every active zone. */
+  readonly saveBatteryFarAway: boolean;
+}
+
+/** Both on, as they are until the user turns one off. */
+export const defaultServiceSwitches: ServiceSwitches = { wakeAtExpectedTime: true, saveBatteryFarAway: true };
 
 /** The decoded snapshot. */
 export interface TrackingSnapshot {
   alarmEnabled: boolean;
   localeCode: 'en' | 'ar';
   reminders: Reminder[];
+}
+
+/**
+ * The switches a snapshot map gives: each key a boolean when present; a missing one (a snapshot
+ * an older app wrote) or one of another type leaves `before`.
+ */
+function switchesOf(map: Record<string, unknown>, before: ServiceSwitches): ServiceSwitches {
+  const { wakeAtExpectedTime, saveBatteryFarAway } = map;
+  return {
+    wakeAtExpectedTime:
+      typeof wakeAtExpectedTime === 'boolean' ? wakeAtExpectedTime : before.wakeAtExpectedTime,
+    saveBatteryFarAway:
+      typeof saveBatteryFarAway === 'boolean' ? saveBatteryFarAway : before.saveBatteryFarAway,
+  };
 }
 
 export function reminderToJson(reminder: Reminder): ReminderJson {
@@ -77,12 +106,8 @@ export function reminderToJson(reminder: Reminder): ReminderJson {
     longitude: place.position.longitude,
     radius: place.radius ?? null,
     displayName: place.displayName ?? null,
-    isTracking: reminder.isTracking,
-    isArrived: reminder.isArrived,
-    isAcknowledged: reminder.isAcknowledged,
-    isAlarm: reminder.isAlarm,
-    isVibration: reminder.isVibration,
-    isPinned: reminder.isPinned,
+    ...reminderFlags(reminder),
+    ...(reminder.minutesBefore === 0 ? {} : { minutesBefore: reminder.minutesBefore }),
   };
 }
 
@@ -112,6 +137,8 @@ export function reminderFromJson(json: Record<string, unknown>): Reminder {
   if (displayName !== null && typeof displayName !== 'string') {
     throw new TypeError('"displayName" is not a string');
   }
+  const minutesBefore = json.minutesBefore ?? 0;
+  if (!isMinutesBefore(minutesBefore)) throw new TypeError('"minutesBefore" is not a count of minutes');
   const place = new Place(
     new Point(requiredNumber(json, 'latitude'), requiredNumber(json, 'longitude')),
     typeof radius === 'number' ? radius : undefined,
@@ -127,6 +154,7 @@ export function reminderFromJson(json: Record<string, unknown>): Reminder {
     requiredBool(json, 'isAlarm'),
     requiredBool(json, 'isVibration'),
     requiredBool(json, 'isPinned'),
+    minutesBefore,
   );
 }
 
@@ -139,9 +167,23 @@ function languageOf(code: unknown): 'en' | 'ar' {
   return code === 'ar' ? 'ar' : 'en';
 }
 
-/** The snapshot as a map, keys in their written order. */
-function snapshotMap(alarmEnabled: boolean, localeCode: string, reminders: readonly Reminder[]): JsonMap {
-  return { alarmEnabled, localeCode, reminders: reminders.map(reminderToJson) };
+/**
+ * The snapshot as a map, keys in their written order. A switch is written only when it is off,
+ * so a snapshot with both on reads as before they existed.
+ */
+function snapshotMap(
+  alarmEnabled: boolean,
+  localeCode: string,
+  reminders: readonly Reminder[],
+  switches: ServiceSwitches,
+): JsonMap {
+  return {
+    alarmEnabled,
+    localeCode,
+    reminders: reminders.map(reminderToJson),
+    ...(switches.wakeAtExpectedTime ? {} : { wakeAtExpectedTime: false }),
+    ...(switches.saveBatteryFarAway ? {} : { saveBatteryFarAway: false }),
+  };
 }
 
 export async function writeSnapshot(
@@ -149,11 +191,22 @@ export async function writeSnapshot(
   alarmEnabled: boolean,
   localeCode: string,
   reminders: readonly Reminder[],
+  switches: ServiceSwitches = defaultServiceSwitches,
 ): Promise<void> {
   await store.setString(
     backgroundTrackingSnapshotKey,
-    JSON.stringify(snapshotMap(alarmEnabled, localeCode, reminders)),
+    JSON.stringify(snapshotMap(alarmEnabled, localeCode, reminders, switches)),
   );
+}
+
+/** The timed alerts' switches of the persisted snapshot: both on for one an older app wrote, or none. */
+export async function readSnapshotSwitches(store: AsyncPreferences): Promise<ServiceSwitches> {
+  try {
+    const decoded: unknown = JSON.parse((await store.getString(backgroundTrackingSnapshotKey)) ?? '{}');
+    return isObject(decoded) ? switchesOf(decoded, defaultServiceSwitches) : defaultServiceSwitches;
+  } catch {
+    return defaultServiceSwitches;
+  }
 }
 
 /** The persisted snapshot, or null when it is absent or cannot be read. */
@@ -180,9 +233,10 @@ function captured(
   alarmEnabled: boolean,
   localeCode: string,
   reminders: readonly Reminder[],
+  switches: ServiceSwitches,
 ): JsonMap | Error {
   try {
-    return snapshotMap(alarmEnabled, localeCode, reminders);
+    return snapshotMap(alarmEnabled, localeCode, reminders, switches);
   } catch (error) {
     return error instanceof Error ? error : new Error(String(error));
   }
@@ -209,9 +263,14 @@ export class BackgroundTrackingControl {
   ) {}
 
   /** Persists the snapshot, makes sure the service runs, and hands it the snapshot. */
-  start(alarmEnabled: boolean, localeCode: string, reminders: readonly Reminder[]): Promise<void> {
+  start(
+    alarmEnabled: boolean,
+    localeCode: string,
+    reminders: readonly Reminder[],
+    switches: ServiceSwitches = defaultServiceSwitches,
+  ): Promise<void> {
     // One map, built now, for both the persisted and the sent copy.
-    const snapshot = captured(alarmEnabled, localeCode, reminders);
+    const snapshot = captured(alarmEnabled, localeCode, reminders, switches);
     const persisted = this.persistInTurn(snapshot);
     return this.run(async () => {
       await persisted;
@@ -243,8 +302,13 @@ export class BackgroundTrackingControl {
    * copy is written: the message waits its turn behind a start still waiting for "ready", the
    * caller does not.
    */
-  sync(alarmEnabled: boolean, localeCode: string, reminders: readonly Reminder[]): Promise<void> {
-    const snapshot = captured(alarmEnabled, localeCode, reminders);
+  sync(
+    alarmEnabled: boolean,
+    localeCode: string,
+    reminders: readonly Reminder[],
+    switches: ServiceSwitches = defaultServiceSwitches,
+  ): Promise<void> {
+    const snapshot = captured(alarmEnabled, localeCode, reminders, switches);
     const persisted = this.persistInTurn(snapshot);
     const waiting = this.busy > 0;
     const delivered = this.run(async () => {
@@ -434,12 +498,14 @@ class TrackingService {
   private reminders: Reminder[];
   private alarmEnabled: boolean;
   private localeCode: 'en' | 'ar';
+  private switches: ServiceSwitches;
   private texts: AppLocalizations;
   private readonly tracker = new ArrivalTracker();
-  private readonly alert: ArrivalAlert;
+  private readonly alert: EngineAlerts;
   private readonly silence: SilenceWatch;
   private silenceNoticeUp = false;
-  subscription: Subscription | null = null;
+  /** The position stream, keyed by whether it asks for precise positions. */
+  subscription: SwitchingSubscription<boolean> | null = null;
   private stopped = false;
   private work: Promise<void> = Promise.resolve();
 
@@ -447,21 +513,40 @@ class TrackingService {
     private readonly service: ServiceInstance,
     private readonly facilities: TrackingServiceFacilities,
     snapshot: TrackingSnapshot,
+    switches: ServiceSwitches,
     texts: AppLocalizations,
+    engine: typeof import('../tracking/timedEngine'),
   ) {
     this.reminders = [...snapshot.reminders];
     this.alarmEnabled = snapshot.alarmEnabled;
     this.localeCode = snapshot.localeCode;
+    this.switches = switches;
     this.texts = texts;
-    this.alert = new ArrivalAlert(
-      arrivalAlertPort(facilities.notifications, () => NotificationContent.fromLocalizations(this.texts)),
-      this.tracker,
-      () => (this.alarmEnabled ? arrivedReminders(this.reminders) : []),
-      () => this.texts,
+    const content = () => NotificationContent.fromLocalizations(this.texts);
+    const clock = facilities.clock ?? systemClock;
+    this.alert = new EngineAlerts(
+      new ArrivalAlert(
+        arrivalAlertPort(facilities.notifications, content),
+        this.tracker,
+        () => (this.alarmEnabled ? arrivedReminders(this.reminders) : []),
+        () => this.texts,
+      ),
     );
-    this.silence = new SilenceWatch(facilities.clock ?? systemClock, () =>
-      this.enqueue(() => this.tellSilence()),
+    const approach = new engine.ApproachWatch();
+    this.tracker.attachApproach(approach);
+    // A rehearsal's silences are the page's to judge: it plays the trip and keeps its time.
+    this.alert.attachTimed(
+      new engine.TimedAlerts({
+        port: engine.timedAlertPort(facilities.notifications, content),
+        approach,
+        clock,
+        list: () => this.reminders,
+        shown: () => this.alarmEnabled,
+        expectedTime: () => this.switches.wakeAtExpectedTime,
+        texts: () => engine.alertTextsOf(this.texts),
+      }),
     );
+    this.silence = new SilenceWatch(clock, () => this.enqueue(() => this.tellSilence()));
     // The service waits for its first fix from the start.
     this.silence.start();
   }
@@ -483,17 +568,39 @@ class TrackingService {
     else void Promise.reject(error);
   };
 
+  /** Precise positions near a zone, or everywhere when the user does not save battery. */
+  private get precisionWanted(): boolean {
+    return !this.switches.saveBatteryFarAway || (this.tracker.precise ?? true);
+  }
+
   /** Follows the position stream: each fix, in the run it came in, through the queue. */
   follow(location: LocationFacility): void {
-    this.subscription = location.getPositionStream({ ...serviceLocationSettings }).listen({
-      onData: (position) => {
-        const run = this.tracker.run;
-        this.silence.fixCame();
-        this.enqueue(() => this.handlePosition(position, run));
+    this.subscription = listenSwitching(
+      (precise) => location.getPositionStream(streamSettings(precise)),
+      this.precisionWanted,
+      {
+        onData: (position) => {
+          const run = this.tracker.run;
+          this.silence.fixCame();
+          this.enqueue(() => this.handlePosition(position, run));
+        },
+        onError: (error) => {
+          // The stream goes on, but no path leads across its error; a replay that began or ended
+          // leaves no estimate or timed alert from the other source's fixes either.
+          if (!(error instanceof LocationSourceChangedError)) {
+            this.tracker.newRun();
+            return;
+          }
+          this.tracker.sourceChanged();
+          this.enqueue(() => this.alert.clearTimed());
+        },
       },
-      // The stream goes on, but no path leads across its error.
-      onError: () => this.tracker.newRun(),
-    });
+    );
+  }
+
+  /** Asks the stream for the positions wanted now. */
+  private applyPrecision(): void {
+    this.subscription?.switchTo(this.precisionWanted);
   }
 
   handle(message: ServiceMessage): void {
@@ -516,12 +623,19 @@ class TrackingService {
   }
 
   private persist(): Promise<void> {
-    return writeSnapshot(this.facilities.preferences, this.alarmEnabled, this.localeCode, this.reminders);
+    return writeSnapshot(
+      this.facilities.preferences,
+      this.alarmEnabled,
+      this.localeCode,
+      this.reminders,
+      this.switches,
+    );
   }
 
   private async stop(): Promise<void> {
     this.stopped = true;
     this.silence.stop();
+    this.alert.stop();
     // A notice about a service that no longer runs would only mislead.
     if (this.silenceNoticeUp) {
       this.silenceNoticeUp = false;
@@ -531,8 +645,9 @@ class TrackingService {
   }
 
   private async clearAlertAndStop(): Promise<void> {
-    // With no reminder tracking, no alert is called for: this takes it away.
+    // With no reminder tracking, no alert is called for: this takes them away.
     await this.alert.sync(true);
+    await this.alert.clearTimed();
     await this.cancelSubscription();
     await this.stop();
   }
@@ -571,12 +686,13 @@ class TrackingService {
     }
     const list = this.reminders;
     const outcome = this.tracker.track(list, fix, run, this.alarmEnabled);
-    const { reminders, indexes } = outcome.changes;
-    for (let k = 0; k < indexes.length; k++) list[indexes[k]!] = reminders[k]!;
+    const { reminders } = outcome.changes;
+    applyChanges(list, outcome.changes);
     this.tracker.settle(outcome, fix);
     // One copy for the whole position: a copy per changed reminder costs the whole list each time.
     if (reminders.length > 0) await this.persist();
-    await this.alert.sync();
+    await this.alert.fixTaken(outcome, fix);
+    this.applyPrecision();
   }
 
   private async handleSync(snapshot: JsonMap): Promise<void> {
@@ -593,14 +709,19 @@ class TrackingService {
       this.reminders = kept;
     }
     if (typeof alarmEnabled === 'boolean') this.alarmEnabled = alarmEnabled;
+    this.switches = switchesOf(snapshot, this.switches);
     if (typeof localeCode === 'string') {
       this.localeCode = languageOf(localeCode);
       this.texts = await readyAppLocalizations(this.localeCode);
       await createChannels(this.facilities.notifications, NotificationContent.fromLocalizations(this.texts));
     }
     await this.persist();
-    if (this.hasTracking()) await this.alert.sync();
-    else await this.clearAlertAndStop();
+    if (!this.hasTracking()) {
+      await this.clearAlertAndStop();
+      return;
+    }
+    await this.alert.sync();
+    this.applyPrecision();
   }
 
   /**
@@ -653,7 +774,10 @@ export async function trackingServiceEntry(
     await service.setAsForegroundService();
     await service.setAutoStartOnBootMode(false);
 
-    const run = new TrackingService(service, facilities, snapshot, texts);
+    // The page's first screen does without it; a service that follows positions needs it at once.
+    const engine = await import('../tracking/timedEngine');
+    const switches = await readSnapshotSwitches(preferences);
+    const run = new TrackingService(service, facilities, snapshot, switches, texts, engine);
     run.follow(location);
     service.messages().listen({ onData: (message) => run.handle(message) });
     started = true;

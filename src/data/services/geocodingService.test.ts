@@ -1,10 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type LocalServer, startLocalServer } from '../../../tests/support/localHttpServer';
+import { ManualClock } from '../../platform/fake/clock';
 import { FakeHttpClient } from '../../platform/fake/httpClient';
 import { NodeHttpClient } from '../../platform/node/httpClient';
 import { externalPlaceNameLimit } from '../models/placeName';
 import { Point } from '../models/point';
 import { GeocodingException, GeocodingService, placeFromJson } from './geocodingService';
+import { RequestPacer } from './requestPacer';
 
 const unreachable =
   'Could not reach OpenStreetMap. Check your internet connection and allow Vantrel through any VPN, firewall, or data-saving app.';
@@ -13,12 +15,9 @@ const invalid = 'OpenStreetMap returned an invalid response. Try again later.';
 // What the server answers next, by test.
 let answer: { status: number; body: string | Uint8Array } | 'hang' = { status: 200, body: '{}' };
 let server: LocalServer;
-/** When each request reached the server. */
-const arrivals: number[] = [];
 
 beforeAll(async () => {
   server = await startLocalServer((_, response) => {
-    arrivals.push(performance.now());
     if (answer === 'hang') return;
     response.writeHead(answer.status, { 'content-type': 'application/json' });
     response.end(answer.body);
@@ -264,21 +263,33 @@ describe('GeocodingService.search', () => {
 
   it('sends its requests, searches and lookups alike, at least a second apart', async () => {
     answer = json([]);
+    // The pacer's own clock, moved by the test: no request can go before its second is up.
+    const clock = new ManualClock();
     const geocoder = new GeocodingService(
       new NodeHttpClient(),
       { version: '1' },
-      { origin: server.origin() },
+      { origin: server.origin(), pacer: new RequestPacer(1000, clock) },
     );
-    arrivals.length = 0;
-    await Promise.all([
+    const sent = server.requests.length;
+    const reached = (n: number) => expect.poll(() => server.requests.length - sent).toBe(n);
+    const all = Promise.all([
       geocoder.search('a', 'en'),
       geocoder.search('b', 'en'),
       geocoder.reverse(cairo, 'en').catch(() => undefined),
     ]);
-    expect(arrivals).toHaveLength(3);
-    // A little slack for timer rounding; load only makes the gaps longer.
-    expect((arrivals[1] ?? 0) - (arrivals[0] ?? 0)).toBeGreaterThanOrEqual(990);
-    expect((arrivals[2] ?? 0) - (arrivals[1] ?? 0)).toBeGreaterThanOrEqual(990);
+    await reached(1);
+    for (const next of [2, 3]) {
+      await clock.advance(999);
+      expect(server.requests.length - sent).toBe(next - 1);
+      await clock.advance(1);
+      await reached(next);
+    }
+    await all;
+    expect(server.requests.slice(sent).map((r) => new URL(r.path, 'http://x').pathname)).toEqual([
+      '/search',
+      '/search',
+      '/reverse',
+    ]);
   });
 
   it('never sends a search dropped while it waits for its turn', async () => {

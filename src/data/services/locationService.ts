@@ -45,6 +45,23 @@ export const positionStreamSettings: Readonly<LocationSettings> = Object.freeze(
   foregroundNotification: null,
 });
 
+/**
+ * Settings of a position stream far from every active zone: coarse positions (a network fix, no
+ * satellites), which may be up to a minute old; nothing is decided on them, as they are too
+ * rough for any zone's accuracy bound but the largest.
+ */
+export const coarseStreamSettings: Readonly<LocationSettings> = Object.freeze({
+  ...positionStreamSettings,
+  accuracy: 'low',
+  intervalMs: 60_000,
+  maximumAgeMs: 60_000,
+});
+
+/** The stream settings for precise or coarse positions. */
+export function streamSettings(precise: boolean): LocationSettings {
+  return { ...(precise ? positionStreamSettings : coarseStreamSettings) };
+}
+
 export type { Fix };
 
 /** A platform fix as the app's rules take it; `received` stands in for a time the platform left out. */
@@ -110,9 +127,12 @@ export class LocationService {
     return fixFromPosition(position, this.clock.now());
   }
 
-  /** The platform's fixes, each with its accuracy and time; its errors reach the listener. */
-  positionUpdates(): Stream<Fix> {
-    const source = this.facility.getPositionStream({ ...positionStreamSettings });
+  /**
+   * The platform's fixes, each with its accuracy and time; its errors reach the listener. Precise
+   * positions unless `precise` is false.
+   */
+  positionUpdates(precise = true): Stream<Fix> {
+    const source = this.facility.getPositionStream(streamSettings(precise));
     return {
       listen: (listener) =>
         source.listen({

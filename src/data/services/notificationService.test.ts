@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { present } from '../../../tests/support/present';
+import { webNotificationsOnFakes } from '../../../tests/support/webNotifications';
 import { loadAppLocalizations } from '../../l10n/appLocalizations';
 import { FakeCachedPreferences } from '../../platform/fake/cachedPreferences';
 import { FakeNativeChannels } from '../../platform/fake/nativeChannels';
@@ -13,6 +15,7 @@ import {
 
 const settingsChannel = 'app.vantrel/settings';
 const arabic = NotificationContent.fromLocalizations(loadAppLocalizations('ar'));
+const noSettings = new FakeNativeChannels().methodChannel(settingsChannel);
 
 function setUp(options: { flag?: boolean } = {}) {
   const facility = new FakeNotificationFacility();
@@ -44,48 +47,17 @@ describe('NotificationContent', () => {
 });
 
 describe('createChannels', () => {
-  it('creates the alarm, vibration and reminder channels in that order with their settings', async () => {
+  // What a user meets of them is their names in the system's settings, in the app's language.
+  it.each([
+    ['English', NotificationContent.english],
+    ['Arabic', arabic],
+  ])('creates the alarm, vibration and reminder channels in that order, named in %s', async (_, content) => {
     const facility = new FakeNotificationFacility();
-    await createChannels(facility, NotificationContent.english);
-    expect(facility.channels).toEqual([
-      {
-        id: 'arrival_alarms_v3',
-        name: 'Arrival alarms',
-        description: 'Repeating alarms for destinations that must wake you.',
-        importance: 'max',
-        playSound: true,
-        sound: 'content://settings/system/alarm_alert',
-        enableVibration: true,
-        audioUsage: 'alarm',
-        bypassDnd: false,
-        showBadge: true,
-        enableLights: false,
-      },
-      {
-        id: 'arrival_vibrations_v1',
-        name: 'Arrival vibrations',
-        description: 'Silent vibration alerts when an active destination is reached.',
-        importance: 'high',
-        playSound: false,
-        enableVibration: true,
-        vibrationPattern: [0, 400, 200, 400],
-        audioUsage: 'notification',
-        bypassDnd: false,
-        showBadge: true,
-        enableLights: false,
-      },
-      {
-        id: 'arrival_reminders_v2',
-        name: 'Arrival reminders',
-        description: 'Brief alerts when an active destination is reached.',
-        importance: 'high',
-        playSound: true,
-        enableVibration: true,
-        audioUsage: 'notification',
-        bypassDnd: false,
-        showBadge: true,
-        enableLights: false,
-      },
+    await createChannels(facility, content);
+    expect(facility.channels.map((c) => [c.id, c.name, c.description])).toEqual([
+      ['arrival_alarms_v3', content.alarmChannelName, content.alarmChannelDescription],
+      ['arrival_vibrations_v1', content.vibrationChannelName, content.vibrationChannelDescription],
+      ['arrival_reminders_v2', content.reminderChannelName, content.reminderChannelDescription],
     ]);
   });
 
@@ -99,71 +71,27 @@ describe('createChannels', () => {
 });
 
 describe('arrivalDetails', () => {
-  const common = {
-    fullScreenIntent: false,
-    showWhen: true,
-    silent: false,
-    onlyAlertOnce: false,
-    groupAlertBehavior: 'all',
-  };
+  // Through the browser's facility: the notification the user sees, and whether the tone rings.
   it.each([
-    [
-      'alarm',
-      true,
-      false,
-      {
-        channel: 'arrival_alarms_v3',
-        priority: 'max',
-        playSound: true,
-        sound: 'content://settings/system/alarm_alert',
-        enableVibration: true,
-        vibrationPattern: undefined,
-        category: 'alarm',
-        autoCancel: false,
-        ongoing: true,
-        additionalFlags: [4],
-        audioUsage: 'alarm',
-      },
-    ],
-    [
-      'vibration',
-      false,
-      true,
-      {
-        channel: 'arrival_vibrations_v1',
-        priority: 'high',
-        playSound: false,
-        sound: undefined,
-        enableVibration: true,
-        vibrationPattern: [0, 400, 200, 400],
-        category: 'reminder',
-        autoCancel: true,
-        ongoing: false,
-        additionalFlags: [],
-        audioUsage: 'notification',
-      },
-    ],
-    [
-      'brief',
-      false,
-      false,
-      {
-        channel: 'arrival_reminders_v2',
-        priority: 'high',
-        playSound: true,
-        sound: undefined,
-        enableVibration: true,
-        vibrationPattern: undefined,
-        category: 'reminder',
-        autoCancel: true,
-        ongoing: false,
-        additionalFlags: [],
-        audioUsage: 'notification',
-      },
-    ],
-  ])('%s', (_name, alarm, vibration, expected) => {
-    const details = arrivalDetails(NotificationContent.english, alarm, vibration);
-    expect({ ...details, channel: details.channel.id }).toEqual({ ...expected, ...common });
+    ['alarm', true, false, { requireInteraction: true, vibrate: undefined, tone: true }],
+    ['vibration', false, true, { requireInteraction: false, vibrate: [400, 200, 400], tone: false }],
+    ['brief', false, false, { requireInteraction: false, vibrate: undefined, tone: false }],
+    ['alarm and vibration', true, true, { requireInteraction: true, vibrate: undefined, tone: true }],
+  ])('%s reaches the user as its style', async (_, alarm, vibration, expected) => {
+    const { facility, registration, alarm: tone } = await webNotificationsOnFakes();
+    const service = new NotificationService(facility, new FakeCachedPreferences({}), noSettings);
+    await service.initialize(NotificationContent.english);
+    await service.showArrival({ heading: 'You have arrived', body: 'Home, Office', alarm, vibration });
+    expect(registration.shown.map(({ title, options }) => [title, options.body, options.tag])).toEqual([
+      ['You have arrived', 'Home, Office', '4107'],
+    ]);
+    const { options } = present(registration.shown[0], 'the posted notification');
+    expect(options.requireInteraction).toBe(expected.requireInteraction);
+    expect(options.vibrate).toEqual(expected.vibrate);
+    expect(tone.playingTag).toBe(expected.tone ? '4107' : null);
+    await service.dismissArrival();
+    expect(tone.playingTag).toBeNull();
+    expect(registration.shown.every((n) => n.closed)).toBe(true);
   });
 
   it('alarm wins over vibration', () => {
@@ -204,8 +132,8 @@ describe('NotificationService', () => {
     expect(facility.posts).toHaveLength(1);
     const [post] = facility.posts;
     expect(post).toMatchObject({ id: 4107, title: 'You have arrived', body: 'Home, Office', payload: '' });
-    expect(post.details.channel.id).toBe('arrival_alarms_v3');
-    expect(post.details.additionalFlags).toEqual([4]);
+    expect(post?.details.channel.id).toBe('arrival_alarms_v3');
+    expect(post?.details.additionalFlags).toEqual([4]);
   });
 
   it('dismissArrival cancels 4107', async () => {
@@ -234,7 +162,7 @@ describe('NotificationService', () => {
   it('uses the content in place before initialize runs', async () => {
     const { facility, service } = setUp();
     await service.showArrival({ body: 'x', alarm: false, vibration: false, heading: 'h' });
-    expect(facility.posts[0].details.channel.name).toBe('Arrival reminders');
+    expect(facility.posts[0]?.details.channel.name).toBe('Arrival reminders');
   });
 
   it('changing the language re-creates the three channels with the same ids and the new texts', async () => {
@@ -248,7 +176,7 @@ describe('NotificationService', () => {
       ['arrival_reminders_v2', arabic.reminderChannelName, arabic.reminderChannelDescription],
     ]);
     await service.showArrival({ body: 'x', alarm: true, vibration: false, heading: 'لقد وصلت' });
-    expect(facility.posts[0].details.channel.name).toBe(arabic.alarmChannelName);
+    expect(facility.posts[0]?.details.channel.name).toBe(arabic.alarmChannelName);
   });
 
   it.each<[boolean | null, boolean]>([

@@ -9,6 +9,7 @@ import type {
 import type { CachedPreferences } from '../../platform/preferences';
 import type { Stream } from '../../platform/stream';
 import type { ArrivalAlertContent, ArrivalAlertPort } from '../tracking/arrivalAlert';
+import type { TimedAlertKind } from '../tracking/timedAlerts';
 
 /** The six localized channel texts. */
 export class NotificationContent {
@@ -47,6 +48,17 @@ export const arrivalNotificationId = 4107;
 
 /** The background service's own notification that location updates stopped (never 4107). */
 export const locationSilenceNotificationId = 4108;
+
+/** The pre-alert a few minutes before a zone: a notification of its own, never 4107. */
+export const preAlertNotificationId = 4109;
+
+/** The alert at the expected time of an arrival while no fix comes. */
+export const expectedArrivalNotificationId = 4110;
+
+/** The notification of each timed alert. */
+export function timedAlertNotificationId(kind: TimedAlertKind): number {
+  return kind === 'preAlert' ? preAlertNotificationId : expectedArrivalNotificationId;
+}
 
 /** The notification icon resource. */
 export const notificationIcon = 'app_icon';
@@ -189,14 +201,15 @@ export function locationSilenceDetails(content: NotificationContent): Notificati
   return arrivalDetails(content, false, false);
 }
 
-/** Posts (or replaces) the arrival notification in its reminders' style. Shared with the service context. */
+/** Posts (or replaces) an alert in its reminders' style: the arrival's by default. Shared with the service context. */
 function postArrival(
   facility: NotificationFacility,
   content: NotificationContent,
   alert: ArrivalAlertContent,
+  id = arrivalNotificationId,
 ): Promise<void> {
   return facility.show(
-    arrivalNotificationId,
+    id,
     alert.heading,
     alert.body,
     arrivalDetails(content, alert.alarm, alert.vibration),
@@ -209,15 +222,19 @@ async function notificationsAllowed(facility: NotificationFacility): Promise<boo
   return (await facility.areNotificationsEnabled()) ?? true;
 }
 
-/** The arrival alert's port on a notification facility, with the channel texts of `content`. */
+/**
+ * An alert's port on a notification facility, with the channel texts of `content`: the arrival
+ * alert's by default, or another alert of the same kind posted under its own id.
+ */
 export function arrivalAlertPort(
   facility: NotificationFacility,
   content: () => NotificationContent,
+  id = arrivalNotificationId,
 ): ArrivalAlertPort {
   return {
     permitted: () => notificationsAllowed(facility),
-    post: (alert) => postArrival(facility, content(), alert),
-    cancel: () => facility.cancel(arrivalNotificationId),
+    post: (alert) => postArrival(facility, content(), alert, id),
+    cancel: () => facility.cancel(id),
   };
 }
 

@@ -37,13 +37,7 @@ export function arrivedReminders(list: readonly Reminder[]): Reminder[] {
 
 /** The alert key of the arrived reminders: "id:title:style" joined with "|". */
 export function arrivalAlertKey(arrived: readonly Reminder[]): string {
-  let key = '';
-  for (let i = 0; i < arrived.length; i++) {
-    const r = arrived[i]!;
-    if (i > 0) key += '|';
-    key += `${r.id}:${r.title}:${r.alertStyle.name}`;
-  }
-  return key;
+  return arrived.map((r) => `${r.id}:${r.title}:${r.alertStyle.name}`).join('|');
 }
 
 const ignore = (): void => {};

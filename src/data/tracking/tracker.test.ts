@@ -9,7 +9,7 @@ import { Point } from '../models/point';
 import { Reminder } from '../models/reminder';
 import { ArrivalAlert, type ArrivalAlertContent, arrivedReminders } from './arrivalAlert';
 import { SilenceWatch } from './silenceWatch';
-import { ArrivalTracker } from './tracker';
+import { ArrivalTracker, applyChanges } from './tracker';
 
 const centre = { latitude: 30.0444, longitude: 31.2357 };
 const minute = 60_000;
@@ -62,9 +62,7 @@ function engine(reminders: readonly Reminder[]) {
       for (const f of fixes) {
         const fix = fixOf(f, isMock);
         const outcome = tracker.track(list, fix, run, true);
-        outcome.changes.indexes.forEach((index, k) => {
-          list[index] = outcome.changes.reminders[k]!;
-        });
+        applyChanges(list, outcome.changes);
         tracker.settle(outcome, fix);
         await alert.sync();
       }
@@ -213,7 +211,7 @@ describe('the bookkeeping between fixes', () => {
     const tracker = new ArrivalTracker();
     tracker.newRun();
     const list = [stop(200)];
-    const [first, second] = runs(tracker);
+    const [first = null, second = null] = runs(tracker);
     expect(tracker.track(list, at(west, 0), first, true).changes.reminders).toEqual([]);
     const { changes } = tracker.track(list, at(east, 1000), second, true);
     expect(changes.reminders.map((r) => r.isArrived)).toEqual(crosses ? [true] : []);

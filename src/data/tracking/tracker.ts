@@ -6,6 +6,8 @@
 
 import { ArrivalSweep, drawsPath, type Fix } from '../models/arrival';
 import type { Reminder } from '../models/reminder';
+// Only its types: the approach watch loads after the first screen (timedEngine.ts).
+import type { ApproachWatch, PreAlertDue } from './approach';
 
 /** Reminders changed, in list order: their new records and their places in the list. */
 export interface ReminderChanges {
@@ -13,9 +15,14 @@ export interface ReminderChanges {
   readonly indexes: readonly number[];
 }
 
-/** What one fix does: so far, the reminders its arrival rules change. */
+/** What one fix does. */
 export interface FixOutcome {
+  /** The reminders its arrival rules change. */
   readonly changes: ReminderChanges;
+  /** The pre-alerts it brings, in list order (none for a reminder it brought to its zone). */
+  readonly preAlerts: readonly PreAlertDue[];
+  /** Whether precise positions are wanted from here on (coarse ones far from every zone). */
+  readonly precise: boolean;
 }
 
 /** Which recent fixes of a run are kept: those of the last `ms`, at most `count` of them. */
@@ -36,7 +43,14 @@ interface RunFix {
 
 /** No reminder changed. */
 export const noChanges: ReminderChanges = { reminders: [], indexes: [] };
-const nothing: FixOutcome = { changes: noChanges };
+
+/** Puts the changed reminders in their places in the list the changes were worked out on. */
+export function applyChanges(list: Reminder[], { reminders, indexes }: ReminderChanges): void {
+  reminders.forEach((reminder, k) => {
+    const index = indexes[k];
+    if (index !== undefined) list[index] = reminder;
+  });
+}
 
 export class ArrivalTracker {
   #run = 0;
@@ -49,6 +63,8 @@ export class ArrivalTracker {
   /** Reminders whose present arrival a simulated fix decided. */
   private readonly rehearsalArrivals = new Set<string>();
   private readonly sweep = new ArrivalSweep();
+  /** Estimates each zone's approach once it is attached; until then no fix has an estimate. */
+  private approach: ApproachWatch | null = null;
 
   constructor(private readonly window: RecentFixWindow = recentFixWindow) {}
 
@@ -62,6 +78,25 @@ export class ArrivalTracker {
     this.#run++;
     this.#recentFixes = [];
     return this.#run;
+  }
+
+  /** From now on each fix of a run estimates the approach to each zone within reach. */
+  attachApproach(approach: ApproachWatch): void {
+    this.approach ??= approach;
+  }
+
+  /**
+   * The fixes now come from another source (a rehearsal began or ended): a new run, and no
+   * estimate carries over from the other source's positions.
+   */
+  sourceChanged(): number {
+    this.approach?.clear();
+    return this.newRun();
+  }
+
+  /** Whether precise positions are wanted; null before any fix decided it. */
+  get precise(): boolean | null {
+    return this.approach?.precise ?? null;
   }
 
   /** The latest fixes of the current run, oldest first. */
@@ -83,18 +118,35 @@ export class ArrivalTracker {
     const trackedAtPrevious = (r: Reminder) => (since.get(r.id) ?? 0) < previousSeq;
     let reminders: Reminder[] | null = null;
     let indexes: number[] | null = null;
-    this.sweep.sweep(list, fix, previous, trackedAtPrevious, alertsAllowed, (index, reminder) => {
-      reminders ??= [];
-      indexes ??= [];
-      reminders.push(reminder);
-      indexes.push(index);
-    });
+    // A one-off fix is no part of an approach: it comes at its own time, outside the run.
+    const approach = run === null ? null : this.approach;
+    approach?.begin(fix, run ?? 0, alertsAllowed);
+    this.sweep.sweep(
+      list,
+      fix,
+      previous,
+      trackedAtPrevious,
+      alertsAllowed,
+      (index, reminder) => {
+        reminders ??= [];
+        indexes ??= [];
+        reminders.push(reminder);
+        indexes.push(index);
+      },
+      approach,
+    );
+    const near = approach?.end(reminders);
     if (run !== null) {
       this.seq++;
       this.previous = { fix, run, seq: this.seq };
       this.keepRecent(fix, run);
     }
-    return reminders === null || indexes === null ? nothing : { changes: { reminders, indexes } };
+    const changes = reminders === null || indexes === null ? noChanges : { reminders, indexes };
+    return {
+      changes,
+      preAlerts: near?.preAlerts ?? [],
+      precise: near?.precise ?? this.approach?.precise ?? true,
+    };
   }
 
   /** The changes of `fix` were taken: an arrival a simulated fix made is a rehearsal's. */
@@ -114,6 +166,8 @@ export class ArrivalTracker {
   noteSaved(previous: Reminder | null | undefined, saved: Reminder, simulated: boolean | null): void {
     if (saved.isTracking && !(previous?.isTracking && previous.place.equals(saved.place))) {
       this.trackingSince.set(saved.id, this.seq);
+      // Tracking that begins is a new approach, with its pre-alert armed.
+      this.approach?.forget(saved.id);
     }
     this.noteDecision(saved, simulated);
   }
@@ -122,6 +176,7 @@ export class ArrivalTracker {
   forget(id: string): void {
     this.trackingSince.delete(id);
     this.rehearsalArrivals.delete(id);
+    this.approach?.forget(id);
   }
 
   /** The whole list was replaced by another (the app's copy, handed to the service). */
@@ -159,8 +214,8 @@ export class ArrivalTracker {
   private keepRecent(fix: Fix, run: number): void {
     const kept = this.recentRun === run ? this.#recentFixes : [];
     this.recentRun = run;
-    let from = Math.max(0, kept.length + 1 - this.window.count);
-    while (from < kept.length && fix.time - kept[from]!.time > this.window.ms) from++;
-    this.#recentFixes = [...kept.slice(from), fix];
+    const last = kept.slice(Math.max(0, kept.length + 1 - this.window.count));
+    const from = last.findIndex((f) => fix.time - f.time <= this.window.ms);
+    this.#recentFixes = [...(from < 0 ? [] : last.slice(from)), fix];
   }
 }

@@ -1,7 +1,13 @@
 import { Place } from '../models/place';
 import { cleanExternalName } from '../models/placeName';
 import { Point } from '../models/point';
-import { newReminderId, Reminder } from '../models/reminder';
+import {
+  isMinutesBefore,
+  newReminderId,
+  Reminder,
+  reminderFlagNames,
+  reminderFlags,
+} from '../models/reminder';
 import {
   backupFormatName,
   backupFormatVersion,
@@ -30,12 +36,9 @@ export function writeBackup(
           radius: r.place.radius ?? null,
           displayName: r.place.displayName ?? null,
         },
-        isTracking: r.isTracking,
-        isArrived: r.isArrived,
-        isAcknowledged: r.isAcknowledged,
-        isAlarm: r.isAlarm,
-        isVibration: r.isVibration,
-        isPinned: r.isPinned,
+        ...reminderFlags(r),
+        // Left out for a reminder that alerts on arrival, which is what a missing key means.
+        ...(r.minutesBefore === 0 ? {} : { minutesBefore: r.minutesBefore }),
       })),
     },
     null,
@@ -97,8 +100,6 @@ export function isPosition(latitude: unknown, longitude: unknown): boolean {
   );
 }
 
-const flags = ['isTracking', 'isArrived', 'isAcknowledged', 'isAlarm', 'isVibration', 'isPinned'] as const;
-
 /**
  * One entry of a backup as a reminder, or null when a field is missing or of the wrong kind, or
  * its title shows nothing. Arrival is the device's own, not the file's: the reminder comes not
@@ -111,7 +112,9 @@ function reminderOf(entry: unknown): ImportedEntry | null {
   const range = radius === null ? null : importedRadius(radius);
   if (radius !== null && range === null) return null;
   if (displayName !== null && typeof displayName !== 'string') return null;
-  for (const flag of flags) if (typeof entry[flag] !== 'boolean') return null;
+  for (const flag of reminderFlagNames) if (typeof entry[flag] !== 'boolean') return null;
+  const minutesBefore = entry.minutesBefore ?? 0;
+  if (!isMinutesBefore(minutesBefore)) return null;
   const title = cleanExternalName(entry.title);
   if (title === undefined) return null;
   const id = typeof entry.id === 'string' && uuid.test(entry.id) ? entry.id : newReminderId();
@@ -129,6 +132,7 @@ function reminderOf(entry: unknown): ImportedEntry | null {
     entry.isAlarm as boolean,
     entry.isVibration as boolean,
     entry.isPinned as boolean,
+    minutesBefore,
   );
   return { reminder, adjusted: range?.adjusted ?? false };
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { present } from '../../../tests/support/present';
 import type { PickedFile } from '../../platform/documentFiles';
 import { Place } from '../models/place';
 import { Point } from '../models/point';
@@ -100,14 +101,14 @@ describe('export and import round trips', () => {
 
   it('keeps both style flags of a record that has them both', async () => {
     const both = Reminder.of({
-      id: reminders[0]!.id,
+      id: present(reminders[0], 'reminders[0]').id,
       title: 'x',
       place: new Place(new Point(1, 2)),
       isAlarm: true,
       isVibration: true,
     });
     const read = await readImportFile(fileOf(writeBackup([both], { exportedAt, appVersion: '1' })));
-    expect([read.reminders[0]!.isAlarm, read.reminders[0]!.isVibration]).toEqual([true, true]);
+    expect([read.reminders[0]?.isAlarm, read.reminders[0]?.isVibration]).toEqual([true, true]);
   });
 
   it('GPX waypoints bring back the title, position, radius, alert style and place name; they come paused', async () => {
@@ -134,6 +135,72 @@ describe('export and import round trips', () => {
     expect(new Set(read.reminders.map((r) => r.id)).size).toBe(3);
   });
 
+  it.each([
+    ['a backup', (list: Reminder[]) => writeBackup(list, { exportedAt, appVersion: '1' }), 'mine.vantrel'],
+    [
+      'GPX waypoints',
+      (list: Reminder[]) => writeReminderGpx(list, { exportedAt, creator: 'Vantrel', name: 'r' }),
+      'mine.gpx',
+    ],
+  ])(
+    '%s carries the minutes before arrival, and a file without them reads as on arrival',
+    async (_kind, write, name) => {
+      const early = Reminder.of({
+        id: reminders[0]!.id,
+        title: 'Early',
+        place: new Place(new Point(1, 2)),
+        minutesBefore: 10,
+      });
+      const onArrival = Reminder.of({
+        id: reminders[1]!.id,
+        title: 'On time',
+        place: new Place(new Point(3, 4)),
+      });
+      const text = write([early, onArrival]);
+      // Written only where there are some, as an older file never has them.
+      expect(text.match(/minutesBefore/g)?.length).toBe(name.endsWith('.gpx') ? 2 : 1);
+      const read = await readImportFile(fileOf(text, name));
+      expect(read.reminders.map((r) => [r.title, r.minutesBefore])).toEqual([
+        ['Early', 10],
+        ['On time', 0],
+      ]);
+    },
+  );
+
+  it.each([
+    [
+      'a backup entry',
+      () => {
+        const entry = JSON.parse(writeBackup([reminders[0]!], { exportedAt, appVersion: '1' })).reminders[0];
+        return JSON.stringify({
+          format: 'vantrel-backup',
+          version: 1,
+          reminders: [{ ...entry, minutesBefore: 'soon' }],
+        });
+      },
+      'x.vantrel',
+    ],
+    [
+      'a waypoint',
+      () =>
+        writeReminderGpx(
+          [Reminder.of({ id: 'x', title: 'x', place: new Place(new Point(1, 2)), minutesBefore: 5 })],
+          {
+            exportedAt,
+            creator: 'Vantrel',
+            name: 'r',
+          },
+        ).replace('>5</vantrel:minutesBefore>', '>-5</vantrel:minutesBefore>'),
+      'x.gpx',
+    ],
+  ])(
+    'counts %s whose minutes before arrival are no count of minutes as unreadable',
+    async (_kind, make, name) => {
+      const read = await readImportFile(fileOf(make(), name));
+      expect([read.reminders.length, read.unreadable]).toEqual([0, 1]);
+    },
+  );
+
   it('reads plain waypoints of another app as places named after them, at the default radius', async () => {
     const other = `<?xml version="1.0" encoding="ISO-8859-1"?>
 <gpx version="1.0" creator="OtherMaps"><wpt lat="52.52" lon="13.405"><name>Caf\xe9 Berlin</name></wpt>
@@ -156,12 +223,14 @@ describe('export and import round trips', () => {
       version: 1,
       reminders: [
         {
-          ...JSON.parse(writeBackup([reminders[1]!], { exportedAt, appVersion: '1' })).reminders[0],
+          ...JSON.parse(writeBackup([present(reminders[1], 'reminders[1]')], { exportedAt, appVersion: '1' }))
+            .reminders[0],
           title: long,
         },
         { title: 'No place' },
         {
-          ...JSON.parse(writeBackup([reminders[1]!], { exportedAt, appVersion: '1' })).reminders[0],
+          ...JSON.parse(writeBackup([present(reminders[1], 'reminders[1]')], { exportedAt, appVersion: '1' }))
+            .reminders[0],
           place: { position: { latitude: 1, longitude: 2 }, radius: 12.5 },
         },
         'not an entry',

@@ -32,8 +32,8 @@ describe('planImport', () => {
       newId,
     );
     expect(plan.added.map((a) => `${a.id} ${a.title}`)).toEqual(['new-1 Moved', 'c One', 'new-2 Two']);
-    expect(plan.added[0]!.isPinned).toBe(true);
-    expect(plan.added[0]!.place.position).toEqual(new Point(40, 41));
+    expect(plan.added[0]?.isPinned).toBe(true);
+    expect(plan.added[0]?.place.position).toEqual(new Point(40, 41));
   });
 
   it('adds every copy of a reminder the file holds twice', () => {

@@ -48,6 +48,7 @@ export function planImport(
             c.isAlarm,
             c.isVibration,
             c.isPinned,
+            c.minutesBefore,
           ),
     );
   }

@@ -26,6 +26,7 @@ interface ReminderFields {
   readonly radius: number | undefined;
   readonly displayName: string | undefined;
   readonly flags: readonly boolean[];
+  readonly minutesBefore: number;
 }
 
 type WireOutcome =
@@ -65,6 +66,7 @@ function fieldsOf(r: Reminder): ReminderFields {
     radius,
     displayName,
     flags: [r.isTracking, r.isArrived, r.isAcknowledged, r.isAlarm, r.isVibration, r.isPinned],
+    minutesBefore: r.minutesBefore,
   };
 }
 
@@ -80,6 +82,7 @@ function reminderOf(f: ReminderFields): Reminder {
     alarm === true,
     vibration === true,
     pinned === true,
+    f.minutesBefore,
   );
 }
 
@@ -107,9 +110,10 @@ function wireTrip(trip: RehearsalTrip): WireTrip {
 
 function tripOf(wire: WireTrip): RehearsalTrip {
   const { coordinates, times, ...rest } = wire;
-  const points = new Array<{ latitude: number; longitude: number }>(coordinates.length / 2);
-  for (let i = 0; i < points.length; i++) {
-    points[i] = { latitude: coordinates[2 * i]!, longitude: coordinates[2 * i + 1]! };
+  const points: { latitude: number; longitude: number }[] = [];
+  // Pairs to the end: a read of i + 1 stays inside.
+  for (let i = 0; i + 1 < coordinates.length; i += 2) {
+    points.push({ latitude: coordinates[i] ?? 0, longitude: coordinates[i + 1] ?? 0 });
   }
   return { ...rest, points, times: Array.from(times) };
 }

@@ -5,7 +5,7 @@ import { fixedText } from '../models/numberText';
 import { defaultRadius, Place } from '../models/place';
 import { cleanExternalName } from '../models/placeName';
 import { Point } from '../models/point';
-import { newReminderId, Reminder } from '../models/reminder';
+import { isMinutesBefore, newReminderId, Reminder } from '../models/reminder';
 import { candidatesOf, type ImportedEntry, importedRadius } from './backupFile';
 import {
   gpxExtensionNamespace,
@@ -16,8 +16,9 @@ import {
 } from './transferFormats';
 
 /**
- * The reminders as GPX waypoints: the title as the name; the radius, the alert style and the
- * place's own name in the app's extension, so other apps read the points and Vantrel the rest.
+ * The reminders as GPX waypoints: the title as the name; the radius, the alert style, the place's
+ * own name and the minutes before arrival in the app's extension, so other apps read the points
+ * and Vantrel the rest.
  */
 export function writeReminderGpx(
   reminders: readonly Reminder[],
@@ -36,6 +37,7 @@ export function writeReminderGpx(
         ...(r.place.radius === undefined ? [] : [['radius', String(r.place.radius)] as const]),
         ['alertStyle', r.alertStyle.name] as const,
         ...(r.place.displayName === undefined ? [] : [['placeName', r.place.displayName] as const]),
+        ...(r.minutesBefore === 0 ? [] : [['minutesBefore', String(r.minutesBefore)] as const]),
       ],
     })),
   });
@@ -68,6 +70,12 @@ function reminderOf(w: GpxWaypoint, ownFile: boolean): ImportedEntry | null {
     if (!named) return null;
     style = named;
   }
+  let minutesBefore = 0;
+  if (ext.minutesBefore !== undefined) {
+    const text = ext.minutesBefore.trim();
+    minutesBefore = /^\d+$/.test(text) ? Number(text) : Number.NaN;
+    if (!isMinutesBefore(minutesBefore)) return null;
+  }
   const name = cleanExternalName(w.name);
   const displayName = ownFile ? cleanExternalName(ext.placeName) : (cleanExternalName(w.description) ?? name);
   const reminder = new Reminder(
@@ -80,6 +88,7 @@ function reminderOf(w: GpxWaypoint, ownFile: boolean): ImportedEntry | null {
     style === ReminderAlertStyle.alarm,
     style === ReminderAlertStyle.vibration,
     false,
+    minutesBefore,
   );
   return { reminder, adjusted };
 }

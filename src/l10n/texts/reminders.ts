@@ -1,4 +1,4 @@
-import { countText, pointOf } from './common';
+import { countText, minutesText, pointOf } from './common';
 
 /** Texts of the reminders list. */
 export interface RemindersTexts {
@@ -34,6 +34,10 @@ export interface RemindersTexts {
   readonly droppedPin: string;
   /** The radius in whole metres. */
   alertDistance(radius: number): string;
+  /** When a reminder alerts: 0 is on arrival, otherwise so many minutes before. */
+  minutesBeforeLabel(minutes: number): string;
+  /** The card's pill while the alert at the expected time names it. */
+  readonly mayHaveArrived: string;
   /** A whole number of metres. */
   distanceMetersAway(metres: number): string;
   /** Kilometres already written with one decimal. */
@@ -84,6 +88,8 @@ export const remindersEn: RemindersTexts = {
   trackingPausedFor: (title) => `Tracking paused for ${title}`,
   droppedPin: 'Dropped pin',
   alertDistance: (radius) => `${countText(radius)} m alert distance`,
+  minutesBeforeLabel: (minutes) => (minutes === 0 ? 'On arrival' : `${minutesText('en', minutes)} before`),
+  mayHaveArrived: 'May have arrived',
   distanceMetersAway: (metres) => `${countText(metres)} m away`,
   distanceKilometersAway: (kilometres) => `${kilometres} km away`,
   compassPoint: (k) => pointOf(['N', 'NE', 'E', 'SE', 'S', 'SW', 'W', 'NW'], k),

@@ -4,20 +4,24 @@ import VibrationOutlined from '@mui/icons-material/VibrationOutlined';
 import VolumeUpOutlined from '@mui/icons-material/VolumeUpOutlined';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
+import MenuItem from '@mui/material/MenuItem';
 import Slider from '@mui/material/Slider';
 import Stack from '@mui/material/Stack';
 import { useTheme } from '@mui/material/styles';
+import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { useId } from 'react';
 import { ReminderAlertStyle } from '../../data/models/enums';
+import { minutesBeforeChoices } from '../../data/models/reminder';
+import { alertTextsOf } from '../../l10n/alertTexts';
 import type { AppLocalizations } from '../../l10n/appLocalizations';
 import { useL10n } from '../../l10n/l10n';
 import { formatDistance, formatDistanceSemantic, radiusIndex, radiusSteps } from './reminderEditorLogic';
 import type { ReminderEditorPageState } from './reminderEditorState';
 
-// The alert: the radius on its slider of steps and the alert style.
+// The alert: the radius on its slider of steps, when to alert, and the alert style.
 
 const alertStyles = [
   { style: ReminderAlertStyle.brief, icon: <VolumeUpOutlined fontSize="small" /> },
@@ -50,8 +54,8 @@ export const AlertSection = function AlertSection({
   const text = theme.vantrel.text;
   const labelId = useId();
   const index = radiusIndex(state.radius);
-  const first = radiusSteps[0]!;
-  const last = radiusSteps[radiusSteps.length - 1]!;
+  const first = radiusSteps[0];
+  const last = radiusSteps.at(-1) ?? first;
   return (
     <Stack spacing={1}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
@@ -81,7 +85,7 @@ export const AlertSection = function AlertSection({
           step={1}
           marks={false}
           value={index}
-          onChange={(_, value) => state.onRadiusIndex(Array.isArray(value) ? value[0]! : value)}
+          onChange={(_, value) => state.onRadiusIndex(Array.isArray(value) ? (value[0] ?? index) : value)}
           valueLabelDisplay="auto"
           valueLabelFormat={(value) => formatDistance(radiusSteps[value] ?? first, l10n)}
           getAriaValueText={(value) => formatDistanceSemantic(radiusSteps[value] ?? first, l10n)}
@@ -96,6 +100,7 @@ export const AlertSection = function AlertSection({
           </Typography>
         </Stack>
       </Box>
+      <TimingChoice state={state} />
       <Divider sx={{ marginBlock: 1 }} />
       <ToggleButtonGroup
         exclusive
@@ -122,3 +127,45 @@ export const AlertSection = function AlertSection({
     </Stack>
   );
 };
+
+/** On arrival, or a pre-alert some minutes before; a stored count the editor does not offer stays offered. */
+function TimingChoice({ state }: { state: ReminderEditorPageState }) {
+  const l10n = useL10n();
+  const texts = alertTextsOf(l10n);
+  const theme = useTheme();
+  const { scheme, text } = theme.vantrel;
+  const descriptionId = useId();
+  const choices = minutesBeforeChoices.includes(state.minutesBefore)
+    ? minutesBeforeChoices
+    : [...minutesBeforeChoices, state.minutesBefore].sort((a, b) => a - b);
+  return (
+    <Stack spacing={0.5} sx={{ paddingBlockStart: 1 }}>
+      <TextField
+        select
+        fullWidth
+        label={texts.alertTimingLabel}
+        value={String(state.minutesBefore)}
+        onChange={(event) => state.onMinutesBefore(Number(event.target.value))}
+        slotProps={{
+          select: {
+            SelectDisplayProps: {
+              'aria-describedby': descriptionId,
+              // With enlarged text the floating label's line reaches further below the border than
+              // the field's fixed padding: the choice starts below it.
+              style: { paddingTop: 'max(16.5px, calc(1.08rem - 8px))' },
+            },
+          },
+        }}
+      >
+        {choices.map((minutes) => (
+          <MenuItem key={minutes} value={String(minutes)} sx={{ minHeight: 48 }}>
+            {l10n.minutesBeforeLabel(minutes)}
+          </MenuItem>
+        ))}
+      </TextField>
+      <Typography id={descriptionId} sx={{ ...text.bodyMedium, color: scheme.onSurfaceVariant }}>
+        {texts.minutesBeforeDescription(state.minutesBefore)}
+      </Typography>
+    </Stack>
+  );
+}

@@ -12,8 +12,8 @@ import { useTheme } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import { displaySubtitle, displaySubtitleDirection } from '../../data/models/placePresentation';
 import { useL10n } from '../../l10n/l10n';
-import { displaySubtitle, displaySubtitleDirection } from '../../placePresentation';
 import { CoordinateField } from './CoordinateField';
 import type { ReminderEditorPageState } from './reminderEditorState';
 

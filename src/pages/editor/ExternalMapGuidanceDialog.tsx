@@ -10,8 +10,8 @@ import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { useL10n } from '../../l10n/l10n';
+import { useNavigator } from '../../navigation/navigation';
 import { NumberedStep } from '../../widgets/appComponents';
-import { useNavigator } from '../../widgets/navigation';
 
 /** The guidance's answer: whether to open another map app, and whether to skip this next time. */
 export interface GuidanceResult {

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
+import { present } from '../../../tests/support/present';
+import { untilAnimationsEnd } from '../../../tests/support/settling';
 import type { AppController } from '../../app/appController';
 import { ChangeNotifier } from '../../app/changeNotifier';
 import { ControllerProvider } from '../../app/controllerContext';
@@ -9,11 +11,11 @@ import { Point } from '../../data/models/point';
 import { Reminder } from '../../data/models/reminder';
 import { loadAppLocalizations } from '../../l10n/appLocalizations';
 import { AppLocalizationsProvider } from '../../l10n/l10n';
+import { Navigator, type NavigatorApi, useNavigator } from '../../navigation/navigation';
 import { FakeCachedPreferences } from '../../platform/fake/cachedPreferences';
 import { StreamController } from '../../platform/stream';
 import { AppThemeProvider } from '../../themes/AppThemeProvider';
 import { ToolkitScope } from '../../themes/ToolkitScope';
-import { Navigator, type NavigatorApi, useNavigator } from '../../widgets/navigation';
 import { type EditorServices, EditorServicesProvider } from './editorServices';
 import { ReminderEditorPage } from './ReminderEditorPage';
 
@@ -169,7 +171,7 @@ beforeEach(() => {
 
 afterEach(async () => {
   for (let i = 0; i < 4; i++) navigator?.pop();
-  await new Promise((r) => setTimeout(r, 50));
+  await untilAnimationsEnd();
 });
 
 describe('ReminderEditorPage', () => {
@@ -233,7 +235,7 @@ describe('ReminderEditorPage', () => {
     await typeCoordinates(screen, latitude, longitude);
     await createButton(screen).click();
     await vi.waitFor(() => expect(harness.controller.saved).toHaveLength(1));
-    const saved = harness.controller.saved[0]!;
+    const saved = present(harness.controller.saved[0], 'harness.controller.saved[0]');
     expect(saved.title).toBe('Somewhere');
     expect(saved.place.position).toEqual(new Point(lat, lon));
     expect(saved.place).toMatchObject({ radius: 500, displayName: undefined });
@@ -296,7 +298,7 @@ describe('ReminderEditorPage', () => {
     await expect.element(screen.getByRole('button', { name: 'Choose on map' })).toBeVisible();
     await screen.getByRole('button', { name: 'Save changes' }).click();
     await vi.waitFor(() => expect(harness.controller.saved).toHaveLength(1));
-    expect(harness.controller.saved[0]!.place).toMatchObject({ displayName: undefined });
+    expect(harness.controller.saved[0]?.place).toMatchObject({ displayName: undefined });
   });
 
   it.each([
@@ -312,7 +314,7 @@ describe('ReminderEditorPage', () => {
       await expect.element(screen.getByRole('slider')).toHaveAttribute('aria-valuetext', spoken);
       await screen.getByRole('button', { name: 'Save changes' }).click();
       await vi.waitFor(() => expect(harness.controller.saved).toHaveLength(1));
-      expect(harness.controller.saved[0]!.place.radius).toBe(radius);
+      expect(harness.controller.saved[0]?.place.radius).toBe(radius);
     },
   );
 
@@ -353,7 +355,7 @@ describe('ReminderEditorPage', () => {
       isAlarm: false,
       isVibration: true,
     });
-    expect(harness.controller.saved[0]!.place).toMatchObject({ radius: 500, displayName: 'Downtown, Cairo' });
+    expect(harness.controller.saved[0]?.place).toMatchObject({ radius: 500, displayName: 'Downtown, Cairo' });
     await vi.waitFor(() => expect(closed()).toBe(true));
   });
 
@@ -520,5 +522,54 @@ describe('ReminderEditorPage in Arabic', () => {
     await expect.element(screen.getByText('من -90.0 إلى 90.0')).toBeVisible();
     await expect.element(screen.getByText('اختر وجهة أو أدخل إحداثيات صالحة')).toBeVisible();
     expect(document.documentElement.dir).toBe('rtl');
+  });
+});
+
+describe('when to alert', () => {
+  it.each([
+    [
+      'en',
+      'When to alert',
+      'On arrival',
+      '5 min before',
+      'A first alert about 5 min before the stop, then the arrival alert',
+    ],
+    ['ar', 'موعد التنبيه', 'عند الوصول', 'قبل 5 دقائق', 'تنبيه أول قبل المحطة بنحو 5 دقائق، ثم تنبيه الوصول'],
+  ] as const)(
+    'in %s starts on arrival, offers the minutes before, and saves the choice',
+    async (language, label, onArrival, five, said) => {
+      const { screen } = await openEditor({ reminder: storedReminder() }, { language });
+      const choice = screen.getByRole('combobox', { name: label });
+      await expect.element(choice).toHaveTextContent(onArrival);
+      await choice.click();
+      const options = screen.getByRole('option');
+      await expect.element(options.nth(4)).toBeVisible();
+      expect(options.elements().map((o) => o.textContent)).toHaveLength(5);
+      await screen.getByRole('option', { name: five, exact: true }).click();
+      await expect.element(choice).toHaveTextContent(five);
+      // What it does is said beside it, and read with it.
+      await expect.element(screen.getByText(said)).toBeVisible();
+      await expect.element(choice).toHaveAccessibleDescription(said);
+      await screen
+        .getByRole('button', { name: language === 'en' ? 'Save changes' : 'حفظ التغييرات' })
+        .click();
+      await vi.waitFor(() => expect(harness.controller.saved).toHaveLength(1));
+      expect(harness.controller.saved[0]).toMatchObject({ id: storedReminder().id, minutesBefore: 5 });
+    },
+  );
+
+  it('keeps a stored choice, also one it does not offer, and a new reminder alerts on arrival', async () => {
+    const fresh = await openEditor({});
+    await expect
+      .element(fresh.screen.getByRole('combobox', { name: 'When to alert' }))
+      .toHaveTextContent('On arrival');
+    navigator?.pop();
+    const { screen } = await openEditor({ reminder: storedReminder({ minutesBefore: 7 }) });
+    await expect
+      .element(screen.getByRole('combobox', { name: 'When to alert' }))
+      .toHaveTextContent('7 min before');
+    await screen.getByRole('button', { name: 'Save changes' }).click();
+    await vi.waitFor(() => expect(harness.controller.saved).toHaveLength(1));
+    expect(harness.controller.saved[0]!.minutesBefore).toBe(7);
   });
 });

@@ -7,7 +7,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useL10n } from '../../l10n/l10n';
-import { useNavigator } from '../../widgets/navigation';
+import { useNavigator } from '../../navigation/navigation';
 
 /** Said when a save failed; the editor stays open with what was typed. */
 export const SaveFailedDialog = function SaveFailedDialog() {

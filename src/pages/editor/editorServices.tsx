@@ -1,9 +1,9 @@
 import { createContext, type ReactNode, useContext } from 'react';
 import type { Place } from '../../data/models/place';
 import type { GeoUriService } from '../../data/services/geoUriService';
+import type { NavigatorApi } from '../../navigation/navigation';
 import type { CachedPreferences } from '../../platform/preferences';
 import type { UrlLauncher } from '../../platform/urlLauncher';
-import type { NavigatorApi } from '../../widgets/navigation';
 
 /** The editor's view of the app-wide shared-location service. */
 export type SharedPlaceSource = Pick<GeoUriService, 'places' | 'isResolving'>;

@@ -1,13 +1,13 @@
 import { ReminderAlertStyle } from '../../data/models/enums';
 import { parseDecimalText, shortestExactText, sixDecimalText } from '../../data/models/numberText';
 import { defaultRadius, Place } from '../../data/models/place';
+import { displayTitle } from '../../data/models/placePresentation';
 import { Point } from '../../data/models/point';
 import { newReminderId, Reminder } from '../../data/models/reminder';
 import type { AppLocalizations } from '../../l10n/appLocalizations';
-import { displayTitle } from '../../placePresentation';
 
 /** The radius slider's stops, in metres; the slider moves by index over them. */
-export const radiusSteps: readonly number[] = Object.freeze([
+export const radiusSteps: readonly [number, ...number[]] = Object.freeze([
   20, 50, 100, 200, 300, 400, 500, 600, 700, 800, 900, 1000, 1500, 2000, 3000, 4000, 5000, 6000, 7000, 8000,
   9000, 10000, 15000, 20000, 25000, 30000, 35000, 40000, 45000, 50000,
 ]);
@@ -18,9 +18,9 @@ export const longitudeBounds = { lower: -180, upper: 180 } as const;
 /** The nearest step to the radius; on a tie the smaller step wins. */
 export function radiusIndex(radius: number): number {
   let best = 0;
-  let bestDistance = Math.abs(radiusSteps[0]! - radius);
-  for (let i = 1; i < radiusSteps.length; i++) {
-    const distance = Math.abs(radiusSteps[i]! - radius);
+  let bestDistance = Math.abs(radiusSteps[0] - radius);
+  for (const [i, step] of radiusSteps.entries()) {
+    const distance = Math.abs(step - radius);
     if (distance < bestDistance) {
       best = i;
       bestDistance = distance;
@@ -140,6 +140,8 @@ export function buildReminder(input: {
   selectedPlace: Place | null;
   title: string;
   alertStyle: ReminderAlertStyle;
+  /** Minutes before the zone for the pre-alert; 0, or none, alerts on arrival only. */
+  minutesBefore?: number;
 }): Reminder {
   const { edited } = input;
   return new Reminder(
@@ -156,5 +158,6 @@ export function buildReminder(input: {
     input.alertStyle === ReminderAlertStyle.alarm,
     input.alertStyle === ReminderAlertStyle.vibration,
     edited?.isPinned ?? false,
+    input.minutesBefore ?? 0,
   );
 }

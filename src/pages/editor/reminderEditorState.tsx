@@ -3,9 +3,9 @@ import type { ReminderAlertStyle } from '../../data/models/enums';
 import type { Place } from '../../data/models/place';
 import type { Reminder } from '../../data/models/reminder';
 import type { AppLocalizations } from '../../l10n/appLocalizations';
+import type { NavigatorApi, RouteInfo } from '../../navigation/navigation';
 import type { CachedPreferences } from '../../platform/preferences';
 import type { Subscription } from '../../platform/stream';
-import type { NavigatorApi, RouteInfo } from '../../widgets/navigation';
 import { PageState } from '../pageState';
 import { ExternalMapGuidanceDialog, type GuidanceResult } from './ExternalMapGuidanceDialog';
 import type { EditorServices } from './editorServices';
@@ -40,6 +40,8 @@ export class ReminderEditorPageState extends PageState<EditorEnvironment> {
   longitude: string;
   radius: number;
   alertStyle: ReminderAlertStyle;
+  /** Minutes before the zone for the pre-alert; 0 alerts on arrival only. */
+  minutesBefore: number;
   selectedPlace: Place | null;
   destinationError: string | null = null;
   coordinatesShown = false;
@@ -67,6 +69,7 @@ export class ReminderEditorPageState extends PageState<EditorEnvironment> {
     this.longitude = values.longitude;
     this.radius = values.radius;
     this.alertStyle = values.alertStyle;
+    this.minutesBefore = reminder?.minutesBefore ?? 0;
     this.selectedPlace = values.selectedPlace;
     this.titleFromPlace = values.titleFromPlace;
   }
@@ -125,6 +128,12 @@ export class ReminderEditorPageState extends PageState<EditorEnvironment> {
   onAlertStyle(style: ReminderAlertStyle): void {
     this.setState(() => {
       this.alertStyle = style;
+    });
+  }
+
+  onMinutesBefore(minutes: number): void {
+    this.setState(() => {
+      this.minutesBefore = minutes;
     });
   }
 
@@ -237,6 +246,7 @@ export class ReminderEditorPageState extends PageState<EditorEnvironment> {
       selectedPlace: this.selectedPlace,
       title: this.title,
       alertStyle: this.alertStyle,
+      minutesBefore: this.minutesBefore,
     });
     try {
       await controller.saveReminder(reminder);

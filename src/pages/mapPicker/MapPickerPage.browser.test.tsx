@@ -2,6 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { problemsOnScreen } from '../../../tests/support/layout';
+import { untilMapAtRest } from '../../../tests/support/settling';
 import type { AppController } from '../../app/appController';
 import { AppMetadata } from '../../app/appMetadata';
 import { ChangeNotifier } from '../../app/changeNotifier';
@@ -12,11 +13,11 @@ import { Place } from '../../data/models/place';
 import { Point } from '../../data/models/point';
 import { loadAppLocalizations } from '../../l10n/appLocalizations';
 import { AppLocalizationsProvider } from '../../l10n/l10n';
+import { Navigator, type NavigatorApi, useNavigator } from '../../navigation/navigation';
 import { FakeHttpClient, type FakeHttpRequest, fakeResponse } from '../../platform/fake/httpClient';
 import type { HttpResponse } from '../../platform/http';
 import { AppThemeProvider } from '../../themes/AppThemeProvider';
 import { lightScheme } from '../../themes/tokens';
-import { Navigator, type NavigatorApi, useNavigator } from '../../widgets/navigation';
 import { mapPickerBarHeight } from './MapPickerPage';
 import { MapPickerServicesProvider, openMapPicker } from './mapPickerRoute';
 
@@ -287,7 +288,7 @@ describe('choosing', () => {
     const { result } = await openPicker();
     mapElement()?.focus();
     await userEvent.keyboard('{ArrowRight}{ArrowRight}');
-    await new Promise((resolve) => setTimeout(resolve, 600));
+    await untilMapAtRest(mapElement() ?? document.body);
     await useButton().click();
     await expect.poll(() => result()).not.toBeNull();
     const longitude = Number(requests()[0]?.get('lon'));
@@ -326,7 +327,7 @@ describe('zoom limits', () => {
     // Each press waits for the zoom animation before the next.
     for (let i = 0; i < presses; i++) {
       await userEvent.keyboard(key);
-      await new Promise((resolve) => setTimeout(resolve, 350));
+      await untilMapAtRest(mapElement() ?? document.body);
     }
     await expect.poll(() => requestedZooms().has(limit), { timeout: 10_000 }).toBe(true);
     expect(requestedZooms().has(beyond)).toBe(false);
@@ -340,7 +341,7 @@ describe('my location', () => {
     const { result } = await openPicker();
     await page.getByRole('button', { name: 'My location' }).click();
     await expect.poll(() => requestedTiles()).toContain(tileAt(fix, 16));
-    await new Promise((resolve) => setTimeout(resolve, 600));
+    await untilMapAtRest(mapElement() ?? document.body);
     await useButton().click();
     await expect.poll(() => result()).not.toBeNull();
     expect(requests()[0]?.get('lat')).toBe('31.2001');

@@ -25,9 +25,9 @@ import { osmCopyrightUrl, tileServerOrigin } from '../../config';
 import type { Place } from '../../data/models/place';
 import { GeocodingService } from '../../data/services/geocodingService';
 import { useL10n } from '../../l10n/l10n';
+import { useNavigator, useRoute } from '../../navigation/navigation';
 import { withAlpha } from '../../themes/appLook';
 import { scaleText, useTextScale } from '../../themes/textScale';
-import { useNavigator, useRoute } from '../../widgets/navigation';
 import { showSiteSettingsGuidance } from '../siteSettingsGuidance';
 import { PickerMap, placeholderTileUrl } from './leafletMap';
 import { useMapPickerServices } from './mapPickerServices';
@@ -182,6 +182,7 @@ export function MapPickerPage({ initialPlace }: MapPickerPageProps) {
         onPoint={(point) => state.showTypedPoint(point)}
         onPlace={(place) => state.showFoundPlace(place)}
         network={services.network}
+        clock={services.clock}
       />
       {state.tileNoticeShown && (
         <Box

@@ -1,6 +1,7 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
+import { untilMapAtRest } from '../../../tests/support/settling';
 import type { AppController } from '../../app/appController';
 import { AppMetadata } from '../../app/appMetadata';
 import { ChangeNotifier } from '../../app/changeNotifier';
@@ -9,12 +10,14 @@ import { LocationAccessStatus } from '../../data/models/enums';
 import type { Place } from '../../data/models/place';
 import { loadAppLocalizations } from '../../l10n/appLocalizations';
 import { AppLocalizationsProvider } from '../../l10n/l10n';
+import { Navigator, type NavigatorApi, useNavigator } from '../../navigation/navigation';
+import { ManualClock } from '../../platform/fake/clock';
 import { FakeHttpClient, type FakeHttpRequest, fakeResponse } from '../../platform/fake/httpClient';
 import { FakeNetworkStatus } from '../../platform/fake/networkStatus';
 import { type HttpResponse, HttpTransportError } from '../../platform/http';
 import { AppThemeProvider } from '../../themes/AppThemeProvider';
-import { Navigator, type NavigatorApi, useNavigator } from '../../widgets/navigation';
 import { MapPickerServicesProvider, openMapPicker } from './mapPickerRoute';
+import { searchPauseMs } from './placeSearchState';
 
 /** The picker asks the controller only for positions; none comes. */
 class TestController extends ChangeNotifier {
@@ -81,7 +84,11 @@ beforeEach(() => {
   performance.clearResourceTimings();
 });
 
-async function openPicker(language: 'en' | 'ar' = 'en', themeMode: 'light' | 'dark' = 'light') {
+async function openPicker(
+  language: 'en' | 'ar' = 'en',
+  themeMode: 'light' | 'dark' = 'light',
+  clock?: ManualClock,
+) {
   const screen = await render(
     <AppThemeProvider languageCode={language} useSystemFont={false} themeMode={themeMode}>
       <AppLocalizationsProvider value={loadAppLocalizations(language)}>
@@ -96,6 +103,7 @@ async function openPicker(language: 'en' | 'ar' = 'en', themeMode: 'light' | 'da
               urlLauncher: { launch: async () => true },
               tileOrigin,
               network,
+              clock,
             }}
           >
             <Navigator root={<Root />} useHistory={false} />
@@ -182,9 +190,10 @@ describe('finding a place by name', () => {
     await userEvent.fill(field(), 'Cairo Tower');
     await page.getByRole('option').first().click();
     await expect.element(field()).toHaveValue('Cairo Tower');
-    document.querySelector<HTMLElement>('[data-testid="map-picker-map"]')?.focus();
+    const map = document.querySelector<HTMLElement>('[data-testid="map-picker-map"]');
+    map?.focus();
     await userEvent.keyboard('{ArrowRight}');
-    await new Promise((resolve) => setTimeout(resolve, 600));
+    if (map) await untilMapAtRest(map);
     await page.getByRole('button', { name: 'Use this location' }).click();
     await expect.poll(result).not.toBeNull();
     expect(lookups()).toHaveLength(1);
@@ -193,13 +202,16 @@ describe('finding a place by name', () => {
   });
 
   it('moves the map to typed coordinates without a request', async () => {
-    const { result } = await openPicker();
+    const clock = new ManualClock();
+    const { result } = await openPicker('en', 'light', clock);
     await userEvent.fill(field(), '31.2001° N, 29.9187° E');
     const popup = page.getByTestId('place-search-popup');
     await expect.element(popup).toHaveTextContent('31.20010, 29.91870');
     await expect.element(popup).toHaveTextContent('The map is at these coordinates');
     await expect.poll(requestedTiles).toContain(tileAt(31.2001, 29.9187, 16));
-    await new Promise((resolve) => setTimeout(resolve, 700));
+    await untilMapAtRest(document.querySelector('[data-testid="map-picker-map"]') ?? document.body);
+    // Past the pause a search would wait for.
+    await clock.advance(searchPauseMs);
     expect(requests).toEqual([]);
     await page.getByRole('button', { name: 'Use this location' }).click();
     await expect.poll(result).not.toBeNull();

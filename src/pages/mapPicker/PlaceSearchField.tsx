@@ -16,17 +16,18 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type KeyboardEvent, type ReactNode, useEffect, useId, useReducer, useRef, useState } from 'react';
 import { Place } from '../../data/models/place';
-import type { Point } from '../../data/models/point';
-import type { ViewBox } from '../../data/services/geocodingService';
-import type { AppLocalizations } from '../../l10n/appLocalizations';
-import { useL10n } from '../../l10n/l10n';
 import {
   coordinateLabel,
   displayLabelDirection,
   displaySubtitle,
   displaySubtitleDirection,
   displayTitle,
-} from '../../placePresentation';
+} from '../../data/models/placePresentation';
+import type { Point } from '../../data/models/point';
+import type { ViewBox } from '../../data/services/geocodingService';
+import type { AppLocalizations } from '../../l10n/appLocalizations';
+import { useL10n } from '../../l10n/l10n';
+import type { Clock } from '../../platform/clock';
 import type { NetworkStatus } from '../../platform/network';
 import {
   maxSearchLength,
@@ -45,6 +46,7 @@ export interface PlaceSearchFieldProps {
   /** A chosen result: move the map there; it names the destination. */
   onPlace(place: Place): void;
   network?: NetworkStatus;
+  clock?: Clock;
 }
 
 const hiddenFromSight = {
@@ -99,15 +101,18 @@ export function PlaceSearchField(props: PlaceSearchFieldProps) {
 
   const [state] = useState(
     () =>
-      new PlaceSearchState({
-        searcher: () => live.current.props.searcher(),
-        languageCode: () => live.current.l10n.localeName,
-        viewBox: () => live.current.props.viewBox(),
-        showPoint: (point) => live.current.props.onPoint(point),
-        showPlace: (place) => live.current.props.onPlace(place),
-        isOnline: () => live.current.props.network?.online ?? true,
-        changed: repaint,
-      }),
+      new PlaceSearchState(
+        {
+          searcher: () => live.current.props.searcher(),
+          languageCode: () => live.current.l10n.localeName,
+          viewBox: () => live.current.props.viewBox(),
+          showPoint: (point) => live.current.props.onPoint(point),
+          showPlace: (place) => live.current.props.onPlace(place),
+          isOnline: () => live.current.props.network?.online ?? true,
+          changed: repaint,
+        },
+        props.clock,
+      ),
   );
 
   const network = props.network;

@@ -1,4 +1,5 @@
 import { createContext, type ReactNode, useContext } from 'react';
+import type { Clock } from '../../platform/clock';
 import type { HttpClient } from '../../platform/http';
 import type { NetworkStatus } from '../../platform/network';
 import type { UrlLauncher } from '../../platform/urlLauncher';
@@ -13,6 +14,8 @@ export interface MapPickerServices {
   readonly tileOrigin?: string;
   /** Whether the device has a network; taken as online when absent. */
   readonly network?: NetworkStatus;
+  /** Times the place search's wait for typing to pause; the system's when absent. */
+  readonly clock?: Clock;
 }
 
 const MapPickerServicesContext = createContext<MapPickerServices | null>(null);

@@ -1,7 +1,7 @@
 import { LocationAccessStatus } from '../../data/models/enums';
 import { defaultRadius, Place } from '../../data/models/place';
+import { droppedPinLabel } from '../../data/models/placePresentation';
 import { Point } from '../../data/models/point';
-import { droppedPinLabel } from '../../placePresentation';
 import type { SiteSetting } from '../siteSettingsGuidance';
 
 /** Where the map opens when the editor has no destination yet. */

@@ -133,6 +133,7 @@ describe('when a search goes out', () => {
     state.setText('Giza');
     // Typing rests at 1200; the turn comes a second after the first request, at 1600.
     await clock.advance(searchPauseMs + 399);
+    // A request that must not go out yet would cross the real network: it is given time to.
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(arrivals).toHaveLength(1);
     await clock.advance(1);
@@ -144,6 +145,7 @@ describe('when a search goes out', () => {
     ]);
     // The first answer comes last and is dropped.
     held.get('Cairo')?.();
+    // The late answer crosses the real network before it can be dropped.
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(names(state)).toEqual(['Giza, Egypt']);
   });
@@ -157,6 +159,7 @@ describe('when a search goes out', () => {
     await settle(() => arrivals.length === 1);
     state.setText('Cairo Tower');
     held.get('Cairo')?.();
+    // The late answer crosses the real network before it can be dropped.
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(state.status.kind).toBe('searching');
   });

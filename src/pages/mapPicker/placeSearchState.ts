@@ -1,4 +1,5 @@
 import type { Place } from '../../data/models/place';
+import { displayTitle } from '../../data/models/placePresentation';
 import type { Point } from '../../data/models/point';
 import {
   GeocodingException,
@@ -6,7 +7,6 @@ import {
   type PlaceSearchOptions,
   type ViewBox,
 } from '../../data/services/geocodingService';
-import { displayTitle } from '../../placePresentation';
 import { type Clock, systemClock } from '../../platform/clock';
 import { parseTypedCoordinates } from './typedCoordinates';
 

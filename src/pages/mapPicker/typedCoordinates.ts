@@ -161,9 +161,10 @@ function reading({ prefix, suffix, negative, degrees, minutes, seconds }: Part):
  */
 export function parseTypedCoordinates(text: string): Point | null {
   const found = parts(plain(text));
-  if (found === null || found.length !== 2) return null;
-  const first = reading(found[0]!);
-  const second = reading(found[1]!);
+  const [one, other] = found ?? [];
+  if (found?.length !== 2 || one === undefined || other === undefined) return null;
+  const first = reading(one);
+  const second = reading(other);
   if (!first || !second) return null;
   if (first.axis !== null && first.axis === second.axis) return null;
   const swapped = first.axis === 'lon' || second.axis === 'lat';

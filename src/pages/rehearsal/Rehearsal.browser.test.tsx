@@ -179,6 +179,7 @@ describe('while it plays and after', () => {
       { id: station.id, title: 'Station', alert: { tripMs: 243_000, distanceM: 287.4 }, closestM: 0 },
       { id: market.id, title: 'Market', alert: null, closestM: 2450 },
     ],
+    alerts: [{ id: station.id, kind: 'arrival', tripMs: 243_000, distanceM: 287.4 }],
     ...fields,
   });
 
@@ -219,6 +220,34 @@ describe('while it plays and after', () => {
     await dialog.getByRole('button', { name: t.rehearsalAgain }).click();
     await expect.element(page.getByRole('dialog')).not.toBeInTheDocument();
     expect(device.controller.calls).toContain('startRehearsal route 60');
+  });
+
+  it('lists every alert a reminder gave, in trip order, and says a reminder that never arrived came no closer', async () => {
+    device.controller.reminders = [station, market];
+    await mountShell(device);
+    device.controller.showRehearsal({
+      phase: 'ended',
+      summary: summary({
+        alerts: [
+          { id: station.id, kind: 'preAlert', minutes: 5, tripMs: 151_000, distanceM: 4230 },
+          { id: station.id, kind: 'arrival', tripMs: 243_000, distanceM: 287.4 },
+          { id: market.id, kind: 'expectedArrival', tripMs: 255_000, minutes: 4 },
+        ],
+      }),
+    });
+    const dialog = page.getByRole('dialog', { name: 'Rehearsal finished' });
+    const rows = dialog.getByTestId('rehearsal-result');
+    await expect.element(rows.nth(0)).toBeVisible();
+    // Each number keeps to its unit (joined by a no-break space).
+    const text = (i: number) => rows.nth(i).element().textContent?.replaceAll('\u00a0', ' ');
+    expect(text(0)).toContain(
+      '5 min before: 2:31 into the trip, 4.2 km to go' + 'Alert 4:03 into the trip, with 287 m to go',
+    );
+    expect(text(1)).toContain(
+      'At the expected time: 4:15 into the trip, no location for 4 min' +
+        'No arrival: the trip came no closer than 2.5 km',
+    );
+    expect(numbersAndUnits(dialog.element()).filter((d) => d.parted)).toEqual([]);
   });
 });
 

@@ -22,8 +22,8 @@ import { importSizeLimit } from '../../data/transfer/transferFormats';
 import type { AppLocalizations } from '../../l10n/appLocalizations';
 import { useL10n } from '../../l10n/l10n';
 import { clockText } from '../../l10n/texts/common';
+import { useNavigator, useRoute } from '../../navigation/navigation';
 import type { PickedFile } from '../../platform/documentFiles';
-import { useNavigator, useRoute } from '../../widgets/navigation';
 import {
   FileName,
   FileReading,

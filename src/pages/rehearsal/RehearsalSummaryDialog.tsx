@@ -10,8 +10,8 @@ import { useTheme } from '@mui/material/styles';
 import type { RehearsalSummary } from '../../app/rehearsal';
 import { useL10n } from '../../l10n/l10n';
 import { clockText } from '../../l10n/texts/common';
-import { useNavigator } from '../../widgets/navigation';
-import { resultText } from './rehearsalTexts';
+import { useNavigator } from '../../navigation/navigation';
+import { resultLines } from './rehearsalTexts';
 
 /** What the summary's user chose: to change a reminder's radius, or to play the trip again. */
 export type RehearsalSummaryChoice = { readonly edit: string } | { readonly again: true };
@@ -52,7 +52,7 @@ export function RehearsalSummaryDialog({ summary }: { summary: RehearsalSummary 
                   '&:last-of-type': { borderBlockEnd: 'none' },
                 }}
               >
-                {result.alert === null ? (
+                {result.alert === null && !summary.alerts?.some((a) => a.id === result.id) ? (
                   <NotificationsOffOutlinedIcon
                     aria-hidden
                     sx={{ color: scheme.onSurfaceVariant, mt: 0.25 }}
@@ -64,9 +64,11 @@ export function RehearsalSummaryDialog({ summary }: { summary: RehearsalSummary 
                   <Box sx={{ ...text.titleMedium, overflowWrap: 'anywhere' }} dir="auto">
                     {result.title}
                   </Box>
-                  <Box sx={{ ...text.bodyMedium, color: scheme.onSurfaceVariant }}>
-                    {resultText(l10n, result, summary)}
-                  </Box>
+                  {resultLines(l10n, result, summary).map((line) => (
+                    <Box key={line} sx={{ ...text.bodyMedium, color: scheme.onSurfaceVariant }}>
+                      {line}
+                    </Box>
+                  ))}
                   <Button
                     size="small"
                     aria-label={l10n.rehearsalChangeRadiusOf(result.title)}

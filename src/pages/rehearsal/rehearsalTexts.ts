@@ -1,5 +1,6 @@
-import type { RehearsalResult, RehearsalSummary } from '../../app/rehearsal';
+import type { RehearsalAlertLine, RehearsalResult, RehearsalSummary } from '../../app/rehearsal';
 import type { RehearsalTrip } from '../../data/rehearsal/tripReplay';
+import { type AlertTexts, alertTextsOf } from '../../l10n/alertTexts';
 import type { AppLocalizations } from '../../l10n/appLocalizations';
 import { clockText, numbersWithUnits } from '../../l10n/texts/common';
 
@@ -40,4 +41,49 @@ export function resultText(
   return summary.alertsAllowed
     ? l10n.rehearsalAlertCame(time, distance)
     : l10n.rehearsalArrivalCame(time, distance);
+}
+
+/**
+ * Every line of one reminder in the summary, in trip order: its pre-alerts, its arrival alerts
+ * and its alerts at the expected time; without an arrival, how near the trip passed.
+ */
+export function resultLines(
+  l10n: AppLocalizations,
+  result: RehearsalResult,
+  summary: Pick<RehearsalSummary, 'alertsAllowed' | 'outcome' | 'alerts'>,
+): string[] {
+  const own = (summary.alerts ?? []).filter((a) => a.id === result.id);
+  if (own.length === 0) return [resultText(l10n, result, summary)];
+  const texts = alertTextsOf(l10n);
+  const lines = own.map((alert) => alertLine(l10n, texts, alert, summary.alertsAllowed));
+  if (result.alert === null) {
+    const closest = shortDistance(l10n, result.closestM);
+    lines.push(
+      summary.outcome === 'finished'
+        ? texts.rehearsalNoArrival(closest)
+        : texts.rehearsalNoArrivalYet(closest),
+    );
+  }
+  return lines;
+}
+
+function alertLine(
+  l10n: AppLocalizations,
+  texts: AlertTexts,
+  alert: RehearsalAlertLine,
+  alertsAllowed: boolean,
+): string {
+  const time = clockText(alert.tripMs);
+  switch (alert.kind) {
+    case 'preAlert':
+      return texts.rehearsalPreAlertCame(alert.minutes, time, shortDistance(l10n, alert.distanceM));
+    case 'expectedArrival':
+      return texts.rehearsalExpectedArrivalCame(time, alert.minutes);
+    case 'arrival': {
+      const distance = shortDistance(l10n, alert.distanceM);
+      return alertsAllowed
+        ? l10n.rehearsalAlertCame(time, distance)
+        : l10n.rehearsalArrivalCame(time, distance);
+    }
+  }
 }

@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { useController, useControllerSelector } from '../../app/controllerContext';
 import type { RehearsalSummary } from '../../app/rehearsal';
 import { useL10n } from '../../l10n/l10n';
-import { useNavigator, useRoute } from '../../widgets/navigation';
+import { useNavigator, useRoute } from '../../navigation/navigation';
 import { useAppServices } from '../appServices';
 import { RehearsalDialog, RehearsalSummaryDialog, ReminderEditorPage } from '../routes';
 import { fileKinds } from '../transfer/reminderTransfer';

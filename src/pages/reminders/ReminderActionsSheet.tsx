@@ -12,7 +12,7 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import { useTheme } from '@mui/material/styles';
 import { useL10n } from '../../l10n/l10n';
-import { useNavigator } from '../../widgets/navigation';
+import { useNavigator } from '../../navigation/navigation';
 
 // The actions sheet of a long-pressed card and the delete confirmation.
 

@@ -215,6 +215,54 @@ describe('keyboard focus', () => {
   });
 });
 
+describe('the alerts that know the time on a card', () => {
+  it.each([
+    ['en', null, '500 m alert distance · 5 min before'],
+    ['en', 350, '350 m away · N 0° · 5 min before'],
+    ['ar', null, 'مسافة التنبيه: 500 م · قبل 5 دقائق'],
+    ['ar', 350, 'على بُعد 350 م · ش 0° · قبل 5 دقائق'],
+  ] as const)(
+    'in %s, %s m away, the detail line ends with the minutes before',
+    async (language, metres, text) => {
+      const target = reminder('Target', { minutesBefore: 5 });
+      device.controller.reminders = [target];
+      if (metres !== null) device.controller.lastPosition = positionAt(target, metres, 0);
+      const screen = await mountShell(device, language);
+      const line = screen.getByText(text);
+      await expect.element(line).toBeVisible();
+      if (metres === null) return;
+      // The degree sign stays after its number, and the minutes come last: at the left in Arabic.
+      const degrees = textRect(line.element(), '0°');
+      const sign = textRect(line.element(), '°');
+      const minutes = textRect(line.element(), language === 'ar' ? 'قبل' : 'before');
+      expect(sign.right).toBeCloseTo(degrees.right, 0);
+      if (language === 'ar') expect(minutes.right).toBeLessThan(degrees.left);
+      else expect(minutes.left).toBeGreaterThan(degrees.right);
+    },
+  );
+
+  it.each([
+    ['en', 'May have arrived'],
+    ['ar', 'ربما وصلت'],
+  ] as const)(
+    'in %s says a reminder may have arrived while the alert at the expected time names it',
+    async (language, text) => {
+      const named = reminder('Named');
+      const other = reminder('Other');
+      device.controller.reminders = [named, other];
+      const screen = await mountShell(device, language);
+      await expect.element(screen.getByText('Named', { exact: true })).toBeVisible();
+      device.controller.update({ expectedArrival: { ids: [named.id], minutes: 4, dismissed: false } });
+      await expect.element(screen.getByText(text)).toBeVisible();
+      expect(cardOf(named).textContent).toContain(text);
+      expect(cardOf(other).textContent).not.toContain(text);
+      // A fix decided: the card goes back.
+      device.controller.update({ expectedArrival: null });
+      await expect.element(screen.getByText(text)).not.toBeInTheDocument();
+    },
+  );
+});
+
 describe('the card’s controls under the keyboard', () => {
   const rows = (['en', 'ar'] as const).flatMap((language) =>
     (

@@ -16,16 +16,21 @@ import {
   useState,
 } from 'react';
 import { useController } from '../../app/controllerContext';
+import {
+  coordinateLabel,
+  droppedPinLabel,
+  placeLineLabel,
+  textDirectionFor,
+} from '../../data/models/placePresentation';
 import type { Point } from '../../data/models/point';
 import type { Reminder } from '../../data/models/reminder';
 import type { AppLocalizations } from '../../l10n/appLocalizations';
 import { useL10n } from '../../l10n/l10n';
-import { coordinateLabel, droppedPinLabel, placeLineLabel, textDirectionFor } from '../../placePresentation';
+import { useNavigator, useRoute } from '../../navigation/navigation';
 import { useAppLook } from '../../themes/appLook';
 import { Button } from '../../widgets/Button';
 import { CompactSwitch } from '../../widgets/CompactSwitch';
 import { Icon } from '../../widgets/Icon';
-import { useNavigator, useRoute } from '../../widgets/navigation';
 import { startRipple } from '../../widgets/press';
 import { DeleteReminderDialog, ReminderActionsSheet, ReminderEditorPage } from '../routes';
 import { Compass } from './CompassTile';
@@ -47,12 +52,13 @@ function placeLine(l10n: AppLocalizations, reminder: Reminder, label: string): R
 }
 
 /** The bearing is isolated left to right, so its degree sign stays after the number in Arabic. */
-function DetailLine({ lead, bearing }: { lead: string; bearing: string | null }) {
+function DetailLine({ lead, bearing, tail }: { lead: string; bearing: string | null; tail?: string }) {
   if (bearing === null) return lead;
   return (
     <>
       {lead}
       <bdi dir="ltr">{bearing}</bdi>
+      {tail}
     </>
   );
 }
@@ -62,6 +68,8 @@ interface CardProps {
   lastPosition: Point | null;
   /** Read once by the list rather than by each card. */
   alertsAllowed: boolean;
+  /** The alert at the expected time names it: no location came, and it may have arrived. */
+  mayHaveArrived?: boolean;
   compass: CompassDriver;
   onError: () => void;
   /** Kept hidden for a later search: it shows no reminder to anyone, tests included. */
@@ -74,6 +82,7 @@ export const ReminderCard = memo(function ReminderCard({
   reminder,
   lastPosition,
   alertsAllowed,
+  mayHaveArrived = false,
   compass,
   onError,
   spare = false,
@@ -187,6 +196,11 @@ export const ReminderCard = memo(function ReminderCard({
             </div>
             {reminder.isArrived && (
               <span className="card-in-range">{waiting ? l10n.arrivedWaiting : l10n.inRange}</span>
+            )}
+            {mayHaveArrived && !reminder.isArrived && (
+              <span className="card-in-range" role="status">
+                {l10n.mayHaveArrived}
+              </span>
             )}
           </div>
           <div className="card-switch">

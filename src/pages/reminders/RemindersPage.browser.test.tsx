@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { HomeDevice, mountShell, positionAt, reminder } from '../../../tests/support/homeHarness';
 import { resetTextScale, setTextScale } from '../../../tests/support/layout';
+import { present } from '../../../tests/support/present';
 import { Place } from '../../data/models/place';
 import { Point } from '../../data/models/point';
 import { Reminder } from '../../data/models/reminder';
@@ -21,9 +22,11 @@ function cards() {
   return page.getByTestId('reminder-card');
 }
 
-/** The titles of the cards shown: cards kept hidden while nothing matches do not count. */
-async function cardTitles(): Promise<string[]> {
-  await expect.poll(() => cards().elements().length).toBeGreaterThanOrEqual(0);
+/**
+ * The titles of the cards shown now: cards kept hidden while nothing matches do not count. A read,
+ * not a wait: each caller first waits for what it needs (or polls this).
+ */
+function cardTitles(): string[] {
   return cards()
     .elements()
     .filter((card) => card.checkVisibility())
@@ -129,7 +132,7 @@ describe('empty states', () => {
     await expect.poll(cardTitles).toEqual(['Office', 'Gym']);
     await search('zzz');
     await expect.element(screen.getByText('No matching reminders')).toBeVisible();
-    expect(await cardTitles()).toEqual([]);
+    expect(cardTitles()).toEqual([]);
     expect(screen.getByRole('switch').elements()).toHaveLength(0);
     expect(screen.getByRole('button', { name: /^Office/ }).elements()).toHaveLength(0);
     // The empty state sits in the middle of the room below the header, as with no cards at all.
@@ -667,6 +670,8 @@ describe('long lists', () => {
     device.controller.reminders = Array.from({ length: 40 }, (_, i) => reminder(`Stop ${i}`));
     const screen = await mountShell(device);
     await expect.element(screen.getByText('Stop 0', { exact: true })).toBeVisible();
+    // The cards below the screen are drawn in the frames after the first.
+    await untilListSettles();
     const items = () => [...document.querySelectorAll('li[data-slot]')];
     const before = items();
     const matches = (n: number) => [
@@ -675,19 +680,19 @@ describe('long lists', () => {
     ];
     // Stop 1 stays in the list, but moves to the top.
     await search('stop 1');
-    await expect.poll(async () => (await cardTitles())[0]).toBe('Stop 1');
+    await expect.poll(() => cardTitles()[0]).toBe('Stop 1');
     await untilListSettles();
     const drawn = items().length;
     expect(drawn).toBeGreaterThan(5);
-    expect(await cardTitles()).toEqual(matches(1).slice(0, drawn));
+    expect(cardTitles()).toEqual(matches(1).slice(0, drawn));
     expect(items()).toEqual(before.slice(0, drawn));
     // Through the empty state and back.
     await search('stop 1x');
     await expect.element(screen.getByText('No matching reminders')).toBeVisible();
     await search('stop 2');
-    await expect.poll(async () => (await cardTitles())[0]).toBe('Stop 2');
+    await expect.poll(() => cardTitles()[0]).toBe('Stop 2');
     await untilListSettles();
-    expect(await cardTitles()).toEqual(matches(2).slice(0, drawn));
+    expect(cardTitles()).toEqual(matches(2).slice(0, drawn));
     expect(items()).toEqual(before.slice(0, drawn));
   });
 
@@ -713,7 +718,7 @@ describe('long lists', () => {
     };
     requestAnimationFrame(record);
     await search('stop 2');
-    await expect.poll(async () => (await cardTitles())[0]).toBe('Stop 2');
+    await expect.poll(() => cardTitles()[0]).toBe('Stop 2');
     await untilListSettles();
     recording = false;
     const shown = frames.filter((f) => f.first === 'Stop 2');
@@ -725,7 +730,7 @@ describe('long lists', () => {
   it('redraw only the compass tiles on heading updates', async () => {
     const many = Array.from({ length: 40 }, (_, i) => reminder(`Stop ${i}`));
     device.controller.reminders = many;
-    device.controller.lastPosition = positionAt(many[0]!, 800, 10);
+    device.controller.lastPosition = positionAt(present(many[0], 'many[0]'), 800, 10);
     const screen = await mountShell(device);
     await expect.element(screen.getByText('Stop 0', { exact: true })).toBeVisible();
     await untilListSettles();
@@ -765,16 +770,21 @@ describe('long lists', () => {
     const items = document.querySelectorAll('li[aria-setsize="120"]');
     expect(items.length).toBe(cards().elements().length);
 
-    for (let i = 0; i < 40 && !document.body.textContent?.includes('Stop 119'); i++) {
-      scroller.scrollTop = scroller.scrollHeight;
-      await new Promise((r) => setTimeout(r, 30));
-    }
+    // Each scroll draws the cards it reaches, which lengthens nothing: the range is the whole list's.
+    await expect
+      .poll(() => {
+        scroller.scrollTop = scroller.scrollHeight;
+        return document.body.textContent?.includes('Stop 119');
+      })
+      .toBe(true);
     await expect.element(page.getByText('Stop 119', { exact: true })).toBeVisible();
     expect([...document.querySelectorAll('li[data-slot]')].at(-1)?.getAttribute('aria-posinset')).toBe('120');
 
     // Half way down, the screen below the header is covered by cards, with no gap.
+    const scrolled = new Promise((resolve) => scroller.addEventListener('scroll', resolve, { once: true }));
     scroller.scrollTop = scroller.scrollHeight / 2;
-    await new Promise((r) => setTimeout(r, 100));
+    await scrolled;
+    await untilListSettles();
     const header = document.querySelector('header')!.getBoundingClientRect();
     const onScreen = cards()
       .elements()

@@ -38,12 +38,15 @@ const endRoom = 40;
 const overscan = 400;
 
 /** The reminders list: the body of the home screen. */
+const noIds: readonly string[] = [];
+
 export function RemindersPage(props: RemindersPageProps) {
   const l10n = useL10n();
   const services = useAppServices();
   const reminders = useControllerSelector((c) => c.reminders, shallowEqual);
   const lastPosition = useControllerSelector((c) => c.lastPosition);
   const alertsAllowed = useControllerSelector((c) => c.alertsAllowed);
+  const mayHaveArrived = useControllerSelector((c) => c.expectedArrival?.ids ?? noIds, shallowEqual);
   const [query, setQuery] = useState('');
   const [filter, setFilter] = useState<ReminderFilter>(ReminderFilter.all);
   const [heading] = useState(() => new HeadingValue());
@@ -193,6 +196,7 @@ export function RemindersPage(props: RemindersPageProps) {
                   reminder={reminder}
                   lastPosition={lastPosition}
                   alertsAllowed={alertsAllowed}
+                  mayHaveArrived={mayHaveArrived.includes(reminder.id)}
                   compass={driver}
                   onError={showError}
                 />

@@ -49,8 +49,10 @@ interface View {
 /** Item tops: offsets[i] is where item i starts, offsets[n] the list's full height. */
 function offsetsOf(keys: readonly string[], heights: Map<string, number>, estimate: number, gap: number) {
   const offsets = new Float64Array(keys.length + 1);
-  for (let i = 0; i < keys.length; i++) {
-    offsets[i + 1] = offsets[i] + (heights.get(keys[i]) ?? estimate) + (i + 1 < keys.length ? gap : 0);
+  let top = 0;
+  for (const [i, key] of keys.entries()) {
+    top += (heights.get(key) ?? estimate) + (i + 1 < keys.length ? gap : 0);
+    offsets[i + 1] = top;
   }
   return offsets;
 }
@@ -61,7 +63,7 @@ function firstEndingBelow(offsets: Float64Array, y: number): number {
   let hi = offsets.length - 1;
   while (lo < hi) {
     const mid = (lo + hi) >> 1;
-    if (offsets[mid + 1] > y) hi = mid;
+    if ((offsets[mid + 1] ?? Number.POSITIVE_INFINITY) > y) hi = mid;
     else lo = mid + 1;
   }
   return lo;
@@ -73,7 +75,7 @@ function rangeOf(offsets: Float64Array, view: View, overscan: number): [number, 
   const first = firstEndingBelow(offsets, view.top - overscan);
   let end = first;
   const bottom = view.top + view.height + overscan;
-  while (end < count && offsets[end] < bottom) end++;
+  while (end < count && (offsets[end] ?? Number.POSITIVE_INFINITY) < bottom) end++;
   return [first, Math.max(end, Math.min(first + 1, count))];
 }
 
@@ -220,8 +222,9 @@ export function useListWindow({
 
   const count = keys.length;
   // Below the last drawn item: the gap after it and the items after that.
-  const after = end < count ? offsets[count] - offsets[end] + gap : 0;
-  return { first, end, before: offsets[first], after, measure };
+  const top = (i: number) => offsets[i] ?? 0;
+  const after = end < count ? top(count) - top(end) + gap : 0;
+  return { first, end, before: top(first), after, measure };
 }
 
 /**
@@ -253,7 +256,7 @@ export function assignSlots(
   let f = 0;
   for (const key of keys) {
     if (next.has(key)) continue;
-    next.set(key, f < free.length ? free[f++] : fresh++);
+    next.set(key, free[f++] ?? fresh++);
   }
   // In the order drawn, which is what `assignSlotsInOrder` takes as the elements' order.
   return new Map(keys.map((key) => [key, next.get(key) as number]));
@@ -284,7 +287,7 @@ export function assignSlotsInOrder(
   let f = 0;
   for (const key of keys) {
     if (keepsHeld && key === heldKey) next.set(key, held as number);
-    else next.set(key, f < free.length ? free[f++] : fresh++);
+    else next.set(key, free[f++] ?? fresh++);
   }
   return next;
 }

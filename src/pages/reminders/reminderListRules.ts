@@ -1,8 +1,8 @@
 import { ReminderFilter } from '../../data/models/enums';
+import { displayLabel } from '../../data/models/placePresentation';
 import type { Point } from '../../data/models/point';
 import type { Reminder } from '../../data/models/reminder';
 import type { AppLocalizations } from '../../l10n/appLocalizations';
-import { displayLabel } from '../../placePresentation';
 
 // Rules of the list, kept free of React so they read like the rules they are.
 
@@ -134,11 +134,20 @@ export function detailLineParts(
   l10n: AppLocalizations,
   reminder: Reminder,
   position: Point | null,
-): { lead: string; bearing: string | null } {
-  if (position === null) return { lead: l10n.alertDistance(reminder.place.effectiveRadius), bearing: null };
+): { lead: string; bearing: string | null; tail?: string } {
+  // A pre-alert says when it comes, after the rest: "5 min before".
+  const timing = reminder.minutesBefore === 0 ? null : l10n.minutesBeforeLabel(reminder.minutesBefore);
+  if (position === null) {
+    const lead = l10n.alertDistance(reminder.place.effectiveRadius);
+    return { lead: timing === null ? lead : `${lead} · ${timing}`, bearing: null };
+  }
   const bearing = reminder.bearing(position);
   const distance = distanceLabel(l10n, reminder.remainderDistance(position));
-  return { lead: `${distance} · ${bearingLabel(l10n, bearing)} `, bearing: `${wholeDegrees(bearing)}°` };
+  return {
+    lead: `${distance} · ${bearingLabel(l10n, bearing)} `,
+    bearing: `${wholeDegrees(bearing)}°`,
+    ...(timing === null ? {} : { tail: ` · ${timing}` }),
+  };
 }
 
 export function filterLabel(l10n: AppLocalizations, filter: ReminderFilter): string {

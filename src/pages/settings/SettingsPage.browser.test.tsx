@@ -219,6 +219,7 @@ describe('battery optimisation', () => {
     await page.getByRole('button', { name: 'Back' }).click();
     await expect.poll(() => page.getByRole('heading', { level: 1 }).query()).toBeNull();
     prompt.resolve();
+    // Nothing follows to wait for: the screen is gone, and its answer must change nothing.
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(device.power.channels.calls.length).toBe(checks);
   });
@@ -333,6 +334,7 @@ describe('rebuilds', () => {
     );
     await settled();
     await expect.element(page.getByText('Continue tracking when the screen is off')).toBeVisible();
+    // Renders that do not come have no sign to wait for: each side of the touches is given time.
     await new Promise((resolve) => setTimeout(resolve, 50));
     const before = renders;
     for (let i = 0; i < 5; i++) device.controller.touch();
@@ -362,6 +364,41 @@ describe('screenshots', () => {
       await expect.element(page.getByRole('menu')).toBeVisible();
       await page.screenshot({ path: `../../screenshots-out/settings-menu-${language}.png` });
       expect(problemsOnScreen(lightScheme)).toEqual([]);
+    },
+  );
+});
+
+describe('the alerts that know the time', () => {
+  it.each([
+    [
+      'en',
+      'Wake me at the expected time if location is lost',
+      'Save battery far from your stops',
+      'Approximate location until a stop is 5 km or 15 minutes away',
+    ],
+    [
+      'ar',
+      'نبّهني في الموعد المتوقع إذا انقطع الموقع',
+      'وفّر البطارية بعيدًا عن محطاتك',
+      'موقع تقريبي حتى تصبح المحطة على بُعد 5 كم أو 15 دقيقة',
+    ],
+  ] as const)(
+    'in %s offer their two switches, on by default, each turned off by a tap',
+    async (language, wake, battery, saying) => {
+      device.controller.update({ locale: language });
+      await mountSettings();
+      const wakeSwitch = page.getByRole('switch', { name: wake });
+      const batterySwitch = page.getByRole('switch', { name: battery });
+      await expect.element(wakeSwitch).toBeChecked();
+      await expect.element(batterySwitch).toBeChecked();
+      await expect.element(page.getByText(saying)).toBeVisible();
+      await wakeSwitch.click();
+      await expect.element(wakeSwitch).not.toBeChecked();
+      await batterySwitch.click();
+      await expect.element(batterySwitch).not.toBeChecked();
+      expect(device.controller.calls).toEqual(
+        expect.arrayContaining(['setWakeAtExpectedTime false', 'setSaveBatteryFarAway false']),
+      );
     },
   );
 });

@@ -1,5 +1,7 @@
+import AlarmOnOutlined from '@mui/icons-material/AlarmOnOutlined';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import BatteryAlert from '@mui/icons-material/BatteryAlert';
+import BatterySaverOutlined from '@mui/icons-material/BatterySaverOutlined';
 import BrightnessAuto from '@mui/icons-material/BrightnessAuto';
 import DarkMode from '@mui/icons-material/DarkMode';
 import FontDownloadOutlined from '@mui/icons-material/FontDownloadOutlined';
@@ -19,10 +21,11 @@ import Tooltip from '@mui/material/Tooltip';
 import { type ReactNode, useEffect, useId, useState, useSyncExternalStore } from 'react';
 import type { ThemeMode } from '../../app/appController';
 import { useController, useControllerSelector } from '../../app/controllerContext';
+import { alertTextsOf } from '../../l10n/alertTexts';
 import { useL10n } from '../../l10n/l10n';
+import { useNavigator, useRoute } from '../../navigation/navigation';
 import { useTextScale } from '../../themes/textScale';
 import { AppWarningCard } from '../../widgets/appComponents';
-import { useNavigator, useRoute } from '../../widgets/navigation';
 import { useAppServices } from '../appServices';
 import { useOwnPowerService } from '../permissionServices';
 import { LanguageMenu } from './LanguageMenu';
@@ -45,6 +48,7 @@ export function SettingsPage() {
   const { lifecycle } = useAppServices();
   const powerService = useOwnPowerService();
   const l10n = useL10n();
+  const alertTexts = alertTextsOf(l10n);
   const theme = useTheme();
   const { scheme, text } = theme.vantrel;
   const textScale = useTextScale();
@@ -59,6 +63,8 @@ export function SettingsPage() {
     theme: c.themeMode,
     useSystemFont: c.useSystemFont,
     keepScreenOn: c.keepScreenOnDuringTrip,
+    wakeAtExpectedTime: c.wakeAtExpectedTime,
+    saveBatteryFarAway: c.saveBatteryFarAway,
   }));
   const appearanceId = useId();
 
@@ -145,6 +151,20 @@ export function SettingsPage() {
               subtitle={l10n.keepScreenOnSubtitle}
               value={values.keepScreenOn}
               onChanged={(on) => ignore(controller.setKeepScreenOnDuringTrip(on))}
+            />
+            <SettingsSwitchTile
+              icon={<AlarmOnOutlined />}
+              title={alertTexts.wakeAtExpectedTimeTitle}
+              subtitle={alertTexts.wakeAtExpectedTimeSubtitle}
+              value={values.wakeAtExpectedTime}
+              onChanged={(on) => ignore(controller.setWakeAtExpectedTime(on))}
+            />
+            <SettingsSwitchTile
+              icon={<BatterySaverOutlined />}
+              title={alertTexts.saveBatteryTitle}
+              subtitle={alertTexts.saveBatterySubtitle}
+              value={values.saveBatteryFarAway}
+              onChanged={(on) => ignore(controller.setSaveBatteryFarAway(on))}
             />
           </SettingsGroup>
           {state.backgroundPermissionNeeded && !values.background && (

@@ -58,7 +58,9 @@ describe('settings rows at every text size', () => {
     await expect.element(page.getByRole('heading', { level: 1 })).toBeVisible();
     const rtl = language === 'ar';
     const found = groups();
-    expect(found.flatMap((g) => g.rows).map((r) => r.name)).toHaveLength(5);
+    // Notifications, screen-off tracking, the screen kept on, the expected time, saving battery;
+    // language and font.
+    expect(found.flatMap((g) => g.rows).map((r) => r.name)).toHaveLength(7);
     for (const { rows, dividers } of found) {
       for (const row of rows) {
         for (const text of [row.title, row.subtitle]) {

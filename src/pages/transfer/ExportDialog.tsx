@@ -10,7 +10,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import { useL10n } from '../../l10n/l10n';
-import { useNavigator } from '../../widgets/navigation';
+import { useNavigator } from '../../navigation/navigation';
 
 export type ExportFormat = 'backup' | 'gpx';
 

@@ -21,8 +21,8 @@ import {
 } from '../../data/transfer/transferFormats';
 import type { AppLocalizations } from '../../l10n/appLocalizations';
 import { useL10n } from '../../l10n/l10n';
+import { useNavigator, useRoute } from '../../navigation/navigation';
 import type { PickedFile } from '../../platform/documentFiles';
-import { useNavigator, useRoute } from '../../widgets/navigation';
 import { FileName, FileReading, FileRefused, readWhileShown, useFileReader } from './fileDialogParts';
 
 type Outcomes = readonly ImportFileOutcome[];

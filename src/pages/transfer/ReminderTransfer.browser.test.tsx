@@ -189,6 +189,7 @@ describe('import', () => {
     await page.getByRole('button', { name: 'More options' }).click();
     await page.getByRole('menuitem', { name: 'Settings' }).click();
     device.documentFiles.arrive(fakeFile('trip.gpx', gpx));
+    // An offer that must not come has no sign to wait for.
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(page.getByRole('dialog').elements()).toEqual([]);
     history.back();

@@ -7,8 +7,8 @@ import {
 } from '../../data/transfer/transferFormats';
 import type { AppLocalizations } from '../../l10n/appLocalizations';
 import { useL10n } from '../../l10n/l10n';
+import { useNavigator, useRoute } from '../../navigation/navigation';
 import type { FileKind, FileToSave, IncomingFiles, SaveOutcome } from '../../platform/documentFiles';
-import { useNavigator, useRoute } from '../../widgets/navigation';
 import { useAppServices } from '../appServices';
 import { ExportDialog, ImportDialog } from '../routes';
 import type { ExportFormat } from './ExportDialog';

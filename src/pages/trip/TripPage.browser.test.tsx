@@ -8,6 +8,7 @@ import {
   resetTextScale,
   setTextScale,
 } from '../../../tests/support/layout';
+import { untilAnimationsEnd } from '../../../tests/support/settling';
 import type { Fix } from '../../data/models/arrival';
 import { Place } from '../../data/models/place';
 import type { Point } from '../../data/models/point';
@@ -192,14 +193,56 @@ describe('screenshots', () => {
     await expect
       .element(screen.getByTestId('trip-distance'))
       .toHaveTextContent(language === 'en' ? '4.2 km away' : 'على بُعد 4.2 كم');
-    await new Promise((r) => setTimeout(r, 300));
+    await untilAnimationsEnd();
     await page.screenshot({ path: `../../../screenshots-out/trip-${language}.png` });
 
     device.controller.update({ reminders: [station.copy({ isArrived: true }), reminder('Giza')] });
     await expect.element(screen.getByRole('alert')).toBeVisible();
-    await new Promise((r) => setTimeout(r, 300));
+    await untilAnimationsEnd();
     await page.screenshot({ path: `../../../screenshots-out/trip-alert-${language}.png` });
   });
+});
+
+describe('the trip screen and the alerts that know the time', () => {
+  it.each([
+    ['en', 'Precise location', 'Approximate location, saving battery'],
+    ['ar', 'الموقع الدقيق', 'موقع تقريبي لتوفير البطارية'],
+  ] as const)(
+    'in %s says quietly which positions it follows, and nothing while none are followed',
+    async (language, precise, coarse) => {
+      const stop = reminder('Ramses station');
+      const screen = await openTrip([stop], language);
+      expect(screen.getByTestId('trip-precision').elements()).toHaveLength(0);
+      device.controller.update({ lastPosition: positionAt(stop, 40_000, 0), precisePositions: false });
+      await expect.element(screen.getByTestId('trip-precision')).toHaveTextContent(coarse);
+      device.controller.update({ precisePositions: true });
+      await expect.element(screen.getByTestId('trip-precision')).toHaveTextContent(precise);
+    },
+  );
+
+  it.each([
+    ['en', 'You may have arrived — no location for 4 min', 'Dismiss'],
+    ['ar', 'ربما وصلت — لا موقع منذ 4 دقائق', 'إيقاف التنبيه'],
+  ] as const)(
+    'in %s shows the alert at the expected time until it is dismissed',
+    async (language, title, dismiss) => {
+      const stop = reminder('Ramses station');
+      const screen = await openTrip([stop], language);
+      device.controller.update({
+        lastPosition: positionAt(stop, 2000, 0),
+        locationSilenceMinutes: 4,
+        expectedArrival: { ids: [stop.id], minutes: 4, dismissed: false },
+      });
+      const alert = screen.getByRole('alert');
+      await expect.element(alert).toHaveTextContent(title);
+      await expect.element(alert).toHaveTextContent('Ramses station');
+      await screen.getByRole('button', { name: dismiss }).click();
+      expect(device.controller.calls).toContain('dismissExpectedArrival');
+      await expect.element(screen.getByRole('alert')).not.toBeInTheDocument();
+      // The stop and the word on the missing location are back.
+      await expect.element(screen.getByRole('heading', { name: 'Ramses station' })).toBeVisible();
+    },
+  );
 });
 
 describe('when fixes stop', () => {

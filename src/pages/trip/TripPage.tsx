@@ -10,12 +10,14 @@ import { styled, ThemeProvider, useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import { type ReactNode, useEffect, useMemo, useReducer, useState, useSyncExternalStore } from 'react';
 import { shallowEqual, useController, useControllerSelector } from '../../app/controllerContext';
+import type { Reminder } from '../../data/models/reminder';
 import type { CompassService } from '../../data/services/compassService';
+import { alertTextsOf } from '../../l10n/alertTexts';
 import type { AppLocalizations } from '../../l10n/appLocalizations';
 import { useL10n } from '../../l10n/l10n';
 import { numbersWithUnits } from '../../l10n/texts/common';
+import { useNavigator, useRoute } from '../../navigation/navigation';
 import { AppTheme, themeForLanguage } from '../../themes/appTheme';
-import { useNavigator, useRoute } from '../../widgets/navigation';
 import { screenTop } from '../../widgets/topInset';
 import { useTransientMessage } from '../../widgets/transientMessage';
 import { useAppServices } from '../appServices';
@@ -82,6 +84,8 @@ function TripScreen() {
   const silence = useControllerSelector((c) => c.locationSilenceMinutes);
   const gap = useControllerSelector((c) => c.locationGapMinutes);
   const alerting = useControllerSelector((c) => (c.alertsAllowed ? c.arrivedReminders : []), shallowEqual);
+  const expected = useControllerSelector((c) => (c.alertsAllowed ? c.expectedArrival : null));
+  const precise = useControllerSelector((c) => c.precisePositions);
 
   const stop = nearestActive(reminders, position);
   const wakeLock = services.screenWakeLock;
@@ -108,24 +112,40 @@ function TripScreen() {
     controller.acknowledgeArrivals().catch(() => show(l10n.somethingWentWrong));
   };
 
-  let body: ReactNode;
+  const mayHaveArrived =
+    expected === null || expected.dismissed ? [] : reminders.filter((r) => expected.ids.includes(r.id));
+  // The arrival alert, or else the alert at the expected time: one panel, one thing to do.
+  let panel: { title: string; names: readonly Reminder[]; dismiss: () => void } | null = null;
   if (alerting.length > 0) {
+    panel = {
+      title: controller.isRehearsalAlert(alerting)
+        ? l10n.rehearsalArrivalNotificationTitle
+        : l10n.arrivalNotificationTitle,
+      names: alerting,
+      dismiss,
+    };
+  } else if (expected !== null && mayHaveArrived.length > 0) {
+    panel = {
+      title: alertTextsOf(l10n).expectedArrivalNotificationTitle(expected.minutes),
+      names: mayHaveArrived,
+      dismiss: () => void controller.dismissExpectedArrival().catch(() => show(l10n.somethingWentWrong)),
+    };
+  }
+
+  let body: ReactNode;
+  if (panel !== null) {
     body = (
       <AlertPanel role="alert" aria-labelledby="trip-alert-title">
         <NotificationsActiveIcon aria-hidden sx={{ fontSize: 72, color: scheme.primary }} />
-        <AlertTitle id="trip-alert-title">
-          {controller.isRehearsalAlert(alerting)
-            ? l10n.rehearsalArrivalNotificationTitle
-            : l10n.arrivalNotificationTitle}
-        </AlertTitle>
-        <AlertNames dir="auto">{alerting.map((r) => r.title).join(', ')}</AlertNames>
+        <AlertTitle id="trip-alert-title">{panel.title}</AlertTitle>
+        <AlertNames dir="auto">{panel.names.map((r) => r.title).join(', ')}</AlertNames>
         <Button
           variant="contained"
           size="large"
           // The one thing to do now: the keyboard lands on it.
           autoFocus
           startIcon={<AlarmOffIcon />}
-          onClick={dismiss}
+          onClick={panel.dismiss}
           sx={{ minHeight: 64, minWidth: '70%', fontSize: '1.25rem', borderRadius: 32 }}
         >
           {l10n.dismissArrival}
@@ -168,6 +188,11 @@ function TripScreen() {
             )}
             {stale !== null && <Note data-testid="trip-no-eta">{l10n.tripNoArrivalTime}</Note>}
           </>
+        )}
+        {precise !== null && (
+          <Quiet data-testid="trip-precision">
+            {precise ? alertTextsOf(l10n).tripPreciseLocation : alertTextsOf(l10n).tripApproximateLocation}
+          </Quiet>
         )}
       </Middle>
     );
@@ -353,6 +378,12 @@ const Note = styled('div')(({ theme }) => ({
   fontSize: 'min(1.125rem, 5.5vw)',
   color: theme.vantrel.scheme.onSurfaceVariant,
   textAlign: 'center',
+}));
+
+/** Said in passing: which positions the trip screen follows. */
+const Quiet = styled('div')(({ theme }) => ({
+  ...theme.vantrel.text.bodyMedium,
+  color: theme.vantrel.scheme.onSurfaceVariant,
 }));
 
 const Footer = styled('div')({ padding: 16, minHeight: 56 });

@@ -1,15 +1,11 @@
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
 import { useL10n } from '../../l10n/l10n';
-import { loadToolkitTheme } from '../../themes/toolkitLoad';
-import type { NavigatorApi } from '../../widgets/navigation';
+import type { NavigatorApi } from '../../navigation/navigation';
+import { lazyComponent } from '../../widgets/lazyComponent';
 import { ProgressSpinner } from '../../widgets/ProgressSpinner';
 
 // The trip screen is loaded when it is first opened, so the first screen does not carry it.
-const TripPage = lazy(() =>
-  Promise.all([import('./TripPage'), loadToolkitTheme()]).then(([m, toolkit]) => ({
-    default: toolkit.toolkitScoped(m.TripPage),
-  })),
-);
+const TripPage = lazyComponent(async () => (await import('./TripPage')).TripPage);
 
 function Loading() {
   const l10n = useL10n();

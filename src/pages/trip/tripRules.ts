@@ -42,8 +42,7 @@ export function nearestActive(reminders: readonly Reminder[], position: Point | 
 export function recentSpeed(fixes: readonly Fix[], now: number): number | null {
   const last = fixes.at(-1);
   if (last === undefined || now - last.time > staleFixMs) return null;
-  for (let i = fixes.length - 2; i >= 0; i--) {
-    const base = fixes[i]!;
+  for (const base of fixes.slice(0, -1).reverse()) {
     const span = last.time - base.time;
     if (span > speedWindowMs) return null;
     if (span < speedSpanMs) continue;

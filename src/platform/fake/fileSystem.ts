@@ -113,7 +113,9 @@ export class FakeFileSystem implements FileSystem {
   /** Inverts the bits of one byte of the file. */
   flipByte(path: string, at: number): void {
     const inode = this.inode(path);
-    inode.data[at] ^= 0xff;
+    const byte = inode.data[at];
+    if (byte === undefined) throw new RangeError(`No byte ${at} in ${path}`);
+    inode.data[at] = byte ^ 0xff;
   }
 
   /** A copy of the file's bytes, or undefined when there is no such file. */

@@ -21,6 +21,7 @@ export class FakeLocationFacility implements LocationFacility {
   readonly latency = new FakeLatency<'isLocationServiceEnabled' | 'checkPermission'>();
 
   private readonly streams: StreamController<PlatformPosition>[] = [];
+  private readonly streamSettings = new Map<StreamController<PlatformPosition>, LocationSettings>();
 
   /** Sets the permission and the service switch in one go. */
   script(options: {
@@ -66,7 +67,13 @@ export class FakeLocationFacility implements LocationFacility {
     this.streamRequests.push({ ...settings });
     const controller = new StreamController<PlatformPosition>();
     this.streams.push(controller);
+    this.streamSettings.set(controller, { ...settings });
     return controller;
+  }
+
+  /** The settings of the streams listened to now, oldest first. */
+  get listenedSettings(): LocationSettings[] {
+    return this.streams.filter((s) => s.hasListener).map((s) => this.streamSettings.get(s)!);
   }
 
   /** Whether any position stream has a listener. */

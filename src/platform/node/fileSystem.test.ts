@@ -4,6 +4,7 @@ import { mkdtemp, readdir, readFile, rm, truncate, writeFile } from 'node:fs/pro
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { flipBits } from '../../../tests/support/present';
 import { appRecordCodecs } from '../../data/models/adapters';
 import { crc32 } from '../../storage/crc32';
 import { KeyedStores } from '../../storage/keyedStore';
@@ -76,7 +77,7 @@ describe('NodeFileSystem', () => {
     await s.close();
     const file = join(dir, 'deep', 'vantrel_db', 'reminders.vdb');
     const damaged = await readFile(file);
-    damaged[frame.offset + frame.length - 6] ^= 1;
+    flipBits(damaged, frame.offset + frame.length - 6, 1);
     await writeFile(file, damaged);
     const again = await stores().openStore('reminders');
     expect(again.values()).toEqual(['value of a', 'value of c']);

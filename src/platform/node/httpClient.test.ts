@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type LocalServer, startLocalServer } from '../../../tests/support/localHttpServer';
 import { type HttpClient, HttpTimeoutError, HttpTransportError } from '../http';
 import { WebHttpClient } from '../web/httpClient';
@@ -69,7 +69,7 @@ describe.each<[string, () => HttpClient]>([
   it('ends requests in flight on close and refuses new ones', async () => {
     const client = make();
     const pending = client.get(`${server.origin()}/hang`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await vi.waitFor(() => expect(server.requests.some((r) => r.path === '/hang')).toBe(true));
     client.close();
     await expect(pending).rejects.toBeInstanceOf(HttpTransportError);
     await expect(client.get(`${server.origin()}/final`)).rejects.toThrow(/closed/);

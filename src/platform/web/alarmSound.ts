@@ -27,12 +27,12 @@ export const rampSeconds = 20;
 const softStart = 0.05;
 
 /** Pulses of the vibration that goes with the tone, in time with its beeps. */
-export const vibrationPulse: readonly number[] = [500, 500];
+export const vibrationPulse: readonly [on: number, off: number] = [500, 500];
 /** A pattern is handed over for this long at a time, and handed over again while the tone plays. */
 const vibrationRepeatMs = 10_000;
 
 /** Whether the browser tells that the page has had a user gesture (its sticky activation). */
-function wasActivated(): boolean {
+export function wasActivated(): boolean {
   return typeof navigator !== 'undefined' && navigator.userActivation?.hasBeenActive === true;
 }
 
@@ -83,14 +83,19 @@ export class WebAlarmSound implements AlarmSound {
       if (done) return;
       done = true;
       for (const e of events) target.removeEventListener(e, unlock, options);
-      // Making the context costs milliseconds (an audio device is opened), which the tap's own
-      // work (a switch's store write, its frame) would wait behind. Where the browser remembers
-      // that the page has been used, audio may start any time later, so it is made a while
-      // after; elsewhere it has to be made within the gesture.
-      if (wasActivated()) afterGesture(() => this.resume());
-      else this.resume();
+      this.unlock();
     };
     for (const e of events) target.addEventListener(e, unlock, options);
+  }
+
+  /** The user has just touched the page: audio is made ready for a later alarm. */
+  unlock(): void {
+    // Making the context costs milliseconds (an audio device is opened), which the tap's own
+    // work (a switch's store write, its frame) would wait behind. Where the browser remembers
+    // that the page has been used, audio may start any time later, so it is made a while
+    // after; elsewhere it has to be made within the gesture.
+    if (wasActivated()) afterGesture(() => this.resume());
+    else this.resume();
   }
 
   start(tag: string): void {
@@ -144,7 +149,7 @@ export class WebAlarmSound implements AlarmSound {
     const vibrator = this.vibrator;
     if (!vibrator || this.vibrating !== null) return;
     const pattern: number[] = [];
-    for (let t = 0; t < vibrationRepeatMs; t += vibrationPulse[0]! + vibrationPulse[1]!)
+    for (let t = 0; t < vibrationRepeatMs; t += vibrationPulse[0] + vibrationPulse[1])
       pattern.push(...vibrationPulse);
     const buzz = () => {
       try {

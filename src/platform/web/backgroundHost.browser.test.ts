@@ -103,7 +103,7 @@ describe('WebBackgroundServiceHost', () => {
       await expect.poll(() => notifications.visible.has(112233)).toBe(false);
       // Stopping leaves the arrival notification and the persisted copy alone.
       expect(notifications.visible.has(4107)).toBe(true);
-      expect((await readSnapshot(preferences))?.reminders[0].isArrived).toBe(true);
+      expect((await readSnapshot(preferences))?.reminders[0]?.isArrived).toBe(true);
     },
   );
 

@@ -1,5 +1,6 @@
 import { MessageChannel, type MessagePort } from 'node:worker_threads';
 import { afterEach, describe, expect, it } from 'vitest';
+import { present } from '../../../tests/support/present';
 import { Place } from '../../data/models/place';
 import { Point } from '../../data/models/point';
 import { Reminder } from '../../data/models/reminder';
@@ -76,6 +77,18 @@ function webDevice(runService = true) {
   };
 }
 
+/** The service's end of the channel to the first Worker the host started. */
+function serviceEnd(d: { workers: readonly { serviceEnd: MessagePortLike }[] }): MessagePortLike {
+  return present(d.workers[0], 'a started Worker').serviceEnd;
+}
+
+/** How many messages have reached this end of the channel, counted from now. */
+function arrivals(end: MessagePortLike): () => number {
+  let count = 0;
+  end.addEventListener('message', () => count++);
+  return () => count;
+}
+
 async function until(check: () => boolean | Promise<boolean>): Promise<void> {
   for (let i = 0; i < 200; i++) {
     if (await check()) return;
@@ -96,12 +109,12 @@ describe('WebBackgroundServiceHost and the service context link', () => {
     d.location.pushError(new LocationUnavailableError());
     d.location.pushPosition({ latitude: here.latitude, longitude: here.longitude });
     await until(() => d.notifications.visible.has(4107));
-    expect((await readSnapshot(d.preferences))?.reminders[0].isArrived).toBe(true);
+    expect((await readSnapshot(d.preferences))?.reminders[0]?.isArrived).toBe(true);
     expect(d.notifications.posts.map((p) => [p.id, p.title])).toEqual([
       [112233, 'Vantrel is watching your route'],
       [4107, 'You have arrived'],
     ]);
-    expect(d.notifications.posts[0].details.ongoing).toBe(true);
+    expect(d.notifications.posts[0]?.details.ongoing).toBe(true);
 
     await d.control.stop();
     await until(async () => !(await d.host.isRunning()));
@@ -145,8 +158,10 @@ describe('WebBackgroundServiceHost and the service context link', () => {
     const d = webDevice(false);
     await d.host.startService();
     for (let i = 1; i <= 20; i++) d.host.send({ type: 'sync', snapshot: { round: i } });
-    const link = new ServiceContextLink(d.workers[0].serviceEnd, () => {});
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    const arrived = arrivals(serviceEnd(d));
+    const link = new ServiceContextLink(serviceEnd(d), () => {});
+    // It listens only once they have all reached it.
+    await until(() => arrived() === 20);
     const received: unknown[] = [];
     link.messages().listen({ onData: (message) => received.push(message) });
     await until(() => received.length === 16);
@@ -158,8 +173,9 @@ describe('WebBackgroundServiceHost and the service context link', () => {
     const d = webDevice(false);
     await d.host.startService();
     d.host.send({ type: 'sync', snapshot: { alarmEnabled: true } });
-    const link = new ServiceContextLink(d.workers[0].serviceEnd, () => {});
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    const arrived = arrivals(serviceEnd(d));
+    const link = new ServiceContextLink(serviceEnd(d), () => {});
+    await until(() => arrived() === 1);
     const received: unknown[] = [];
     link.messages().listen({ onData: (message) => received.push(message) });
     await until(() => received.length === 1);
@@ -173,7 +189,7 @@ describe('WebBackgroundServiceHost and the service context link', () => {
       asked.push('checkPermission');
       return permission();
     };
-    const worker = d.workers[0].serviceEnd;
+    const worker = serviceEnd(d);
     worker.postMessage({ type: 'call', callId: 99, call: { kind: 'requestPermission', args: null } });
     worker.postMessage({ type: 'call', callId: 98, call: { kind: 'locationPermission', args: 'x' } });
     worker.postMessage({ name: 'host.call', payload: { facility: 'location', method: 'checkPermission' } });
@@ -213,8 +229,10 @@ describe('a service stopped while a handler waits for the page', () => {
     await postAsked;
     await d.control.stop();
     await until(async () => !(await d.host.isRunning()));
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(d.workers[0].closed).toBe(true);
+    await until(() => d.workers[0]?.closed === true);
+    // A rejection nobody handled is reported once the turn that dropped it has ended.
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(d.workers[0]?.closed).toBe(true);
     expect(unhandled).toEqual([]);
   });
 });

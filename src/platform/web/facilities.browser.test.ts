@@ -57,18 +57,23 @@ describe('web location in Chromium', () => {
         ended = true;
       },
     });
+    // What the browser itself hands a watch, before any filter.
+    const delivered: number[] = [];
+    const raw = navigator.geolocation.watchPosition((p) => delivered.push(p.coords.latitude));
+    const seen = (list: number[], latitude: number) => list.some((l) => Math.abs(l - latitude) < 1e-9);
     const reached = (latitude: number) =>
-      expect.poll(() => fixes.some((l) => Math.abs(l - latitude) < 1e-9), { timeout: 10_000 }).toBe(true);
+      expect.poll(() => seen(fixes, latitude), { timeout: 10_000 }).toBe(true);
     try {
       // Chromium hands a new watch the emulated position on its next change.
       await moveTo(30.0344, 31.2357);
       await reached(30.0344);
-      // About 1 m north: below the filter.
+      // About 1 m north: below the filter, once the browser has handed it over.
       await moveTo(30.03441, 31.2357);
-      await new Promise((r) => setTimeout(r, 300));
+      await expect.poll(() => seen(delivered, 30.03441), { timeout: 10_000 }).toBe(true);
       await moveTo(30.0544, 31.2357);
       await reached(30.0544);
     } finally {
+      navigator.geolocation.clearWatch(raw);
       await sub.cancel();
     }
     expect(fixes.slice(-2).map((l) => l.toFixed(5))).toEqual(['30.03440', '30.05440']);

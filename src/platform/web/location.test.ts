@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { present } from '../../../tests/support/present';
 import {
   LocationPermissionDeniedError,
   type LocationSettings,
@@ -126,7 +127,10 @@ describe('permission', () => {
     browser.state = 'prompt';
     const asked = facility.requestPermission();
     await tick();
-    browser.requests[0].failure({ code: 1, message: 'dismissed' } as GeolocationPositionError);
+    present(browser.requests[0], 'a position request').failure({
+      code: 1,
+      message: 'dismissed',
+    } as GeolocationPositionError);
     expect(await asked).toBe('denied');
   });
 
@@ -156,8 +160,12 @@ describe('getCurrentPosition', () => {
   it('asks for a fresh, accurate fix within the time limit', async () => {
     const facility = setUp();
     const pending = facility.getCurrentPosition(oneOff);
-    expect(browser.requests[0].options).toEqual({ enableHighAccuracy: true, maximumAge: 0, timeout: 30_000 });
-    browser.requests[0].success({
+    expect(browser.requests[0]?.options).toEqual({
+      enableHighAccuracy: true,
+      maximumAge: 0,
+      timeout: 30_000,
+    });
+    present(browser.requests[0], 'a position request').success({
       coords: { latitude: 3, longitude: 4, accuracy: 9 },
       timestamp: 7,
     } as unknown as GeolocationPosition);
@@ -171,7 +179,10 @@ describe('getCurrentPosition', () => {
   ] as const)('error code %s becomes %o', async (code, type) => {
     const facility = setUp();
     const pending = facility.getCurrentPosition(oneOff);
-    browser.requests[0].failure({ code, message: '' } as GeolocationPositionError);
+    present(browser.requests[0], 'a position request').failure({
+      code,
+      message: '',
+    } as GeolocationPositionError);
     await expect(pending).rejects.toBeInstanceOf(type);
   });
 
@@ -198,7 +209,7 @@ describe('getPositionStream', () => {
   it('watches with high accuracy and no cached fixes', () => {
     const facility = setUp();
     listen(facility);
-    expect([...browser.watches.values()][0].options).toEqual({ enableHighAccuracy: true, maximumAge: 0 });
+    expect([...browser.watches.values()][0]?.options).toEqual({ enableHighAccuracy: true, maximumAge: 0 });
   });
 
   it('drops fixes closer than the distance filter to the last delivered one', () => {

@@ -186,7 +186,7 @@ export class WebLocationFacility implements LocationFacility {
             listener.onError?.(toError(raw));
             listener.onDone?.();
           },
-          { enableHighAccuracy: settings.accuracy === 'high', maximumAge: 0 },
+          { enableHighAccuracy: settings.accuracy === 'high', maximumAge: settings.maximumAgeMs ?? 0 },
         );
         if (!active) geolocation.clearWatch(watchId);
         // A time-out of 0 answers from the browser's cache or not at all (no fix is no news); a fix

@@ -1,58 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { present } from '../../../tests/support/present';
+import { RecordingAlarm, webNotificationsOnFakes as setUp } from '../../../tests/support/webNotifications';
 import type { NotificationDetails } from '../notifications';
-import type { AlarmSound } from './alarmSound';
-import {
-  NoServiceWorkerError,
-  type NotificationPermissionApi,
-  WebNotificationFacility,
-  webVibrationPattern,
-} from './notifications';
-
-class RecordingAlarm implements AlarmSound {
-  playingTag: string | null = null;
-  start(tag: string) {
-    this.playingTag = tag;
-  }
-  stop(tag: string) {
-    if (this.playingTag === tag) this.playingTag = null;
-  }
-}
-
-class FakeRegistration {
-  readonly shown: {
-    title: string;
-    options: NotificationOptions & Record<string, unknown>;
-    closed: boolean;
-  }[] = [];
-  failure: Error | null = null;
-  /** Posts wait for this before they land. */
-  hold: Promise<void> = Promise.resolve();
-  private readonly postsUnderWay = new Set<{ dropped: boolean }>();
-  async showNotification(title: string, options: NotificationOptions) {
-    if (this.failure) throw this.failure;
-    const post = { dropped: false };
-    this.postsUnderWay.add(post);
-    await this.hold;
-    this.postsUnderWay.delete(post);
-    for (const n of this.shown) if (n.options.tag === options.tag) n.closed = true;
-    this.shown.push({
-      title,
-      options: options as NotificationOptions & Record<string, unknown>,
-      closed: post.dropped,
-    });
-  }
-  async getNotifications(filter: { tag?: string }) {
-    // As in Chromium: a post still under way when the list is read is lost.
-    for (const post of this.postsUnderWay) post.dropped = true;
-    return this.shown
-      .filter((n) => !n.closed && n.options.tag === filter.tag)
-      .map((n) => ({
-        close: () => {
-          n.closed = true;
-        },
-      }));
-  }
-}
+import { NoServiceWorkerError, WebNotificationFacility, webVibrationPattern } from './notifications';
 
 function details(style: 'alarm' | 'vibration' | 'brief'): NotificationDetails {
   const alarm = style === 'alarm';
@@ -86,34 +36,6 @@ function details(style: 'alarm' | 'vibration' | 'brief'): NotificationDetails {
   };
 }
 
-async function setUp(
-  permission: NotificationPermission = 'granted',
-  answer: NotificationPermission = 'granted',
-) {
-  const registration = new FakeRegistration();
-  const alarm = new RecordingAlarm();
-  const messages = new EventTarget();
-  const api = {
-    permission,
-    prompts: 0,
-    async requestPermission() {
-      api.prompts += 1;
-      api.permission = answer;
-      return answer;
-    },
-  };
-  const facility = new WebNotificationFacility({
-    registration: async () => registration as unknown as ServiceWorkerRegistration,
-    iconUrl: (name) => `/icons/${name}.png`,
-    alarmSound: alarm,
-    messages,
-    gestureTarget: null,
-    permissionApi: api as NotificationPermissionApi,
-  });
-  await facility.initialize({ defaultIcon: 'app_icon' });
-  return { facility, registration, alarm, messages, api };
-}
-
 describe('show and cancel', () => {
   it('without a service worker, cancel has nothing to do and show fails', async () => {
     const facility = new WebNotificationFacility({
@@ -137,7 +59,7 @@ describe('show and cancel', () => {
     const { facility, registration } = await setUp();
     await facility.show(4107, 'You have arrived', 'Home', details(style), '');
     expect(registration.shown).toHaveLength(1);
-    const [{ title, options }] = registration.shown;
+    const { title, options } = present(registration.shown[0], 'the posted notification');
     expect(title).toBe('You have arrived');
     expect(options).toMatchObject({
       tag: '4107',

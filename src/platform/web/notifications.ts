@@ -9,7 +9,8 @@ import {
   type NotificationInteraction,
 } from '../notifications';
 import { type Stream, StreamController } from '../stream';
-import { type AlarmSound, WebAlarmSound } from './alarmSound';
+import type { AlarmSound } from './alarmSound';
+import { DeferredAlarmSound } from './deferredAlarmSound';
 
 /** Options the DOM typings leave out but browsers with service-worker notifications take. */
 interface FullNotificationOptions extends NotificationOptions {
@@ -130,7 +131,7 @@ export class WebNotificationFacility implements NotificationFacility {
           throw error;
         }));
     this.iconUrl = options.iconUrl ?? defaultIconUrl;
-    this.alarm = options.alarmSound ?? new WebAlarmSound();
+    this.alarm = options.alarmSound ?? new DeferredAlarmSound();
     this.messages = options.messages !== undefined ? options.messages : (serviceWorker ?? null);
     this.gestureTarget =
       options.gestureTarget !== undefined
@@ -155,9 +156,8 @@ export class WebNotificationFacility implements NotificationFacility {
   async initialize(options: { defaultIcon: string }): Promise<void> {
     this.icon = this.iconUrl(options.defaultIcon);
     this.listen();
-    if (this.gestureTarget && this.alarm instanceof WebAlarmSound) {
-      this.alarm.unlockOnFirstGesture(this.gestureTarget);
-    }
+    const alarm: AlarmSound & { unlockOnFirstGesture?: (target: EventTarget) => void } = this.alarm;
+    if (this.gestureTarget) alarm.unlockOnFirstGesture?.(this.gestureTarget);
   }
 
   interactions(): Stream<NotificationInteraction> {

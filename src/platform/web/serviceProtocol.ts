@@ -183,10 +183,11 @@ const isDetails = shape<NotificationDetails>({
 });
 
 const isSettings = shape<LocationSettings>({
-  accuracy: oneOf('high'),
+  accuracy: oneOf('high', 'low'),
   distanceFilter: isNumber,
   intervalMs: optional(isNumber),
   timeLimitMs: optional(isNumber),
+  maximumAgeMs: optional(isNumber),
   forceLocationManager: isBoolean,
   altitudeMsl: oneOf(false),
   foregroundNotification: isNull,

@@ -1,17 +1,23 @@
 // Drivers shared by the journeys: they walk the app through its screens as a user would.
 import type { BrowserContext, Locator, Page } from '@playwright/test';
-import { type AppLocalizations, loadAppLocalizations } from '../../../src/l10n/appLocalizations';
-// Both catalogues at once, as the journeys read the texts of either language.
-import '../../../src/l10n/arabicLocalizations';
-import '../../../src/l10n/englishLocalizations';
+import { alertTextsOf } from '../../../src/l10n/alertTexts';
+import type { AppLocalizations } from '../../../src/l10n/appLocalizations';
+import { AppLocalizationsAr } from '../../../src/l10n/arabicLocalizations';
+import { AppLocalizationsEn } from '../../../src/l10n/englishLocalizations';
 import { radiusSteps } from '../../../src/pages/editor/reminderEditorLogic';
 import { expect } from '../fixtures';
 
 export type Language = 'en' | 'ar';
 
+// Both catalogues at once, as the journeys read the texts of either language.
+const catalogues: Record<Language, AppLocalizations> = {
+  en: new AppLocalizationsEn(),
+  ar: new AppLocalizationsAr(),
+};
+
 /** The catalogue the app shows in `language`. */
 export function textsOf(language: Language): AppLocalizations {
-  return loadAppLocalizations(language);
+  return catalogues[language];
 }
 
 /** Both languages, for `for (const [language, t] of bothLanguages)` loops and `describe` blocks. */
@@ -25,14 +31,7 @@ export function deviceLocale(language: Language): string {
   return language === 'ar' ? 'ar-EG' : 'en-US';
 }
 
-/** Places the journeys travel between. */
-export const places = {
-  /** The Giza pyramids, about 10.6 km south-west of Tahrir Square. */
-  giza: { latitude: 29.9792, longitude: 31.1342 },
-  tahrir: { latitude: 30.0444, longitude: 31.2357 },
-  /** 100 m north of Tahrir Square: inside a 500 m zone around it. */
-  nearTahrir: { latitude: 30.0453, longitude: 31.2357 },
-} as const;
+export { places } from './places';
 
 /** Page errors collected for the journey's closing check. */
 export function collectPageErrors(page: Page): string[] {
@@ -101,6 +100,8 @@ export interface NewReminder {
   style?: AlertStyleName;
   /** One of the slider's steps; the editor's 500 m when left out. */
   radius?: number;
+  /** Minutes before the zone for a pre-alert; on arrival when left out. */
+  minutesBefore?: number;
 }
 
 /** From the home screen: a new reminder with typed coordinates, saved; back on home. */
@@ -120,6 +121,12 @@ export async function createReminder(page: Page, t: AppLocalizations, reminder: 
     await page.keyboard.press('Home');
     for (let i = 0; i < step; i++) await page.keyboard.press('ArrowUp');
     await expect(slider).toHaveValue(String(step));
+  }
+  if (reminder.minutesBefore !== undefined) {
+    await page.getByRole('combobox', { name: alertTextsOf(t).alertTimingLabel }).click();
+    await page
+      .getByRole('option', { name: t.minutesBeforeLabel(reminder.minutesBefore), exact: true })
+      .click();
   }
   await page.getByRole('button', { name: t.createReminder, exact: true }).click();
   await expect(editorHeading(page, t)).toHaveCount(0);

@@ -1,16 +1,16 @@
 // Steps through the app as a user would, for the installable-app, offline, accessibility and
 // picture checks. Every text comes from the app's own catalogues, so each step works in both languages.
 import type { BrowserContext, Page } from '@playwright/test';
-import { type AppLocalizations, loadAppLocalizations } from '../../../src/l10n/appLocalizations';
-// Both catalogues at once, as the journeys read the texts of either language.
-import '../../../src/l10n/arabicLocalizations';
-import '../../../src/l10n/englishLocalizations';
+import type { AppLocalizations } from '../../../src/l10n/appLocalizations';
+import { AppLocalizationsAr } from '../../../src/l10n/arabicLocalizations';
+import { AppLocalizationsEn } from '../../../src/l10n/englishLocalizations';
 import { expect } from '../fixtures';
 
 export const cairo = { latitude: 30.0444, longitude: 31.2357 };
 
-export const english = loadAppLocalizations('en');
-export const arabic = loadAppLocalizations('ar');
+// Both catalogues at once, as the journeys read the texts of either language.
+export const english: AppLocalizations = new AppLocalizationsEn();
+export const arabic: AppLocalizations = new AppLocalizationsAr();
 
 /** The browser grants location and notifications, as after the user allowed both. */
 export async function grantAll(context: BrowserContext): Promise<void> {

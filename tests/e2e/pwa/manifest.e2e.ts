@@ -62,7 +62,7 @@ test.describe('manifest', () => {
       ['512x512', 'any'],
       ['512x512', 'maskable'],
     ];
-    for (const [sizes, purpose] of wanted) {
+    for (const [sizes, purpose = 'any'] of wanted) {
       expect(
         manifest.icons.some((i) => i.sizes === sizes && (i.purpose ?? 'any').split(' ').includes(purpose)),
       ).toBe(true);

@@ -95,8 +95,9 @@ test('the policy is enforced: no other host, no injected script', async ({ page 
     script.textContent = 'window.__injected = true';
     document.head.append(script);
     const image = new Image();
+    const refused = new Promise((resolve) => image.addEventListener('error', resolve));
     image.src = 'http://127.0.0.1:9/x.png';
-    await new Promise((r) => setTimeout(r, 100));
+    await refused;
     return { fetched, injected: (window as unknown as { __injected?: boolean }).__injected === true };
   });
   expect(outcome).toEqual({ fetched: 'refused', injected: false });

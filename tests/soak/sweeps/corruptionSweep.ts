@@ -1,5 +1,6 @@
 import type { FileKeyedStore } from '../../../src/storage/keyedStore';
 import type { StoreKey } from '../../../src/storage/types';
+import { present } from '../../support/present';
 import { placeFiles, readWhole, type SweepBench, sameBytes } from './bench';
 import { type Damage, damageFile, damageKinds, type FramePlace } from './damage';
 import {
@@ -99,8 +100,8 @@ export interface CorruptionSweepOptions {
 export async function runCorruptionSweep(options: CorruptionSweepOptions): Promise<void> {
   const rng = new SeededRandom(options.seed);
   for (let i = 0; i < options.cases; i++) {
-    const base = options.bases[i % options.bases.length];
-    const kind = damageKinds[rng.int(damageKinds.length)];
+    const base = present(options.bases[i % options.bases.length], 'a base file');
+    const kind = rng.pick(damageKinds);
     const damage = damageFile(rng, base.bytes, base.frames, kind);
     const name = `case ${options.seed}/${i} (base ${base.seed}, ${damage.detail})`;
     try {
@@ -162,8 +163,9 @@ async function runCase(
   );
   const foreign = ref.frames.some((f) => f.foreign);
   if (foreign && !damage.checksummed) return { result: 'checksum collision (store and reference agree)' };
-  if (missed.length > 0)
-    return { result: '', loss: `the reference skips the intact frame at byte ${missed[0].offset}` };
+  const [firstMissed] = missed;
+  if (firstMissed !== undefined)
+    return { result: '', loss: `the reference skips the intact frame at byte ${firstMissed.offset}` };
 
   await placeFiles(
     bench,
@@ -186,9 +188,10 @@ async function runCase(
     }
     if (difference) return { result: '', loss: `after open: ${difference}` };
 
-    const onlyTorn = ref.damaged.length === 1 && ref.tornTail;
+    const [torn] = ref.damaged;
+    const onlyTorn = torn !== undefined && ref.damaged.length === 1 && ref.tornTail;
     const { kept, cut } = onlyTorn
-      ? { kept: damaged.subarray(0, ref.damaged[0].offset), cut: new Uint8Array(0) }
+      ? { kept: damaged.subarray(0, torn.offset), cut: new Uint8Array(0) }
       : cutOut(damaged, ref.damaged);
     if (store.fileLength !== kept.length)
       return { result: '', loss: `appends at ${store.fileLength}, not at ${kept.length}` };
@@ -213,8 +216,9 @@ async function runCase(
     const more: StoreChange[] = [
       { kind: 'put', key: `after-repair-${index}`, value: 'written after repair' },
     ];
-    if (keys.length > 0) more.push({ kind: 'put', key: keys[index % keys.length], value: index });
-    if (keys.length > 1) more.push({ kind: 'delete', key: keys[(index + 1) % keys.length] });
+    const [put, remove] = [keys[index % keys.length], keys[(index + 1) % keys.length]];
+    if (put !== undefined) more.push({ kind: 'put', key: put, value: index });
+    if (remove !== undefined && keys.length > 1) more.push({ kind: 'delete', key: remove });
     await Promise.all(more.map((c) => applyChange(store, c)));
     await store.close();
     bench.restart();
@@ -229,10 +233,10 @@ async function runCase(
     if (foreign) return { result: 'opened with a checksummed foreign frame applied' };
     if (ref.damaged.length === 0) return { result: 'opened whole' };
     if (onlyTorn) return { result: 'opened, torn tail cut quietly' };
-    const last = ref.damaged[ref.damaged.length - 1];
+    const last = ref.damaged.at(-1);
     return {
       result:
-        last.offset + last.length < damaged.length
+        last !== undefined && last.offset + last.length < damaged.length
           ? 'opened, damage cut out and the frames after it read'
           : 'opened, damaged tail cut and kept',
     };

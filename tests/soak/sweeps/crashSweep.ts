@@ -501,8 +501,8 @@ function laterCompletedMissing(
   from: number,
 ): string | null {
   for (let i = from; i < all.length; i++) {
-    if (statuses[i] !== 'done') continue;
     const c = all[i];
+    if (statuses[i] !== 'done' || c === undefined) continue;
     if (c.kind === 'delete' ? state.has(c.key) : !state.has(c.key)) {
       return `change ${i} (${c.kind} ${describeValue(c.key)}) completed but does not hold`;
     }

@@ -1,3 +1,4 @@
+import { flipBits, present } from '../../support/present';
 import type { SeededRandom } from './random';
 import { referenceCrc32 } from './referenceReplay';
 
@@ -42,7 +43,7 @@ export function damageFile(
       const at = rng.int(file.length);
       const bit = rng.int(8);
       const bytes = file.slice();
-      bytes[at] ^= 1 << bit;
+      flipBits(bytes, at, 1 << bit);
       return {
         kind,
         detail: `bit ${bit} of byte ${at}`,
@@ -79,7 +80,7 @@ export function damageFile(
     }
     case 'length changed': {
       const i = rng.int(frames.length);
-      const f = frames[i];
+      const f = present(frames[i], `frame ${i}`);
       const next = frames[i + 1]?.length ?? 12;
       const choices = [
         f.length + rng.between(1, 8),
@@ -107,8 +108,8 @@ export function damageFile(
     case 'frames swapped': {
       const i = rng.int(frames.length - 1);
       const j = rng.chance(0.5) ? i + 1 : rng.between(i + 1, frames.length - 1);
-      const a = frames[i];
-      const b = frames[j];
+      const a = present(frames[i], `frame ${i}`);
+      const b = present(frames[j], `frame ${j}`);
       const bytes = file.slice();
       const middle = file.subarray(a.offset + a.length, b.offset);
       let at = a.offset;

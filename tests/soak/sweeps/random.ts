@@ -1,3 +1,5 @@
+import { present } from '../../support/present';
+
 /**
  * A small seeded generator (sfc32 seeded through splitmix32), so that every sweep case can be
  * replayed from its seed alone.
@@ -54,7 +56,7 @@ export class SeededRandom {
   }
 
   pick<T>(items: readonly T[]): T {
-    return items[this.int(items.length)];
+    return present(items[this.int(items.length)], 'an item to pick');
   }
 
   bytes(n: number): Uint8Array {

@@ -1,4 +1,5 @@
 import type { StoreKey } from '../../../src/storage/types';
+import { present } from '../../support/present';
 
 // A second, deliberately plain reading of the store file, written apart from the store's own
 // reader so that a sweep can judge it: its own CRC table, its own key order, its own decoder.
@@ -16,7 +17,8 @@ const crcTable: Uint32Array = (() => {
 /** CRC-32/ISO-HDLC of bytes[start, end), one byte at a time. */
 export function referenceCrc32(bytes: Uint8Array, start = 0, end = bytes.length): number {
   let c = 0xffffffff;
-  for (let i = start; i < end; i++) c = crcTable[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
+  // A byte picks one of the table's 256 entries.
+  for (const byte of bytes.subarray(start, end)) c = crcTable[(c ^ byte) & 0xff]! ^ (c >>> 8);
   return (c ^ 0xffffffff) >>> 0;
 }
 
@@ -225,7 +227,7 @@ class PlainReader {
   }
 
   byte(): number {
-    return this.bytes[this.take(1)];
+    return present(this.bytes[this.take(1)], 'a byte');
   }
 
   u32(): number {
@@ -303,7 +305,9 @@ class PlainReader {
 }
 
 function readU32(bytes: Uint8Array, at: number): number {
-  return (bytes[at] | (bytes[at + 1] << 8) | (bytes[at + 2] << 16) | (bytes[at + 3] << 24)) >>> 0;
+  // Past the end a byte reads as 0, as the reference always read it.
+  const at0 = (i: number) => bytes[i] ?? 0;
+  return (at0(at) | (at0(at + 1) << 8) | (at0(at + 2) << 16) | (at0(at + 3) << 24)) >>> 0;
 }
 
 function sameBytes(a: Uint8Array, b: Uint8Array, bOffset: number): boolean {
@@ -327,7 +331,9 @@ export function sameValue(a: unknown, b: unknown): boolean {
   if (a instanceof Map) {
     const x = [...a];
     const y = [...(b as Map<unknown, unknown>)];
-    return x.length === y.length && x.every(([k, v], i) => sameValue(k, y[i][0]) && sameValue(v, y[i][1]));
+    return (
+      x.length === y.length && x.every(([k, v], i) => sameValue(k, y[i]?.[0]) && sameValue(v, y[i]?.[1]))
+    );
   }
   const ka = Object.keys(a);
   const kb = Object.keys(b);

@@ -2,7 +2,7 @@ import { type CommonTexts, countText, failureMessagesAr, plural, spokenDistance 
 
 const metersAr = (n: number): string =>
   plural('ar', n, {
-    zero: '٠ متر',
+    zero: '0 متر',
     one: 'متر واحد',
     two: 'متران',
     few: `${countText(n)} أمتار`,
@@ -12,7 +12,7 @@ const metersAr = (n: number): string =>
 
 const kilometersAr = (n: number): string =>
   plural('ar', n, {
-    zero: '٠ كيلومتر',
+    zero: '0 كيلومتر',
     one: 'كيلومتر واحد',
     two: 'كيلومتران',
     few: `${countText(n)} كيلومترات`,

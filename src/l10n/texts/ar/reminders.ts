@@ -1,4 +1,4 @@
-import { countText, pointOf } from '../common';
+import { countText, minutesText, pointOf } from '../common';
 import type { RemindersTexts } from '../reminders';
 
 export const remindersAr: RemindersTexts = {
@@ -28,6 +28,8 @@ export const remindersAr: RemindersTexts = {
   trackingPausedFor: (title) => `التتبّع متوقف مؤقتًا لتذكير ${title}`,
   droppedPin: 'دبوس مثبّت',
   alertDistance: (radius) => `مسافة التنبيه: ${countText(radius)} م`,
+  minutesBeforeLabel: (minutes) => (minutes === 0 ? 'عند الوصول' : `قبل ${minutesText('ar', minutes)}`),
+  mayHaveArrived: 'ربما وصلت',
   distanceMetersAway: (metres) => `على بُعد ${countText(metres)} م`,
   distanceKilometersAway: (kilometres) => `على بُعد ${kilometres} كم`,
   compassPoint: (k) => pointOf(['ش', 'ش ق', 'ق', 'ج ق', 'ج', 'ج غ', 'غ', 'ش غ'], k),

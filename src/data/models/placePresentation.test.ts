@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { Place } from './data/models/place';
-import { Point } from './data/models/point';
+import { Place } from './place';
 import { droppedPinLabel, PlacePresentation, placeLineLabel, textDirectionFor } from './placePresentation';
+import { Point } from './point';
 
 const cairo = new Point(30.0444, 31.2357);
 const at = (name: string | undefined, position = cairo) =>

@@ -28,9 +28,9 @@ import {
   useRef,
   useState,
 } from 'react';
-import { lazyComponent } from './lazyComponent';
+import { lazyComponent } from '../widgets/lazyComponent';
+import { screenTop } from '../widgets/topInset';
 import { RouteLoadBoundary, RouteLoading } from './routeLoading';
-import { screenTop } from './topInset';
 
 export type RouteKind = 'page' | 'dialog' | 'sheet';
 

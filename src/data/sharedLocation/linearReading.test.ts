@@ -1,6 +1,8 @@
 // The single-pass readers agree with the patterns they replaced, kept here as the references.
 import { describe, expect, it } from 'vitest';
-import { embedAnswerPair, linesOf, SharedUri, withoutTrailingPunctuation } from './geoUriService';
+import { embedAnswerPair } from './mapService';
+import { linesOf, withoutTrailingPunctuation } from './sharedText';
+import { SharedUri } from './sharedUri';
 
 const referenceLineBreaks = /[\r\n]+/;
 const referenceTrailingPunctuation = /[),.;]+$/;
@@ -32,7 +34,7 @@ function referenceNormalize(text: string, keep: RegExp): string {
   const hex = /[0-9A-Fa-f]/;
   let out = '';
   for (let i = 0; i < text.length; ) {
-    const c = text[i];
+    const c = text.charAt(i);
     const code = text.charCodeAt(i);
     const next = text.charCodeAt(i + 1);
     if (c === '%') {

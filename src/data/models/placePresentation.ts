@@ -1,7 +1,7 @@
-import { fixedText } from './data/models/numberText';
-import type { Place } from './data/models/place';
-import { hasVisibleCharacter, withoutBidiOverrides } from './data/models/placeName';
-import { trimUnicodeSpace as trim } from './data/models/whiteSpace';
+import { fixedText } from './numberText';
+import type { Place } from './place';
+import { hasVisibleCharacter, withoutBidiOverrides } from './placeName';
+import { trimUnicodeSpace as trim } from './whiteSpace';
 
 /** The fixed marker of a place without a name; screens show it in the interface's language. */
 export const droppedPinLabel = 'Dropped pin';
@@ -25,7 +25,7 @@ function strongPattern(): RegExp {
 /** The direction of a text, from its first strong character; left-to-right when it has none. */
 export function textDirectionFor(text: string): TextDirection {
   const index = text.search(strongPattern());
-  return index >= 0 && rtlPattern().test(text[index]) ? 'rtl' : 'ltr';
+  return index >= 0 && rtlPattern().test(text.charAt(index)) ? 'rtl' : 'ltr';
 }
 
 /**
@@ -49,7 +49,7 @@ export function placeLineLabel(place: Place, title: string): string {
 
 /** The first comma-separated element of the label. */
 export function displayTitle(place: Place): string {
-  return trim(displayLabel(place).split(',')[0]);
+  return trim(displayLabel(place).split(',', 1)[0] ?? '');
 }
 
 /** What follows the first comma of the display name, or the coordinate label. */

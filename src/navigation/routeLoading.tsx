@@ -1,9 +1,9 @@
 import { Component, type ReactNode } from 'react';
 import { useL10n } from '../l10n/l10n';
-import { Button } from './Button';
-import { ComponentLoadError } from './lazyComponent';
-import { ProgressSpinner } from './ProgressSpinner';
-import './controls.css';
+import { Button } from '../widgets/Button';
+import { ComponentLoadError } from '../widgets/lazyComponent';
+import { ProgressSpinner } from '../widgets/ProgressSpinner';
+import '../widgets/controls.css';
 
 /**
  * Stands in while a screen's code loads. A load from the cache ends before anything shows; one that

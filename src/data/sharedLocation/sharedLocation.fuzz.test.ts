@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { present } from '../../../tests/support/present';
 import { mapHosts } from '../../config';
 import { FakeHttpClient, fakeResponse } from '../../platform/fake/httpClient';
 import { type HttpResponse, HttpTimeoutError, HttpTransportError } from '../../platform/http';
 import type { Place } from '../models/place';
 import { externalPlaceNameLimit } from '../models/placeName';
-import { parseSharedLocation, parseSharedLocationText, UriDecodingError } from './geoUriService';
+import { parseSharedLocation, parseSharedLocationText } from './sharedLocation';
+import { UriDecodingError } from './sharedUri';
 
 /** Small seeded generator (mulberry32), so a failure can be replayed. */
 function random(seed: number) {
@@ -17,7 +19,7 @@ function random(seed: number) {
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
   const int = (n: number) => Math.floor(next() * n);
-  const pick = <T>(items: readonly T[]): T => items[int(items.length)];
+  const pick = <T>(items: readonly T[]): T => present(items[int(items.length)], 'an item to pick');
   return { next, int, pick };
 }
 

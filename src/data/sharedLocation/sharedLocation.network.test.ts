@@ -3,7 +3,8 @@ import { type LocalServer, loopbackOnly, startLocalServer } from '../../../tests
 import { FakeHttpClient, fakeResponse } from '../../platform/fake/httpClient';
 import { HttpTimeoutError, HttpTransportError } from '../../platform/http';
 import { NodeHttpClient } from '../../platform/node/httpClient';
-import { type MapHosts, parseSharedLocation, parseSharedLocationText } from './geoUriService';
+import type { MapHosts } from './mapLinks';
+import { parseSharedLocation, parseSharedLocationText } from './sharedLocation';
 
 /** The map service's hosts, on the local server's port. */
 function hostsOn(port: number): MapHosts {
@@ -46,9 +47,9 @@ const routes: Record<
 beforeAll(async () => {
   server = await startLocalServer((request, response) => {
     if (request.path.startsWith('/hang')) return;
-    const redirect = /^\/redirect\?to=(.*)$/.exec(request.path);
-    if (request.host === 'maps.app.test' && redirect) {
-      response.writeHead(302, { location: decodeURIComponent(redirect[1]) });
+    const redirect = /^\/redirect\?to=(.*)$/.exec(request.path)?.[1];
+    if (request.host === 'maps.app.test' && redirect !== undefined) {
+      response.writeHead(302, { location: decodeURIComponent(redirect) });
       return void response.end();
     }
     const route = routes[`${request.host}${request.path}`];

@@ -1,7 +1,7 @@
 import DialogActions from '@mui/material/DialogActions';
 import DialogTitle from '@mui/material/DialogTitle';
 import { useEffect, useState } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { Navigator, type NavigatorApi, type RouteInfo, useNavigator, useRoute } from './navigation';
@@ -44,10 +44,16 @@ async function mount() {
   return screen;
 }
 
+let historyAtStart: unknown;
+
+beforeEach(() => {
+  historyAtStart = window.history.state;
+});
+
 afterEach(async () => {
   // Leave the history where each test found it.
   for (let i = 0; i < 5 && navigator; i++) navigator.pop();
-  await new Promise((r) => setTimeout(r, 50));
+  await expect.poll(() => window.history.state).toEqual(historyAtStart);
 });
 
 describe('Navigator', () => {
@@ -112,11 +118,15 @@ describe('Navigator', () => {
       ),
       { kind: 'sheet' },
     );
+    // The sheet's entry goes with a step back, after which the navigator writes the dialog's.
+    const steppedBack = new Promise((resolve) =>
+      window.addEventListener('popstate', resolve, { once: true }),
+    );
     await screen.getByRole('button', { name: 'Delete' }).click();
     expect(await sheet).toBe('delete');
     const dialog = navigator.push<boolean>(() => <ConfirmDialog />, { kind: 'dialog' });
     await expect.element(screen.getByRole('button', { name: 'Yes' })).toBeVisible();
-    await new Promise((r) => setTimeout(r, 100));
+    await steppedBack;
 
     // The back button now closes the dialog, not a stale entry of the sheet.
     window.history.back();
