@@ -200,12 +200,16 @@ function startAndLikeliestScreenChunks(): Rolldown.CodeSplittingGroup[] {
   const editor = [
     'pages/editor/ReminderEditorPage.tsx',
     'themes/ToolkitScope.tsx',
-    'widgets/pageFocus.ts',
+    'navigation/pageFocus.ts',
   ].map(source);
   // Worked out once per build, from the first module asked about.
   let plan: { others: Set<string>; editor: Set<string> } | null = null;
   const planned = (context: Rolldown.ChunkingContext) => {
     if (plan === null) {
+      // A module moved or renamed would quietly leave its chunk to the bundler again.
+      for (const root of [...otherEntries, ...beforeFirstScreen, ...editor, source('main.tsx')])
+        if (context.getModuleInfo(root) === null)
+          throw new Error(`the chunk layout names ${root}, not in the build`);
       const closure = (roots: readonly string[], known?: ReadonlySet<string>) =>
         staticClosure(roots, (m) => context.getModuleInfo(m), known);
       const others = closure(otherEntries);
