@@ -1,9 +1,10 @@
 import { execSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import license, { type Dependency } from 'rollup-plugin-license';
-import { defineConfig, loadEnv, type Plugin, type PreviewServer } from 'vite';
+import { defineConfig, loadEnv, type Plugin, type PreviewServer, type Rolldown } from 'vite';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   name: string;
@@ -119,11 +120,13 @@ function precacheManifest(): Plugin {
 /**
  * Files every start needs before its first screen are fetched beside the page's own script:
  * asked for only once that script has run, each would cost a round trip more on a slow link. The
- * storage file host's script is one (the worker then takes it from the browser's cache). The
- * texts are not: a screen in the other language would carry them for nothing.
+ * storage file host's script is one (the worker then takes it from the browser's cache). The texts
+ * of a language are not, as a screen in the other language would carry them for nothing: the
+ * page's first script, small and run as soon as it is in, starts those of the system's language.
  */
 function preloadStartFiles(): Plugin {
   const wanted = [/^assets\/fileHost\.worker-[\w-]+\.js$/];
+  const firstScript = /^assets\/startTexts-[\w-]+\.js$/;
   return {
     name: 'vantrel-preload-start-files',
     apply: 'build',
@@ -131,18 +134,107 @@ function preloadStartFiles(): Plugin {
       order: 'post',
       handler(_html, context) {
         const files = Object.keys(context.bundle ?? {});
-        return wanted.map((pattern) => {
+        const find = (pattern: RegExp) => {
           const file = files.find((f) => pattern.test(f));
-          if (!file) throw new Error(`the build has no ${pattern} to preload`);
-          return {
+          if (!file) throw new Error(`the build has no ${pattern} for the page to load early`);
+          return file;
+        };
+        return [
+          {
+            tag: 'script',
+            attrs: { type: 'module', async: true, crossorigin: true, src: `/${find(firstScript)}` },
+            injectTo: 'head-prepend' as const,
+          },
+          ...wanted.map((pattern) => ({
             tag: 'link',
-            attrs: { rel: 'modulepreload', href: `/${file}` },
+            attrs: { rel: 'modulepreload', href: `/${find(pattern)}` },
             injectTo: 'head' as const,
-          };
-        });
+          })),
+        ];
       },
     },
   };
+}
+
+/**
+ * The modules `roots` import, and theirs, without following imports made on demand, nor those of
+ * the modules in `known` (which are not taken in either).
+ */
+function staticClosure(
+  roots: readonly string[],
+  info: (id: string) => Rolldown.ModuleInfo | null,
+  known: ReadonlySet<string> = new Set(),
+): Set<string> {
+  const seen = new Set<string>();
+  const pending = [...roots];
+  for (let id = pending.pop(); id !== undefined; id = pending.pop()) {
+    if (seen.has(id) || known.has(id)) continue;
+    seen.add(id);
+    pending.push(...(info(id)?.importedIds ?? []));
+  }
+  return seen;
+}
+
+/**
+ * The chunks of the start and of the screen a first visit asks for next. Left to itself the bundler
+ * cuts the editor, which "New reminder" opens, into forty-odd small files of what it shares with
+ * the other screens: on a slow link six connections carry a few files in a round trip or two, where
+ * forty cost eight. So the editor's modules (with the toolkit's themes and the pages' focus
+ * handling it loads beside it) go in one chunk, and the modules of the first screen in one chunk
+ * beside the entry, which the bundler would otherwise cut into two dozen where they meet the
+ * editor's. What start-up loads on demand before its first screen (the setup screen, the texts)
+ * and the service worker's modules keep their own chunks, so the first screen loads nothing more.
+ * The screens that share the editor's modules take them from its chunk, which the idle prefetch
+ * loads first anyway.
+ */
+function startAndLikeliestScreenChunks(): Rolldown.CodeSplittingGroup[] {
+  const source = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url));
+  // The other entries: the service worker, and the page's first script, which must not wait for the
+  // start's chunk.
+  const otherEntries = [source('sw.ts'), source('startTexts.ts')];
+  const beforeFirstScreen = [
+    'pages/PermissionSetupPage.tsx',
+    'l10n/englishLocalizations.ts',
+    'l10n/arabicLocalizations.ts',
+  ].map(source);
+  const editor = [
+    'pages/editor/ReminderEditorPage.tsx',
+    'themes/ToolkitScope.tsx',
+    'navigation/pageFocus.ts',
+  ].map(source);
+  // Worked out once per build, from the first module asked about.
+  let plan: { others: Set<string>; editor: Set<string> } | null = null;
+  const planned = (context: Rolldown.ChunkingContext) => {
+    if (plan === null) {
+      // A module moved or renamed would quietly leave its chunk to the bundler again.
+      for (const root of [...otherEntries, ...beforeFirstScreen, ...editor, source('main.tsx')])
+        if (context.getModuleInfo(root) === null)
+          throw new Error(`the chunk layout names ${root}, not in the build`);
+      const closure = (roots: readonly string[], known?: ReadonlySet<string>) =>
+        staticClosure(roots, (m) => context.getModuleInfo(m), known);
+      const others = closure(otherEntries);
+      // What the page's own modules import is theirs to load (or left out as unused), so the walk
+      // from the screens before the first one stops there.
+      const apart = new Set([...others, ...closure(beforeFirstScreen, closure([source('main.tsx')]))]);
+      plan = { others, editor: new Set([...closure(editor)].filter((m) => !apart.has(m))) };
+    }
+    return plan;
+  };
+  return [
+    {
+      // What the page loads before its own code runs, but the other entries' modules.
+      name: (id, context) => (planned(context).others.has(id) ? null : 'start'),
+      tags: ['$initial'],
+      priority: 2,
+      includeDependenciesRecursively: false,
+    },
+    {
+      // The start's modules went above; following dependencies would take them back.
+      name: (id, context) => (planned(context).editor.has(id) ? 'editor' : null),
+      priority: 1,
+      includeDependenciesRecursively: false,
+    },
+  ];
 }
 
 /**
@@ -323,7 +415,7 @@ export default defineConfig({
     // Every browser the app supports preloads modules itself.
     modulePreload: { polyfill: false },
     rollupOptions: {
-      input: { main: 'index.html', sw: 'src/sw.ts' },
+      input: { main: 'index.html', sw: 'src/sw.ts', startTexts: 'src/startTexts.ts' },
       // Emotion imports this helper bare, for its higher-order components, which the app never
       // uses; it is CommonJS, so without this it (and an old react-is with it) would ship anyway.
       treeshake: {
@@ -332,6 +424,7 @@ export default defineConfig({
       },
       output: {
         entryFileNames: (chunk) => (chunk.name === 'sw' ? 'sw.js' : 'assets/[name]-[hash].js'),
+        codeSplitting: { groups: startAndLikeliestScreenChunks() },
       },
     },
   },

@@ -106,12 +106,13 @@ function VantrelAppState({
 
   // The app's fonts (held back on a first visit) come once the likeliest next screen's code is in,
   // and the offline copy only after every screen's code: neither competes with what the user asks for.
-  // The alerts that know the time load in the first idle period too: no alert of theirs can come
-  // before a minute of fixes has been estimated, and a run's second fix asks for them anyway.
+  // The alerts that know the time load in the idle period after the editor's code: no alert of
+  // theirs can come before a minute of fixes has been estimated, and a run's second fix asks for
+  // them anyway.
   useEffect(() => {
     const { likeliest, all } = prefetchScreensWhenIdle();
     void likeliest.then(showAppFonts);
-    void whenIdle().then(() => controller.loadTimedAlerts().catch(() => {}));
+    void likeliest.then(whenIdle).then(() => controller.loadTimedAlerts().catch(() => {}));
     void all.then(() => appUpdates.keepOffline());
   }, [appUpdates, controller]);
 

@@ -1,6 +1,5 @@
 import type { ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
-import { loadLocalizationsOf, resolveScreenLanguage } from './l10n/appLocalizations';
 import { channelNames } from './native/channelNames';
 import { createGeoIntentsChannel } from './native/geoIntents';
 import { createIncomingFiles } from './native/incomingFiles';
@@ -17,9 +16,6 @@ try {
     createWebNativeChannels([createGeoIntentsChannel(channelNames.geoIntents)]),
     createIncomingFiles(),
   );
-  // The texts of the system's language are on their way while the stores open: on a slow link that
-  // saves the first screen a round trip (a language chosen in the app is loaded as before).
-  void loadLocalizationsOf(resolveScreenLanguage(null, platform.systemLocale.languages())).catch(() => {});
   void startApp(platform, show);
 } catch (error) {
   // A facility the app cannot start without could not be registered.

@@ -46,9 +46,10 @@ const preloadExportContents = async (): Promise<void> => {
 
 /** What the idle prefetch loads, the likeliest first. */
 const prefetched: readonly (() => Promise<void>)[] = [
+  // "New reminder": on a slow link a round trip spent on anything else first shows in its wait.
+  ReminderEditorPage.preload,
   // A first visit meets it as soon as the setup is done.
   preloadEmptyReminders,
-  ReminderEditorPage.preload,
   preloadPageFocus,
   ModalRoute.preload,
   preloadReminderMenu,

@@ -112,7 +112,16 @@ export class StubController extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** While set, a switch's write waits for {@link releaseWrites} before it is stored (or fails). */
+  holdWrites = false;
+  #held: (() => void)[] = [];
+
+  releaseWrites(): void {
+    for (const go of this.#held.splice(0)) go();
+  }
+
   async setReminderTracking(reminder: Reminder, tracking: boolean): Promise<void> {
+    if (this.holdWrites) await new Promise<void>((go) => this.#held.push(go));
     this.check(`setReminderTracking ${reminder.id} ${tracking}`);
     this.replace(reminder.copy({ isTracking: tracking }));
   }

@@ -57,6 +57,46 @@ describe('the detail line', () => {
   });
 });
 
+describe('the switch', () => {
+  const texts = {
+    en: { enabled: 'Tracking enabled for Gym', failure: 'Something went wrong. Please try again.' },
+    ar: { enabled: 'التتبّع مفعّل لتذكير Gym', failure: 'حدث خطأ. يُرجى المحاولة مرة أخرى.' },
+  };
+  it.each([
+    ['en', 'stored'],
+    ['en', 'failed'],
+    ['ar', 'stored'],
+    ['ar', 'failed'],
+  ] as const)(
+    'in %s shows the state asked for before it is stored, then the %s one',
+    async (language, outcome) => {
+      const { enabled, failure } = texts[language];
+      const fails = outcome === 'failed';
+      const gym = reminder('Gym', { isTracking: false });
+      device.controller.reminders = [gym];
+      const screen = await mountShell(device, language);
+      device.controller.holdWrites = true;
+      const toggle = screen.getByRole('switch');
+      // From the keyboard: a pointer left over the card would tint the next test's pictures.
+      (toggle.element() as HTMLElement).focus();
+      await userEvent.keyboard(' ');
+      await expect.element(toggle).toHaveAttribute('aria-checked', 'true');
+      await expect.element(toggle).toHaveAccessibleName(enabled);
+      expect(device.controller.calls).toEqual([]);
+      device.controller.failNext = fails;
+      device.controller.releaseWrites();
+      await expect.poll(() => device.controller.calls).toEqual([`setReminderTracking ${gym.id} true`]);
+      if (fails) {
+        await expect.element(screen.getByText(failure)).toBeVisible();
+        await expect.element(toggle).toHaveAttribute('aria-checked', 'false');
+      } else {
+        await expect.element(toggle).toHaveAttribute('aria-checked', 'true');
+        expect(device.controller.reminders[0]?.isTracking).toBe(true);
+      }
+    },
+  );
+});
+
 describe('card colours', () => {
   it.each(looks)('in the %s look, paused cards step back from active ones', async (mode) => {
     device.controller.themeMode = mode;

@@ -2,15 +2,18 @@ import alarmOffIcon from '@iconify-icons/ic/baseline-alarm-off';
 import flagIcon from '@iconify-icons/ic/baseline-flag';
 import locationOnIcon from '@iconify-icons/ic/baseline-location-on';
 import {
+  type Dispatch,
   type MouseEvent,
   memo,
   type PointerEvent,
   type ReactNode,
   type RefObject,
+  type SetStateAction,
   useId,
   useLayoutEffect,
   useMemo,
   useRef,
+  useState,
 } from 'react';
 import { useController } from '../../app/controllerContext';
 import {
@@ -95,6 +98,11 @@ export const ReminderCard = memo(function ReminderCard({
   const detailId = `${id}d`;
   const placeId = `${id}p`;
 
+  // The switch shows the state asked for at once, in the click's own frame, rather than once the
+  // store, the background service's copy and the alert have taken it in; if that fails it shows
+  // the stored state again. Tied to the reminder, so a card handed another one shows that one's.
+  const [asked, setAsked] = useState<TrackingAsked | null>(null);
+  const tracking = asked?.id === reminder.id ? asked.tracking : reminder.isTracking;
   // The list hands a drawn card the next reminder to show rather than drawing a new card: the
   // handlers are made once and act on the reminder shown when they run, so the tap target and the
   // switch draw again only when what they show changes.
@@ -103,7 +111,7 @@ export const ReminderCard = memo(function ReminderCard({
     current.current = { reminder, onError };
   });
   const actions = useMemo(
-    () => cardActions(current, { controller, navigator, route }),
+    () => cardActions(current, { controller, navigator, route, setAsked }),
     [controller, navigator, route],
   );
 
@@ -197,12 +205,10 @@ export const ReminderCard = memo(function ReminderCard({
           </div>
           <div className="card-switch">
             <CompactSwitch
-              value={reminder.isTracking}
+              value={tracking}
               onChange={actions.setTracking}
               label={
-                reminder.isTracking
-                  ? l10n.trackingEnabledFor(reminder.title)
-                  : l10n.trackingPausedFor(reminder.title)
+                tracking ? l10n.trackingEnabledFor(reminder.title) : l10n.trackingPausedFor(reminder.title)
               }
             />
           </div>
@@ -231,6 +237,13 @@ interface CardServices {
   controller: ReturnType<typeof useController>;
   navigator: ReturnType<typeof useNavigator>;
   route: ReturnType<typeof useRoute>;
+  setAsked: Dispatch<SetStateAction<TrackingAsked | null>>;
+}
+
+/** The switch's state asked for and not yet stored. */
+interface TrackingAsked {
+  id: string;
+  tracking: boolean;
 }
 
 type CardActions = ReturnType<typeof cardActions>;
@@ -238,7 +251,7 @@ type CardActions = ReturnType<typeof cardActions>;
 /** What a card does, acting on the reminder it shows at the time. */
 function cardActions(
   current: RefObject<{ reminder: Reminder; onError: () => void }>,
-  { controller, navigator, route }: CardServices,
+  { controller, navigator, route, setAsked }: CardServices,
 ) {
   // "Still shown": on a route that has not been popped.
   const failed = () => {
@@ -313,10 +326,18 @@ function cardActions(
     },
     cancelPress,
     setTracking: async (value: boolean) => {
+      const { reminder } = current.current;
+      // The store write is sent before the switch is drawn again, which would hold it back.
+      const stored = controller.setReminderTracking(reminder, value);
+      const request = { id: reminder.id, tracking: value };
+      setAsked(request);
       try {
-        await controller.setReminderTracking(current.current.reminder, value);
+        await stored;
       } catch {
         failed();
+      } finally {
+        // By now the list shows what was stored; a later request stays.
+        setAsked((shown) => (shown === request ? null : shown));
       }
     },
     dismiss: async () => {
