@@ -9,7 +9,7 @@ import type { Point } from '../data/models/point';
 import type { Reminder } from '../data/models/reminder';
 import type { FixOutcome } from '../data/tracking/tracker';
 import { LocationSourceChangedError } from '../platform/location';
-import type { Subscription } from '../platform/stream';
+import { listenSwitching, type SwitchingSubscription } from '../platform/stream';
 import type { ControllerCore } from './controllerCore';
 
 const ignore = (): void => {};
@@ -20,9 +20,8 @@ export interface TrackingSessionParts extends ControllerCore {
 }
 
 export class TrackingSession {
-  private subscription: Subscription | null = null;
-  /** Whether the stream listened to asks for precise positions. */
-  private precise = true;
+  /** The position stream; its key is whether it asks for precise positions. */
+  private subscription: SwitchingSubscription<boolean> | null = null;
   /** The run the stream's fixes come in. */
   private run = 0;
   private starting = false;
@@ -41,7 +40,7 @@ export class TrackingSession {
 
   /** Whether the position stream asks for precise positions; null while none runs. */
   get precisePositions(): boolean | null {
-    return this.subscription === null ? null : this.precise;
+    return this.subscription?.key ?? null;
   }
 
   /** Precise positions near a zone, or everywhere when the user does not save battery. */
@@ -52,8 +51,8 @@ export class TrackingSession {
   /** Asks the running stream for the positions wanted now (after a fix, or a change of the setting). */
   applyPrecision(): void {
     const wanted = this.precisionWanted;
-    if (this.subscription === null || this.precise === wanted) return;
-    this.listen(wanted);
+    if (this.subscription === null || this.subscription.key === wanted) return;
+    this.subscription.switchTo(wanted);
     this.parts.notify();
   }
 
@@ -129,30 +128,27 @@ export class TrackingSession {
   }
 
   /**
-   * Listens to the position stream for precise or coarse positions, in place of the stream
-   * listened to now (which goes once the new one runs, so no fix falls between them); the run
-   * goes on across the switch.
+   * Listens to the position stream, for precise or coarse positions; a switch between them
+   * (applyPrecision) listens to the new source before letting the old one go, so no fix falls
+   * between them, and the run goes on across it.
    */
   private listen(precise: boolean): void {
     const { location, tracker, watch, list, notify } = this.parts;
-    const before = this.subscription;
-    let subscription: Subscription | null = null;
+    let subscription: SwitchingSubscription<boolean> | null = null;
     let ended = false;
-    let failed = false;
     const end = (): void => {
       ended = true;
-      // A newer stream may have replaced this one already.
       if (subscription !== null && this.subscription === subscription) this.subscription = null;
     };
-    subscription = location.positionUpdates(precise).listen({
+    subscription = listenSwitching((wanted: boolean) => location.positionUpdates(wanted), precise, {
       onData: (fix) => {
-        if (failed) return;
+        if (ended) return;
         watch.fixCame();
         const fixRun = this.run;
         list.enqueue(() => this.handlePosition(fix, fixRun)).catch(() => notify());
       },
       onError: (error) => {
-        if (failed) return;
+        if (ended) return;
         // A replay began or ended: the stream goes on, but no path or estimate leads across
         // the switch, and no alert is timed by the other source's last fix.
         if (error instanceof LocationSourceChangedError) {
@@ -160,7 +156,6 @@ export class TrackingSession {
           void this.parts.alert.clearTimed().catch(ignore);
           return;
         }
-        failed = true;
         end();
         // Cancelled explicitly rather than by cancelOnError, so the source hears of it and
         // releases the device's position watch.
@@ -178,12 +173,9 @@ export class TrackingSession {
         notify();
       },
     });
-    if (failed) subscription.cancel().catch(ignore);
-    else if (!ended) {
-      this.subscription = subscription;
-      this.precise = precise;
-    }
-    before?.cancel().catch(ignore);
+    // It may have failed or ended while it began.
+    if (ended) subscription.cancel().catch(ignore);
+    else this.subscription = subscription;
   }
 
   /** Pauses everything for the permission screen while access is missing; starts if asked and ready. */
