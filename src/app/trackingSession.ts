@@ -45,7 +45,7 @@ export class TrackingSession {
 
   /** Precise positions near a zone, or everywhere when the user does not save battery. */
   private get precisionWanted(): boolean {
-    return !this.parts.switches.saveBatteryFarAway || (this.parts.tracker.precise ?? true);
+    return this.parts.tracker.wantsPrecise(this.parts.switches.saveBatteryFarAway);
   }
 
   /** Asks the running stream for the positions wanted now (after a fix, or a change of the setting). */

@@ -570,7 +570,7 @@ class TrackingService {
 
   /** Precise positions near a zone, or everywhere when the user does not save battery. */
   private get precisionWanted(): boolean {
-    return !this.switches.saveBatteryFarAway || (this.tracker.precise ?? true);
+    return this.tracker.wantsPrecise(this.switches.saveBatteryFarAway);
   }
 
   /** Follows the position stream: each fix, in the run it came in, through the queue. */

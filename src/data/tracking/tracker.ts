@@ -94,9 +94,12 @@ export class ArrivalTracker {
     return this.newRun();
   }
 
-  /** Whether precise positions are wanted; null before any fix decided it. */
-  get precise(): boolean | null {
-    return this.approach?.precise ?? null;
+  /**
+   * Whether to ask for precise positions: near a zone, before any fix decided it, or everywhere
+   * when the user does not save battery far from the stops.
+   */
+  wantsPrecise(saveBatteryFarAway: boolean): boolean {
+    return !saveBatteryFarAway || (this.approach?.precise ?? true);
   }
 
   /** The latest fixes of the current run, oldest first. */
