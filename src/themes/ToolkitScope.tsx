@@ -3,7 +3,8 @@ import { CacheProvider } from '@emotion/react';
 import ThemeProvider from '@mui/system/ThemeProvider';
 import { type ComponentType, createContext, type ReactNode, useContext } from 'react';
 import { type AppLook, useAppLook } from './appLook';
-import { rtlCache, toolkitTheme } from './appTheme';
+import { toolkitTheme } from './appTheme';
+import { rtlCache } from './rtlCache';
 
 // Where the toolkit's own components are drawn (the screens and dialogs loaded on demand), its
 // theme and style cache follow the app's look. This module loads with the first of those screens.

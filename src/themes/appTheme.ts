@@ -29,8 +29,6 @@ declare module '@mui/material/styles' {
   }
 }
 
-export { rtlCache } from './rtlCache';
-
 function build(brightness: Brightness, family: AppFontFamily | null): Theme {
   const look = appLook(brightness, family);
   const { scheme, readable, text } = look;

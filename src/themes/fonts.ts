@@ -18,6 +18,8 @@ import googleSans400LatinExt from '@fontsource/google-sans/files/google-sans-lat
 import googleSans500LatinExt from '@fontsource/google-sans/files/google-sans-latin-ext-500-normal.woff2';
 import googleSans600LatinExt from '@fontsource/google-sans/files/google-sans-latin-ext-600-normal.woff2';
 import googleSans700LatinExt from '@fontsource/google-sans/files/google-sans-latin-ext-700-normal.woff2';
+import { useSyncExternalStore } from 'react';
+import { useDocumentStyle } from './documentStyle';
 
 // Subset ranges as the font packages publish them.
 const latinRange =
@@ -57,11 +59,8 @@ const files: readonly FontFile[] = [
   { family: 'BalooBhaijaan2', weight: 700, url: baloo700LatinExt, range: latinExtRange },
 ];
 
-import { useSyncExternalStore } from 'react';
-import { useDocumentStyle } from './documentStyle';
-
 /** The app's own font families as `@font-face` rules, served from the bundle. */
-export const fontFaceCss: string = files
+const fontFaceCss: string = files
   .map(
     (f) =>
       `@font-face{font-family:'${f.family}';font-style:normal;font-display:swap;font-weight:${f.weight};` +

@@ -37,9 +37,9 @@ const endRoom = 40;
 // Cards drawn beyond the screen's edges, so a quick scroll or a tab to the next card finds it there.
 const overscan = 400;
 
-/** The reminders list: the body of the home screen. */
 const noIds: readonly string[] = [];
 
+/** The reminders list: the body of the home screen. */
 export function RemindersPage(props: RemindersPageProps) {
   const l10n = useL10n();
   const services = useAppServices();

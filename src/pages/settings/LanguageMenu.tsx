@@ -65,7 +65,6 @@ export const LanguageMenu = function LanguageMenu({
           title={l10n.languageTitle}
           subtitle={languageLabel(current, l10n)}
           titleId={`${id}-title`}
-          subtitleId={`${id}-subtitle`}
         />
         <Box
           aria-hidden

@@ -68,10 +68,8 @@ function previewLines(
   leftOut: number,
 ) {
   const read = outcomes.flatMap((o) => ('candidates' in o ? [o.candidates] : []));
-  const plan = planImport(
-    held,
-    read.flatMap((c) => c.reminders),
-  );
+  const candidates = read.flatMap((c) => c.reminders);
+  const plan = planImport(held, candidates);
   const count = plan.added.length;
   const unreadable = read.reduce((n, c) => n + c.unreadable, 0);
   const adjusted = read.reduce((n, c) => n + c.adjusted, 0);
@@ -84,7 +82,7 @@ function previewLines(
   if (leftOut > 0) lines.push(l10n.importFilesLeftOut(leftOut, importFileLimit));
   if (count === 0) lines.push(plan.present > 0 ? l10n.importNothingNew : l10n.importNothingReadable);
   else if (read.some((c) => c.source !== 'backup')) lines.push(l10n.importPausedNote);
-  return { count, lines, candidates: read.flatMap((c) => c.reminders) };
+  return { count, lines, candidates };
 }
 
 /**

@@ -17,7 +17,8 @@ import type { AppLocalizations } from '../../l10n/appLocalizations';
 import { useL10n } from '../../l10n/l10n';
 import { numbersWithUnits } from '../../l10n/texts/common';
 import { useNavigator, useRoute } from '../../navigation/navigation';
-import { AppTheme, themeForLanguage } from '../../themes/appTheme';
+import { fontFamilyFor } from '../../themes/appLook';
+import { toolkitTheme } from '../../themes/appTheme';
 import { screenTop } from '../../widgets/topInset';
 import { useTransientMessage } from '../../widgets/transientMessage';
 import { useAppServices } from '../appServices';
@@ -58,7 +59,7 @@ export function TripPage() {
   const controller = useController();
   const dark = useMemo(() => {
     const language = outer.direction === 'rtl' ? 'ar' : 'en';
-    return themeForLanguage(AppTheme.dark(language, controller.useSystemFont), language);
+    return toolkitTheme('dark', fontFamilyFor(language, controller.useSystemFont), language);
   }, [outer.direction, controller.useSystemFont]);
   return (
     <ThemeProvider theme={dark}>

@@ -10,7 +10,7 @@ export const speedSpanMs = 30_000;
 /** …and at most this long before it. */
 export const speedWindowMs = 120_000;
 /** A latest fix older than this says nothing about the speed now, nor where the device is. */
-export const staleFixMs = 60_000;
+const staleFixMs = 60_000;
 const minuteMs = 60_000;
 /** Slower than this (metres per second) counts as standing still: no arrival time is shown. */
 export const standingStillSpeed = 1;
