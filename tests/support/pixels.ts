@@ -131,15 +131,4 @@ export async function emulateMedia(features: {
 }
 
 /** Waits until nothing on the page moves any more (endless animations aside). */
-export async function settled(): Promise<void> {
-  for (let i = 0; i < 100; i++) {
-    const moving = document
-      .getAnimations()
-      .filter(
-        (a) =>
-          a.playState === 'running' && Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity),
-      );
-    if (moving.length === 0) return;
-    await Promise.all(moving.map((a) => a.finished.catch(() => {})));
-  }
-}
+export { untilAnimationsEnd as settled } from './settling';

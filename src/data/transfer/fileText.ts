@@ -6,9 +6,12 @@ export interface ReadOptions {
   readonly signal?: AbortSignal;
 }
 
+// Enough of the file's start to find its encoding.
+const headBytes = 200;
+
 /** The XML declaration's encoding, read from the file's first bytes (ASCII in every encoding it names). */
 function declaredEncoding(head: Uint8Array): string | undefined {
-  const text = String.fromCharCode(...head.subarray(0, 200));
+  const text = String.fromCharCode(...head.subarray(0, headBytes));
   return /^<\?xml[^>]*?\sencoding\s*=\s*["']([A-Za-z0-9._-]+)["']/.exec(text)?.[1];
 }
 
@@ -27,9 +30,6 @@ function decoderFor(head: Uint8Array): TextDecoder {
     return new TextDecoder('utf-8', { fatal: true });
   }
 }
-
-// Enough of the file's start to find its encoding.
-const headBytes = 200;
 
 function joined(chunks: readonly Uint8Array[]): Uint8Array {
   const [only] = chunks;
