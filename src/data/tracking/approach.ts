@@ -5,14 +5,11 @@
 // tracker runs it inside the arrival rules' own sweep, so the page, the background service and
 // the rehearsal all estimate alike.
 
-import { distanceMetres } from '../../platform/greatCircle';
+import { distanceMetres, earthRadius } from '../../platform/greatCircle';
 import { accuracyBound, type Fix, type NearZones } from '../models/arrival';
 import type { Reminder } from '../models/reminder';
 import { unitVector } from '../models/sphere';
 import { locationSilenceMs } from './silenceWatch';
-
-/** The sphere of the arrival distance (the haversine's). */
-const earthRadius = 6378137;
 
 /** An estimate is made from fixes spanning at least this long… */
 export const estimateSpanMs = 60_000;
