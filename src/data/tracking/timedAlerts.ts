@@ -139,7 +139,7 @@ export class TimedAlerts {
   refresh(): Promise<void> {
     // With nothing up and nothing under way there is nothing to take down: only the timer is
     // set again, at once, so a change costs no step of its own.
-    if (this.busy === 0 && this.preAlertIds.length === 0 && this.#expected === null) {
+    if (this.idle) {
       if (!this.stopped) this.schedule();
       return Promise.resolve();
     }
