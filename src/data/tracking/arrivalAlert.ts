@@ -58,11 +58,6 @@ export class ArrivalAlert {
     private readonly texts: () => ArrivalAlertTexts,
   ) {}
 
-  /** The key of the alert up now, or null. */
-  get key(): string | null {
-    return this.#key;
-  }
-
   /**
    * Brings the alert in line with the state: posted, replaced or cancelled, and nothing when the
    * reminders it names are the same. Runs one at a time. `forget` drops the key first, so an

@@ -114,11 +114,6 @@ export class TimedAlerts {
     return this.#expected;
   }
 
-  /** Whether the pre-alert is up. */
-  get preAlertUp(): boolean {
-    return this.preAlertIds.length > 0;
-  }
-
   /** After each fix was taken (its changes in the list): posts its pre-alerts, watches the silence. */
   fixTaken(outcome: FixOutcome, fix: Fix): Promise<void> {
     return this.inTurn(async () => {
