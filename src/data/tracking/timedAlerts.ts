@@ -7,7 +7,7 @@ import type { Clock } from '../../platform/clock';
 import type { Fix } from '../models/arrival';
 import type { Reminder } from '../models/reminder';
 import type { ApproachWatch, PreAlertDue } from './approach';
-import type { ArrivalAlertContent } from './arrivalAlert';
+import { type ArrivalAlertContent, alertContent } from './arrivalAlert';
 import type { FixOutcome } from './tracker';
 
 export type TimedAlertKind = 'preAlert' | 'expectedArrival';
@@ -85,15 +85,6 @@ export interface ExpectedArrivalAlert {
 }
 
 const ignore = (): void => {};
-
-function contentOf(reminders: readonly Reminder[], heading: string): ArrivalAlertContent {
-  return {
-    heading,
-    body: reminders.map((r) => r.title).join(', '),
-    alarm: reminders.some((r) => r.isAlarm),
-    vibration: reminders.some((r) => r.isVibration),
-  };
-}
 
 export class TimedAlerts {
   /** The reminders the pre-alert up now names. */
@@ -218,7 +209,7 @@ export class TimedAlerts {
       fix.isMock === true
         ? t.rehearsalPreAlertNotificationTitle(minutes)
         : t.preAlertNotificationTitle(minutes);
-    await port.post('preAlert', contentOf(reminders, heading));
+    await port.post('preAlert', alertContent(reminders, heading));
     this.preAlertIds = reminders.map((r) => r.id);
   }
 
@@ -313,7 +304,7 @@ export class TimedAlerts {
         const heading = approach.lastFixSimulated
           ? t.rehearsalExpectedArrivalNotificationTitle(minutes)
           : t.expectedArrivalNotificationTitle(minutes);
-        await port.post('expectedArrival', contentOf(named, heading));
+        await port.post('expectedArrival', alertContent(named, heading));
       }
     }
     this.schedule();
