@@ -466,9 +466,9 @@ export class ApproachWatch implements NearZones {
 
   /**
    * After the sweep, given the reminders the fix changed (null for none): the pre-alerts it
-   * brought, and whether precise positions are wanted.
+   * brought. Whether precise positions are wanted is then {@link precise}.
    */
-  end(changed: readonly Reminder[] | null): { preAlerts: readonly PreAlertDue[]; precise: boolean } {
+  end(changed: readonly Reminder[] | null): readonly PreAlertDue[] {
     const fix = this.fix;
     const time = fix?.time ?? 0;
     if (this.#precise !== true) {
@@ -494,7 +494,7 @@ export class ApproachWatch implements NearZones {
       const arrived = new Set(changed.filter((r) => r.isArrived).map((r) => r.id));
       due = due.filter((d) => !arrived.has(d.reminder.id));
     }
-    return { preAlerts: due, precise: this.#precise };
+    return due;
   }
 
   /**
