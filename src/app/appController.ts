@@ -36,8 +36,6 @@ import { TrackingSwitches } from './switches';
 import { TrackingSession } from './trackingSession';
 import { TrackingSettings } from './trackingSettings';
 
-export { arrivalAlertKey } from '../data/tracking/arrivalAlert';
-export { locationSilenceMs } from '../data/tracking/silenceWatch';
 export type { ThemeMode };
 
 export interface AppControllerOptions {
