@@ -36,8 +36,6 @@ import { TrackingSwitches } from './switches';
 import { TrackingSession } from './trackingSession';
 import { TrackingSettings } from './trackingSettings';
 
-export { arrivalAlertKey } from '../data/tracking/arrivalAlert';
-export { locationSilenceMs } from '../data/tracking/silenceWatch';
 export type { ThemeMode };
 
 export interface AppControllerOptions {
@@ -129,7 +127,7 @@ export class AppController extends ChangeNotifier {
     this.display = new DisplaySettings({ ...core, ...options });
     this.session = new TrackingSession({
       ...core,
-      fixTaken: (fix, _outcome, arrived) => this.rehearsals.fixTaken(fix, arrived),
+      fixTaken: (fix, arrived) => this.rehearsals.fixTaken(fix, arrived),
     });
     this.rehearsals = new RehearsalRun({ ...core, session: this.session, replay: options.locationReplay });
     this.settings = new TrackingSettings({ ...core, session: this.session });

@@ -7,7 +7,6 @@ import type { Fix } from '../data/models/arrival';
 import { LocationAccessStatus } from '../data/models/enums';
 import type { Point } from '../data/models/point';
 import type { Reminder } from '../data/models/reminder';
-import type { FixOutcome } from '../data/tracking/tracker';
 import { LocationSourceChangedError } from '../platform/location';
 import { listenSwitching, type SwitchingSubscription } from '../platform/stream';
 import type { ControllerCore } from './controllerCore';
@@ -15,8 +14,8 @@ import type { ControllerCore } from './controllerCore';
 const ignore = (): void => {};
 
 export interface TrackingSessionParts extends ControllerCore {
-  /** After each fix was taken, with what it did and the reminders it brought to their zone. */
-  readonly fixTaken: (fix: Fix, outcome: FixOutcome, arrived: readonly Reminder[]) => Promise<void>;
+  /** After each fix was taken, with the reminders it brought to their zone. */
+  readonly fixTaken: (fix: Fix, arrived: readonly Reminder[]) => Promise<void>;
 }
 
 export class TrackingSession {
@@ -281,7 +280,7 @@ export class TrackingSession {
     const arrived = outcome.changes.reminders.filter((r) => r.isArrived);
     await alert.fixTaken(outcome, fix);
     if (run !== null) this.applyPrecision();
-    await fixTaken(fix, outcome, arrived);
+    await fixTaken(fix, arrived);
     notify();
   }
 

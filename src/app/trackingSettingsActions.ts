@@ -107,9 +107,7 @@ export class TrackingSettingsActions {
       // Stored before it is set, so a failed write leaves memory and store agreeing.
       await repository.saveBackgroundTrackingEnabled(true);
       switches.backgroundTrackingEnabled = true;
-      if (list.activeCount > 0 && switches.trackingSetupSeen && !switches.needsPermissionRecovery) {
-        await background.start();
-      }
+      if (list.activeCount > 0 && switches.serviceWanted) await background.start();
       notify();
       return true;
     });

@@ -13,8 +13,6 @@ import {
 } from '../sharedLocation/sharedLocation';
 import { type ValueListenable, ValueNotifier } from './valueNotifier';
 
-export type { ValueListenable } from './valueNotifier';
-
 export interface GeoUriServiceDependencies extends SharedLocationOptions {
   channels: NativeChannels;
   httpClient: HttpClient;

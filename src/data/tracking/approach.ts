@@ -5,14 +5,11 @@
 // tracker runs it inside the arrival rules' own sweep, so the page, the background service and
 // the rehearsal all estimate alike.
 
-import { distanceMetres } from '../../platform/greatCircle';
+import { distanceMetres, earthRadius } from '../../platform/greatCircle';
 import { accuracyBound, type Fix, type NearZones } from '../models/arrival';
 import type { Reminder } from '../models/reminder';
 import { unitVector } from '../models/sphere';
 import { locationSilenceMs } from './silenceWatch';
-
-/** The sphere of the arrival distance (the haversine's). */
-const earthRadius = 6378137;
 
 /** An estimate is made from fixes spanning at least this long… */
 export const estimateSpanMs = 60_000;
@@ -469,9 +466,9 @@ export class ApproachWatch implements NearZones {
 
   /**
    * After the sweep, given the reminders the fix changed (null for none): the pre-alerts it
-   * brought, and whether precise positions are wanted.
+   * brought. Whether precise positions are wanted is then {@link precise}.
    */
-  end(changed: readonly Reminder[] | null): { preAlerts: readonly PreAlertDue[]; precise: boolean } {
+  end(changed: readonly Reminder[] | null): readonly PreAlertDue[] {
     const fix = this.fix;
     const time = fix?.time ?? 0;
     if (this.#precise !== true) {
@@ -497,7 +494,7 @@ export class ApproachWatch implements NearZones {
       const arrived = new Set(changed.filter((r) => r.isArrived).map((r) => r.id));
       due = due.filter((d) => !arrived.has(d.reminder.id));
     }
-    return { preAlerts: due, precise: this.#precise };
+    return due;
   }
 
   /**

@@ -40,6 +40,16 @@ export function arrivalAlertKey(arrived: readonly Reminder[]): string {
   return arrived.map((r) => `${r.id}:${r.title}:${r.alertStyle.name}`).join('|');
 }
 
+/** An alert naming these reminders under `heading`, in their style. */
+export function alertContent(reminders: readonly Reminder[], heading: string): ArrivalAlertContent {
+  return {
+    heading,
+    body: reminders.map((r) => r.title).join(', '),
+    alarm: reminders.some((r) => r.isAlarm),
+    vibration: reminders.some((r) => r.isVibration),
+  };
+}
+
 const ignore = (): void => {};
 
 export class ArrivalAlert {
@@ -57,11 +67,6 @@ export class ArrivalAlert {
     private readonly arrived: () => readonly Reminder[],
     private readonly texts: () => ArrivalAlertTexts,
   ) {}
-
-  /** The key of the alert up now, or null. */
-  get key(): string | null {
-    return this.#key;
-  }
 
   /**
    * Brings the alert in line with the state: posted, replaced or cancelled, and nothing when the
@@ -104,23 +109,21 @@ export class ArrivalAlert {
         permitted = true;
         continue;
       }
-      const alarm = arrived.some((r) => r.isAlarm);
-      const vibration = arrived.some((r) => r.isVibration);
       // The alarm's sound starts afresh only from a cancelled alert.
-      if (this.#key !== null || alarm) {
+      if (this.#key !== null || arrived.some((r) => r.isAlarm)) {
         await this.port.cancel();
         this.#key = null;
         if (this.currentKey() !== key) continue;
       }
       const texts = this.texts();
-      await this.port.post({
-        heading: this.tracker.isRehearsalAlert(arrived)
-          ? texts.rehearsalArrivalNotificationTitle
-          : texts.arrivalNotificationTitle,
-        body: arrived.map((r) => r.title).join(', '),
-        alarm,
-        vibration,
-      });
+      await this.port.post(
+        alertContent(
+          arrived,
+          this.tracker.isRehearsalAlert(arrived)
+            ? texts.rehearsalArrivalNotificationTitle
+            : texts.arrivalNotificationTitle,
+        ),
+      );
       this.#key = key;
       if (this.currentKey() === key) return;
     }

@@ -7,7 +7,7 @@ import type { Clock } from '../../platform/clock';
 import type { Fix } from '../models/arrival';
 import type { Reminder } from '../models/reminder';
 import type { ApproachWatch, PreAlertDue } from './approach';
-import type { ArrivalAlertContent } from './arrivalAlert';
+import { type ArrivalAlertContent, alertContent } from './arrivalAlert';
 import type { FixOutcome } from './tracker';
 
 export type TimedAlertKind = 'preAlert' | 'expectedArrival';
@@ -86,15 +86,6 @@ export interface ExpectedArrivalAlert {
 
 const ignore = (): void => {};
 
-function contentOf(reminders: readonly Reminder[], heading: string): ArrivalAlertContent {
-  return {
-    heading,
-    body: reminders.map((r) => r.title).join(', '),
-    alarm: reminders.some((r) => r.isAlarm),
-    vibration: reminders.some((r) => r.isVibration),
-  };
-}
-
 export class TimedAlerts {
   /** The reminders the pre-alert up now names. */
   private preAlertIds: readonly string[] = [];
@@ -112,11 +103,6 @@ export class TimedAlerts {
   /** The alert at the expected time, while one is called for. */
   get expected(): ExpectedArrivalAlert | null {
     return this.#expected;
-  }
-
-  /** Whether the pre-alert is up. */
-  get preAlertUp(): boolean {
-    return this.preAlertIds.length > 0;
   }
 
   /** After each fix was taken (its changes in the list): posts its pre-alerts, watches the silence. */
@@ -139,7 +125,7 @@ export class TimedAlerts {
   refresh(): Promise<void> {
     // With nothing up and nothing under way there is nothing to take down: only the timer is
     // set again, at once, so a change costs no step of its own.
-    if (this.busy === 0 && this.preAlertIds.length === 0 && this.#expected === null) {
+    if (this.idle) {
       if (!this.stopped) this.schedule();
       return Promise.resolve();
     }
@@ -223,7 +209,7 @@ export class TimedAlerts {
       fix.isMock === true
         ? t.rehearsalPreAlertNotificationTitle(minutes)
         : t.preAlertNotificationTitle(minutes);
-    await port.post('preAlert', contentOf(reminders, heading));
+    await port.post('preAlert', alertContent(reminders, heading));
     this.preAlertIds = reminders.map((r) => r.id);
   }
 
@@ -318,7 +304,7 @@ export class TimedAlerts {
         const heading = approach.lastFixSimulated
           ? t.rehearsalExpectedArrivalNotificationTitle(minutes)
           : t.expectedArrivalNotificationTitle(minutes);
-        await port.post('expectedArrival', contentOf(named, heading));
+        await port.post('expectedArrival', alertContent(named, heading));
       }
     }
     this.schedule();

@@ -138,18 +138,14 @@ export class ArrivalTracker {
       },
       approach,
     );
-    const near = approach?.end(reminders);
+    const preAlerts = approach?.end(reminders) ?? [];
     if (run !== null) {
       this.seq++;
       this.previous = { fix, run, seq: this.seq };
       this.keepRecent(fix, run);
     }
     const changes = reminders === null || indexes === null ? noChanges : { reminders, indexes };
-    return {
-      changes,
-      preAlerts: near?.preAlerts ?? [],
-      precise: near?.precise ?? this.approach?.precise ?? true,
-    };
+    return { changes, preAlerts, precise: this.wantsPrecise(true) };
   }
 
   /** The changes of `fix` were taken: an arrival a simulated fix made is a rehearsal's. */

@@ -44,7 +44,7 @@ export class FakeDocumentFiles implements DocumentFiles {
   readonly arrivals = new StreamController<IncomingFiles>();
   readonly incoming = this.arrivals;
 
-  /** `startReader` starts the reading worker the test gives: the real one, or one in its own thread. */
+  /** `startReader` starts the reading worker the test gives (the real one, or one it watches). */
   constructor(private readonly reader: () => WorkerPort = noReader) {}
 
   startReader(): WorkerPort {
