@@ -22,9 +22,8 @@ import type { AsyncPreferences } from '../../platform/preferences';
 import type { Stream, Subscription } from '../../platform/stream';
 import { listenSwitching, StreamController, type SwitchingSubscription } from '../../platform/stream';
 import type { AppRepository } from '../appRepository';
-import { Place } from '../models/place';
-import { Point } from '../models/point';
-import { isMinutesBefore, Reminder, reminderFlags } from '../models/reminder';
+import type { Reminder } from '../models/reminder';
+import { reminderFromJson, reminderToJson } from '../models/reminderJson';
 import { ArrivalAlert, arrivedReminders } from '../tracking/arrivalAlert';
 import { EngineAlerts } from '../tracking/engineAlerts';
 import { SilenceWatch } from '../tracking/silenceWatch';
@@ -47,23 +46,7 @@ export const backgroundServiceNotificationId = defaultServiceNotificationId;
 /** How long `start` waits for the service's "ready" before it sends the snapshot anyway. */
 export const readyTimeoutMs = 5000;
 
-/** One reminder as it travels in the snapshot, keys in their written order. */
-export type ReminderJson = {
-  id: string;
-  title: string;
-  latitude: number;
-  longitude: number;
-  radius: number | null;
-  displayName: string | null;
-  isTracking: boolean;
-  isArrived: boolean;
-  isAcknowledged: boolean;
-  isAlarm: boolean;
-  isVibration: boolean;
-  isPinned: boolean;
-  /** Present only for a reminder with a pre-alert; a reader without it takes 0. */
-  minutesBefore?: number;
-};
+export { type ReminderJson, reminderFromJson, reminderToJson } from '../models/reminderJson';
 
 /** The user's switches of the timed alerts, handed to the service with the list. */
 export interface ServiceSwitches {
@@ -95,67 +78,6 @@ function switchesOf(map: Record<string, unknown>, before: ServiceSwitches): Serv
     saveBatteryFarAway:
       typeof saveBatteryFarAway === 'boolean' ? saveBatteryFarAway : before.saveBatteryFarAway,
   };
-}
-
-export function reminderToJson(reminder: Reminder): ReminderJson {
-  const place = reminder.place;
-  return {
-    id: reminder.id,
-    title: reminder.title,
-    latitude: place.position.latitude,
-    longitude: place.position.longitude,
-    radius: place.radius ?? null,
-    displayName: place.displayName ?? null,
-    ...reminderFlags(reminder),
-    ...(reminder.minutesBefore === 0 ? {} : { minutesBefore: reminder.minutesBefore }),
-  };
-}
-
-function requiredString(json: Record<string, unknown>, key: string): string {
-  const v = json[key];
-  if (typeof v !== 'string') throw new TypeError(`"${key}" is not a string`);
-  return v;
-}
-
-function requiredNumber(json: Record<string, unknown>, key: string): number {
-  const v = json[key];
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new TypeError(`"${key}" is not a number`);
-  return v;
-}
-
-function requiredBool(json: Record<string, unknown>, key: string): boolean {
-  const v = json[key];
-  if (typeof v !== 'boolean') throw new TypeError(`"${key}" is not a boolean`);
-  return v;
-}
-
-/** Reads one reminder object; a required key missing or of another type throws. */
-export function reminderFromJson(json: Record<string, unknown>): Reminder {
-  const radius = json.radius ?? null;
-  if (radius !== null && !Number.isInteger(radius)) throw new TypeError('"radius" is not an integer');
-  const displayName = json.displayName ?? null;
-  if (displayName !== null && typeof displayName !== 'string') {
-    throw new TypeError('"displayName" is not a string');
-  }
-  const minutesBefore = json.minutesBefore ?? 0;
-  if (!isMinutesBefore(minutesBefore)) throw new TypeError('"minutesBefore" is not a count of minutes');
-  const place = new Place(
-    new Point(requiredNumber(json, 'latitude'), requiredNumber(json, 'longitude')),
-    typeof radius === 'number' ? radius : undefined,
-    displayName === null ? undefined : displayName,
-  );
-  return new Reminder(
-    requiredString(json, 'id'),
-    requiredString(json, 'title'),
-    place,
-    requiredBool(json, 'isTracking'),
-    requiredBool(json, 'isArrived'),
-    requiredBool(json, 'isAcknowledged'),
-    requiredBool(json, 'isAlarm'),
-    requiredBool(json, 'isVibration'),
-    requiredBool(json, 'isPinned'),
-    minutesBefore,
-  );
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {

@@ -3,9 +3,7 @@
 // A read has a worker of its own, ended when the read ends, so a cancel stops it at once.
 import type { PickedFile } from '../../platform/documentFiles';
 import type { WorkerPort, WorkerScope } from '../../platform/workerPort';
-import { Place } from '../models/place';
-import { Point } from '../models/point';
-import { Reminder } from '../models/reminder';
+import { type ReminderJson, reminderFromJson, reminderToJson } from '../models/reminderJson';
 import {
   RehearsalFileError,
   type RehearsalFileFailure,
@@ -17,24 +15,13 @@ import { ReadCancelledError } from './fileText';
 import { contentsOf, type ImportFileOutcome, type ImportSource, readImportSources } from './importFile';
 import { type ImportFailure, ImportFileError, importSizeLimit } from './transferFormats';
 
-/** A reminder as it crosses between threads: its fields, without the record's behaviour. */
-interface ReminderFields {
-  readonly id: string;
-  readonly title: string;
-  readonly latitude: number;
-  readonly longitude: number;
-  readonly radius: number | undefined;
-  readonly displayName: string | undefined;
-  readonly flags: readonly boolean[];
-  readonly minutesBefore: number;
-}
-
 type WireOutcome =
   | { readonly name: string; readonly failure: ImportFailure }
   | {
       readonly name: string;
       readonly source: 'backup' | 'vantrelGpx' | 'gpx';
-      readonly reminders: readonly ReminderFields[];
+      // Reminders cross between threads as plain objects, without the record's behaviour.
+      readonly reminders: readonly ReminderJson[];
       readonly unreadable: number;
       readonly adjusted: number;
     };
@@ -56,46 +43,16 @@ type Answer =
   | { readonly type: 'refused'; readonly reason: RehearsalFileFailure }
   | { readonly type: 'failed' };
 
-function fieldsOf(r: Reminder): ReminderFields {
-  const { position, radius, displayName } = r.place;
-  return {
-    id: r.id,
-    title: r.title,
-    latitude: position.latitude,
-    longitude: position.longitude,
-    radius,
-    displayName,
-    flags: [r.isTracking, r.isArrived, r.isAcknowledged, r.isAlarm, r.isVibration, r.isPinned],
-    minutesBefore: r.minutesBefore,
-  };
-}
-
-function reminderOf(f: ReminderFields): Reminder {
-  const [tracking, arrived, acknowledged, alarm, vibration, pinned] = f.flags;
-  return new Reminder(
-    f.id,
-    f.title,
-    new Place(new Point(f.latitude, f.longitude), f.radius, f.displayName),
-    tracking === true,
-    arrived === true,
-    acknowledged === true,
-    alarm === true,
-    vibration === true,
-    pinned === true,
-    f.minutesBefore,
-  );
-}
-
 function wireOutcome(o: ImportFileOutcome): WireOutcome {
   if ('failure' in o) return o;
   const { source, reminders, unreadable, adjusted } = o.candidates;
-  return { name: o.name, source, reminders: reminders.map(fieldsOf), unreadable, adjusted };
+  return { name: o.name, source, reminders: reminders.map(reminderToJson), unreadable, adjusted };
 }
 
 function outcomeOf(o: WireOutcome): ImportFileOutcome {
   if ('failure' in o) return o;
   const { name, source, reminders, unreadable, adjusted } = o;
-  return { name, candidates: { source, reminders: reminders.map(reminderOf), unreadable, adjusted } };
+  return { name, candidates: { source, reminders: reminders.map(reminderFromJson), unreadable, adjusted } };
 }
 
 function wireTrip(trip: RehearsalTrip): WireTrip {
